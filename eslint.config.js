@@ -1,0 +1,31 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+// Native capabilities are reached only through src/platform.
+const platformOnly = [
+  'expo-secure-store',
+  '@react-native-async-storage/async-storage',
+  'expo-image-picker',
+  'expo-device',
+  'expo-clipboard',
+  'expo-crypto',
+  'expo-localization',
+  'libphonenumber-js',
+  'libphonenumber-js/max',
+  'expo/fetch',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/**', 'node_modules/**', '.data/**', 'e2e/artifacts/**', 'coverage/**', '.expo/**'],
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: platformOnly }],
+      'no-restricted-globals': ['error', 'fetch', 'WebSocket'],
+    },
+  },
+]);

@@ -1,0 +1,157 @@
+// Interfaces of the platform services. Every native capability is reached through one of these;
+// `AppServices.create` receives them as one `Platform` object, and tests pass fakes instead.
+
+export interface HttpRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  /** Text is sent as given; bytes unchanged. */
+  body?: string | Uint8Array;
+  timeoutMs: number;
+}
+
+export interface HttpResponse {
+  /** 0 when the answer cannot be read (a redirect on the web). */
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+/** No answer within the request's time-out. */
+export class HttpTimeoutError extends Error {
+  constructor() {
+    super('HTTP request timed out');
+    this.name = 'HttpTimeoutError';
+  }
+}
+
+/** Could not connect, the connection broke, or the client was closed. */
+export class HttpConnectionError extends Error {
+  constructor(message = 'HTTP connection failed') {
+    super(message);
+    this.name = 'HttpConnectionError';
+  }
+}
+
+export interface HttpClient {
+  /** Never follows redirects. Rejects with HttpTimeoutError or HttpConnectionError. */
+  send(request: HttpRequest): Promise<HttpResponse>;
+  close(): void;
+}
+
+export interface SocketHandlers {
+  onOpen(): void;
+  onMessage(text: string): void;
+  onError(error: unknown): void;
+  onClose(code: number, reason: string): void;
+}
+
+export interface SocketOptions {
+  /** Handshake headers; the web cannot send them and adds `deviceId` as a query parameter instead. */
+  headers: Record<string, string>;
+  deviceId: string;
+  /** Protocol ping interval where the platform can ping. */
+  pingIntervalMs: number;
+}
+
+export interface PlatformSocket {
+  send(text: string): void;
+  close(code: number, reason?: string): void;
+}
+
+export interface WebSocketFactory {
+  connect(url: string, options: SocketOptions, handlers: SocketHandlers): PlatformSocket;
+}
+
+/** One encrypted text entry per key. Errors of the store propagate. */
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+/** Preferences, loaded into memory when opened so that reads are synchronous. */
+export interface Preferences {
+  getString(key: string): string | null;
+  getStringList(key: string): string[] | null;
+  /** Each write resolves to whether it succeeded; it never rejects. */
+  setString(key: string, value: string): Promise<boolean>;
+  setStringList(key: string, value: readonly string[]): Promise<boolean>;
+  remove(key: string): Promise<boolean>;
+}
+
+export interface PreferencesOpener {
+  open(): Promise<Preferences>;
+}
+
+export interface DeviceInfo {
+  /** Either may be null when unknown; may reject. */
+  info(): Promise<{ manufacturer: string | null; model: string | null }>;
+  /** The device's language code ("en", "zh", ...) or null. */
+  languageCode(): string | null;
+}
+
+export interface Crypto {
+  /** Cryptographically secure bytes. */
+  randomBytes(length: number): Uint8Array;
+  sha256(data: Uint8Array): Uint8Array;
+}
+
+export interface PickedImage {
+  uri: string;
+  bytes: Uint8Array;
+  name: string | null;
+  mimeType: string | null;
+}
+
+export type ImageSource = 'camera' | 'library';
+
+export interface ImagePicker {
+  /** One image, or null when the user cancelled. */
+  pick(source: ImageSource): Promise<PickedImage | null>;
+  /** Results lost when the app was last killed during a choice; empty when none. */
+  pendingResults(): Promise<readonly unknown[]>;
+}
+
+export interface Clipboard {
+  setText(text: string): Promise<void>;
+}
+
+export interface ParsedPhone {
+  /** Calling code without "+". */
+  callingCode: string;
+  nationalNumber: string;
+  isValidForRegion(iso: string): boolean;
+}
+
+export interface PhoneNumbers {
+  isKnownRegion(iso: string): boolean;
+  /** Parses with a default region; null when the text is not a phone number at all. */
+  parse(text: string, defaultIso: string): ParsedPhone | null;
+}
+
+export interface Lifecycle {
+  isForeground(): boolean;
+  subscribe(listener: (foreground: boolean) => void): () => void;
+}
+
+/** Read-only files shipped with the app, by path such as "assets/localizations/en.json". */
+export interface Assets {
+  readText(path: string): Promise<string>;
+}
+
+export interface Platform {
+  http: () => HttpClient;
+  webSocket: WebSocketFactory;
+  secureStore: SecureStore;
+  preferences: PreferencesOpener;
+  device: DeviceInfo;
+  crypto: Crypto;
+  /** May throw when no picker can be made on this device. */
+  imagePicker: () => ImagePicker;
+  clipboard: Clipboard;
+  phone: PhoneNumbers;
+  lifecycle: Lifecycle;
+  assets: Assets;
+}
