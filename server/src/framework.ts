@@ -1,0 +1,198 @@
+// Shared types of the service and the helpers that every operations module uses.
+import type { Database } from 'better-sqlite3';
+
+export { hashSecret, verifySecret } from './crypto';
+
+/** A business failure. `messageKey` names a catalogue entry ("api.message.<key>"); `errors` values are keys too. */
+export class ApiError extends Error {
+  readonly code: number;
+  readonly messageKey: string;
+  readonly httpStatus: number;
+  readonly errors: Record<string, string | string[]> | undefined;
+  readonly args: string[];
+
+  constructor(
+    code: number,
+    messageKey: string,
+    opts?: { httpStatus?: number; errors?: Record<string, string | string[]>; args?: string[] },
+  ) {
+    super(messageKey);
+    this.name = 'ApiError';
+    this.code = code;
+    this.messageKey = messageKey;
+    this.httpStatus = opts?.httpStatus ?? 200;
+    this.errors = opts?.errors;
+    this.args = opts?.args ?? [];
+  }
+}
+
+/** Rejected parameters: code 51 with errors keyed by the server's field names. */
+export function invalid(errors: Record<string, string | string[]>): never {
+  throw new ApiError(51, 'invalid_params', { errors });
+}
+
+/** Serialised as a bare JSON number literal, so amounts keep their exact text (1500.50). */
+export class RawNumber {
+  readonly literal: string;
+  constructor(literal: string) {
+    if (!/^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/.test(literal)) {
+      throw new Error(`Not a JSON number: ${literal}`);
+    }
+    this.literal = literal;
+  }
+  toJSON(): string {
+    return this.literal;
+  }
+}
+
+/** A handler result with its own envelope message instead of the default "ok". */
+export class Answer {
+  constructor(
+    readonly data: unknown,
+    readonly messageKey: string,
+    readonly args: string[] = [],
+  ) {}
+}
+
+export interface Req {
+  userId: number;
+  body: any;
+  raw: Buffer;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  lang: 'en' | 'zh';
+  deviceId: string;
+  deviceName: string;
+  platformType: string;
+  ip: string;
+}
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface Route {
+  method: Method;
+  path: string;
+  auth: boolean;
+  handler(req: Req): unknown | Promise<unknown>;
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  memory: boolean;
+  faults: boolean;
+  staticDir: string;
+  orderDelayMs: number;
+  /** Filled in once listening, e.g. https://localhost:8443 */
+  publicOrigin: string;
+}
+
+export interface UserRow {
+  id: number;
+  phone: string;
+  calling_code: string;
+  country_id: number;
+  nickname: string;
+  avatar: string;
+  invite_code: string;
+  user_code: string;
+  inviter_code: string;
+  password_hash: string | null;
+  pin_hash: string | null;
+  token_version: number;
+  created_at: number;
+}
+
+export interface MessageInput {
+  type: string;
+  titleKey: string;
+  bodyKey: string;
+  args?: string[];
+  orderId?: string | null;
+  extra?: Record<string, unknown>;
+}
+
+export interface Deps {
+  db: Database;
+  config: Config;
+  now(): number;
+  /** Stores an inbox message for the user and pushes "system_message" with unread_count to their sockets. */
+  addMessage(userId: number, m: MessageInput): void;
+  /** Pushes an arbitrary event object to every open socket of the user. */
+  push(userId: number, event: Record<string, unknown>): void;
+  /** Schedules a job (setTimeout with unref; the admin "advance" control runs pending jobs at once). */
+  schedule(kind: string, dueInMs: number, run: () => void): void;
+  users: {
+    get(userId: number): UserRow | undefined;
+    verifyPassword(userId: number, pw: string): boolean;
+    /** Stores a new password, revokes every earlier token and returns a fresh one. */
+    setPassword(userId: number, pw: string): string;
+  };
+  /** Words a catalogue entry ("api.message.<key>") in the given language. */
+  text(lang: 'en' | 'zh', key: string, args?: string[]): string;
+}
+
+export interface Module {
+  migrate(db: Database): void;
+  routes(deps: Deps): Route[];
+}
+
+/** JSON text where RawNumber becomes a bare literal. */
+export function toJson(value: unknown): string {
+  if (value instanceof RawNumber) return value.literal;
+  if (value === null || value === undefined) return 'null';
+  if (Array.isArray(value)) return `[${value.map((v) => (v === undefined ? 'null' : toJson(v))).join(',')}]`;
+  if (typeof value === 'object' && typeof (value as { toJSON?: unknown }).toJSON !== 'function') {
+    const parts: string[] = [];
+    for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+      if (v !== undefined) parts.push(`${JSON.stringify(k)}:${toJson(v)}`);
+    }
+    return `{${parts.join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+
+/** Parses JSON keeping every number as the text of its literal. Throws SyntaxError on bad input. */
+export function parseLosslessJson(text: string): any {
+  let out = '';
+  let inString = false;
+  let escape = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (inString) {
+      out += c;
+      if (escape) escape = false;
+      else if (c === '\\') escape = true;
+      else if (c === '"') inString = false;
+    } else if (c === '"') {
+      out += c;
+      inString = true;
+    } else if (c === '-' || (c >= '0' && c <= '9')) {
+      NUMBER.lastIndex = i;
+      const m = NUMBER.exec(text);
+      if (!m) throw new SyntaxError('Invalid JSON number');
+      out += `"${m[0]}"`;
+      i += m[0].length - 1;
+    } else {
+      out += c;
+    }
+  }
+  return JSON.parse(out);
+}
+
+/** Lenient text of a body member: numbers arrive as their literal text already. */
+export function text(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return '';
+}
+
+/** Integer of a body member or query value, or null when it is not one. */
+export function int(v: unknown): number | null {
+  const s = text(v).trim();
+  return /^-?\d+$/.test(s) ? Number(s) : null;
+}
