@@ -108,9 +108,10 @@ export class SessionController extends ChangeNotifier {
   private _expired = false;
   private _pendingWrite: Promise<void> = Promise.resolve();
 
-  constructor(secureStore: SecureStore, options: SessionControllerOptions = {}) {
+  /** Takes the platform's secure store, or the credential store already wrapped around it. */
+  constructor(store: SecureStore | SecureCredentialStore, options: SessionControllerOptions = {}) {
     super();
-    this._store = new SecureCredentialStore(secureStore);
+    this._store = store instanceof SecureCredentialStore ? store : new SecureCredentialStore(store);
     this._now = options.now ?? Date.now;
   }
 
