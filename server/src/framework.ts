@@ -129,10 +129,24 @@ export interface Deps {
     /** Stores a new password, revokes every earlier token and returns a fresh one. */
     setPassword(userId: number, pw: string): string;
   };
-  /** Words a catalogue entry ("api.message.<key>") in the given language. */
+  /** Verification codes sent through verify/send. */
+  codes: {
+    /** True when `code` is the latest unexpired code sent to the user's phone for the scene; a match is used up. */
+    verify(userId: number, sceneType: number, code: string): boolean;
+  };
+  /** Words a catalogue key in the given language: a full key ("order.reason.x") or an api.message name. */
   text(lang: 'en' | 'zh', key: string, args?: string[]): string;
 }
 
+/*
+ * Core tables that modules may read (created before any module migrates):
+ *   users(id, phone, calling_code, country_id, nickname, avatar, invite_code, user_code, inviter_code,
+ *         password_hash, pin_hash, token_version, created_at)
+ *   devices(user_id, device_id, device_name, platform_type, ip, first_seen, last_seen)   one row per user and device
+ *   sign_ins(id, user_id, device_id, device_name, platform_type, ip, created_at)          one row per sign-in
+ *   messages(id, user_id, type, title_key, body_key, args, order_id, extra, is_read, deleted, created_at)
+ * Times are epoch milliseconds. pin_hash is written with hashSecret and read with verifySecret.
+ */
 export interface Module {
   migrate(db: Database): void;
   routes(deps: Deps): Route[];
