@@ -1,0 +1,10 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+
+import { Crypto } from './types';
+
+export function createCrypto(): Crypto {
+  return {
+    randomBytes: (length) => window.crypto.getRandomValues(new Uint8Array(length)),
+    sha256: (data) => sha256(data),
+  };
+}

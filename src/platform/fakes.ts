@@ -1,0 +1,389 @@
+// In-memory platform for tests. Each fake records what it was asked and lets the test decide how and
+// when it answers (a pending HTTP request is answered by the test, in any order it likes).
+import { sha256 } from '@noble/hashes/sha2.js';
+
+import { createPhoneNumbers } from './phone';
+import {
+  Assets,
+  Clipboard,
+  Crypto,
+  DeviceInfo,
+  HttpClient,
+  HttpConnectionError,
+  HttpRequest,
+  HttpResponse,
+  HttpTimeoutError,
+  ImagePicker,
+  ImageSource,
+  Lifecycle,
+  PickedImage,
+  Platform,
+  PlatformSocket,
+  Preferences,
+  PreferencesOpener,
+  SecureStore,
+  SocketHandlers,
+  SocketOptions,
+  WebSocketFactory,
+} from './types';
+
+const encoder = new TextEncoder();
+
+export function jsonResponse(status: number, body: unknown, headers: Record<string, string> = {}): HttpResponse {
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  return { status, headers: { 'content-type': 'application/json', ...headers }, body: encoder.encode(text) };
+}
+
+/** A successful envelope; `data` may be raw JSON text via `rawData` when number literals matter. */
+export function envelope(data: unknown, code: number | string = 0, message = 'ok'): HttpResponse {
+  return jsonResponse(200, { code, message, data });
+}
+
+export interface PendingRequest {
+  readonly request: HttpRequest;
+  /** The body as text (empty for none). */
+  readonly bodyText: string;
+  /** The body parsed as JSON, or undefined. */
+  readonly json: unknown;
+  reply(response: HttpResponse): void;
+  replyJson(status: number, body: unknown, headers?: Record<string, string>): void;
+  fail(error: Error): void;
+  timeout(): void;
+  dropConnection(): void;
+  readonly settled: boolean;
+}
+
+export class FakeHttpClient implements HttpClient {
+  readonly requests: PendingRequest[] = [];
+  closed = false;
+  /** When set, every request is answered at once by this handler (it may return a promise). */
+  handler: ((request: PendingRequest) => HttpResponse | Promise<HttpResponse> | void) | null = null;
+  private _waiters: ((request: PendingRequest) => void)[] = [];
+
+  send(request: HttpRequest): Promise<HttpResponse> {
+    if (this.closed) return Promise.reject(new HttpConnectionError('HTTP client closed'));
+    return new Promise<HttpResponse>((resolve, reject) => {
+      let settled = false;
+      const bodyText = request.body === undefined ? '' : typeof request.body === 'string' ? request.body : new TextDecoder().decode(request.body);
+      let json: unknown;
+      try {
+        json = bodyText ? JSON.parse(bodyText) : undefined;
+      } catch {
+        json = undefined;
+      }
+      const pending: PendingRequest = {
+        request,
+        bodyText,
+        json,
+        get settled() {
+          return settled;
+        },
+        reply: (response) => {
+          if (settled) throw new Error(`request ${request.url} answered twice`);
+          settled = true;
+          resolve(response);
+        },
+        replyJson: (status, body, headers) => pending.reply(jsonResponse(status, body, headers)),
+        fail: (error) => {
+          if (settled) throw new Error(`request ${request.url} answered twice`);
+          settled = true;
+          reject(error);
+        },
+        timeout: () => pending.fail(new HttpTimeoutError()),
+        dropConnection: () => pending.fail(new HttpConnectionError('connection lost')),
+      };
+      this.requests.push(pending);
+      const waiter = this._waiters.shift();
+      if (waiter) waiter(pending);
+      if (this.handler) {
+        Promise.resolve(this.handler(pending)).then(
+          (response) => {
+            if (response && !settled) pending.reply(response);
+          },
+          (error: Error) => {
+            if (!settled) pending.fail(error);
+          },
+        );
+      }
+    });
+  }
+
+  /** The request at `index`, or the next one to arrive. */
+  async request(index: number): Promise<PendingRequest> {
+    if (index < this.requests.length) return this.requests[index];
+    return new Promise((resolve) => {
+      const wait = (request: PendingRequest) => {
+        if (this.requests.indexOf(request) === index) resolve(request);
+        else this._waiters.push(wait);
+      };
+      this._waiters.push(wait);
+    });
+  }
+
+  get last(): PendingRequest | undefined {
+    return this.requests[this.requests.length - 1];
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+}
+
+export class FakeSocket implements PlatformSocket {
+  readonly sent: string[] = [];
+  closedWith: { code: number; reason?: string } | null = null;
+
+  constructor(
+    readonly url: string,
+    readonly options: SocketOptions,
+    readonly handlers: SocketHandlers,
+  ) {}
+
+  send(text: string): void {
+    this.sent.push(text);
+  }
+
+  close(code: number, reason?: string): void {
+    this.closedWith ??= { code, reason };
+  }
+
+  // Server side:
+  open(): void {
+    this.handlers.onOpen();
+  }
+  message(text: string | object): void {
+    this.handlers.onMessage(typeof text === 'string' ? text : JSON.stringify(text));
+  }
+  error(error: unknown = new Error('socket error')): void {
+    this.handlers.onError(error);
+  }
+  serverClose(code = 1006, reason = ''): void {
+    this.handlers.onClose(code, reason);
+  }
+}
+
+export class FakeWebSocketFactory implements WebSocketFactory {
+  readonly sockets: FakeSocket[] = [];
+  connect(url: string, options: SocketOptions, handlers: SocketHandlers): PlatformSocket {
+    const socket = new FakeSocket(url, options, handlers);
+    this.sockets.push(socket);
+    return socket;
+  }
+  get last(): FakeSocket | undefined {
+    return this.sockets[this.sockets.length - 1];
+  }
+}
+
+export class FakeSecureStore implements SecureStore {
+  readonly entries = new Map<string, string>();
+  failReads: Error | null = null;
+  failWrites: Error | null = null;
+  readonly writes: (string | null)[] = [];
+
+  async getItem(key: string): Promise<string | null> {
+    if (this.failReads) throw this.failReads;
+    return this.entries.get(key) ?? null;
+  }
+  async setItem(key: string, value: string): Promise<void> {
+    if (this.failWrites) throw this.failWrites;
+    this.writes.push(value);
+    this.entries.set(key, value);
+  }
+  async deleteItem(key: string): Promise<void> {
+    if (this.failWrites) throw this.failWrites;
+    this.writes.push(null);
+    this.entries.delete(key);
+  }
+}
+
+export class FakePreferences implements Preferences {
+  readonly values = new Map<string, string | string[]>();
+  /** Writes report failure while set. */
+  failWrites = false;
+
+  getString(key: string): string | null {
+    const value = this.values.get(key);
+    return typeof value === 'string' ? value : null;
+  }
+  getStringList(key: string): string[] | null {
+    const value = this.values.get(key);
+    return Array.isArray(value) ? [...value] : null;
+  }
+  async setString(key: string, value: string): Promise<boolean> {
+    if (this.failWrites) return false;
+    this.values.set(key, value);
+    return true;
+  }
+  async setStringList(key: string, value: readonly string[]): Promise<boolean> {
+    if (this.failWrites) return false;
+    this.values.set(key, [...value]);
+    return true;
+  }
+  async remove(key: string): Promise<boolean> {
+    if (this.failWrites) return false;
+    this.values.delete(key);
+    return true;
+  }
+}
+
+export class FakePreferencesOpener implements PreferencesOpener {
+  failOpen: Error | null = null;
+  opened = 0;
+  constructor(readonly preferences: FakePreferences = new FakePreferences()) {}
+  async open(): Promise<Preferences> {
+    this.opened++;
+    if (this.failOpen) throw this.failOpen;
+    return this.preferences;
+  }
+}
+
+export class FakeDevice implements DeviceInfo {
+  manufacturer: string | null = 'Acme';
+  model: string | null = 'Phone 1';
+  language: string | null = 'en';
+  failInfo: Error | null = null;
+  async info() {
+    if (this.failInfo) throw this.failInfo;
+    return { manufacturer: this.manufacturer, model: this.model };
+  }
+  languageCode(): string | null {
+    return this.language;
+  }
+}
+
+/** Deterministic "random" bytes (a counter) and the real SHA-256. */
+export class FakeCrypto implements Crypto {
+  private _next = 1;
+  randomBytes(length: number): Uint8Array {
+    const out = new Uint8Array(length);
+    for (let i = 0; i < length; i++) out[i] = this._next++ & 0xff;
+    return out;
+  }
+  sha256(data: Uint8Array): Uint8Array {
+    return sha256(data);
+  }
+}
+
+export class FakeImagePicker implements ImagePicker {
+  next: PickedImage | null | Error = null;
+  pending: unknown[] = [];
+  failPending: Error | null = null;
+  readonly picks: ImageSource[] = [];
+  async pick(source: ImageSource): Promise<PickedImage | null> {
+    this.picks.push(source);
+    if (this.next instanceof Error) throw this.next;
+    return this.next;
+  }
+  async pendingResults(): Promise<readonly unknown[]> {
+    if (this.failPending) throw this.failPending;
+    return this.pending;
+  }
+}
+
+export class FakeClipboard implements Clipboard {
+  text: string | null = null;
+  async setText(text: string): Promise<void> {
+    this.text = text;
+  }
+}
+
+export class FakeLifecycle implements Lifecycle {
+  private _foreground = true;
+  private _listeners = new Set<(foreground: boolean) => void>();
+  isForeground(): boolean {
+    return this._foreground;
+  }
+  subscribe(listener: (foreground: boolean) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+  setForeground(value: boolean): void {
+    this._foreground = value;
+    for (const listener of [...this._listeners]) listener(value);
+  }
+  get listenerCount(): number {
+    return this._listeners.size;
+  }
+}
+
+/** Serves the app's real localization files from disk; `overrides` replaces or removes files. */
+export class FakeAssets implements Assets {
+  readonly overrides = new Map<string, string | null>();
+  readonly reads: string[] = [];
+  async readText(path: string): Promise<string> {
+    this.reads.push(path);
+    if (this.overrides.has(path)) {
+      const text = this.overrides.get(path);
+      if (text == null) throw new Error(`missing asset ${path}`);
+      return text;
+    }
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const fs = require('fs') as typeof import('fs');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const nodePath = require('path') as typeof import('path');
+    return fs.readFileSync(nodePath.join(__dirname, '..', '..', path), 'utf8');
+  }
+}
+
+export interface FakePlatform {
+  platform: Platform;
+  http: FakeHttpClient;
+  /** Every HTTP client made through `platform.http()`, in order. */
+  httpClients: FakeHttpClient[];
+  sockets: FakeWebSocketFactory;
+  secureStore: FakeSecureStore;
+  preferencesOpener: FakePreferencesOpener;
+  preferences: FakePreferences;
+  device: FakeDevice;
+  crypto: FakeCrypto;
+  imagePicker: FakeImagePicker;
+  /** When set, making the image picker throws it. */
+  imagePickerUnavailable: Error | null;
+  clipboard: FakeClipboard;
+  lifecycle: FakeLifecycle;
+  assets: FakeAssets;
+}
+
+export function createFakePlatform(): FakePlatform {
+  const http = new FakeHttpClient();
+  const fake: FakePlatform = {
+    platform: undefined as unknown as Platform,
+    http,
+    httpClients: [],
+    sockets: new FakeWebSocketFactory(),
+    secureStore: new FakeSecureStore(),
+    preferencesOpener: undefined as unknown as FakePreferencesOpener,
+    preferences: new FakePreferences(),
+    device: new FakeDevice(),
+    crypto: new FakeCrypto(),
+    imagePicker: new FakeImagePicker(),
+    imagePickerUnavailable: null,
+    clipboard: new FakeClipboard(),
+    lifecycle: new FakeLifecycle(),
+    assets: new FakeAssets(),
+  };
+  fake.preferencesOpener = new FakePreferencesOpener(fake.preferences);
+  fake.platform = {
+    http: () => {
+      // The first client is the shared `http`; a later one (after a restart) is a fresh fake.
+      const client = fake.httpClients.length === 0 ? http : new FakeHttpClient();
+      if (client !== http) client.handler = http.handler;
+      fake.httpClients.push(client);
+      return client;
+    },
+    webSocket: fake.sockets,
+    secureStore: fake.secureStore,
+    preferences: fake.preferencesOpener,
+    device: fake.device,
+    crypto: fake.crypto,
+    imagePicker: () => {
+      if (fake.imagePickerUnavailable) throw fake.imagePickerUnavailable;
+      return fake.imagePicker;
+    },
+    clipboard: fake.clipboard,
+    phone: createPhoneNumbers(),
+    lifecycle: fake.lifecycle,
+    assets: fake.assets,
+  };
+  return fake;
+}

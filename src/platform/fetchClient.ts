@@ -1,0 +1,57 @@
+// The HTTP client over a fetch function; native and web differ only in which fetch they pass.
+import { HttpClient, HttpConnectionError, HttpRequest, HttpResponse, HttpTimeoutError } from './types';
+
+export type FetchLike = (url: string, init: Record<string, unknown>) => Promise<{
+  status: number;
+  type?: string;
+  headers: { forEach(callback: (value: string, name: string) => void): void };
+  arrayBuffer(): Promise<ArrayBuffer>;
+}>;
+
+const timedOut = Symbol('timed out');
+
+export class FetchHttpClient implements HttpClient {
+  private _closed = false;
+  private readonly _inFlight = new Set<AbortController>();
+
+  constructor(private readonly _fetch: FetchLike) {}
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    if (this._closed) throw new HttpConnectionError('HTTP client closed');
+    const controller = new AbortController();
+    this._inFlight.add(controller);
+    const timer = setTimeout(() => controller.abort(timedOut), request.timeoutMs);
+    try {
+      const answer = await this._fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        redirect: 'manual',
+        signal: controller.signal,
+      });
+      // A manual redirect in a browser is opaque: no status, no headers, no body.
+      if (answer.type === 'opaqueredirect') return { status: 0, headers: {}, body: new Uint8Array(0) };
+      const headers: Record<string, string> = {};
+      answer.headers.forEach((value, name) => {
+        headers[name.toLowerCase()] = value;
+      });
+      const body = new Uint8Array(await answer.arrayBuffer());
+      return { status: answer.status, headers, body };
+    } catch (error) {
+      // expo/fetch raises its own error type on abort; the signal's reason tells why.
+      if (controller.signal.aborted && controller.signal.reason === timedOut) throw new HttpTimeoutError();
+      if (error instanceof HttpTimeoutError || error instanceof HttpConnectionError) throw error;
+      throw new HttpConnectionError(error instanceof Error ? error.message : String(error));
+    } finally {
+      clearTimeout(timer);
+      this._inFlight.delete(controller);
+    }
+  }
+
+  close(): void {
+    this._closed = true;
+    for (const controller of this._inFlight) controller.abort(new HttpConnectionError('HTTP client closed'));
+    this._inFlight.clear();
+  }
+}
+

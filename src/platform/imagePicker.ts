@@ -1,0 +1,27 @@
+import * as ExpoImagePicker from 'expo-image-picker';
+
+import { base64ToBytes, firstImage } from './imagePickerShared';
+import { ImagePicker } from './types';
+
+const options: ExpoImagePicker.ImagePickerOptions = { mediaTypes: ['images'], base64: true, quality: 0.85, allowsMultipleSelection: false };
+
+export function createImagePicker(): ImagePicker {
+  const bytesOf = async (asset: ExpoImagePicker.ImagePickerAsset) => {
+    if (!asset.base64) throw new Error('The picked image has no data');
+    return base64ToBytes(asset.base64);
+  };
+  return {
+    pick: async (source) => {
+      if (source === 'camera') {
+        const permission = await ExpoImagePicker.requestCameraPermissionsAsync();
+        if (!permission.granted) throw new Error('Camera permission denied');
+      }
+      const result = source === 'camera' ? await ExpoImagePicker.launchCameraAsync(options) : await ExpoImagePicker.launchImageLibraryAsync(options);
+      return firstImage(result, bytesOf);
+    },
+    pendingResults: async () => {
+      const pending = await ExpoImagePicker.getPendingResultAsync();
+      return pending ? [pending] : [];
+    },
+  };
+}

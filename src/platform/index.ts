@@ -1,0 +1,31 @@
+// The real platform services; each module resolves to its .web variant in the browser build.
+import { createAssets } from './assets';
+import { createClipboard } from './clipboard';
+import { createCrypto } from './crypto';
+import { createDeviceInfo } from './device';
+import { createHttpClient } from './http';
+import { createImagePicker } from './imagePicker';
+import { createLifecycle } from './lifecycle';
+import { createPhoneNumbers } from './phone';
+import { createPreferencesOpener } from './preferences';
+import { createSecureStore } from './secureStore';
+import { Platform } from './types';
+import { webSocketFactory } from './websocket';
+
+export * from './types';
+
+export function createPlatform(): Platform {
+  return {
+    http: createHttpClient,
+    webSocket: webSocketFactory,
+    secureStore: createSecureStore(),
+    preferences: createPreferencesOpener(),
+    device: createDeviceInfo(),
+    crypto: createCrypto(),
+    imagePicker: createImagePicker,
+    clipboard: createClipboard(),
+    phone: createPhoneNumbers(),
+    lifecycle: createLifecycle(),
+    assets: createAssets(),
+  };
+}

@@ -1,0 +1,131 @@
+import { FetchHttpClient, FetchLike } from './fetchClient';
+import { base64ToBytes } from './imagePickerShared';
+import { createPhoneNumbers } from './phone';
+import { KeyValueStorage, StoragePreferences } from './storagePreferences';
+import { HttpConnectionError, HttpTimeoutError } from './types';
+import { withDeviceId } from './websocket.web';
+
+const request = { method: 'GET', url: 'https://api.test/api/v1/x', headers: {}, timeoutMs: 50 };
+
+function answer(status: number, body: string, type = 'basic') {
+  return {
+    status,
+    type,
+    headers: new Headers({ 'X-Request-ID': 'abc' }),
+    arrayBuffer: async () => new TextEncoder().encode(body).buffer as ArrayBuffer,
+  };
+}
+
+describe('FetchHttpClient', () => {
+  it('reads status, lower-cased headers and the whole body, and asks not to follow redirects', async () => {
+    let init: Record<string, unknown> = {};
+    const client = new FetchHttpClient(async (_url, i) => {
+      init = i;
+      return answer(302, '{"a":1}');
+    });
+    const response = await client.send(request);
+    expect(init.redirect).toBe('manual');
+    expect(response.status).toBe(302);
+    expect(response.headers['x-request-id']).toBe('abc');
+    expect(new TextDecoder().decode(response.body)).toBe('{"a":1}');
+  });
+
+  it('turns an opaque redirect into an unreadable answer rather than following it', async () => {
+    const client = new FetchHttpClient(async () => answer(0, 'ignored', 'opaqueredirect'));
+    expect(await client.send(request)).toEqual({ status: 0, headers: {}, body: new Uint8Array(0) });
+  });
+
+  it('tells a time-out from a connection error, and fails every request after close', async () => {
+    const hanging: FetchLike = (_url, init) =>
+      new Promise((_resolve, reject) => {
+        (init.signal as AbortSignal).addEventListener('abort', () => reject(new Error('aborted')));
+      });
+    await expect(new FetchHttpClient(hanging).send(request)).rejects.toBeInstanceOf(HttpTimeoutError);
+    await expect(new FetchHttpClient(async () => Promise.reject(new TypeError('Network request failed'))).send(request)).rejects.toBeInstanceOf(HttpConnectionError);
+
+    const closing = new FetchHttpClient(hanging);
+    const inFlight = closing.send({ ...request, timeoutMs: 10_000 });
+    closing.close();
+    await expect(inFlight).rejects.toBeInstanceOf(HttpConnectionError);
+    await expect(closing.send(request)).rejects.toBeInstanceOf(HttpConnectionError);
+  });
+});
+
+class MemoryStorage implements KeyValueStorage {
+  constructor(
+    readonly data: Map<string, string>,
+    public failWrites = false,
+  ) {}
+  async getAllKeys() {
+    return [...this.data.keys()];
+  }
+  async multiGet(keys: readonly string[]) {
+    return keys.map((key) => [key, this.data.get(key) ?? null] as const);
+  }
+  async setItem(key: string, value: string) {
+    if (this.failWrites) throw new Error('quota exceeded');
+    this.data.set(key, value);
+  }
+  async removeItem(key: string) {
+    if (this.failWrites) throw new Error('quota exceeded');
+    this.data.delete(key);
+  }
+}
+
+describe('StoragePreferences', () => {
+  it('loads only its own entries and keeps texts and lists apart across a reopen', async () => {
+    const storage = new MemoryStorage(new Map([['other.app', 'x']]));
+    const first = await StoragePreferences.open(storage);
+    expect(await first.setString('varnel.language', 'zh-Hans')).toBe(true);
+    expect(await first.setString('varnel.json-looking', '["a"]')).toBe(true);
+    expect(await first.setStringList('varnel.list', ['1', '2'])).toBe(true);
+
+    const second = await StoragePreferences.open(storage);
+    expect(second.getString('varnel.language')).toBe('zh-Hans');
+    expect(second.getString('varnel.json-looking')).toBe('["a"]');
+    expect(second.getStringList('varnel.json-looking')).toBeNull();
+    expect(second.getStringList('varnel.list')).toEqual(['1', '2']);
+    expect(second.getString('varnel.list')).toBeNull();
+    expect(second.getString('other.app')).toBeNull();
+  });
+
+  it('reports a failed write and keeps the previous value', async () => {
+    const storage = new MemoryStorage(new Map());
+    const preferences = await StoragePreferences.open(storage);
+    await preferences.setString('varnel.device-id', 'a');
+    storage.failWrites = true;
+    expect(await preferences.setString('varnel.device-id', 'b')).toBe(false);
+    expect(await preferences.remove('varnel.device-id')).toBe(false);
+    expect(preferences.getString('varnel.device-id')).toBe('a');
+  });
+});
+
+describe('phone numbers', () => {
+  const phone = createPhoneNumbers();
+  it.each([
+    ['8023456789', 'NG', true, '234'],
+    ['+2348023456789', 'NG', true, '234'],
+    ['2015550123', 'US', true, '1'],
+    // A valid Canadian number is not a US number, though both share the calling code.
+    ['+1 604 555 5555', 'US', false, '1'],
+    ['12', 'NG', false, null],
+  ])('%s for %s', (text, iso, valid, callingCode) => {
+    const parsed = phone.parse(text, iso);
+    expect(parsed?.isValidForRegion(iso) ?? false).toBe(valid);
+    if (callingCode) expect(parsed?.callingCode).toBe(callingCode);
+  });
+  it('knows regions regardless of case and refuses unknown ones', () => {
+    expect(phone.isKnownRegion('ng')).toBe(true);
+    expect(phone.isKnownRegion('XX')).toBe(false);
+  });
+});
+
+describe('small helpers', () => {
+  it('adds the device id to a socket URL, keeping its ticket', () => {
+    expect(withDeviceId('wss://h:1/api/v1/ws/notifications?ticket=t%2B1', 'd1')).toBe('wss://h:1/api/v1/ws/notifications?ticket=t%2B1&device_id=d1');
+  });
+  it('decodes base64 image data and refuses garbage', () => {
+    expect([...base64ToBytes('AAEC/w==')]).toEqual([0, 1, 2, 255]);
+    expect(() => base64ToBytes('ab*c')).toThrow();
+  });
+});

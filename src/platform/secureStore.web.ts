@@ -1,0 +1,98 @@
+// Web secure store. Browsers have no keychain, so each entry is encrypted with AES-GCM under a
+// non-extractable key that lives in IndexedDB: script on the page can use the key but never read it,
+// and neither IndexedDB nor localStorage ever holds the text in the clear.
+import { SecureStore } from './types';
+
+const databaseName = 'varnel.secure';
+const keyStore = 'keys';
+const entryStore = 'entries';
+const keyName = 'master';
+
+interface SealedEntry {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
+  const open = factory.open(databaseName, 1);
+  open.onupgradeneeded = () => {
+    open.result.createObjectStore(keyStore);
+    open.result.createObjectStore(entryStore);
+  };
+  return request(open);
+}
+
+async function inStore<T>(db: IDBDatabase, store: string, mode: IDBTransactionMode, action: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  const transaction = db.transaction(store, mode);
+  const result = await request(action(transaction.objectStore(store)));
+  await new Promise<void>((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
+    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
+  });
+  return result;
+}
+
+export class WebSecureStore implements SecureStore {
+  private _db: Promise<IDBDatabase> | null = null;
+  private _key: Promise<CryptoKey> | null = null;
+
+  constructor(
+    private readonly _indexedDB: IDBFactory,
+    private readonly _subtle: SubtleCrypto,
+    private readonly _random: (bytes: Uint8Array) => Uint8Array,
+  ) {}
+
+  private database(): Promise<IDBDatabase> {
+    this._db ??= openDatabase(this._indexedDB).catch((error) => {
+      this._db = null;
+      throw error;
+    });
+    return this._db;
+  }
+
+  private key(): Promise<CryptoKey> {
+    this._key ??= (async () => {
+      const db = await this.database();
+      const existing = await inStore<CryptoKey | undefined>(db, keyStore, 'readonly', (s) => s.get(keyName));
+      if (existing) return existing;
+      const created = await this._subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await inStore(db, keyStore, 'readwrite', (s) => s.put(created, keyName));
+      return created;
+    })().catch((error) => {
+      this._key = null;
+      throw error;
+    });
+    return this._key;
+  }
+
+  async getItem(name: string): Promise<string | null> {
+    const db = await this.database();
+    const sealed = await inStore<SealedEntry | undefined>(db, entryStore, 'readonly', (s) => s.get(name));
+    if (!sealed) return null;
+    const plain = await this._subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, await this.key(), sealed.data);
+    return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+  }
+
+  async setItem(name: string, value: string): Promise<void> {
+    const iv = this._random(new Uint8Array(12));
+    const data = await this._subtle.encrypt({ name: 'AES-GCM', iv: iv as BufferSource }, await this.key(), new TextEncoder().encode(value));
+    const entry: SealedEntry = { iv, data };
+    await inStore(await this.database(), entryStore, 'readwrite', (s) => s.put(entry, name));
+  }
+
+  async deleteItem(name: string): Promise<void> {
+    await inStore(await this.database(), entryStore, 'readwrite', (s) => s.delete(name));
+  }
+}
+
+export function createSecureStore(): SecureStore {
+  return new WebSecureStore(window.indexedDB, window.crypto.subtle, (bytes) => window.crypto.getRandomValues(bytes));
+}

@@ -1,0 +1,13 @@
+// Native sockets: React Native's WebSocket sends handshake headers and protocol pings.
+import { bindSocket, NativeSocket } from './socketBinding';
+import { PlatformSocket, SocketHandlers, SocketOptions, WebSocketFactory } from './types';
+
+type NativeSocketConstructor = new (url: string, protocols: string[] | undefined, options: { headers: Record<string, string> }) => NativeSocket;
+
+export const webSocketFactory: WebSocketFactory = {
+  connect(url: string, options: SocketOptions, handlers: SocketHandlers): PlatformSocket {
+    const Native = globalThis.WebSocket as unknown as NativeSocketConstructor;
+    const socket = new Native(url, undefined, { headers: options.headers });
+    return bindSocket(socket, handlers, options.pingIntervalMs);
+  },
+};
