@@ -1,0 +1,54 @@
+// One operation per server operation. Each area keeps its operations as functions in its own
+// module, taking the repository first; the class only delegates, inside the area's section.
+
+import type { ApiClient } from '../../core/api';
+import type { SessionContext, SessionController } from '../../core/session';
+import { AccountCache } from './accountCache';
+
+export { AccountCache, type AccountCacheEntry } from './accountCache';
+
+export class VarnelRepository {
+  private readonly _api: ApiClient;
+  private readonly _cache: AccountCache;
+
+  constructor(api: ApiClient, cache: AccountCache) {
+    this._api = api;
+    this._cache = cache;
+  }
+
+  get api(): ApiClient {
+    return this._api;
+  }
+
+  /** Same as `api`. */
+  get client(): ApiClient {
+    return this._api;
+  }
+
+  get cache(): AccountCache {
+    return this._cache;
+  }
+
+  get session(): SessionController {
+    return this._api.session;
+  }
+
+  /** A context of the signed-in account; SessionChanged when nobody is signed in. */
+  capture(): SessionContext {
+    return this._api.session.capture();
+  }
+
+  // --- home operations ---
+
+  // --- inbox operations ---
+
+  // --- auth operations ---
+
+  // --- trading operations ---
+
+  // --- transactions operations ---
+
+  // --- account operations ---
+
+  // --- banks operations ---
+}
