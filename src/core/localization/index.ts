@@ -1,0 +1,1 @@
+export { AppLocale, type Language, languages, languageStoreKey, _normalize } from './appLocale';
