@@ -179,6 +179,59 @@ export class AppLocale extends ChangeNotifier {
     return this.translateKnown(text) ?? text;
   }
 
+  /** The server's card information ("Apple US Physical Fast", "US virtual card") in the user's language. */
+  orderInfo(text: string): string {
+    const trimmed = text.trim();
+    const full = /^(\S+) ([A-Za-z]{2}) (Code|Physical|Virtual) (Fast|Normal)$/i.exec(trimmed);
+    if (full && this._countryAliases.has(_normalize(full[2]))) {
+      const type = full[3].toLowerCase() === 'physical' ? 'sell.card_type.physical' : 'sell.card_type.virtual';
+      const speed = full[4].toLowerCase() === 'fast' ? 'order.speed.fast' : 'order.speed.normal';
+      return `${full[1]} ${this.country(full[2])} ${this.key(type)} ${this.key(speed)}`;
+    }
+    const short = /^(.+) (virtual|physical) card$/i.exec(trimmed);
+    if (short && this._countryAliases.has(_normalize(short[1]))) {
+      return `${this.country(short[1])} ${this.key(`sell.card_type.${short[2].toLowerCase()}`)}`;
+    }
+    return text;
+  }
+
+  /** Each line of an order's reasons through the server-text translation. */
+  orderReason(text: string): string {
+    return text
+      .split('\n')
+      .map((line) => this.serverText(line))
+      .join('\n');
+  }
+
+  transactionType(type: string): string {
+    const normalized = _normalize(type);
+    switch (normalized) {
+      case 'withdrawal':
+      case '提现':
+        return this.key('transaction.type.withdrawal');
+      case 'reward':
+      case '奖励':
+        return this.key('transaction.type.reward');
+      case 'commission':
+      case '佣金':
+        return this.key('transaction.type.commission');
+      case 'cardsale':
+      case 'card_sale':
+      case 'card sale':
+      case '礼品卡出售':
+      case '卖卡':
+        return this.key('transaction.type.card_sale');
+      case '':
+        return this.key('transaction.type.other');
+      default:
+        return `${this.key('transaction.type.card_sale')} · ${type}`;
+    }
+  }
+
+  device(name: string): string {
+    return _normalize(name) === 'unknown device' ? this.key('device.unknown') : name;
+  }
+
   businessError(failure: ApiFailure): string {
     const status = failure.status ?? 0;
     if (status === 429) return this.key('network.error.rate_limited');
