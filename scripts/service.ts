@@ -1,0 +1,105 @@
+// Starting the reference service and building the web export for it; shared by `npm start` and the
+// browser-test harness.
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+
+export const repoRoot = path.resolve(__dirname, '..');
+
+const listening = /^Varnel reference service listening on (https:\/\/\S+)\s*$/;
+
+export interface RunningService {
+  origin: string;
+  child: ChildProcess;
+  /** Resolves with the exit code once the process has ended. */
+  exited: Promise<number | null>;
+  stop(): Promise<void>;
+}
+
+function bin(name: string): string {
+  return path.join(repoRoot, 'node_modules', '.bin', name);
+}
+
+/**
+ * Starts `server/src/main.ts` with the given arguments and resolves once it printed the address it
+ * listens on. Output other than that line goes to `log`.
+ */
+export function startService(
+  args: readonly string[],
+  { log = (text: string) => process.stderr.write(text), timeoutMs = 60_000 } = {},
+): Promise<RunningService> {
+  const child = spawn(bin('tsx'), [path.join(repoRoot, 'server/src/main.ts'), ...args], {
+    cwd: repoRoot,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: process.env,
+  });
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await exited;
+  };
+
+  return new Promise((resolve, reject) => {
+    let buffered = '';
+    let origin: string | null = null;
+    const timer = setTimeout(() => {
+      void stop();
+      reject(new Error(`The reference service did not report its address within ${timeoutMs} ms`));
+    }, timeoutMs);
+
+    child.stdout!.setEncoding('utf8');
+    child.stdout!.on('data', (chunk: string) => {
+      if (origin !== null) {
+        log(chunk);
+        return;
+      }
+      buffered += chunk;
+      let newline: number;
+      while (origin === null && (newline = buffered.indexOf('\n')) >= 0) {
+        const line = buffered.slice(0, newline);
+        buffered = buffered.slice(newline + 1);
+        const match = listening.exec(line);
+        if (match) {
+          origin = match[1];
+          clearTimeout(timer);
+          resolve({ origin, child, exited, stop });
+        } else {
+          log(line + '\n');
+        }
+      }
+      if (origin !== null && buffered) log(buffered);
+    });
+    child.stderr!.setEncoding('utf8');
+    child.stderr!.on('data', (chunk: string) => log(chunk));
+    child.once('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+    void exited.then((code) => {
+      clearTimeout(timer);
+      if (origin === null) reject(new Error(`The reference service exited with code ${code} before listening`));
+    });
+  });
+}
+
+/** Builds the web export for the given API origin into `outputDir`. */
+export function exportWeb(
+  origin: string,
+  outputDir: string,
+  { quiet = false }: { quiet?: boolean } = {},
+): Promise<void> {
+  const child = spawn(bin('expo'), ['export', '--platform', 'web', '--output-dir', outputDir], {
+    cwd: repoRoot,
+    stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_API_ORIGIN: origin, CI: '1' },
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code) => {
+      if (code === 0) resolve();
+      else reject(new Error(`The web export failed with code ${code}\n${output.slice(-4000)}`));
+    });
+  });
+}

@@ -1,0 +1,33 @@
+// The root stack: its route names with their parameters, and the screens registered for them.
+// The first entry is the first screen; every other area adds its own entry below.
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { createElement, type ComponentType } from 'react';
+import { View } from 'react-native';
+
+export type RootStackParamList = {
+  Home: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+export interface ScreenEntry {
+  name: RouteName;
+  // Screens take their typed props from the navigator; the registry only stores them.
+  component: ComponentType<any>;
+  options?: NativeStackNavigationOptions;
+}
+
+function HomePlaceholder() {
+  return createElement(View, { style: { flex: 1, backgroundColor: '#f5f7fb' }, testID: 'home-placeholder' });
+}
+
+export const screens: ScreenEntry[] = [
+  { name: 'Home', component: HomePlaceholder },
+];
+
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}
