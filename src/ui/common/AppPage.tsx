@@ -1,0 +1,130 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { Keyboard, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { DismissKeyboard } from './DismissKeyboard';
+import { useInputPagePhysics } from './inputPagePhysics';
+import { RevealContext, revealOffset, type RevealScope } from './reveal';
+import { palette } from './theme';
+import { useTr } from './tr';
+
+export interface AppPageProps {
+  title: string;
+  /** Controls at the end of the title bar. */
+  actions?: ReactNode;
+  /** When false the body is placed as it is and manages its own scrolling. */
+  scrollable?: boolean;
+  children?: ReactNode;
+}
+
+export const pageMaxWidth = 760;
+export const pagePadding = 20;
+
+export function AppPage({ title, actions, scrollable = true, children }: AppPageProps) {
+  const navigation = useContext(NavigationContext);
+  const insets = useSafeAreaInsets();
+  const tr = useTr();
+
+  // The page draws its own title bar; the navigator keeps the title for the document and history.
+  useLayoutEffect(() => {
+    navigation?.setOptions({ headerShown: false, title });
+  }, [navigation, title]);
+
+  const canGoBack = navigation?.canGoBack() ?? false;
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar} statusBarHeight={insets.top}>
+        {canGoBack ? (
+          <Appbar.BackAction
+            onPress={() => navigation?.goBack()}
+            accessibilityLabel={tr('Back', '返回')}
+          />
+        ) : null}
+        <Appbar.Content title={title} titleStyle={styles.title} />
+        {actions}
+      </Appbar.Header>
+      <View style={[styles.safe, { paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom }]}>
+        <View style={styles.column}>
+          {scrollable ? <PageScroll>{children}</PageScroll> : <DismissKeyboard>{children}</DismissKeyboard>}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function PageScroll({ children }: { children?: ReactNode }) {
+  const physics = useInputPagePhysics();
+  const scrollRef = useRef<ScrollView>(null);
+  const contentRef = useRef<View>(null);
+  const offset = useRef(0);
+  const viewport = useRef(0);
+
+  const scope = useMemo<RevealScope>(
+    () => ({
+      reveal(target) {
+        const content = contentRef.current;
+        const scroll = scrollRef.current;
+        if (!content || !scroll) return;
+        target.measureLayout(
+          content,
+          (_x, y, _width, height) => {
+            // Only the part of the scroll view above the keyboard counts as visible.
+            const keyboard = Keyboard.metrics?.();
+            const apply = (covered: number) => {
+              const next = revealOffset(y, y + height, offset.current, Math.max(0, viewport.current - covered));
+              if (next !== null) scrollRef.current?.scrollTo({ y: next, animated: true });
+            };
+            if (!keyboard) {
+              apply(0);
+              return;
+            }
+            (scroll as unknown as View).measureInWindow((_wx, wy, _ww, wh) =>
+              apply(Math.max(0, wy + wh - keyboard.screenY)),
+            );
+          },
+          () => {},
+        );
+      },
+    }),
+    [],
+  );
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = event.nativeEvent.contentOffset.y;
+  };
+
+  return (
+    <RevealContext.Provider value={scope}>
+      <ScrollView
+        ref={scrollRef}
+        style={styles.scroll}
+        keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+        scrollEventThrottle={32}
+        onScroll={onScroll}
+        onLayout={(event) => {
+          viewport.current = event.nativeEvent.layout.height;
+        }}
+        {...physics}
+      >
+        <View ref={contentRef} style={styles.content} collapsable={false}>
+          {children}
+        </View>
+      </ScrollView>
+    </RevealContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  bar: { backgroundColor: palette.background },
+  title: { fontSize: 18, fontWeight: '700', color: palette.text },
+  safe: { flex: 1 },
+  column: { flex: 1, width: '100%', maxWidth: pageMaxWidth, alignSelf: 'center' },
+  scroll: { flex: 1 },
+  content: { padding: pagePadding },
+});

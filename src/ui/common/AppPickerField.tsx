@@ -1,0 +1,209 @@
+import { useRef, useState } from 'react';
+import { FlatList, Keyboard, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Divider, IconButton, Modal, Portal, Text, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useOptionalDialogs } from './dialogs';
+import { FocusTrap } from './FocusTrap';
+import { Icon } from './icons';
+import { palette } from './theme';
+import { useTr } from './tr';
+import { useMounted } from './useMounted';
+
+export interface AppPickerFieldProps<T> {
+  /** The field's label and the sheet's title. */
+  label: string;
+  value: T | null;
+  items: readonly T[];
+  itemLabel(item: T): string;
+  /** Called with the chosen item, also when it is the current one; without it the field is disabled. */
+  onChanged?: ((item: T) => void) | null;
+  /** How the current item is recognised among the items; identity by default. */
+  same?: (a: T, b: T) => boolean;
+  testID?: string;
+}
+
+const identical = <T,>(a: T, b: T) => a === b;
+
+export function AppPickerField<T>({
+  label,
+  value,
+  items,
+  itemLabel,
+  onChanged,
+  same = identical,
+  testID,
+}: AppPickerFieldProps<T>) {
+  const tr = useTr();
+  const mounted = useMounted();
+  const dialogs = useOptionalDialogs();
+  const [open, setOpen] = useState(false);
+  const release = useRef<(() => void) | null>(null);
+
+  const enabled = !!onChanged;
+  const text = value === null ? tr('Please select', '请选择') : itemLabel(value);
+
+  const show = () => {
+    if (!onChanged || items.length === 0) return;
+    Keyboard.dismiss();
+    release.current = dialogs?.holdCover() ?? null;
+    setOpen(true);
+  };
+
+  const closed = (choice: { item: T } | null) => {
+    release.current?.();
+    release.current = null;
+    setOpen(false);
+    if (!mounted.current) return;
+    Keyboard.dismiss();
+    if (choice) onChanged?.(choice.item);
+  };
+
+  return (
+    <View style={styles.box}>
+      <Pressable
+        onPress={show}
+        disabled={!enabled}
+        accessibilityRole="button"
+        accessibilityLabel={`${label}, ${text}`}
+        accessibilityState={{ disabled: !enabled, expanded: open }}
+        style={({ pressed }) => [styles.field, !enabled && styles.fieldDisabled, pressed && styles.fieldPressed]}
+        testID={testID}
+      >
+        <View style={styles.texts}>
+          <Text style={styles.label} numberOfLines={1}>
+            {label}
+          </Text>
+          <Text style={[styles.value, value === null && styles.placeholder]} numberOfLines={1}>
+            {text}
+          </Text>
+        </View>
+        <Icon name="chevron-down" size={24} color={enabled ? palette.muted : palette.disabled} />
+      </Pressable>
+      {open ? (
+        <PickerSheet
+          label={label}
+          value={value}
+          items={items}
+          itemLabel={itemLabel}
+          same={same}
+          onClose={closed}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function PickerSheet<T>({
+  label,
+  value,
+  items,
+  itemLabel,
+  same,
+  onClose,
+}: {
+  label: string;
+  value: T | null;
+  items: readonly T[];
+  itemLabel(item: T): string;
+  same(a: T, b: T): boolean;
+  onClose(choice: { item: T } | null): void;
+}) {
+  const tr = useTr();
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const done = useRef(false);
+  const finish = (choice: { item: T } | null) => {
+    if (done.current) return;
+    done.current = true;
+    onClose(choice);
+  };
+  const selected = value === null ? -1 : items.findIndex((item) => same(item, value));
+
+  return (
+    <Portal>
+      <Modal
+        visible
+        onDismiss={() => finish(null)}
+        overlayAccessibilityLabel={tr('Close', '关闭')}
+        style={styles.modal}
+        contentContainerStyle={[styles.sheet, { height: height * 0.7, paddingBottom: insets.bottom }]}
+      >
+        <FocusTrap style={styles.trap} label={label} initialFocus="first" onEscape={() => finish(null)}>
+          <View style={styles.header}>
+            <Text style={styles.title} role="heading" numberOfLines={1}>
+              {label}
+            </Text>
+            <IconButton icon="close" onPress={() => finish(null)} accessibilityLabel={tr('Close', '关闭')} />
+          </View>
+          <Divider />
+          <FlatList
+            data={items}
+            keyExtractor={(_item, index) => String(index)}
+            initialScrollIndex={selected > 0 ? selected : undefined}
+            getItemLayout={(_data, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
+            renderItem={({ item, index }) => {
+              const current = index === selected;
+              return (
+                <TouchableRipple
+                  onPress={() => finish({ item })}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected: current }}
+                  style={[styles.row, current && styles.rowSelected]}
+                >
+                  <View style={styles.rowInner}>
+                    <Text style={[styles.rowText, current && styles.rowTextSelected]} numberOfLines={1}>
+                      {itemLabel(item)}
+                    </Text>
+                    {current ? <Icon name="check" size={22} color={palette.primary} /> : null}
+                  </View>
+                </TouchableRipple>
+              );
+            }}
+          />
+        </FocusTrap>
+      </Modal>
+    </Portal>
+  );
+}
+
+const rowHeight = 52;
+
+const styles = StyleSheet.create({
+  box: { marginBottom: 18 },
+  field: {
+    minHeight: 56,
+    borderWidth: 1,
+    borderColor: '#B8C1D1',
+    borderRadius: 14,
+    backgroundColor: palette.surface,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  fieldDisabled: { backgroundColor: '#F1F3F7', borderColor: palette.border },
+  fieldPressed: { backgroundColor: palette.highlight },
+  texts: { flex: 1, marginRight: 8 },
+  label: { fontSize: 12, color: palette.muted },
+  value: { fontSize: 16, color: palette.text, marginTop: 2 },
+  placeholder: { color: palette.muted },
+  modal: { justifyContent: 'flex-end', marginBottom: 0 },
+  sheet: {
+    width: '100%',
+    maxWidth: 760,
+    alignSelf: 'center',
+    backgroundColor: palette.surface,
+    borderTopLeftRadius: 22,
+    borderTopRightRadius: 22,
+    overflow: 'hidden',
+  },
+  trap: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 4, minHeight: 56 },
+  title: { flex: 1, fontSize: 18, fontWeight: '700', color: palette.text },
+  row: { height: rowHeight, justifyContent: 'center', paddingHorizontal: 20 },
+  rowSelected: { backgroundColor: palette.highlight },
+  rowInner: { flexDirection: 'row', alignItems: 'center' },
+  rowText: { flex: 1, fontSize: 16, color: palette.text },
+  rowTextSelected: { color: palette.primary, fontWeight: '600' },
+});

@@ -1,0 +1,23 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Icon, type IconName } from './icons';
+import { palette } from './theme';
+
+export function EmptyView({ title, message, icon }: { title: string; message: string; icon: IconName }) {
+  return (
+    <View style={styles.block}>
+      <Icon name={icon} size={52} color={palette.paleIcon} />
+      <Text style={styles.title} role="heading">
+        {title}
+      </Text>
+      <Text style={styles.message}>{message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { alignItems: 'center', justifyContent: 'center', paddingVertical: 32, paddingHorizontal: 16 },
+  title: { marginTop: 12, fontSize: 18, fontWeight: '700', textAlign: 'center', color: palette.text },
+  message: { marginTop: 6, color: palette.muted, fontSize: 14, lineHeight: 21, textAlign: 'center' },
+});

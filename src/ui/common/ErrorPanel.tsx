@@ -1,0 +1,68 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { useDialogs } from './dialogs';
+import { useMounted } from './useMounted';
+import { useTr } from './tr';
+
+export interface ErrorPanelProps {
+  error: unknown;
+  retry?: (() => void) | null;
+}
+
+/**
+ * A failure shown on a screen. A new failure opens its dialog by itself, but only on the top-most
+ * screen; on a covered screen the user opens it with "View message". Give each reported failure its
+ * own panel (key it with the form's errorGeneration) so a repeated failure opens a dialog again.
+ */
+export function ErrorPanel({ error, retry }: ErrorPanelProps) {
+  const tr = useTr();
+  const dialogs = useDialogs();
+  // Absent when the panel is rendered outside a navigator; it is then the top-most screen.
+  const navigation = useContext(NavigationContext);
+  const mounted = useMounted();
+  const dialogOpen = useRef(false);
+  const retryRef = useRef(retry);
+  useEffect(() => {
+    retryRef.current = retry;
+  });
+
+  const openDialog = useCallback(async () => {
+    if (dialogOpen.current) return;
+    dialogOpen.current = true;
+    const result = await dialogs.showErrorDialog(error, { canRetry: !!retryRef.current });
+    dialogOpen.current = false;
+    if (mounted.current && result === true) retryRef.current?.();
+  }, [dialogs, error, mounted]);
+
+  useEffect(() => {
+    // After the frame, so that a screen being pushed or popped has settled.
+    const frame = requestAnimationFrame(() => {
+      if (!mounted.current) return;
+      const topMost = (navigation?.isFocused() ?? true) && !dialogs.covered();
+      if (topMost) void openDialog();
+    });
+    return () => cancelAnimationFrame(frame);
+    // Only a different failure object schedules a new check.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [error]);
+
+  return (
+    <View style={styles.row}>
+      <Button compact mode="text" icon="information-outline" onPress={() => void openDialog()}>
+        {tr('View message', '查看提示')}
+      </Button>
+      {retry ? (
+        <Button compact mode="text" onPress={() => retry()}>
+          {tr('Try again', '重试')}
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 4, marginVertical: 4 },
+});

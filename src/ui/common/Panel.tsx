@@ -1,0 +1,43 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { palette } from './theme';
+
+export interface PanelProps {
+  children?: ReactNode;
+  /** Inner spacing around the content. */
+  padding?: ViewStyle['padding'];
+  style?: StyleProp<ViewStyle>;
+}
+
+export function Panel({ children, padding = 18, style }: PanelProps) {
+  return <View style={[styles.panel, { padding }, style]}>{children}</View>;
+}
+
+export function InfoPanel({ text }: { text: string }) {
+  return (
+    <View style={styles.info}>
+      <Text style={styles.infoText}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    alignSelf: 'stretch',
+    backgroundColor: palette.surface,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: palette.border,
+    overflow: 'hidden',
+  },
+  info: {
+    alignSelf: 'stretch',
+    backgroundColor: palette.infoBackground,
+    borderRadius: 16,
+    padding: 16,
+    marginVertical: 12,
+  },
+  infoText: { color: palette.infoText, fontSize: 14, lineHeight: 21 },
+});

@@ -1,0 +1,58 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
+
+import { Icon, type IconName } from './icons';
+import { palette } from './theme';
+
+export interface PrimaryButtonProps {
+  label: string;
+  /** Without it the button is disabled. */
+  onPress?: (() => void) | null;
+  busy?: boolean;
+  icon?: IconName;
+  testID?: string;
+}
+
+export function PrimaryButton({ label, onPress, busy = false, icon, testID }: PrimaryButtonProps) {
+  const enabled = !!onPress && !busy;
+  return (
+    <View style={[styles.button, !enabled && styles.disabled]}>
+      <TouchableRipple
+        onPress={enabled ? () => onPress() : undefined}
+        disabled={!enabled}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: !enabled, busy }}
+        rippleColor="rgba(255, 255, 255, 0.24)"
+        style={styles.touch}
+        testID={testID}
+      >
+        {busy ? (
+          <ActivityIndicator size={22} color={palette.onPrimary} />
+        ) : (
+          <View style={styles.row}>
+            {icon ? <Icon name={icon} size={20} color={palette.onPrimary} style={styles.icon} /> : null}
+            <Text style={styles.label} numberOfLines={1}>
+              {label}
+            </Text>
+          </View>
+        )}
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    alignSelf: 'stretch',
+    height: 52,
+    borderRadius: 16,
+    overflow: 'hidden',
+    backgroundColor: palette.primary,
+  },
+  disabled: { backgroundColor: palette.disabled },
+  touch: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  icon: { marginRight: 8 },
+  label: { color: palette.onPrimary, fontSize: 16, fontWeight: '600' },
+});

@@ -1,0 +1,77 @@
+import { NavigationContext, StackActions } from '@react-navigation/native';
+import { useContext } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { DetailRow } from './DetailRow';
+import { Icon } from './icons';
+import { InfoPanel, Panel } from './Panel';
+import { PrimaryButton } from './PrimaryButton';
+import { palette } from './theme';
+import { useTr } from './tr';
+
+/** The accepted order of a sale or withdrawal. */
+export interface OrderReceipt {
+  readonly orderId: string;
+}
+
+// Transaction type filters of the transactions screen.
+const saleTransactions = 1;
+const withdrawalTransactions = 3;
+
+/** Pushes a route of the root stack; null when no such screen is registered (yet). */
+function usePush(): (name: string, params: object) => (() => void) | null {
+  const navigation = useContext(NavigationContext);
+  return (name, params) => {
+    if (!navigation || !navigation.getState()?.routeNames.includes(name)) return null;
+    return () => navigation.dispatch(StackActions.push(name, params));
+  };
+}
+
+export function ReceiptPanel({ receipt, sale }: { receipt: OrderReceipt; sale: boolean }) {
+  const tr = useTr();
+  const push = usePush();
+  const viewStatus = sale
+    ? push('Order', { orderId: receipt.orderId })
+    : push('Transactions', { type: withdrawalTransactions });
+  const viewTransactions = sale ? push('Transactions', { type: saleTransactions }) : null;
+
+  return (
+    <Panel padding={20}>
+      <View style={styles.top}>
+        <Icon name="check-circle" size={64} color={palette.success} />
+        <Text style={styles.heading} role="heading">
+          {tr('Request submitted', '申请已提交')}
+        </Text>
+      </View>
+      <InfoPanel
+        text={
+          sale
+            ? tr(
+                'Your card has been submitted for review. Track its status in your transactions.',
+                '卡片已提交审核，可在交易记录中查看状态。',
+              )
+            : tr(
+                'The withdrawal request was accepted. This does not yet mean your bank has received the funds.',
+                '提现申请已受理，不代表银行已到账，请查看后续处理状态。',
+              )
+        }
+      />
+      <DetailRow label={tr('Order ID', '订单号')} value={receipt.orderId} />
+      <View style={styles.gap} />
+      <PrimaryButton label={tr('View status', '查看状态')} onPress={viewStatus} />
+      {sale ? (
+        <Button mode="text" onPress={viewTransactions ?? undefined} disabled={!viewTransactions} style={styles.link}>
+          {tr('View transactions', '查看交易记录')}
+        </Button>
+      ) : null}
+    </Panel>
+  );
+}
+
+const styles = StyleSheet.create({
+  top: { alignItems: 'center' },
+  heading: { marginTop: 12, fontSize: 25, fontWeight: '800', color: palette.text, textAlign: 'center' },
+  gap: { height: 12 },
+  link: { marginTop: 8 },
+});

@@ -1,0 +1,204 @@
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+
+import { useLocale } from '../../core/services';
+import { errorText } from './errorText';
+import { FocusTrap } from './FocusTrap';
+import { palette } from './theme';
+import { useTr } from './tr';
+
+export interface ConfirmOptions {
+  /** Label of the confirm action; "Confirm" when none. */
+  confirmLabel?: string | null;
+  destructive?: boolean;
+}
+
+export interface ErrorDialogOptions {
+  canRetry?: boolean;
+}
+
+export interface Dialogs {
+  /** True only when the confirm action was chosen. */
+  confirm(title: string, message: string, options?: ConfirmOptions): Promise<boolean>;
+  /** True for "Try again", false for "OK", null when dismissed otherwise. */
+  showErrorDialog(error: unknown, options?: ErrorDialogOptions): Promise<boolean | null>;
+  /** A floating message at the bottom of the screen for 5 seconds. */
+  notice(text: string): void;
+  /** Whether a dialog or sheet covers the screens now. */
+  covered(): boolean;
+  /** Marks an overlay shown by someone else (a sheet) until the returned function is called. */
+  holdCover(): () => void;
+}
+
+type Entry =
+  | { id: number; kind: 'confirm'; title: string; message: string; options: ConfirmOptions; resolve(value: boolean): void }
+  | { id: number; kind: 'error'; error: unknown; canRetry: boolean; resolve(value: boolean | null): void };
+
+const DialogContext = createContext<Dialogs | null>(null);
+
+export const noticeDuration = 5000;
+
+/** The one place that shows dialogs and notices; place it inside the Paper provider and the scope. */
+export function DialogHost({ children }: { children?: ReactNode }) {
+  const [entries, setEntries] = useState<Entry[]>([]);
+  const [snack, setSnack] = useState<{ id: number; text: string } | null>(null);
+  const nextId = useRef(1);
+  const open = useRef(new Set<number>());
+  const holds = useRef(0);
+
+  /** False when the dialog was closed already (a second tap on its way out). */
+  const close = useCallback((id: number) => {
+    if (!open.current.delete(id)) return false;
+    setEntries((list) => list.filter((entry) => entry.id !== id));
+    return true;
+  }, []);
+
+  const dialogs = useMemo<Dialogs>(
+    () => ({
+      confirm(title, message, options = {}) {
+        return new Promise<boolean>((resolve) => {
+          const id = nextId.current++;
+          open.current.add(id);
+          setEntries((list) => [...list, { id, kind: 'confirm', title, message, options, resolve }]);
+        });
+      },
+      showErrorDialog(error, options = {}) {
+        return new Promise<boolean | null>((resolve) => {
+          const id = nextId.current++;
+          open.current.add(id);
+          setEntries((list) => [...list, { id, kind: 'error', error, canRetry: options.canRetry ?? false, resolve }]);
+        });
+      },
+      notice(text) {
+        setSnack({ id: nextId.current++, text });
+      },
+      covered: () => open.current.size + holds.current > 0,
+      holdCover() {
+        holds.current++;
+        let released = false;
+        return () => {
+          if (released) return;
+          released = true;
+          holds.current--;
+        };
+      },
+    }),
+    [],
+  );
+
+  return (
+    <DialogContext.Provider value={dialogs}>
+      {children}
+      <Portal>
+        {entries.map((entry) =>
+          entry.kind === 'confirm' ? (
+            <ConfirmDialog
+              key={entry.id}
+              entry={entry}
+              done={(value) => {
+                if (close(entry.id)) entry.resolve(value);
+              }}
+            />
+          ) : (
+            <ErrorDialog
+              key={entry.id}
+              entry={entry}
+              done={(value) => {
+                if (close(entry.id)) entry.resolve(value);
+              }}
+            />
+          ),
+        )}
+      </Portal>
+      <Portal>
+        {snack ? (
+          <Snackbar key={snack.id} visible duration={noticeDuration} onDismiss={() => setSnack(null)}>
+            {snack.text}
+          </Snackbar>
+        ) : null}
+      </Portal>
+    </DialogContext.Provider>
+  );
+}
+
+export function useDialogs(): Dialogs {
+  const dialogs = useContext(DialogContext);
+  if (dialogs === null) throw new Error('useDialogs must be called below a DialogHost');
+  return dialogs;
+}
+
+/** The host, or null where there is none (a screen rendered on its own). */
+export function useOptionalDialogs(): Dialogs | null {
+  return useContext(DialogContext);
+}
+
+function ConfirmDialog({
+  entry,
+  done,
+}: {
+  entry: Extract<Entry, { kind: 'confirm' }>;
+  done(value: boolean): void;
+}) {
+  const tr = useTr();
+  const { confirmLabel, destructive = false } = entry.options;
+  return (
+    <Dialog visible onDismiss={() => done(false)} style={styles.dialog}>
+      <FocusTrap style={styles.trap} label={entry.title} onEscape={() => done(false)}>
+        <Dialog.Title style={styles.title}>{entry.title}</Dialog.Title>
+        <Dialog.Content>
+          <Text style={styles.message}>{entry.message}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => done(false)}>{tr('Cancel', '取消')}</Button>
+          <Button
+            mode={destructive ? 'text' : 'contained'}
+            textColor={destructive ? palette.failure : undefined}
+            labelStyle={destructive ? styles.destructive : undefined}
+            onPress={() => done(true)}
+          >
+            {confirmLabel ?? tr('Confirm', '确认')}
+          </Button>
+        </Dialog.Actions>
+      </FocusTrap>
+    </Dialog>
+  );
+}
+
+function ErrorDialog({
+  entry,
+  done,
+}: {
+  entry: Extract<Entry, { kind: 'error' }>;
+  done(value: boolean | null): void;
+}) {
+  const tr = useTr();
+  const locale = useLocale();
+  return (
+    <Dialog visible onDismiss={() => done(null)} style={styles.dialog}>
+      <FocusTrap style={styles.trap} role="alertdialog" onEscape={() => done(null)}>
+        <Dialog.Content>
+          <Text style={styles.message}>{errorText(entry.error, locale)}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button mode={entry.canRetry ? 'text' : 'contained'} onPress={() => done(false)}>
+            {tr('OK', '确定')}
+          </Button>
+          {entry.canRetry ? (
+            <Button mode="contained" onPress={() => done(true)}>
+              {tr('Try again', '重试')}
+            </Button>
+          ) : null}
+        </Dialog.Actions>
+      </FocusTrap>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { alignSelf: 'center', width: 520, maxWidth: '86%', backgroundColor: palette.surface },
+  trap: { paddingTop: 4 },
+  title: { marginTop: 0, fontSize: 20, fontWeight: '700' },
+  message: { fontSize: 15, lineHeight: 22, color: palette.text },
+  destructive: { fontWeight: '700' },
+});

@@ -1,0 +1,31 @@
+export { AppField, digitsOnly, filterInput, type AppFieldProps, type InputFilter } from './AppField';
+export { AppPage, pageMaxWidth, pagePadding, type AppPageProps } from './AppPage';
+export { AppPickerField, type AppPickerFieldProps } from './AppPickerField';
+export { DetailRow } from './DetailRow';
+export {
+  DialogHost,
+  noticeDuration,
+  useDialogs,
+  useOptionalDialogs,
+  type ConfirmOptions,
+  type Dialogs,
+  type ErrorDialogOptions,
+} from './dialogs';
+export { EmptyView } from './EmptyView';
+export { ErrorPanel, type ErrorPanelProps } from './ErrorPanel';
+export { errorText } from './errorText';
+export { FocusTrap } from './FocusTrap';
+export { Icon, type IconName } from './icons';
+export { inputPagePhysics, useInputPagePhysics, type ScrollPhysics } from './inputPagePhysics';
+export { useKeyboardHeight } from './keyboard';
+export { InfoPanel, Panel, type PanelProps } from './Panel';
+export { PrimaryButton, type PrimaryButtonProps } from './PrimaryButton';
+export { ReceiptPanel, type OrderReceipt } from './ReceiptPanel';
+export { RevealContext, useReveal, type RevealScope } from './reveal';
+export { isAllowedImageUrl, SafeNetworkImage } from './SafeNetworkImage';
+export { StatusChip, statusColor, statusLabel } from './StatusChip';
+export { palette, paperTheme, withOpacity } from './theme';
+export { tr, useTr, type Tr } from './tr';
+export { useBusyForm, type BusyForm } from './useBusyForm';
+export { useMounted } from './useMounted';
+export { useNotifier } from './useNotifier';
