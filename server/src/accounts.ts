@@ -1,0 +1,219 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { randomToken } from './crypto';
+import { ApiError, hashSecret, int, invalid, text, verifySecret, type Module, type Req, type Route, type UserRow } from './framework';
+import { countries, countryById, flagPath } from './seed';
+import type { CoreDeps } from './server';
+import { insertUser } from './store';
+
+// Accounts: country list, verification codes, registration, sign-in, profile and image uploads.
+export const SCENE_REGISTER = 1;
+export const SCENE_LOGIN = 2;
+export const MAX_IMAGE = 5 * 1024 * 1024;
+
+export function validPassword(pw: string): boolean {
+  return pw.length >= 12 && pw.length <= 128 && /[A-Za-z]/.test(pw) && /[0-9]/.test(pw);
+}
+
+interface PhoneInput {
+  phone: string;
+  callingCode: string;
+}
+
+/** Phone and calling code of a request body, or the field errors they earn. */
+function phoneOf(body: Record<string, unknown>, errors: Record<string, string>): PhoneInput {
+  const phone = text(body.phone).trim();
+  const callingCode = text(body.phone_country_code).trim();
+  if (!/^\d{4,15}$/.test(phone)) errors.phone = 'phone_invalid';
+  if (!/^\d{1,4}$/.test(callingCode)) errors.phone_country_code = 'calling_code_invalid';
+  return { phone, callingCode };
+}
+
+function done(errors: Record<string, string>): void {
+  if (Object.keys(errors).length) invalid(errors);
+}
+
+export const accounts: Module = {
+  migrate() {
+    // users and the sign-in tables are core tables.
+  },
+  routes(d): Route[] {
+    const deps = d as CoreDeps;
+    const { db, core } = deps;
+    const byPhone = db.prepare<[string, string], UserRow>('SELECT * FROM users WHERE calling_code = ? AND phone = ?');
+    const origin = () => deps.config.publicOrigin;
+
+    const profile = (u: UserRow) => ({
+      user_id: u.id,
+      user_code: u.user_code,
+      nickname: u.nickname,
+      phone: u.phone,
+      country_name: countryById(u.country_id)?.name ?? '',
+      phone_country_code: u.calling_code,
+      avatar: u.avatar,
+      invite_code: u.invite_code,
+    });
+
+    const session = (u: UserRow, req: Req) => ({ ...profile(deps.users.get(u.id)!), token: core.signIn(u.id, req) });
+
+    const signInBody = (req: Req, needCode: boolean) => {
+      const errors: Record<string, string> = {};
+      const p = phoneOf(req.body, errors);
+      const countryId = int(req.body.country_id);
+      if (countryId === null || !countryById(countryId)) errors.country_id = 'country_invalid';
+      const code = text(req.body.verification_code).trim();
+      if (needCode && !/^\d{6}$/.test(code)) errors.verification_code = 'verification_code_invalid';
+      return { ...p, countryId: countryId ?? 0, code, errors };
+    };
+
+    const store = (req: Req, field: string): { url: string } => {
+      const bytes = req.raw;
+      if (bytes.length === 0) throw new ApiError(51, 'image_empty', { errors: { [field]: 'image_empty' } });
+      if (bytes.length > MAX_IMAGE) throw new ApiError(51, 'image_too_large', { errors: { [field]: 'image_too_large' }, httpStatus: 413 });
+      const name = randomToken(18);
+      writeFileSync(join(core.uploadDir, name), bytes);
+      return { url: `${origin()}/uploads/${name}` };
+    };
+
+    return [
+      {
+        method: 'GET',
+        path: '/api/v1/countries',
+        auth: false,
+        handler: () => ({
+          items: countries.map((c) => ({
+            id: c.id,
+            country_name: c.name,
+            country_code: c.iso,
+            phone_code: `+${c.callingCode}`,
+            calling_code: c.callingCode,
+            flag_url: `${origin()}${flagPath(c.iso)}`,
+          })),
+        }),
+      },
+      {
+        method: 'POST',
+        path: '/api/v1/verify/send',
+        auth: false,
+        handler(req) {
+          const errors: Record<string, string> = {};
+          const scene = int(req.body.scene_type);
+          if (scene === null || scene < 1 || scene > 4) errors.scene_type = 'scene_type_invalid';
+          // Codes for an account's own checks go to the phone of the signed-in account only.
+          if (scene !== null && scene >= 3 && req.userId === 0) throw new ApiError(401, 'unauthorized', { httpStatus: 401 });
+          const p = phoneOf(req.body, errors);
+          done(errors);
+          const user = byPhone.get(p.callingCode, p.phone);
+          if (scene === SCENE_REGISTER && user) throw new ApiError(1001, 'phone_registered');
+          if (scene === SCENE_LOGIN && !user) throw new ApiError(1002, 'phone_not_registered');
+          if (scene! >= 3) {
+            const me = deps.users.get(req.userId)!;
+            if (me.phone !== p.phone || me.calling_code !== p.callingCode) throw new ApiError(51, 'phone_mismatch', { errors: { phone: 'phone_mismatch' } });
+          }
+          const sent = core.newCode(p.callingCode, p.phone, scene!);
+          if ('waitMs' in sent) {
+            throw new ApiError(429, 'too_many_codes', { httpStatus: 429, args: [String(Math.ceil(sent.waitMs / 1000))] });
+          }
+          return { verification_code: sent.code, expires_in: 600, resend_in: Math.round(core.codeIntervalMs / 1000) };
+        },
+      },
+      {
+        method: 'POST',
+        path: '/api/v1/register',
+        auth: false,
+        handler(req) {
+          const b = signInBody(req, true);
+          const password = text(req.body.password);
+          if (!validPassword(password)) b.errors.password = 'password_rule';
+          const invite = text(req.body.invite_code).trim();
+          if (invite && !/^[A-Z]{8}$/.test(invite)) b.errors.invite_code = 'invite_code_invalid';
+          done(b.errors);
+          if (byPhone.get(b.callingCode, b.phone)) throw new ApiError(1001, 'phone_registered');
+          if (invite && !db.prepare('SELECT 1 FROM users WHERE invite_code = ?').get(invite)) {
+            invalid({ invite_code: 'invite_code_invalid' });
+          }
+          if (!core.consumeCode(b.callingCode, b.phone, SCENE_REGISTER, b.code)) invalid({ verification_code: 'verification_code_wrong' });
+          const id = insertUser(db, {
+            phone: b.phone,
+            callingCode: b.callingCode,
+            countryId: b.countryId,
+            passwordHash: hashSecret(password),
+            inviterCode: invite,
+            now: deps.now(),
+          });
+          deps.addMessage(id, { type: 'system', titleKey: 'message.welcome.title', bodyKey: 'message.welcome.body' });
+          return session(deps.users.get(id)!, req);
+        },
+      },
+      {
+        method: 'POST',
+        path: '/api/v1/login/sms',
+        auth: false,
+        handler(req) {
+          const b = signInBody(req, true);
+          done(b.errors);
+          const user = byPhone.get(b.callingCode, b.phone);
+          if (!user) throw new ApiError(1002, 'phone_not_registered');
+          if (!core.consumeCode(b.callingCode, b.phone, SCENE_LOGIN, b.code)) invalid({ verification_code: 'verification_code_wrong' });
+          return session(user, req);
+        },
+      },
+      {
+        method: 'POST',
+        path: '/api/v1/login/password',
+        auth: false,
+        handler(req) {
+          const b = signInBody(req, false);
+          const password = text(req.body.password);
+          if (!password) b.errors.password = 'password_required';
+          done(b.errors);
+          const user = byPhone.get(b.callingCode, b.phone);
+          // One answer for an unknown phone and a wrong password, so the phone's existence is not told.
+          if (!user || !verifySecret(password, user.password_hash)) throw new ApiError(1003, 'wrong_credentials');
+          return session(user, req);
+        },
+      },
+      {
+        method: 'GET',
+        path: '/api/v1/profile',
+        auth: true,
+        handler: (req) => profile(deps.users.get(req.userId)!),
+      },
+      {
+        method: 'PUT',
+        path: '/api/v1/profile',
+        auth: true,
+        handler(req) {
+          const errors: Record<string, string> = {};
+          const sets: string[] = [];
+          const values: string[] = [];
+          if (req.body.nickname !== undefined) {
+            const nickname = text(req.body.nickname).trim();
+            if (nickname.length < 2 || nickname.length > 24) errors.nickname = 'nickname_length';
+            sets.push('nickname = ?');
+            values.push(nickname);
+          }
+          if (req.body.avatar !== undefined) {
+            const avatar = text(req.body.avatar).trim();
+            let ok = false;
+            try {
+              const u = new URL(avatar);
+              ok = (u.protocol === 'https:' || u.protocol === 'http:') && u.host !== '';
+            } catch {
+              ok = false;
+            }
+            if (!ok) errors.avatar = 'avatar_invalid';
+            sets.push('avatar = ?');
+            values.push(avatar);
+          }
+          if (sets.length === 0) invalid({ nickname: 'nothing_to_update' });
+          done(errors);
+          db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = ?`).run(...values, req.userId);
+          return profile(deps.users.get(req.userId)!);
+        },
+      },
+      { method: 'POST', path: '/api/v1/profile/avatar', auth: true, handler: (req) => store(req, 'avatar') },
+      { method: 'POST', path: '/api/v1/upload', auth: true, handler: (req) => store(req, 'file') },
+    ];
+  },
+};

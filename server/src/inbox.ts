@@ -1,0 +1,128 @@
+import type { Database } from 'better-sqlite3';
+import type { Catalogue, Lang } from './catalogue';
+import { ApiError, int, invalid, type Module, type Route } from './framework';
+import type { CoreDeps } from './server';
+
+// The inbox. Messages keep their keys and arguments; texts are worded when read, in the reader's language.
+export interface MessageRow {
+  id: number;
+  user_id: number;
+  type: string;
+  title_key: string;
+  body_key: string;
+  args: string;
+  order_id: string | null;
+  extra: string;
+  is_read: number;
+  created_at: number;
+}
+
+export function stamp(ms: number): string {
+  return new Date(ms).toISOString().replace('T', ' ').slice(0, 19);
+}
+
+export function messageJson(catalogue: Catalogue, row: MessageRow, lang: Lang): Record<string, unknown> {
+  const args = JSON.parse(row.args) as string[];
+  const extra = JSON.parse(row.extra) as Record<string, unknown>;
+  return {
+    ...extra,
+    message_id: row.id,
+    title: catalogue.text(lang, row.title_key, args),
+    content: catalogue.text(lang, row.body_key, args),
+    created_at: stamp(row.created_at),
+    is_read: row.is_read === 1,
+    message_type: row.type,
+    business_id: row.order_id ?? '',
+  };
+}
+
+export function countUnread(db: Database, userId: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND deleted = 0 AND is_read = 0').get(userId) as { n: number }).n;
+}
+
+function messageId(body: Record<string, unknown>): number {
+  const id = int(body.message_id);
+  if (id === null || id < 1) invalid({ message_id: 'message_id_invalid' });
+  return id;
+}
+
+export const inbox: Module = {
+  migrate() {
+    // The messages table is a core table: every module adds messages through Deps.addMessage.
+  },
+  routes(d): Route[] {
+    const deps = d as CoreDeps;
+    const { db, core } = deps;
+    const own = (userId: number, id: number) => {
+      const row = db.prepare('SELECT id FROM messages WHERE id = ? AND user_id = ? AND deleted = 0').get(id, userId);
+      if (!row) throw new ApiError(51, 'message_not_found', { errors: { message_id: 'message_not_found' } });
+    };
+    return [
+      {
+        method: 'POST',
+        path: '/api/v1/messages',
+        auth: true,
+        handler(req) {
+          const page = req.body.page === undefined ? 1 : int(req.body.page);
+          const size = req.body.page_size === undefined ? 20 : int(req.body.page_size);
+          const errors: Record<string, string> = {};
+          if (page === null || page < 1) errors.page = 'page_invalid';
+          if (size === null || size < 1 || size > 100) errors.page_size = 'page_size_invalid';
+          if (Object.keys(errors).length) invalid(errors);
+          const total = (db.prepare('SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND deleted = 0').get(req.userId) as { n: number }).n;
+          const rows = db
+            .prepare('SELECT * FROM messages WHERE user_id = ? AND deleted = 0 ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+            .all(req.userId, size!, (page! - 1) * size!) as MessageRow[];
+          return {
+            list: rows.map((r) => messageJson(core.catalogue, r, req.lang)),
+            page_info: { page, page_size: size, total },
+            unread_count: countUnread(db, req.userId),
+          };
+        },
+      },
+      {
+        method: 'POST',
+        path: '/api/v1/messages/unread_count',
+        auth: true,
+        handler: (req) => ({ unread_count: countUnread(db, req.userId) }),
+      },
+      {
+        method: 'POST',
+        path: '/api/v1/messages/read',
+        auth: true,
+        handler(req) {
+          const id = messageId(req.body);
+          own(req.userId, id);
+          db.prepare('UPDATE messages SET is_read = 1 WHERE id = ?').run(id);
+          const unread = countUnread(db, req.userId);
+          deps.push(req.userId, { type: 'message_state_changed', message_id: id, unread_count: unread });
+          return { unread_count: unread };
+        },
+      },
+      {
+        method: 'POST',
+        path: '/api/v1/messages/delete',
+        auth: true,
+        handler(req) {
+          const id = messageId(req.body);
+          own(req.userId, id);
+          db.prepare('UPDATE messages SET deleted = 1 WHERE id = ?').run(id);
+          const unread = countUnread(db, req.userId);
+          deps.push(req.userId, { type: 'message_deleted', message_id: id, unread_count: unread });
+          return { unread_count: unread };
+        },
+      },
+      {
+        // Despite its name this marks every message read; the app relies on that meaning.
+        method: 'POST',
+        path: '/api/v1/messages/delete_all',
+        auth: true,
+        handler(req) {
+          db.prepare('UPDATE messages SET is_read = 1 WHERE user_id = ? AND deleted = 0').run(req.userId);
+          deps.push(req.userId, { type: 'messages_read_all', preserve_unread_ids: [], unread_count: 0 });
+          return { unread_count: 0 };
+        },
+      },
+    ];
+  },
+};

@@ -1,0 +1,121 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { randomToken } from './crypto';
+import { toJson } from './framework';
+import type { Lang } from './catalogue';
+
+// Notification sockets. A ticket is the only credential on the socket: random, single use, short-lived.
+// The language of the ticket request words the messages pushed to that socket.
+interface Ticket {
+  userId: number;
+  lang: Lang;
+  expiresAt: number;
+}
+
+export interface Client {
+  ws: WebSocket;
+  userId: number;
+  lang: Lang;
+  deviceId: string;
+  alive: boolean;
+}
+
+export class SocketHub {
+  private readonly tickets = new Map<string, Ticket>();
+  private readonly clients = new Set<Client>();
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
+  private readonly pinger: NodeJS.Timeout;
+
+  constructor(
+    private readonly opts: {
+      now(): number;
+      ticketTtlMs: number;
+      pingIntervalMs: number;
+      /** Builds the event for one socket, so each socket gets texts in its own language. */
+      greeting(client: Client): Record<string, unknown>;
+    },
+  ) {
+    this.pinger = setInterval(() => this.sweep(), opts.pingIntervalMs);
+    this.pinger.unref();
+  }
+
+  issueTicket(userId: number, lang: Lang): { ticket: string; expires_in: number } {
+    const now = this.opts.now();
+    for (const [k, t] of this.tickets) if (t.expiresAt <= now) this.tickets.delete(k);
+    const ticket = randomToken(24);
+    this.tickets.set(ticket, { userId, lang, expiresAt: now + this.opts.ticketTtlMs });
+    return { ticket, expires_in: Math.round(this.opts.ticketTtlMs / 1000) };
+  }
+
+  /** Handles the upgrade request of the notification path; refuses it with 401 without a valid ticket. */
+  upgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): void {
+    const key = url.searchParams.get('ticket') ?? '';
+    const t = this.tickets.get(key);
+    this.tickets.delete(key);
+    if (!t || t.expiresAt <= this.opts.now()) {
+      socket.end('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    const header = req.headers['x-device-id'];
+    const deviceId = (Array.isArray(header) ? header[0] : header) ?? url.searchParams.get('device_id') ?? '';
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      const client: Client = { ws, userId: t.userId, lang: t.lang, deviceId, alive: true };
+      this.clients.add(client);
+      ws.on('pong', () => (client.alive = true));
+      ws.on('ping', () => (client.alive = true));
+      ws.on('close', () => this.clients.delete(client));
+      ws.on('error', () => ws.terminate());
+      // Inbound frames carry nothing the service acts on.
+      ws.on('message', () => (client.alive = true));
+      ws.send(toJson(this.opts.greeting(client)));
+    });
+  }
+
+  /** Sends the event built per socket to every open socket of the user. */
+  push(userId: number, build: (client: Client) => Record<string, unknown>): number {
+    let n = 0;
+    for (const c of this.clients) {
+      if (c.userId !== userId || c.ws.readyState !== c.ws.OPEN) continue;
+      c.ws.send(toJson(build(c)));
+      n++;
+    }
+    return n;
+  }
+
+  list(): { user_id: number; device_id: string }[] {
+    return [...this.clients].map((c) => ({ user_id: c.userId, device_id: c.deviceId }));
+  }
+
+  /** Closes the sockets of one user, or all of them. */
+  close(userId: number | null, code = 1001): number {
+    let n = 0;
+    for (const c of [...this.clients]) {
+      if (userId !== null && c.userId !== userId) continue;
+      c.ws.close(code);
+      this.clients.delete(c);
+      n++;
+    }
+    return n;
+  }
+
+  /** Protocol ping; a socket that did not answer the previous one is dead. */
+  private sweep(): void {
+    for (const c of [...this.clients]) {
+      if (!c.alive) {
+        c.ws.terminate();
+        this.clients.delete(c);
+        continue;
+      }
+      c.alive = false;
+      c.ws.ping();
+    }
+  }
+
+  shutdown(): void {
+    clearInterval(this.pinger);
+    for (const c of this.clients) c.ws.terminate();
+    this.clients.clear();
+    this.wss.close();
+  }
+}
