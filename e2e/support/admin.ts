@@ -151,7 +151,7 @@ export class AdminClient {
     const payload = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
     return new Promise((resolve, reject) => {
       const req = https.request(
-        url,
+        url.toString(),
         {
           method,
           agent: this.agent,
