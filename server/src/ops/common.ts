@@ -1,0 +1,72 @@
+// Helpers shared by the money and account operations.
+import { randomInt } from 'node:crypto';
+
+import { ApiError, RawNumber, int, invalid, text } from '../framework';
+import { Decimal } from './decimal';
+
+/** Envelope codes of requests that are well formed but refused by a business rule. */
+export const REFUSALS: Record<string, number> = {
+  order_not_found: 2001,
+  order_not_failed: 2002,
+  arbitration_exists: 2003,
+  bank_not_found: 3001,
+  bank_exists: 3002,
+  pin_not_set: 4001,
+  pin_already_set: 4002,
+  identity_required: 4003,
+  insufficient_balance: 5001,
+};
+
+export function refuse(messageKey: string, args?: string[]): never {
+  throw new ApiError(REFUSALS[messageKey] ?? 1000, messageKey, { args });
+}
+
+/** Amounts go out as bare JSON numbers with at least two decimals (1500.50, 0.00). */
+export function amount(d: Decimal): RawNumber {
+  return new RawNumber(d.toAmount());
+}
+
+/** Order ids: a prefix, the UTC time to the second and six random digits (CS20261219234501123456). */
+export function newOrderId(prefix: string, now: number): string {
+  const stamp = new Date(now).toISOString().replace(/[-:T]/g, '').slice(0, 14);
+  return `${prefix}${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+}
+
+/** Times are shown as received by the app, so they are written readably, in UTC. */
+export function timeText(ms: number): string {
+  return new Date(ms).toISOString().replace('T', ' ').slice(0, 19);
+}
+
+/** An integer body member within bounds; `errors` collects a rejection under the member's name. */
+export function intField(
+  body: Record<string, unknown>,
+  name: string,
+  errors: Record<string, string>,
+  opts: { min?: number; max?: number; fallback?: number; key?: string } = {},
+): number {
+  const raw = body[name];
+  if ((raw === undefined || raw === null || raw === '') && opts.fallback !== undefined) return opts.fallback;
+  const n = int(raw);
+  if (n === null || !Number.isSafeInteger(n) || (opts.min !== undefined && n < opts.min) || (opts.max !== undefined && n > opts.max)) {
+    errors[name] = opts.key ?? 'invalid_value';
+    return 0;
+  }
+  return n;
+}
+
+/** Page and page size of a list request; page sizes above 100 are refused rather than clipped. */
+export function paging(body: Record<string, unknown>, errors: Record<string, string>): { page: number; size: number } {
+  const page = intField(body, 'page', errors, { min: 1, fallback: 1, key: 'page_invalid' });
+  const size = intField(body, 'page_size', errors, { min: 1, max: 100, fallback: 20, key: 'page_size_invalid' });
+  return { page, size };
+}
+
+export function failIfAny(errors: Record<string, string>): void {
+  if (Object.keys(errors).length > 0) invalid(errors);
+}
+
+export function bodyOf(body: unknown): Record<string, unknown> {
+  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+}
+
+export { text };

@@ -1,0 +1,64 @@
+// The ledger view: card sales and withdrawals of the account, newest first, with the wallet figures.
+// A sale's amount is its proceeds at the rate of the sale (settled or not); a withdrawal's is the
+// amount sent. Commissions and rewards have no source in this service, so their filters list nothing.
+import type { Module, Req, Deps } from '../framework';
+import { amount, bodyOf, failIfAny, intField, paging, timeText } from './common';
+import { Decimal } from './decimal';
+import { walletJson, walletOf } from './wallet';
+
+const TYPES: Record<number, string | null> = { 0: null, 1: 'card_sale', 2: 'commission', 3: 'withdrawal', 4: 'reward' };
+const STATUSES: Record<number, string | null> = { 0: null, 1: 'processing', 2: 'success', 3: 'failed' };
+
+const LEDGER = `
+  SELECT id, 'card_sale' AS order_type, status, proceeds AS amount, created_at FROM sale_orders WHERE user_id = @user
+  UNION ALL
+  SELECT id, 'withdrawal' AS order_type, status, amount, created_at FROM withdrawals WHERE user_id = @user`;
+
+interface LedgerRow {
+  id: string;
+  order_type: string;
+  status: string;
+  amount: string;
+  created_at: number;
+}
+
+function list(deps: Deps, req: Req): Record<string, unknown> {
+  const body = bodyOf(req.body);
+  const errors: Record<string, string> = {};
+  const type = intField(body, 'tag_type', errors, { min: 0, max: 4, fallback: 0 });
+  const status = intField(body, 'process_status', errors, { min: 0, max: 3, fallback: 0 });
+  const { page, size } = paging(body, errors);
+  failIfAny(errors);
+
+  const params = { user: req.userId, type: TYPES[type], status: STATUSES[status], limit: size, offset: (page - 1) * size };
+  const where = 'WHERE (@type IS NULL OR order_type = @type) AND (@status IS NULL OR status = @status)';
+  const rows = deps.db
+    .prepare(`SELECT * FROM (${LEDGER}) ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
+    .all(params) as LedgerRow[];
+  const { total } = deps.db.prepare(`SELECT COUNT(*) AS total FROM (${LEDGER}) ${where}`).get(params) as { total: number };
+  const { successes } = deps.db
+    .prepare("SELECT COUNT(*) AS successes FROM sale_orders WHERE user_id = ? AND status = 'success'")
+    .get(req.userId) as { successes: number };
+
+  return {
+    list: rows.map((r) => ({
+      order_id: r.id,
+      order_type: r.order_type,
+      order_status: r.status,
+      order_amount: amount(Decimal.of(r.amount)),
+      created_at: timeText(r.created_at),
+    })),
+    page_info: { total, current_page: page, page_size: size },
+    balance_info: walletJson(walletOf(deps.db, req.userId)),
+    success_info: { order_total: successes },
+  };
+}
+
+export const transactions: Module = {
+  migrate() {
+    // Reads the tables of the sales, withdrawal and wallet modules.
+  },
+  routes(deps) {
+    return [{ method: 'POST', path: '/api/v1/transactions', auth: true, handler: (req) => list(deps, req) }];
+  },
+};

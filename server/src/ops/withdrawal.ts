@@ -1,0 +1,133 @@
+// Withdrawals to a bound bank account. The balance is debited when the request is accepted, in the
+// same transaction that records it; the payout settles after config.orderDelayMs. The bank refuses
+// payouts to account numbers ending in "0" (so tests can choose), and then the amount is refunded.
+// A request id seen before from the same account answers the earlier withdrawal instead of paying again.
+import { Decimal } from './decimal';
+import { activeBank } from './banks';
+import { amount, bodyOf, failIfAny, intField, newOrderId, refuse, text } from './common';
+import { checkPin } from './security';
+import { debit, refund } from './wallet';
+import type { Deps, Module, Req } from '../framework';
+
+export interface WithdrawalRow {
+  id: string;
+  user_id: number;
+  request_id: string | null;
+  user_bank_id: number;
+  bank_name: string;
+  account_number: string;
+  amount: string;
+  status: 'processing' | 'success' | 'failed';
+  created_at: number;
+  due_at: number;
+  updated_at: number;
+}
+
+const MINIMUM = Decimal.of('60');
+
+function getWithdrawal(deps: Deps, id: string): WithdrawalRow | undefined {
+  return deps.db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow | undefined;
+}
+
+function notify(deps: Deps, row: WithdrawalRow, name: string): void {
+  deps.addMessage(row.user_id, {
+    type: 'withdrawal',
+    titleKey: `message.${name}.title`,
+    bodyKey: `message.${name}.body`,
+    args: [Decimal.of(row.amount).toAmount(), row.bank_name, row.account_number.slice(-4)],
+    orderId: row.id,
+  });
+}
+
+/** Settles one withdrawal; running it again (timer after an admin advance) changes nothing. */
+export function settleWithdrawal(deps: Deps, id: string): void {
+  const { db } = deps;
+  const settled = db.transaction((): WithdrawalRow | null => {
+    const row = getWithdrawal(deps, id);
+    if (!row || row.status !== 'processing') return null;
+    const status = row.account_number.endsWith('0') ? 'failed' : 'success';
+    db.prepare('UPDATE withdrawals SET status = ?, updated_at = ? WHERE id = ?').run(status, deps.now(), id);
+    if (status === 'failed') refund(db, row.user_id, Decimal.of(row.amount));
+    return { ...row, status };
+  })();
+  if (settled) notify(deps, settled, settled.status === 'success' ? 'withdrawal_success' : 'withdrawal_failed');
+}
+
+function schedule(deps: Deps, row: WithdrawalRow): void {
+  deps.schedule('withdrawal', Math.max(0, row.due_at - deps.now()), () => settleWithdrawal(deps, row.id));
+}
+
+function withdraw(deps: Deps, req: Req): Record<string, unknown> {
+  const body = bodyOf(req.body);
+  const errors: Record<string, string> = {};
+  const bankId = intField(body, 'user_bank_id', errors, { min: 1, key: 'bank_not_found' });
+  const value = Decimal.parse(text(body.amount).trim());
+  if (!value || value.compare(MINIMUM) < 0 || value.significantScale() > 2) errors.amount = 'withdrawal_amount';
+  const pin = text(body.pin);
+  if (!/^\d{4}$/.test(pin)) errors.pin = 'pin_format';
+  failIfAny(errors);
+
+  const { db } = deps;
+  const requestId = req.headers['x-request-id'] || null;
+  const answer = (row: WithdrawalRow) => ({ order_id: row.id, amount: amount(Decimal.of(row.amount)), status: row.status });
+  if (requestId) {
+    const earlier = db
+      .prepare('SELECT * FROM withdrawals WHERE user_id = ? AND request_id = ?')
+      .get(req.userId, requestId) as WithdrawalRow | undefined;
+    if (earlier) return answer(earlier);
+  }
+  const bank = activeBank(db, req.userId, bankId);
+  if (!bank) refuse('bank_not_found');
+  checkPin(deps, req.userId, pin);
+  const now = deps.now();
+  const row: WithdrawalRow = {
+    id: newOrderId('WD', now),
+    user_id: req.userId,
+    request_id: requestId,
+    user_bank_id: bank.id,
+    bank_name: bank.bank_name,
+    account_number: bank.account_number,
+    amount: value!.toString(),
+    status: 'processing',
+    created_at: now,
+    due_at: now + deps.config.orderDelayMs,
+    updated_at: now,
+  };
+  db.transaction(() => {
+    if (!debit(db, req.userId, value!)) refuse('insufficient_balance');
+    db.prepare(
+      `INSERT INTO withdrawals (id, user_id, request_id, user_bank_id, bank_name, account_number, amount, status,
+         created_at, due_at, updated_at)
+       VALUES (@id, @user_id, @request_id, @user_bank_id, @bank_name, @account_number, @amount, @status,
+         @created_at, @due_at, @updated_at)`,
+    ).run(row);
+  })();
+  notify(deps, row, 'withdrawal_submitted');
+  schedule(deps, row);
+  return answer(row);
+}
+
+export const withdrawal: Module = {
+  migrate(db) {
+    db.exec(`CREATE TABLE IF NOT EXISTS withdrawals (
+      id TEXT PRIMARY KEY,
+      user_id INTEGER NOT NULL,
+      request_id TEXT,
+      user_bank_id INTEGER NOT NULL,
+      bank_name TEXT NOT NULL,
+      account_number TEXT NOT NULL,
+      amount TEXT NOT NULL,
+      status TEXT NOT NULL,
+      created_at INTEGER NOT NULL,
+      due_at INTEGER NOT NULL,
+      updated_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS withdrawals_user ON withdrawals (user_id, created_at);
+    CREATE UNIQUE INDEX IF NOT EXISTS withdrawals_request ON withdrawals (user_id, request_id) WHERE request_id IS NOT NULL;`);
+  },
+  routes(deps) {
+    const pending = deps.db.prepare("SELECT * FROM withdrawals WHERE status = 'processing'").all() as WithdrawalRow[];
+    for (const row of pending) schedule(deps, row);
+    return [{ method: 'POST', path: '/api/v1/withdrawal', auth: true, handler: (req) => withdraw(deps, req) }];
+  },
+};
