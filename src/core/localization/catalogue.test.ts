@@ -131,6 +131,17 @@ describe('localization tables', () => {
     expect(targets.filter((key) => !(key in en && key in zh))).toEqual([]);
   });
 
+  it('know every country of the reference service by name, Chinese name and ISO code', () => {
+    const seed = readFileSync(join(root, 'server', 'src', 'seed.ts'), 'utf8');
+    const offered = [...seed.matchAll(/name: '([^']+)', nameZh: '([^']+)', iso: '([A-Z]{2})'/g)];
+    expect(offered.length).toBeGreaterThan(0);
+    const unknown = offered
+      .flatMap(([, name, nameZh, iso]) => [name, nameZh, iso].map((alias) => [alias, iso.toLowerCase()]))
+      .filter(([alias, iso]) => aliases.countries[alias.toLowerCase()] !== iso)
+      .map(([alias]) => alias);
+    expect(unknown).toEqual([]);
+  });
+
   it('load into the localization service and recognise a server text in either language', async () => {
     const locale = new AppLocale(new FakePreferences(), new FakeAssets());
     await locale.load('zh-Hans');
