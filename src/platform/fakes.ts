@@ -131,7 +131,7 @@ export class FakeHttpClient implements HttpClient {
 
 export class FakeSocket implements PlatformSocket {
   readonly sent: string[] = [];
-  closedWith: { code: number; reason?: string } | null = null;
+  closedWith: { code: number | undefined; reason?: string } | null = null;
 
   constructor(
     readonly url: string,
@@ -143,7 +143,7 @@ export class FakeSocket implements PlatformSocket {
     this.sent.push(text);
   }
 
-  close(code: number, reason?: string): void {
+  close(code?: number, reason?: string): void {
     this.closedWith ??= { code, reason };
   }
 

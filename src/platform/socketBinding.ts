@@ -37,7 +37,8 @@ export function bindSocket(socket: NativeSocket, handlers: SocketHandlers, pingI
     close: (code, reason) => {
       stopPinging();
       try {
-        socket.close(code, reason);
+        if (code === undefined) socket.close();
+        else socket.close(code, reason);
       } catch {
         // Already closing.
       }

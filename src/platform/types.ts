@@ -57,7 +57,8 @@ export interface SocketOptions {
 
 export interface PlatformSocket {
   send(text: string): void;
-  close(code: number, reason?: string): void;
+  /** Without a code, the close frame carries none. */
+  close(code?: number, reason?: string): void;
 }
 
 export interface WebSocketFactory {
