@@ -1,0 +1,157 @@
+import { TestService, type Account } from './testing';
+
+let svc: TestService;
+
+beforeAll(async () => {
+  svc = await TestService.start();
+});
+afterAll(() => svc.stop());
+
+const call = (user: Account, method: string, path: string, body?: unknown) => svc.raw(method, path, { token: user.token, body });
+
+async function smsCode(user: Account): Promise<string> {
+  const data = await svc.ok('POST', '/api/v1/verify/send', {
+    token: user.token,
+    body: { scene_type: 4, phone: user.phone, phone_country_code: user.callingCode },
+  });
+  return data.verification_code as string;
+}
+
+const pinIsSet = async (user: Account) => (await svc.ok('GET', '/api/v1/account/pin', { token: user.token })).is_set;
+
+/** Binding with the PIN is the proof that a PIN works. */
+const bindWith = (user: Account, pin: string) =>
+  call(user, 'POST', '/api/v1/bank/bind', { bank_id: 1, card_holder_name: 'Ada', account_number: '1234567', password: user.password, pin });
+
+describe('first PIN', () => {
+  test('needs the password and a code proven first, and the proofs are used up', async () => {
+    const user = await svc.account();
+    expect(await pinIsSet(user)).toBe(false);
+    expect((await call(user, 'POST', '/api/v1/account/pin', { pin: '1234' })).body.code).toBe('4003');
+
+    expect((await call(user, 'POST', '/api/v1/verify/password', { scene_type: 4, password: user.password })).body.code).toBe('0');
+    // The password alone is not enough.
+    expect((await call(user, 'POST', '/api/v1/account/pin', { pin: '1234' })).body.code).toBe('4003');
+    const code = await smsCode(user);
+    expect((await call(user, 'POST', '/api/v1/verify/code', { scene_type: 4, verification_code: code })).body.code).toBe('0');
+    expect((await call(user, 'POST', '/api/v1/account/pin', { pin: '1234' })).body.code).toBe('0');
+    expect(await pinIsSet(user)).toBe(true);
+
+    // Setting it again is refused: an existing PIN is changed, not set.
+    expect((await call(user, 'POST', '/api/v1/account/pin', { pin: '5678' })).body.code).toBe('4002');
+    const stored = svc.service.db.prepare('SELECT pin_hash FROM users WHERE id = ?').get(user.userId) as { pin_hash: string };
+    expect(stored.pin_hash).not.toContain('1234');
+    expect((await bindWith(user, '1234')).body.code).toBe('0');
+  });
+
+  test.each<[string, string, unknown, string]>([
+    ['a wrong password', '/api/v1/verify/password', { scene_type: 4, password: 'Nope12345678' }, 'password'],
+    ['an empty password', '/api/v1/verify/password', { scene_type: 4, password: '' }, 'password'],
+    ['an unknown scene', '/api/v1/verify/password', { scene_type: 9, password: 'x' }, 'scene_type'],
+    ['a code that was never sent', '/api/v1/verify/code', { scene_type: 4, verification_code: '123456' }, 'verification_code'],
+    ['a code of five digits', '/api/v1/verify/code', { scene_type: 4, verification_code: '12345' }, 'verification_code'],
+  ])('%s is refused', async (_name, path, body, field) => {
+    const user = await svc.account();
+    const r = await call(user, 'POST', path, body);
+    expect(r.body.code).toBe('51');
+    expect(Object.keys(r.body.errors)).toEqual([field]);
+  });
+
+  test('a new PIN must be four digits', async () => {
+    const user = await svc.account();
+    for (const pin of ['123', '12345', '12a4', '']) {
+      const r = await call(user, 'POST', '/api/v1/account/pin', { pin });
+      expect([pin, Object.keys(r.body.errors ?? {})]).toEqual([pin, ['pin']]);
+    }
+  });
+});
+
+describe('changing the PIN', () => {
+  test('with the login password', async () => {
+    const user = await svc.account({ pin: '1111' });
+    const wrong = await call(user, 'PUT', '/api/v1/account/pin', { pin: '2222', password: 'Wrong1234567' });
+    expect(Object.keys(wrong.body.errors)).toEqual(['password']);
+    expect((await call(user, 'PUT', '/api/v1/account/pin', { pin: '2222', password: user.password })).body.code).toBe('0');
+    expect(Object.keys((await bindWith(user, '1111')).body.errors)).toEqual(['pin']);
+    expect((await bindWith(user, '2222')).body.code).toBe('0');
+  });
+
+  test('with an SMS code, which works once', async () => {
+    const user = await svc.account({ pin: '1111' });
+    const code = await smsCode(user);
+    expect((await call(user, 'PUT', '/api/v1/account/pin', { pin: '3333', verification_code: code })).body.code).toBe('0');
+    const reused = await call(user, 'PUT', '/api/v1/account/pin', { pin: '4444', verification_code: code });
+    expect(Object.keys(reused.body.errors)).toEqual(['verification_code']);
+    expect((await bindWith(user, '3333')).body.code).toBe('0');
+  });
+
+  test('needs one of the two secrets, and a PIN to change', async () => {
+    const user = await svc.account({ pin: '1111' });
+    expect(Object.keys((await call(user, 'PUT', '/api/v1/account/pin', { pin: '2222' })).body.errors)).toEqual(['password']);
+    const none = await svc.account();
+    expect((await call(none, 'PUT', '/api/v1/account/pin', { pin: '2222', password: none.password })).body.code).toBe('4001');
+  });
+});
+
+describe('login password', () => {
+  test('a change issues a new token and revokes the old one', async () => {
+    const user = await svc.account();
+    const r = await call(user, 'PUT', '/api/v1/password', { old_password: user.password, new_password: 'BrandNew123456' });
+    expect(r.body.code).toBe('0');
+    const token = r.body.data.token as string;
+    expect(token).not.toBe(user.token);
+    expect((await svc.raw('GET', '/api/v1/account/pin', { token: user.token })).status).toBe(401);
+    expect((await svc.raw('GET', '/api/v1/account/pin', { token })).body.code).toBe('0');
+    const signIn = await svc.raw('POST', '/api/v1/login/password', {
+      body: { phone: user.phone, phone_country_code: user.callingCode, country_id: 2, password: 'BrandNew123456' },
+    });
+    expect(signIn.body.code).toBe('0');
+  });
+
+  test.each([
+    ['a wrong current password', { old_password: 'Wrong1234567', new_password: 'BrandNew123456' }],
+    ['an empty current password', { old_password: '', new_password: 'BrandNew123456' }],
+    ['a new password without a digit', { old_password: 'Password12345', new_password: 'onlylettersabc' }],
+    ['a new password of 11 characters', { old_password: 'Password12345', new_password: 'Short123456' }],
+  ])('%s is refused and the old token stays valid', async (_name, body) => {
+    const user = await svc.account();
+    const r = await call(user, 'PUT', '/api/v1/password', body);
+    expect(r.body.code).toBe('51');
+    expect(Object.keys(r.body.errors)).toEqual(['password']);
+    expect((await svc.raw('GET', '/api/v1/account/pin', { token: user.token })).body.code).toBe('0');
+  });
+});
+
+describe('devices and sign-in history', () => {
+  test('lists the devices and every sign-in, newest first, by page', async () => {
+    const user = await svc.account();
+    const signIn = (device: string, name: string) =>
+      svc.ok('POST', '/api/v1/login/password', {
+        body: { phone: user.phone, phone_country_code: user.callingCode, country_id: 2, password: user.password },
+        headers: { 'X-Device-Id': device, 'X-Device': name },
+      });
+    await signIn('a'.repeat(32), 'Phone A');
+    await signIn('b'.repeat(32), 'Phone B');
+    const { token } = await signIn('a'.repeat(32), 'Phone A');
+
+    const list = (body: unknown) => svc.ok('POST', '/api/v1/login_devices', { token, body, headers: { 'X-Device-Id': 'a'.repeat(32) } });
+    const devices = await list({ tag_type: 1, page: 1, page_size: 20 });
+    expect(devices.page_info.total).toBe('2');
+    expect(devices.list.map((d: { device_name: string; is_current: boolean }) => [d.device_name, d.is_current])).toEqual([
+      ['Phone A', true],
+      ['Phone B', false],
+    ]);
+    expect(devices.list[0]).toMatchObject({ platform_type: '1', ip_address: '127.0.0.1' });
+
+    const history = await list({ tag_type: 2, page: 2, page_size: 2 });
+    expect(history.page_info).toMatchObject({ total: '3', current_page: '2' });
+    expect(history.list.map((d: { device_name: string }) => d.device_name)).toEqual(['Phone A']);
+    expect(history.list[0].login_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+  });
+
+  test('refuses an unknown tab', async () => {
+    const user = await svc.account();
+    const r = await call(user, 'POST', '/api/v1/login_devices', { tag_type: 3, page: 1, page_size: 20 });
+    expect(Object.keys(r.body.errors)).toEqual(['tag_type']);
+  });
+});
