@@ -100,7 +100,7 @@ export const accounts: Module = {
           const scene = int(req.body.scene_type);
           if (scene === null || scene < 1 || scene > 4) errors.scene_type = 'scene_type_invalid';
           // Codes for an account's own checks go to the phone of the signed-in account only.
-          if (scene !== null && scene >= 3 && req.userId === 0) throw new ApiError(401, 'unauthorized', { httpStatus: 401 });
+          if ((scene === 3 || scene === 4) && req.userId === 0) throw new ApiError(401, 'unauthorized', { httpStatus: 401 });
           const p = phoneOf(req.body, errors);
           done(errors);
           const user = byPhone.get(p.callingCode, p.phone);

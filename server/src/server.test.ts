@@ -1,0 +1,147 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseLosslessJson, RawNumber, toJson } from './framework';
+import { startTestService, httpsRequest, type TestService } from './testkit';
+import { TokenSigner } from './tokens';
+
+let t: TestService;
+beforeAll(async () => {
+  t = await startTestService();
+});
+afterAll(() => t.close());
+
+describe('exact numbers', () => {
+  test('RawNumber is written as a bare literal, nested and in lists', () => {
+    expect(toJson({ a: new RawNumber('1500.50'), b: [new RawNumber('-3'), 'x'], c: null, d: undefined })).toBe('{"a":1500.50,"b":[-3,"x"],"c":null}');
+  });
+
+  test('a text that looks like a number stays a string', () => {
+    expect(toJson({ s: '12.50' })).toBe('{"s":"12.50"}');
+  });
+
+  test.each([
+    ['{"a":1500.50,"b":[1E+2,-0.5]}', { a: '1500.50', b: ['1E+2', '-0.5'] }],
+    ['{"s":"x\\"1\\\\","n":0}', { s: 'x"1\\', n: '0' }],
+    ['[true,null]', [true, null]],
+  ])('request JSON %s keeps number literals as text', (input, expected) => {
+    expect(parseLosslessJson(input)).toEqual(expected);
+  });
+
+  test('a bad number literal is refused', () => {
+    expect(() => parseLosslessJson('{"a":0123}')).toThrow();
+    expect(() => parseLosslessJson('{"a":-}')).toThrow();
+  });
+
+  test('the market answer carries amounts as exact literals', async () => {
+    const a = await t.account();
+    const r = await t.call('GET', '/api/v1/cards', { token: a.token });
+    expect(r.text).toContain('"amount":1500.50');
+  });
+});
+
+describe('credential rules', () => {
+  const secret = () => Buffer.from(readFileSync(join(t.service.config.dataDir, 'token-secret'), 'utf8').trim(), 'hex');
+
+  test.each<[string, (a: { token: string; userId: number }) => string | null]>([
+    ['no credential', () => null],
+    ['not a bearer token', (a) => a.token.replace(/\./g, '')],
+    ['signed with another secret', (a) => new TokenSigner(Buffer.alloc(32, 7)).sign(a.userId, 0, Date.now())],
+    ['expired', (a) => new TokenSigner(secret(), 60).sign(a.userId, 0, Date.now() - 61_000)],
+    ['for an account that does not exist', () => new TokenSigner(secret()).sign(999_999, 0, Date.now())],
+  ])('%s gives HTTP 401 with code 401', async (_name, make) => {
+    const a = await t.account();
+    const token = make(a);
+    const r = await t.call('GET', '/api/v1/profile', token ? { token } : {});
+    expect(r.status).toBe(401);
+    expect(r.json).toMatchObject({ code: '401', data: null });
+    expect(r.json.message).toBe('Please sign in again.');
+  });
+
+  test('a password change revokes earlier tokens and the new token works', async () => {
+    const a = await t.account();
+    const fresh = t.service.deps.users.setPassword(a.userId, 'Another12345pw');
+    expect((await t.call('GET', '/api/v1/profile', { token: a.token })).status).toBe(401);
+    const r = await t.call('GET', '/api/v1/profile', { token: fresh });
+    expect(r.json.code).toBe('0');
+    expect(t.service.deps.users.verifyPassword(a.userId, 'Another12345pw')).toBe(true);
+  });
+});
+
+describe('envelope and routing', () => {
+  test('success carries code 0, a worded message, data, and echoes the request id', async () => {
+    const r = await t.call('GET', '/api/v1/countries', { headers: { 'X-Request-ID': 'abc123' } });
+    expect(r.status).toBe(200);
+    expect(r.headers['x-request-id']).toBe('abc123');
+    expect(r.json).toMatchObject({ code: '0', message: 'Success' });
+    expect(Array.isArray(r.json.data.items)).toBe(true);
+  });
+
+  test.each([
+    ['unknown path', 'GET', '/api/v1/nothing', undefined, 404, '404'],
+    ['known path, other method', 'DELETE', '/api/v1/countries', undefined, 405, '53'],
+    ['body that is not JSON', 'POST', '/api/v1/verify/send', '{"scene_type":', 400, '51'],
+    ['body that is a JSON list', 'POST', '/api/v1/verify/send', '[1]', 400, '51'],
+  ])('%s', async (_name, method, path, body, status, code) => {
+    const r = await t.call(method, path, { body });
+    expect(r.status).toBe(status);
+    expect(r.json.code).toBe(code);
+  });
+
+  test('a request body over 8 MiB is refused without being handled', async () => {
+    const a = await t.account();
+    const r = await t.call('POST', '/api/v1/upload', { token: a.token, raw: Buffer.alloc(8 * 1024 * 1024 + 1) });
+    expect(r.status).toBe(413);
+  });
+
+  test('messages follow X-Language', async () => {
+    const r = await t.call('GET', '/api/v1/profile', { lang: 'zh' });
+    expect(r.json.message).toBe('请重新登录。');
+  });
+});
+
+describe('static files of the web build', () => {
+  test('files are read per request, unknown app paths fall back to index.html, API paths never do', async () => {
+    const web = t.service.config.staticDir;
+    expect((await httpsRequest(`${t.origin}/some/screen`, 'GET', {})).status).toBe(404);
+    mkdirSync(join(web, 'assets'), { recursive: true });
+    writeFileSync(join(web, 'index.html'), '<html>app</html>');
+    writeFileSync(join(web, 'assets', 'app.js'), 'console.log(1)');
+    const js = await httpsRequest(`${t.origin}/assets/app.js`, 'GET', {});
+    expect(js.headers['content-type']).toContain('javascript');
+    expect(js.text).toBe('console.log(1)');
+    expect((await httpsRequest(`${t.origin}/some/screen`, 'GET', {})).text).toBe('<html>app</html>');
+    expect((await httpsRequest(`${t.origin}/api/v1/missing`, 'GET', {})).status).toBe(404);
+  });
+
+  test('a path that climbs out of the build folder gets the entry page, not the file', async () => {
+    writeFileSync(join(t.service.config.dataDir, 'secret.txt'), 'secret');
+    const r = await httpsRequest(`${t.origin}/..%2f..%2fsecret.txt`, 'GET', {});
+    expect(r.text).not.toContain('secret');
+  });
+
+  test('flags of the country list are served as images by the service', async () => {
+    const c = await t.call('GET', '/api/v1/countries');
+    const url = new URL(String(c.json.data.items[0].flag_url));
+    const r = await httpsRequest(`${t.origin}${url.pathname}`, 'GET', {});
+    expect(r.headers['content-type']).toBe('image/png');
+    expect(r.bytes.subarray(1, 4).toString()).toBe('PNG');
+  });
+});
+
+test('accounts, the signing secret and the certificate survive a restart', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'varnel-persist-'));
+  try {
+    const first = await startTestService({ memory: false, dataDir });
+    const a = await first.account();
+    const cert = readFileSync(join(dataDir, 'tls-cert.pem'), 'utf8');
+    await first.service.close();
+    const second = await startTestService({ memory: false, dataDir });
+    const r = await second.call('GET', '/api/v1/profile', { token: a.token });
+    expect(r.json.data.phone).toBe(a.phone);
+    expect(readFileSync(join(dataDir, 'tls-cert.pem'), 'utf8')).toBe(cert);
+    await second.service.close();
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
