@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { saleBody, TestService, type Account } from './testing';
 
 let svc: TestService;
@@ -114,6 +118,20 @@ describe('order state machine', () => {
     expect(svc.messages(user.userId).filter((m) => m.order_id === b)).toHaveLength(2);
   });
 
+  test('each order change reaches the open sockets as a message naming the order', async () => {
+    const user = await svc.account();
+    const socket = await svc.kit.socket(user.token, { lang: 'zh' });
+    await socket.next((e) => e.type === 'connected');
+    const id = (await sell(user, saleBody('LIVE1', { amount: '10' }))).body.data.order_id as string;
+    const submitted = await socket.next((e) => e.type === 'system_message');
+    expect(submitted.message).toMatchObject({ message_type: 'cardSaleReview', business_id: id, title: '卡片已提交' });
+    expect(submitted.unread_count).toBe('1');
+    await svc.advance();
+    const settled = await socket.next((e) => e.type === 'system_message');
+    expect(settled.message).toMatchObject({ business_id: id, content: `订单 ${id} 已成功，NGN 15005.00 已存入您的钱包。` });
+    expect(settled.unread_count).toBe('2');
+  });
+
   test.each([
     ['XY0', ['The card code has already been redeemed.']],
     ['XY9', ['The card balance is lower than the declared face value of 100 USD.']],
@@ -190,4 +208,26 @@ describe('arbitration', () => {
     expect(r.body.code).toBe('51');
     expect(Object.keys(r.body.errors)).toEqual([field]);
   });
+});
+
+test('pending reviews survive a restart of the service', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'varnel-restart-'));
+  try {
+    const first = await TestService.start({ dataDir: dir, memory: false });
+    const user = await first.account();
+    const id = (await first.ok('POST', '/api/v1/cards/sale', { token: user.token, body: saleBody('AGAIN1', { amount: '10' }) })).order_id;
+    await first.stop();
+
+    const second = await TestService.start({ dataDir: dir, memory: false });
+    try {
+      expect(await second.advance()).toBe(1);
+      const d = await second.ok('GET', '/api/v1/cards/sale/detail', { token: user.token, query: { order_id: id } });
+      expect(d.card_sale_information.sale_status).toBe('success');
+      expect((await second.ok('GET', '/api/v1/account/wallet', { token: user.token })).balance).toBe('15005.00');
+    } finally {
+      await second.stop();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });

@@ -1,12 +1,7 @@
-// Test support for the operations modules: the real service in memory on a free port, a small
-// HTTPS JSON client that keeps number literals, and the admin controls the tests need.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { request } from 'node:https';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { parseLosslessJson } from '../framework';
-import { startService, type Service } from '../server';
+// Test support for the operations modules, on top of the service's test kit: envelope helpers, the
+// admin advance control and a look at the stored inbox.
+import type { ServiceOptions } from '../server';
+import { startTestService, type Account as KitAccount, type CallOptions as KitCallOptions, type TestService as Kit } from '../testkit';
 
 export interface Reply {
   status: number;
@@ -14,73 +9,34 @@ export interface Reply {
   text: string;
 }
 
-export interface Account {
-  userId: number;
-  token: string;
-  phone: string;
-  callingCode: string;
-  password: string;
+export interface Account extends KitAccount {
   pin: string | null;
 }
 
-export interface CallOptions {
-  token?: string;
-  body?: unknown;
-  query?: Record<string, string>;
-  lang?: 'en' | 'zh';
+export interface CallOptions extends KitCallOptions {
   requestId?: string;
-  headers?: Record<string, string>;
 }
 
 export class TestService {
-  private constructor(
-    readonly service: Service,
-    private readonly dir: string,
-  ) {}
+  private constructor(readonly kit: Kit) {}
 
-  static async start(orderDelayMs = 60_000): Promise<TestService> {
-    const dir = mkdtempSync(join(tmpdir(), 'varnel-ops-'));
-    const service = await startService({ port: 0, memory: true, faults: true, dataDir: dir, orderDelayMs });
-    return new TestService(service, dir);
+  static async start(opts: ServiceOptions = {}): Promise<TestService> {
+    return new TestService(await startTestService({ orderDelayMs: 60_000, ...opts }));
   }
 
-  async stop(): Promise<void> {
-    await this.service.close();
-    rmSync(this.dir, { recursive: true, force: true });
+  get service() {
+    return this.kit.service;
   }
 
-  raw(method: string, path: string, opts: CallOptions = {}): Promise<Reply> {
-    const url = new URL(path, this.service.origin);
-    for (const [k, v] of Object.entries(opts.query ?? {})) url.searchParams.set(k, v);
-    const payload = opts.body === undefined ? undefined : Buffer.from(JSON.stringify(opts.body));
-    const headers: Record<string, string> = {
-      'X-Platform-Type': '1',
-      'X-Device-Id': 'd'.repeat(32),
-      'X-Device': 'Test Phone',
-      'X-Language': opts.lang ?? 'en',
-      ...(opts.token ? { Authorization: `Bearer ${opts.token}` } : {}),
-      ...(opts.requestId ? { 'X-Request-ID': opts.requestId } : {}),
-      ...(payload ? { 'Content-Type': 'application/json', 'Content-Length': String(payload.length) } : {}),
-      ...opts.headers,
-    };
-    return new Promise((resolve, reject) => {
-      const req = request(url, { method, headers, rejectUnauthorized: false }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
-          let body: unknown = null;
-          try {
-            body = parseLosslessJson(text);
-          } catch {
-            body = null;
-          }
-          resolve({ status: res.statusCode ?? 0, body, text });
-        });
-      });
-      req.on('error', reject);
-      req.end(payload);
-    });
+  stop(): Promise<void> {
+    return this.kit.close();
+  }
+
+  async raw(method: string, path: string, opts: CallOptions = {}): Promise<Reply> {
+    const { requestId, ...rest } = opts;
+    const headers = { ...rest.headers, ...(requestId ? { 'X-Request-ID': requestId } : {}) };
+    const a = await this.kit.call(method, path, { ...rest, headers });
+    return { status: a.status, body: a.json ?? null, text: a.text };
   }
 
   /** An operation expected to succeed; returns its data. */
@@ -92,26 +48,13 @@ export class TestService {
     return r.body.data;
   }
 
-  async admin(method: string, path: string, body?: unknown): Promise<any> {
-    const r = await this.raw(method, `/__admin${path}`, { body });
-    return r.body;
-  }
-
   async account(opts: { pin?: string } = {}): Promise<Account> {
-    const made = await this.admin('POST', '/users', opts.pin ? { pin: opts.pin } : {});
-    return {
-      userId: Number(made.user_id),
-      token: made.token,
-      phone: made.phone,
-      callingCode: made.calling_code,
-      password: made.password,
-      pin: made.pin ?? null,
-    };
+    return { ...(await this.kit.account(opts)), pin: opts.pin ?? null };
   }
 
   /** Runs every pending review and settlement at once; returns how many ran. */
   async advance(): Promise<number> {
-    return Number((await this.admin('POST', '/advance', {})).ran);
+    return Number((await this.kit.admin('POST', '/advance', {})).json.ran);
   }
 
   /** The stored inbox messages of an account, oldest first. */
