@@ -1,0 +1,12 @@
+export {
+  ApiClient,
+  type ApiClientOptions,
+  type HttpMethod,
+  maxResponseBytes,
+  type RequestOptions,
+  requestTimeoutMs,
+} from './apiClient';
+export { DeviceIdentity, type DeviceIdentityServices, deviceIdKey, newId, unknownDevice } from './deviceIdentity';
+export { _invalidFields, _validationMessages } from './failureReaders';
+export { boolean, integer, string } from './readers';
+export { decodeLosslessJson, decodeLosslessJsonBytes } from '../money';

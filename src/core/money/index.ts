@@ -1,0 +1,2 @@
+export { Money } from './money';
+export { decodeLosslessJson, decodeLosslessJsonBytes, decodeUtf8Strict } from './losslessJson';
