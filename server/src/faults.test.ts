@@ -1,0 +1,123 @@
+import { verifySecret } from './crypto';
+import { startTestService, type Account, type TestService } from './testkit';
+
+let t: TestService;
+let a: Account;
+beforeAll(async () => {
+  t = await startTestService();
+});
+beforeEach(async () => {
+  await t.admin('DELETE', '/faults');
+  a = await t.account();
+});
+afterAll(() => t.close());
+
+const rename = (nickname: string) => t.call('PUT', '/api/v1/profile', { token: a.token, body: { nickname } });
+const nickname = () => (t.service.deps.users.get(a.userId) as { nickname: string }).nickname;
+const fault = (f: Record<string, unknown>) => t.admin('POST', '/faults', { method: 'PUT', path: '/api/v1/profile', ...f });
+
+describe('queued faults', () => {
+  test('delay holds the answer for the given time and then answers normally', async () => {
+    await fault({ kind: 'delay', delay_ms: 300 });
+    const start = Date.now();
+    const r = await rename('Delayed');
+    expect(Date.now() - start).toBeGreaterThanOrEqual(290);
+    expect(r.json.code).toBe('0');
+  });
+
+  test('status answers with the given status and body without running the operation', async () => {
+    await fault({ kind: 'status', status: 503, body: { code: 7, message: 'Maintenance' } });
+    const r = await rename('Never');
+    expect(r.status).toBe(503);
+    expect(r.json).toEqual({ code: '7', message: 'Maintenance' });
+    expect(nickname()).not.toBe('Never');
+  });
+
+  test.each([
+    ['drop_before', false],
+    ['drop_after', true],
+  ])('%s breaks the connection; the write applied: %p', async (kind, applied) => {
+    await fault({ kind });
+    await expect(rename(`Dropped ${kind}`)).rejects.toThrow();
+    expect(nickname() === `Dropped ${kind}`).toBe(applied);
+  });
+
+  test.each([
+    ['non_json', (b: Buffer) => expect(() => JSON.parse(b.toString('utf8'))).toThrow()],
+    ['non_utf8', (b: Buffer) => expect(() => new TextDecoder('utf-8', { fatal: true }).decode(b)).toThrow()],
+    ['oversized', (b: Buffer) => expect(b.length).toBe(8 * 1024 * 1024 + 1)],
+  ])('%s sends that body after the write was applied', async (kind, check) => {
+    await fault({ kind });
+    const r = await rename(`Corrupt ${kind}`);
+    check(r.bytes);
+    expect(nickname()).toBe(`Corrupt ${kind}`);
+  });
+
+  test('a fault matches its method and path only, for the given number of times, and can be cleared', async () => {
+    await fault({ kind: 'status', status: 500, times: 2 });
+    expect((await t.call('GET', '/api/v1/profile', { token: a.token })).status).toBe(200);
+    expect((await rename('One')).status).toBe(500);
+    expect((await rename('Two')).status).toBe(500);
+    expect((await rename('Three')).status).toBe(200);
+    await fault({ kind: 'status', status: 500 });
+    await t.admin('DELETE', '/faults');
+    expect((await rename('Four')).status).toBe(200);
+  });
+
+  test('an unknown fault kind is refused', async () => {
+    expect((await fault({ kind: 'explode' })).status).toBe(400);
+  });
+});
+
+test('the request log shows method, path, query, headers and body of each request', async () => {
+  await t.admin('DELETE', '/requests');
+  await rename('Logged');
+  await t.call('DELETE', '/api/v1/cards/collect', { token: a.token, query: { card_brand: '3' } });
+  const log = (await t.admin('GET', '/requests')).json.items;
+  expect(log).toHaveLength(2);
+  expect(log[0]).toMatchObject({ method: 'PUT', path: '/api/v1/profile', body: '{"nickname":"Logged"}' });
+  expect(log[0].headers['x-device-id']).toBe('d'.repeat(32));
+  expect(log[1]).toMatchObject({ method: 'DELETE', query: { card_brand: '3' }, body: null });
+  const puts = (await t.admin('GET', '/requests?method=PUT&path=/api/v1/profile')).json.items;
+  expect(puts).toHaveLength(1);
+});
+
+test('advance runs the scheduled jobs at once, of one kind or all', async () => {
+  const ran: string[] = [];
+  t.service.deps.schedule('order', 60_000, () => ran.push('order'));
+  t.service.deps.schedule('withdrawal', 60_000, () => ran.push('withdrawal'));
+  expect((await t.admin('POST', '/advance', { kind: 'order' })).json.ran).toBe('1');
+  expect(ran).toEqual(['order']);
+  await t.admin('POST', '/advance');
+  expect(ran).toEqual(['order', 'withdrawal']);
+  expect((await t.admin('GET', '/jobs')).json.items).toEqual([]);
+});
+
+test("closing an account's sockets leaves the others open", async () => {
+  const b = await t.account();
+  const mine = await t.socket(a.token);
+  const theirs = await t.socket(b.token);
+  expect((await t.admin('POST', '/sockets/close', { user_id: a.userId, code: 4000 })).json.closed).toBe('1');
+  expect(await mine.closed).toBe(4000);
+  expect(theirs.ws.readyState).toBe(theirs.ws.OPEN);
+});
+
+test('created test accounts can sign in with their password and PIN', async () => {
+  const r = await t.admin('POST', '/users', { pin: '1234', nickname: 'Tester' });
+  const u = r.json;
+  const login = await t.call('POST', '/api/v1/login/password', {
+    body: { phone: u.phone, phone_country_code: u.calling_code, country_id: 2, password: u.password },
+  });
+  expect(login.json.code).toBe('0');
+  expect(verifySecret('1234', t.service.deps.users.get(Number(u.user_id))?.pin_hash)).toBe(true);
+});
+
+test('without --faults there is no admin interface and nothing is logged', async () => {
+  const plain = await startTestService({ faults: false });
+  try {
+    expect((await plain.admin('GET', '/requests')).status).toBe(404);
+    expect((await plain.admin('POST', '/faults', { path: '/api/v1/profile', kind: 'status' })).status).toBe(404);
+  } finally {
+    await plain.close();
+  }
+});
