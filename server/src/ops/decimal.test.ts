@@ -24,6 +24,17 @@ describe('Decimal', () => {
     expect(d(text).toAmount()).toBe(asAmount);
   });
 
+  test.each([
+    ['1234567.891', '1,234,567.89'],
+    ['0.005', '0.01'],
+    ['-0.004', '0.00'],
+    ['-1500.5', '-1,500.50'],
+    ['999.995', '1,000.00'],
+    ['12', '12.00'],
+  ])('%p is shown as %p', (text, shown) => {
+    expect(d(text).toDisplay()).toBe(shown);
+  });
+
   test('arithmetic is exact where floating point is not', () => {
     expect(d('0.1').plus(d('0.2')).toString()).toBe('0.3');
     expect(d('100').times(d('1500.50')).toString()).toBe('150050');

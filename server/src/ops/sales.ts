@@ -164,7 +164,7 @@ export function reviewSale(deps: Deps, orderId: string): void {
   })();
   if (!changed) return;
   if (changed.status === 'success') {
-    notify(deps, changed, 'sale_success', [changed.id, Decimal.of(changed.proceeds).toAmount()]);
+    notify(deps, changed, 'sale_success', [changed.id, Decimal.of(changed.proceeds).toDisplay()]);
   } else {
     notify(deps, changed, 'sale_failed', [changed.id]);
   }

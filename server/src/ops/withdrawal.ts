@@ -34,7 +34,7 @@ function notify(deps: Deps, row: WithdrawalRow, name: string): void {
     type: 'withdrawal',
     titleKey: `message.${name}.title`,
     bodyKey: `message.${name}.body`,
-    args: [Decimal.of(row.amount).toAmount(), row.bank_name, row.account_number.slice(-4)],
+    args: [Decimal.of(row.amount).toDisplay(), row.bank_name, row.account_number.slice(-4)],
     orderId: row.id,
   });
 }
