@@ -488,7 +488,8 @@ export async function startService(opts: ServiceOptions = {}): Promise<Service> 
     }
     const index = join(root, 'index.html');
     if (existsSync(index)) return serveFile(res, index, 'text/html; charset=utf-8');
-    notFound(res);
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end(`No web build in ${root} yet: run "npm start", or export the web app into that folder.\n`);
   }
 
   async function handleAdmin(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
