@@ -4,6 +4,7 @@
 import type { ApiClient } from '../../core/api';
 import type { SessionContext, SessionController } from '../../core/session';
 import { AccountCache } from './accountCache';
+import * as auth from './auth';
 
 export { AccountCache, type AccountCacheEntry } from './accountCache';
 
@@ -43,6 +44,10 @@ export class VarnelRepository {
   // --- inbox operations ---
 
   // --- auth operations ---
+  countries() { return auth.countries(this); }
+  sendCode(callingCode: string, phone: string, sceneType: number, options: { context?: SessionContext | null } = {}) { return auth.sendCode(this, callingCode, phone, sceneType, options); }
+  authenticate(request: auth.AuthenticateRequest) { return auth.authenticate(this, request); }
+  static validPassword(text: string) { return auth.validPassword(text); }
 
   // --- trading operations ---
 
