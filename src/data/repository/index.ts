@@ -5,6 +5,7 @@ import type { ApiClient } from '../../core/api';
 import type { SessionContext, SessionController } from '../../core/session';
 import { AccountCache } from './accountCache';
 import * as auth from './auth';
+import * as home from './home';
 
 export { AccountCache, type AccountCacheEntry } from './accountCache';
 
@@ -40,6 +41,10 @@ export class VarnelRepository {
   }
 
   // --- home operations ---
+  wallet(context: SessionContext) { return home.wallet(this, context); }
+  cards(context: SessionContext) { return home.cards(this, context); }
+  profile(context: SessionContext) { return home.profile(this, context); }
+  favorite(cardBrand: number, collect: boolean, context: SessionContext) { return home.favorite(this, cardBrand, collect, context); }
 
   // --- inbox operations ---
 

@@ -1,0 +1,133 @@
+// Home data for the whole app: profile, market cards and wallet balance, loaded together.
+//
+// Every refresh, reset and dispose moves `generation`; a load applies its result, its failure and
+// its end-of-refresh step only while the generation is still the one it began with. A result that
+// arrives after the account changed is dropped even when no newer refresh has started yet.
+
+import { SessionChanged } from '../core/app_exception';
+import type { Money } from '../core/money';
+import { ChangeNotifier } from '../core/notifier';
+import type { SessionContext } from '../core/session';
+import type { MarketCard } from './models/market';
+import type { Profile } from './models/profile';
+import type { VarnelRepository } from './repository';
+
+/** The part of the repository that home data needs. */
+export type HomeRepository = Pick<VarnelRepository, 'capture' | 'profile' | 'cards' | 'wallet'> & {
+  readonly cache: Pick<VarnelRepository['cache'], 'profile'>;
+};
+
+export class HomeController extends ChangeNotifier {
+  readonly repository: HomeRepository;
+
+  private _profile: Profile | null = null;
+  private _cards: readonly MarketCard[] = [];
+  private _balance: Money | null = null;
+  private _loading = false;
+  private _error: unknown = null;
+  private _generation = 0;
+
+  constructor(repository: HomeRepository) {
+    super();
+    this.repository = repository;
+  }
+
+  get profile(): Profile | null {
+    return this._profile;
+  }
+
+  /** In server order. */
+  get cards(): readonly MarketCard[] {
+    return this._cards;
+  }
+
+  get balance(): Money | null {
+    return this._balance;
+  }
+
+  get loading(): boolean {
+    return this._loading;
+  }
+
+  /** The last failure of the current refresh, or null. */
+  get error(): unknown {
+    return this._error;
+  }
+
+  get generation(): number {
+    return this._generation;
+  }
+
+  /** Never fails: load failures go to `error`. */
+  async refresh(): Promise<void> {
+    let context: SessionContext;
+    try {
+      context = this.repository.capture();
+    } catch (error) {
+      if (!(error instanceof SessionChanged)) throw error;
+      this.reset();
+      return;
+    }
+    const generation = ++this._generation;
+
+    if (this._profile === null) {
+      try {
+        this._profile = this.repository.cache.profile(context);
+      } catch {
+        // An unreadable cache entry only means there is nothing to show yet.
+      }
+    }
+    this._loading = true;
+    this._error = null;
+    this.notifyListeners();
+
+    const load = async <T>(fetch: () => Promise<T>, apply: (value: T) => void): Promise<void> => {
+      try {
+        const value = await fetch();
+        if (!context.current) throw new SessionChanged();
+        if (this._generation !== generation) return;
+        apply(value);
+        this.notifyListeners();
+      } catch (error) {
+        // A failure of an account that is no longer signed in is as stale as its data.
+        if (error instanceof SessionChanged || !context.current || this._generation !== generation) return;
+        this._error = error;
+        this.notifyListeners();
+      }
+    };
+
+    await Promise.all([
+      load(
+        () => this.repository.profile(context),
+        (value) => (this._profile = value),
+      ),
+      load(
+        () => this.repository.cards(context),
+        (value) => (this._cards = value),
+      ),
+      load(
+        () => this.repository.wallet(context),
+        (value) => (this._balance = value),
+      ),
+    ]);
+
+    if (this._generation !== generation) return;
+    this._loading = false;
+    this.notifyListeners();
+  }
+
+  reset(): void {
+    this._generation++;
+    this._profile = null;
+    this._cards = [];
+    this._balance = null;
+    this._loading = false;
+    this._error = null;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this._generation++;
+    super.dispose();
+  }
+}
