@@ -25,6 +25,8 @@ export interface ServiceOptions extends Partial<Config> {
   /** Shortest time between two codes for the same phone and scene. */
   codeIntervalMs?: number;
   now?: () => number;
+  /** The service log (default: standard error). */
+  log?: (line: string) => void;
 }
 
 export interface Service {
@@ -129,6 +131,8 @@ export async function startService(opts: ServiceOptions = {}): Promise<Service> 
     publicOrigin: '',
   };
   const now = opts.now ?? (() => Date.now());
+  const log = opts.log ?? ((line: string) => process.stderr.write(`${line}\n`));
+  const describe = (e: unknown) => (e instanceof Error ? (e.stack ?? e.message) : String(e));
   const codeIntervalMs = opts.codeIntervalMs ?? 60_000;
   mkdirSync(join(config.dataDir, 'uploads'), { recursive: true });
 
@@ -147,7 +151,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<Service> 
     try {
       run();
     } catch (e) {
-      console.error('job failed:', e);
+      log(`job failed: ${describe(e)}`);
     }
   };
 
@@ -243,7 +247,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<Service> 
         code,
         t,
       );
-      console.error(`verification code for +${callingCode} ${phone} (scene ${scene}): ${code}`);
+      log(`verification code for +${callingCode} ${phone} (scene ${scene}): ${code}`);
       return { code };
     },
     /** Records the device and the sign-in, and returns a token for the account. */
@@ -306,6 +310,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<Service> 
   };
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const started = Date.now();
     const lang = langOf(firstHeader(req.headers['x-language']));
     const requestId = firstHeader(req.headers['x-request-id']) || randomBytes(16).toString('hex');
     const raw = await readBody(req);
@@ -363,6 +368,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<Service> 
       }
     }
     respond(res, envelope.status, envelope.body, requestId);
+    log(`${method} ${url.pathname} ${envelope.status} code ${String((envelope.body as { code: unknown }).code)} ${Date.now() - started}ms`);
   }
 
   function sendFaultStatus(res: ServerResponse, fault: Fault, requestId: string) {
@@ -426,7 +432,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<Service> 
       return { status: 200, body: { code: 0, message: catalogue.text(lang, 'ok'), data: result ?? null } };
     } catch (e) {
       if (e instanceof ApiError) return { status: e.httpStatus, body: failure(e, lang) };
-      console.error(`${method} ${path} failed:`, e);
+      log(`${method} ${path} failed: ${describe(e)}`);
       return { status: 500, body: { code: 500, message: catalogue.text(lang, 'internal'), data: null } };
     }
   }
@@ -593,7 +599,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<Service> 
           : Promise.resolve(notFound(res))
         : Promise.resolve(handleStatic(req, res, url));
     work.catch((e: unknown) => {
-      console.error('request failed:', e);
+      log(`request failed: ${describe(e)}`);
       if (!res.headersSent) {
         res.writeHead(500);
         res.end();

@@ -98,6 +98,7 @@ export async function startTestService(opts: ServiceOptions = {}): Promise<TestS
     dataDir,
     staticDir: join(dataDir, 'web'),
     now: () => Date.now() + offset,
+    log: () => {},
     ...opts,
   });
   const origin = `https://127.0.0.1:${service.port}`;
