@@ -1,9 +1,9 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Keyboard, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Divider, IconButton, Modal, Portal, Text, TouchableRipple } from 'react-native-paper';
+import { Divider, IconButton, Modal, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useOptionalDialogs } from './dialogs';
+import { useDialogs } from './dialogs';
 import { FocusTrap } from './FocusTrap';
 import { Icon } from './icons';
 import { palette } from './theme';
@@ -36,33 +36,30 @@ export function AppPickerField<T>({
 }: AppPickerFieldProps<T>) {
   const tr = useTr();
   const mounted = useMounted();
-  const dialogs = useOptionalDialogs();
+  const dialogs = useDialogs();
   const [open, setOpen] = useState(false);
-  const release = useRef<(() => void) | null>(null);
 
   const enabled = !!onChanged;
   const text = value === null ? tr('Please select', '请选择') : itemLabel(value);
 
-  const show = () => {
-    if (!onChanged || items.length === 0) return;
+  const pick = async () => {
+    if (!onChanged || items.length === 0 || open) return;
     Keyboard.dismiss();
-    release.current = dialogs?.holdCover() ?? null;
     setOpen(true);
-  };
-
-  const closed = (choice: { item: T } | null) => {
-    release.current?.();
-    release.current = null;
-    setOpen(false);
+    const choice = await dialogs.sheet<{ item: T }>((close) => (
+      <PickerSheet label={label} value={value} items={items} itemLabel={itemLabel} same={same} onClose={close} />
+    ));
     if (!mounted.current) return;
+    setOpen(false);
     Keyboard.dismiss();
-    if (choice) onChanged?.(choice.item);
+    // The screen keeps the choice and renders the field again with it.
+    if (choice) onChanged(choice.item);
   };
 
   return (
     <View style={styles.box}>
       <Pressable
-        onPress={show}
+        onPress={() => void pick()}
         disabled={!enabled}
         accessibilityRole="button"
         accessibilityLabel={`${label}, ${text}`}
@@ -80,16 +77,6 @@ export function AppPickerField<T>({
         </View>
         <Icon name="chevron-down" size={24} color={enabled ? palette.muted : palette.disabled} />
       </Pressable>
-      {open ? (
-        <PickerSheet
-          label={label}
-          value={value}
-          items={items}
-          itemLabel={itemLabel}
-          same={same}
-          onClose={closed}
-        />
-      ) : null}
     </View>
   );
 }
@@ -112,17 +99,11 @@ function PickerSheet<T>({
   const tr = useTr();
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const done = useRef(false);
-  const finish = (choice: { item: T } | null) => {
-    if (done.current) return;
-    done.current = true;
-    onClose(choice);
-  };
+  const finish = onClose;
   const selected = value === null ? -1 : items.findIndex((item) => same(item, value));
 
   return (
-    <Portal>
-      <Modal
+    <Modal
         visible
         onDismiss={() => finish(null)}
         overlayAccessibilityLabel={tr('Close', '关闭')}
@@ -162,8 +143,7 @@ function PickerSheet<T>({
             }}
           />
         </FocusTrap>
-      </Modal>
-    </Portal>
+    </Modal>
   );
 }
 
@@ -196,7 +176,6 @@ const styles = StyleSheet.create({
     backgroundColor: palette.surface,
     borderTopLeftRadius: 22,
     borderTopRightRadius: 22,
-    overflow: 'hidden',
   },
   trap: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 4, minHeight: 56 },

@@ -29,7 +29,7 @@ export function StatusChip({ status }: { status: OrderStatus }) {
   const locale = useLocale();
   const color = statusColor(status);
   return (
-    <View style={[styles.chip, { backgroundColor: withOpacity(color, 0.1) }]}>
+    <View style={[styles.chip, { backgroundColor: withOpacity(color, 0.1) }]} testID="status-chip">
       <Text style={[styles.label, { color }]}>{statusLabel(locale, status)}</Text>
     </View>
   );

@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useMemo, useRef, useState, type
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
-import { useLocale } from '../../core/services';
+import { AppScope, useLocale, useServices } from '../../core/services';
 import { errorText } from './errorText';
 import { FocusTrap } from './FocusTrap';
 import { palette } from './theme';
@@ -25,27 +25,35 @@ export interface Dialogs {
   showErrorDialog(error: unknown, options?: ErrorDialogOptions): Promise<boolean | null>;
   /** A floating message at the bottom of the screen for 5 seconds. */
   notice(text: string): void;
+  /**
+   * A modal bottom sheet drawn by `render`; resolves with what it passes to `close`, or null when it
+   * was dismissed (backdrop, back button, Escape).
+   */
+  sheet<T>(render: (close: (result: T | null) => void) => ReactNode): Promise<T | null>;
   /** Whether a dialog or sheet covers the screens now. */
   covered(): boolean;
-  /** Marks an overlay shown by someone else (a sheet) until the returned function is called. */
-  holdCover(): () => void;
 }
 
 type Entry =
   | { id: number; kind: 'confirm'; title: string; message: string; options: ConfirmOptions; resolve(value: boolean): void }
-  | { id: number; kind: 'error'; error: unknown; canRetry: boolean; resolve(value: boolean | null): void };
+  | { id: number; kind: 'error'; error: unknown; canRetry: boolean; resolve(value: boolean | null): void }
+  | { id: number; kind: 'sheet'; render(close: (result: unknown) => void): ReactNode; resolve(value: unknown): void };
 
 const DialogContext = createContext<Dialogs | null>(null);
 
 export const noticeDuration = 5000;
 
-/** The one place that shows dialogs and notices; place it inside the Paper provider and the scope. */
+/**
+ * The one place that shows dialogs, sheets and notices; place it inside the Paper provider and the
+ * scope. Paper's portal drops the React context of where it is used, so the overlays get the scope
+ * and the host again.
+ */
 export function DialogHost({ children }: { children?: ReactNode }) {
+  const services = useServices();
   const [entries, setEntries] = useState<Entry[]>([]);
   const [snack, setSnack] = useState<{ id: number; text: string } | null>(null);
   const nextId = useRef(1);
   const open = useRef(new Set<number>());
-  const holds = useRef(0);
 
   /** False when the dialog was closed already (a second tap on its way out). */
   const close = useCallback((id: number) => {
@@ -73,50 +81,75 @@ export function DialogHost({ children }: { children?: ReactNode }) {
       notice(text) {
         setSnack({ id: nextId.current++, text });
       },
-      covered: () => open.current.size + holds.current > 0,
-      holdCover() {
-        holds.current++;
-        let released = false;
-        return () => {
-          if (released) return;
-          released = true;
-          holds.current--;
-        };
+      sheet<T>(render: (close: (result: T | null) => void) => ReactNode) {
+        return new Promise<T | null>((resolve) => {
+          const id = nextId.current++;
+          open.current.add(id);
+          setEntries((list) => [
+            ...list,
+            {
+              id,
+              kind: 'sheet',
+              render: render as (close: (result: unknown) => void) => ReactNode,
+              resolve: resolve as (value: unknown) => void,
+            },
+          ]);
+        });
       },
+      covered: () => open.current.size > 0,
     }),
     [],
   );
+
+  const overlays = entries.map((entry) => {
+    switch (entry.kind) {
+      case 'confirm':
+        return (
+          <ConfirmDialog
+            key={entry.id}
+            entry={entry}
+            done={(value) => {
+              if (close(entry.id)) entry.resolve(value);
+            }}
+          />
+        );
+      case 'error':
+        return (
+          <ErrorDialog
+            key={entry.id}
+            entry={entry}
+            done={(value) => {
+              if (close(entry.id)) entry.resolve(value);
+            }}
+          />
+        );
+      case 'sheet':
+        return (
+          <SheetEntry
+            key={entry.id}
+            render={entry.render}
+            done={(value) => {
+              if (close(entry.id)) entry.resolve(value);
+            }}
+          />
+        );
+    }
+  });
 
   return (
     <DialogContext.Provider value={dialogs}>
       {children}
       <Portal>
-        {entries.map((entry) =>
-          entry.kind === 'confirm' ? (
-            <ConfirmDialog
-              key={entry.id}
-              entry={entry}
-              done={(value) => {
-                if (close(entry.id)) entry.resolve(value);
-              }}
-            />
-          ) : (
-            <ErrorDialog
-              key={entry.id}
-              entry={entry}
-              done={(value) => {
-                if (close(entry.id)) entry.resolve(value);
-              }}
-            />
-          ),
-        )}
-      </Portal>
-      <Portal>
-        {snack ? (
-          <Snackbar key={snack.id} visible duration={noticeDuration} onDismiss={() => setSnack(null)}>
-            {snack.text}
-          </Snackbar>
-        ) : null}
+        <AppScope services={services}>
+          <DialogContext.Provider value={dialogs}>
+            {overlays}
+            {snack ? (
+              <Snackbar key={snack.id} visible duration={noticeDuration} onDismiss={() => setSnack(null)}>
+                {snack.text}
+              </Snackbar>
+            ) : null}
+          </DialogContext.Provider>
+        </AppScope>
       </Portal>
     </DialogContext.Provider>
   );
@@ -128,9 +161,14 @@ export function useDialogs(): Dialogs {
   return dialogs;
 }
 
-/** The host, or null where there is none (a screen rendered on its own). */
-export function useOptionalDialogs(): Dialogs | null {
-  return useContext(DialogContext);
+function SheetEntry({
+  render,
+  done,
+}: {
+  render(close: (result: unknown) => void): ReactNode;
+  done(value: unknown): void;
+}) {
+  return <>{render(done)}</>;
 }
 
 function ConfirmDialog({

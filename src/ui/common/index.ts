@@ -6,7 +6,6 @@ export {
   DialogHost,
   noticeDuration,
   useDialogs,
-  useOptionalDialogs,
   type ConfirmOptions,
   type Dialogs,
   type ErrorDialogOptions,

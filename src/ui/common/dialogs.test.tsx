@@ -1,0 +1,95 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { unableToConnect } from '../../core/app_exception';
+import type { AppLocale } from '../../core/localization';
+import { useDialogs, type Dialogs } from './dialogs';
+import { KitProviders, loadedLocale } from './testSupport';
+
+jest.mock('../../core/services', () => jest.requireActual('../../core/services/AppScope'));
+
+function Capture({ into }: { into: (dialogs: Dialogs) => void }) {
+  into(useDialogs());
+  return null;
+}
+
+async function host(locale: AppLocale): Promise<Dialogs> {
+  let dialogs: Dialogs | null = null;
+  render(
+    <KitProviders locale={locale}>
+      <Capture into={(d) => (dialogs = d)} />
+    </KitProviders>,
+  );
+  await act(async () => {});
+  return dialogs!;
+}
+
+const backdrop = () => screen.getByTestId('modal-backdrop', { includeHiddenElements: true });
+
+describe('dialogs', () => {
+  let english: AppLocale;
+  let chinese: AppLocale;
+  beforeAll(async () => {
+    english = await loadedLocale('en');
+    chinese = await loadedLocale('zh-Hans');
+  });
+
+  test.each([
+    { how: 'confirm action', act: () => fireEvent.press(screen.getByRole('button', { name: 'Delete' })), result: true },
+    { how: 'Cancel', act: () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })), result: false },
+    { how: 'a tap outside', act: () => fireEvent.press(backdrop()), result: false },
+  ])('confirm closed by $how gives $result', async ({ act: close, result }) => {
+    const dialogs = await host(english);
+    let answer: boolean | undefined;
+    await act(async () => {
+      void dialogs.confirm('Remove card?', 'It cannot be undone.', { confirmLabel: 'Delete', destructive: true }).then(
+        (value) => (answer = value),
+      );
+    });
+    expect(screen.getByText('Remove card?')).toBeOnTheScreen();
+    expect(dialogs.covered()).toBe(true);
+    await act(async () => close());
+    expect(answer).toBe(result);
+    expect(screen.queryByText('Remove card?')).toBeNull();
+    expect(dialogs.covered()).toBe(false);
+  });
+
+  test('confirm without a label offers "Confirm" in the current language', async () => {
+    const dialogs = await host(chinese);
+    await act(async () => void dialogs.confirm('标题', '内容'));
+    expect(screen.getByRole('button', { name: '确认' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '取消' })).toBeOnTheScreen();
+  });
+
+  test.each([
+    { canRetry: false, buttons: ['OK'], press: 'OK', result: false },
+    { canRetry: true, buttons: ['OK', 'Try again'], press: 'Try again', result: true },
+    { canRetry: true, buttons: ['OK', 'Try again'], press: null, result: null },
+  ])('error dialog with canRetry $canRetry, closed by $press (null: a tap outside), gives $result', async ({ canRetry, buttons, press, result }) => {
+    const dialogs = await host(english);
+    let answer: boolean | null | undefined;
+    await act(async () => {
+      void dialogs.showErrorDialog(unableToConnect, { canRetry }).then((value) => (answer = value));
+    });
+    expect(screen.getByText('Unable to connect. Check your network and try again.')).toBeOnTheScreen();
+    for (const name of ['OK', 'Try again']) {
+      expect(screen.queryAllByRole('button', { name })).toHaveLength(buttons.includes(name) ? 1 : 0);
+    }
+    await act(async () => fireEvent.press(press ? screen.getByRole('button', { name: press }) : backdrop()));
+    expect(answer).toBe(result);
+  });
+
+  test('a notice shows for five seconds and then goes', async () => {
+    jest.useFakeTimers();
+    try {
+      const dialogs = await host(english);
+      act(() => dialogs.notice('Copied'));
+      expect(screen.getByText('Copied')).toBeOnTheScreen();
+      act(() => jest.advanceTimersByTime(4500));
+      expect(screen.getByText('Copied')).toBeOnTheScreen();
+      act(() => jest.advanceTimersByTime(1500));
+      await waitFor(() => expect(screen.queryByText('Copied')).toBeNull());
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,140 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import type { AppLocale } from '../../core/localization';
+import { AppField, digitsOnly, filterInput } from './AppField';
+import { AppPickerField } from './AppPickerField';
+import { KitProviders, loadedLocale } from './testSupport';
+
+jest.mock('../../core/services', () => jest.requireActual('../../core/services/AppScope'));
+
+describe('filterInput', () => {
+  test.each([
+    { name: 'limit stops at the fourth character', next: '12345', filters: [], max: 4, out: '1234' },
+    { name: 'filters run before the limit', next: '1a2b3c4d5', filters: [digitsOnly], max: 4, out: '1234' },
+    { name: 'the limit counts characters, not code units', next: '😀😀😀', filters: [], max: 2, out: '😀😀' },
+    { name: 'no limit', next: 'abcdef', filters: [], max: null, out: 'abcdef' },
+  ])('$name', ({ next, filters, max, out }) => {
+    expect(filterInput(next, '', filters, max)).toBe(out);
+  });
+});
+
+function Field(props: { obscure?: boolean; maxLength?: number; maxLines?: number }) {
+  const [value, setValue] = useState('');
+  return <AppField label="PIN" value={value} onChangeText={setValue} keyboardType="number-pad" {...props} />;
+}
+
+describe('AppField', () => {
+  let locale: AppLocale;
+  beforeAll(async () => {
+    locale = await loadedLocale('en');
+  });
+
+  test('a secret is one line, hidden until "Show / hide", and has no counter', async () => {
+    render(
+      <KitProviders locale={locale}>
+        <Field obscure maxLength={4} maxLines={3} />
+      </KitProviders>,
+    );
+    const input = screen.getByLabelText('PIN');
+    expect(input.props.multiline).toBe(false);
+    expect(input.props.secureTextEntry).toBe(true);
+    expect(input.props.autoCorrect).toBe(false);
+
+    fireEvent.changeText(input, '12345');
+    expect(screen.getByLabelText('PIN').props.value).toBe('1234');
+    expect(screen.queryByText(/\d\s*\/\s*4/)).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Show / hide' })));
+    expect(screen.getByLabelText('PIN').props.secureTextEntry).toBe(false);
+    expect(screen.getByLabelText('PIN').props.autoCorrect).toBe(false);
+  });
+
+  test('a plain field keeps its lines', () => {
+    render(
+      <KitProviders locale={locale}>
+        <Field maxLines={3} />
+      </KitProviders>,
+    );
+    expect(screen.getByLabelText('PIN').props.multiline).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Show / hide' })).toBeNull();
+  });
+});
+
+const countries = [
+  { id: 1, name: 'Nigeria' },
+  { id: 2, name: 'Ghana' },
+];
+
+function Picker({ items, onChanged }: { items: typeof countries; onChanged: jest.Mock }) {
+  const [value, setValue] = useState<(typeof countries)[number] | null>(null);
+  return (
+    <AppPickerField
+      label="Country"
+      value={value}
+      items={items}
+      itemLabel={(item) => item.name}
+      onChanged={(item) => {
+        onChanged(item);
+        setValue(item);
+      }}
+    />
+  );
+}
+
+// The field itself also shows the current item; the sheet's rows come after it.
+const row = (name: string) => screen.getAllByRole('button', { name }).at(-1)!;
+
+describe('AppPickerField', () => {
+  let locale: AppLocale;
+  beforeAll(async () => {
+    locale = await loadedLocale('en');
+  });
+
+  test('with no items it does not open and asks to select', async () => {
+    const onChanged = jest.fn();
+    render(
+      <KitProviders locale={locale}>
+        <Picker items={[]} onChanged={onChanged} />
+      </KitProviders>,
+    );
+    const field = screen.getByRole('button', { name: 'Country, Please select' });
+    await act(async () => fireEvent.press(field));
+    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+    expect(onChanged).not.toHaveBeenCalled();
+  });
+
+  test('choosing the current item again reports it again; closing reports nothing', async () => {
+    const onChanged = jest.fn();
+    render(
+      <KitProviders locale={locale}>
+        <Picker items={countries} onChanged={onChanged} />
+      </KitProviders>,
+    );
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Country, Please select' })));
+    expect(screen.getByRole('heading', { name: 'Country' })).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Nigeria' })));
+    expect(onChanged).toHaveBeenLastCalledWith(countries[0]);
+
+    const field = screen.getByRole('button', { name: 'Country, Nigeria' });
+    await act(async () => fireEvent.press(field));
+    expect(row('Nigeria')).toBeSelected();
+    expect(row('Ghana')).not.toBeSelected();
+    await act(async () => fireEvent.press(row('Nigeria')));
+    expect(onChanged).toHaveBeenCalledTimes(2);
+
+    await act(async () => fireEvent.press(field));
+    await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Close' }).at(-1)!));
+    expect(screen.queryByRole('heading', { name: 'Country' })).toBeNull();
+    expect(onChanged).toHaveBeenCalledTimes(2);
+  });
+
+  test('without onChanged it is disabled', () => {
+    render(
+      <KitProviders locale={locale}>
+        <AppPickerField label="Bank" value={null} items={countries} itemLabel={(item) => item.name} />
+      </KitProviders>,
+    );
+    expect(screen.getByRole('button', { name: 'Bank, Please select' })).toBeDisabled();
+  });
+});

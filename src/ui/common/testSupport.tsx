@@ -1,0 +1,27 @@
+// Test-only: renders kit elements inside the providers the app frame gives them.
+import type { ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { AppLocale } from '../../core/localization';
+import { AppScope, type AppServices } from '../../core/services';
+import { DialogHost } from './dialogs';
+import { paperTheme } from './theme';
+
+export { loadedLocale } from './testLocale';
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+/** Only the locale of the container is read by the kit. */
+export function KitProviders({ locale, children }: { locale: AppLocale; children?: ReactNode }) {
+  const services = { locale } as unknown as AppServices;
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={paperTheme}>
+        <AppScope services={services}>
+          <DialogHost>{children}</DialogHost>
+        </AppScope>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
