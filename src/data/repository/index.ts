@@ -3,9 +3,11 @@
 
 import type { ApiClient } from '../../core/api';
 import type { SessionContext, SessionController } from '../../core/session';
+import type { MessagePage } from '../models/message';
 import { AccountCache } from './accountCache';
 import * as auth from './auth';
 import * as home from './home';
+import * as inbox from './inbox';
 
 export { AccountCache, type AccountCacheEntry } from './accountCache';
 
@@ -47,6 +49,30 @@ export class VarnelRepository {
   favorite(cardBrand: number, collect: boolean, context: SessionContext) { return home.favorite(this, cardBrand, collect, context); }
 
   // --- inbox operations ---
+
+  messages(page: number, context: SessionContext): Promise<MessagePage> {
+    return inbox.messages(this, page, context);
+  }
+
+  unread(context: SessionContext): Promise<number> {
+    return inbox.unread(this, context);
+  }
+
+  readMessage(messageId: number, context: SessionContext): Promise<number> {
+    return inbox.readMessage(this, messageId, context);
+  }
+
+  deleteMessage(messageId: number, context: SessionContext): Promise<number> {
+    return inbox.deleteMessage(this, messageId, context);
+  }
+
+  readAll(context: SessionContext): Promise<number> {
+    return inbox.readAll(this, context);
+  }
+
+  ticket(context: SessionContext): Promise<string> {
+    return inbox.ticket(this, context);
+  }
 
   // --- auth operations ---
   countries() { return auth.countries(this); }

@@ -1,0 +1,150 @@
+import { FakeWebSocketFactory } from '../../platform/fakes';
+import { InvalidSocketTicket } from '../repository/inbox';
+import { NotificationConnection } from './NotificationConnection';
+import { flush, ManualTimers, ScriptedRepository } from './testSupport';
+
+class InboxSpy {
+  readonly calls: string[] = [];
+  readonly events: object[] = [];
+  refresh = async () => void this.calls.push('refresh');
+  refreshUnread = async () => void this.calls.push('refreshUnread');
+  event = (object: object) => void this.events.push(object);
+}
+
+async function setup() {
+  const repository = new ScriptedRepository();
+  await repository.signIn();
+  const inbox = new InboxSpy();
+  const sockets = new FakeWebSocketFactory();
+  const timers = new ManualTimers();
+  const connection = new NotificationConnection(repository.asRepository, inbox as never, {
+    sockets,
+    timers,
+  });
+  /** Answers the pending ticket request and lets the socket open. */
+  const connect = async (ticket: unknown = { ticket: 'tk', expires_in: '60' }) => {
+    repository.next('ticket').answer.resolve(typeof ticket === 'object' ? 'tk' : ticket);
+    await flush();
+  };
+  return { repository, inbox, sockets, timers, connection, connect };
+}
+
+describe('NotificationConnection', () => {
+  it('opens one socket with a fresh ticket, the device header and pings, and reacts to the greeting once', async () => {
+    const { connection, sockets, inbox, connect, repository } = await setup();
+    connection.start();
+    connection.start();
+    await connect();
+    expect(repository.count('ticket')).toBe(1);
+    const socket = sockets.sockets[0];
+    expect(sockets.sockets).toHaveLength(1);
+    expect(socket.url).toBe('wss://api.example.test:8443/api/v1/ws/notifications?ticket=tk');
+    expect(socket.options.headers).toEqual({ 'X-Device-Id': 'dev1' });
+    expect(socket.options.pingIntervalMs).toBe(20_000);
+    socket.open();
+    socket.message({ type: 'connected' });
+    socket.message({ type: 'system_message', message: { message_id: 1, amount: 12.5 } });
+    expect(inbox.calls).toEqual(['refresh', 'refreshUnread']);
+    // Numbers keep their literal text.
+    expect(inbox.events).toEqual([{ type: 'system_message', message: { message_id: '1', amount: '12.5' } }]);
+  });
+
+  it('backs off 1, 2, 4, 8, 16, 30, 30 seconds while tickets keep failing', async () => {
+    const { connection, timers, repository } = await setup();
+    connection.start();
+    const delays: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      repository.next('ticket').answer.reject(new InvalidSocketTicket());
+      await flush();
+      delays.push(...timers.pendingDelays);
+      await timers.advance(timers.pendingDelays[0]);
+    }
+    expect(delays).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000]);
+  });
+
+  it('retries every second when each accept is greeted, and with growing delays when it is not', async () => {
+    const { connection, sockets, timers, connect } = await setup();
+    connection.start();
+    const delays: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      await connect();
+      sockets.last!.open();
+      sockets.last!.message('{"type":"connected"}');
+      sockets.last!.serverClose(1006);
+      delays.push(...timers.pendingDelays);
+      await timers.advance(timers.pendingDelays[0]);
+    }
+    for (let i = 0; i < 3; i++) {
+      await connect();
+      sockets.last!.open();
+      sockets.last!.serverClose(1006);
+      delays.push(...timers.pendingDelays);
+      await timers.advance(timers.pendingDelays[0]);
+    }
+    expect(delays).toEqual([1000, 1000, 1000, 2000, 4000, 8000]);
+  });
+
+  it('abandons a handshake after 20 seconds and closes the socket if it completes late', async () => {
+    const { connection, sockets, timers, connect } = await setup();
+    connection.start();
+    await connect();
+    const slow = sockets.last!;
+    await timers.advance(20_000);
+    expect(timers.pendingDelays).toEqual([1000]);
+    slow.open();
+    expect(slow.closedWith).not.toBeNull();
+    expect(connection.connected).toBe(false);
+  });
+
+  it('closes a socket that an invalidated attempt opens late, and a stopped connection never reconnects', async () => {
+    const { connection, sockets, timers, connect } = await setup();
+    connection.start();
+    await connect();
+    const first = sockets.last!;
+    connection.stop();
+    connection.start();
+    first.open();
+    expect(first.closedWith).not.toBeNull();
+    await connect();
+    const second = sockets.last!;
+    second.open();
+    expect(connection.connected).toBe(true);
+    second.serverClose(1006);
+    connection.stop();
+    await timers.advance(60_000);
+    expect(sockets.sockets).toHaveLength(2);
+
+    connection.start();
+    await connect();
+    sockets.last!.open();
+    connection.stop();
+    expect(sockets.last!.closedWith).toEqual({ code: 1001, reason: undefined });
+  });
+
+  it('ends quietly when the account signs out during the ticket request', async () => {
+    const { connection, sockets, timers, repository } = await setup();
+    connection.start();
+    await repository.session.signOut();
+    repository.next('ticket').answer.resolve('tk');
+    await flush();
+    await timers.advance(60_000);
+    expect(sockets.sockets).toHaveLength(0);
+    expect(timers.pendingDelays).toEqual([]);
+  });
+
+  it.each([
+    ['a byte-sized oversize text', 'x'.repeat(1_048_577)],
+    ['a JSON array', '[1,2]'],
+    ['invalid JSON', '{"type":'],
+    ['a bad number', '{"type":"message_deleted","message_id":0123}'],
+  ])('ignores %s and stays open', async (_name, text) => {
+    const { connection, sockets, inbox, connect, timers } = await setup();
+    connection.start();
+    await connect();
+    sockets.last!.open();
+    sockets.last!.message(text);
+    expect(inbox.events).toEqual([]);
+    expect(connection.connected).toBe(true);
+    expect(timers.pendingDelays).toEqual([]);
+  });
+});

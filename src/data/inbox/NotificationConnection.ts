@@ -1,0 +1,201 @@
+// The live notification socket of the signed-in account. Every start and stop bumps `attempt`, and
+// each asynchronous step of a connection checks its attempt number, so steps of an older attempt end
+// quietly (closing any socket they opened late). Failures never reach the user: it just retries.
+import { SessionChanged } from '../../core/app_exception';
+import { string, type DeviceIdentity } from '../../core/api';
+import { decodeLosslessJson } from '../../core/money';
+import type { SessionContext } from '../../core/session';
+import { systemTimers, TimerHandle, Timers } from '../../core/timers';
+import type { PlatformSocket, WebSocketFactory } from '../../platform/types';
+import { isJsonObject } from '../models/message';
+import type { VarnelRepository } from '../repository';
+import type { InboxController } from './InboxController';
+
+export const handshakeTimeoutMs = 20_000;
+export const pingIntervalMs = 20_000;
+export const maxMessageLength = 1_048_576;
+const maxRetrySeconds = 30;
+
+export class SocketTimeout extends Error {
+  constructor() {
+    super('Socket connection timed out');
+    this.name = 'SocketTimeout';
+  }
+}
+
+export interface NotificationConnectionOptions {
+  sockets: WebSocketFactory;
+  timers?: Timers;
+}
+
+export class NotificationConnection {
+  private _channel: PlatformSocket | null = null;
+  private _retryTimer: TimerHandle | null = null;
+  private _attempt = 0;
+  private _retrySeconds = 1;
+  private _running = false;
+  private readonly _sockets: WebSocketFactory;
+  private readonly _timers: Timers;
+
+  constructor(
+    readonly repository: VarnelRepository,
+    readonly inbox: InboxController,
+    options: NotificationConnectionOptions,
+  ) {
+    this._sockets = options.sockets;
+    this._timers = options.timers ?? systemTimers;
+  }
+
+  get running(): boolean {
+    return this._running;
+  }
+  get attempt(): number {
+    return this._attempt;
+  }
+  get retrySeconds(): number {
+    return this._retrySeconds;
+  }
+  get connected(): boolean {
+    return this._channel !== null;
+  }
+
+  static uri(origin: string, ticket: string): string {
+    const url = new URL(origin);
+    return `wss://${url.host}/api/v1/ws/notifications?ticket=${encodeURIComponent(ticket)}`;
+  }
+
+  /** The ticket is the credential: no authorization or language header goes with the handshake. */
+  static headers(identity: Pick<DeviceIdentity, 'deviceId'>): Record<string, string> {
+    return { 'X-Device-Id': identity.deviceId };
+  }
+
+  start(): void {
+    if (this._running || this.repository.session.authorization === null) return;
+    this._running = true;
+    this._retrySeconds = 1;
+    const n = ++this._attempt;
+    void this._connect(n);
+  }
+
+  stop(): void {
+    this._running = false;
+    this._attempt++;
+    if (this._retryTimer !== null) this._timers.clearTimeout(this._retryTimer);
+    this._retryTimer = null;
+    const channel = this._channel;
+    this._channel = null;
+    channel?.close(1001);
+  }
+
+  private _valid(n: number): boolean {
+    return this._running && n === this._attempt && this.repository.session.authorization !== null;
+  }
+
+  private async _connect(n: number): Promise<void> {
+    if (!this._valid(n)) return;
+    try {
+      const context = this.repository.capture();
+      const ticket = await this.repository.ticket(context);
+      if (!context.current) throw new SessionChanged();
+      if (!this._valid(n)) return;
+      await this._open(n, context, ticket);
+    } catch (error) {
+      if (error instanceof SessionChanged) return;
+      this._schedule(n);
+    }
+  }
+
+  /** Resolves once the socket is open and kept (or dropped as stale); rejects on a failed handshake. */
+  private _open(n: number, context: SessionContext, ticket: string): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      let settled = false;
+      let abandoned = false;
+      const timer = this._timers.setTimeout(() => {
+        if (settled) return;
+        settled = true;
+        abandoned = true;
+        reject(new SocketTimeout());
+      }, handshakeTimeoutMs);
+      // The socket goes to the API client's own origin and names the same device.
+      const { origin, identity } = this.repository.api;
+      const socket: PlatformSocket = this._sockets.connect(
+        NotificationConnection.uri(origin, ticket),
+        { headers: NotificationConnection.headers(identity), deviceId: identity.deviceId, pingIntervalMs },
+        {
+          onOpen: () => {
+            if (abandoned) {
+              socket.close(1000);
+              return;
+            }
+            if (settled) return;
+            settled = true;
+            this._timers.clearTimeout(timer);
+            if (!this._valid(n)) {
+              socket.close(1000);
+              resolve();
+              return;
+            }
+            if (!context.current) {
+              socket.close(1000);
+              reject(new SessionChanged());
+              return;
+            }
+            this._channel = socket;
+            resolve();
+          },
+          onMessage: (text) => {
+            if (this._channel === socket) this._message(n, context, text);
+          },
+          onError: (error) => {
+            if (!settled) {
+              settled = true;
+              this._timers.clearTimeout(timer);
+              reject(error instanceof Error ? error : new Error('Socket error'));
+            } else if (this._channel === socket) {
+              this._schedule(n);
+            }
+          },
+          onClose: () => {
+            if (!settled) {
+              settled = true;
+              this._timers.clearTimeout(timer);
+              reject(new Error('Socket closed during the handshake'));
+            } else if (this._channel === socket) {
+              this._schedule(n);
+            }
+          },
+        },
+      );
+    });
+  }
+
+  private _schedule(n: number): void {
+    if (!this._valid(n) || this._retryTimer !== null) return;
+    const channel = this._channel;
+    this._channel = null;
+    channel?.close();
+    this._retryTimer = this._timers.setTimeout(() => {
+      this._retryTimer = null;
+      if (this._valid(n)) void this._connect(n);
+    }, this._retrySeconds * 1000);
+    this._retrySeconds = Math.min(maxRetrySeconds, Math.max(1, this._retrySeconds * 2));
+  }
+
+  private _message(n: number, context: SessionContext, text: unknown): void {
+    if (!this._valid(n) || !context.current) return;
+    if (typeof text !== 'string' || text.length > maxMessageLength) return;
+    try {
+      const object = decodeLosslessJson(text);
+      if (!isJsonObject(object)) return;
+      if (string(object.type) === 'connected') {
+        this._retrySeconds = 1;
+        void this.inbox.refresh();
+        void this.inbox.refreshUnread();
+        return;
+      }
+      this.inbox.event(object);
+    } catch {
+      // A message that cannot be read is dropped; the connection stays open.
+    }
+  }
+}

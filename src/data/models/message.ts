@@ -1,0 +1,67 @@
+import { AppException } from '../../core/app_exception';
+import { boolean, integer, string } from '../../core/api';
+
+type Json = Record<string, unknown>;
+
+export function isJsonObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** One notification of the inbox. */
+export class AppMessage {
+  constructor(
+    readonly messageId: number,
+    readonly title: string,
+    readonly content: string,
+    readonly createdAt: string,
+    readonly isRead: boolean,
+    readonly messageType: string,
+    readonly businessId: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: Json): AppMessage {
+    return new AppMessage(
+      integer(json.message_id),
+      string(json.title),
+      string(json.content),
+      string(json.created_at),
+      boolean(json.is_read),
+      string(json.message_type),
+      string(json.business_id),
+    );
+  }
+
+  asRead(): AppMessage {
+    if (this.isRead) return this;
+    return new AppMessage(this.messageId, this.title, this.content, this.createdAt, true, this.messageType, this.businessId);
+  }
+
+  /** The order a sale review or trade message points to. */
+  get orderId(): string | null {
+    if ((this.messageType === 'cardSaleReview' || this.messageType === 'trade') && this.businessId !== '') return this.businessId;
+    return null;
+  }
+}
+
+export class MessagePage {
+  constructor(
+    readonly list: readonly AppMessage[],
+    readonly total: number,
+    readonly unreadCount: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: Json): MessagePage {
+    const raw = Array.isArray(json.list) ? json.list : [];
+    const list = raw.map((item) => {
+      if (!isJsonObject(item)) throw new AppException('validation.response');
+      return AppMessage.fromJson(item);
+    });
+    const pageInfo = json.page_info;
+    if (!isJsonObject(pageInfo)) throw new AppException('validation.response');
+    return new MessagePage(list, integer(pageInfo.total), integer(json.unread_count));
+  }
+}
