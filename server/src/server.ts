@@ -8,7 +8,7 @@ import selfsigned from 'selfsigned';
 import { Catalogue, type Lang } from './catalogue';
 import { hashSecret, verifySecret } from './crypto';
 import { faultBody, FaultBox, type Fault } from './faults';
-import { Answer, ApiError, parseLosslessJson, toJson, type Config, type Deps, type MessageInput, type Method, type Req, type Route, type UserRow } from './framework';
+import { Answer, ApiError, parseLosslessJson, toJson, type Config, type Deps, type MessageInput, type Req, type Route, type UserRow } from './framework';
 import { imageType, stripesPng } from './images';
 import { countUnread, messageJson } from './inbox';
 import { modules } from './routes';
@@ -662,4 +662,3 @@ export interface CoreDeps extends Deps {
   core: Core;
 }
 
-export type { Method };
