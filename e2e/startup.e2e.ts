@@ -1,0 +1,31 @@
+import { openApp } from './support/browser';
+
+// Makes the secure store's database unopenable for the first `failures` attempts of the page.
+function brokenSecureStore(failures: number): string {
+  return `(() => {
+    let left = ${failures};
+    const open = IDBFactory.prototype.open;
+    IDBFactory.prototype.open = function (...args) {
+      if (left > 0) { left--; throw new DOMException('blocked for the test', 'InvalidStateError'); }
+      return open.apply(this, args);
+    };
+  })();`;
+}
+
+describe('start-up', () => {
+  test('a fresh start reaches the first screen with the title "Varnel"', async () => {
+    const { page } = await openApp();
+    await page.getByTestId('startup-progress').waitFor({ state: 'detached' });
+    await expect(page.title()).resolves.toBe('Varnel');
+    await expect(page.getByText('Unable to initialize Varnel.').count()).resolves.toBe(0);
+  });
+
+  test('an unreadable secure store shows the failure screen in the device language, and "重试" starts again', async () => {
+    const { page } = await openApp({ locale: 'zh-CN', initScript: brokenSecureStore(1) });
+    await page.getByText('无法启动 Varnel。').waitFor();
+    await page.getByRole('button', { name: '重试' }).click();
+    await page.getByTestId('startup-progress').waitFor({ state: 'detached' });
+    await expect(page.getByText('无法启动 Varnel。').count()).resolves.toBe(0);
+    await expect(page.title()).resolves.toBe('Varnel');
+  });
+});

@@ -1,0 +1,185 @@
+import { HomeController } from '../../data/home';
+import { InboxController } from '../../data/inbox';
+import { createFakePlatform, envelope, type FakePlatform } from '../../platform/fakes';
+import { AppException } from '../app_exception';
+import { AppLocale } from '../localization';
+import { SessionController } from '../session';
+import { AppServices } from './AppServices';
+
+function token(claims: object): string {
+  return `h.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.s`;
+}
+
+const storedSession = JSON.stringify({ token: token({ user_id: 7 }), user_id: '7', phone: '8012345678', calling_code: '234' });
+
+/** A platform whose service answers every request at once with an empty success. */
+function platformWithService(): FakePlatform {
+  const fake = createFakePlatform();
+  fake.http.handler = ({ request }) => {
+    const path = new URL(request.url).pathname;
+    if (path === '/api/v1/ws/ticket') return envelope({ ticket: 'abc', expires_in: 60 });
+    if (path === '/api/v1/messages') return envelope({ list: [], total: 0, page: 1, page_size: 20 });
+    if (path === '/api/v1/cards') return envelope({ items: [] });
+    if (path === '/api/v1/account/wallet') return envelope({ balance: '0' });
+    return envelope({});
+  };
+  return fake;
+}
+
+function paths(fake: FakePlatform): string[] {
+  return fake.http.requests.map(({ request }) => `${request.method} ${new URL(request.url).pathname}`);
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('AppServices start-up', () => {
+  test('restore finding no session reacts once: home and inbox reset, nothing loaded, socket stopped', async () => {
+    const homeReset = jest.spyOn(HomeController.prototype, 'reset');
+    const inboxReset = jest.spyOn(InboxController.prototype, 'reset');
+    const fake = platformWithService();
+
+    const services = await AppServices.create(fake.platform);
+    await settle();
+    expect([homeReset.mock.calls.length, inboxReset.mock.calls.length]).toEqual([1, 1]);
+    expect(services.socket.running).toBe(false);
+
+    // A second notification without a session change (restore finding nothing again) is ignored.
+    await services.session.restore();
+    expect([homeReset.mock.calls.length, inboxReset.mock.calls.length]).toEqual([1, 1]);
+    expect(paths(fake)).toEqual([]);
+    expect(fake.sockets.sockets).toHaveLength(0);
+    services.dispose();
+  });
+
+  test('a restored session loads home data and the unread count and connects before start-up ends', async () => {
+    const fake = platformWithService();
+    fake.secureStore.entries.set('varnel.session.v1', storedSession);
+
+    const services = await AppServices.create(fake.platform);
+    expect(services.session.authorization?.userId).toBe('7');
+    expect(services.socket.running).toBe(true);
+    await settle();
+    expect(paths(fake)).toEqual(
+      expect.arrayContaining([
+        'GET /api/v1/profile',
+        'GET /api/v1/cards',
+        'GET /api/v1/account/wallet',
+        'POST /api/v1/messages/unread_count',
+        'POST /api/v1/ws/ticket',
+      ]),
+    );
+    services.dispose();
+  });
+
+  test.each([
+    ['no lost choice', (f: FakePlatform) => void f, false],
+    ['a lost choice', (f: FakePlatform) => void (f.imagePicker.pending = [{ uri: 'file:///lost.jpg' }]), true],
+    ['the check failing', (f: FakePlatform) => void (f.imagePicker.failPending = new Error('gone')), true],
+    ['no picker on the device', (f: FakePlatform) => void (f.imagePickerUnavailable = new Error('none')), true],
+  ])('photoSelectionInterrupted with %s', async (_, arrange, expected) => {
+    const fake = platformWithService();
+    arrange(fake);
+    const services = await AppServices.create(fake.platform);
+    expect(services.photoSelectionInterrupted).toBe(expected);
+    services.dispose();
+  });
+
+  test('a failing restore disposes the half-built container and reports the restore failure', async () => {
+    const localeDispose = jest.spyOn(AppLocale.prototype, 'dispose');
+    const sessionDispose = jest.spyOn(SessionController.prototype, 'dispose');
+    const fake = platformWithService();
+    fake.secureStore.failReads = new Error('keystore locked');
+
+    const failure = AppServices.create(fake.platform);
+    await expect(failure).rejects.toBeInstanceOf(AppException);
+    await expect(failure).rejects.toMatchObject({ key: 'validation.session_restore' });
+    expect(fake.http.closed).toBe(true);
+    expect(localeDispose).toHaveBeenCalledTimes(1);
+    expect(sessionDispose).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['the preferences store', (f: FakePlatform) => void (f.preferencesOpener.failOpen = new Error('disk'))],
+    ['the asset tables', (f: FakePlatform) => void f.assets.overrides.set('assets/localizations/en.json', null)],
+  ])('a failure of %s fails start-up', async (_, arrange) => {
+    const fake = platformWithService();
+    arrange(fake);
+    await expect(AppServices.create(fake.platform)).rejects.toThrow();
+  });
+});
+
+describe('AppServices foreground', () => {
+  test('background and back while signed out neither connects nor loads anything', async () => {
+    const fake = platformWithService();
+    const services = await AppServices.create(fake.platform);
+
+    services.setForeground(false);
+    services.setForeground(true);
+    await settle();
+    expect(paths(fake)).toEqual([]);
+    expect(fake.sockets.sockets).toHaveLength(0);
+    expect(services.socket.running).toBe(false);
+    services.dispose();
+  });
+
+  test('signed in: the same value does nothing, background stops the socket, foreground reloads everything', async () => {
+    const fake = platformWithService();
+    fake.secureStore.entries.set('varnel.session.v1', storedSession);
+    const services = await AppServices.create(fake.platform);
+    await settle();
+    const afterStart = fake.http.requests.length;
+
+    services.setForeground(true);
+    await settle();
+    expect(fake.http.requests.length).toBe(afterStart);
+
+    services.setForeground(false);
+    expect(services.socket.running).toBe(false);
+    services.setForeground(false);
+    await settle();
+    expect(fake.http.requests.length).toBe(afterStart);
+
+    services.setForeground(true);
+    expect(services.socket.running).toBe(true);
+    await settle();
+    expect(paths(fake).slice(afterStart)).toEqual(
+      expect.arrayContaining(['GET /api/v1/profile', 'POST /api/v1/messages', 'POST /api/v1/ws/ticket']),
+    );
+    services.dispose();
+  });
+
+  test('signing out stops the socket and clears home data; signing in again reloads', async () => {
+    const fake = platformWithService();
+    fake.secureStore.entries.set('varnel.session.v1', storedSession);
+    const services = await AppServices.create(fake.platform);
+    await settle();
+    const homeReset = jest.spyOn(services.home, 'reset');
+
+    await services.session.signOut();
+    expect(services.socket.running).toBe(false);
+    expect(homeReset).toHaveBeenCalledTimes(1);
+    const afterSignOut = fake.http.requests.length;
+    await settle();
+    expect(fake.http.requests.length).toBe(afterSignOut);
+
+    services.setForeground(false);
+    await services.session.signIn('234', services.session.generation, '8012345678', token({ user_id: 7 }));
+    // In the background a sign-in reloads data but leaves the socket for the return to the foreground.
+    expect(services.socket.running).toBe(false);
+    await settle();
+    expect(paths(fake).slice(afterSignOut)).toEqual(expect.arrayContaining(['GET /api/v1/profile']));
+    services.dispose();
+  });
+});
+
+test('dispose ends the container: the socket stops and the client is closed', async () => {
+  const fake = platformWithService();
+  fake.secureStore.entries.set('varnel.session.v1', storedSession);
+  const services = await AppServices.create(fake.platform);
+  services.dispose();
+  expect(services.socket.running).toBe(false);
+  expect(fake.http.closed).toBe(true);
+  expect(services.home.disposed && services.inbox.disposed && services.locale.disposed).toBe(true);
+});

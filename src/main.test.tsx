@@ -1,0 +1,178 @@
+import { useNavigation } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { useServices, type AppServices } from './core/services';
+import type { ScreenEntry } from './features/routes';
+import { App, startupChinese } from './main';
+import { createFakePlatform, envelope, type FakePlatform } from './platform/fakes';
+
+// The entry module also exports the real platform, whose storage module needs its native half; the
+// safe-area provider waits for native measurements that never come in tests.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
+
+function token(claims: object): string {
+  return `h.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.s`;
+}
+
+function signedIn(fake: FakePlatform, userId = 7): void {
+  fake.secureStore.entries.set(
+    'varnel.session.v1',
+    JSON.stringify({ token: token({ user_id: userId }), user_id: String(userId), phone: '8012345678', calling_code: '234' }),
+  );
+}
+
+function answerEverything(fake: FakePlatform): void {
+  fake.http.handler = () => envelope({});
+}
+
+// Two plain screens stand in for the app's: the frame's behaviour does not depend on their content.
+const running: { services: AppServices | null } = { services: null };
+function FirstScreen() {
+  const navigation = useNavigation();
+  const services = useServices();
+  useEffect(() => {
+    running.services = services;
+  }, [services]);
+  return (
+    <Pressable onPress={() => navigation.navigate('Second' as never)}>
+      <Text>first screen</Text>
+    </Pressable>
+  );
+}
+function SecondScreen() {
+  return <Text>second screen</Text>;
+}
+const routes = [
+  { name: 'Home', component: FirstScreen },
+  { name: 'Second', component: SecondScreen },
+] as unknown as ScreenEntry[];
+
+async function startApp(fake: FakePlatform) {
+  running.services = null;
+  render(<App platform={fake.platform} routes={routes} />);
+  await screen.findByText('first screen');
+  return running.services!.session;
+}
+
+async function openSecond() {
+  fireEvent.press(screen.getByText('first screen'));
+  await screen.findByText('second screen');
+}
+
+describe('start-up', () => {
+  test.each([
+    ['stored Chinese wins over an English device', 'zh-Hans', 'en', true],
+    ['stored English wins over a Chinese device', 'en', 'zh', false],
+    ['a stored text other than "zh-Hans" means English', 'zh', 'zh', false],
+    ['no stored language follows a Chinese device', null, 'zh', true],
+    ['a device code with a region', null, 'zh-Hant-TW', true],
+    ['a device code in capitals', null, 'ZH', true],
+    ['an English device', null, 'en', false],
+    ['no device language', null, null, false],
+  ])('startupChinese: %s', (_, stored, device, expected) => {
+    expect(startupChinese(stored, device)).toBe(expected);
+  });
+
+  test('an unreadable secure store shows the failure screen; "Try again" runs the whole start-up again', async () => {
+    const fake = createFakePlatform();
+    answerEverything(fake);
+    fake.secureStore.failReads = new Error('keystore locked');
+
+    render(<App platform={fake.platform} routes={routes} />);
+    await screen.findByText('Unable to initialize Varnel.');
+    const opensBefore = fake.preferencesOpener.opened;
+
+    fake.secureStore.failReads = null;
+    fireEvent.press(screen.getByText('Try again'));
+    expect(screen.getByTestId('startup-progress')).toBeTruthy();
+    await screen.findByText('first screen');
+    // Step 1 again: the language read and the container's own opening of the preferences.
+    expect(fake.preferencesOpener.opened - opensBefore).toBe(2);
+    expect(fake.httpClients).toHaveLength(2);
+    expect(screen.queryByText('Unable to initialize Varnel.')).toBeNull();
+  });
+
+  test('with no stored language a Chinese device shows the failure in Chinese, and the app itself starts in English', async () => {
+    const fake = createFakePlatform();
+    answerEverything(fake);
+    fake.device.language = 'zh';
+    fake.secureStore.failReads = new Error('keystore locked');
+
+    render(<App platform={fake.platform} routes={routes} />);
+    await screen.findByText('无法启动 Varnel。');
+    fake.secureStore.failReads = null;
+    fireEvent.press(screen.getByText('重试'));
+    await screen.findByText('first screen');
+    expect(fake.preferences.getString('varnel.language')).toBe('en');
+  });
+});
+
+describe('navigation after session changes', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    ['a token replacement', 'replace'],
+    ['a sign-out', 'signOut'],
+    ['a sign-in of another account over the current one', 'otherAccount'],
+  ] as const)('%s closes every screen above the first', async (_, change) => {
+    const fake = createFakePlatform();
+    answerEverything(fake);
+    signedIn(fake);
+    const session = await startApp(fake);
+    await openSecond();
+
+    // Frames are run by hand, so the test sees that the reset waits for the next one.
+    const frames: FrameRequestCallback[] = [];
+    jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    await act(async () => {
+      if (change === 'replace') await session.replaceToken(token({ user_id: 7, v: 2 }), session.capture());
+      else if (change === 'signOut') await session.signOut();
+      else await session.signIn('234', session.generation, '8099999999', token({ user_id: 8 }));
+    });
+    expect(screen.getByText('second screen')).toBeTruthy();
+    expect(frames).toHaveLength(1);
+    act(() => frames.splice(0).forEach((callback) => callback(0)));
+    await screen.findByText('first screen');
+    expect(screen.queryByText('second screen')).toBeNull();
+  });
+
+  test('a first sign-in from signed out closes nothing', async () => {
+    const fake = createFakePlatform();
+    answerEverything(fake);
+    const session = await startApp(fake);
+    await openSecond();
+
+    await act(async () => {
+      await session.signIn('234', session.generation, '8012345678', token({ user_id: 7 }));
+    });
+    // Long enough for a reset after the next frame to have happened.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.getByText('second screen')).toBeTruthy();
+  });
+});
+
+test('lifecycle changes reach the container, and closing the app disposes it and stops listening', async () => {
+  const fake = createFakePlatform();
+  answerEverything(fake);
+  signedIn(fake);
+  await startApp(fake);
+  const services = running.services!;
+  expect(services.socket.running).toBe(true);
+
+  act(() => fake.lifecycle.setForeground(false));
+  expect(services.socket.running).toBe(false);
+  act(() => fake.lifecycle.setForeground(true));
+  expect(services.socket.running).toBe(true);
+
+  screen.unmount();
+  expect(fake.lifecycle.listenerCount).toBe(0);
+  expect(services.socket.running).toBe(false);
+  expect(services.locale.disposed).toBe(true);
+});

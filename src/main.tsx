@@ -1,0 +1,206 @@
+// The entry and the outermost screens: start-up with its failure screen, then the root navigator.
+import {
+  DefaultTheme,
+  NavigationContainer,
+  StackActions,
+  useNavigationContainerRef,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, PaperProvider, Text } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppScope, AppServices, useLocale } from './core/services';
+import { setDocumentLanguage } from './core/services/documentLanguage';
+import { screens as registeredScreens, type RootStackParamList, type ScreenEntry } from './features/routes';
+import { createPlatform, type Platform } from './platform';
+import { DialogHost } from './ui/common/dialogs';
+import { palette, paperTheme } from './ui/common/theme';
+
+const LANGUAGE_KEY = 'varnel.language';
+
+// Codes that ISO 639 retired, mapped to the ones that replaced them.
+const deprecatedLanguageCodes: Record<string, string> = {
+  in: 'id',
+  iw: 'he',
+  ji: 'yi',
+  jw: 'jv',
+  mo: 'ro',
+  tl: 'fil',
+};
+
+/** The language of the start-up screens, which exist before the app's own language is known. */
+export function startupChinese(storedLanguage: string | null, deviceLanguageCode: string | null): boolean {
+  if (storedLanguage !== null) return storedLanguage === 'zh-Hans';
+  const primary = (deviceLanguageCode ?? '').trim().split(/[-_]/)[0].toLowerCase();
+  return (deprecatedLanguageCodes[primary] ?? primary) === 'zh';
+}
+
+type Startup = { state: 'starting' } | { state: 'ready'; services: AppServices } | { state: 'failed' };
+
+export function Bootstrap({ platform, routes }: { platform: Platform; routes?: readonly ScreenEntry[] }) {
+  const [attempt, setAttempt] = useState(0);
+  const [startup, setStartup] = useState<Startup>({ state: 'starting' });
+  const [storedLanguage, setStoredLanguage] = useState<string | null>(null);
+
+  useEffect(() => {
+    let shown = true;
+    void (async () => {
+      try {
+        const preferences = await platform.preferences.open();
+        if (shown) setStoredLanguage(preferences.getString(LANGUAGE_KEY));
+      } catch {
+        // The failure screen then follows the device language.
+      }
+      try {
+        const services = await AppServices.create(platform);
+        if (shown) setStartup({ state: 'ready', services });
+        else services.dispose();
+      } catch {
+        if (shown) setStartup({ state: 'failed' });
+      }
+    })();
+    return () => {
+      shown = false;
+    };
+  }, [platform, attempt]);
+
+  if (startup.state === 'ready') {
+    return <VarnelApp services={startup.services} platform={platform} routes={routes} />;
+  }
+  if (startup.state === 'starting') {
+    return (
+      <View style={styles.page}>
+        <ActivityIndicator size="large" testID="startup-progress" />
+      </View>
+    );
+  }
+
+  const chinese = startupChinese(storedLanguage, platform.device.languageCode());
+  const retry = () => {
+    setStoredLanguage(null);
+    setStartup({ state: 'starting' });
+    setAttempt((n) => n + 1);
+  };
+  return (
+    <View style={styles.page}>
+      <View style={styles.failure} accessibilityLanguage={chinese ? 'zh-Hans' : 'en'}>
+        <Text variant="titleMedium" style={styles.message} accessibilityRole="alert">
+          {chinese ? '无法启动 Varnel。' : 'Unable to initialize Varnel.'}
+        </Text>
+        <Button mode="contained" onPress={retry} style={styles.retry} contentStyle={styles.retryContent}>
+          {chinese ? '重试' : 'Try again'}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const navigationTheme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: palette.primary, background: palette.background, card: palette.surface },
+};
+
+type RootNavigation = NavigationContainerRefWithCurrent<RootStackParamList>;
+
+/** Closes every screen above the first one of the root stack. */
+function closeAboveFirst(navigation: RootNavigation): void {
+  if (!navigation.isReady()) return;
+  const state = navigation.getRootState();
+  if (state && state.index > 0) navigation.dispatch({ ...StackActions.popToTop(), target: state.key });
+}
+
+export function VarnelApp({
+  services,
+  platform,
+  routes = registeredScreens,
+}: {
+  services: AppServices;
+  platform: Platform;
+  routes?: readonly ScreenEntry[];
+}) {
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+
+  useEffect(() => {
+    let shown = true;
+    const stopLifecycle = platform.lifecycle.subscribe((foreground) => services.setForeground(foreground));
+    // A page opened in a hidden tab never reports a change, so take the state it starts in.
+    if (!platform.lifecycle.isForeground()) services.setForeground(false);
+
+    let remembered = services.session.authorization;
+    const sessionChanged = () => {
+      const previous = remembered;
+      remembered = services.session.authorization;
+      // A first sign-in closes nothing; a sign-out, another account or a new token closes everything.
+      if (previous === null || previous === remembered) return;
+      requestAnimationFrame(() => {
+        if (shown) closeAboveFirst(navigation);
+      });
+    };
+    services.session.addListener(sessionChanged);
+
+    return () => {
+      shown = false;
+      stopLifecycle();
+      services.session.removeListener(sessionChanged);
+      services.dispose();
+    };
+  }, [services, platform, navigation]);
+
+  return (
+    <AppScope services={services}>
+      <DialogHost>
+        <AppFrame navigation={navigation} routes={routes} />
+      </DialogHost>
+    </AppScope>
+  );
+}
+
+/** Re-rendered whenever the language changes. */
+function AppFrame({ navigation, routes }: { navigation: RootNavigation; routes: readonly ScreenEntry[] }) {
+  const locale = useLocale();
+  const language = locale.language === 'zh-Hans' ? 'zh-Hans' : 'en';
+
+  useEffect(() => setDocumentLanguage(language === 'zh-Hans' ? 'zh-CN' : 'en'), [language]);
+
+  return (
+    <NavigationContainer ref={navigation} theme={navigationTheme} documentTitle={{ formatter: () => 'Varnel' }}>
+      <Stack.Navigator
+        initialRouteName={routes[0].name}
+        screenOptions={{ headerShown: false, headerBackTitle: locale.text('Back', '返回') }}
+      >
+        {routes.map((entry) => (
+          <Stack.Screen key={entry.name} name={entry.name} component={entry.component} options={entry.options} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+/** The whole app for a given platform; tests pass fakes. */
+export function App({ platform, routes }: { platform: Platform; routes?: readonly ScreenEntry[] }) {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={paperTheme}>
+        <Bootstrap platform={platform} routes={routes} />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export default function Main() {
+  const [platform] = useState(createPlatform);
+  return <App platform={platform} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.background },
+  failure: { alignItems: 'center', paddingHorizontal: 32, maxWidth: 420, width: '100%' },
+  message: { textAlign: 'center', marginBottom: 24 },
+  retry: { minWidth: 160, borderRadius: 26 },
+  retryContent: { height: 48 },
+});
