@@ -112,7 +112,8 @@ export function AppField({
       keyboardType={keyboardType ?? 'default'}
       multiline={multiline}
       numberOfLines={multiline ? maxLines : 1}
-      maxLength={maxLength ?? undefined}
+      // The platform's own limit would cut pasted text before the filters run.
+      maxLength={inputFilters.length === 0 ? (maxLength ?? undefined) : undefined}
       secureTextEntry={hidden}
       autoCorrect={!obscure}
       spellCheck={!obscure}

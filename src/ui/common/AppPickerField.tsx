@@ -121,7 +121,8 @@ function PickerSheet<T>({
           <FlatList
             data={items}
             keyExtractor={(_item, index) => String(index)}
-            initialScrollIndex={selected > 0 ? selected : undefined}
+            // A little of the list above the current item stays in sight.
+            initialScrollIndex={selected > 2 ? selected - 2 : undefined}
             getItemLayout={(_data, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
             renderItem={({ item, index }) => {
               const current = index === selected;

@@ -10,8 +10,6 @@ import { errorText } from './errorText';
 import { KitProviders, loadedLocale } from './testSupport';
 import { useBusyForm } from './useBusyForm';
 
-jest.mock('../../core/services', () => jest.requireActual('../../core/services/AppScope'));
-
 const Stack = createNativeStackNavigator<ParamListBase>();
 const failure = new AppException('validation.code');
 

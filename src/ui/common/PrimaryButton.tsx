@@ -16,7 +16,7 @@ export interface PrimaryButtonProps {
 export function PrimaryButton({ label, onPress, busy = false, icon, testID }: PrimaryButtonProps) {
   const enabled = !!onPress && !busy;
   return (
-    <View style={[styles.button, !enabled && styles.disabled]}>
+    <View style={[styles.button, busy ? styles.busy : !enabled && styles.disabled]}>
       <TouchableRipple
         onPress={enabled ? () => onPress() : undefined}
         disabled={!enabled}
@@ -51,6 +51,8 @@ const styles = StyleSheet.create({
     backgroundColor: palette.primary,
   },
   disabled: { backgroundColor: palette.disabled },
+  // Still the main action, only waiting: keep its colour so the spinner stays visible.
+  busy: { opacity: 0.75 },
   touch: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   icon: { marginRight: 8 },

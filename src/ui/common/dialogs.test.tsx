@@ -5,8 +5,6 @@ import type { AppLocale } from '../../core/localization';
 import { useDialogs, type Dialogs } from './dialogs';
 import { KitProviders, loadedLocale } from './testSupport';
 
-jest.mock('../../core/services', () => jest.requireActual('../../core/services/AppScope'));
-
 function Capture({ into }: { into: (dialogs: Dialogs) => void }) {
   into(useDialogs());
   return null;

@@ -182,7 +182,13 @@ function ConfirmDialog({
   const { confirmLabel, destructive = false } = entry.options;
   return (
     <Dialog visible onDismiss={() => done(false)} style={styles.dialog}>
-      <FocusTrap style={styles.trap} label={entry.title} onEscape={() => done(false)}>
+      <FocusTrap
+        style={styles.trap}
+        label={entry.title}
+        // Enter must not run a destructive action by default.
+        initialFocus={destructive ? 'first' : 'last'}
+        onEscape={() => done(false)}
+      >
         <Dialog.Title style={styles.title}>{entry.title}</Dialog.Title>
         <Dialog.Content>
           <Text style={styles.message}>{entry.message}</Text>

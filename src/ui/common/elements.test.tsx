@@ -14,8 +14,6 @@ import { StatusChip, statusLabel } from './StatusChip';
 import { KitProviders, loadedLocale } from './testSupport';
 import { palette, withOpacity } from './theme';
 
-jest.mock('../../core/services', () => jest.requireActual('../../core/services/AppScope'));
-
 let english: AppLocale;
 let chinese: AppLocale;
 beforeAll(async () => {

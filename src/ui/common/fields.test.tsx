@@ -6,8 +6,6 @@ import { AppField, digitsOnly, filterInput } from './AppField';
 import { AppPickerField } from './AppPickerField';
 import { KitProviders, loadedLocale } from './testSupport';
 
-jest.mock('../../core/services', () => jest.requireActual('../../core/services/AppScope'));
-
 describe('filterInput', () => {
   test.each([
     { name: 'limit stops at the fourth character', next: '12345', filters: [], max: 4, out: '1234' },

@@ -9,8 +9,6 @@ import { PrimaryButton } from './PrimaryButton';
 import { KitProviders, loadedLocale } from './testSupport';
 import { useBusyForm } from './useBusyForm';
 
-jest.mock('../../core/services', () => jest.requireActual('../../core/services/AppScope'));
-
 function deferred<T = void>() {
   let resolve!: (value: T) => void;
   let reject!: (error: unknown) => void;
