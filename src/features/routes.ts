@@ -4,8 +4,12 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { createElement, type ComponentType } from 'react';
 import { View } from 'react-native';
 
+import { AuthPage } from './auth/AuthPage';
+import type { AuthParams } from './auth/openProtected';
+
 export type RootStackParamList = {
   Home: undefined;
+  Auth: AuthParams;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -23,6 +27,7 @@ function HomePlaceholder() {
 
 export const screens: ScreenEntry[] = [
   { name: 'Home', component: HomePlaceholder },
+  { name: 'Auth', component: AuthPage },
 ];
 
 declare global {
