@@ -130,6 +130,7 @@ function PickerSheet<T>({
                 <TouchableRipple
                   onPress={() => finish({ item })}
                   accessibilityRole="button"
+                  accessibilityLabel={itemLabel(item)}
                   accessibilityState={{ selected: current }}
                   style={[styles.row, current && styles.rowSelected]}
                 >

@@ -12,6 +12,43 @@ function focusables(root: HTMLElement): HTMLElement[] {
   );
 }
 
+/**
+ * Hides everything outside the trap from assistive technology, and makes it inert, except the
+ * modal's own backdrop, which must still take the tap that dismisses it. Returns the undo.
+ */
+function hideOutside(root: HTMLElement): () => void {
+  const changed: { element: Element; ariaHidden: string | null; inert: boolean; tabIndex: string | null }[] = [];
+  const modal = root.closest('[data-testid="modal"]');
+  let insideModal = modal !== null;
+  for (let node: HTMLElement | null = root; node && node !== document.body; node = node.parentElement) {
+    if (node === modal) insideModal = false;
+    const parent: HTMLElement | null = node.parentElement;
+    if (!parent) break;
+    for (const sibling of Array.from(parent.children)) {
+      if (sibling === node || !(sibling instanceof HTMLElement)) continue;
+      if (sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue;
+      changed.push({
+        element: sibling,
+        ariaHidden: sibling.getAttribute('aria-hidden'),
+        inert: sibling.inert,
+        tabIndex: sibling.getAttribute('tabindex'),
+      });
+      sibling.setAttribute('aria-hidden', 'true');
+      if (insideModal) sibling.setAttribute('tabindex', '-1');
+      else sibling.inert = true;
+    }
+  }
+  return () => {
+    for (const { element, ariaHidden, inert, tabIndex } of changed.reverse()) {
+      if (ariaHidden === null) element.removeAttribute('aria-hidden');
+      else element.setAttribute('aria-hidden', ariaHidden);
+      if (tabIndex === null) element.removeAttribute('tabindex');
+      else element.setAttribute('tabindex', tabIndex);
+      (element as HTMLElement).inert = inert;
+    }
+  };
+}
+
 /** Keeps keyboard focus inside while mounted and gives it back to where it was on unmount. */
 export function FocusTrap({ children, style, role = 'dialog', label, initialFocus = 'last', onEscape }: FocusTrapProps) {
   const ref = useRef<View>(null);
@@ -65,6 +102,7 @@ export function FocusTrap({ children, style, role = 'dialog', label, initialFocu
       if (target && !root.contains(target)) focusInitial();
     };
 
+    const restore = hideOutside(root);
     traps.push(root);
     document.addEventListener('keydown', onKeyDown, true);
     document.addEventListener('focusin', onFocusIn);
@@ -73,6 +111,7 @@ export function FocusTrap({ children, style, role = 'dialog', label, initialFocu
       document.removeEventListener('keydown', onKeyDown, true);
       document.removeEventListener('focusin', onFocusIn);
       traps.splice(traps.indexOf(root), 1);
+      restore();
       if (previous && document.contains(previous)) previous.focus();
     };
   }, [initialFocus]);

@@ -1,10 +1,11 @@
 import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { AppLocale } from '../../core/localization';
 import { OrderStatus } from '../../data/models/orderStatus';
+import { AppPage } from './AppPage';
 import { DetailRow } from './DetailRow';
 import { PrimaryButton } from './PrimaryButton';
 import { ReceiptPanel } from './ReceiptPanel';
@@ -147,5 +148,36 @@ describe('ReceiptPanel', () => {
     render(app(false, []));
     expect(screen.queryByRole('button', { name: 'View transactions' })).toBeNull();
     expect(screen.getByRole('button', { name: 'View status' })).toBeDisabled();
+  });
+});
+
+describe('AppPage', () => {
+  const Stack = createNativeStackNavigator<ParamListBase>();
+
+  test('offers "Back" only above the first screen, and going back works', async () => {
+    render(
+      <KitProviders locale={english}>
+        <NavigationContainer>
+          <Stack.Navigator>
+            <Stack.Screen name="First">
+              {({ navigation }) => (
+                <AppPage title="First page" actions={<Text>action</Text>}>
+                  <PrimaryButton label="Open" onPress={() => navigation.navigate('Second')} />
+                </AppPage>
+              )}
+            </Stack.Screen>
+            <Stack.Screen name="Second">{() => <AppPage title="Second page" />}</Stack.Screen>
+          </Stack.Navigator>
+        </NavigationContainer>
+      </KitProviders>,
+    );
+    expect(screen.getByText('First page')).toBeOnTheScreen();
+    expect(screen.getByText('action')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Open' }));
+    expect(await screen.findByText('Second page')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(screen.queryByText('Second page')).toBeNull());
   });
 });
