@@ -1,6 +1,8 @@
 // Starting the reference service and building the web export for it; shared by `npm start` and the
 // browser-test harness.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
 
 export const repoRoot = path.resolve(__dirname, '..');
@@ -81,25 +83,46 @@ export function startService(
   });
 }
 
-/** Builds the web export for the given API origin into `outputDir`. */
-export function exportWeb(
+/**
+ * Builds the web export for the given API origin into `outputDir`.
+ *
+ * The bundler inlines EXPO_PUBLIC_* values while it transforms a module and caches the result without
+ * them, so a shared cache hands out a module built for another origin. Each set of values therefore
+ * gets its own cache folder (the bundler keeps its cache under the temporary folder); `keepCache`
+ * false removes it afterwards, for origins that will not come again.
+ */
+export async function exportWeb(
   origin: string,
   outputDir: string,
-  { quiet = false }: { quiet?: boolean } = {},
+  { quiet = false, keepCache = true }: { quiet?: boolean; keepCache?: boolean } = {},
 ): Promise<void> {
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_API_ORIGIN: origin, CI: '1' };
+  const publicValues = Object.keys(env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => [name, env[name]]);
+  const key = createHash('sha256').update(JSON.stringify(publicValues)).digest('hex').slice(0, 16);
+  const cacheDir = path.join(repoRoot, 'node_modules/.cache/varnel-web-export', key);
+  fs.mkdirSync(cacheDir, { recursive: true });
+  env.TMPDIR = cacheDir;
+
   const child = spawn(bin('expo'), ['export', '--platform', 'web', '--output-dir', outputDir], {
     cwd: repoRoot,
     stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_API_ORIGIN: origin, CI: '1' },
+    env,
   });
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  return new Promise((resolve, reject) => {
-    child.once('error', reject);
-    child.once('exit', (code) => {
-      if (code === 0) resolve();
-      else reject(new Error(`The web export failed with code ${code}\n${output.slice(-4000)}`));
+  try {
+    await new Promise<void>((resolve, reject) => {
+      child.once('error', reject);
+      child.once('exit', (code) => {
+        if (code === 0) resolve();
+        else reject(new Error(`The web export failed with code ${code}\n${output.slice(-4000)}`));
+      });
     });
-  });
+  } finally {
+    if (!keepCache) fs.rmSync(cacheDir, { recursive: true, force: true });
+  }
 }

@@ -51,7 +51,8 @@ export default async function globalSetup(): Promise<void> {
   globalThis.__e2eService = service;
   globalThis.__e2eBuildDir = buildDir;
   try {
-    await exportWeb(service.origin, buildDir, { quiet: true });
+    // The port differs on every run, so its bundler cache would never be used again.
+    await exportWeb(service.origin, buildDir, { quiet: true, keepCache: false });
   } catch (error) {
     await service.stop();
     fs.rmSync(buildDir, { recursive: true, force: true });
