@@ -1,14 +1,16 @@
 // The root stack: its route names with their parameters, and the screens registered for them.
 // The first entry is the first screen; every other area adds its own entry below.
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { createElement, type ComponentType } from 'react';
-import { View } from 'react-native';
+import type { ComponentType } from 'react';
 
 import { AuthPage } from './auth/AuthPage';
+import { HelpPage } from './home/HelpPage';
+import { HomePage } from './home/HomePage';
 import type { AuthParams } from './auth/openProtected';
 
 export type RootStackParamList = {
   Home: undefined;
+  Help: undefined;
   Auth: AuthParams;
 };
 
@@ -21,12 +23,9 @@ export interface ScreenEntry {
   options?: NativeStackNavigationOptions;
 }
 
-function HomePlaceholder() {
-  return createElement(View, { style: { flex: 1, backgroundColor: '#f5f7fb' }, testID: 'home-placeholder' });
-}
-
 export const screens: ScreenEntry[] = [
-  { name: 'Home', component: HomePlaceholder },
+  { name: 'Home', component: HomePage },
+  { name: 'Help', component: HelpPage },
   { name: 'Auth', component: AuthPage },
 ];
 

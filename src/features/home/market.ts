@@ -1,0 +1,26 @@
+import type { Money } from '../../core/money';
+import type { MarketCard } from '../../data/models/market';
+
+/** 0 Default (server order), 1 Highest rate, 2 Name. */
+export type SortMode = 0 | 1 | 2;
+
+/** Filters by name (plain, case-insensitive substring of `currencyName`) and sorts; mode 0 keeps server order. */
+export function marketList(cards: readonly MarketCard[], query: string, sortMode: SortMode): MarketCard[] {
+  const needle = query.toLowerCase();
+  const list = needle === '' ? [...cards] : cards.filter((card) => card.currencyName.toLowerCase().includes(needle));
+  if (sortMode === 1) list.sort((a, b) => b.amount.compareTo(a.amount));
+  // Code unit order, so upper case comes before lower case; localeCompare would interleave them.
+  else if (sortMode === 2) list.sort((a, b) => (a.currencyName < b.currencyName ? -1 : a.currencyName > b.currencyName ? 1 : 0));
+  return list;
+}
+
+/** The unread badge text, or null when no badge is shown. */
+export function badgeText(unread: number): string | null {
+  if (unread < 1) return null;
+  return unread < 100 ? String(unread) : '99+';
+}
+
+export function balanceLine(balance: Money | null, visible: boolean): string {
+  if (!visible) return '₦ ••••••';
+  return balance === null ? '₦ —' : `₦ ${balance.format()}`;
+}
