@@ -18,7 +18,7 @@ function focusables(root: HTMLElement): HTMLElement[] {
  */
 function hideOutside(root: HTMLElement): () => void {
   const changed: { element: Element; ariaHidden: string | null; inert: boolean; tabIndex: string | null }[] = [];
-  const modal = root.closest('[data-testid="modal"]');
+  const modal = modalRoot(root);
   let insideModal = modal !== null;
   for (let node: HTMLElement | null = root; node && node !== document.body; node = node.parentElement) {
     if (node === modal) insideModal = false;
@@ -47,6 +47,17 @@ function hideOutside(root: HTMLElement): () => void {
       (element as HTMLElement).inert = inert;
     }
   };
+}
+
+/** The root of the Paper modal around the trap: the ancestor whose child is its "<testID>-backdrop". */
+function modalRoot(root: HTMLElement): HTMLElement | null {
+  for (let node = root.parentElement; node && node !== document.body; node = node.parentElement) {
+    const id = node.getAttribute('data-testid');
+    if (id && Array.from(node.children).some((child) => child.getAttribute('data-testid') === `${id}-backdrop`)) {
+      return node;
+    }
+  }
+  return null;
 }
 
 /** Keeps keyboard focus inside while mounted and gives it back to where it was on unmount. */
