@@ -28,9 +28,19 @@ function signedIn(fake: FakePlatform, userId = 7): void {
   );
 }
 
+const platforms: FakePlatform[] = [];
+
 function answerEverything(fake: FakePlatform): void {
+  platforms.push(fake);
   fake.http.handler = () => envelope({});
 }
+
+afterEach(() => {
+  // Ends handshakes still waiting for the server, so their time-outs do not outlive the test.
+  for (const fake of platforms.splice(0)) {
+    for (const socket of fake.sockets.sockets) if (socket.closedWith === null) socket.serverClose();
+  }
+});
 
 // Two plain screens stand in for the app's: the frame's behaviour does not depend on their content.
 const running: { services: AppServices | null } = { services: null };

@@ -12,9 +12,12 @@ function token(claims: object): string {
 
 const storedSession = JSON.stringify({ token: token({ user_id: 7 }), user_id: '7', phone: '8012345678', calling_code: '234' });
 
+const platforms: FakePlatform[] = [];
+
 /** A platform whose service answers every request at once with an empty success. */
 function platformWithService(): FakePlatform {
   const fake = createFakePlatform();
+  platforms.push(fake);
   fake.http.handler = ({ request }) => {
     const path = new URL(request.url).pathname;
     if (path === '/api/v1/ws/ticket') return envelope({ ticket: 'abc', expires_in: 60 });
@@ -32,7 +35,13 @@ function paths(fake: FakePlatform): string[] {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  // Ends handshakes still waiting for the server, so their time-outs do not outlive the test.
+  for (const fake of platforms.splice(0)) {
+    for (const socket of fake.sockets.sockets) if (socket.closedWith === null) socket.serverClose();
+  }
+});
 
 describe('AppServices start-up', () => {
   test('restore finding no session reacts once: home and inbox reset, nothing loaded, socket stopped', async () => {
