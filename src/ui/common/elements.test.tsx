@@ -181,3 +181,15 @@ describe('AppPage', () => {
     await waitFor(() => expect(screen.queryByText('Second page')).toBeNull());
   });
 });
+
+test('kit texts follow a change of language at once', async () => {
+  const locale = await loadedLocale('en');
+  render(
+    <KitProviders locale={locale}>
+      <StatusChip status={OrderStatus.success} />
+    </KitProviders>,
+  );
+  expect(screen.getByText('Successful')).toBeOnTheScreen();
+  await act(() => locale.load('zh-Hans'));
+  expect(screen.getByText('成功')).toBeOnTheScreen();
+});
