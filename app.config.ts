@@ -13,6 +13,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: { bundleIdentifier: appId, supportsTablet: true },
   android: { package: appId },
   web: { bundler: 'metro', output: 'single', name: 'Varnel', shortName: 'Varnel' },
+  plugins: [
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Varnel opens your photos so that you can attach a picture of a gift card or choose an avatar.',
+        cameraPermission: 'Varnel uses the camera so that you can photograph a gift card.',
+        microphonePermission: false,
+      },
+    ],
+    'expo-secure-store',
+    'expo-localization',
+  ],
   extra: {
     apiOrigin: process.env.EXPO_PUBLIC_API_ORIGIN || 'https://localhost:8443',
     staticHost: process.env.EXPO_PUBLIC_STATIC_HOST || 'localhost',

@@ -16,8 +16,7 @@ import { AppScope, AppServices, useLocale } from './core/services';
 import { setDocumentLanguage } from './core/services/documentLanguage';
 import { screens as registeredScreens, type RootStackParamList, type ScreenEntry } from './features/routes';
 import { createPlatform, type Platform } from './platform';
-import { DialogHost } from './ui/common/dialogs';
-import { palette, paperTheme } from './ui/common/theme';
+import { DialogHost, palette, paperTheme } from './ui/common';
 
 const LANGUAGE_KEY = 'varnel.language';
 
@@ -70,15 +69,19 @@ export function Bootstrap({ platform, routes }: { platform: Platform; routes?: r
   if (startup.state === 'ready') {
     return <VarnelApp services={startup.services} platform={platform} routes={routes} />;
   }
+  const chinese = startupChinese(storedLanguage, platform.device.languageCode());
   if (startup.state === 'starting') {
     return (
       <View style={styles.page}>
-        <ActivityIndicator size="large" testID="startup-progress" />
+        <ActivityIndicator
+          size="large"
+          testID="startup-progress"
+          accessibilityLabel={chinese ? '正在启动' : 'Starting'}
+        />
       </View>
     );
   }
 
-  const chinese = startupChinese(storedLanguage, platform.device.languageCode());
   const retry = () => {
     setStoredLanguage(null);
     setStartup({ state: 'starting' });
