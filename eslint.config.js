@@ -18,7 +18,7 @@ const platformOnly = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'node_modules/**', '.data/**', 'e2e/artifacts/**', 'coverage/**', '.expo/**'],
+    ignores: ['dist/**', 'node_modules/**', '.data/**', 'e2e/artifacts/**', 'e2e/.build/**', 'coverage/**', '.expo/**', '**/*.json'],
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],

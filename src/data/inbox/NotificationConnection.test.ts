@@ -84,16 +84,30 @@ describe('NotificationConnection', () => {
     expect(delays).toEqual([1000, 1000, 1000, 2000, 4000, 8000]);
   });
 
-  it('abandons a handshake after 20 seconds and closes the socket if it completes late', async () => {
+  it('abandons a handshake after 20 seconds, closing the socket, and ignores it should it complete late', async () => {
     const { connection, sockets, timers, connect } = await setup();
     connection.start();
     await connect();
     const slow = sockets.last!;
-    await timers.advance(20_000);
+    await timers.advance(19_999);
+    expect(slow.closedWith).toBeNull();
+    await timers.advance(1);
+    expect(slow.closedWith).not.toBeNull();
     expect(timers.pendingDelays).toEqual([1000]);
     slow.open();
-    expect(slow.closedWith).not.toBeNull();
     expect(connection.connected).toBe(false);
+  });
+
+  it('ends a handshake under way when stopped, and the stale attempt schedules nothing', async () => {
+    const { connection, sockets, timers, connect } = await setup();
+    connection.start();
+    await connect();
+    connection.stop();
+    expect(sockets.last!.closedWith).toEqual({ code: 1001, reason: undefined });
+    expect(timers.pendingDelays).toEqual([20_000]);
+    await timers.advance(20_000);
+    expect(timers.pendingDelays).toEqual([]);
+    expect(sockets.sockets).toHaveLength(1);
   });
 
   it('closes a socket that an invalidated attempt opens late, and a stopped connection never reconnects', async () => {

@@ -30,6 +30,8 @@ export interface NotificationConnectionOptions {
 
 export class NotificationConnection {
   private _channel: PlatformSocket | null = null;
+  /** A socket whose handshake has not finished yet. */
+  private _handshake: PlatformSocket | null = null;
   private _retryTimer: TimerHandle | null = null;
   private _attempt = 0;
   private _retrySeconds = 1;
@@ -85,6 +87,10 @@ export class NotificationConnection {
     const channel = this._channel;
     this._channel = null;
     channel?.close(1001);
+    // A handshake still under way would only be closed once it completes; end it now.
+    const handshake = this._handshake;
+    this._handshake = null;
+    handshake?.close(1001);
   }
 
   private _valid(n: number): boolean {
@@ -110,10 +116,16 @@ export class NotificationConnection {
     return new Promise<void>((resolve, reject) => {
       let settled = false;
       let abandoned = false;
+      const settle = () => {
+        settled = true;
+        this._timers.clearTimeout(timer);
+        if (this._handshake === socket) this._handshake = null;
+      };
       const timer = this._timers.setTimeout(() => {
         if (settled) return;
-        settled = true;
+        settle();
         abandoned = true;
+        socket.close();
         reject(new SocketTimeout());
       }, handshakeTimeoutMs);
       // The socket goes to the API client's own origin and names the same device.
@@ -128,8 +140,7 @@ export class NotificationConnection {
               return;
             }
             if (settled) return;
-            settled = true;
-            this._timers.clearTimeout(timer);
+            settle();
             if (!this._valid(n)) {
               socket.close(1000);
               resolve();
@@ -148,8 +159,7 @@ export class NotificationConnection {
           },
           onError: (error) => {
             if (!settled) {
-              settled = true;
-              this._timers.clearTimeout(timer);
+              settle();
               reject(error instanceof Error ? error : new Error('Socket error'));
             } else if (this._channel === socket) {
               this._schedule(n);
@@ -157,8 +167,7 @@ export class NotificationConnection {
           },
           onClose: () => {
             if (!settled) {
-              settled = true;
-              this._timers.clearTimeout(timer);
+              settle();
               reject(new Error('Socket closed during the handshake'));
             } else if (this._channel === socket) {
               this._schedule(n);
@@ -166,6 +175,7 @@ export class NotificationConnection {
           },
         },
       );
+      this._handshake = socket;
     });
   }
 
