@@ -228,6 +228,7 @@ export function AuthPage({ navigation, route, timers = systemTimers }: AuthPageP
           value={mode}
           onValueChange={chooseMode}
           style={styles.selector}
+          theme={selectorTheme}
           buttons={[
             { value: 'signIn', label: tr('Sign in', '登录'), disabled: locked },
             { value: 'register', label: tr('Register', '注册'), disabled: locked },
@@ -249,6 +250,7 @@ export function AuthPage({ navigation, route, timers = systemTimers }: AuthPageP
             value={method}
             onValueChange={chooseMethod}
             style={styles.selector}
+            theme={selectorTheme}
             buttons={[
               { value: 'sms', label: tr('SMS code', '验证码'), disabled: locked },
               { value: 'password', label: tr('Password', '密码'), disabled: locked },
@@ -269,6 +271,8 @@ export function AuthPage({ navigation, route, timers = systemTimers }: AuthPageP
               <Button
                 mode="contained-tonal"
                 compact
+                buttonColor={palette.highlight}
+                textColor={palette.primary}
                 onPress={() => void sendCode()}
                 disabled={!sendEnabled}
                 style={styles.send}
@@ -333,6 +337,9 @@ export function AuthPage({ navigation, route, timers = systemTimers }: AuthPageP
   );
 }
 
+// The selected segment in the app's blue rather than the toolkit's default tint.
+const selectorTheme = { colors: { secondaryContainer: palette.highlight, onSecondaryContainer: palette.primary } };
+
 const styles = StyleSheet.create({
   icon: { width: 80, height: 80, alignSelf: 'center', borderRadius: 20, marginTop: 4 },
   tagline: {
@@ -346,7 +353,8 @@ const styles = StyleSheet.create({
   },
   selector: { marginBottom: 18 },
   progress: { height: 3, borderRadius: 2, marginTop: 8, marginBottom: 26 },
-  send: { borderRadius: 12, minWidth: 96 },
+  // Wide enough for the countdown, so the code field does not jump while it runs.
+  send: { borderRadius: 12, width: 128 },
   sendContent: { height: 48 },
   notice: { color: palette.infoText, fontSize: 14, lineHeight: 20, marginTop: -8, marginBottom: 18, marginHorizontal: 4 },
   link: { marginTop: 8, alignSelf: 'center' },
