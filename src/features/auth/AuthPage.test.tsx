@@ -90,7 +90,7 @@ function setup(): Harness {
     crypto: fake.crypto,
   });
   const repository = new VarnelRepository(client, new AccountCache(fake.preferences, { crypto: fake.crypto }));
-  const services = { session, repository, locale } as unknown as AppServices;
+  const services = { session, repository, locale, platform: fake.platform } as unknown as AppServices;
   const timers = new FakeTimers();
   const harness: Harness = {
     fake,

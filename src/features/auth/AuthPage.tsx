@@ -22,7 +22,6 @@ import {
 } from '../../ui/common';
 import type { RootStackParamList } from '../routes';
 import { authResultParam, type AuthResultNote } from './openProtected';
-import { usePhoneNumbers } from './phoneNumbers';
 import { validatedPhone } from './validatedPhone';
 
 type Mode = 'signIn' | 'register';
@@ -44,7 +43,7 @@ function initialCountry(list: readonly Country[]): Country | null {
 export function AuthPage({ navigation, route, timers = systemTimers }: AuthPageProps) {
   const services = useServices();
   const { repository, locale } = services;
-  const phoneNumbers = usePhoneNumbers();
+  const phoneNumbers = services.platform.phone;
   const tr = useTr();
   const form = useBusyForm();
   const mounted = useMounted();
