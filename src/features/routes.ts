@@ -6,12 +6,14 @@ import type { ComponentType } from 'react';
 import { AuthPage } from './auth/AuthPage';
 import { HelpPage } from './home/HelpPage';
 import { HomePage } from './home/HomePage';
+import { MessagesPage } from './messages/MessagesPage';
 import type { AuthParams } from './auth/openProtected';
 
 export type RootStackParamList = {
   Home: undefined;
   Help: undefined;
   Auth: AuthParams;
+  Messages: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -27,6 +29,7 @@ export const screens: ScreenEntry[] = [
   { name: 'Home', component: HomePage },
   { name: 'Help', component: HelpPage },
   { name: 'Auth', component: AuthPage },
+  { name: 'Messages', component: MessagesPage },
 ];
 
 declare global {

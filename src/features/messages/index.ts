@@ -1,0 +1,2 @@
+export { MessagesPage } from './MessagesPage';
+export { MessageSheet, type MessageSheetResult } from './MessageSheet';
