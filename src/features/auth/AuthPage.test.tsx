@@ -363,7 +363,13 @@ describe('registering and the sign-in gate', () => {
 
   test('signing in opens the target; the back action opens nothing; signed in, the target opens at once', async () => {
     const h = setup();
-    await openAuth();
+    // A double tap opens one sign-in screen.
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Open target' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Open target' }));
+    });
+    await screen.findByRole('button', { name: /^Country, / });
+    expect(h.sent('/api/v1/countries')).toHaveLength(1);
     await press('Back');
     expect(await screen.findByText('Home screen')).toBeOnTheScreen();
     expect(screen.queryByText('Target screen')).toBeNull();

@@ -71,6 +71,9 @@ function resultFor(routes: Routes, callerKey: string, authKey: string): AuthResu
  * opener left the stack meanwhile.
  */
 export async function openAuth({ navigation, callerKey }: Pick<Gate, 'navigation' | 'callerKey'>): Promise<AuthResult | null> {
+  // A second tap while the sign-in screen is already on top opens no second one.
+  const current = navigation.getState();
+  if (current.routes[current.index]?.name === 'Auth') return null;
   const { key, routes } = await pushAndWait(navigation, 'Auth', { returnTo: callerKey });
   if (!routes.some((route) => route.key === callerKey)) return null;
   return resultFor(routes, callerKey, key);
