@@ -2,8 +2,13 @@
 // into the params of the screen that opened it (named by route key) and then closes; the opener
 // watches the stack until the sign-in route is gone and reads the result there. Params stay plain
 // data, so nothing here holds state between calls.
-import { useNavigation, useRoute, type NavigationProp, type NavigationState } from '@react-navigation/native';
-import { StackActions } from '@react-navigation/native';
+import {
+  StackActions,
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type NavigationState,
+} from '@react-navigation/native';
 import { useCallback } from 'react';
 
 import { useServices } from '../../core/services';
