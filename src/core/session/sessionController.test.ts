@@ -112,6 +112,18 @@ describe('restore', () => {
     expect(store.entries.has(sessionStoreKey)).toBe(!expired);
   });
 
+  test.each([
+    ['no account id anywhere', { user_id: 7 }],
+    ['a phone that is not text', { user_id: '9', phone: 80 }],
+  ])('treats an expired token as expired even with %s in the entry', async (_name, rest) => {
+    const store = new FakeSecureStore();
+    stored(store, { token: token({ exp: NOW / 1000 - 5 }), ...rest });
+    const { session } = controller(store);
+    await session.restore();
+    expect([session.expired, session.authorization, session.generation]).toEqual([true, null, 1]);
+    expect(store.entries.has(sessionStoreKey)).toBe(false);
+  });
+
   it('restores a token without readable claims with the stored user id and a null phone as empty', async () => {
     const store = new FakeSecureStore();
     stored(store, { token: token(null, '!!!'), user_id: 'stored-1', phone: null, calling_code: '234' });

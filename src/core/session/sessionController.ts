@@ -157,25 +157,29 @@ export class SessionController extends ChangeNotifier {
       if (this._generation !== generation || stored === null) return;
 
       const entry = this._parseEntry(stored);
-      if (entry === null) {
+      // An expired token ends the session before the rest of the entry is judged, so the user
+      // is told that the session expired rather than nothing.
+      const exp = entry === null ? undefined : SessionController.claims(entry.token).exp;
+      if (typeof exp === 'number' && exp * 1000 <= this._now()) {
+        await this.signOut({ expired: true });
+        return;
+      }
+      const authorization = entry === null ? null : this._authorizationOf(entry);
+      if (authorization === null) {
         // A malformed entry is forgotten rather than reported: the user simply signs in again.
         this._authorization = null;
         await this._persist(null);
         return;
       }
-      const exp = SessionController.claims(entry.token).exp;
-      if (typeof exp === 'number' && exp * 1000 <= this._now()) {
-        await this.signOut({ expired: true });
-        return;
-      }
       this._generation++;
-      this._authorization = entry;
+      this._authorization = authorization;
     } finally {
       this.notifyListeners();
     }
   }
 
-  private _parseEntry(stored: string): Authorization | null {
+  /** The stored object with a text token, or null. */
+  private _parseEntry(stored: string): (Record<string, unknown> & { token: string }) | null {
     let entry: unknown;
     try {
       entry = JSON.parse(stored);
@@ -183,6 +187,10 @@ export class SessionController extends ChangeNotifier {
       return null;
     }
     if (!isObject(entry) || typeof entry.token !== 'string' || entry.token === '') return null;
+    return entry as Record<string, unknown> & { token: string };
+  }
+
+  private _authorizationOf(entry: Record<string, unknown> & { token: string }): Authorization | null {
     let userId = SessionController.accountId(entry.token);
     if (userId === null) {
       if (typeof entry.user_id !== 'string') return null;
