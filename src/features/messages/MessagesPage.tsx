@@ -178,7 +178,7 @@ function MessageRow({
         style={({ pressed }) => [styles.rowMain, pressed && styles.rowPressed]}
         testID={`message-${message.messageId}`}
       >
-        <View style={styles.bell}>
+        <View style={styles.bell} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
           <Icon name="bell-outline" size={24} color={unread ? palette.primary : palette.paleIcon} />
           {unread ? <View style={styles.dot} testID={`unread-dot-${message.messageId}`} /> : null}
         </View>

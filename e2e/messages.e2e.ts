@@ -1,0 +1,187 @@
+import https from 'node:https';
+
+import type { Page } from 'playwright-core';
+
+import { AdminClient, type TestAccount } from './support/admin';
+import { openApp, origin } from './support/browser';
+
+const admin = () => new AdminClient(origin());
+
+let serial = 0;
+/** A US number no other test uses (the sign-in screen starts on the United States). */
+function freshUsPhone(): string {
+  serial += 1;
+  return `20156${String((Date.now() + serial * 7919) % 100000).padStart(5, '0')}`;
+}
+
+function newAccount(): Promise<TestAccount> {
+  return admin().createUser({ phone: freshUsPhone(), callingCode: '1', countryId: 1, nickname: 'Ada Obi' });
+}
+
+/** One call of the service's API as the account (test-only: the certificate is self-signed). */
+function api(account: TestAccount, method: string, path: string, body?: unknown): Promise<{ code: number; data: Record<string, unknown> }> {
+  const payload = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
+  return new Promise((resolve, reject) => {
+    const request = https.request(
+      `${origin()}${path}`,
+      {
+        method,
+        rejectUnauthorized: false,
+        headers: {
+          Authorization: `Bearer ${account.token}`,
+          Accept: 'application/json',
+          'X-Device-Id': 'e2e-api-client',
+          ...(payload ? { 'Content-Type': 'application/json', 'Content-Length': payload.length } : {}),
+        },
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => {
+          try {
+            resolve(JSON.parse(text) as { code: number; data: Record<string, unknown> });
+          } catch (error) {
+            reject(error instanceof Error ? error : new Error(String(error)));
+          }
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(payload);
+  });
+}
+
+/** A virtual Apple iTunes card from the United States, which the review accepts (code not ending in 0, 8 or 9). */
+async function sell(account: TestAccount): Promise<string> {
+  const answer = await api(account, 'POST', '/api/v1/cards/sale', {
+    card_brand: 1,
+    country_id: 1,
+    card_type: 1,
+    card_speed: 1,
+    amount: 50,
+    card_code: `E2E${Date.now()}1`,
+  });
+  expect(answer.code).toBe(0);
+  return String(answer.data.order_id);
+}
+
+async function unreadOnService(account: TestAccount): Promise<number> {
+  return Number((await api(account, 'POST', '/api/v1/messages/unread_count')).data.unread_count);
+}
+
+async function signIn(page: Page, account: TestAccount): Promise<void> {
+  await page.getByRole('button', { name: 'Sign in to get started' }).click();
+  await page.getByText('Password', { exact: true }).first().click();
+  await page.getByLabel('Phone number').fill(account.phone);
+  await page.getByLabel('Password', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).last().click();
+  await page.getByRole('button', { name: 'Sign in to get started' }).waitFor({ state: 'detached' });
+}
+
+const notificationsButton = (page: Page) => page.getByRole('button', { name: 'Notifications' });
+
+/** The number on the home screen's notification badge; null when no badge shows. */
+async function homeBadge(page: Page): Promise<string | null> {
+  // The badge sits beside the button, in the nearest box that holds more than the button.
+  const text = await notificationsButton(page).locator('xpath=ancestor::div[count(*)>1][1]').innerText();
+  return /\d+\+?/.exec(text)?.[0] ?? null;
+}
+
+/** Waits until the badge shows the unread count (no badge for none). */
+async function waitForBadge(page: Page, unread: number): Promise<void> {
+  await eventually(() => homeBadge(page), unread === 0 ? null : String(unread));
+}
+
+async function openMessages(page: Page): Promise<void> {
+  await notificationsButton(page).click();
+  await page.getByRole('button', { name: 'Read all' }).waitFor();
+}
+
+/** Waits until the service holds a socket of the account (or, with `present` false, none). */
+async function waitForSocket(userId: number, present = true): Promise<void> {
+  await eventually(async () => (await admin().sockets()).some((socket) => socket.userId === userId), present, 15_000);
+}
+
+/** Retries an async reading until it equals `expected`. */
+async function eventually<T>(read: () => Promise<T>, expected: T, timeout = 10_000): Promise<void> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const last = await read();
+    if (Object.is(last, expected)) return;
+    if (Date.now() > end) throw new Error(`still ${JSON.stringify(last)} after ${timeout} ms, expected ${JSON.stringify(expected)}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+describe('live inbox', () => {
+  test('an order change on the service shows in the open messages screen, and the home badge follows, without a reload', async () => {
+    const account = await newAccount();
+    const { page } = await openApp({ waitForText: 'Gift card market' });
+    await signIn(page, account);
+    await waitForSocket(account.userId);
+    await waitForBadge(page, await unreadOnService(account));
+
+    // A new sale: its "submitted" message reaches the home badge over the socket.
+    const before = await unreadOnService(account);
+    const orderId = await sell(account);
+    await waitForBadge(page, before + 1);
+
+    await openMessages(page);
+    const submitted = page.getByRole('button', { name: new RegExp(`Card submitted.*order ${orderId}`) });
+    await submitted.waitFor();
+
+    // The review finishes on the service; its message appears in the open list, above the older one.
+    await admin().advance('sale');
+    const settled = page.getByRole('button', { name: new RegExp(`Card sale successful.*Order ${orderId}`) });
+    await settled.waitFor();
+    const rows = await page.getByRole('button', { name: new RegExp(`${orderId}`) }).allInnerTexts();
+    expect(rows).toHaveLength(2);
+    expect(rows[0]).toContain('Card sale successful');
+    expect(rows[1]).toContain('Card submitted');
+
+    // Opening the new message marks it read, and the home badge follows the service's count.
+    await settled.click();
+    await page.getByRole('button', { name: 'View order' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'View order' }).waitFor({ state: 'detached' });
+    const unread = await unreadOnService(account);
+    expect(unread).toBe(before + 1);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await waitForBadge(page, unread);
+
+    // "Read all" reaches the service, and the badge goes.
+    await openMessages(page);
+    await page.getByRole('button', { name: 'Read all' }).click();
+    await eventually(() => unreadOnService(account), 0);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await waitForBadge(page, 0);
+  });
+
+  test('the socket reconnects after the service drops it, and a later message still arrives', async () => {
+    const account = await newAccount();
+    const { page } = await openApp({ waitForText: 'Gift card market' });
+    await signIn(page, account);
+    await openMessages(page);
+    await waitForSocket(account.userId);
+
+    const log = await admin().requests();
+    const position = log.length === 0 ? 0 : log[log.length - 1].seq;
+    const closed = await admin().closeSockets(account.userId);
+    expect(closed).toBeGreaterThan(0);
+    // A new connection starts with a fresh ticket.
+    await eventually(async () => (await admin().requests({ path: '/api/v1/ws/ticket', since: position })).length > 0, true, 15_000);
+    await waitForSocket(account.userId);
+
+    await admin().addMessage(account.userId, {
+      type: 'trade',
+      titleKey: 'message.sale_failed.title',
+      bodyKey: 'message.sale_failed.body',
+      args: ['CS-RECONNECT'],
+      orderId: 'CS-RECONNECT',
+    });
+    await page.getByRole('button', { name: /Card sale failed.*CS-RECONNECT/ }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await waitForBadge(page, await unreadOnService(account));
+  });
+});
