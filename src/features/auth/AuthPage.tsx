@@ -35,7 +35,7 @@ export type AuthPageProps = NativeStackScreenProps<RootStackParamList, 'Auth'> &
 const countdownSeconds = 60;
 const appIcon = require('../../../assets/branding/app_icon.png') as number;
 
-/** Countries come first: the selection prefers the US, then the first entry. */
+/** The US when the list has it, else the first entry. */
 function initialCountry(list: readonly Country[]): Country | null {
   return list.find((country) => country.code === 'US') ?? list[0] ?? null;
 }
@@ -71,6 +71,7 @@ export function AuthPage({ navigation, route, timers = systemTimers }: AuthPageP
   const usesCode = register || method === 'sms';
   const usesPassword = register || method === 'password';
 
+  // The busy form has no clearing of its own; reporting "no failure" hides the panel.
   const clearError = () => {
     if (form.error !== null) form.reportError(null);
   };
