@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 import * as fs from 'fs';
 import * as path from 'path';
 
-import { decodeLosslessJson, decodeLosslessJsonBytes } from './losslessJson';
+import { decodeLosslessJson, decodeLosslessJsonBytes, quoteNumbersInText } from './losslessJson';
 
 const encoder = new TextEncoder();
 const bytesOf = (text: string) => encoder.encode(text);
@@ -47,6 +47,40 @@ describe('numbers arrive as the text of their literal', () => {
   test('a document of tiny numbers outgrows the first buffer', () => {
     const items = Array.from({ length: 5000 }, (_, i) => String(i % 10));
     expect(both(`[${items.join(',')}]`)).toEqual(items);
+  });
+
+  test('a large document with long strings and long literals comes through whole', () => {
+    const long = `${'é中"\\'.repeat(20000)}`;
+    const items = Array.from({ length: 3000 }, (_, i) => ({
+      id: `${i}`,
+      amount: `${i}.${i % 100}`,
+      note: i % 500 === 0 ? long : `note ${i} \n`,
+      big: i % 700 === 0 ? '9'.repeat(300) + '.5e-7' : '-0.0',
+    }));
+    const text = `[${items.map((item) => `{"id":${item.id},"amount":${item.amount},"note":${JSON.stringify(item.note)},"big":${item.big}}`).join(',')}]`;
+    expect(text.length).toBeGreaterThan(200_000);
+    expect(both(text)).toEqual(items);
+
+    // Browsers' TextDecoder refuses views of resizable buffers; the reader then uses a plain one.
+    const Native = TextDecoder;
+    class BrowserDecoder extends Native {
+      override decode(input?: AllowSharedBufferSource, options?: TextDecodeOptions): string {
+        if (ArrayBuffer.isView(input) && (input.buffer as { resizable?: boolean }).resizable) throw new TypeError('resizable');
+        return super.decode(input, options);
+      }
+    }
+    global.TextDecoder = BrowserDecoder as typeof TextDecoder;
+    try {
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy that sees the browser decoder
+        const fresh = require('./losslessJson') as typeof import('./losslessJson');
+        expect(fresh.decodeLosslessJsonBytes(bytesOf(text))).toEqual(items);
+        const tiny = Array.from({ length: 5000 }, (_, i) => String(i % 10));
+        expect(fresh.decodeLosslessJsonBytes(bytesOf(`[${tiny.join(',')}]`))).toEqual(tiny);
+      });
+    } finally {
+      global.TextDecoder = Native;
+    }
   });
 
   test('a lone surrogate in text is kept', () => {
@@ -136,6 +170,8 @@ test('for any JSON value both paths give the structure of JSON.parse with number
     fc.property(sample, ({ text, expected }) => {
       expect(decodeLosslessJson(text)).toEqual(expected);
       expect(decodeLosslessJsonBytes(bytesOf(text))).toEqual(expected);
+      // The walk over characters that text with a lone surrogate takes.
+      expect(JSON.parse(quoteNumbersInText(text))).toEqual(expected);
     }),
     { numRuns: 500 },
   );

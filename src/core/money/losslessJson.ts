@@ -109,54 +109,189 @@ function textStringEnd(t: string, i: number, n: number): number {
   }
 }
 
-/** The bytes with every number literal outside strings enclosed in double quotes. */
-export function quoteNumbers(b: Uint8Array): Uint8Array {
-  const n = b.length;
-  // Each number adds two bytes and nothing else grows, so room for the rest of the input plus two
-  // is checked at each number only. Unwritten capacity costs no resident memory.
-  let out = new Uint8Array(n + (n >> 3) + 16);
-  let j = 0;
+/** Index of the first number literal outside strings, or -1. */
+function firstBytesNumber(b: Uint8Array, n: number): number {
   let i = 0;
   while (i < n) {
+    const c = b[i];
+    if (c === QUOTE) i = bytesStringEnd(b, i, n);
+    else if (c === MINUS || (c >= ZERO && c <= NINE)) return i;
+    else i++;
+  }
+  return -1;
+}
+
+function firstTextNumber(t: string, n: number): number {
+  let i = 0;
+  while (i < n) {
+    const c = t.charCodeAt(i);
+    if (c === QUOTE) i = textStringEnd(t, i, n);
+    else if (c === MINUS || (c >= ZERO && c <= NINE)) return i;
+    else i++;
+  }
+  return -1;
+}
+
+type Resizable = ArrayBuffer & { resize(byteLength: number): void; readonly resizable?: boolean };
+type ResizableConstructor = new (byteLength: number, options: { maxByteLength: number }) => Resizable;
+
+let resizableDecodes: boolean | null = null;
+
+/**
+ * Whether a view of a resizable ArrayBuffer can be decoded. Shrinking such a buffer gives its memory
+ * back at once, so the rewritten copy is gone before JSON.parse builds the value; where the platform
+ * has no such buffers, or its TextDecoder refuses them, a plain buffer serves.
+ */
+function canUseResizable(): boolean {
+  if (resizableDecodes === null) {
+    try {
+      const buffer = new (ArrayBuffer as unknown as ResizableConstructor)(1, { maxByteLength: 2 });
+      new Uint8Array(buffer)[0] = ONE;
+      resizableDecodes =
+        typeof buffer.resize === 'function' &&
+        buffer.resizable === true &&
+        new TextDecoder('utf-8', { fatal: true }).decode(new Uint8Array(buffer, 0, 1)) === '1';
+    } catch {
+      resizableDecodes = false;
+    }
+  }
+  return resizableDecodes;
+}
+
+/** The rewritten document, filled in large blocks. */
+class Output {
+  private _buffer: Resizable | null;
+  private _view: Uint8Array;
+  private _length = 0;
+  private readonly _max: number;
+
+  constructor(capacity: number, max: number) {
+    this._max = max;
+    this._buffer = canUseResizable() ? new (ArrayBuffer as unknown as ResizableConstructor)(capacity, { maxByteLength: max }) : null;
+    this._view = this._buffer ? new Uint8Array(this._buffer, 0, capacity) : new Uint8Array(capacity);
+  }
+
+  append(chunk: Uint8Array): void {
+    const need = this._length + chunk.length;
+    if (need > this._view.length) this._grow(need);
+    this._view.set(chunk, this._length);
+    this._length = need;
+  }
+
+  get bytes(): Uint8Array {
+    return this._view.subarray(0, this._length);
+  }
+
+  release(): void {
+    this._buffer?.resize(0);
+    this._view = new Uint8Array(0);
+  }
+
+  private _grow(need: number): void {
+    const capacity = Math.min(this._max, Math.max(need, this._view.length * 2));
+    if (this._buffer) {
+      this._buffer.resize(capacity);
+      this._view = new Uint8Array(this._buffer, 0, capacity);
+    } else {
+      const grown = new Uint8Array(capacity);
+      grown.set(this._view.subarray(0, this._length));
+      this._view = grown;
+    }
+  }
+}
+
+const SCRATCH = 64 * 1024;
+/** The most that one step of the walk writes to the scratch buffer. */
+const STEP = 128;
+const QUOTE_BYTE = new Uint8Array([QUOTE]);
+
+// What `walk` leaves besides the position it returns: the bytes written to the scratch buffer, and
+// a piece too long for it (start -1 when none), to go to the output straight from the input.
+let walked = 0;
+let pieceStart = -1;
+let pieceEnd = -1;
+let pieceIsNumber = false;
+
+/**
+ * Rewrites from `i` into the scratch buffer until it is nearly full, the input ends, or a piece too
+ * long for it comes. Kept free of calls into the output, which would slow every step of the loop.
+ */
+function walk(b: Uint8Array, i: number, n: number, scratch: Uint8Array): number {
+  let j = 0;
+  pieceStart = -1;
+  const limit = SCRATCH - STEP;
+  while (i < n && j <= limit) {
     let c = b[i];
     if (c === QUOTE) {
-      out[j++] = c;
+      scratch[j++] = c;
       i++;
-      // Short strings (keys, codes) are copied by hand; long ones are found by indexOf and block-copied.
+      // Short strings (keys, codes) are copied by hand; longer ones are found by indexOf and block-copied.
       const stop = i + SHORT_STRING < n ? i + SHORT_STRING : n;
       while (i < stop) {
         c = b[i];
         if (c === QUOTE) break;
-        out[j++] = c;
+        scratch[j++] = c;
         i++;
-        if (c === BACKSLASH && i < n) out[j++] = b[i++];
+        if (c === BACKSLASH && i < n) scratch[j++] = b[i++];
       }
       if (i < stop) {
-        out[j++] = QUOTE;
+        scratch[j++] = QUOTE;
         i++;
       } else if (i < n) {
         const end = bytesStringEnd(b, i - 1, n);
-        out.set(b.subarray(i, end), j);
-        j += end - i;
+        if (j + end - i <= SCRATCH) {
+          scratch.set(b.subarray(i, end), j);
+          j += end - i;
+        } else {
+          pieceStart = i;
+          pieceEnd = end;
+          pieceIsNumber = false;
+        }
         i = end;
+        if (pieceStart >= 0) break;
       }
     } else if (c === MINUS || (c >= ZERO && c <= NINE)) {
       const end = bytesNumberEnd(b, i, n);
       if (end < 0) throw invalidNumber();
-      if (out.length - j < n - i + 2) {
-        const grown = new Uint8Array(j + (n - i) * 2 + 16);
-        grown.set(out.subarray(0, j));
-        out = grown;
+      if (end - i + 2 <= STEP) {
+        scratch[j++] = QUOTE;
+        while (i < end) scratch[j++] = b[i++];
+        scratch[j++] = QUOTE;
+      } else {
+        pieceStart = i;
+        pieceEnd = end;
+        pieceIsNumber = true;
+        i = end;
+        break;
       }
-      out[j++] = QUOTE;
-      while (i < end) out[j++] = b[i++];
-      out[j++] = QUOTE;
     } else {
-      out[j++] = c;
+      scratch[j++] = c;
       i++;
     }
   }
-  return out.subarray(0, j);
+  walked = j;
+  return i;
+}
+
+/** The bytes with every number literal outside strings enclosed in double quotes, or null when there is none. */
+function rewriteNumbers(b: Uint8Array): Output | null {
+  const n = b.length;
+  let i = firstBytesNumber(b, n);
+  if (i < 0) return null;
+  // Each number adds two bytes and a number takes at least one, so 3n is the most ever needed.
+  const output = new Output(n + (n >> 2) + 16, 3 * n + 16);
+  output.append(b.subarray(0, i));
+  const scratch = new Uint8Array(SCRATCH);
+  while (i < n) {
+    i = walk(b, i, n, scratch);
+    output.append(scratch.subarray(0, walked));
+    if (pieceStart >= 0) {
+      if (pieceIsNumber) output.append(QUOTE_BYTE);
+      output.append(b.subarray(pieceStart, pieceEnd));
+      if (pieceIsNumber) output.append(QUOTE_BYTE);
+    }
+  }
+  return output;
 }
 
 let utf8: TextDecoder | null = null;
@@ -173,6 +308,8 @@ type MaybeWellFormed = { isWellFormed?: () => boolean };
 
 /** JSON text with every number given as the text of its literal; true, false and null keep their types. */
 export function decodeLosslessJson(text: string): unknown {
+  const first = firstTextNumber(text, text.length);
+  if (first < 0) return JSON.parse(text);
   // Well-formed text survives a UTF-8 round trip unchanged, so the byte path serves; a lone
   // surrogate would be replaced on encoding and takes the slower walk over the characters.
   const check = (text as MaybeWellFormed).isWellFormed;
@@ -209,5 +346,13 @@ export function quoteNumbersInText(text: string): string {
 
 /** As `decodeLosslessJson` of the strict UTF-8 decoding of the bytes, in one decode and one parse. */
 export function decodeLosslessJsonBytes(bytes: Uint8Array): unknown {
-  return JSON.parse(decodeUtf8Strict(quoteNumbers(bytes)));
+  const output = rewriteNumbers(bytes);
+  if (output === null) return JSON.parse(decodeUtf8Strict(bytes));
+  let text: string;
+  try {
+    text = decodeUtf8Strict(output.bytes);
+  } finally {
+    output.release();
+  }
+  return JSON.parse(text);
 }
