@@ -20,6 +20,7 @@ export function createPhoneNumbers(): PhoneNumbers {
       const result: ParsedPhone = {
         callingCode: number.countryCallingCode,
         nationalNumber: number.nationalNumber,
+        isValid: () => number.isValid(),
         isValidForRegion: (iso) => {
           const wanted = iso.toUpperCase();
           if (!known.has(wanted) || !number.isValid()) return false;

@@ -123,6 +123,8 @@ export interface ParsedPhone {
   /** Calling code without "+". */
   callingCode: string;
   nationalNumber: string;
+  /** Valid for the country the number itself belongs to. */
+  isValid(): boolean;
   isValidForRegion(iso: string): boolean;
 }
 

@@ -1,26 +1,12 @@
 import { AppException } from '../../core/app_exception';
 import type { Country } from '../../data/models/auth';
-import type { ParsedPhone, PhoneNumbers } from '../../platform/types';
+import type { PhoneNumbers } from '../../platform/types';
 
 export interface ValidatedPhone {
   /** Digits of the calling code, from the parser rather than the country list. */
   callingCode: string;
   /** National significant number: no national prefix, no calling code. */
   nationalNumber: string;
-}
-
-/**
- * Without a known selected country the number only has to be valid for its own country. The parser
- * judges validity per region, so ask each region it knows; at most one can claim the number.
- */
-function validForOwnRegion(phoneNumbers: PhoneNumbers, parsed: ParsedPhone): boolean {
-  for (let first = 65; first <= 90; first++) {
-    for (let second = 65; second <= 90; second++) {
-      const iso = String.fromCharCode(first, second);
-      if (phoneNumbers.isKnownRegion(iso) && parsed.isValidForRegion(iso)) return true;
-    }
-  }
-  return false;
 }
 
 /**
@@ -37,7 +23,8 @@ export function validatedPhone(phoneNumbers: PhoneNumbers, country: Country | nu
     throw new AppException('validation.phone');
   }
   if (parsed === null) throw new AppException('validation.phone');
-  const valid = known ? parsed.isValidForRegion(country.code) : validForOwnRegion(phoneNumbers, parsed);
+  // Without a known selected country the number only has to be valid for its own country.
+  const valid = known ? parsed.isValidForRegion(country.code) : parsed.isValid();
   if (!valid) throw new AppException('validation.phone');
   const callingCode = parsed.callingCode.replace(/\D/g, '');
   const nationalNumber = parsed.nationalNumber.replace(/\D/g, '');
