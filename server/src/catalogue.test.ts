@@ -20,6 +20,9 @@ function usedKeys(): string[] {
     }
     for (const m of src.matchAll(/(?:titleKey|bodyKey):\s*'([\w.]+)'/g)) keys.add(m[1]);
     for (const m of src.matchAll(/errors\.\w+ = '([\w.]+)'/g)) keys.add(m[1]);
+    // Business refusals and the field error keys of intField.
+    for (const m of src.matchAll(/refuse\('([\w.]+)'/g)) keys.add(m[1]);
+    for (const m of src.matchAll(/intField\([^)]*key: '([\w.]+)'/g)) keys.add(m[1]);
   }
   return [...keys].sort();
 }

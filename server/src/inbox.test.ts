@@ -39,9 +39,10 @@ describe('messages', () => {
     expect(m.title).not.toBe((await page(a, 1)).list[0].title);
   });
 
-  test.each([
+  test.each<[string, unknown, string]>([
     ['page 0', { page: 0, page_size: 20 }, 'page'],
     ['page size 101', { page: 1, page_size: 101 }, 'page_size'],
+    ['a page number beyond exact integers', '{"page":99999999999999999999,"page_size":20}', 'page'],
   ])('%s is refused', async (_n, body, field) => {
     const a = await t.account();
     const r = await t.call('POST', '/api/v1/messages', { token: a.token, body });

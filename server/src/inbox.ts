@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { Catalogue, Lang } from './catalogue';
 import { ApiError, int, invalid, type Module, type Route } from './framework';
+import { failIfAny, paging } from './ops/common';
 import type { CoreDeps } from './server';
 
 // The inbox. Messages keep their keys and arguments; texts are worded when read, in the reader's language.
@@ -63,16 +64,13 @@ export const inbox: Module = {
         path: '/api/v1/messages',
         auth: true,
         handler(req) {
-          const page = req.body.page === undefined ? 1 : int(req.body.page);
-          const size = req.body.page_size === undefined ? 20 : int(req.body.page_size);
           const errors: Record<string, string> = {};
-          if (page === null || page < 1) errors.page = 'page_invalid';
-          if (size === null || size < 1 || size > 100) errors.page_size = 'page_size_invalid';
-          if (Object.keys(errors).length) invalid(errors);
+          const { page, size } = paging(req.body, errors);
+          failIfAny(errors);
           const total = (db.prepare('SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND deleted = 0').get(req.userId) as { n: number }).n;
           const rows = db
             .prepare('SELECT * FROM messages WHERE user_id = ? AND deleted = 0 ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-            .all(req.userId, size!, (page! - 1) * size!) as MessageRow[];
+            .all(req.userId, size, (page - 1) * size) as MessageRow[];
           return {
             list: rows.map((r) => messageJson(core.catalogue, r, req.lang)),
             page_info: { page, page_size: size, total },
