@@ -18,7 +18,7 @@ export interface FaultSpec {
   body?: unknown;
   /** Size in bytes of an "oversized" answer (default 8 MiB + 1). */
   size?: number;
-  /** Whether the operation runs before the faulty answer. Default: false for status and drop_before, true otherwise. */
+  /** Whether the operation runs before the faulty answer (default: false for status, true otherwise); delay always runs it, drop_before never. */
   apply?: boolean;
   /** How many matching requests the fault affects (default 1). */
   times?: number;

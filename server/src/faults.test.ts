@@ -33,24 +33,27 @@ describe('queued faults', () => {
     expect(nickname()).not.toBe('Never');
   });
 
-  test.each([
-    ['drop_before', false],
-    ['drop_after', true],
-  ])('%s breaks the connection; the write applied: %p', async (kind, applied) => {
-    await fault({ kind });
+  test.each<[string, boolean | undefined, boolean]>([
+    ['drop_before', undefined, false],
+    ['drop_after', undefined, true],
+    ['drop_after', false, false],
+  ])('%s (apply %p) breaks the connection; the write applied: %p', async (kind, apply, applied) => {
+    await fault({ kind, apply });
     await expect(rename(`Dropped ${kind}`)).rejects.toThrow();
     expect(nickname() === `Dropped ${kind}`).toBe(applied);
   });
 
-  test.each([
-    ['non_json', (b: Buffer) => expect(() => JSON.parse(b.toString('utf8'))).toThrow()],
-    ['non_utf8', (b: Buffer) => expect(() => new TextDecoder('utf-8', { fatal: true }).decode(b)).toThrow()],
-    ['oversized', (b: Buffer) => expect(b.length).toBe(8 * 1024 * 1024 + 1)],
-  ])('%s sends that body after the write was applied', async (kind, check) => {
-    await fault({ kind });
+  const notJson = (b: Buffer) => expect(() => JSON.parse(b.toString('utf8'))).toThrow();
+  test.each<[string, boolean | undefined, (b: Buffer) => void]>([
+    ['non_json', undefined, notJson],
+    ['non_utf8', undefined, (b) => expect(() => new TextDecoder('utf-8', { fatal: true }).decode(b)).toThrow()],
+    ['oversized', undefined, (b) => expect(b.length).toBe(8 * 1024 * 1024 + 1)],
+    ['non_json', false, notJson],
+  ])('%s (apply %p) sends that body, after the write unless apply is false', async (kind, apply, check) => {
+    await fault({ kind, apply });
     const r = await rename(`Corrupt ${kind}`);
     check(r.bytes);
-    expect(nickname()).toBe(`Corrupt ${kind}`);
+    expect(nickname() === `Corrupt ${kind}`).toBe(apply !== false);
   });
 
   test('a fault matches its method and path only, for the given number of times, and can be cleared', async () => {

@@ -337,12 +337,9 @@ export async function startService(opts: ServiceOptions = {}): Promise<Service> 
       req.socket.destroy();
       return;
     }
-    if (fault && fault.kind === 'status' && !fault.apply) {
-      sendFaultStatus(res, fault, requestId);
-      return;
-    }
-
-    const envelope = await run(method, url.pathname, raw, headers, query, lang, req);
+    // A fault with apply false answers as if the request never reached the operation.
+    const applies = !fault || fault.kind === 'delay' || fault.apply;
+    const envelope = applies ? await run(method, url.pathname, raw, headers, query, lang, req) : null;
     if (fault) {
       switch (fault.kind) {
         case 'drop_after':
@@ -367,6 +364,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<Service> 
           break;
       }
     }
+    if (!envelope) return;
     respond(res, envelope.status, envelope.body, requestId);
     log(`${method} ${url.pathname} ${envelope.status} code ${String((envelope.body as { code: unknown }).code)} ${Date.now() - started}ms`);
   }
