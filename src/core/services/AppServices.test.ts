@@ -183,6 +183,27 @@ describe('AppServices foreground', () => {
   });
 });
 
+test('refresh completes only when both loads have finished, even when the home load fails first', async () => {
+  const fake = platformWithService();
+  const services = await AppServices.create(fake.platform);
+  const failure = new Error('home failed');
+  jest.spyOn(services.home, 'refresh').mockRejectedValue(failure);
+  let finishUnread: () => void = () => {};
+  jest.spyOn(services.inbox, 'refreshUnread').mockReturnValue(new Promise<void>((resolve) => (finishUnread = resolve)));
+
+  let outcome: unknown = 'pending';
+  const refreshing = services.refresh().then(
+    () => (outcome = 'done'),
+    (error: unknown) => (outcome = error),
+  );
+  await settle();
+  expect(outcome).toBe('pending');
+  finishUnread();
+  await refreshing;
+  expect(outcome).toBe(failure);
+  services.dispose();
+});
+
 test('dispose ends the container: the socket stops and the client is closed', async () => {
   const fake = platformWithService();
   fake.secureStore.entries.set('varnel.session.v1', storedSession);

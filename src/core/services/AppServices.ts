@@ -121,8 +121,11 @@ export class AppServices {
     void this.inbox.refresh();
   }
 
+  /** Completes when both loads have finished, even when one of them fails early. */
   async refresh(): Promise<void> {
-    await Promise.all([this.home.refresh(), this.inbox.refreshUnread()]);
+    const [home, unread] = await Promise.allSettled([this.home.refresh(), this.inbox.refreshUnread()]);
+    if (home.status === 'rejected') throw home.reason;
+    if (unread.status === 'rejected') throw unread.reason;
   }
 
   dispose(): void {

@@ -41,7 +41,11 @@ export interface AppFieldProps {
   testID?: string;
 }
 
-/** Applies the filters in order, then cuts the text to the limit (by code points). */
+/**
+ * Applies the filters in order, then the limit (by code points): a full field refuses more input,
+ * so a character typed into its middle does not push the last one out; a longer paste into a
+ * shorter text is cut.
+ */
 export function filterInput(
   next: string,
   previous: string,
@@ -52,7 +56,9 @@ export function filterInput(
   for (const filter of filters) text = filter(text, previous);
   if (maxLength !== null && maxLength >= 0) {
     const points = Array.from(text);
-    if (points.length > maxLength) text = points.slice(0, maxLength).join('');
+    if (points.length > maxLength) {
+      text = Array.from(previous).length === maxLength ? previous : points.slice(0, maxLength).join('');
+    }
   }
   return text;
 }
@@ -143,7 +149,7 @@ export function AppField({
       {!obscure && suffix ? (
         <View style={styles.row}>
           <View style={styles.grow}>{field}</View>
-          <View style={styles.suffix}>{suffix}</View>
+          <View style={[styles.suffix, !hint && styles.belowNotch]}>{suffix}</View>
         </View>
       ) : (
         field
@@ -162,7 +168,9 @@ const styles = StyleSheet.create({
   fixedLabel: { fontSize: 13, color: palette.muted, marginBottom: 6, marginLeft: 4 },
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
-  suffix: { marginLeft: 8, paddingTop: 6 },
+  suffix: { marginLeft: 8 },
+  // A floating label's notch sits above the outline, so centre on the outline rather than the box.
+  belowNotch: { paddingTop: 6 },
   outline: { borderRadius: 14 },
   input: { backgroundColor: palette.surface },
   help: { paddingHorizontal: 4, color: palette.muted },

@@ -23,17 +23,39 @@ export function SafeNetworkImage({ url, height }: { url: string; height: number 
   return <LoadedImage key={url} url={url} height={height} />;
 }
 
+type LoadEvent = {
+  nativeEvent: { source?: { width?: number; height?: number }; target?: { naturalWidth?: number; naturalHeight?: number } };
+};
+
+/** Width over height of a loaded image: native platforms report its source, browsers the element. */
+function aspectOf({ nativeEvent }: LoadEvent): number | null {
+  const width = nativeEvent.source?.width ?? nativeEvent.target?.naturalWidth ?? 0;
+  const height = nativeEvent.source?.height ?? nativeEvent.target?.naturalHeight ?? 0;
+  return width > 0 && height > 0 ? width / height : null;
+}
+
 function LoadedImage({ url, height }: { url: string; height: number }) {
   const [failed, setFailed] = useState(false);
+  const [aspect, setAspect] = useState<number | null>(null);
+  const [width, setWidth] = useState(0);
   if (failed) return <Placeholder icon="image-broken-variant" height={height} testID="image-broken" />;
+  // Sized to the picture itself once it is known, so that the rounded corners are the picture's.
+  let size: { width: number | '100%'; height: number } = { width: '100%', height };
+  if (aspect !== null && width > 0) {
+    const shown = Math.min(height, width / aspect);
+    size = { width: shown * aspect, height: shown };
+  }
   return (
-    <Image
-      source={{ uri: url }}
-      resizeMode="contain"
-      onError={() => setFailed(true)}
-      style={[styles.image, { height }]}
-      testID="image-loaded"
-    />
+    <View style={[styles.frame, { height }]} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      <Image
+        source={{ uri: url }}
+        resizeMode="contain"
+        onLoad={(event) => setAspect(aspectOf(event as unknown as LoadEvent))}
+        onError={() => setFailed(true)}
+        style={[styles.image, size]}
+        testID="image-loaded"
+      />
+    </View>
   );
 }
 
@@ -46,6 +68,7 @@ function Placeholder({ icon, height, testID }: { icon: 'image-outline' | 'image-
 }
 
 const styles = StyleSheet.create({
-  image: { width: '100%', borderRadius: 14 },
+  frame: { width: '100%', alignItems: 'center', justifyContent: 'center' },
+  image: { borderRadius: 14, overflow: 'hidden' },
   placeholder: { width: '100%', alignItems: 'center', justifyContent: 'center' },
 });

@@ -198,7 +198,7 @@ function ConfirmDialog({
           <Button
             mode={destructive ? 'text' : 'contained'}
             textColor={destructive ? palette.failure : undefined}
-            labelStyle={destructive ? styles.destructive : undefined}
+            labelStyle={destructive ? styles.destructive : styles.emphasised}
             onPress={() => done(true)}
           >
             {confirmLabel ?? tr('Confirm', '确认')}
@@ -218,18 +218,23 @@ function ErrorDialog({
 }) {
   const tr = useTr();
   const locale = useLocale();
+  const text = errorText(entry.error, locale);
   return (
     <Dialog visible onDismiss={() => done(null)} style={styles.dialog}>
-      <FocusTrap style={styles.trap} role="alertdialog" onEscape={() => done(null)}>
+      <FocusTrap style={styles.trap} role="alertdialog" label={text} onEscape={() => done(null)}>
         <Dialog.Content>
-          <Text style={styles.message}>{errorText(entry.error, locale)}</Text>
+          <Text style={styles.message}>{text}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button mode={entry.canRetry ? 'text' : 'contained'} onPress={() => done(false)}>
+          <Button
+            mode={entry.canRetry ? 'text' : 'contained'}
+            labelStyle={entry.canRetry ? undefined : styles.emphasised}
+            onPress={() => done(false)}
+          >
             {tr('OK', '确定')}
           </Button>
           {entry.canRetry ? (
-            <Button mode="contained" onPress={() => done(true)}>
+            <Button mode="contained" labelStyle={styles.emphasised} onPress={() => done(true)}>
               {tr('Try again', '重试')}
             </Button>
           ) : null}
@@ -245,4 +250,6 @@ const styles = StyleSheet.create({
   title: { marginTop: 0, fontSize: 20, fontWeight: '700' },
   message: { fontSize: 15, lineHeight: 22, color: palette.text },
   destructive: { fontWeight: '700' },
+  // Dialog actions are compact; a filled one needs room around its label.
+  emphasised: { marginHorizontal: 16 },
 });
