@@ -136,6 +136,8 @@ async function openScreen(
   return { fake, inbox };
 }
 
+/** The unread dot of a row; screen readers skip it, so it is looked up among hidden elements. */
+const dot = (id: number) => screen.queryByTestId(`unread-dot-${id}`, { includeHiddenElements: true });
 const readAllButton = () => screen.getByRole('button', { name: 'Read all' });
 
 describe('MessagesPage', () => {
@@ -149,7 +151,7 @@ describe('MessagesPage', () => {
 
   test('opening an unread message marks it read before the sheet shows, and the dot goes', async () => {
     const { inbox } = await openScreen([message(4), message(5)]);
-    expect(screen.getByTestId('unread-dot-4')).toBeTruthy();
+    expect(dot(4)).toBeTruthy();
     inbox.hold.add('/api/v1/messages/read');
     fireEvent.press(screen.getByText('Title 4'));
     await waitFor(() => expect(inbox.held.get('/api/v1/messages/read')).toHaveLength(1));
@@ -159,8 +161,8 @@ describe('MessagesPage', () => {
     const held = inbox.held.get('/api/v1/messages/read')![0];
     act(() => held.reply(inbox.respond('/api/v1/messages/read', { message_id: 4 })));
     await screen.findByTestId('message-sheet');
-    expect(screen.queryByTestId('unread-dot-4')).toBeNull();
-    expect(screen.getByTestId('unread-dot-5')).toBeTruthy();
+    expect(dot(4)).toBeNull();
+    expect(dot(5)).toBeTruthy();
   });
 
   test('a failed read mark shows the failure, opens no sheet and leaves the message unread', async () => {
@@ -170,7 +172,7 @@ describe('MessagesPage', () => {
     await waitFor(() => expect(inbox.held.get('/api/v1/messages/read')).toHaveLength(1));
     act(() => inbox.held.get('/api/v1/messages/read')![0].dropConnection());
     await screen.findByText('Unable to connect. Check your network and try again.');
-    expect(screen.getByTestId('unread-dot-4')).toBeTruthy();
+    expect(dot(4)).toBeTruthy();
     expect(screen.queryByText('View order')).toBeNull();
   });
 
@@ -257,8 +259,8 @@ describe('MessagesPage', () => {
     const { inbox } = await openScreen([message(1), message(2)]);
     fireEvent.press(readAllButton());
     await waitFor(() => expect(inbox.actions).toEqual(['/api/v1/messages/delete_all']));
-    await waitFor(() => expect(screen.queryByTestId('unread-dot-1')).toBeNull());
-    expect(screen.queryByTestId('unread-dot-2')).toBeNull();
+    await waitFor(() => expect(dot(1)).toBeNull());
+    expect(dot(2)).toBeNull();
   });
 
   test('a message arriving over the socket shows at its place in the open list', async () => {

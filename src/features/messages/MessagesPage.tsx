@@ -99,11 +99,13 @@ export function MessagesPage() {
       {form.error !== null ? <ErrorPanel key={`action-${form.errorGeneration}`} error={form.error} /> : null}
       {inbox.error !== null ? <ErrorPanel error={inbox.error} retry={() => void inbox.refresh()} /> : null}
       {!inbox.loading && inbox.error === null && empty ? (
-        <EmptyView
-          icon="bell-check-outline"
-          title={tr('All caught up', '暂无消息')}
-          message={tr('Account and transaction updates will appear here.', '账户和交易相关通知会显示在这里。')}
-        />
+        <View style={styles.empty}>
+          <EmptyView
+            icon="bell-check-outline"
+            title={tr('All caught up', '暂无消息')}
+            message={tr('Account and transaction updates will appear here.', '账户和交易相关通知会显示在这里。')}
+          />
+        </View>
       ) : null}
     </View>
   );
@@ -186,8 +188,12 @@ function MessageRow({
           <Text style={[styles.title, unread ? styles.titleUnread : styles.titleRead]} numberOfLines={1}>
             {title}
           </Text>
-          <Text style={styles.content} numberOfLines={3}>
-            {`${content}\n${message.createdAt}`}
+          {/* Three lines at most, and the date keeps its own, so long content cannot push it out. */}
+          <Text style={styles.content} numberOfLines={2}>
+            {content}
+          </Text>
+          <Text style={styles.date} numberOfLines={1}>
+            {message.createdAt}
           </Text>
         </View>
       </Pressable>
@@ -236,6 +242,8 @@ const styles = StyleSheet.create({
   titleUnread: { fontWeight: '800' },
   titleRead: { fontWeight: '500' },
   content: { marginTop: 4, fontSize: 14, lineHeight: 20, color: palette.muted },
+  date: { fontSize: 12, lineHeight: 20, color: palette.muted },
   delete: { margin: 0, marginRight: 6 },
+  empty: { paddingTop: 48 },
   more: { alignItems: 'center', paddingVertical: 8 },
 });
