@@ -202,6 +202,8 @@ export async function startService(opts: ServiceOptions = {}): Promise<Service> 
         db.prepare('UPDATE users SET password_hash = ?, token_version = token_version + 1 WHERE id = ?').run(hashSecret(pw), userId);
         const u = userById.get(userId);
         if (!u) throw new ApiError(401, 'unauthorized', { httpStatus: 401 });
+        // Sockets opened under the revoked tokens go too; the app reconnects with a ticket of the new one.
+        hub.close(userId, 1008);
         return signer.sign(userId, u.token_version, now());
       },
     },

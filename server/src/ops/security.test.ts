@@ -94,9 +94,11 @@ describe('changing the PIN', () => {
 });
 
 describe('login password', () => {
-  test('a change issues a new token and revokes the old one', async () => {
+  test('a change issues a new token and revokes the old one, and the sockets opened under it', async () => {
     const user = await svc.account();
+    const before = await svc.kit.socket(user.token);
     const r = await call(user, 'PUT', '/api/v1/password', { old_password: user.password, new_password: 'BrandNew123456' });
+    expect(await before.closed).toBe(1008);
     expect(r.body.code).toBe('0');
     const token = r.body.data.token as string;
     expect(token).not.toBe(user.token);
