@@ -1,9 +1,11 @@
 // Run in a child process per measurement: reads one document, runs one method on it, and prints how
-// far the resident set rose above its level just before the call. The peak is the kernel's
-// high-water mark, reset just before the call (Linux /proc/self/clear_refs), so it covers transient
-// buffers that a sampler would miss. The result is kept alive until the peak is read.
+// far the resident set rose above its level just before the call (the document's bytes are already
+// in memory, for every method alike). The peak is the kernel's high-water mark, reset just before
+// the call (Linux /proc/self/clear_refs), so it covers transient buffers that a sampler would miss.
+// Elsewhere the process's lifetime peak stands in, which start-up may hide. The result is kept
+// alive until the peak is read.
 
-import { readFileSync, writeFileSync } from 'fs';
+import { existsSync, readFileSync, writeFileSync } from 'fs';
 
 import { type BytesMethod, bytesMethods } from './measure';
 
@@ -21,8 +23,9 @@ const bytes = new Uint8Array(readFileSync(file));
 bytesMethods[method](new TextEncoder().encode('{"a":[1.5,"x",true,null,{"b":-2e3}]}'));
 gc();
 gc();
-const before = status('VmRSS');
-writeFileSync('/proc/self/clear_refs', '5');
+const linux = existsSync('/proc/self/clear_refs');
+const before = linux ? status('VmRSS') : process.memoryUsage().rss;
+if (linux) writeFileSync('/proc/self/clear_refs', '5');
 const result = bytesMethods[method](bytes);
-const peak = status('VmHWM');
+const peak = linux ? status('VmHWM') : process.resourceUsage().maxRSS * 1024;
 process.stdout.write(`${JSON.stringify({ rise: peak - before, kept: result !== undefined })}\n`);
