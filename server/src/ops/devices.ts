@@ -1,4 +1,4 @@
-// Devices and sign-in history of the account, read from what sign-in and every request recorded.
+// Devices and sign-in history of the account, as sign-in and registration recorded them from the device headers.
 import type { Deps, Module, Req } from '../framework';
 import { bodyOf, failIfAny, intField, paging, timeText } from './common';
 
