@@ -3,9 +3,10 @@
 //
 // Responses take the byte path. Number literals, quotes and backslashes are all ASCII and no
 // UTF-8 sequence contains an ASCII byte, so rewriting the raw bytes gives the same text as
-// rewriting the decoded text; the rewrite then costs one pass over the bytes, copying whole runs
-// between numbers, and the strict decode of the rewritten bytes still rejects exactly the
-// inputs that are not UTF-8 (inserted quotes only ever sit beside ASCII bytes).
+// rewriting the decoded text, and the strict decode of the rewritten bytes still rejects exactly
+// the inputs that are not UTF-8 (inserted quotes only ever sit beside ASCII bytes). The rewrite is
+// one pass over the bytes; a document without numbers is not copied at all, and the rewritten copy
+// is given back before JSON.parse runs, so the peak memory stays near that of a plain parse.
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -308,8 +309,7 @@ type MaybeWellFormed = { isWellFormed?: () => boolean };
 
 /** JSON text with every number given as the text of its literal; true, false and null keep their types. */
 export function decodeLosslessJson(text: string): unknown {
-  const first = firstTextNumber(text, text.length);
-  if (first < 0) return JSON.parse(text);
+  if (firstTextNumber(text, text.length) < 0) return JSON.parse(text);
   // Well-formed text survives a UTF-8 round trip unchanged, so the byte path serves; a lone
   // surrogate would be replaced on encoding and takes the slower walk over the characters.
   const check = (text as MaybeWellFormed).isWellFormed;
