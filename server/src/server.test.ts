@@ -129,6 +129,17 @@ describe('static files of the web build', () => {
   });
 });
 
+test('bound to an IPv6 loopback address, the service names its origin with the address in brackets', async () => {
+  const v6 = await startTestService({ host: '::1' });
+  try {
+    expect(v6.service.origin).toBe(`https://[::1]:${v6.service.port}`);
+    const c = parseLosslessJson((await httpsRequest(`${v6.service.origin}/api/v1/countries`, 'GET', {})).text);
+    expect(new URL(String(c.data.items[0].flag_url)).host).toBe(`[::1]:${v6.service.port}`);
+  } finally {
+    await v6.close();
+  }
+});
+
 test('accounts, the signing secret and the certificate survive a restart', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'varnel-persist-'));
   try {

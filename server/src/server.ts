@@ -628,7 +628,8 @@ export async function startService(opts: ServiceOptions = {}): Promise<Service> 
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   config.port = port;
-  config.publicOrigin = `https://${config.host}:${port}`;
+  // An IPv6 literal needs brackets in a URL.
+  config.publicOrigin = `https://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`;
 
   return {
     origin: config.publicOrigin,
