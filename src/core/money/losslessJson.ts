@@ -283,14 +283,19 @@ function rewriteNumbers(b: Uint8Array): Output | null {
   const output = new Output(n + (n >> 2) + 16, 3 * n + 16);
   output.append(b.subarray(0, i));
   const scratch = new Uint8Array(SCRATCH);
-  while (i < n) {
-    i = walk(b, i, n, scratch);
-    output.append(scratch.subarray(0, walked));
-    if (pieceStart >= 0) {
-      if (pieceIsNumber) output.append(QUOTE_BYTE);
-      output.append(b.subarray(pieceStart, pieceEnd));
-      if (pieceIsNumber) output.append(QUOTE_BYTE);
+  try {
+    while (i < n) {
+      i = walk(b, i, n, scratch);
+      output.append(scratch.subarray(0, walked));
+      if (pieceStart >= 0) {
+        if (pieceIsNumber) output.append(QUOTE_BYTE);
+        output.append(b.subarray(pieceStart, pieceEnd));
+        if (pieceIsNumber) output.append(QUOTE_BYTE);
+      }
     }
+  } catch (error) {
+    output.release();
+    throw error;
   }
   return output;
 }
