@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
 import { Icon, type IconName } from './icons';
@@ -18,7 +18,15 @@ export function PrimaryButton({ label, onPress, busy = false, icon, testID }: Pr
   return (
     <View style={[styles.button, busy ? styles.busy : !enabled && styles.disabled]}>
       <TouchableRipple
-        onPress={enabled ? () => onPress() : undefined}
+        // A tap outside a field ends its editing, on this button too (input pages keep handled taps).
+        onPress={
+          enabled
+            ? () => {
+                Keyboard.dismiss();
+                onPress();
+              }
+            : undefined
+        }
         disabled={!enabled}
         accessibilityRole="button"
         accessibilityLabel={label}
