@@ -165,15 +165,31 @@ describe('MessagesPage', () => {
     expect(dot(5)).toBeTruthy();
   });
 
-  test('a failed read mark shows the failure, opens no sheet and leaves the message unread', async () => {
+  test.each([
+    [
+      'opening an unread message',
+      '/api/v1/messages/read',
+      async () => fireEvent.press(screen.getByText('Title 4')),
+    ],
+    [
+      'deleting a message',
+      '/api/v1/messages/delete',
+      async () => {
+        fireEvent.press(screen.getAllByRole('button', { name: 'Delete' })[0]);
+        fireEvent.press(await screen.findByText('Confirm'));
+      },
+    ],
+    ['"Read all"', '/api/v1/messages/delete_all', async () => fireEvent.press(readAllButton())],
+  ])('when %s fails, the failure is shown and the list stays as it was', async (_, path, start) => {
     const { inbox } = await openScreen([message(4)]);
-    inbox.hold.add('/api/v1/messages/read');
-    fireEvent.press(screen.getByText('Title 4'));
-    await waitFor(() => expect(inbox.held.get('/api/v1/messages/read')).toHaveLength(1));
-    act(() => inbox.held.get('/api/v1/messages/read')![0].dropConnection());
+    inbox.hold.add(path);
+    await start();
+    await waitFor(() => expect(inbox.held.get(path)).toHaveLength(1));
+    act(() => inbox.held.get(path)![0].dropConnection());
     await screen.findByText('Unable to connect. Check your network and try again.');
+    expect(screen.getByText('Title 4')).toBeTruthy();
     expect(dot(4)).toBeTruthy();
-    expect(screen.queryByText('View order')).toBeNull();
+    expect(screen.queryByTestId('message-sheet')).toBeNull();
   });
 
   test.each([
