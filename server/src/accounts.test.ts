@@ -120,6 +120,20 @@ describe('registration and sign-in', () => {
     expect((await t.call('POST', '/api/v1/register', { body })).json.errors).toHaveProperty('verification_code');
   });
 
+  test('five wrong entries use a code up, and the next code still waits for the resend interval', async () => {
+    const a = await t.account();
+    const code = (await sendCode(a.phone, 2)).json.data.verification_code as string;
+    const signIn = (verification_code: string) =>
+      t.call('POST', '/api/v1/login/sms', { body: { phone: a.phone, phone_country_code: '234', country_id: 2, verification_code } });
+    const wrong = code === '000000' ? '000001' : '000000';
+    for (let i = 0; i < 5; i++) expect((await signIn(wrong)).json.errors).toHaveProperty('verification_code');
+    expect((await signIn(code)).json.errors).toHaveProperty('verification_code');
+    expect((await sendCode(a.phone, 2)).status).toBe(429);
+    t.advanceClock(61_000);
+    const next = (await sendCode(a.phone, 2)).json.data.verification_code as string;
+    expect((await signIn(next)).json.code).toBe('0');
+  });
+
   test('signing in by SMS code and by password records the device and the sign-in', async () => {
     const a = await t.account();
     const code = (await sendCode(a.phone, 2)).json.data.verification_code;

@@ -39,6 +39,8 @@ export interface Service {
 }
 
 const MAX_BODY = 8 * 1024 * 1024;
+/** Wrong entries a verification code survives. */
+const MAX_CODE_ATTEMPTS = 5;
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -218,9 +220,22 @@ export async function startService(opts: ServiceOptions = {}): Promise<Service> 
 
   function consumeCode(callingCode: string, phone: string, scene: number, code: string): boolean {
     const row = db
-      .prepare('SELECT code, expires_at FROM verification_codes WHERE calling_code = ? AND phone = ? AND scene_type = ?')
-      .get(callingCode, phone, scene) as { code: string; expires_at: number } | undefined;
-    if (!row || row.expires_at <= now() || row.code !== code.trim()) return false;
+      .prepare('SELECT code, expires_at, attempts FROM verification_codes WHERE calling_code = ? AND phone = ? AND scene_type = ?')
+      .get(callingCode, phone, scene) as { code: string; expires_at: number; attempts: number } | undefined;
+    if (!row || row.expires_at <= now()) return false;
+    if (row.code !== code.trim()) {
+      // Six digits fall to guessing without a limit. A used-up code keeps its send time, so the
+      // next one still waits for the resend interval.
+      const attempts = row.attempts + 1;
+      db.prepare('UPDATE verification_codes SET attempts = ?, expires_at = ? WHERE calling_code = ? AND phone = ? AND scene_type = ?').run(
+        attempts,
+        attempts >= MAX_CODE_ATTEMPTS ? 0 : row.expires_at,
+        callingCode,
+        phone,
+        scene,
+      );
+      return false;
+    }
     db.prepare('DELETE FROM verification_codes WHERE calling_code = ? AND phone = ? AND scene_type = ?').run(callingCode, phone, scene);
     return true;
   }
@@ -239,8 +254,9 @@ export async function startService(opts: ServiceOptions = {}): Promise<Service> 
       if (row && t - row.sent_at < codeIntervalMs) return { waitMs: codeIntervalMs - (t - row.sent_at) };
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       db.prepare(
-        `INSERT INTO verification_codes (calling_code, phone, scene_type, code, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT (calling_code, phone, scene_type) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at, expires_at = excluded.expires_at`,
+        `INSERT INTO verification_codes (calling_code, phone, scene_type, code, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, ?, ?, 0)
+         ON CONFLICT (calling_code, phone, scene_type) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at,
+           expires_at = excluded.expires_at, attempts = 0`,
       ).run(callingCode, phone, scene, code, t, t + 10 * 60_000);
       db.prepare('INSERT OR REPLACE INTO last_codes (calling_code, phone, scene_type, code, sent_at) VALUES (?, ?, ?, ?, ?)').run(
         callingCode,

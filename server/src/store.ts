@@ -27,6 +27,7 @@ export function migrateCore(db: Database): void {
       code TEXT NOT NULL,
       sent_at INTEGER NOT NULL,
       expires_at INTEGER NOT NULL,
+      attempts INTEGER NOT NULL DEFAULT 0,
       PRIMARY KEY (calling_code, phone, scene_type)
     );
     CREATE TABLE IF NOT EXISTS last_codes (
@@ -71,6 +72,11 @@ export function migrateCore(db: Database): void {
     );
     CREATE INDEX IF NOT EXISTS messages_by_user ON messages (user_id, deleted, created_at);
   `);
+  // Data folders made before codes counted their wrong entries.
+  const codeColumns = db.prepare('PRAGMA table_info(verification_codes)').all() as { name: string }[];
+  if (!codeColumns.some((c) => c.name === 'attempts')) {
+    db.exec('ALTER TABLE verification_codes ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0');
+  }
 }
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
