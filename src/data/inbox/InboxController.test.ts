@@ -1,6 +1,6 @@
 import { AppException } from '../../core/app_exception';
 import { InboxController, journalLimit } from './InboxController';
-import { flush, messageJson, pageJson, ScriptedRepository } from './testSupport';
+import { flush, messageJson, pageJson, ScriptedRepository, token } from './testSupport';
 
 async function setup() {
   const repository = new ScriptedRepository();
@@ -102,6 +102,45 @@ describe('InboxController page loads against live events', () => {
     expect(inbox.error).toBeInstanceOf(AppException);
   });
 
+  it('replays an event that arrives during a next-page load onto that page, and then ignores its count', async () => {
+    const { repository, inbox } = await setup();
+    const first = inbox.refresh();
+    repository.next('messages').answer.resolve(pageJson(Array.from({ length: 20 }, (_, i) => messageJson(100 - i, `2026-02-${String(40 - i)}`)), 22, 22));
+    await first;
+    const more = inbox.loadMore();
+    inbox.event({ type: 'message_state_changed', message_id: 2 });
+    inbox.event({ type: 'message_deleted', message_id: 1 });
+    repository.next('messages').answer.resolve(pageJson([messageJson(2, '2026-01-02'), messageJson(1, '2026-01-01')], 22, 7));
+    await more;
+    expect(ids(inbox).slice(-2)).toEqual([
+      [81, false],
+      [2, true],
+    ]);
+    expect([inbox.page, inbox.unreadCount, inbox.loadingMore]).toEqual([2, 22, false]);
+  });
+
+  it('drops a page of a replaced credential yet ends the load, and never fails signed out', async () => {
+    const { repository, inbox } = await setup();
+    const loading = inbox.refresh();
+    await repository.session.replaceToken(token('7'), repository.capture());
+    repository.next('messages').answer.resolve(pageJson(Array.from({ length: 20 }, (_, i) => messageJson(i + 1, 'a')), 45, 45));
+    await loading;
+    expect([inbox.messages.length, inbox.loading, inbox.error]).toEqual([0, false, null]);
+
+    const again = inbox.refresh();
+    repository.next('messages').answer.resolve(pageJson(Array.from({ length: 20 }, (_, i) => messageJson(i + 1, 'a')), 45, 45));
+    await again;
+    const more = inbox.loadMore();
+    await repository.session.replaceToken(token('7'), repository.capture());
+    repository.next('messages').answer.resolve(pageJson([messageJson(99, 'b')], 45, 45));
+    await more;
+    expect([inbox.messages.length, inbox.loadingMore]).toEqual([20, false]);
+
+    await repository.session.signOut();
+    await expect(inbox.loadMore()).resolves.toBeUndefined();
+    expect(repository.count('messages')).toBe(3);
+  });
+
   it('fails a merge whose snapshot is older than the journal remembers', async () => {
     const { repository, inbox } = await setup();
     const loading = inbox.refresh();
@@ -152,20 +191,24 @@ describe('InboxController events', () => {
 });
 
 describe('InboxController actions', () => {
-  it('takes the server count after a mark-read when nothing else happened, without asking again', async () => {
+  it.each([
+    ['nothing else happened: the server count, asked no more', false, 1, 0],
+    ['another event arrived: its count stands and the count is asked again', true, 5, 1],
+  ])('mark read when %s', async (_name, eventMeanwhile, unread, unreadRequests) => {
     const { repository, inbox } = await setup();
     const loading = inbox.refresh();
     repository.next('messages').answer.resolve(pageJson([messageJson(1, 'a'), messageJson(2, 'b')], 2, 2));
     await loading;
     const marking = inbox.markRead(inbox.messages[1]);
+    if (eventMeanwhile) inbox.event({ type: 'system_message', message: messageJson(3, 'c'), unread_count: 5 });
     repository.next('readMessage').answer.resolve(1);
     await marking;
-    expect(ids(inbox)).toEqual([
+    expect(ids(inbox).slice(-2)).toEqual([
       [2, false],
       [1, true],
     ]);
-    expect(inbox.unreadCount).toBe(1);
-    expect(repository.count('unread')).toBe(0);
+    expect(inbox.unreadCount).toBe(unread);
+    expect(repository.count('unread')).toBe(unreadRequests);
   });
 
   it('keeps a message that arrives during mark-all-read unread, and fetches the count again', async () => {
@@ -197,12 +240,30 @@ describe('InboxController actions', () => {
     expect(inbox.messages).toHaveLength(1);
   });
 
-  it('drops an unread count that was overtaken by an event', async () => {
+  it.each([
+    ['an event', (inbox: InboxController) => inbox.event({ type: 'message_deleted', message_id: 1, unread_count: 4 }), 4],
+    ['a reset', (inbox: InboxController) => inbox.reset(), 0],
+    ['a newer count request', (inbox: InboxController) => void inbox.refreshUnread(), 0],
+  ])('drops an unread count overtaken by %s', async (_name, overtake, expected) => {
     const { repository, inbox } = await setup();
     const counting = inbox.refreshUnread();
-    inbox.event({ type: 'message_deleted', message_id: 1, unread_count: 4 });
+    overtake(inbox);
     repository.next('unread').answer.resolve(9);
     await counting;
-    expect(inbox.unreadCount).toBe(4);
+    expect(inbox.unreadCount).toBe(expected);
+  });
+
+  it('reloads when more events arrived during mark-all-read than the journal holds', async () => {
+    const { repository, inbox } = await setup();
+    const all = inbox.markAllRead();
+    for (let i = 0; i < journalLimit + 1; i++) inbox.event({ type: 'message_deleted', message_id: i + 1000 });
+    repository.next('readAll').answer.resolve(0);
+    await flush();
+    repository.next('messages').answer.resolve(pageJson([messageJson(1, 'a', true)], 1, 0));
+    await flush();
+    repository.next('unread').answer.resolve(0);
+    await all;
+    expect(ids(inbox)).toEqual([[1, true]]);
+    expect(repository.count('unread')).toBe(1);
   });
 });

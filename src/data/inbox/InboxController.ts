@@ -175,8 +175,8 @@ export class InboxController extends ChangeNotifier {
     const current = () => epoch === this._accountEpoch && generation === this._listGeneration;
     try {
       const page = await this.repository.messages(1, context);
-      if (!context.current) return;
-      if (current()) {
+      // A page of a replaced credential is dropped, but the load still ends below.
+      if (context.current && current()) {
         this._messages = this._merge(page.list, startRevision);
         this._page = 1;
         this._total = page.total;
@@ -192,7 +192,8 @@ export class InboxController extends ChangeNotifier {
   }
 
   async loadMore(): Promise<void> {
-    if (!this.canLoadMore) return;
+    // Capturing while signed out would throw, and loads never fail.
+    if (!this.canLoadMore || !this._signedIn()) return;
     const context = this.repository.capture();
     const epoch = this._accountEpoch;
     const generation = ++this._moreGeneration;
@@ -204,8 +205,7 @@ export class InboxController extends ChangeNotifier {
     const current = () => epoch === this._accountEpoch && generation === this._moreGeneration;
     try {
       const next = await this.repository.messages(page + 1, context);
-      if (!context.current) return;
-      if (current()) {
+      if (context.current && current()) {
         this._messages = this._merge([...this._messages, ...next.list], startRevision);
         this._page = page + 1;
         this._total = next.total;

@@ -1,7 +1,7 @@
 import { FakeWebSocketFactory } from '../../platform/fakes';
 import { InvalidSocketTicket } from '../repository/inbox';
-import { NotificationConnection } from './NotificationConnection';
-import { flush, ManualTimers, ScriptedRepository } from './testSupport';
+import { maxMessageLength, NotificationConnection } from './NotificationConnection';
+import { flush, ManualTimers, ScriptedRepository, token } from './testSupport';
 
 class InboxSpy {
   readonly calls: string[] = [];
@@ -49,6 +49,10 @@ describe('NotificationConnection', () => {
     expect(inbox.events).toEqual([{ type: 'system_message', message: { message_id: '1', amount: '12.5' } }]);
   });
 
+  it('addresses the socket on the API host with the encoded ticket as its only query', () => {
+    expect(NotificationConnection.uri('https://api.example.test:8443/base/?x=1#f', 'a+b/c=&d')).toBe('wss://api.example.test:8443/api/v1/ws/notifications?ticket=a%2Bb%2Fc%3D%26d');
+  });
+
   it('backs off 1, 2, 4, 8, 16, 30, 30 seconds while tickets keep failing', async () => {
     const { connection, timers, repository } = await setup();
     connection.start();
@@ -60,6 +64,13 @@ describe('NotificationConnection', () => {
       await timers.advance(timers.pendingDelays[0]);
     }
     expect(delays).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000]);
+    // A new start begins again at one second; the stopped attempt's late failure schedules nothing.
+    connection.stop();
+    connection.start();
+    repository.next('ticket').answer.reject(new InvalidSocketTicket());
+    repository.next('ticket').answer.reject(new InvalidSocketTicket());
+    await flush();
+    expect(timers.pendingDelays).toEqual([1000]);
   });
 
   it('retries every second when each accept is greeted, and with growing delays when it is not', async () => {
@@ -104,9 +115,10 @@ describe('NotificationConnection', () => {
     await connect();
     connection.stop();
     expect(sockets.last!.closedWith).toEqual({ code: 1001, reason: undefined });
-    expect(timers.pendingDelays).toEqual([20_000]);
-    await timers.advance(20_000);
+    // Nothing of the stopped attempt lingers, not even its handshake time-out.
     expect(timers.pendingDelays).toEqual([]);
+    sockets.last!.serverClose(1006);
+    await timers.advance(60_000);
     expect(sockets.sockets).toHaveLength(1);
   });
 
@@ -135,6 +147,27 @@ describe('NotificationConnection', () => {
     expect(sockets.last!.closedWith).toEqual({ code: 1001, reason: undefined });
   });
 
+  it('retries when the socket cannot even be created, leaving no handshake timer behind', async () => {
+    const { connection, sockets, timers, connect } = await setup();
+    const connectSocket = sockets.connect.bind(sockets);
+    let refusals = 2;
+    sockets.connect = (...args) => {
+      if (refusals-- > 0) throw new SyntaxError('bad socket address');
+      return connectSocket(...args);
+    };
+    connection.start();
+    await connect();
+    expect(timers.pendingDelays).toEqual([1000]);
+    await timers.advance(1000);
+    await connect();
+    expect(timers.pendingDelays).toEqual([2000]);
+    await timers.advance(2000);
+    await connect();
+    sockets.last!.open();
+    await timers.advance(60_000);
+    expect(connection.connected).toBe(true);
+  });
+
   it('ends quietly when the account signs out during the ticket request', async () => {
     const { connection, sockets, timers, repository } = await setup();
     connection.start();
@@ -146,8 +179,21 @@ describe('NotificationConnection', () => {
     expect(timers.pendingDelays).toEqual([]);
   });
 
+  it('reads a text of exactly the size limit, and nothing once the credential was replaced', async () => {
+    const { connection, sockets, inbox, connect, repository } = await setup();
+    connection.start();
+    await connect();
+    sockets.last!.open();
+    const head = '{"type":"message_deleted","message_id":3,"pad":"';
+    sockets.last!.message(head + 'x'.repeat(maxMessageLength - head.length - 2) + '"}');
+    expect(inbox.events).toHaveLength(1);
+    await repository.session.replaceToken(token('7'), repository.capture());
+    sockets.last!.message({ type: 'message_deleted', message_id: 4 });
+    expect(inbox.events).toHaveLength(1);
+  });
+
   it.each([
-    ['a byte-sized oversize text', 'x'.repeat(1_048_577)],
+    ['a text one character over the limit', 'x'.repeat(maxMessageLength + 1)],
     ['a JSON array', '[1,2]'],
     ['invalid JSON', '{"type":'],
     ['a bad number', '{"type":"message_deleted","message_id":0123}'],

@@ -30,8 +30,8 @@ export interface NotificationConnectionOptions {
 
 export class NotificationConnection {
   private _channel: PlatformSocket | null = null;
-  /** A socket whose handshake has not finished yet. */
-  private _handshake: PlatformSocket | null = null;
+  /** Gives up the handshake under way, if any. */
+  private _abandonHandshake: ((error: Error, code?: number) => void) | null = null;
   private _retryTimer: TimerHandle | null = null;
   private _attempt = 0;
   private _retrySeconds = 1;
@@ -88,9 +88,7 @@ export class NotificationConnection {
     this._channel = null;
     channel?.close(1001);
     // A handshake still under way would only be closed once it completes; end it now.
-    const handshake = this._handshake;
-    this._handshake = null;
-    handshake?.close(1001);
+    this._abandonHandshake?.(new Error('Socket stopped'), 1001);
   }
 
   private _valid(n: number): boolean {
@@ -114,68 +112,73 @@ export class NotificationConnection {
   /** Resolves once the socket is open and kept (or dropped as stale); rejects on a failed handshake. */
   private _open(n: number, context: SessionContext, ticket: string): Promise<void> {
     return new Promise<void>((resolve, reject) => {
-      let settled = false;
-      let abandoned = false;
-      const settle = () => {
-        settled = true;
-        this._timers.clearTimeout(timer);
-        if (this._handshake === socket) this._handshake = null;
+      // A handshake ends once: opened, failed, or given up (time-out, stop). A socket given up on
+      // is closed at once should it still open.
+      let phase: 'handshake' | 'settled' | 'abandoned' = 'handshake';
+      let timer: TimerHandle | null = null;
+      const end = (next: 'settled' | 'abandoned') => {
+        phase = next;
+        if (timer !== null) this._timers.clearTimeout(timer);
+        timer = null;
+        if (this._abandonHandshake === abandon) this._abandonHandshake = null;
       };
-      const timer = this._timers.setTimeout(() => {
-        if (settled) return;
-        settle();
-        abandoned = true;
-        socket.close();
-        reject(new SocketTimeout());
-      }, handshakeTimeoutMs);
+      const abandon = (error: Error, code?: number) => {
+        if (phase !== 'handshake') return;
+        end('abandoned');
+        socket.close(code);
+        reject(error);
+      };
       // The socket goes to the API client's own origin and names the same device.
       const { origin, identity } = this.repository.api;
-      const socket: PlatformSocket = this._sockets.connect(
-        NotificationConnection.uri(origin, ticket),
-        { headers: NotificationConnection.headers(identity), deviceId: identity.deviceId, pingIntervalMs },
-        {
-          onOpen: () => {
-            if (abandoned) {
-              socket.close(1000);
-              return;
-            }
-            if (settled) return;
-            settle();
-            if (!this._valid(n)) {
-              socket.close(1000);
-              resolve();
-              return;
-            }
-            if (!context.current) {
-              socket.close(1000);
-              reject(new SessionChanged());
-              return;
-            }
-            this._channel = socket;
-            resolve();
+      let socket: PlatformSocket;
+      try {
+        socket = this._sockets.connect(
+          NotificationConnection.uri(origin, ticket),
+          { headers: NotificationConnection.headers(identity), deviceId: identity.deviceId, pingIntervalMs },
+          {
+            onOpen: () => {
+              if (phase === 'abandoned') socket.close(1000);
+              if (phase !== 'handshake') return;
+              end('settled');
+              if (!this._valid(n)) {
+                socket.close(1000);
+                resolve();
+              } else if (!context.current) {
+                socket.close(1000);
+                reject(new SessionChanged());
+              } else {
+                this._channel = socket;
+                resolve();
+              }
+            },
+            onMessage: (text) => {
+              if (this._channel === socket) this._message(n, context, text);
+            },
+            onError: (error) => {
+              if (phase === 'handshake') {
+                end('settled');
+                reject(error instanceof Error ? error : new Error('Socket error'));
+              } else if (this._channel === socket) {
+                this._schedule(n);
+              }
+            },
+            onClose: () => {
+              if (phase === 'handshake') {
+                end('settled');
+                reject(new Error('Socket closed during the handshake'));
+              } else if (this._channel === socket) {
+                this._schedule(n);
+              }
+            },
           },
-          onMessage: (text) => {
-            if (this._channel === socket) this._message(n, context, text);
-          },
-          onError: (error) => {
-            if (!settled) {
-              settle();
-              reject(error instanceof Error ? error : new Error('Socket error'));
-            } else if (this._channel === socket) {
-              this._schedule(n);
-            }
-          },
-          onClose: () => {
-            if (!settled) {
-              settle();
-              reject(new Error('Socket closed during the handshake'));
-            } else if (this._channel === socket) {
-              this._schedule(n);
-            }
-          },
-        },
-      );
-      this._handshake = socket;
+        );
+      } catch (error) {
+        // The platform may refuse to create the socket at all; that is one more failed attempt.
+        reject(error);
+        return;
+      }
+      this._abandonHandshake = abandon;
+      timer = this._timers.setTimeout(() => abandon(new SocketTimeout()), handshakeTimeoutMs);
     });
   }
 
