@@ -7,8 +7,7 @@ import { ApiFailure, FailureKind, SessionChanged, unableToConnect } from '../app
 import { decodeLosslessJsonBytes } from '../money';
 import type { SessionContext, SessionController } from '../session';
 import { type Crypto, type HttpClient, HttpConnectionError, type HttpResponse, HttpTimeoutError } from '../../platform/types';
-import type { DeviceIdentity } from './deviceIdentity';
-import { newId } from './deviceIdentity';
+import { type DeviceIdentity, newId } from './deviceIdentity';
 import { _invalidFields, _validationMessages } from './failureReaders';
 import { integer, string } from './readers';
 
