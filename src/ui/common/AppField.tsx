@@ -41,10 +41,25 @@ export interface AppFieldProps {
   testID?: string;
 }
 
+/** How many characters of `before` an edit that produced `after` replaced (0 for a pure insertion). */
+function replacedCount(before: readonly string[], after: readonly string[]): number {
+  let prefix = 0;
+  while (prefix < before.length && prefix < after.length && before[prefix] === after[prefix]) prefix++;
+  let suffix = 0;
+  while (
+    suffix < before.length - prefix &&
+    suffix < after.length - prefix &&
+    before[before.length - 1 - suffix] === after[after.length - 1 - suffix]
+  ) {
+    suffix++;
+  }
+  return before.length - prefix - suffix;
+}
+
 /**
- * Applies the filters in order, then the limit (by code points): a full field refuses more input,
- * so a character typed into its middle does not push the last one out; a longer paste into a
- * shorter text is cut.
+ * Applies the filters in order, then the limit (by code points). A full field refuses an insertion,
+ * so a character typed into its middle does not push the last one out; text that replaces part of
+ * it, or a paste into a shorter text, is cut at the limit.
  */
 export function filterInput(
   next: string,
@@ -57,7 +72,9 @@ export function filterInput(
   if (maxLength !== null && maxLength >= 0) {
     const points = Array.from(text);
     if (points.length > maxLength) {
-      text = Array.from(previous).length === maxLength ? previous : points.slice(0, maxLength).join('');
+      const before = Array.from(previous);
+      const insertion = before.length === maxLength && replacedCount(before, points) === 0;
+      text = insertion ? previous : points.slice(0, maxLength).join('');
     }
   }
   return text;
