@@ -154,6 +154,19 @@ describe('sign-in and registration', () => {
     expect(sent.map((r) => `${r.method} ${r.path}`)).toEqual([]);
   });
 
+  test('while the countries load, a thin bar stands in for the picker and the fields stay in place', async () => {
+    const { page } = await openApp({ waitForText: 'Sign in to get started' });
+    await admin().queueFault({ method: 'GET', path: '/api/v1/countries', kind: 'delay', delayMs: 3000 });
+    await signedOutButton(page).click();
+    const bar = await page.getByTestId('countries-progress').boundingBox();
+    const phone = await page.getByLabel('Phone number').boundingBox();
+    expect(bar!.height).toBeLessThan(10);
+    expect(phone!.y - (bar!.y + bar!.height)).toBeLessThan(80);
+    await page.getByLabel('Phone number').fill('2015550123');
+    await page.getByRole('button', { name: /^Country, United States/ }).waitFor();
+    await expect(page.getByLabel('Phone number').inputValue()).resolves.toBe('2015550123');
+  });
+
   test('the notifications button asks for sign-in first and then opens the notifications', async () => {
     const account = await newAccount();
     const { page } = await openApp({ waitForText: 'Sign in to get started' });

@@ -257,6 +257,17 @@ describe('changes made by the controls', () => {
   });
 
   test.each<[string, () => Promise<void>]>([
+    ['Sign in', () => press('Sign in', 0)],
+    ['SMS code', () => press('SMS code')],
+  ])('tapping the segment already chosen (%s) changes nothing', async (_, action) => {
+    const h = setup();
+    await codeFilledIn(h);
+    await action();
+    expect(codeValue()).toBe('204817');
+    expect(notice('verification.filled')).toBeOnTheScreen();
+  });
+
+  test.each<[string, () => Promise<void>]>([
     ['choosing a country', () => chooseCountry('United Kingdom')],
     ['choosing the same country again', () => chooseCountry('Nigeria')],
     ['editing the phone number', () => type('Phone number', '0803 123 456')],

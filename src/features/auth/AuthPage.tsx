@@ -1,7 +1,7 @@
 import { CommonActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
-import { Image, Keyboard, StyleSheet } from 'react-native';
+import { Image, Keyboard, StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, SegmentedButtons, Text } from 'react-native-paper';
 
 import { AppException } from '../../core/app_exception';
@@ -168,13 +168,17 @@ export function AuthPage({ navigation, route, timers = systemTimers }: AuthPageP
       close(register ? AuthResult.registered : AuthResult.signedIn);
     });
 
+  // The selector reports a tap on the segment already chosen too; that chooses nothing, so a
+  // filled-in code survives it.
   const chooseMode = (value: string) => {
+    if (value === mode) return;
     setMode(value as Mode);
     clearError();
     setNoticeKey(null);
     setCode('');
   };
   const chooseMethod = (value: string) => {
+    if (value === method) return;
     setMethod(value as Method);
     clearError();
     setCode('');
@@ -203,8 +207,11 @@ export function AuthPage({ navigation, route, timers = systemTimers }: AuthPageP
   if (countriesError !== null) {
     countriesArea = <ErrorPanel error={countriesError} retry={retryCountries} />;
   } else if (countries === null) {
+    // On the web the bar's outer box fills its parent's height; the wrapper keeps it a thin line.
     countriesArea = (
-      <ProgressBar indeterminate color={palette.primary} style={styles.progress} testID="countries-progress" />
+      <View style={styles.progress}>
+        <ProgressBar indeterminate color={palette.primary} style={styles.progressBar} testID="countries-progress" />
+      </View>
     );
   } else {
     countriesArea = (
@@ -352,7 +359,8 @@ const styles = StyleSheet.create({
     marginBottom: 24,
   },
   selector: { marginBottom: 18 },
-  progress: { height: 3, borderRadius: 2, marginTop: 8, marginBottom: 26 },
+  progress: { height: 3, borderRadius: 2, overflow: 'hidden', marginTop: 8, marginBottom: 26 },
+  progressBar: { height: 3 },
   // Wide enough for the countdown, so the code field does not jump while it runs.
   send: { borderRadius: 12, width: 128 },
   sendContent: { height: 48 },
