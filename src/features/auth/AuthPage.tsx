@@ -1,8 +1,8 @@
 import { CommonActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
-import { Image, Keyboard, StyleSheet, View } from 'react-native';
-import { Button, ProgressBar, SegmentedButtons, Text } from 'react-native-paper';
+import { Image, Keyboard, StyleSheet } from 'react-native';
+import { Button, SegmentedButtons, Text } from 'react-native-paper';
 
 import { AppException } from '../../core/app_exception';
 import { useServices } from '../../core/services';
@@ -19,6 +19,7 @@ import {
   useBusyForm,
   useMounted,
   useTr,
+  ProgressLine,
 } from '../../ui/common';
 import type { RootStackParamList } from '../routes';
 import { authResultParam, type AuthResultNote } from './openProtected';
@@ -207,12 +208,7 @@ export function AuthPage({ navigation, route, timers = systemTimers }: AuthPageP
   if (countriesError !== null) {
     countriesArea = <ErrorPanel error={countriesError} retry={retryCountries} />;
   } else if (countries === null) {
-    // On the web the bar's outer box fills its parent's height; the wrapper keeps it a thin line.
-    countriesArea = (
-      <View style={styles.progress}>
-        <ProgressBar indeterminate color={palette.primary} style={styles.progressBar} testID="countries-progress" />
-      </View>
-    );
+    countriesArea = <ProgressLine active style={styles.progress} testID="countries-progress" />;
   } else {
     countriesArea = (
       <AppPickerField<Country>
@@ -359,8 +355,7 @@ const styles = StyleSheet.create({
     marginBottom: 24,
   },
   selector: { marginBottom: 18 },
-  progress: { height: 3, borderRadius: 2, overflow: 'hidden', marginTop: 8, marginBottom: 26 },
-  progressBar: { height: 3 },
+  progress: { marginTop: 8, marginBottom: 26 },
   // Wide enough for the countdown, so the code field does not jump while it runs.
   send: { borderRadius: 12, width: 128 },
   sendContent: { height: 48 },

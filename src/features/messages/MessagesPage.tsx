@@ -3,7 +3,7 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { Button, IconButton, ProgressBar, Text } from 'react-native-paper';
+import { Button, IconButton, Text } from 'react-native-paper';
 
 import { SessionChanged } from '../../core/app_exception';
 import { useServices } from '../../core/services';
@@ -19,6 +19,7 @@ import {
   useMounted,
   useNotifier,
   useTr,
+  ProgressLine,
 } from '../../ui/common';
 import type { RootNavigation } from '../auth/openProtected';
 import { MessageSheet, type MessageSheetResult } from './MessageSheet';
@@ -93,9 +94,7 @@ export function MessagesPage() {
 
   const header = (
     <View>
-      <View style={styles.progress}>
-        {inbox.loading || form.busy ? <ProgressBar indeterminate color={palette.primary} testID="messages-progress" /> : null}
-      </View>
+      <ProgressLine active={inbox.loading || form.busy} height={4} style={styles.progress} testID="messages-progress" />
       {form.error !== null ? <ErrorPanel key={`action-${form.errorGeneration}`} error={form.error} /> : null}
       {inbox.error !== null ? <ErrorPanel error={inbox.error} retry={() => void inbox.refresh()} /> : null}
       {!inbox.loading && inbox.error === null && empty ? (
@@ -212,7 +211,7 @@ function MessageRow({
 const styles = StyleSheet.create({
   action: { marginRight: 4 },
   list: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24 },
-  progress: { height: 4, marginBottom: 8 },
+  progress: { marginBottom: 8 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

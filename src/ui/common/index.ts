@@ -19,6 +19,7 @@ export { inputPagePhysics, useInputPagePhysics, type ScrollPhysics } from './inp
 export { useKeyboardHeight } from './keyboard';
 export { InfoPanel, Panel, type PanelProps } from './Panel';
 export { PrimaryButton, type PrimaryButtonProps } from './PrimaryButton';
+export { ProgressLine } from './ProgressLine';
 export { ReceiptPanel, type OrderReceipt } from './ReceiptPanel';
 export { RevealContext, useReveal, type RevealScope } from './reveal';
 export { isAllowedImageUrl, SafeNetworkImage } from './SafeNetworkImage';
