@@ -88,7 +88,7 @@ describe('home screen', () => {
     await page.getByText('Welcome to Varnel').waitFor();
   });
 
-  test('signed in: the service brands with their amounts, search, and the three sort modes', async () => {
+  test('signed in: the service brands with their amounts, search, the three sort modes and the favourite star', async () => {
     const account = await newAccount();
     const brands = await serviceMarket(account);
     expect(brands.length).toBeGreaterThan(3);
@@ -125,6 +125,16 @@ describe('home screen', () => {
     await expect(marketRows(page, brands)).resolves.toEqual([]);
     await search.fill('');
     await expect(marketRows(page, brands)).resolves.toEqual(serverOrder);
+
+    // The star shows the service's mark after the toggle's refresh, also after a reload.
+    const star = page.getByRole('button', { name: 'Favorite' }).first();
+    await expect(star.getAttribute('aria-checked')).resolves.not.toBe('true');
+    await star.click();
+    await page.locator('[aria-label="Favorite"][aria-checked="true"]').waitFor();
+    await page.reload();
+    await page.getByRole('button', { name: brands[0].name }).waitFor();
+    await page.locator('[aria-label="Favorite"][aria-checked="true"]').waitFor();
+    await expect(page.locator('[aria-label="Favorite"][aria-checked="true"]').count()).resolves.toBe(1);
   });
 
   test('the language switch changes every visible text, and the choice survives a reload', async () => {

@@ -85,7 +85,9 @@ afterEach(() => {
 });
 
 const star = (index: number) => screen.getAllByRole('button', { name: 'Favorite' })[index];
+// On native the aria props arrive merged into the host view's accessibility state.
 const starOn = (index: number) => star(index).props.accessibilityState?.checked === true;
+const starDisabled = (index: number) => star(index).props.accessibilityState?.disabled === true;
 
 // A plain press and a turn of the event loop: an act() around a press whose action awaits an
 // unanswered request would wait for that request.
@@ -125,9 +127,9 @@ describe('HomePage', () => {
     await press(star(0));
     expect(h.sent('POST', '/api/v1/cards/collect')).toHaveLength(1);
     expect(h.sent('POST', '/api/v1/cards/collect')[0].json).toEqual({ card_brand: 1 });
-    expect(star(0).props.accessibilityState?.disabled).toBe(true);
+    expect(starDisabled(0)).toBe(true);
     // Another brand is not held up by the first one's toggle.
-    expect(star(1).props.accessibilityState?.disabled).toBe(false);
+    expect(starDisabled(1)).toBe(false);
 
     h.collected.add(1);
     const cardLoads = h.sent('GET', '/api/v1/cards').length;
@@ -135,7 +137,7 @@ describe('HomePage', () => {
     await settle();
     expect(h.sent('GET', '/api/v1/cards').length).toBe(cardLoads + 1);
     expect(starOn(0)).toBe(true);
-    expect(star(0).props.accessibilityState?.disabled).toBe(false);
+    expect(starDisabled(0)).toBe(false);
 
     // Pressing a filled star removes the mark with DELETE.
     h.answers['/api/v1/cards/collect'] = () => envelope(null);
@@ -154,7 +156,7 @@ describe('HomePage', () => {
     const dialog = await screen.findByRole('button', { name: 'OK' });
     await press(dialog);
     expect(starOn(1)).toBe(false);
-    expect(star(1).props.accessibilityState?.disabled).toBe(false);
+    expect(starDisabled(1)).toBe(false);
   });
 
   test('copying the invitation code puts it on the clipboard and says so', async () => {

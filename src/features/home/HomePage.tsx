@@ -519,14 +519,23 @@ const MarketRow = memo(function MarketRow({
           </Text>
         </View>
       </Pressable>
-      <IconButton
-        icon={card.isCollected ? 'star' : 'star-outline'}
-        iconColor={card.isCollected ? amber : palette.paleIcon}
-        accessibilityLabel={tr('Favorite', '收藏')}
-        accessibilityState={{ checked: card.isCollected, disabled: busy }}
-        disabled={busy}
+      {/* A plain pressable rather than an icon button: rows are many, so each stays light. */}
+      <Pressable
         onPress={() => onFavorite(card)}
-      />
+        disabled={busy}
+        accessibilityRole="button"
+        accessibilityLabel={tr('Favorite', '收藏')}
+        aria-checked={card.isCollected}
+        aria-disabled={busy}
+        hitSlop={4}
+        style={({ pressed }) => [styles.star, pressed && styles.starPressed, busy && styles.starBusy]}
+      >
+        <Icon
+          name={card.isCollected ? 'star' : 'star-outline'}
+          size={24}
+          color={card.isCollected ? amber : palette.paleIcon}
+        />
+      </Pressable>
     </View>
   );
 });
@@ -564,7 +573,7 @@ function BottomTab({ icon, label, selected = false, onPress }: { icon: IconName;
       onPress={onPress}
       accessibilityRole="tab"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       style={styles.tab}
     >
       <View style={[styles.tabPill, selected && styles.tabPillSelected]}>
@@ -666,6 +675,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  star: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center', marginRight: 2 },
+  starPressed: { backgroundColor: palette.highlight },
+  starBusy: { opacity: 0.4 },
   rowTitle: { fontSize: 16, fontWeight: '700', color: palette.text },
   rowAmount: { marginTop: 3, fontSize: 13, color: palette.muted },
 
