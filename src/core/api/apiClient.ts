@@ -9,7 +9,7 @@ import type { SessionContext, SessionController } from '../session';
 import { type Crypto, type HttpClient, HttpConnectionError, type HttpResponse, HttpTimeoutError } from '../../platform/types';
 import { type DeviceIdentity, newId } from './deviceIdentity';
 import { _invalidFields, _validationMessages } from './failureReaders';
-import { integer, string } from './readers';
+import { integer, isJsonObject, string } from './readers';
 
 export const requestTimeoutMs = 30_000;
 /** Larger answers are refused; exactly this many bytes are still read. */
@@ -87,10 +87,6 @@ function responseRequestId(response: HttpResponse, sent: string): string {
     }
   }
   return value ? value : sent;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function has(object: Record<string, unknown>, name: string): boolean {
@@ -186,7 +182,7 @@ export class ApiClient {
     } catch {
       decoded = undefined;
     }
-    if (!isObject(decoded)) {
+    if (!isJsonObject(decoded)) {
       if (status === 401 && authenticated) {
         await this._expire(context);
         throw new ApiFailure({ kind: FailureKind.unauthorized, message: SIGN_IN_AGAIN, status, requestId: responseId });

@@ -1,6 +1,6 @@
 // Field errors of a failed answer: the server's validation messages, and the form fields they name.
 
-import { string } from './readers';
+import { isJsonObject, string } from './readers';
 
 // Server field name to the app's field identifier (the suffix of its "field." key).
 const FIELDS: ReadonlyMap<string, string> = new Map([
@@ -19,15 +19,11 @@ const FIELDS_WITHOUT_UNDERSCORES: readonly (readonly [string, string])[] = [...F
 
 const FIELD_PHRASE = /Field validation for '([A-Za-z_]+)'/gi;
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The top-level "errors", else the "errors" of an object "data"; null unless it is an object. */
 function errorsObject(envelope: Record<string, unknown>): Record<string, unknown> | null {
   let errors = envelope.errors;
-  if ((errors === undefined || errors === null) && isObject(envelope.data)) errors = envelope.data.errors;
-  return isObject(errors) ? errors : null;
+  if ((errors === undefined || errors === null) && isJsonObject(envelope.data)) errors = envelope.data.errors;
+  return isJsonObject(errors) ? errors : null;
 }
 
 export function _validationMessages(envelope: Record<string, unknown>): string[] {

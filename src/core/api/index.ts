@@ -8,5 +8,5 @@ export {
 } from './apiClient';
 export { DeviceIdentity, type DeviceIdentityServices, deviceIdKey, newId, unknownDevice } from './deviceIdentity';
 export { _invalidFields, _validationMessages } from './failureReaders';
-export { boolean, integer, string } from './readers';
+export { boolean, integer, isJsonObject, type JsonObject, preferred, string } from './readers';
 export { decodeLosslessJson, decodeLosslessJsonBytes } from '../money';

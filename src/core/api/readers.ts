@@ -26,3 +26,19 @@ export function integer(value: unknown, fallback = 0): number {
 export function boolean(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';
 }
+
+export type JsonObject = Record<string, unknown>;
+
+/** A JSON object: not null, not a list. */
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The first of the members that is present and not null (a present empty text wins), else null. */
+export function preferred(json: JsonObject, ...names: string[]): unknown {
+  for (const name of names) {
+    const value = json[name];
+    if (value !== undefined && value !== null) return value;
+  }
+  return null;
+}

@@ -2,6 +2,7 @@
 // language) back into keys, so the user always reads them in the app's language.
 
 import type { ApiFailure } from '../app_exception';
+import { isJsonObject } from '../api/readers';
 import { ChangeNotifier } from '../notifier';
 import type { Assets, Preferences } from '../../platform/types';
 
@@ -16,13 +17,9 @@ const tablePath = (language: Language) => `assets/localizations/${language}.json
 const placeholder = /%[@d]/g;
 const patternSpecial = /[.*+?^${}()|[\]\\/]/g;
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** An object whose members are all texts, in the file's order; throws otherwise. */
 function textMap(value: unknown, what: string): Map<string, string> {
-  if (!isObject(value)) throw new Error(`${what} is not an object`);
+  if (!isJsonObject(value)) throw new Error(`${what} is not an object`);
   const map = new Map<string, string>();
   for (const [name, text] of Object.entries(value)) {
     if (typeof text !== 'string') throw new Error(`${what}: "${name}" is not text`);
@@ -33,7 +30,7 @@ function textMap(value: unknown, what: string): Map<string, string> {
 
 function parse(text: string, path: string): Record<string, unknown> {
   const value: unknown = JSON.parse(text);
-  if (!isObject(value)) throw new Error(`${path} is not a JSON object`);
+  if (!isJsonObject(value)) throw new Error(`${path} is not a JSON object`);
   return value;
 }
 

@@ -7,6 +7,7 @@
 // even when a sign-out overtakes a slow sign-in write.
 
 import { AppException, SessionChanged } from '../app_exception';
+import { isJsonObject } from '../api/readers';
 import { ChangeNotifier } from '../notifier';
 import type { SecureStore } from '../../platform/types';
 import { type Claims, tokenAccountId, tokenClaims } from './tokenClaims';
@@ -87,10 +88,6 @@ export class SessionContext {
 export interface SessionControllerOptions {
   /** Milliseconds since the epoch; the token expiry is compared against it. */
   now?: () => number;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A member that must be text when present; absent or null gives "". Undefined marks a wrong type. */
@@ -186,7 +183,7 @@ export class SessionController extends ChangeNotifier {
     } catch {
       return null;
     }
-    if (!isObject(entry) || typeof entry.token !== 'string' || entry.token === '') return null;
+    if (!isJsonObject(entry) || typeof entry.token !== 'string' || entry.token === '') return null;
     return entry as Record<string, unknown> & { token: string };
   }
 

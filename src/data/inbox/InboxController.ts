@@ -2,10 +2,10 @@
 // accepted event is journalled with a revision number and replayed on top of each page that was
 // requested before it; ids deleted or read locally stay so whatever a later page says.
 import { AppException, SessionChanged } from '../../core/app_exception';
-import { integer, string } from '../../core/api';
+import { integer, isJsonObject, string } from '../../core/api';
 import { ChangeNotifier } from '../../core/notifier';
 import type { SessionContext } from '../../core/session';
-import { AppMessage, isJsonObject } from '../models/message';
+import { AppMessage } from '../models/message';
 import type { VarnelRepository } from '../repository';
 
 type Json = Record<string, unknown>;

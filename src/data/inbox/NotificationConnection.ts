@@ -2,12 +2,11 @@
 // each asynchronous step of a connection checks its attempt number, so steps of an older attempt end
 // quietly (closing any socket they opened late). Failures never reach the user: it just retries.
 import { SessionChanged } from '../../core/app_exception';
-import { string, type DeviceIdentity } from '../../core/api';
+import { isJsonObject, string, type DeviceIdentity } from '../../core/api';
 import { decodeLosslessJson } from '../../core/money';
 import type { SessionContext } from '../../core/session';
 import { systemTimers, TimerHandle, Timers } from '../../core/timers';
 import type { PlatformSocket, WebSocketFactory } from '../../platform/types';
-import { isJsonObject } from '../models/message';
 import type { VarnelRepository } from '../repository';
 import type { InboxController } from './InboxController';
 

@@ -1,18 +1,5 @@
-import { integer, string } from '../../core/api';
+import { integer, isJsonObject, preferred, string } from '../../core/api';
 import { AppException } from '../../core/app_exception';
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The first of the members that is present and not null, else null. */
-function preferred(json: Record<string, unknown>, ...names: string[]): unknown {
-  for (const name of names) {
-    const value = json[name];
-    if (value !== undefined && value !== null) return value;
-  }
-  return null;
-}
 
 // Generic URI reference split (scheme, authority, path, query, fragment); it matches any text.
 const uriPattern = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?[^#]*)?(?:#.*)?$/;

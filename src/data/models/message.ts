@@ -1,11 +1,5 @@
 import { AppException } from '../../core/app_exception';
-import { boolean, integer, string } from '../../core/api';
-
-type Json = Record<string, unknown>;
-
-export function isJsonObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { boolean, integer, isJsonObject, type JsonObject as Json, string } from '../../core/api';
 
 /** One notification of the inbox. */
 export class AppMessage {

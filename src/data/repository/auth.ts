@@ -1,14 +1,10 @@
 // Country list, verification codes and the three sign-in requests. None of these carries the
 // session credential except a code for an identity check of the signed-in account.
-import { string } from '../../core/api';
+import { isJsonObject, string } from '../../core/api';
 import { AppException } from '../../core/app_exception';
 import type { SessionContext } from '../../core/session';
 import { Country, VerificationCodeDelivery } from '../models/auth';
 import type { VarnelRepository } from './index';
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const digits = /^\d+$/;
 

@@ -1,8 +1,8 @@
 // Inbox and socket-ticket operations of the signed-in account.
 import { AppException } from '../../core/app_exception';
-import { integer, string } from '../../core/api';
+import { integer, isJsonObject, string } from '../../core/api';
 import type { SessionContext } from '../../core/session';
-import { isJsonObject, MessagePage } from '../models/message';
+import { MessagePage } from '../models/message';
 import type { VarnelRepository } from './index';
 
 async function post(repository: VarnelRepository, path: string, context: SessionContext, body?: Record<string, unknown>): Promise<Record<string, unknown>> {
