@@ -84,6 +84,9 @@ export function HomePage() {
   const profile = home.profile;
   const cards = home.cards;
   const list = useMemo(() => marketList(cards, query, sortMode), [cards, query, sortMode]);
+  // Keys follow the card, not its position, so sorting and searching move rows instead of rebuilding them.
+  const keys = useMemo(() => marketKeys(cards), [cards]);
+  const keyExtractor = useCallback((card: MarketCard) => keys.get(card) ?? String(card.cardBrand), [keys]);
 
   const open = useCallback(
     (name: AreaRoute) => {
@@ -406,7 +409,7 @@ export function HomePage() {
         style={styles.flex}
         contentContainerStyle={[styles.content, { paddingLeft: 20 + insets.left, paddingRight: 20 + insets.right }]}
         data={list}
-        keyExtractor={marketKey}
+        keyExtractor={keyExtractor}
         renderItem={renderItem}
         extraData={favoriteBusy}
         ListHeaderComponent={header}
@@ -472,8 +475,16 @@ export function HomePage() {
   );
 }
 
-function marketKey(card: MarketCard, index: number): string {
-  return `${card.cardBrand}:${index}`;
+/** One key per card: its brand, with a suffix for a brand that the server listed more than once. */
+function marketKeys(cards: readonly MarketCard[]): Map<MarketCard, string> {
+  const seen = new Map<number, number>();
+  const keys = new Map<MarketCard, string>();
+  for (const card of cards) {
+    const count = seen.get(card.cardBrand) ?? 0;
+    seen.set(card.cardBrand, count + 1);
+    keys.set(card, count === 0 ? String(card.cardBrand) : `${card.cardBrand}#${count}`);
+  }
+  return keys;
 }
 
 function RowSeparator() {
