@@ -88,6 +88,50 @@ describe('numbers arrive as the text of their literal', () => {
   });
 });
 
+describe('no string of the document is mistaken for a number', () => {
+  const del = '\x7f';
+  const looksPadded = (literal: string) => literal.padEnd(11, del);
+  // Each document has numbers enough to be padded.
+  const many = Array.from({ length: 3000 }, (_, i) => `${100000 + i}`);
+  test.each([
+    ['a raw string equal to a padded number', `["${looksPadded('123456')}",123456,1,2]`, [looksPadded('123456'), '123456', '1', '2']],
+    ['the same string as escapes', `["123456${'\\u007f'.repeat(5)}",1234567,1,2]`, [looksPadded('123456'), '1234567', '1', '2']],
+    ['an upper-case escape', String.raw`["1234567890\u007F",1234567890,1,2]`, [looksPadded('1234567890'), '1234567890', '1', '2']],
+    ['an escaped backslash before u007f', String.raw`["12345\\u007f",123456,1,2]`, ['12345\\u007f', '123456', '1', '2']],
+    ['a marker far from the start', `[${many.join(',')},"${looksPadded('1234567')}"]`, [...many, looksPadded('1234567')]],
+  ])('%s', (_, text, expected) => expect(both(text)).toEqual(expected));
+
+  test.each([
+    ['lengths around the padded width', '[123456,1234567890,12345678901,-123456789,0.000001]', ['123456', '1234567890', '12345678901', '-123456789', '0.000001']],
+    ['negative exponents', '[-1.5e-7,2.25E-10,-0.5e-300,1e-9]', ['-1.5e-7', '2.25E-10', '-0.5e-300', '1e-9']],
+    ['a lone number', '1234567', '1234567'],
+    ['number keys stay keys', '{123456:1234567, 1234567 \n:[123456]}', { '123456': '1234567', '1234567': ['123456'] }],
+  ])('%s', (_, text, expected) => expect(both(text)).toEqual(expected));
+
+  test('a "__proto__" member keeps its number and the prototype', () => {
+    for (const value of [
+      both('{"__proto__":1234567,"a":{"__proto__":[7654321,{"__proto__":-123456}]}}'),
+      both(`{"__proto__":1234567,"pad":"${del}","a":{"__proto__":[7654321,{"__proto__":-123456}]}}`),
+    ] as Record<string, Record<string, unknown>>[]) {
+      expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+      expect(Object.getOwnPropertyDescriptor(value, '__proto__')?.value).toBe('1234567');
+      const inner = Object.getOwnPropertyDescriptor(value.a, '__proto__')?.value as unknown[];
+      expect(inner[0]).toBe('7654321');
+      expect(Object.getOwnPropertyDescriptor(inner[1], '__proto__')?.value).toBe('-123456');
+    }
+  });
+
+  test('nesting deeper than the call stack', () => {
+    const depth = 50_000;
+    const text = `${'['.repeat(depth)}1234567${']'.repeat(depth)}`;
+    for (const value of [decodeLosslessJson(text), decodeLosslessJsonBytes(bytesOf(text))]) {
+      let inner = value;
+      for (let k = 0; k < depth; k++) inner = (inner as unknown[])[0];
+      expect(inner).toBe('1234567');
+    }
+  });
+});
+
 describe('malformed documents are refused', () => {
   test.each(['-', '[-]', '[-a]', '{"a":-}', '[1,-.5]', '- 1'])('%s: Invalid JSON number', (text) => {
     expect(failure(() => decodeLosslessJson(text))).toBe('SyntaxError: Invalid JSON number');
@@ -132,7 +176,11 @@ const numberLiteral = fc
 
 const trickyText = fc.oneof(
   fc.string({ unit: 'binary', maxLength: 20 }),
-  fc.string({ unit: fc.constantFrom('"', '\\', '1', '-', 'e', ' ', '\n', '\u0000', 'é', '中', '😀', '\u2028', '/'), maxLength: 80 }),
+  fc.string({ unit: fc.constantFrom('"', '\\', '1', '-', 'e', ' ', '\n', '\u0000', 'é', '中', '😀', '\u2028', '/', '\x7f'), maxLength: 80 }),
+  // What a padded number looks like.
+  fc.tuple(fc.string({ unit: fc.constantFrom(...'-0123456789.eE'), minLength: 1, maxLength: 10 }), fc.integer({ min: 1, max: 11 })).map(
+    ([literal, width]) => literal.padEnd(width, '\x7f').padEnd(11, '\x7f'),
+  ),
 );
 
 /** JSON.stringify, or every character past ASCII written as \u escapes. */

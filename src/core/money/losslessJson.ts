@@ -7,6 +7,12 @@
 // the inputs that are not UTF-8 (inserted quotes only ever sit beside ASCII bytes). The rewrite is
 // one pass over the bytes; a document without numbers is not copied at all, and the rewritten copy
 // is given back before JSON.parse runs, so the peak memory stays near that of a plain parse.
+//
+// JSON.parse in V8 interns every string value of up to 10 characters, a string-table insert each,
+// which made a document of many short numbers several times slower than a plain parse. So a
+// literal shorter than PADDED is written padded with MARK to exactly PADDED characters, and one
+// walk over the parsed value cuts the padding off again. A document in which MARK could appear in
+// a string (raw or escaped) is rewritten without padding, so no string of its own is ever cut.
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -18,6 +24,23 @@ const ONE = 0x31;
 const NINE = 0x39;
 const LOWER_E = 0x65;
 const UPPER_E = 0x45;
+const LOWER_U = 0x75;
+const SEVEN = 0x37;
+const LOWER_F = 0x66;
+const COLON = 0x3a;
+const COMMA = 0x2c;
+const OPEN_BRACKET = 0x5b;
+
+/** DEL: one byte, allowed raw in a JSON string, and rare in real text. */
+const MARK = 0x7f;
+const MARK_CHAR = '\x7f';
+/** The shortest string length that JSON.parse leaves uninterned. */
+const PADDED = 11;
+/**
+ * Shorter literals have few distinct values, so interning them mostly finds one already there and
+ * shares it; a padded copy each would cost more memory than the time it saves.
+ */
+const PAD_FROM = 6;
 
 /** Strings up to this many bytes are copied by a loop; longer ones by TypedArray.set. */
 const SHORT_STRING = 48;
@@ -217,7 +240,7 @@ let pieceIsNumber = false;
  * Rewrites from `i` into the scratch buffer until it is nearly full, the input ends, or a piece too
  * long for it comes. Kept free of calls into the output, which would slow every step of the loop.
  */
-function walk(b: Uint8Array, i: number, n: number, scratch: Uint8Array): number {
+function walk(b: Uint8Array, i: number, n: number, scratch: Uint8Array, padding: boolean): number {
   let j = 0;
   pieceStart = -1;
   const limit = SCRATCH - STEP;
@@ -256,7 +279,11 @@ function walk(b: Uint8Array, i: number, n: number, scratch: Uint8Array): number 
       if (end < 0) throw invalidNumber();
       if (end - i + 2 <= STEP) {
         scratch[j++] = QUOTE;
+        const length = end - i;
+        let pad = padding && length >= PAD_FROM ? PADDED - length : 0;
         while (i < end) scratch[j++] = b[i++];
+        // A number in key position stays as it is: the walk after parsing looks at values only.
+        if (pad > 0 && !isKey(b, end, n)) while (pad-- > 0) scratch[j++] = MARK;
         scratch[j++] = QUOTE;
       } else {
         pieceStart = i;
@@ -274,18 +301,64 @@ function walk(b: Uint8Array, i: number, n: number, scratch: Uint8Array): number 
   return i;
 }
 
-/** The bytes with every number literal outside strings enclosed in double quotes, or null when there is none. */
-function rewriteNumbers(b: Uint8Array): Output | null {
+/** Whether the number ending at `end` is followed by a colon, that is, stands as an object key. */
+function isKey(b: Uint8Array, end: number, n: number): boolean {
+  let c = b[end];
+  if (c === COLON) return true;
+  if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) return false;
+  let k = end + 1;
+  while (k < n && ((c = b[k]) === 0x20 || c === 0x0a || c === 0x0d || c === 0x09)) k++;
+  return c === COLON;
+}
+
+/**
+ * Whether MARK could appear in a decoded string: raw, or as a \u007f escape. An escaped backslash
+ * is stepped over; anything outside strings that looks like an escape only costs the padding.
+ */
+function mayHoldMark(b: Uint8Array): boolean {
+  if (b.indexOf(MARK) >= 0) return true;
+  for (let k = b.indexOf(BACKSLASH); k >= 0; k = b.indexOf(BACKSLASH, k + 2)) {
+    if (b[k + 1] === LOWER_U && b[k + 2] === ZERO && b[k + 3] === ZERO && b[k + 4] === SEVEN && (b[k + 5] | 0x20) === LOWER_F) return true;
+  }
+  return false;
+}
+
+const SAMPLE = 16 * 1024;
+/** Numbers per KiB from which padding saves more in JSON.parse than the walk after it costs. */
+const DENSE = 40;
+
+/**
+ * Whether numbers are dense enough to pad, estimated from the start of the document: a digit or
+ * minus at the start or after a colon, bracket or comma, spaces aside. Strings may fool it, which
+ * costs time, never correctness.
+ */
+function numbersDense(b: Uint8Array): boolean {
+  const end = Math.min(b.length, SAMPLE);
+  let count = 0;
+  let previous = COMMA;
+  for (let k = 0; k < end; k++) {
+    const c = b[k];
+    if ((c === MINUS || (c >= ZERO && c <= NINE)) && (previous === COLON || previous === OPEN_BRACKET || previous === COMMA)) count++;
+    if (c > 0x20) previous = c;
+  }
+  return count * 1024 >= DENSE * end;
+}
+
+/**
+ * The bytes with every number literal outside strings enclosed in double quotes, or null when there
+ * is none; with `padding`, values shorter than PADDED are padded with MARK.
+ */
+function rewriteNumbers(b: Uint8Array, first: number, padding: boolean): Output {
   const n = b.length;
-  let i = firstBytesNumber(b, n);
-  if (i < 0) return null;
-  // Each number adds two bytes and a number takes at least one, so 3n is the most ever needed.
-  const output = new Output(n + (n >> 2) + 16, 3 * n + 16);
+  let i = first;
+  // An unpadded one-digit number grows to three bytes, a padded one of PAD_FROM or more to less than
+  // that per byte, so 3n is the most ever needed.
+  const output = new Output(n + (n >> (padding ? 1 : 2)) + 16, 3 * n + 16);
   output.append(b.subarray(0, i));
   const scratch = new Uint8Array(SCRATCH);
   try {
     while (i < n) {
-      i = walk(b, i, n, scratch);
+      i = walk(b, i, n, scratch, padding);
       output.append(scratch.subarray(0, walked));
       if (pieceStart >= 0) {
         if (pieceIsNumber) output.append(QUOTE_BYTE);
@@ -298,6 +371,38 @@ function rewriteNumbers(b: Uint8Array): Output | null {
     throw error;
   }
   return output;
+}
+
+/** The text of a padded number without its padding, or the value itself when it is not one. */
+function unpadded(value: string): string {
+  return value.length === PADDED && value.charCodeAt(PADDED - 1) === MARK ? value.slice(0, value.indexOf(MARK_CHAR)) : value;
+}
+
+/** Cuts the padding off every padded number in the parsed value, in place; iterative, as deep as the parse. */
+function removePadding(root: unknown): unknown {
+  if (typeof root === 'string') return unpadded(root);
+  if (root === null || typeof root !== 'object') return root;
+  const stack: object[] = [root];
+  while (stack.length > 0) {
+    const node = stack.pop() as Record<string, unknown>;
+    if (Array.isArray(node)) {
+      for (let k = 0; k < node.length; k++) {
+        const value: unknown = node[k];
+        if (typeof value === 'string') {
+          if (value.length === PADDED && value.charCodeAt(PADDED - 1) === MARK) node[k] = value.slice(0, value.indexOf(MARK_CHAR));
+        } else if (value !== null && typeof value === 'object') stack.push(value);
+      }
+    } else {
+      // An own "__proto__" member is a data property here, so reading and writing it stays on the member.
+      for (const key in node) {
+        const value = node[key];
+        if (typeof value === 'string') {
+          if (value.length === PADDED && value.charCodeAt(PADDED - 1) === MARK) node[key] = value.slice(0, value.indexOf(MARK_CHAR));
+        } else if (value !== null && typeof value === 'object') stack.push(value);
+      }
+    }
+  }
+  return root;
 }
 
 let utf8: TextDecoder | null = null;
@@ -351,13 +456,16 @@ export function quoteNumbersInText(text: string): string {
 
 /** As `decodeLosslessJson` of the strict UTF-8 decoding of the bytes, in one decode and one parse. */
 export function decodeLosslessJsonBytes(bytes: Uint8Array): unknown {
-  const output = rewriteNumbers(bytes);
-  if (output === null) return JSON.parse(decodeUtf8Strict(bytes));
+  const first = firstBytesNumber(bytes, bytes.length);
+  if (first < 0) return JSON.parse(decodeUtf8Strict(bytes));
+  const padding = numbersDense(bytes) && !mayHoldMark(bytes);
+  const output = rewriteNumbers(bytes, first, padding);
   let text: string;
   try {
     text = decodeUtf8Strict(output.bytes);
   } finally {
     output.release();
   }
-  return JSON.parse(text);
+  const value: unknown = JSON.parse(text);
+  return padding ? removePadding(value) : value;
 }
