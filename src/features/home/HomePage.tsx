@@ -105,7 +105,7 @@ export function HomePage() {
     void action();
   };
 
-  const language = () => {
+  const switchLanguage = () => {
     const next = locale.language === 'zh-Hans' ? 'en' : 'zh-Hans';
     // The locale keeps the current language when a load fails.
     locale.load(next).catch(() => undefined);
@@ -183,11 +183,14 @@ export function HomePage() {
 
   const openCard = useCallback((_card: MarketCard) => void open('Sell'), [open]);
 
+  // A translator that changes only with the language, so the memoized rows re-render only then.
+  const language = locale.language;
+  const rowTr = useMemo<Tr>(() => (english, chinese) => (language === 'zh-Hans' ? chinese : english), [language]);
   const renderItem: ListRenderItem<MarketCard> = useCallback(
     ({ item }) => (
-      <MarketRow card={item} busy={favoriteBusy.has(item.cardBrand)} tr={tr} onOpen={openCard} onFavorite={favorite} />
+      <MarketRow card={item} busy={favoriteBusy.has(item.cardBrand)} tr={rowTr} onOpen={openCard} onFavorite={favorite} />
     ),
-    [favoriteBusy, tr, openCard, favorite],
+    [favoriteBusy, rowTr, openCard, favorite],
   );
 
   const nickname = profile?.nickname ?? '';
@@ -390,7 +393,7 @@ export function HomePage() {
       <Appbar.Header style={styles.bar} statusBarHeight={insets.top}>
         <Appbar.Action icon="menu" accessibilityLabel={tr('Menu', '菜单')} onPress={() => setDrawerOpen(true)} />
         <Appbar.Content title="Varnel" titleStyle={styles.title} />
-        <Appbar.Action icon="translate" accessibilityLabel={tr('Language', '语言')} onPress={language} />
+        <Appbar.Action icon="translate" accessibilityLabel={tr('Language', '语言')} onPress={switchLanguage} />
         <View>
           <Appbar.Action
             icon="bell-outline"
