@@ -1,4 +1,4 @@
-import { string } from '../../core/api';
+import { isJsonObject, preferred, string } from '../../core/api';
 import { AppException } from '../../core/app_exception';
 
 export interface ProfileFields {
@@ -10,19 +10,6 @@ export interface ProfileFields {
   phoneCountryCode: string;
   avatar: string;
   inviteCode: string;
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The first member that is present and not null; a present empty text still wins. */
-function preferred(json: Record<string, unknown>, ...names: string[]): unknown {
-  for (const name of names) {
-    const value = json[name];
-    if (value !== undefined && value !== null) return value;
-  }
-  return null;
 }
 
 /** The signed-in account as the server describes it (and as the per-account cache keeps it). */

@@ -16,7 +16,7 @@ import {
   type ListRenderItem,
   type TextInput,
 } from 'react-native';
-import { Appbar, Badge, Divider, Drawer, IconButton, Menu, ProgressBar, Searchbar, Text, TouchableRipple } from 'react-native-paper';
+import { Appbar, Badge, Divider, Drawer, IconButton, Menu, Searchbar, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppException, SessionChanged } from '../../core/app_exception';
@@ -30,6 +30,7 @@ import {
   InfoPanel,
   Panel,
   PrimaryButton,
+  ProgressLine,
   palette,
   pageMaxWidth,
   useDialogs,
@@ -366,7 +367,7 @@ export function HomePage() {
         returnKeyType="search"
       />
 
-      {loading ? <ProgressBar indeterminate color={palette.primary} style={styles.progress} /> : <View style={styles.progress} />}
+      <ProgressLine active={loading} style={styles.progress} />
 
       {home.error !== null ? <ErrorPanel error={home.error} retry={() => void home.refresh()} /> : null}
     </View>
@@ -667,7 +668,7 @@ const styles = StyleSheet.create({
   sortText: { color: palette.primary, fontWeight: '600' },
   search: { marginTop: 10, backgroundColor: palette.surface, borderRadius: 16, borderWidth: 1, borderColor: palette.border, elevation: 0 },
   searchInput: { fontSize: 15 },
-  progress: { height: 3, marginTop: 10, marginBottom: 6, borderRadius: 2 },
+  progress: { marginTop: 10, marginBottom: 6 },
 
   separator: { height: 8 },
   row: {
