@@ -91,15 +91,29 @@ describe('numbers arrive as the text of their literal', () => {
 describe('no string of the document is mistaken for a number', () => {
   const del = '\x7f';
   const looksPadded = (literal: string) => literal.padEnd(11, del);
+  const escape = (c: string) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`;
+  // Ways to write a string that equals the padded form of a number.
+  const forms = [
+    ['raw', `"${looksPadded('123456')}"`, looksPadded('123456')],
+    ['with escaped pads', `"123456${escape(del).repeat(5)}"`, looksPadded('123456')],
+    ['with an upper-case escape', String.raw`"1234567890\u007F"`, looksPadded('1234567890')],
+    ['all escaped, too long to copy by hand', `"${[...looksPadded('1234567890')].map(escape).join('')}"`, looksPadded('1234567890')],
+  ];
   // Each document has numbers enough to be padded.
   const many = Array.from({ length: 3000 }, (_, i) => `${100000 + i}`);
-  test.each([
-    ['a raw string equal to a padded number', `["${looksPadded('123456')}",123456,1,2]`, [looksPadded('123456'), '123456', '1', '2']],
-    ['the same string as escapes', `["123456${'\\u007f'.repeat(5)}",1234567,1,2]`, [looksPadded('123456'), '1234567', '1', '2']],
-    ['an upper-case escape', String.raw`["1234567890\u007F",1234567890,1,2]`, [looksPadded('1234567890'), '1234567890', '1', '2']],
-    ['an escaped backslash before u007f', String.raw`["12345\\u007f",123456,1,2]`, ['12345\\u007f', '123456', '1', '2']],
-    ['a marker far from the start', `[${many.join(',')},"${looksPadded('1234567')}"]`, [...many, looksPadded('1234567')]],
-  ])('%s', (_, text, expected) => expect(both(text)).toEqual(expected));
+  const places: [string, (s: string) => string, (v: string) => unknown[]][] = [
+    ['before the first number', (s) => `[${s},1234567,1,2]`, (v) => [v, '1234567', '1', '2']],
+    ['after numbers', (s) => `[1234567,1,{"k":${s}}]`, (v) => ['1234567', '1', { k: v }]],
+    ['far from the start', (s) => `[${many.join(',')},${s}]`, (v) => [...many, v]],
+  ];
+  test.each(forms.flatMap(([form, text, value]) => places.map(([place, doc, expected]) => [`${form}, ${place}`, doc(text), expected(value)])))(
+    'a string %s',
+    (_, text, expected) => expect(both(text as string)).toEqual(expected),
+  );
+
+  test('an escaped backslash before u007f is no pad', () => {
+    expect(both(String.raw`["12345\\u007f",123456,1,2]`)).toEqual(['12345\\u007f', '123456', '1', '2']);
+  });
 
   test.each([
     ['lengths around the padded width', '[123456,1234567890,12345678901,-123456789,0.000001]', ['123456', '1234567890', '12345678901', '-123456789', '0.000001']],

@@ -188,6 +188,8 @@ class Output {
   private _view: Uint8Array;
   private _length = 0;
   private readonly _max: number;
+  /** Whether numbers were padded. */
+  padded = false;
 
   constructor(capacity: number, max: number) {
     this._max = max;
@@ -235,6 +237,8 @@ let walked = 0;
 let pieceStart = -1;
 let pieceEnd = -1;
 let pieceIsNumber = false;
+/** Whether a string so far may hold MARK; checked fully only where padding is on. */
+let sawMark = false;
 
 /**
  * Rewrites from `i` into the scratch buffer until it is nearly full, the input ends, or a piece too
@@ -256,13 +260,17 @@ function walk(b: Uint8Array, i: number, n: number, scratch: Uint8Array, padding:
         if (c === QUOTE) break;
         scratch[j++] = c;
         i++;
-        if (c === BACKSLASH && i < n) scratch[j++] = b[i++];
+        if (c === BACKSLASH && i < n) {
+          if (b[i] === LOWER_U && isMarkEscape(b, i - 1)) sawMark = true;
+          scratch[j++] = b[i++];
+        } else if (c === MARK) sawMark = true;
       }
       if (i < stop) {
         scratch[j++] = QUOTE;
         i++;
       } else if (i < n) {
         const end = bytesStringEnd(b, i - 1, n);
+        if (padding && !sawMark) sawMark = mayHoldMark(b.subarray(i, end));
         if (j + end - i <= SCRATCH) {
           scratch.set(b.subarray(i, end), j);
           j += end - i;
@@ -311,15 +319,15 @@ function isKey(b: Uint8Array, end: number, n: number): boolean {
   return c === COLON;
 }
 
-/**
- * Whether MARK could appear in a decoded string: raw, or as a \u007f escape. An escaped backslash
- * is stepped over; anything outside strings that looks like an escape only costs the padding.
- */
+/** Whether the escape at `k` is \u007f, in either case. */
+function isMarkEscape(b: Uint8Array, k: number): boolean {
+  return b[k + 1] === LOWER_U && b[k + 2] === ZERO && b[k + 3] === ZERO && b[k + 4] === SEVEN && (b[k + 5] | 0x20) === LOWER_F;
+}
+
+/** Whether the body of a string may hold MARK, raw or escaped. An escaped backslash is stepped over. */
 function mayHoldMark(b: Uint8Array): boolean {
   if (b.indexOf(MARK) >= 0) return true;
-  for (let k = b.indexOf(BACKSLASH); k >= 0; k = b.indexOf(BACKSLASH, k + 2)) {
-    if (b[k + 1] === LOWER_U && b[k + 2] === ZERO && b[k + 3] === ZERO && b[k + 4] === SEVEN && (b[k + 5] | 0x20) === LOWER_F) return true;
-  }
+  for (let k = b.indexOf(BACKSLASH); k >= 0; k = b.indexOf(BACKSLASH, k + 2)) if (isMarkEscape(b, k)) return true;
   return false;
 }
 
@@ -345,8 +353,9 @@ function numbersDense(b: Uint8Array): boolean {
 }
 
 /**
- * The bytes with every number literal outside strings enclosed in double quotes, or null when there
- * is none; with `padding`, values shorter than PADDED are padded with MARK.
+ * The bytes with every number literal outside strings enclosed in double quotes. With `padding`,
+ * values shorter than PADDED are padded with MARK, unless a string turns out to may hold MARK: then
+ * the rewrite starts over without, and the output says so.
  */
 function rewriteNumbers(b: Uint8Array, first: number, padding: boolean): Output {
   const n = b.length;
@@ -355,10 +364,17 @@ function rewriteNumbers(b: Uint8Array, first: number, padding: boolean): Output 
   // that per byte, so 3n is the most ever needed.
   const output = new Output(n + (n >> (padding ? 1 : 2)) + 16, 3 * n + 16);
   output.append(b.subarray(0, i));
+  output.padded = padding;
   const scratch = new Uint8Array(SCRATCH);
+  // The part before the first number is copied without a walk, so it is checked here.
+  sawMark = padding && mayHoldMark(b.subarray(0, i));
   try {
     while (i < n) {
       i = walk(b, i, n, scratch, padding);
+      if (padding && sawMark) {
+        output.release();
+        return rewriteNumbers(b, first, false);
+      }
       output.append(scratch.subarray(0, walked));
       if (pieceStart >= 0) {
         if (pieceIsNumber) output.append(QUOTE_BYTE);
@@ -458,8 +474,8 @@ export function quoteNumbersInText(text: string): string {
 export function decodeLosslessJsonBytes(bytes: Uint8Array): unknown {
   const first = firstBytesNumber(bytes, bytes.length);
   if (first < 0) return JSON.parse(decodeUtf8Strict(bytes));
-  const padding = numbersDense(bytes) && !mayHoldMark(bytes);
-  const output = rewriteNumbers(bytes, first, padding);
+  const output = rewriteNumbers(bytes, first, numbersDense(bytes));
+  const padding = output.padded;
   let text: string;
   try {
     text = decodeUtf8Strict(output.bytes);
