@@ -101,7 +101,8 @@ describe('home screen', () => {
     const serverOrder = brands.map((brand) => brand.name);
     await expect(marketRows(page, brands)).resolves.toEqual(serverOrder);
     const first = page.getByRole('button', { name: brands[0].name });
-    await expect(first.textContent()).resolves.toMatch(/₦ [\d,]+\.\d\d {2}· {2}reference rate$/);
+    // Rendered text, not the DOM's: a one-line text folds runs of spaces unless told otherwise.
+    await expect(first.innerText()).resolves.toMatch(/₦ [\d,]+\.\d\d {2}· {2}reference rate$/);
     await expect(page.getByText('No cards found').count()).resolves.toBe(0);
 
     const byRate = [...brands].sort((a, b) => compareDecimal(b.amount, a.amount));

@@ -107,7 +107,7 @@ describe('HomePage', () => {
     expect(screen.queryByRole('button', { name: 'Sign in to get started' })).toBeNull();
 
     await press(screen.getByRole('button', { name: 'Show / hide balance' }));
-    expect(screen.getByText('₦ ••••••')).toBeOnTheScreen();
+    expect(screen.getByText('••••••')).toBeOnTheScreen();
   });
 
   test('a second press on a star while the first runs sends nothing; the star then shows the server state', async () => {

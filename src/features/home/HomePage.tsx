@@ -8,6 +8,7 @@ import {
   Image,
   Keyboard,
   Modal,
+  Platform,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -15,6 +16,7 @@ import {
   View,
   type ListRenderItem,
   type TextInput,
+  type TextStyle,
 } from 'react-native';
 import { Appbar, Badge, Divider, Drawer, IconButton, Menu, Searchbar, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -51,6 +53,9 @@ const appIcon = require('../../../assets/branding/app_icon.png');
 const sessionExpired = new AppException('validation.session_expired');
 
 const amber = '#F5A524';
+
+// A one-line text on the web is `white-space: nowrap`, which would fold the separator's double spaces.
+const keepSpaces = Platform.OS === 'web' ? ({ whiteSpace: 'pre' } as unknown as TextStyle) : null;
 
 /** Screens of areas that are not in every build yet; an entry is a no-op past the sign-in gate until its screen is registered. */
 type AreaRoute = 'Messages' | 'Wallet' | 'Withdraw' | 'Banks' | 'Transactions' | 'Account' | 'Sell' | 'Scan';
@@ -529,7 +534,7 @@ const MarketRow = memo(function MarketRow({
           <Text style={styles.rowTitle} numberOfLines={1}>
             {label}
           </Text>
-          <Text style={styles.rowAmount} numberOfLines={1}>
+          <Text style={[styles.rowAmount, keepSpaces]} numberOfLines={1}>
             {`₦ ${card.amount.format()}  ·  ${tr('reference rate', '参考价')}`}
           </Text>
         </View>

@@ -46,8 +46,8 @@ test.each([
 test.each([
   [Money.parse('1234.5'), true, '₦ 1,234.50'],
   [null, true, '₦ —'],
-  [Money.parse('1234.5'), false, '₦ ••••••'],
-  [null, false, '₦ ••••••'],
+  [Money.parse('1234.5'), false, '••••••'],
+  [null, false, '••••••'],
 ])('balance %p visible %p reads %p', (balance, visible, expected) => {
   expect(balanceLine(balance, visible)).toBe(expected);
 });

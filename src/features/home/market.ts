@@ -20,7 +20,8 @@ export function badgeText(unread: number): string | null {
   return unread < 100 ? String(unread) : '99+';
 }
 
+/** Hidden, the whole line is the mask: not even the currency sign shows. */
 export function balanceLine(balance: Money | null, visible: boolean): string {
-  if (!visible) return '₦ ••••••';
+  if (!visible) return '••••••';
   return balance === null ? '₦ —' : `₦ ${balance.format()}`;
 }
