@@ -237,7 +237,7 @@ let walked = 0;
 let pieceStart = -1;
 let pieceEnd = -1;
 let pieceIsNumber = false;
-/** Whether a string so far may hold MARK; checked fully only where padding is on. */
+/** Whether a string walked so far may hold MARK; long strings are checked only while padding. */
 let sawMark = false;
 
 /**
@@ -354,8 +354,8 @@ function numbersDense(b: Uint8Array): boolean {
 
 /**
  * The bytes with every number literal outside strings enclosed in double quotes. With `padding`,
- * values shorter than PADDED are padded with MARK, unless a string turns out to may hold MARK: then
- * the rewrite starts over without, and the output says so.
+ * values shorter than PADDED are padded with MARK, unless some string may hold MARK: then the
+ * rewrite starts over without padding, and the output says so.
  */
 function rewriteNumbers(b: Uint8Array, first: number, padding: boolean): Output {
   const n = b.length;
