@@ -1,22 +1,11 @@
 import { ApiFailure, FailureKind, SessionChanged } from '../core/app_exception';
 import { Money } from '../core/money';
 import { type SessionContext, SessionController } from '../core/session';
+import { type Deferred, deferred } from '../core/testing/deferred';
 import { FakeSecureStore } from '../platform/fakes';
 import { HomeController, type HomeRepository } from './home';
 import { MarketCard } from './models/market';
 import { Profile } from './models/profile';
-
-class Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve!: (value: T) => void;
-  reject!: (error: unknown) => void;
-  constructor() {
-    this.promise = new Promise<T>((resolve, reject) => {
-      this.resolve = resolve;
-      this.reject = reject;
-    });
-  }
-}
 
 type Op = 'profile' | 'cards' | 'wallet';
 
@@ -31,9 +20,9 @@ function scriptedRepository(session: SessionController) {
   const calls: Call[] = [];
   const cachedProfiles = new Map<string, Profile>();
   const load = (op: Op) => (context: SessionContext) => {
-    const deferred = new Deferred<unknown>();
-    calls.push({ op, context, deferred });
-    return deferred.promise as Promise<never>;
+    const pending = deferred<unknown>();
+    calls.push({ op, context, deferred: pending });
+    return pending.promise as Promise<never>;
   };
   const repository: HomeRepository = {
     capture: () => session.capture(),

@@ -1,24 +1,9 @@
 // Test helpers: a repository whose inbox calls wait until the test answers them.
 import { SessionController } from '../../core/session';
+import { type Deferred, deferred } from '../../core/testing/deferred';
 import { FakeSecureStore } from '../../platform/fakes';
 import { MessagePage } from '../models/message';
 import type { VarnelRepository } from '../repository';
-
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 export function token(userId: string): string {
   const payload = Buffer.from(JSON.stringify({ user_id: userId, exp: 4_000_000_000 })).toString('base64url');

@@ -3,21 +3,12 @@ import { Text } from 'react-native';
 
 import { AppException } from '../../core/app_exception';
 import type { AppLocale } from '../../core/localization';
+import { deferred } from '../../core/testing/deferred';
 import { ErrorPanel } from './ErrorPanel';
 import { errorText } from './errorText';
 import { PrimaryButton } from './PrimaryButton';
 import { KitProviders, loadedLocale } from './testSupport';
 import { useBusyForm } from './useBusyForm';
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A screen that submits whatever action the test gives it next. */
 function Form({ next }: { next: () => () => Promise<unknown> }) {
