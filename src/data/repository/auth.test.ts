@@ -1,36 +1,8 @@
-import { ApiClient, DeviceIdentity } from '../../core/api';
-import { AppException, SessionChanged } from '../../core/app_exception';
-import { SessionController } from '../../core/session';
-import { createFakePlatform, envelope, type PendingRequest } from '../../platform/fakes';
+import { SessionChanged } from '../../core/app_exception';
+import { envelope, type PendingRequest } from '../../platform/fakes';
 import type { AuthenticateRequest } from './auth';
-import { AccountCache, VarnelRepository } from './index';
-
-// Header and payload of a token for user 42, without a signature: only the claims are read.
-const token = 'eyJhbGciOiJIUzI1NiJ9.eyJ1c2VyX2lkIjo0Mn0.sig';
-
-async function setup() {
-  const fake = createFakePlatform();
-  const preferences = await fake.preferencesOpener.open();
-  const session = new SessionController(fake.secureStore);
-  const identity = await DeviceIdentity.load(preferences, { device: fake.device, crypto: fake.crypto });
-  const client = new ApiClient(identity, () => 'en', session, {
-    http: fake.platform.http(),
-    origin: 'https://api.test',
-    crypto: fake.crypto,
-  });
-  const repository = new VarnelRepository(client, new AccountCache(preferences, { crypto: fake.crypto }));
-  return { fake, session, repository };
-}
-
-/** The key of the AppException that `run` rejects with, or the other failure. */
-async function failureKey(run: () => Promise<unknown>): Promise<unknown> {
-  try {
-    await run();
-  } catch (error) {
-    return error instanceof AppException ? error.key : error;
-  }
-  return 'no failure';
-}
+import { VarnelRepository } from './index';
+import { failureKey, fakeRepository as setup, token42 as token } from './testRepository';
 
 const path = (request: PendingRequest) => new URL(request.request.url).pathname;
 

@@ -1,41 +1,11 @@
-import { ApiClient, DeviceIdentity } from '../../core/api';
-import { ApiFailure, AppException, FailureKind, SessionChanged } from '../../core/app_exception';
-import { SessionController } from '../../core/session';
-import { createFakePlatform, envelope, jsonResponse, type PendingRequest } from '../../platform/fakes';
+import { ApiFailure, FailureKind, SessionChanged } from '../../core/app_exception';
+import { envelope, jsonResponse, type PendingRequest } from '../../platform/fakes';
 import { Profile } from '../models/profile';
-import { AccountCache, VarnelRepository } from './index';
-
-// Claims {"user_id":42}; the signature is never checked by the app.
-const token42 = 'eyJhbGciOiJIUzI1NiJ9.eyJ1c2VyX2lkIjo0Mn0.sig';
-
-async function setup({ phone = '8031234567' } = {}) {
-  const fake = createFakePlatform();
-  const preferences = await fake.preferencesOpener.open();
-  const session = new SessionController(fake.secureStore);
-  const identity = await DeviceIdentity.load(preferences, { device: fake.device, crypto: fake.crypto });
-  const client = new ApiClient(identity, () => 'en', session, {
-    http: fake.platform.http(),
-    origin: 'https://api.test',
-    crypto: fake.crypto,
-  });
-  const cache = new AccountCache(preferences, { crypto: fake.crypto });
-  const repository = new VarnelRepository(client, cache);
-  await session.signIn('234', session.generation, phone, token42);
-  return { fake, session, repository, cache, context: session.capture() };
-}
+import { failureKey, signedInRepository as setup } from './testRepository';
 
 /** The data member written as raw JSON text, so number literals reach the reader as written. */
 function rawEnvelope(dataJson: string) {
   return jsonResponse(200, `{"code":0,"message":"ok","data":${dataJson}}`);
-}
-
-async function failure(run: () => Promise<unknown>): Promise<unknown> {
-  try {
-    await run();
-  } catch (error) {
-    return error instanceof AppException ? error.key : error;
-  }
-  return 'no failure';
 }
 
 const url = (request: PendingRequest) => new URL(request.request.url);
@@ -71,7 +41,7 @@ describe('cards', () => {
   ])('%s', async (_name, data, expected) => {
     const { fake, repository, context } = await setup();
     fake.http.handler = () => rawEnvelope(data);
-    const result = await failure(() => repository.cards(context));
+    const result = await failureKey(() => repository.cards(context));
     expect(result).toEqual(Array.isArray(expected) ? 'no failure' : expected);
     if (Array.isArray(expected)) expect(await repository.cards(context)).toEqual(expected);
   });
@@ -128,7 +98,7 @@ describe('wallet', () => {
   ])('data %s fails with %s', async (data, key) => {
     const { fake, repository, context } = await setup();
     fake.http.handler = () => rawEnvelope(data);
-    expect(await failure(() => repository.wallet(context))).toBe(key);
+    expect(await failureKey(() => repository.wallet(context))).toBe(key);
   });
 });
 
@@ -204,14 +174,14 @@ describe('profile', () => {
   test('a profile of another user id is an account change: refused and not cached', async () => {
     const { fake, repository, cache, context } = await setup();
     fake.http.handler = () => envelope({ user_id: 43, phone: '8031234567' });
-    expect(await failure(() => repository.profile(context))).toBeInstanceOf(SessionChanged);
+    expect(await failureKey(() => repository.profile(context))).toBeInstanceOf(SessionChanged);
     expect(cache.profile(context)).toBeNull();
   });
 
   test('a profile with another phone is refused as an identity mismatch and not cached', async () => {
     const { fake, repository, cache, context } = await setup();
     fake.http.handler = () => envelope({ user_id: 42, phone: '8039999999' });
-    const error = await failure(() => repository.profile(context));
+    const error = await failureKey(() => repository.profile(context));
     expect(error).toBeInstanceOf(ApiFailure);
     expect(error).toMatchObject({ kind: FailureKind.invalidResponse, message: 'Account identity mismatch' });
     expect(cache.profile(context)).toBeNull();
@@ -219,7 +189,7 @@ describe('profile', () => {
 
   test('sign-out while the profile loads: nothing is cached for anyone', async () => {
     const { fake, session, repository, context } = await setup();
-    const loading = failure(() => repository.profile(context));
+    const loading = failureKey(() => repository.profile(context));
     const pending = await fake.http.request(0);
     await session.signOut();
     pending.reply(envelope({ user_id: 42, phone: '8031234567' }));
@@ -230,7 +200,7 @@ describe('profile', () => {
   test('with a stale context nothing is sent', async () => {
     const { fake, session, repository, context } = await setup();
     await session.signOut();
-    expect(await failure(() => repository.profile(context))).toBeInstanceOf(SessionChanged);
+    expect(await failureKey(() => repository.profile(context))).toBeInstanceOf(SessionChanged);
     expect(fake.http.requests).toHaveLength(0);
   });
 });

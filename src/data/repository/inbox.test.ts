@@ -1,22 +1,8 @@
-import { ApiClient, DeviceIdentity } from '../../core/api';
 import { AppException } from '../../core/app_exception';
-import { SessionController } from '../../core/session';
-import { createFakePlatform, envelope } from '../../platform/fakes';
+import { envelope } from '../../platform/fakes';
 import { InvalidSocketTicket } from './inbox';
-import { AccountCache, VarnelRepository } from './index';
-
-const token42 = 'eyJhbGciOiJIUzI1NiJ9.eyJ1c2VyX2lkIjo0Mn0.sig';
-
-async function setup() {
-  const fake = createFakePlatform();
-  const preferences = await fake.preferencesOpener.open();
-  const session = new SessionController(fake.secureStore);
-  const identity = await DeviceIdentity.load(preferences, { device: fake.device, crypto: fake.crypto });
-  const client = new ApiClient(identity, () => 'en', session, { http: fake.platform.http(), origin: 'https://api.test', crypto: fake.crypto });
-  const repository = new VarnelRepository(client, new AccountCache(preferences, { crypto: fake.crypto }));
-  await session.signIn('234', session.generation, '8031234567', token42);
-  return { fake, repository, context: session.capture() };
-}
+import type { VarnelRepository } from './index';
+import { signedInRepository as setup } from './testRepository';
 
 describe('inbox operations', () => {
   it.each([
