@@ -58,6 +58,8 @@ describe('construction', () => {
     'api.test',
     'wss://api.test',
     'https://api test',
+    'https://evil.test\\.api.test',
+    'https://api.test\\',
   ])('%s is refused', async (origin) => {
     await expect(setup({ origin })).rejects.toThrow(new RangeError('API must be an HTTPS origin'));
   });
@@ -236,7 +238,7 @@ describe('answers', () => {
     const failure = (await failureOf(
       exchange(s, '/api/v1/x', raw(status, body), { authenticated: status !== 401 }),
     )) as ApiFailure;
-    expect([failure.kind, failure.message, failure.status, failure.code]).toEqual([FailureKind.invalidResponse, 'Invalid server response', status, null]);
+    expect([failure.kind, failure.message, failure.status, failure.code, failure.path]).toEqual([FailureKind.invalidResponse, 'Invalid server response', status, null, null]);
     expect(failure.requestId).toBe(s.fake.http.requests[0].request.headers['X-Request-ID']);
     expect(s.session.authorization).not.toBeNull();
   });
@@ -262,11 +264,20 @@ describe('the credential is no longer valid', () => {
   ])('%s signs the user out as expired', async (_, status, body) => {
     const s = await setup();
     const failure = (await failureOf(exchange(s, '/api/v1/profile', raw(status, body)))) as ApiFailure;
-    expect([failure.kind, failure.message, failure.status]).toEqual([FailureKind.unauthorized, 'Please sign in again', status]);
+    expect([failure.kind, failure.message, failure.status, failure.path]).toEqual([FailureKind.unauthorized, 'Please sign in again', status, null]);
+    expect(failure.requestId).toBe(s.fake.http.requests[0].request.headers['X-Request-ID']);
     expect(failure.code).toBe(body.startsWith('{') ? Number(JSON.parse(body).code) : null);
     expect(s.session.authorization).toBeNull();
     expect(s.session.expired).toBe(true);
     expect(s.fake.secureStore.entries.size).toBe(0);
+  });
+
+  test('a failed delete of the stored credential still ends in "Please sign in again", signed out', async () => {
+    const s = await setup();
+    s.fake.secureStore.failWrites = new Error('keychain locked');
+    const failure = (await failureOf(exchange(s, '/api/v1/profile', raw(401, '')))) as ApiFailure;
+    expect([failure.kind, failure.message]).toEqual([FailureKind.unauthorized, 'Please sign in again']);
+    expect(s.session.authorization).toBeNull();
   });
 
   test('an unauthenticated request gets the same failure and signs nobody out', async () => {

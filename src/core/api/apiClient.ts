@@ -44,7 +44,8 @@ export interface ApiClientOptions {
 
 // scheme "://" authority path? query? fragment?
 const URI = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(\?[^#]*)?(#.*)?$/;
-const HOST_PORT = /^(?:\[[0-9A-Fa-f:.]+\]|[^\s[\]:/?#@%]+)(?::\d*)?$/;
+// URL parsers read a backslash as a slash, so a host holding one would send elsewhere.
+const HOST_PORT = /^(?:\[[0-9A-Fa-f:.]+\]|[^\s[\]:/?#@%\\<>^|]+)(?::\d*)?$/;
 
 /** "https://host[:port]" of an acceptable origin. */
 function parseOrigin(origin: string): string {

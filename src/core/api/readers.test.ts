@@ -16,6 +16,7 @@ test.each([
 test.each([
   ['0012', undefined, 12],
   ['-3', undefined, -3],
+  ['-0', -1, 0],
   ['+4', undefined, 4],
   [5, undefined, 5],
   ['7.0', 9, 9],

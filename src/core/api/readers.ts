@@ -19,7 +19,8 @@ export function integer(value: unknown, fallback = 0): number {
   const text = string(value);
   if (!INTEGER.test(text)) return fallback;
   const result = Number(text);
-  return Number.isSafeInteger(result) ? result : fallback;
+  // "-0" is the integer 0, not JavaScript's negative zero.
+  return Number.isSafeInteger(result) ? result + 0 : fallback;
 }
 
 /** True for JSON true, the integer 1, and the texts "1" and "true"; false for everything else. */
