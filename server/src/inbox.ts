@@ -58,6 +58,15 @@ export const inbox: Module = {
       const row = db.prepare('SELECT id FROM messages WHERE id = ? AND user_id = ? AND deleted = 0').get(id, userId);
       if (!row) throw new ApiError(51, 'message_not_found', { errors: { message_id: 'message_not_found' } });
     };
+    // Read and delete differ only in the column they set and the event the user's sessions get.
+    const mark = (userId: number, body: Record<string, unknown>, column: 'is_read' | 'deleted', type: string) => {
+      const id = messageId(body);
+      own(userId, id);
+      db.prepare(`UPDATE messages SET ${column} = 1 WHERE id = ?`).run(id);
+      const unread = countUnread(db, userId);
+      deps.push(userId, { type, message_id: id, unread_count: unread });
+      return { unread_count: unread };
+    };
     return [
       {
         method: 'POST',
@@ -88,27 +97,13 @@ export const inbox: Module = {
         method: 'POST',
         path: '/api/v1/messages/read',
         auth: true,
-        handler(req) {
-          const id = messageId(req.body);
-          own(req.userId, id);
-          db.prepare('UPDATE messages SET is_read = 1 WHERE id = ?').run(id);
-          const unread = countUnread(db, req.userId);
-          deps.push(req.userId, { type: 'message_state_changed', message_id: id, unread_count: unread });
-          return { unread_count: unread };
-        },
+        handler: (req) => mark(req.userId, req.body, 'is_read', 'message_state_changed'),
       },
       {
         method: 'POST',
         path: '/api/v1/messages/delete',
         auth: true,
-        handler(req) {
-          const id = messageId(req.body);
-          own(req.userId, id);
-          db.prepare('UPDATE messages SET deleted = 1 WHERE id = ?').run(id);
-          const unread = countUnread(db, req.userId);
-          deps.push(req.userId, { type: 'message_deleted', message_id: id, unread_count: unread });
-          return { unread_count: unread };
-        },
+        handler: (req) => mark(req.userId, req.body, 'deleted', 'message_deleted'),
       },
       {
         // Despite its name this marks every message read; the app relies on that meaning.
