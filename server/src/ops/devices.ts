@@ -20,47 +20,48 @@ interface SignInRow {
   created_at: number;
 }
 
+/** One page of the account's rows of `table`, newest first by `order`, with the paging the app reads. */
+function pageOf<R>(
+  deps: Deps,
+  req: Req,
+  table: 'devices' | 'sign_ins',
+  order: string,
+  { page, size }: { page: number; size: number },
+  toJson: (row: R) => Record<string, unknown>,
+): Record<string, unknown> {
+  const { db } = deps;
+  const rows = db
+    .prepare(`SELECT * FROM ${table} WHERE user_id = ? ORDER BY ${order} LIMIT ? OFFSET ?`)
+    .all(req.userId, size, (page - 1) * size) as R[];
+  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM ${table} WHERE user_id = ?`).get(req.userId) as { total: number };
+  return { list: rows.map(toJson), page_info: { total, current_page: page, page_size: size } };
+}
+
 function list(deps: Deps, req: Req): Record<string, unknown> {
   const body = bodyOf(req.body);
   const errors: Record<string, string> = {};
   const tag = intField(body, 'tag_type', errors, { min: 1, max: 2, fallback: 1 });
-  const { page, size } = paging(body, errors);
+  const paged = paging(body, errors);
   failIfAny(errors);
-  const offset = (page - 1) * size;
-  const { db } = deps;
 
   if (tag === 1) {
-    const rows = db
-      .prepare('SELECT * FROM devices WHERE user_id = ? ORDER BY last_seen DESC, device_id LIMIT ? OFFSET ?')
-      .all(req.userId, size, offset) as DeviceRow[];
-    const { total } = db.prepare('SELECT COUNT(*) AS total FROM devices WHERE user_id = ?').get(req.userId) as { total: number };
-    return {
-      list: rows.map((r) => ({
-        device_id: r.device_id,
-        device_name: r.device_name,
-        platform_type: r.platform_type,
-        ip_address: r.ip,
-        first_login_at: timeText(r.first_seen),
-        last_login_at: timeText(r.last_seen),
-        is_current: r.device_id === req.deviceId,
-      })),
-      page_info: { total, current_page: page, page_size: size },
-    };
-  }
-  const rows = db
-    .prepare('SELECT * FROM sign_ins WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-    .all(req.userId, size, offset) as SignInRow[];
-  const { total } = db.prepare('SELECT COUNT(*) AS total FROM sign_ins WHERE user_id = ?').get(req.userId) as { total: number };
-  return {
-    list: rows.map((r) => ({
+    return pageOf<DeviceRow>(deps, req, 'devices', 'last_seen DESC, device_id', paged, (r) => ({
       device_id: r.device_id,
       device_name: r.device_name,
       platform_type: r.platform_type,
       ip_address: r.ip,
-      login_time: timeText(r.created_at),
-    })),
-    page_info: { total, current_page: page, page_size: size },
-  };
+      first_login_at: timeText(r.first_seen),
+      last_login_at: timeText(r.last_seen),
+      is_current: r.device_id === req.deviceId,
+    }));
+  }
+  return pageOf<SignInRow>(deps, req, 'sign_ins', 'created_at DESC, id DESC', paged, (r) => ({
+    device_id: r.device_id,
+    device_name: r.device_name,
+    platform_type: r.platform_type,
+    ip_address: r.ip,
+    login_time: timeText(r.created_at),
+  }));
 }
 
 export const devices: Module = {
