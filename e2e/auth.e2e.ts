@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { freshUsPhone } from './support/accounts';
 import { AdminClient, type TestAccount } from './support/admin';
 import { openApp, origin } from './support/browser';
 
@@ -17,15 +18,8 @@ const strings = (language: Language): Record<string, string> =>
 
 const admin = () => new AdminClient(origin());
 
-let serial = 0;
-/** A US number no other test uses (the sign-in screen starts on the United States). */
-function freshUsPhone(): string {
-  serial += 1;
-  return `20155${String((Date.now() + serial * 7919) % 100000).padStart(5, '0')}`;
-}
-
 function newAccount(): Promise<TestAccount> {
-  return admin().createUser({ phone: freshUsPhone(), callingCode: '1', countryId: 1 });
+  return admin().createUser({ phone: freshUsPhone('20155'), callingCode: '1', countryId: 1 });
 }
 
 /** The highest sequence number in the service's request log, to read only what comes after it. */
@@ -67,7 +61,7 @@ async function errorDialog(page: Page, text: string, ok = 'OK'): Promise<void> {
 
 describe('sign-in and registration', () => {
   test('register with the code from the send answer, sign out, then sign in by SMS code and by password', async () => {
-    const phone = freshUsPhone();
+    const phone = freshUsPhone('20155');
     const password = 'correct horse 42';
     const { page } = await openApp({ waitForText: 'Sign in to get started' });
 

@@ -2,6 +2,7 @@ import https from 'node:https';
 
 import type { Page } from 'playwright-core';
 
+import { signIn } from './support/accounts';
 import { AdminClient, type TestAccount } from './support/admin';
 import { openApp, origin } from './support/browser';
 
@@ -49,15 +50,6 @@ async function newAccount(nickname = 'Ada Obi'): Promise<TestAccount> {
   // The sign-in screen starts on the United States, so the account uses a number of that country.
   const phone = `20155${String(Date.now() % 100000).padStart(5, '0')}`;
   return new AdminClient(origin()).createUser({ phone, callingCode: '1', countryId: 1, nickname });
-}
-
-async function signIn(page: Page, account: TestAccount): Promise<void> {
-  await page.getByRole('button', { name: 'Sign in to get started' }).click();
-  await page.getByText('Password', { exact: true }).first().click();
-  await page.getByLabel('Phone number').fill(account.phone);
-  await page.getByLabel('Password', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).last().click();
-  await page.getByRole('button', { name: 'Sign in to get started' }).waitFor({ state: 'detached' });
 }
 
 /** Names of the market rows, top to bottom (each row is a button named by its card label). */

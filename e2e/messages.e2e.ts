@@ -2,20 +2,14 @@ import https from 'node:https';
 
 import type { Page } from 'playwright-core';
 
+import { freshUsPhone, signIn } from './support/accounts';
 import { AdminClient, type TestAccount } from './support/admin';
 import { openApp, origin } from './support/browser';
 
 const admin = () => new AdminClient(origin());
 
-let serial = 0;
-/** A US number no other test uses (the sign-in screen starts on the United States). */
-function freshUsPhone(): string {
-  serial += 1;
-  return `20156${String((Date.now() + serial * 7919) % 100000).padStart(5, '0')}`;
-}
-
 function newAccount(): Promise<TestAccount> {
-  return admin().createUser({ phone: freshUsPhone(), callingCode: '1', countryId: 1, nickname: 'Ada Obi' });
+  return admin().createUser({ phone: freshUsPhone('20156'), callingCode: '1', countryId: 1, nickname: 'Ada Obi' });
 }
 
 /** One call of the service's API as the account (test-only: the certificate is self-signed). */
@@ -68,15 +62,6 @@ async function sell(account: TestAccount): Promise<string> {
 
 async function unreadOnService(account: TestAccount): Promise<number> {
   return Number((await api(account, 'POST', '/api/v1/messages/unread_count')).data.unread_count);
-}
-
-async function signIn(page: Page, account: TestAccount): Promise<void> {
-  await page.getByRole('button', { name: 'Sign in to get started' }).click();
-  await page.getByText('Password', { exact: true }).first().click();
-  await page.getByLabel('Phone number').fill(account.phone);
-  await page.getByLabel('Password', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).last().click();
-  await page.getByRole('button', { name: 'Sign in to get started' }).waitFor({ state: 'detached' });
 }
 
 const notificationsButton = (page: Page) => page.getByRole('button', { name: 'Notifications' });
