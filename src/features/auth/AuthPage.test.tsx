@@ -1,19 +1,17 @@
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Button, PaperProvider, Text } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Button, Text } from 'react-native-paper';
 
 import { ApiClient, DeviceIdentity } from '../../core/api';
 import type { AppLocale } from '../../core/localization';
-import { AppScope, type AppServices } from '../../core/services';
+import type { AppServices } from '../../core/services';
 import { SessionController } from '../../core/session';
 import type { Timers } from '../../core/timers';
 import { AccountCache, VarnelRepository } from '../../data/repository';
 import { createFakePlatform, envelope, jsonResponse, type FakePlatform, type PendingRequest } from '../../platform/fakes';
 import type { HttpResponse } from '../../platform/types';
-import { DialogHost, paperTheme } from '../../ui/common';
-import { loadedLocale } from '../../ui/common/testSupport';
+import { loadedLocale, ScopeProviders } from '../../ui/common/testSupport';
 import { AuthPage } from './AuthPage';
 import { useOpenProtected } from './openProtected';
 
@@ -104,23 +102,17 @@ function setup(): Harness {
     return typeof answer === 'function' ? answer(request) : answer;
   };
   render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <PaperProvider theme={paperTheme}>
-        <AppScope services={services}>
-          <DialogHost>
-            <NavigationContainer>
-              <Stack.Navigator screenOptions={{ animation: 'none' }}>
-                <Stack.Screen name="Home" component={Home} />
-                <Stack.Screen name="Auth">
-                  {(props) => <AuthPage {...(props as Parameters<typeof AuthPage>[0])} timers={timers} />}
-                </Stack.Screen>
-                <Stack.Screen name="Target" component={Target} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </DialogHost>
-        </AppScope>
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <ScopeProviders services={services}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ animation: 'none' }}>
+          <Stack.Screen name="Home" component={Home} />
+          <Stack.Screen name="Auth">
+            {(props) => <AuthPage {...(props as Parameters<typeof AuthPage>[0])} timers={timers} />}
+          </Stack.Screen>
+          <Stack.Screen name="Target" component={Target} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </ScopeProviders>,
   );
   return harness;
 }

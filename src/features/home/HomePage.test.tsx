@@ -2,13 +2,11 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppScope, AppServices } from '../../core/services';
+import { AppServices } from '../../core/services';
 import { createFakePlatform, envelope, jsonResponse, type FakePlatform, type PendingRequest } from '../../platform/fakes';
 import type { HttpResponse } from '../../platform/types';
-import { DialogHost, paperTheme } from '../../ui/common';
+import { ScopeProviders } from '../../ui/common/testSupport';
 import { HomePage } from './HomePage';
 
 const token = `h.${Buffer.from(JSON.stringify({ user_id: 7 })).toString('base64url')}.s`;
@@ -59,20 +57,14 @@ async function setup(): Promise<Harness> {
   harness.services = await AppServices.create(fake.platform);
   current = harness.services;
   render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <PaperProvider theme={paperTheme}>
-        <AppScope services={harness.services}>
-          <DialogHost>
-            <NavigationContainer>
-              <Stack.Navigator screenOptions={{ animation: 'none', headerShown: false }}>
-                <Stack.Screen name="Home" component={HomePage} />
-                <Stack.Screen name="Auth">{() => <Text>Sign-in screen</Text>}</Stack.Screen>
-              </Stack.Navigator>
-            </NavigationContainer>
-          </DialogHost>
-        </AppScope>
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <ScopeProviders services={harness.services}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ animation: 'none', headerShown: false }}>
+          <Stack.Screen name="Home" component={HomePage} />
+          <Stack.Screen name="Auth">{() => <Text>Sign-in screen</Text>}</Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </ScopeProviders>,
   );
   await screen.findByText('Apple iTunes');
   return harness;

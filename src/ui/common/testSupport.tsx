@@ -12,9 +12,8 @@ export { loadedLocale } from './testLocale';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-/** Only the locale of the container is read by the kit. */
-export function KitProviders({ locale, children }: { locale: AppLocale; children?: ReactNode }) {
-  const services = { locale } as unknown as AppServices;
+/** The providers the app frame gives a screen, around the given services (a screen test's fakes). */
+export function ScopeProviders({ services, children }: { services: AppServices; children?: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={paperTheme}>
@@ -24,4 +23,9 @@ export function KitProviders({ locale, children }: { locale: AppLocale; children
       </PaperProvider>
     </SafeAreaProvider>
   );
+}
+
+/** Only the locale of the container is read by the kit. */
+export function KitProviders({ locale, children }: { locale: AppLocale; children?: ReactNode }) {
+  return <ScopeProviders services={{ locale } as unknown as AppServices}>{children}</ScopeProviders>;
 }
