@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { useServices, type AppServices } from './core/services';
+import { tokenWith } from './core/testing/token';
 import type { ScreenEntry } from './features/routes';
 import { App, startupChinese } from './main';
 import { createFakePlatform, envelope, type FakePlatform } from './platform/fakes';
@@ -17,14 +18,10 @@ jest.mock('react-native-safe-area-context', () =>
   jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
 
-function token(claims: object): string {
-  return `h.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.s`;
-}
-
 function signedIn(fake: FakePlatform, userId = 7): void {
   fake.secureStore.entries.set(
     'varnel.session.v1',
-    JSON.stringify({ token: token({ user_id: userId }), user_id: String(userId), phone: '8012345678', calling_code: '234' }),
+    JSON.stringify({ token: tokenWith({ user_id: userId }), user_id: String(userId), phone: '8012345678', calling_code: '234' }),
   );
 }
 
@@ -142,9 +139,9 @@ describe('navigation after session changes', () => {
     const frames: FrameRequestCallback[] = [];
     jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
     await act(async () => {
-      if (change === 'replace') await session.replaceToken(token({ user_id: 7, v: 2 }), session.capture());
+      if (change === 'replace') await session.replaceToken(tokenWith({ user_id: 7, v: 2 }), session.capture());
       else if (change === 'signOut') await session.signOut();
-      else await session.signIn('234', session.generation, '8099999999', token({ user_id: 8 }));
+      else await session.signIn('234', session.generation, '8099999999', tokenWith({ user_id: 8 }));
     });
     expect(screen.getByText('second screen')).toBeTruthy();
     expect(frames).toHaveLength(1);
@@ -160,7 +157,7 @@ describe('navigation after session changes', () => {
     await openSecond();
 
     await act(async () => {
-      await session.signIn('234', session.generation, '8012345678', token({ user_id: 7 }));
+      await session.signIn('234', session.generation, '8012345678', tokenWith({ user_id: 7 }));
     });
     // Long enough for a reset after the next frame to have happened.
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));

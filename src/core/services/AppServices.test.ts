@@ -4,13 +4,10 @@ import { createFakePlatform, envelope, type FakePlatform } from '../../platform/
 import { AppException } from '../app_exception';
 import { AppLocale } from '../localization';
 import { SessionController } from '../session';
+import { tokenWith } from '../testing/token';
 import { AppServices } from './AppServices';
 
-function token(claims: object): string {
-  return `h.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.s`;
-}
-
-const storedSession = JSON.stringify({ token: token({ user_id: 7 }), user_id: '7', phone: '8012345678', calling_code: '234' });
+const storedSession = JSON.stringify({ token: tokenWith({ user_id: 7 }), user_id: '7', phone: '8012345678', calling_code: '234' });
 
 const platforms: FakePlatform[] = [];
 
@@ -174,7 +171,7 @@ describe('AppServices foreground', () => {
     expect(fake.http.requests.length).toBe(afterSignOut);
 
     services.setForeground(false);
-    await services.session.signIn('234', services.session.generation, '8012345678', token({ user_id: 7 }));
+    await services.session.signIn('234', services.session.generation, '8012345678', tokenWith({ user_id: 7 }));
     // In the background a sign-in reloads data but leaves the socket for the return to the foreground.
     expect(services.socket.running).toBe(false);
     await settle();

@@ -2,17 +2,14 @@ import { createHash } from 'crypto';
 
 import { SessionChanged } from '../../core/app_exception';
 import { SessionController } from '../../core/session';
+import { tokenWith } from '../../core/testing/token';
 import { FakeCrypto, FakePreferences, FakeSecureStore } from '../../platform/fakes';
 import { Profile } from '../models/profile';
 import { AccountCache } from './accountCache';
 
-function token(payload: object): string {
-  return `h.${Buffer.from(JSON.stringify(payload)).toString('base64url')}.s`;
-}
-
 async function setUp(userId = '42') {
   const session = new SessionController(new FakeSecureStore());
-  await session.signIn('234', 0, '801', token({ user_id: userId }));
+  await session.signIn('234', 0, '801', tokenWith({ user_id: userId }));
   const preferences = new FakePreferences();
   const cache = new AccountCache(preferences, new FakeCrypto());
   return { session, preferences, cache, context: session.capture() };

@@ -4,12 +4,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AppServices } from '../../core/services';
+import { tokenWith } from '../../core/testing/token';
 import { createFakePlatform, envelope, jsonResponse, type FakePlatform, type PendingRequest } from '../../platform/fakes';
 import type { HttpResponse } from '../../platform/types';
 import { ScopeProviders } from '../../ui/common/testSupport';
 import { HomePage } from './HomePage';
 
-const token = `h.${Buffer.from(JSON.stringify({ user_id: 7 })).toString('base64url')}.s`;
+const token = tokenWith({ user_id: 7 });
 const storedSession = JSON.stringify({ token, user_id: '7', phone: '8012345678', calling_code: '234' });
 
 type Answer = HttpResponse | ((request: PendingRequest) => HttpResponse | void);

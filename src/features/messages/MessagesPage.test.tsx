@@ -2,6 +2,7 @@ import { useRoute } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { tokenWith } from '../../core/testing/token';
 import { App } from '../../main';
 import { createFakePlatform, envelope, type FakePlatform, type PendingRequest } from '../../platform/fakes';
 import type { ScreenEntry } from '../routes';
@@ -102,10 +103,6 @@ class FakeInbox {
   }
 }
 
-function token(claims: object): string {
-  return `h.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.s`;
-}
-
 function OrderStub() {
   const route = useRoute();
   return <Text>{`order screen ${(route.params as { orderId: string }).orderId}`}</Text>;
@@ -125,7 +122,7 @@ async function openScreen(
   fake.preferences.values.set('varnel.language', language);
   fake.secureStore.entries.set(
     'varnel.session.v1',
-    JSON.stringify({ token: token({ user_id: 7 }), user_id: '7', phone: '8012345678', calling_code: '234' }),
+    JSON.stringify({ token: tokenWith({ user_id: 7 }), user_id: '7', phone: '8012345678', calling_code: '234' }),
   );
   const inbox = new FakeInbox(fake);
   inbox.messages = messages;
