@@ -29,15 +29,20 @@ function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
   return request(open);
 }
 
-async function inStore<T>(db: IDBDatabase, store: string, mode: IDBTransactionMode, action: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-  const transaction = db.transaction(store, mode);
-  const result = await request(action(transaction.objectStore(store)));
-  await new Promise<void>((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
+// Resolves with the action's result once the transaction has committed; the handlers are attached
+// before any request runs, so a quick commit cannot slip past them.
+function inStore<T>(db: IDBDatabase, store: string, mode: IDBTransactionMode, action: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const transaction = db.transaction(store, mode);
+    let result: T;
+    transaction.oncomplete = () => resolve(result);
     transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
     transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
+    const req = action(transaction.objectStore(store));
+    req.onsuccess = () => {
+      result = req.result;
+    };
   });
-  return result;
 }
 
 export class WebSecureStore implements SecureStore {
@@ -64,8 +69,16 @@ export class WebSecureStore implements SecureStore {
       const existing = await inStore<CryptoKey | undefined>(db, keyStore, 'readonly', (s) => s.get(keyName));
       if (existing) return existing;
       const created = await this._subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      await inStore(db, keyStore, 'readwrite', (s) => s.put(created, keyName));
-      return created;
+      // Another tab may have stored its key meanwhile; `add` keeps the first one, and every tab then
+      // uses that, or entries sealed by one tab would not open in the other.
+      try {
+        await inStore(db, keyStore, 'readwrite', (s) => s.add(created, keyName));
+        return created;
+      } catch (error) {
+        const winner = await inStore<CryptoKey | undefined>(db, keyStore, 'readonly', (s) => s.get(keyName));
+        if (winner) return winner;
+        throw error;
+      }
     })().catch((error) => {
       this._key = null;
       throw error;
