@@ -1,8 +1,6 @@
-import https from 'node:https';
-
 import type { Page } from 'playwright-core';
 
-import { signIn } from './support/accounts';
+import { callAsAccount, signIn } from './support/accounts';
 import { AdminClient, type TestAccount } from './support/admin';
 import { openApp, origin } from './support/browser';
 
@@ -12,26 +10,12 @@ interface Brand {
 }
 
 /** The market as the service gives it to the account, amounts as written (for exact comparison). */
-function serviceMarket(account: TestAccount): Promise<Brand[]> {
-  return new Promise((resolve, reject) => {
-    const request = https.request(
-      `${origin()}/api/v1/cards`,
-      { rejectUnauthorized: false, headers: { Authorization: `Bearer ${account.token}`, Accept: 'application/json' } },
-      (response) => {
-        let text = '';
-        response.setEncoding('utf8');
-        response.on('data', (chunk: string) => (text += chunk));
-        response.on('end', () => {
-          // Keep every amount as its literal text so no comparison goes through floating point.
-          const quoted = text.replace(/"amount":\s*(-?[0-9.eE+-]+)/g, '"amount":"$1"');
-          const items = (JSON.parse(quoted) as { data: { items: { currency_name: string; amount: string }[] } }).data.items;
-          resolve(items.map((item) => ({ name: item.currency_name, amount: item.amount })));
-        });
-      },
-    );
-    request.on('error', reject);
-    request.end();
-  });
+async function serviceMarket(account: TestAccount): Promise<Brand[]> {
+  const text = await callAsAccount(account, 'GET', '/api/v1/cards');
+  // Keep every amount as its literal text so no comparison goes through floating point.
+  const quoted = text.replace(/"amount":\s*(-?[0-9.eE+-]+)/g, '"amount":"$1"');
+  const items = (JSON.parse(quoted) as { data: { items: { currency_name: string; amount: string }[] } }).data.items;
+  return items.map((item) => ({ name: item.currency_name, amount: item.amount }));
 }
 
 /** Decimal texts compared exactly: integer part by length then digits, then the fraction. */

@@ -1,8 +1,6 @@
-import https from 'node:https';
-
 import type { Page } from 'playwright-core';
 
-import { freshUsPhone, signIn } from './support/accounts';
+import { callAsAccount, freshUsPhone, signIn } from './support/accounts';
 import { AdminClient, type TestAccount } from './support/admin';
 import { openApp, origin } from './support/browser';
 
@@ -12,38 +10,10 @@ function newAccount(): Promise<TestAccount> {
   return admin().createUser({ phone: freshUsPhone('20156'), callingCode: '1', countryId: 1, nickname: 'Ada Obi' });
 }
 
-/** One call of the service's API as the account (test-only: the certificate is self-signed). */
-function api(account: TestAccount, method: string, path: string, body?: unknown): Promise<{ code: number; data: Record<string, unknown> }> {
-  const payload = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
-  return new Promise((resolve, reject) => {
-    const request = https.request(
-      `${origin()}${path}`,
-      {
-        method,
-        rejectUnauthorized: false,
-        headers: {
-          Authorization: `Bearer ${account.token}`,
-          Accept: 'application/json',
-          'X-Device-Id': 'e2e-api-client',
-          ...(payload ? { 'Content-Type': 'application/json', 'Content-Length': payload.length } : {}),
-        },
-      },
-      (response) => {
-        let text = '';
-        response.setEncoding('utf8');
-        response.on('data', (chunk: string) => (text += chunk));
-        response.on('end', () => {
-          try {
-            resolve(JSON.parse(text) as { code: number; data: Record<string, unknown> });
-          } catch (error) {
-            reject(error instanceof Error ? error : new Error(String(error)));
-          }
-        });
-      },
-    );
-    request.on('error', reject);
-    request.end(payload);
-  });
+/** One call of the service's API as the account, its answer read as JSON. */
+async function api(account: TestAccount, method: string, path: string, body?: unknown): Promise<{ code: number; data: Record<string, unknown> }> {
+  const text = await callAsAccount(account, method, path, { body, headers: { 'X-Device-Id': 'e2e-api-client' } });
+  return JSON.parse(text) as { code: number; data: Record<string, unknown> };
 }
 
 /** A virtual Apple iTunes card from the United States, which the review accepts (code not ending in 0, 8 or 9). */
