@@ -21,21 +21,27 @@ export class FetchHttpClient implements HttpClient {
     const controller = new AbortController();
     this._inFlight.add(controller);
     const timer = setTimeout(() => controller.abort(timedOut), request.timeoutMs);
+    // The time-out and close hold even when a fetch ignores its signal, also while the body streams in.
+    const stopped = new Promise<never>((_resolve, reject) => {
+      controller.signal.addEventListener('abort', () => reject(controller.signal.reason === timedOut ? new HttpTimeoutError() : new HttpConnectionError('HTTP client closed')), { once: true });
+    });
+    stopped.catch(() => undefined);
     try {
-      const answer = await this._fetch(request.url, {
+      const fetching = this._fetch(request.url, {
         method: request.method,
         headers: request.headers,
         body: request.body,
         redirect: 'manual',
         signal: controller.signal,
       });
+      const answer = await Promise.race([fetching, stopped]);
       // A manual redirect in a browser is opaque: no status, no headers, no body.
       if (answer.type === 'opaqueredirect') return { status: 0, headers: {}, body: new Uint8Array(0) };
       const headers: Record<string, string> = {};
       answer.headers.forEach((value, name) => {
         headers[name.toLowerCase()] = value;
       });
-      const body = new Uint8Array(await answer.arrayBuffer());
+      const body = new Uint8Array(await Promise.race([answer.arrayBuffer(), stopped]));
       return { status: answer.status, headers, body };
     } catch (error) {
       // expo/fetch raises its own error type on abort; the signal's reason tells why.

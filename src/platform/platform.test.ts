@@ -49,6 +49,21 @@ describe('FetchHttpClient', () => {
     await expect(inFlight).rejects.toBeInstanceOf(HttpConnectionError);
     await expect(closing.send(request)).rejects.toBeInstanceOf(HttpConnectionError);
   });
+
+  // A fetch that never honours its signal must not outlive the time-out or the close.
+  const never = new Promise<never>(() => undefined);
+  const deaf: Record<string, FetchLike> = {
+    'before the answer': async () => never,
+    'while the body streams': async () => ({ ...answer(200, ''), arrayBuffer: () => never }),
+  };
+  it.each(Object.keys(deaf))('ends a request whose fetch ignores the signal %s', async (stage) => {
+    await expect(new FetchHttpClient(deaf[stage]).send(request)).rejects.toBeInstanceOf(HttpTimeoutError);
+    const closing = new FetchHttpClient(deaf[stage]);
+    const inFlight = closing.send({ ...request, timeoutMs: 10_000 });
+    await Promise.resolve();
+    closing.close();
+    await expect(inFlight).rejects.toBeInstanceOf(HttpConnectionError);
+  });
 });
 
 class MemoryStorage implements KeyValueStorage {

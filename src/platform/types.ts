@@ -48,7 +48,7 @@ export interface SocketHandlers {
 }
 
 export interface SocketOptions {
-  /** Handshake headers; the web cannot send them and adds `deviceId` as a query parameter instead. */
+  /** Handshake headers; the web cannot send them and adds `deviceId` as the "device_id" query parameter instead. */
   headers: Record<string, string>;
   deviceId: string;
   /** Protocol ping interval where the platform can ping. */
