@@ -2,6 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomToken } from './crypto';
 import { ApiError, hashSecret, int, invalid, text, verifySecret, type Module, type Req, type Route, type UserRow } from './framework';
+import { failIfAny } from './ops/common';
 import { countries, countryById, flagPath } from './seed';
 import type { CoreDeps } from './server';
 import { insertUser } from './store';
@@ -27,10 +28,6 @@ function phoneOf(body: Record<string, unknown>, errors: Record<string, string>):
   if (!/^\d{4,15}$/.test(phone)) errors.phone = 'phone_invalid';
   if (!/^\d{1,4}$/.test(callingCode)) errors.phone_country_code = 'calling_code_invalid';
   return { phone, callingCode };
-}
-
-function done(errors: Record<string, string>): void {
-  if (Object.keys(errors).length) invalid(errors);
 }
 
 export const accounts: Module = {
@@ -102,7 +99,7 @@ export const accounts: Module = {
           // Codes for an account's own checks go to the phone of the signed-in account only.
           if ((scene === 3 || scene === 4) && req.userId === 0) throw new ApiError(401, 'unauthorized', { httpStatus: 401 });
           const p = phoneOf(req.body, errors);
-          done(errors);
+          failIfAny(errors);
           const user = byPhone.get(p.callingCode, p.phone);
           if (scene === SCENE_REGISTER && user) throw new ApiError(1001, 'phone_registered');
           if (scene === SCENE_LOGIN && !user) throw new ApiError(1002, 'phone_not_registered');
@@ -127,7 +124,7 @@ export const accounts: Module = {
           if (!validPassword(password)) b.errors.password = 'password_rule';
           const invite = text(req.body.invite_code).trim();
           if (invite && !/^[A-Z]{8}$/.test(invite)) b.errors.invite_code = 'invite_code_invalid';
-          done(b.errors);
+          failIfAny(b.errors);
           if (byPhone.get(b.callingCode, b.phone)) throw new ApiError(1001, 'phone_registered');
           if (invite && !db.prepare('SELECT 1 FROM users WHERE invite_code = ?').get(invite)) {
             invalid({ invite_code: 'invite_code_invalid' });
@@ -151,7 +148,7 @@ export const accounts: Module = {
         auth: false,
         handler(req) {
           const b = signInBody(req, true);
-          done(b.errors);
+          failIfAny(b.errors);
           const user = byPhone.get(b.callingCode, b.phone);
           if (!user) throw new ApiError(1002, 'phone_not_registered');
           if (!core.consumeCode(b.callingCode, b.phone, SCENE_LOGIN, b.code)) invalid({ verification_code: 'verification_code_wrong' });
@@ -166,7 +163,7 @@ export const accounts: Module = {
           const b = signInBody(req, false);
           const password = text(req.body.password);
           if (!password) b.errors.password = 'password_required';
-          done(b.errors);
+          failIfAny(b.errors);
           const user = byPhone.get(b.callingCode, b.phone);
           // One answer for an unknown phone and a wrong password, so the phone's existence is not told.
           if (!user || !verifySecret(password, user.password_hash)) throw new ApiError(1003, 'wrong_credentials');
@@ -207,7 +204,7 @@ export const accounts: Module = {
             values.push(avatar);
           }
           if (sets.length === 0) invalid({ nickname: 'nothing_to_update' });
-          done(errors);
+          failIfAny(errors);
           db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = ?`).run(...values, req.userId);
           return profile(deps.users.get(req.userId)!);
         },
