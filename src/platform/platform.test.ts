@@ -1,9 +1,11 @@
 import { FetchHttpClient, FetchLike } from './fetchClient';
 import { base64ToBytes } from './imagePickerShared';
+import { bindSocket, NativeSocket } from './socketBinding';
 import { createPhoneNumbers } from './phone';
 import { KeyValueStorage, StoragePreferences } from './storagePreferences';
 import { HttpConnectionError, HttpTimeoutError } from './types';
-import { withDeviceId } from './websocket.web';
+import { webSocketFactory as nativeSockets } from './websocket';
+import { webSocketFactory as webSockets, withDeviceId } from './websocket.web';
 
 const request = { method: 'GET', url: 'https://api.test/api/v1/x', headers: {}, timeoutMs: 50 };
 
@@ -132,6 +134,77 @@ describe('phone numbers', () => {
   it('knows regions regardless of case and refuses unknown ones', () => {
     expect(phone.isKnownRegion('ng')).toBe(true);
     expect(phone.isKnownRegion('XX')).toBe(false);
+  });
+});
+
+describe('socket binding', () => {
+  function socketPair(pingIntervalMs: number | null) {
+    const raw = { ping: jest.fn(), send: jest.fn(), close: jest.fn() } as unknown as NativeSocket & { ping: jest.Mock; close: jest.Mock };
+    const events: string[] = [];
+    const socket = bindSocket(
+      raw,
+      {
+        onOpen: () => events.push('open'),
+        onMessage: (text) => events.push(`message ${text}`),
+        onError: () => events.push('error'),
+        onClose: (code, reason) => events.push(`close ${code} ${reason}`),
+      },
+      pingIntervalMs,
+    );
+    return { raw, socket, events };
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('pings at the interval once open, stops at the close, and reports text frames and one end', () => {
+    const { raw, events } = socketPair(20_000);
+    jest.advanceTimersByTime(60_000);
+    expect(raw.ping).not.toHaveBeenCalled();
+    raw.onopen?.(new Event('open'));
+    jest.advanceTimersByTime(60_000);
+    expect(raw.ping).toHaveBeenCalledTimes(3);
+    raw.onmessage?.({ data: '{"type":"x"}' } as MessageEvent);
+    raw.onmessage?.({ data: new ArrayBuffer(2) } as MessageEvent);
+    raw.onclose?.({ code: 1006, reason: '' } as CloseEvent);
+    raw.onclose?.({ code: 1006, reason: '' } as CloseEvent);
+    jest.advanceTimersByTime(60_000);
+    expect(raw.ping).toHaveBeenCalledTimes(3);
+    expect(events).toEqual(['open', 'message {"type":"x"}', 'close 1006 ']);
+  });
+
+  it('hands the handshake headers to the native socket; the web socket gets the device id in its address', () => {
+    const made: unknown[][] = [];
+    const original = globalThis.WebSocket;
+    globalThis.WebSocket = class {
+      constructor(...args: unknown[]) {
+        made.push(args);
+      }
+    } as unknown as typeof WebSocket;
+    try {
+      const handlers = { onOpen: jest.fn(), onMessage: jest.fn(), onError: jest.fn(), onClose: jest.fn() };
+      const options = { headers: { 'X-Device-Id': 'd1' }, deviceId: 'd1', pingIntervalMs: 20_000 };
+      nativeSockets.connect('wss://h/ws?ticket=t', options, handlers);
+      webSockets.connect('wss://h/ws?ticket=t', options, handlers);
+    } finally {
+      globalThis.WebSocket = original;
+    }
+    expect(made).toEqual([['wss://h/ws?ticket=t', undefined, { headers: { 'X-Device-Id': 'd1' } }], ['wss://h/ws?ticket=t&device_id=d1']]);
+  });
+
+  it('never pings without an interval, and a local close stops the pings and sends no code unless given', () => {
+    const web = socketPair(null);
+    web.raw.onopen?.(new Event('open'));
+    jest.advanceTimersByTime(60_000);
+    expect(web.raw.ping).not.toHaveBeenCalled();
+
+    const native = socketPair(20_000);
+    native.raw.onopen?.(new Event('open'));
+    native.socket.close();
+    native.socket.close(1000, 'bye');
+    jest.advanceTimersByTime(60_000);
+    expect(native.raw.ping).not.toHaveBeenCalled();
+    expect(native.raw.close.mock.calls).toEqual([[], [1000, 'bye']]);
   });
 });
 
