@@ -1,4 +1,4 @@
-import { boolean, integer, string } from '../../core/api';
+import { boolean, integer, isJsonObject, string } from '../../core/api';
 import { AppException } from '../../core/app_exception';
 import { Money } from '../../core/money';
 
@@ -32,15 +32,12 @@ export class MarketCard implements MarketCardFields {
 
   /** The amount is required: a missing or malformed one fails the whole response. */
   static fromJson(json: unknown): MarketCard {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new AppException('validation.response');
-    }
-    const member = json as Record<string, unknown>;
+    if (!isJsonObject(json)) throw new AppException('validation.response');
     return new MarketCard({
-      cardBrand: integer(member.card_brand ?? null, 0),
-      currencyName: string(member.currency_name ?? null),
-      amount: Money.fromJson(member.amount ?? null),
-      isCollected: boolean(member.is_collected ?? null),
+      cardBrand: integer(json.card_brand ?? null, 0),
+      currencyName: string(json.currency_name ?? null),
+      amount: Money.fromJson(json.amount ?? null),
+      isCollected: boolean(json.is_collected ?? null),
     });
   }
 }
