@@ -4,7 +4,9 @@ import { bindSocket, NativeSocket } from './socketBinding';
 import { createPhoneNumbers } from './phone';
 import { KeyValueStorage, StoragePreferences } from './storagePreferences';
 import { HttpConnectionError, HttpTimeoutError } from './types';
+// eslint-disable-next-line import/no-duplicates -- the linter resolves this path to the web variant; Jest to the native one
 import { webSocketFactory as nativeSockets } from './websocket';
+// eslint-disable-next-line import/no-duplicates
 import { webSocketFactory as webSockets, withDeviceId } from './websocket.web';
 
 const request = { method: 'GET', url: 'https://api.test/api/v1/x', headers: {}, timeoutMs: 50 };
