@@ -98,3 +98,19 @@ describe('platform storage in the browser', () => {
     await expect(bearerToken()).resolves.toBe(token);
   });
 });
+
+describe('platform HTTP in the browser', () => {
+  test('a redirect is not followed: the sign-in screen shows its ordinary countries failure and retries normally', async () => {
+    const { page } = await openApp({ waitForText: 'Sign in to get started' });
+    await admin().queueFault({ method: 'GET', path: '/api/v1/countries', kind: 'status', status: 302, headers: { Location: '/api/v1/countries-moved' } });
+    await admin().clearRequests();
+    await page.getByRole('button', { name: 'Sign in to get started' }).click();
+    await page.getByText('Unable to read the server response.').waitFor();
+
+    await expect(admin().requests({ path: '/api/v1/countries-moved' })).resolves.toEqual([]);
+    await expect(admin().requests({ method: 'GET', path: '/api/v1/countries' })).resolves.toHaveLength(1);
+
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByRole('button', { name: /^Country, United States/ }).waitFor();
+  });
+});

@@ -16,6 +16,8 @@ export interface FaultSpec {
   status?: number;
   /** Body of a "status" answer (an object is sent as JSON) or the text of a "non_json" answer. */
   body?: unknown;
+  /** Extra headers of a "status" answer, e.g. { Location: '/elsewhere' } with status 302. */
+  headers?: Record<string, string>;
   /** Size in bytes of an "oversized" answer (default 8 MiB + 1). */
   size?: number;
   /** Whether the operation runs before the faulty answer (default: false for status, true otherwise); delay always runs it, drop_before never. */
@@ -58,6 +60,7 @@ export class AdminClient {
       delay_ms: f.delayMs,
       status: f.status,
       body: f.body,
+      headers: f.headers,
       size: f.size,
       apply: f.apply,
       times: f.times,

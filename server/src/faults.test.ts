@@ -33,6 +33,16 @@ describe('queued faults', () => {
     expect(nickname()).not.toBe('Never');
   });
 
+  test('status carries the given extra headers, so a redirect can be answered', async () => {
+    await fault({ kind: 'status', status: 302, headers: { Location: '/api/v1/elsewhere' } });
+    const r = await rename('Redirected');
+    expect(r.status).toBe(302);
+    expect(r.headers.location).toBe('/api/v1/elsewhere');
+    expect(nickname()).not.toBe('Redirected');
+    expect((await fault({ kind: 'status', headers: { 'Bad Name': 'x' } })).status).toBe(400);
+    expect((await fault({ kind: 'status', headers: { Location: 'a\r\nSet-Cookie: x=1' } })).status).toBe(400);
+  });
+
   test.each<[string, boolean | undefined, boolean]>([
     ['drop_before', undefined, false],
     ['drop_after', undefined, true],

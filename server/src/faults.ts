@@ -1,4 +1,6 @@
 // Faults on demand for tests: queued per method and path, each used up after `times` matches.
+import { validateHeaderName, validateHeaderValue } from 'node:http';
+
 export type FaultKind = 'delay' | 'status' | 'drop_before' | 'drop_after' | 'non_json' | 'non_utf8' | 'oversized';
 
 export const FAULT_KINDS: FaultKind[] = ['delay', 'status', 'drop_before', 'drop_after', 'non_json', 'non_utf8', 'oversized'];
@@ -12,6 +14,8 @@ export interface Fault {
   delayMs: number;
   status: number;
   body: string | null;
+  /** Extra headers of a "status" answer, e.g. Location for a redirect. */
+  headers: Record<string, string>;
   /** Size of the oversized answer in bytes. */
   size: number;
   /** Whether the operation runs before the faulty answer is sent. */
@@ -47,6 +51,16 @@ export class FaultBox {
     const num = (v: unknown, d: number) => (v === undefined || v === null || !Number.isFinite(Number(v)) ? d : Number(v));
     const defaultApply = kind === 'drop_after' || kind === 'non_json' || kind === 'non_utf8' || kind === 'oversized' || kind === 'delay';
     const body = input.body === undefined || input.body === null ? null : typeof input.body === 'string' ? input.body : JSON.stringify(input.body);
+    const headers: Record<string, string> = {};
+    if (input.headers !== undefined && input.headers !== null) {
+      if (typeof input.headers !== 'object' || Array.isArray(input.headers)) throw new Error('headers must be an object');
+      for (const [k, v] of Object.entries(input.headers as Record<string, unknown>)) {
+        // Checked here so a bad header is refused when queued rather than breaking the faulty answer later.
+        validateHeaderName(k);
+        validateHeaderValue(k, String(v));
+        headers[k] = String(v);
+      }
+    }
     const f: Fault = {
       id: this.nextId++,
       method: String(input.method ?? '*').toUpperCase(),
@@ -55,6 +69,7 @@ export class FaultBox {
       delayMs: num(input.delay_ms ?? input.delayMs, 0),
       status: num(input.status, kind === 'status' ? 500 : 200),
       body,
+      headers,
       size: num(input.size, 8 * 1024 * 1024 + 1),
       apply: typeof input.apply === 'boolean' ? input.apply : defaultApply,
       times: Math.max(1, num(input.times, 1)),
@@ -69,11 +84,11 @@ export class FaultBox {
     if (i < 0) return null;
     const f = this.faults[i];
     if (--f.times <= 0) this.faults.splice(i, 1);
-    return { ...f };
+    return { ...f, headers: { ...f.headers } };
   }
 
   pending(): Fault[] {
-    return this.faults.map((f) => ({ ...f }));
+    return this.faults.map((f) => ({ ...f, headers: { ...f.headers } }));
   }
 
   clear(): void {

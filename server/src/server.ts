@@ -389,7 +389,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<Service> 
 
   function sendFaultStatus(res: ServerResponse, fault: Fault, requestId: string) {
     const bytes = Buffer.from(fault.body ?? toJson({ code: fault.status, message: 'Injected failure', data: null }), 'utf8');
-    res.writeHead(fault.status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': bytes.length, 'X-Request-ID': requestId });
+    res.writeHead(fault.status, { 'Content-Type': 'application/json; charset=utf-8', ...fault.headers, 'Content-Length': bytes.length, 'X-Request-ID': requestId });
     res.end(bytes);
   }
 
