@@ -1,13 +1,13 @@
 // Test helpers: a repository whose inbox calls wait until the test answers them.
 import { SessionController } from '../../core/session';
 import { type Deferred, deferred } from '../../core/testing/deferred';
+import { tokenWith } from '../../core/testing/token';
 import { FakeSecureStore } from '../../platform/fakes';
 import { MessagePage } from '../models/message';
 import type { VarnelRepository } from '../repository';
 
 export function token(userId: string): string {
-  const payload = Buffer.from(JSON.stringify({ user_id: userId, exp: 4_000_000_000 })).toString('base64url');
-  return `e30.${payload}.sig`;
+  return tokenWith({ user_id: userId, exp: 4_000_000_000 });
 }
 
 export interface Call {
