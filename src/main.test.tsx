@@ -4,10 +4,10 @@ import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { useServices, type AppServices } from './core/services';
-import { tokenWith } from './core/testing/token';
+import { tokenWith } from './testing/token';
 import type { ScreenEntry } from './features/routes';
 import { App, startupChinese } from './main';
-import { createFakePlatform, envelope, type FakePlatform } from './platform/fakes';
+import { createFakePlatform, envelope, type FakePlatform } from './testing/platformFakes';
 
 // The entry module also exports the real platform, whose storage module needs its native half; the
 // safe-area provider waits for native measurements that never come in tests.

@@ -1,8 +1,8 @@
 import { ApiFailure, FailureKind, SessionChanged } from '../core/app_exception';
 import { Money } from '../core/money';
 import { type SessionContext, SessionController } from '../core/session';
-import { type Deferred, deferred } from '../core/testing/deferred';
-import { FakeSecureStore } from '../platform/fakes';
+import { type Deferred, deferred } from '../testing/deferred';
+import { FakeSecureStore } from '../testing/platformFakes';
 import { HomeController, type HomeRepository } from './home';
 import { MarketCard } from './models/market';
 import { Profile } from './models/profile';

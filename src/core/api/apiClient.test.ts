@@ -1,6 +1,6 @@
 import { ApiFailure, FailureKind, SessionChanged, unableToConnect } from '../app_exception';
 import { SessionController } from '../session';
-import { createFakePlatform, type PendingRequest } from '../../platform/fakes';
+import { createFakePlatform, type PendingRequest } from '../../testing/platformFakes';
 import { HttpConnectionError, type HttpResponse, HttpTimeoutError } from '../../platform/types';
 import { ApiClient, maxResponseBytes, type RequestOptions } from './apiClient';
 import { DeviceIdentity, newId } from './deviceIdentity';

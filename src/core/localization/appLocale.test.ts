@@ -1,5 +1,5 @@
 import { ApiFailure, FailureKind } from '../app_exception';
-import { FakeAssets, FakePreferences } from '../../platform/fakes';
+import { FakeAssets, FakePreferences } from '../../testing/platformFakes';
 import type { Assets } from '../../platform/types';
 import { AppLocale } from '.';
 

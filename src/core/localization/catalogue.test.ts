@@ -3,7 +3,7 @@
 import { readdirSync, readFileSync, statSync } from 'fs';
 import { join, relative } from 'path';
 
-import { FakeAssets, FakePreferences } from '../../platform/fakes';
+import { FakeAssets, FakePreferences } from '../../testing/platformFakes';
 import { AppLocale } from '.';
 
 const root = join(__dirname, '..', '..', '..');

@@ -1,10 +1,10 @@
 import { HomeController } from '../../data/home';
 import { InboxController } from '../../data/inbox';
-import { createFakePlatform, envelope, type FakePlatform } from '../../platform/fakes';
+import { createFakePlatform, envelope, type FakePlatform } from '../../testing/platformFakes';
 import { AppException } from '../app_exception';
 import { AppLocale } from '../localization';
 import { SessionController } from '../session';
-import { tokenWith } from '../testing/token';
+import { tokenWith } from '../../testing/token';
 import { AppServices } from './AppServices';
 
 const storedSession = JSON.stringify({ token: tokenWith({ user_id: 7 }), user_id: '7', phone: '8012345678', calling_code: '234' });

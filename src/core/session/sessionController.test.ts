@@ -1,6 +1,6 @@
 import { AppException, SessionChanged } from '../app_exception';
 import type { SecureStore } from '../../platform/types';
-import { FakeSecureStore } from '../../platform/fakes';
+import { FakeSecureStore } from '../../testing/platformFakes';
 import { SessionController, sessionStoreKey } from '.';
 
 function base64Url(text: string): string {

@@ -1,6 +1,6 @@
 import { AppException } from '../../core/app_exception';
 import { InboxController, journalLimit } from './InboxController';
-import { flush, messageJson, pageJson, ScriptedRepository, token } from './testSupport';
+import { flush, messageJson, pageJson, ScriptedRepository, token } from '../../testing/inboxRepository';
 
 async function setup() {
   const repository = new ScriptedRepository();

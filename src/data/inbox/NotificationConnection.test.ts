@@ -1,7 +1,7 @@
-import { FakeWebSocketFactory } from '../../platform/fakes';
+import { FakeWebSocketFactory } from '../../testing/platformFakes';
 import { InvalidSocketTicket } from '../repository/inbox';
 import { maxMessageLength, NotificationConnection } from './NotificationConnection';
-import { flush, ManualTimers, ScriptedRepository, token } from './testSupport';
+import { flush, ManualTimers, ScriptedRepository, token } from '../../testing/inboxRepository';
 
 class InboxSpy {
   readonly calls: string[] = [];

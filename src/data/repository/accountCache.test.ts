@@ -2,8 +2,8 @@ import { createHash } from 'crypto';
 
 import { SessionChanged } from '../../core/app_exception';
 import { SessionController } from '../../core/session';
-import { tokenWith } from '../../core/testing/token';
-import { FakeCrypto, FakePreferences, FakeSecureStore } from '../../platform/fakes';
+import { tokenWith } from '../../testing/token';
+import { FakeCrypto, FakePreferences, FakeSecureStore } from '../../testing/platformFakes';
 import { Profile } from '../models/profile';
 import { AccountCache } from './accountCache';
 

@@ -1,8 +1,8 @@
 import { SessionChanged } from '../../core/app_exception';
-import { envelope, type PendingRequest } from '../../platform/fakes';
+import { envelope, type PendingRequest } from '../../testing/platformFakes';
 import type { AuthenticateRequest } from './auth';
 import { VarnelRepository } from './index';
-import { failureKey, fakeRepository as setup, token42 as token } from './testRepository';
+import { failureKey, fakeRepository as setup, token42 as token } from '../../testing/fakeRepository';
 
 const path = (request: PendingRequest) => new URL(request.request.url).pathname;
 

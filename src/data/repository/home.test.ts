@@ -1,7 +1,7 @@
 import { ApiFailure, FailureKind, SessionChanged } from '../../core/app_exception';
-import { envelope, jsonResponse, type PendingRequest } from '../../platform/fakes';
+import { envelope, jsonResponse, type PendingRequest } from '../../testing/platformFakes';
 import { Profile } from '../models/profile';
-import { failureKey, signedInRepository as setup } from './testRepository';
+import { failureKey, signedInRepository as setup } from '../../testing/fakeRepository';
 
 /** The data member written as raw JSON text, so number literals reach the reader as written. */
 function rawEnvelope(dataJson: string) {

@@ -1,8 +1,8 @@
 import { AppException } from '../../core/app_exception';
-import { envelope } from '../../platform/fakes';
+import { envelope } from '../../testing/platformFakes';
 import { InvalidSocketTicket } from './inbox';
 import type { VarnelRepository } from './index';
-import { signedInRepository as setup } from './testRepository';
+import { signedInRepository as setup } from '../../testing/fakeRepository';
 
 describe('inbox operations', () => {
   it.each([

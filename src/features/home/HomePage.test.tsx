@@ -4,10 +4,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AppServices } from '../../core/services';
-import { tokenWith } from '../../core/testing/token';
-import { createFakePlatform, envelope, jsonResponse, type FakePlatform, type PendingRequest } from '../../platform/fakes';
+import { tokenWith } from '../../testing/token';
+import { createFakePlatform, envelope, jsonResponse, type FakePlatform, type PendingRequest } from '../../testing/platformFakes';
 import type { HttpResponse } from '../../platform/types';
-import { ScopeProviders } from '../../ui/common/testSupport';
+import { ScopeProviders } from '../../testing/providers';
 import { HomePage } from './HomePage';
 
 const token = tokenWith({ user_id: 7 });

@@ -2,9 +2,9 @@ import { useRoute } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { tokenWith } from '../../core/testing/token';
+import { tokenWith } from '../../testing/token';
 import { App } from '../../main';
-import { createFakePlatform, envelope, type FakePlatform, type PendingRequest } from '../../platform/fakes';
+import { createFakePlatform, envelope, type FakePlatform, type PendingRequest } from '../../testing/platformFakes';
 import type { ScreenEntry } from '../routes';
 import { MessagesPage } from './MessagesPage';
 

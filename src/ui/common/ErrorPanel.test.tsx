@@ -7,7 +7,7 @@ import { AppException } from '../../core/app_exception';
 import type { AppLocale } from '../../core/localization';
 import { ErrorPanel } from './ErrorPanel';
 import { errorText } from './errorText';
-import { KitProviders, loadedLocale } from './testSupport';
+import { KitProviders, loadedLocale } from '../../testing/providers';
 import { useBusyForm } from './useBusyForm';
 
 const Stack = createNativeStackNavigator<ParamListBase>();

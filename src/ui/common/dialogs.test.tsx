@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { unableToConnect } from '../../core/app_exception';
 import type { AppLocale } from '../../core/localization';
 import { useDialogs, type Dialogs } from './dialogs';
-import { KitProviders, loadedLocale } from './testSupport';
+import { KitProviders, loadedLocale } from '../../testing/providers';
 
 function Capture({ into }: { into: (dialogs: Dialogs) => void }) {
   into(useDialogs());

@@ -12,7 +12,7 @@ import { ReceiptPanel } from './ReceiptPanel';
 import { revealOffset } from './reveal';
 import { isAllowedImageUrl, SafeNetworkImage } from './SafeNetworkImage';
 import { StatusChip, statusLabel } from './StatusChip';
-import { KitProviders, loadedLocale } from './testSupport';
+import { KitProviders, loadedLocale } from '../../testing/providers';
 import { palette, withOpacity } from './theme';
 
 let english: AppLocale;

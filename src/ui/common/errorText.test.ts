@@ -10,7 +10,7 @@ import {
 } from '../../core/app_exception';
 import type { AppLocale } from '../../core/localization';
 import { errorText } from './errorText';
-import { loadedLocale } from './testLocale';
+import { loadedLocale } from '../../testing/locale';
 
 const strings = { en: en.strings as Record<string, string>, zh: zh.strings as Record<string, string> };
 const keyed = (key: string) => ({ en: strings.en[key], zh: strings.zh[key] });

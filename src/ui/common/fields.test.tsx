@@ -4,7 +4,7 @@ import { useState } from 'react';
 import type { AppLocale } from '../../core/localization';
 import { AppField, digitsOnly, filterInput } from './AppField';
 import { AppPickerField } from './AppPickerField';
-import { KitProviders, loadedLocale } from './testSupport';
+import { KitProviders, loadedLocale } from '../../testing/providers';
 
 describe('filterInput', () => {
   test.each([

@@ -3,11 +3,11 @@ import { Text } from 'react-native';
 
 import { AppException } from '../../core/app_exception';
 import type { AppLocale } from '../../core/localization';
-import { deferred } from '../../core/testing/deferred';
+import { deferred } from '../../testing/deferred';
 import { ErrorPanel } from './ErrorPanel';
 import { errorText } from './errorText';
 import { PrimaryButton } from './PrimaryButton';
-import { KitProviders, loadedLocale } from './testSupport';
+import { KitProviders, loadedLocale } from '../../testing/providers';
 import { useBusyForm } from './useBusyForm';
 
 /** A screen that submits whatever action the test gives it next. */

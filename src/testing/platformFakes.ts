@@ -2,7 +2,7 @@
 // when it answers (a pending HTTP request is answered by the test, in any order it likes).
 import { sha256 } from '@noble/hashes/sha2.js';
 
-import { createPhoneNumbers } from './phone';
+import { createPhoneNumbers } from '../platform/phone';
 import {
   Assets,
   Clipboard,
@@ -25,7 +25,7 @@ import {
   SocketHandlers,
   SocketOptions,
   WebSocketFactory,
-} from './types';
+} from '../platform/types';
 
 const encoder = new TextEncoder();
 

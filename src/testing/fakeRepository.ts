@@ -1,9 +1,9 @@
 // Test helper: the real repository and API client over the platform fakes, so tests see requests as sent.
-import { ApiClient, DeviceIdentity } from '../../core/api';
-import { AppException } from '../../core/app_exception';
-import { SessionController } from '../../core/session';
-import { createFakePlatform } from '../../platform/fakes';
-import { AccountCache, VarnelRepository } from './index';
+import { ApiClient, DeviceIdentity } from '../core/api';
+import { AppException } from '../core/app_exception';
+import { SessionController } from '../core/session';
+import { createFakePlatform } from './platformFakes';
+import { AccountCache, VarnelRepository } from '../data/repository';
 
 // Header and payload of a token for user 42 ({"user_id":42}), without a signature: only the claims are read.
 export const token42 = 'eyJhbGciOiJIUzI1NiJ9.eyJ1c2VyX2lkIjo0Mn0.sig';

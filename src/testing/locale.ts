@@ -1,6 +1,6 @@
 // Test-only: the real locale over the app's own localization files.
-import { AppLocale, type Language } from '../../core/localization';
-import { FakeAssets, FakePreferences } from '../../platform/fakes';
+import { AppLocale, type Language } from '../core/localization';
+import { FakeAssets, FakePreferences } from './platformFakes';
 
 export async function loadedLocale(language: Language = 'en'): Promise<AppLocale> {
   const locale = new AppLocale(new FakePreferences(), new FakeAssets());

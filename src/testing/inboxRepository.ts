@@ -1,10 +1,10 @@
 // Test helpers: a repository whose inbox calls wait until the test answers them.
-import { SessionController } from '../../core/session';
-import { type Deferred, deferred } from '../../core/testing/deferred';
-import { tokenWith } from '../../core/testing/token';
-import { FakeSecureStore } from '../../platform/fakes';
-import { MessagePage } from '../models/message';
-import type { VarnelRepository } from '../repository';
+import { SessionController } from '../core/session';
+import { type Deferred, deferred } from './deferred';
+import { tokenWith } from './token';
+import { FakeSecureStore } from './platformFakes';
+import { MessagePage } from '../data/models/message';
+import type { VarnelRepository } from '../data/repository';
 
 export function token(userId: string): string {
   return tokenWith({ user_id: userId, exp: 4_000_000_000 });

@@ -3,12 +3,12 @@ import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { AppLocale } from '../../core/localization';
-import { AppScope, type AppServices } from '../../core/services';
-import { DialogHost } from './dialogs';
-import { paperTheme } from './theme';
+import type { AppLocale } from '../core/localization';
+import { AppScope, type AppServices } from '../core/services';
+import { DialogHost } from '../ui/common/dialogs';
+import { paperTheme } from '../ui/common/theme';
 
-export { loadedLocale } from './testLocale';
+export { loadedLocale } from './locale';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
