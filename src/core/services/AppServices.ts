@@ -133,7 +133,7 @@ export class AppServices {
     this._disposed = true;
     this.session.removeListener(this._listener);
     this._socket?.stop();
-    this.repository.client.close();
+    this.repository.api.close();
     this._home?.dispose();
     this._inbox?.dispose();
     this.locale.dispose();

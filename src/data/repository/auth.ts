@@ -4,12 +4,12 @@ import { isJsonObject, string } from '../../core/api';
 import { AppException } from '../../core/app_exception';
 import type { SessionContext } from '../../core/session';
 import { Country, VerificationCodeDelivery } from '../models/auth';
-import type { VarnelRepository } from './index';
+import type { RepositoryDeps } from './deps';
 
 const digits = /^\d+$/;
 
-export async function countries(repository: VarnelRepository): Promise<Country[]> {
-  const data = await repository.client.request('GET', '/api/v1/countries', { authenticated: false });
+export async function countries(deps: RepositoryDeps): Promise<Country[]> {
+  const data = await deps.api.request('GET', '/api/v1/countries', { authenticated: false });
   if (!isJsonObject(data)) throw new AppException('validation.response');
   const items = Array.isArray(data.items) ? data.items : [];
   return items.map((item) => Country.fromJson(item)).filter((country) => country.id >= 1);
@@ -17,14 +17,14 @@ export async function countries(repository: VarnelRepository): Promise<Country[]
 
 /** Scene types: 1 register, 2 sign in, 3 and 4 checks of the signed-in account. */
 export async function sendCode(
-  repository: VarnelRepository,
+  deps: RepositoryDeps,
   callingCode: string,
   phone: string,
   sceneType: number,
   { context = null }: { context?: SessionContext | null } = {},
 ): Promise<VerificationCodeDelivery> {
   if (![1, 2, 3, 4].includes(sceneType)) throw new AppException('validation.unsupported_request');
-  const envelope = await repository.client.request('POST', '/api/v1/verify/send', {
+  const envelope = await deps.api.request('POST', '/api/v1/verify/send', {
     authenticated: sceneType >= 3,
     body: { scene_type: sceneType, phone, phone_country_code: callingCode },
     context,
@@ -47,8 +47,8 @@ export interface AuthenticateRequest {
 }
 
 /** Registers or signs in; on success the session controller holds the new session. */
-export async function authenticate(repository: VarnelRepository, request: AuthenticateRequest): Promise<void> {
-  const session = repository.client.session;
+export async function authenticate(deps: RepositoryDeps, request: AuthenticateRequest): Promise<void> {
+  const session = deps.api.session;
   // Read before sending, so that a sign-in or sign-out that overtakes this request wins.
   const generation = session.generation;
   const { callingCode, code, countryId, inviteCode, password, phone, register } = request;
@@ -67,7 +67,7 @@ export async function authenticate(repository: VarnelRepository, request: Authen
   if (code !== null) body.verification_code = code;
   if (register && inviteCode !== null && inviteCode !== '') body.invite_code = inviteCode;
 
-  const data = await repository.client.request('POST', path, { authenticated: false, body });
+  const data = await deps.api.request('POST', path, { authenticated: false, body });
   if (!isJsonObject(data)) throw new AppException('validation.response');
   await session.signIn(callingCode, generation, phone, string(data.token ?? null));
 }

@@ -5,7 +5,7 @@ import { Money } from '../../core/money';
 import { SessionController, type SessionContext } from '../../core/session';
 import { MarketCard } from '../models/market';
 import { Profile } from '../models/profile';
-import type { VarnelRepository } from './index';
+import type { RepositoryDeps } from './deps';
 
 function object(data: unknown): Record<string, unknown> {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {
@@ -14,21 +14,21 @@ function object(data: unknown): Record<string, unknown> {
   return data as Record<string, unknown>;
 }
 
-export async function wallet(repository: VarnelRepository, context: SessionContext): Promise<Money> {
-  const data = object(await repository.api.request('GET', '/api/v1/account/wallet', { context }));
+export async function wallet(deps: RepositoryDeps, context: SessionContext): Promise<Money> {
+  const data = object(await deps.api.request('GET', '/api/v1/account/wallet', { context }));
   return Money.fromJson(data.balance ?? null);
 }
 
-export async function cards(repository: VarnelRepository, context: SessionContext): Promise<MarketCard[]> {
-  const data = object(await repository.api.request('GET', '/api/v1/cards', { context }));
+export async function cards(deps: RepositoryDeps, context: SessionContext): Promise<MarketCard[]> {
+  const data = object(await deps.api.request('GET', '/api/v1/cards', { context }));
   const items = Array.isArray(data.items) ? data.items : [];
   return items.map((item: unknown) => MarketCard.fromJson(item));
 }
 
 /** The profile of the captured account; a profile of anyone else never reaches the caller or the cache. */
-export async function profile(repository: VarnelRepository, context: SessionContext): Promise<Profile> {
+export async function profile(deps: RepositoryDeps, context: SessionContext): Promise<Profile> {
   context.validate();
-  const result = Profile.fromJson(object(await repository.api.request('GET', '/api/v1/profile', { context })));
+  const result = Profile.fromJson(object(await deps.api.request('GET', '/api/v1/profile', { context })));
   context.validate();
 
   // The server answering for another user id means the account changed under us.
@@ -42,21 +42,21 @@ export async function profile(repository: VarnelRepository, context: SessionCont
     throw new ApiFailure({ kind: FailureKind.invalidResponse, message: 'Account identity mismatch' });
   }
 
-  await repository.cache.saveProfile(context, result);
+  await deps.cache.saveProfile(context, result);
   context.validate();
   return result;
 }
 
 export async function favorite(
-  repository: VarnelRepository,
+  deps: RepositoryDeps,
   cardBrand: number,
   collect: boolean,
   context: SessionContext,
 ): Promise<void> {
   if (collect) {
-    await repository.api.request('POST', '/api/v1/cards/collect', { context, body: { card_brand: cardBrand } });
+    await deps.api.request('POST', '/api/v1/cards/collect', { context, body: { card_brand: cardBrand } });
   } else {
-    await repository.api.request('DELETE', '/api/v1/cards/collect', {
+    await deps.api.request('DELETE', '/api/v1/cards/collect', {
       context,
       query: { card_brand: String(cardBrand) },
     });

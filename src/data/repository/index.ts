@@ -1,17 +1,20 @@
 // One operation per server operation. Each area keeps its operations as functions in its own
-// module, taking the repository first; the class only delegates, inside the area's section.
+// module, taking the API client and the cache (`RepositoryDeps`) first; the class only delegates,
+// inside the area's section, passing itself.
 
 import type { ApiClient } from '../../core/api';
 import type { SessionContext, SessionController } from '../../core/session';
 import type { MessagePage } from '../models/message';
 import { AccountCache } from './accountCache';
+import type { RepositoryDeps } from './deps';
 import * as auth from './auth';
 import * as home from './home';
 import * as inbox from './inbox';
 
 export { AccountCache, type AccountCacheEntry } from './accountCache';
+export type { RepositoryDeps } from './deps';
 
-export class VarnelRepository {
+export class VarnelRepository implements RepositoryDeps {
   private readonly _api: ApiClient;
   private readonly _cache: AccountCache;
 
@@ -21,11 +24,6 @@ export class VarnelRepository {
   }
 
   get api(): ApiClient {
-    return this._api;
-  }
-
-  /** Same as `api`. */
-  get client(): ApiClient {
     return this._api;
   }
 
