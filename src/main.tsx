@@ -14,7 +14,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppScope, AppServices, useLocale } from './core/services';
 import { setDocumentLanguage } from './core/services/documentLanguage';
-import { screens as registeredScreens, type RootStackParamList, type ScreenEntry } from './features/routes';
+import type { RootStackParamList } from './features/navigation';
+import { screens as registeredScreens, type ScreenEntry } from './features/routes';
 import { createPlatform, type Platform } from './platform';
 import { DialogHost, palette, paperTheme } from './ui/common';
 

@@ -1,5 +1,5 @@
-// The root stack: its route names with their parameters, and the screens registered for them.
-// The first entry is the first screen; every other area adds its own entry below.
+// The screens registered on the root stack. The first entry is the first screen; every other area
+// adds its own entry below. Route names and their parameters live in `navigation.ts`.
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
@@ -7,16 +7,7 @@ import { AuthPage } from './auth/AuthPage';
 import { HelpPage } from './home/HelpPage';
 import { HomePage } from './home/HomePage';
 import { MessagesPage } from './messages/MessagesPage';
-import type { AuthParams } from './auth/openProtected';
-
-export type RootStackParamList = {
-  Home: undefined;
-  Help: undefined;
-  Auth: AuthParams;
-  Messages: undefined;
-};
-
-export type RouteName = keyof RootStackParamList;
+import type { RouteName } from './navigation';
 
 export interface ScreenEntry {
   name: RouteName;
@@ -31,10 +22,3 @@ export const screens: ScreenEntry[] = [
   { name: 'Auth', component: AuthPage },
   { name: 'Messages', component: MessagesPage },
 ];
-
-declare global {
-  namespace ReactNavigation {
-    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-    interface RootParamList extends RootStackParamList {}
-  }
-}

@@ -21,7 +21,7 @@ import {
   useTr,
   ProgressLine,
 } from '../../ui/common';
-import type { RootStackParamList } from '../routes';
+import type { RootStackParamList } from '../navigation';
 import { authResultParam, type AuthResultNote } from './openProtected';
 import { validatedPhone } from './validatedPhone';
 

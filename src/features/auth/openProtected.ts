@@ -2,24 +2,15 @@
 // into the params of the screen that opened it (named by route key) and then closes; the opener
 // watches the stack until the sign-in route is gone and reads the result there. Params stay plain
 // data, so nothing here holds state between calls.
-import {
-  StackActions,
-  useNavigation,
-  useRoute,
-  type NavigationProp,
-  type NavigationState,
-} from '@react-navigation/native';
+import { StackActions, useNavigation, useRoute, type NavigationState } from '@react-navigation/native';
 import { useCallback } from 'react';
 
 import { useServices } from '../../core/services';
 import type { SessionController } from '../../core/session';
 import { AuthResult } from '../../data/models/auth';
-import type { RootStackParamList } from '../routes';
+import type { RootNavigation, RootStackParamList } from '../navigation';
 
-export type RootNavigation = NavigationProp<RootStackParamList>;
-
-/** Params of the sign-in screen: the route key of the screen waiting for its result. */
-export type AuthParams = { returnTo?: string } | undefined;
+export type { AuthParams, RootNavigation } from '../navigation';
 
 /** The param under which the sign-in screen leaves its result on the opener's route. */
 export const authResultParam = 'authResult';

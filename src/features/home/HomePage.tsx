@@ -45,7 +45,7 @@ import {
 } from '../../ui/common';
 import { cardLabel } from '../../ui/common/cardLabel';
 import { useOpenAuth, useOpenProtected, type RootNavigation } from '../auth/openProtected';
-import type { RootStackParamList } from '../routes';
+import type { RootStackParamList } from '../navigation';
 import { balanceLine, badgeText, marketList, type SortMode } from './market';
 
 const appIcon = require('../../../assets/branding/app_icon.png');
