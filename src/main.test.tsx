@@ -6,7 +6,8 @@ import { Pressable, Text } from 'react-native';
 import { useServices, type AppServices } from './core/services';
 import { tokenWith } from './testing/token';
 import type { ScreenEntry } from './features/routes';
-import { App, startupChinese } from './main';
+import { startupChinese } from './core/localization';
+import { App } from './main';
 import { createFakePlatform, envelope, type FakePlatform } from './testing/platformFakes';
 
 // The entry module also exports the real platform, whose storage module needs its native half; the

@@ -12,31 +12,13 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { languageStoreKey, startupChinese } from './core/localization';
 import { AppScope, AppServices, useLocale } from './core/services';
 import { setDocumentLanguage } from './core/services/documentLanguage';
 import type { RootStackParamList } from './features/navigation';
 import { screens as registeredScreens, type ScreenEntry } from './features/routes';
 import { createPlatform, type Platform } from './platform';
 import { DialogHost, palette, paperTheme } from './ui/common';
-
-const LANGUAGE_KEY = 'varnel.language';
-
-// Codes that ISO 639 retired, mapped to the ones that replaced them.
-const deprecatedLanguageCodes: Record<string, string> = {
-  in: 'id',
-  iw: 'he',
-  ji: 'yi',
-  jw: 'jv',
-  mo: 'ro',
-  tl: 'fil',
-};
-
-/** The language of the start-up screens, which exist before the app's own language is known. */
-export function startupChinese(storedLanguage: string | null, deviceLanguageCode: string | null): boolean {
-  if (storedLanguage !== null) return storedLanguage === 'zh-Hans';
-  const primary = (deviceLanguageCode ?? '').trim().split(/[-_]/)[0].toLowerCase();
-  return (deprecatedLanguageCodes[primary] ?? primary) === 'zh';
-}
 
 type Startup = { state: 'starting' } | { state: 'ready'; services: AppServices } | { state: 'failed' };
 
@@ -50,7 +32,7 @@ export function Bootstrap({ platform, routes }: { platform: Platform; routes?: r
     void (async () => {
       try {
         const preferences = await platform.preferences.open();
-        if (shown) setStoredLanguage(preferences.getString(LANGUAGE_KEY));
+        if (shown) setStoredLanguage(preferences.getString(languageStoreKey));
       } catch {
         // The failure screen then follows the device language.
       }

@@ -1,3 +1,5 @@
+import { useMemo } from 'react';
+
 import { useLocale } from '../../core/services';
 import type { AppLocale } from '../../core/localization';
 
@@ -10,9 +12,12 @@ export function tr(locale: AppLocale, english: string, chinese: string): string 
 
 /**
  * `tr` bound to the scope's locale. The caller re-renders when the language changes, because the
- * scope's value changes then.
+ * scope's value changes then. The function changes only with the language, so memoised children
+ * that take it re-render only then.
  */
 export function useTr(): Tr {
   const locale = useLocale();
-  return (english, chinese) => locale.text(english, chinese);
+  const language = locale.language;
+  // `locale` is the same object across languages: `language` is what makes a new function.
+  return useMemo<Tr>(() => (english, chinese) => locale.text(english, chinese), [locale, language]);
 }
