@@ -19,5 +19,6 @@ export function useTr(): Tr {
   const locale = useLocale();
   const language = locale.language;
   // `locale` is the same object across languages: `language` is what makes a new function.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   return useMemo<Tr>(() => (english, chinese) => locale.text(english, chinese), [locale, language]);
 }
