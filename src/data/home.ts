@@ -7,7 +7,7 @@
 import { SessionChanged } from '../core/app_exception';
 import type { Money } from '../core/money';
 import { ChangeNotifier } from '../core/notifier';
-import type { SessionContext } from '../core/session';
+import { loadGuard, type SessionContext } from '../core/session';
 import type { MarketCard } from './models/market';
 import type { Profile } from './models/profile';
 import type { VarnelRepository } from './repository';
@@ -68,7 +68,8 @@ export class HomeController extends ChangeNotifier {
       this.reset();
       return;
     }
-    const generation = ++this._generation;
+    this._generation++;
+    const guard = loadGuard(context, () => this._generation);
 
     if (this._profile === null) {
       try {
@@ -84,13 +85,12 @@ export class HomeController extends ChangeNotifier {
     const load = async <T>(fetch: () => Promise<T>, apply: (value: T) => void): Promise<void> => {
       try {
         const value = await fetch();
-        if (!context.current) throw new SessionChanged();
-        if (this._generation !== generation) return;
+        if (!guard.current()) return;
         apply(value);
         this.notifyListeners();
       } catch (error) {
         // A failure of an account that is no longer signed in is as stale as its data.
-        if (error instanceof SessionChanged || !context.current || this._generation !== generation) return;
+        if (error instanceof SessionChanged || !guard.current()) return;
         this._error = error;
         this.notifyListeners();
       }
@@ -111,7 +111,7 @@ export class HomeController extends ChangeNotifier {
       ),
     ]);
 
-    if (this._generation !== generation) return;
+    if (!guard.latest()) return;
     this._loading = false;
     this.notifyListeners();
   }

@@ -3,7 +3,7 @@
 // one failure. The session checks before sending, on the answer and before returning compare the
 // identity of the credential, so no result of one account reaches a screen of another.
 
-import { ApiFailure, FailureKind, SessionChanged, unableToConnect } from '../app_exception';
+import { ApiFailure, FailureKind, unableToConnect } from '../app_exception';
 import { decodeLosslessJsonBytes } from '../money';
 import type { SessionContext, SessionController } from '../session';
 import { type Crypto, type HttpClient, HttpConnectionError, type HttpResponse, HttpTimeoutError } from '../../platform/types';
@@ -132,7 +132,7 @@ export class ApiClient {
     { authenticated = true, body, bytes = null, context = null, envelope = false, query = null }: RequestOptions = {},
   ): Promise<unknown> {
     if (authenticated && context === null) context = this.session.capture();
-    if (context !== null && !context.current) throw new SessionChanged();
+    context?.validate();
     if (!path.startsWith(API_PREFIX)) throw new RangeError('Unexpected API path');
 
     const requestId = newId(this._crypto);
@@ -170,7 +170,7 @@ export class ApiClient {
       throw error;
     }
 
-    if (context !== null && !context.current) throw new SessionChanged();
+    context?.validate();
     const status = response.status;
     const responseId = responseRequestId(response, requestId);
     if (response.body.length > maxResponseBytes) {
@@ -218,7 +218,7 @@ export class ApiClient {
       });
     }
 
-    if (context !== null && !context.current) throw new SessionChanged();
+    context?.validate();
     if (envelope) return decoded;
     return decoded.data === undefined ? null : decoded.data;
   }

@@ -8,3 +8,4 @@ export {
   sessionStoreKey,
 } from './sessionController';
 export { type Claims, decodeBase64Url, decodeUtf8 } from './tokenClaims';
+export { loadGuard, type LoadGuard } from './loadGuard';

@@ -218,7 +218,8 @@ export class SessionController extends ChangeNotifier {
 
   /** A new token for the same account, after a password change. */
   async replaceToken(token: string, context: SessionContext): Promise<void> {
-    if (context.controller !== this || !context.current || token === '') throw new SessionChanged();
+    if (context.controller !== this || token === '') throw new SessionChanged();
+    context.validate();
     const next = SessionController.accountId(token);
     const previous = SessionController.accountId(context.token);
     if (next !== null && previous !== null && next !== previous) throw new SessionChanged();
@@ -242,7 +243,8 @@ export class SessionController extends ChangeNotifier {
     expected = null,
     expired = false,
   }: { expected?: SessionContext | null; expired?: boolean } = {}): Promise<void> {
-    if (expected !== null && !(expected.controller === this && expected.current)) throw new SessionChanged();
+    if (expected !== null && expected.controller !== this) throw new SessionChanged();
+    expected?.validate();
     this._generation++;
     this._authorization = null;
     this._expired = expired;

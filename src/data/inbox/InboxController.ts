@@ -4,7 +4,7 @@
 import { AppException, SessionChanged } from '../../core/app_exception';
 import { integer, isJsonObject, string } from '../../core/api';
 import { ChangeNotifier } from '../../core/notifier';
-import type { SessionContext } from '../../core/session';
+import { loadGuard, type SessionContext } from '../../core/session';
 import { AppMessage } from '../models/message';
 import type { VarnelRepository } from '../repository';
 
@@ -164,28 +164,27 @@ export class InboxController extends ChangeNotifier {
   async refresh(): Promise<void> {
     if (!this._signedIn()) return;
     const context = this.repository.capture();
-    const epoch = this._accountEpoch;
-    const generation = ++this._listGeneration;
+    this._listGeneration++;
+    const guard = loadGuard(context, () => this._accountEpoch, () => this._listGeneration);
     this._moreGeneration++;
     this._loadingMore = false;
     const startRevision = this._revision;
     this._loading = true;
     this._error = null;
     this.notifyListeners();
-    const current = () => epoch === this._accountEpoch && generation === this._listGeneration;
     try {
       const page = await this.repository.messages(1, context);
       // A page of a replaced credential is dropped, but the load still ends below.
-      if (context.current && current()) {
+      if (guard.current()) {
         this._messages = this._merge(page.list, startRevision);
         this._page = 1;
         this._total = page.total;
         if (this._revision === startRevision) this._unreadCount = page.unreadCount;
       }
     } catch (error) {
-      if (!(error instanceof SessionChanged) && current()) this._error = error;
+      if (!(error instanceof SessionChanged) && guard.latest()) this._error = error;
     }
-    if (current()) {
+    if (guard.latest()) {
       this._loading = false;
       this.notifyListeners();
     }
@@ -195,26 +194,25 @@ export class InboxController extends ChangeNotifier {
     // Capturing while signed out would throw, and loads never fail.
     if (!this.canLoadMore || !this._signedIn()) return;
     const context = this.repository.capture();
-    const epoch = this._accountEpoch;
-    const generation = ++this._moreGeneration;
+    this._moreGeneration++;
+    const guard = loadGuard(context, () => this._accountEpoch, () => this._moreGeneration);
     const startRevision = this._revision;
     const page = this._page;
     this._loadingMore = true;
     this._error = null;
     this.notifyListeners();
-    const current = () => epoch === this._accountEpoch && generation === this._moreGeneration;
     try {
       const next = await this.repository.messages(page + 1, context);
-      if (context.current && current()) {
+      if (guard.current()) {
         this._messages = this._merge([...this._messages, ...next.list], startRevision);
         this._page = page + 1;
         this._total = next.total;
         if (this._revision === startRevision) this._unreadCount = next.unreadCount;
       }
     } catch (error) {
-      if (!(error instanceof SessionChanged) && current()) this._error = error;
+      if (!(error instanceof SessionChanged) && guard.latest()) this._error = error;
     }
-    if (current()) {
+    if (guard.latest()) {
       this._loadingMore = false;
       this.notifyListeners();
     }
@@ -228,12 +226,12 @@ export class InboxController extends ChangeNotifier {
     } catch {
       return;
     }
-    const epoch = this._accountEpoch;
     const startRevision = this._revision;
-    const generation = ++this._unreadGeneration;
+    this._unreadGeneration++;
+    const guard = loadGuard(context, () => this._accountEpoch, () => this._unreadGeneration);
     try {
       const count = await this.repository.unread(context);
-      if (context.current && epoch === this._accountEpoch && generation === this._unreadGeneration && startRevision === this._revision) {
+      if (guard.current() && startRevision === this._revision) {
         this._unreadCount = count;
         this.notifyListeners();
       }
@@ -254,7 +252,7 @@ export class InboxController extends ChangeNotifier {
     const context = this.repository.capture();
     const before = this._revision;
     const count = await send(context);
-    if (!context.current) throw new SessionChanged();
+    context.validate();
     const event: Json = { type, message_id: message.messageId };
     if (this._revision === before) event.unread_count = count;
     this.event(event);
@@ -265,7 +263,7 @@ export class InboxController extends ChangeNotifier {
     const context = this.repository.capture();
     const before = this._revision;
     const count = await this.repository.readAll(context);
-    if (!context.current) throw new SessionChanged();
+    context.validate();
     if (this._journal.length > 0 && before < this._journal[0].revision - 1) {
       // Events that arrived meanwhile fell out of the journal: start over from the server.
       await this.refresh();

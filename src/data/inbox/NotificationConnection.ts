@@ -99,7 +99,7 @@ export class NotificationConnection {
     try {
       const context = this.repository.capture();
       const ticket = await this.repository.ticket(context);
-      if (!context.current) throw new SessionChanged();
+      context.validate();
       if (!this._valid(n)) return;
       await this._open(n, context, ticket);
     } catch (error) {

@@ -1,7 +1,6 @@
 // Small per-account values in the preferences store. Keys hash the user id, so the store never
 // holds an account id in its key names; entries of earlier accounts are left in place.
 
-import { SessionChanged } from '../../core/app_exception';
 import type { SessionContext } from '../../core/session';
 import type { Crypto, Preferences } from '../../platform/types';
 import { Profile } from '../models/profile';
@@ -44,7 +43,7 @@ export class AccountCache {
   async saveProfile(context: SessionContext, profile: Profile): Promise<void> {
     context.validate();
     await this._preferences.setString(this._key(context, 'profile'), JSON.stringify(profile.toJson()));
-    if (!context.current) throw new SessionChanged();
+    context.validate();
   }
 
   saleReceipts(context: SessionContext): string[] {
@@ -59,6 +58,6 @@ export class AccountCache {
   async saveSaleReceipts(context: SessionContext, ids: readonly string[]): Promise<void> {
     context.validate();
     await this._preferences.setStringList(this._key(context, 'sale-receipts'), ids);
-    if (!context.current) throw new SessionChanged();
+    context.validate();
   }
 }

@@ -5,7 +5,6 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
-import { SessionChanged } from '../../core/app_exception';
 import { useServices } from '../../core/services';
 import type { AppMessage } from '../../data/models/message';
 import {
@@ -58,7 +57,7 @@ export function MessagesPage() {
     form.perform(async () => {
       const context = services.repository.capture();
       if (!message.isRead) await inbox.markRead(message);
-      if (!context.current) throw new SessionChanged();
+      context.validate();
       if (!mounted.current) return;
       const result = await dialogs.sheet<MessageSheetResult>((close) => <MessageSheet message={message} onClose={close} />);
       if (result !== null && mounted.current) openOrder(result.viewOrder);
@@ -73,7 +72,7 @@ export function MessagesPage() {
         { destructive: true },
       );
       if (!confirmed) return;
-      if (!context.current) throw new SessionChanged();
+      context.validate();
       await inbox.remove(message);
     });
 
