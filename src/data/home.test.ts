@@ -7,7 +7,7 @@ import { HomeController, type HomeRepository } from './home';
 import { MarketCard } from './models/market';
 import { Profile } from './models/profile';
 
-type Op = 'profile' | 'cards' | 'wallet';
+type Op = 'profile' | 'cards' | 'wallet' | 'favorite';
 
 interface Call {
   op: Op;
@@ -29,6 +29,7 @@ function scriptedRepository(session: SessionController) {
     profile: load('profile'),
     cards: load('cards'),
     wallet: load('wallet'),
+    favorite: (_brand, _collect, context) => load('favorite')(context),
     cache: { profile: (context) => cachedProfiles.get(context.userId) ?? null },
   };
   /** The pending call of one load of the n-th refresh (0-based). */
@@ -276,5 +277,23 @@ describe('HomeController', () => {
     await loading;
     expect(home.cards).toEqual([]);
     expect(notified).toBe(0);
+  });
+
+  test('a favourite toggle holds its brand busy, ignores a second toggle and refreshes no account that replaced its own', async () => {
+    const session = await signedIn();
+    const { repository, calls, call } = scriptedRepository(session);
+    const home = new HomeController(repository);
+    const apple = card('Apple', '10');
+
+    const first = home.toggleFavorite(apple);
+    expect(home.favoriteBusy.has(apple.cardBrand)).toBe(true);
+    await home.toggleFavorite(apple);
+    expect(calls.filter((c) => c.op === 'favorite')).toHaveLength(1);
+
+    await session.signIn('1', session.generation, '5550002', 'token-5550002');
+    call(0, 'favorite').resolve(undefined);
+    await expect(first).rejects.toBeInstanceOf(SessionChanged);
+    expect(calls.filter((c) => c.op === 'cards')).toHaveLength(0);
+    expect(home.favoriteBusy.size).toBe(0);
   });
 });

@@ -1,4 +1,5 @@
-// Home data for the whole app: profile, market cards and wallet balance, loaded together.
+// Home data for the whole app: profile, market cards and wallet balance, loaded together, and the
+// favourite marks being saved.
 //
 // Every refresh, reset and dispose moves `generation`; a load applies its result, its failure and
 // its end-of-refresh step only while the generation is still the one it began with. A result that
@@ -13,7 +14,7 @@ import type { Profile } from './models/profile';
 import type { VarnelRepository } from './repository';
 
 /** The part of the repository that home data needs. */
-export type HomeRepository = Pick<VarnelRepository, 'capture' | 'profile' | 'cards' | 'wallet'> & {
+export type HomeRepository = Pick<VarnelRepository, 'capture' | 'profile' | 'cards' | 'wallet' | 'favorite'> & {
   readonly cache: Pick<VarnelRepository['cache'], 'profile'>;
 };
 
@@ -26,6 +27,7 @@ export class HomeController extends ChangeNotifier {
   private _loading = false;
   private _error: unknown = null;
   private _generation = 0;
+  private _favoriteBusy: ReadonlySet<number> = new Set();
 
   constructor(repository: HomeRepository) {
     super();
@@ -56,6 +58,11 @@ export class HomeController extends ChangeNotifier {
 
   get generation(): number {
     return this._generation;
+  }
+
+  /** Brands whose favourite mark is being saved; a new set on every change. */
+  get favoriteBusy(): ReadonlySet<number> {
+    return this._favoriteBusy;
   }
 
   /** Never fails: load failures go to `error`. */
@@ -113,6 +120,33 @@ export class HomeController extends ChangeNotifier {
 
     if (!guard.latest()) return;
     this._loading = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * Sets or clears the card's favourite mark, then refreshes. Does nothing while the brand's last
+   * toggle still runs. Fails with the request's failure, or SessionChanged when nobody is signed in
+   * or the account changed meanwhile; the brand is no longer busy either way.
+   */
+  async toggleFavorite(card: MarketCard): Promise<void> {
+    const context = this.repository.capture();
+    const brand = card.cardBrand;
+    if (this._favoriteBusy.has(brand)) return;
+    this._setFavoriteBusy(brand, true);
+    try {
+      await this.repository.favorite(brand, !card.isCollected, context);
+      context.validate();
+      await this.refresh();
+    } finally {
+      this._setFavoriteBusy(brand, false);
+    }
+  }
+
+  private _setFavoriteBusy(brand: number, busy: boolean): void {
+    const next = new Set(this._favoriteBusy);
+    if (busy) next.add(brand);
+    else next.delete(brand);
+    this._favoriteBusy = next;
     this.notifyListeners();
   }
 

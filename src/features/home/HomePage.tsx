@@ -2,23 +2,9 @@
 // controller, the inbox's unread count and the session, and re-renders when any of them notifies.
 // It never starts a load when it opens; the service container loads on sign-in and on resume.
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
-import {
-  FlatList,
-  Image,
-  Keyboard,
-  Modal,
-  Platform,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-  type TextInput,
-  type TextStyle,
-} from 'react-native';
-import { Appbar, Badge, Divider, Drawer, IconButton, Menu, Searchbar, Text, TouchableRipple } from 'react-native-paper';
+import { useCallback, useMemo, useRef, useState, type RefObject } from 'react';
+import { FlatList, Keyboard, RefreshControl, StyleSheet, View, type ListRenderItem, type TextInput } from 'react-native';
+import { Appbar, Badge, IconButton, Menu, Searchbar, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppException, SessionChanged } from '../../core/app_exception';
@@ -40,29 +26,24 @@ import {
   useMounted,
   useNotifier,
   useTr,
-  type IconName,
-  type Tr,
+  withOpacity,
+  type Dialogs,
 } from '../../ui/common';
-import { cardLabel } from '../../ui/common/cardLabel';
-import { useOpenAuth, useOpenProtected, type RootNavigation } from '../auth/openProtected';
-import type { RootStackParamList } from '../navigation';
-import { balanceLine, badgeText, marketList, type SortMode } from './market';
-
-const appIcon = require('../../../assets/branding/app_icon.png');
+import { useOpenAuth, useOpenProtected } from '../auth/openProtected';
+import type { RootNavigation, RootStackParamList } from '../navigation';
+import type { AreaRoute } from './areas';
+import { BottomBar } from './BottomBar';
+import { HomeDrawer } from './HomeDrawer';
+import { badgeText, marketKeys, marketList, type SortMode } from './market';
+import { MarketRow, MarketRowSeparator } from './MarketRow';
+import { QuickActions } from './QuickActions';
+import { WalletCard } from './WalletCard';
 
 const sessionExpired = new AppException('validation.session_expired');
 
-const amber = '#F5A524';
-
-// A one-line text on the web is `white-space: nowrap`, which would fold the separator's double spaces.
-const keepSpaces = Platform.OS === 'web' ? ({ whiteSpace: 'pre' } as unknown as TextStyle) : null;
-
-/** Screens of areas that are not in every build yet; an entry is a no-op past the sign-in gate until its screen is registered. */
-type AreaRoute = 'Messages' | 'Wallet' | 'Withdraw' | 'Banks' | 'Transactions' | 'Account' | 'Sell' | 'Scan';
-
 export function HomePage() {
   const services = useServices();
-  const { home, inbox, session, locale, repository } = services;
+  const { home, inbox, session, locale } = services;
   useNotifier(home);
   useNotifier(inbox);
   useNotifier(session);
@@ -75,12 +56,8 @@ export function HomePage() {
   const insets = useSafeAreaInsets();
   const physics = useInputPagePhysics();
 
-  const [balanceVisible, setBalanceVisible] = useState(true);
   const [query, setQuery] = useState('');
   const [sortMode, setSortMode] = useState<SortMode>(0);
-  const [favoriteBusy, setFavoriteBusy] = useState<ReadonlySet<number>>(() => new Set());
-  // The state above lags one render behind; this set answers a second tap at once.
-  const favoriteRunning = useRef(new Set<number>());
   const searchFocus = useRef<TextInput>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [sortMenuOpen, setSortMenuOpen] = useState(false);
@@ -106,40 +83,18 @@ export function HomePage() {
     [navigation, openProtected, openAuth, session],
   );
 
-  const closeDrawerThen = (action: () => unknown) => () => {
-    setDrawerOpen(false);
-    void action();
-  };
-
   const switchLanguage = () => {
     const next = locale.language === 'zh-Hans' ? 'en' : 'zh-Hans';
     // The locale keeps the current language when a load fails.
     locale.load(next).catch(() => undefined);
   };
 
+  const favoriteBusy = home.favoriteBusy;
   const favorite = useCallback(
-    async (card: MarketCard) => {
-      const brand = card.cardBrand;
-      try {
-        const context = repository.capture();
-        if (favoriteRunning.current.has(brand)) return;
-        favoriteRunning.current.add(brand);
-        setFavoriteBusy(new Set(favoriteRunning.current));
-        try {
-          await repository.favorite(brand, !card.isCollected, context);
-          context.validate();
-          await home.refresh();
-        } finally {
-          if (mounted.current) {
-            favoriteRunning.current.delete(brand);
-            setFavoriteBusy(new Set(favoriteRunning.current));
-          }
-        }
-      } catch (error) {
-        if (mounted.current && !(error instanceof SessionChanged)) void dialogs.showErrorDialog(error);
-      }
+    (card: MarketCard) => {
+      home.toggleFavorite(card).catch((error: unknown) => showFailure(mounted, dialogs, error));
     },
-    [repository, home, mounted, dialogs],
+    [home, mounted, dialogs],
   );
 
   const scan = async () => {
@@ -153,7 +108,6 @@ export function HomePage() {
   };
 
   const signOut = async () => {
-    setDrawerOpen(false);
     try {
       const context = session.capture();
       const confirmed = await dialogs.confirm(
@@ -189,14 +143,12 @@ export function HomePage() {
 
   const openCard = useCallback((_card: MarketCard) => void open('Sell'), [open]);
 
-  // A translator that changes only with the language, so the memoized rows re-render only then.
-  const language = locale.language;
-  const rowTr = useMemo<Tr>(() => (english, chinese) => (language === 'zh-Hans' ? chinese : english), [language]);
+  // `tr` changes only with the language, so the memoized rows re-render only then.
   const renderItem: ListRenderItem<MarketCard> = useCallback(
     ({ item }) => (
-      <MarketRow card={item} busy={favoriteBusy.has(item.cardBrand)} tr={rowTr} onOpen={openCard} onFavorite={favorite} />
+      <MarketRow card={item} busy={favoriteBusy.has(item.cardBrand)} tr={tr} onOpen={openCard} onFavorite={favorite} />
     ),
-    [favoriteBusy, rowTr, openCard, favorite],
+    [favoriteBusy, tr, openCard, favorite],
   );
 
   const nickname = profile?.nickname ?? '';
@@ -246,26 +198,7 @@ export function HomePage() {
         />
       </View>
 
-      <View style={styles.wallet}>
-        <View style={styles.walletTop}>
-          <Text style={styles.walletLabel}>{tr('Wallet balance', '钱包余额')}</Text>
-          <IconButton
-            icon={balanceVisible ? 'eye-outline' : 'eye-off-outline'}
-            iconColor={palette.onPrimary}
-            size={20}
-            style={styles.eye}
-            accessibilityLabel={tr('Show / hide balance', '显示／隐藏余额')}
-            onPress={() => setBalanceVisible((visible) => !visible)}
-          />
-        </View>
-        <Text style={styles.balance} numberOfLines={1} adjustsFontSizeToFit>
-          {balanceLine(home.balance, balanceVisible)}
-        </Text>
-        <View style={styles.walletButtons}>
-          <WalletButton label={tr('My wallet', '我的钱包')} icon="wallet-outline" onPress={() => void open('Wallet')} />
-          <WalletButton label={tr('Withdraw', '提现')} icon="bank-transfer-out" onPress={() => void open('Withdraw')} />
-        </View>
-      </View>
+      <WalletCard tr={tr} balance={home.balance} onWallet={() => void open('Wallet')} onWithdraw={() => void open('Withdraw')} />
 
       {services.photoSelectionInterrupted ? (
         <InfoPanel
@@ -282,15 +215,12 @@ export function HomePage() {
         </View>
       )}
 
-      <View style={styles.quickActions}>
-        <QuickAction icon="line-scan" label={tr('Scan card', '扫描卡片')} onPress={() => void scan()} />
-        <QuickAction icon="credit-card-plus-outline" label={tr('Sell card', '出售卡片')} onPress={() => void open('Sell')} />
-        <QuickAction
-          icon="book-open-variant"
-          label={tr('Trading guide', '交易指南')}
-          onPress={() => navigation.navigate('Help')}
-        />
-      </View>
+      <QuickActions
+        tr={tr}
+        onScan={() => void scan()}
+        onSell={() => void open('Sell')}
+        onGuide={() => navigation.navigate('Help')}
+      />
 
       <View style={styles.banner}>
         <Text style={styles.bannerTitle}>{tr('From gift cards to possibilities', '礼品卡，开启更多可能')}</Text>
@@ -423,7 +353,7 @@ export function HomePage() {
         extraData={favoriteBusy}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
-        ItemSeparatorComponent={RowSeparator}
+        ItemSeparatorComponent={MarketRowSeparator}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="handled"
@@ -434,195 +364,26 @@ export function HomePage() {
         {...physics}
       />
 
-      <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
-        <View style={styles.bottomTabs} accessibilityRole="tablist">
-          <BottomTab icon="home" label={tr('Home', '首页')} selected onPress={() => undefined} />
-          <BottomTab icon="credit-card-plus-outline" label={tr('Sell card', '卖卡')} onPress={() => void open('Sell')} />
-          <BottomTab icon="history" label={tr('Activity', '交易')} onPress={() => void open('Transactions')} />
-        </View>
-      </View>
+      <BottomBar tr={tr} onSell={() => void open('Sell')} onActivity={() => void open('Transactions')} />
 
-      <HomeDrawer visible={drawerOpen} onClose={() => setDrawerOpen(false)} tr={tr}>
-        <View style={styles.drawerHeader}>
-          <Image source={appIcon} style={styles.drawerIcon} accessibilityIgnoresInvertColors />
-          <Text style={styles.drawerName} numberOfLines={2}>
-            {nickname !== '' ? nickname : 'Varnel'}
-          </Text>
-        </View>
-        <Divider style={styles.drawerDivider} />
-        <Drawer.Item icon="wallet-outline" label={tr('My wallet', '我的钱包')} onPress={closeDrawerThen(() => open('Wallet'))} />
-        <Drawer.Item icon="bank-outline" label={tr('Bank accounts', '银行卡')} onPress={closeDrawerThen(() => open('Banks'))} />
-        <Drawer.Item
-          icon="format-list-bulleted"
-          label={tr('Transactions', '交易记录')}
-          onPress={closeDrawerThen(() => open('Transactions'))}
-        />
-        <Drawer.Item
-          icon="account-cog-outline"
-          label={tr('Account settings', '账户设置')}
-          onPress={closeDrawerThen(() => open('Account'))}
-        />
-        <Drawer.Item
-          icon="help-circle-outline"
-          label={tr('Help & trading guide', '帮助与交易指南')}
-          onPress={closeDrawerThen(() => navigation.navigate('Help'))}
-        />
-        <View style={styles.flex} />
-        {signedIn ? (
-          <Drawer.Item
-            icon="logout"
-            label={tr('Sign out', '退出登录')}
-            onPress={() => void signOut()}
-            theme={{ colors: { onSurfaceVariant: palette.failure } }}
-          />
-        ) : (
-          <Drawer.Item icon="login" label={tr('Sign in', '登录')} onPress={closeDrawerThen(() => openAuth())} />
-        )}
-        <Text style={styles.footer}>Varnel 1.1.7 (11)</Text>
-      </HomeDrawer>
+      <HomeDrawer
+        visible={drawerOpen}
+        tr={tr}
+        nickname={nickname}
+        signedIn={signedIn}
+        onClose={() => setDrawerOpen(false)}
+        onOpen={open}
+        onHelp={() => navigation.navigate('Help')}
+        onSignIn={openAuth}
+        onSignOut={signOut}
+      />
     </View>
   );
 }
 
-/** One key per card: its brand, with a suffix for a brand that the server listed more than once. */
-function marketKeys(cards: readonly MarketCard[]): Map<MarketCard, string> {
-  const seen = new Map<number, number>();
-  const keys = new Map<MarketCard, string>();
-  for (const card of cards) {
-    const count = seen.get(card.cardBrand) ?? 0;
-    seen.set(card.cardBrand, count + 1);
-    keys.set(card, count === 0 ? String(card.cardBrand) : `${card.cardBrand}#${count}`);
-  }
-  return keys;
-}
-
-function RowSeparator() {
-  return <View style={styles.separator} />;
-}
-
-const MarketRow = memo(function MarketRow({
-  card,
-  busy,
-  tr,
-  onOpen,
-  onFavorite,
-}: {
-  card: MarketCard;
-  busy: boolean;
-  tr: Tr;
-  onOpen(card: MarketCard): void;
-  onFavorite(card: MarketCard): void;
-}) {
-  const label = cardLabel(tr, card);
-  return (
-    <View style={styles.row}>
-      <Pressable
-        style={styles.rowMain}
-        onPress={() => onOpen(card)}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        android_ripple={{ color: palette.highlight }}
-      >
-        <View style={styles.brandIcon}>
-          {card.isApple ? (
-            <Icon name="apple" size={26} color="#000000" />
-          ) : (
-            <Icon name="wallet-giftcard" size={24} color={palette.primary} />
-          )}
-        </View>
-        <View style={styles.flex}>
-          <Text style={styles.rowTitle} numberOfLines={1}>
-            {label}
-          </Text>
-          <Text style={[styles.rowAmount, keepSpaces]} numberOfLines={1}>
-            {`₦ ${card.amount.format()}  ·  ${tr('reference rate', '参考价')}`}
-          </Text>
-        </View>
-      </Pressable>
-      {/* A plain pressable rather than an icon button: rows are many, so each stays light. */}
-      <Pressable
-        onPress={() => onFavorite(card)}
-        disabled={busy}
-        accessibilityRole="button"
-        accessibilityLabel={tr('Favorite', '收藏')}
-        aria-checked={card.isCollected}
-        aria-disabled={busy}
-        hitSlop={4}
-        style={({ pressed }) => [styles.star, pressed && styles.starPressed, busy && styles.starBusy]}
-      >
-        <Icon
-          name={card.isCollected ? 'star' : 'star-outline'}
-          size={24}
-          color={card.isCollected ? amber : palette.paleIcon}
-        />
-      </Pressable>
-    </View>
-  );
-});
-
-function QuickAction({ icon, label, onPress }: { icon: IconName; label: string; onPress(): void }) {
-  return (
-    <TouchableRipple onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.quick} borderless>
-      <View style={styles.quickInner}>
-        <Icon name={icon} size={29} color={palette.primary} />
-        <Text style={styles.quickLabel} numberOfLines={2}>
-          {label}
-        </Text>
-      </View>
-    </TouchableRipple>
-  );
-}
-
-function WalletButton({ label, icon, onPress }: { label: string; icon: IconName; onPress(): void }) {
-  return (
-    <TouchableRipple onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.walletButton} borderless>
-      <View style={styles.walletButtonInner}>
-        <Icon name={icon} size={18} color={palette.onPrimary} />
-        <Text style={styles.walletButtonText} numberOfLines={1}>
-          {label}
-        </Text>
-      </View>
-    </TouchableRipple>
-  );
-}
-
-function BottomTab({ icon, label, selected = false, onPress }: { icon: IconName; label: string; selected?: boolean; onPress(): void }) {
-  const color = selected ? palette.primary : palette.muted;
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      aria-selected={selected}
-      style={styles.tab}
-    >
-      <View style={[styles.tabPill, selected && styles.tabPillSelected]}>
-        <Icon name={icon} size={22} color={color} />
-      </View>
-      <Text style={[styles.tabLabel, { color }]} numberOfLines={1}>
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
-
-function HomeDrawer({ visible, onClose, tr, children }: { visible: boolean; onClose(): void; tr: Tr; children: ReactNode }) {
-  const insets = useSafeAreaInsets();
-  return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
-      <View style={styles.drawerRoot}>
-        <View
-          style={[styles.drawerPanel, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 12 }]}
-          accessibilityViewIsModal
-          role="dialog"
-          aria-label={tr('Menu', '菜单')}
-        >
-          <ScrollView contentContainerStyle={styles.drawerContent}>{children}</ScrollView>
-        </View>
-        <Pressable style={styles.flex} onPress={onClose} accessibilityRole="button" accessibilityLabel={tr('Close menu', '关闭菜单')} />
-      </View>
-    </Modal>
-  );
+/** A failure of an account that is gone, or of a screen that is gone, is shown to no one. */
+function showFailure(mounted: RefObject<boolean>, dialogs: Dialogs, error: unknown): void {
+  if (mounted.current && !(error instanceof SessionChanged)) void dialogs.showErrorDialog(error);
 }
 
 const styles = StyleSheet.create({
@@ -637,26 +398,11 @@ const styles = StyleSheet.create({
   welcome: { fontSize: 12, letterSpacing: 1.4, fontWeight: '600', color: palette.muted },
   nickname: { marginTop: 4, fontSize: 22, fontWeight: '800', color: palette.text },
 
-  wallet: { backgroundColor: palette.primary, borderRadius: 22, padding: 20 },
-  walletTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  walletLabel: { color: 'rgba(255, 255, 255, 0.85)', fontSize: 14, fontWeight: '600' },
-  eye: { margin: -8 },
-  balance: { marginTop: 8, color: palette.onPrimary, fontSize: 30, fontWeight: '800', letterSpacing: 0.3 },
-  walletButtons: { flexDirection: 'row', marginTop: 18, gap: 12 },
-  walletButton: { flex: 1, borderRadius: 14, backgroundColor: 'rgba(255, 255, 255, 0.18)' },
-  walletButtonInner: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 8 },
-  walletButtonText: { color: palette.onPrimary, fontWeight: '700', fontSize: 14 },
-
   signIn: { marginTop: 16 },
 
-  quickActions: { flexDirection: 'row', gap: 12, marginTop: 16 },
-  quick: { flex: 1, borderRadius: 18, backgroundColor: palette.surface, borderWidth: 1, borderColor: palette.border },
-  quickInner: { alignItems: 'center', justifyContent: 'center', paddingVertical: 16, paddingHorizontal: 6, minHeight: 92 },
-  quickLabel: { marginTop: 8, fontSize: 12, fontWeight: '600', textAlign: 'center', color: palette.text },
-
-  banner: { marginTop: 16, borderRadius: 22, padding: 20, backgroundColor: '#101B3D' },
+  banner: { marginTop: 16, borderRadius: 22, padding: 20, backgroundColor: palette.banner },
   bannerTitle: { color: palette.onPrimary, fontSize: 18, fontWeight: '800' },
-  bannerText: { marginTop: 6, color: 'rgba(255, 255, 255, 0.78)', fontSize: 14, lineHeight: 21 },
+  bannerText: { marginTop: 6, color: withOpacity(palette.onPrimary, 0.78), fontSize: 14, lineHeight: 21 },
 
   invite: { marginTop: 16 },
   inviteRow: { flexDirection: 'row', alignItems: 'center' },
@@ -674,50 +420,4 @@ const styles = StyleSheet.create({
   search: { marginTop: 10, backgroundColor: palette.surface, borderRadius: 16, borderWidth: 1, borderColor: palette.border, elevation: 0 },
   searchInput: { fontSize: 15 },
   progress: { marginTop: 10, marginBottom: 6 },
-
-  separator: { height: 8 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: palette.surface,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: palette.border,
-    paddingRight: 4,
-    overflow: 'hidden',
-  },
-  rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingLeft: 12, gap: 12 },
-  brandIcon: {
-    width: 46,
-    height: 46,
-    borderRadius: 14,
-    backgroundColor: palette.highlight,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  star: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center', marginRight: 2 },
-  starPressed: { backgroundColor: palette.highlight },
-  starBusy: { opacity: 0.4 },
-  rowTitle: { fontSize: 16, fontWeight: '700', color: palette.text },
-  rowAmount: { marginTop: 3, fontSize: 13, color: palette.muted },
-
-  bottomBar: {
-    backgroundColor: palette.surface,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: palette.border,
-  },
-  bottomTabs: { flexDirection: 'row', width: '100%', maxWidth: pageMaxWidth, alignSelf: 'center' },
-  tab: { flex: 1, alignItems: 'center', paddingTop: 8, paddingBottom: 10 },
-  tabPill: { paddingHorizontal: 18, paddingVertical: 4, borderRadius: 16 },
-  tabPillSelected: { backgroundColor: palette.highlight },
-  tabLabel: { marginTop: 2, fontSize: 12, fontWeight: '600' },
-
-  drawerRoot: { flex: 1, flexDirection: 'row', backgroundColor: 'rgba(16, 24, 40, 0.45)' },
-  drawerPanel: { width: '82%', maxWidth: 320, backgroundColor: palette.surface, borderTopRightRadius: 24, borderBottomRightRadius: 24 },
-  drawerContent: { flexGrow: 1, paddingHorizontal: 4 },
-  drawerHeader: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 18, paddingBottom: 16 },
-  drawerIcon: { width: 54, height: 54, borderRadius: 14 },
-  drawerName: { flex: 1, fontSize: 18, fontWeight: '800', color: palette.text },
-  drawerDivider: { marginBottom: 8 },
-  footer: { textAlign: 'center', color: palette.muted, fontSize: 12, marginTop: 12 },
 });

@@ -25,3 +25,15 @@ export function balanceLine(balance: Money | null, visible: boolean): string {
   if (!visible) return '••••••';
   return balance === null ? '₦ —' : `₦ ${balance.format()}`;
 }
+
+/** One key per card: its brand, with a suffix for a brand that the server listed more than once. */
+export function marketKeys(cards: readonly MarketCard[]): Map<MarketCard, string> {
+  const seen = new Map<number, number>();
+  const keys = new Map<MarketCard, string>();
+  for (const card of cards) {
+    const count = seen.get(card.cardBrand) ?? 0;
+    seen.set(card.cardBrand, count + 1);
+    keys.set(card, count === 0 ? String(card.cardBrand) : `${card.cardBrand}#${count}`);
+  }
+  return keys;
+}

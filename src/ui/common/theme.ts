@@ -16,6 +16,12 @@ export const palette = {
   pending: '#D97706',
   disabled: '#C5CCD8',
   highlight: '#EAF0FF',
+  /** A set favourite mark. */
+  favorite: '#F5A524',
+  /** The dark promotional banner. */
+  banner: '#101B3D',
+  /** Brand marks drawn in their own black. */
+  brandMark: '#000000',
 } as const;
 
 /** The Paper theme of the app: the kit's palette over Material 3's light theme. */

@@ -1,0 +1,103 @@
+// One card of the market list. Rows are many: each stays light and re-renders only when its card,
+// its busy mark or the language changes (`tr` must change only with the language).
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { MarketCard } from '../../data/models/market';
+import { Icon, palette, type Tr } from '../../ui/common';
+import { cardLabel } from '../../ui/common/cardLabel';
+import { keepSpaces } from './keepSpaces';
+
+export const MarketRow = memo(function MarketRow({
+  card,
+  busy,
+  tr,
+  onOpen,
+  onFavorite,
+}: {
+  card: MarketCard;
+  busy: boolean;
+  tr: Tr;
+  onOpen(card: MarketCard): void;
+  onFavorite(card: MarketCard): void;
+}) {
+  const label = cardLabel(tr, card);
+  return (
+    <View style={styles.row}>
+      <Pressable
+        style={styles.rowMain}
+        onPress={() => onOpen(card)}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        android_ripple={{ color: palette.highlight }}
+      >
+        <View style={styles.brandIcon}>
+          {card.isApple ? (
+            <Icon name="apple" size={26} color={palette.brandMark} />
+          ) : (
+            <Icon name="wallet-giftcard" size={24} color={palette.primary} />
+          )}
+        </View>
+        <View style={styles.flex}>
+          <Text style={styles.rowTitle} numberOfLines={1}>
+            {label}
+          </Text>
+          <Text style={[styles.rowAmount, keepSpaces]} numberOfLines={1}>
+            {`₦ ${card.amount.format()}  ·  ${tr('reference rate', '参考价')}`}
+          </Text>
+        </View>
+      </Pressable>
+      {/* A plain pressable rather than an icon button: rows are many, so each stays light. */}
+      <Pressable
+        onPress={() => onFavorite(card)}
+        disabled={busy}
+        accessibilityRole="button"
+        accessibilityLabel={tr('Favorite', '收藏')}
+        aria-checked={card.isCollected}
+        aria-disabled={busy}
+        hitSlop={4}
+        style={({ pressed }) => [styles.star, pressed && styles.starPressed, busy && styles.starBusy]}
+      >
+        <Icon
+          name={card.isCollected ? 'star' : 'star-outline'}
+          size={24}
+          color={card.isCollected ? palette.favorite : palette.paleIcon}
+        />
+      </Pressable>
+    </View>
+  );
+});
+
+export function MarketRowSeparator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  separator: { height: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.surface,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: palette.border,
+    paddingRight: 4,
+    overflow: 'hidden',
+  },
+  rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingLeft: 12, gap: 12 },
+  brandIcon: {
+    width: 46,
+    height: 46,
+    borderRadius: 14,
+    backgroundColor: palette.highlight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  star: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center', marginRight: 2 },
+  starPressed: { backgroundColor: palette.highlight },
+  starBusy: { opacity: 0.4 },
+  rowTitle: { fontSize: 16, fontWeight: '700', color: palette.text },
+  rowAmount: { marginTop: 3, fontSize: 13, color: palette.muted },
+});

@@ -1,0 +1,70 @@
+// The wallet balance with its show / hide switch and the wallet's two shortcuts. Whether the balance
+// shows is this card's own state: it is not kept when the screen closes.
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text, TouchableRipple } from 'react-native-paper';
+
+import type { Money } from '../../core/money';
+import { Icon, palette, withOpacity, type IconName, type Tr } from '../../ui/common';
+import { balanceLine } from './market';
+
+export function WalletCard({
+  tr,
+  balance,
+  onWallet,
+  onWithdraw,
+}: {
+  tr: Tr;
+  balance: Money | null;
+  onWallet(): void;
+  onWithdraw(): void;
+}) {
+  const [balanceVisible, setBalanceVisible] = useState(true);
+  return (
+    <View style={styles.wallet}>
+      <View style={styles.walletTop}>
+        <Text style={styles.walletLabel}>{tr('Wallet balance', '钱包余额')}</Text>
+        <IconButton
+          icon={balanceVisible ? 'eye-outline' : 'eye-off-outline'}
+          iconColor={palette.onPrimary}
+          size={20}
+          style={styles.eye}
+          accessibilityLabel={tr('Show / hide balance', '显示／隐藏余额')}
+          onPress={() => setBalanceVisible((visible) => !visible)}
+        />
+      </View>
+      <Text style={styles.balance} numberOfLines={1} adjustsFontSizeToFit>
+        {balanceLine(balance, balanceVisible)}
+      </Text>
+      <View style={styles.walletButtons}>
+        <WalletButton label={tr('My wallet', '我的钱包')} icon="wallet-outline" onPress={onWallet} />
+        <WalletButton label={tr('Withdraw', '提现')} icon="bank-transfer-out" onPress={onWithdraw} />
+      </View>
+    </View>
+  );
+}
+
+function WalletButton({ label, icon, onPress }: { label: string; icon: IconName; onPress(): void }) {
+  return (
+    <TouchableRipple onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.walletButton} borderless>
+      <View style={styles.walletButtonInner}>
+        <Icon name={icon} size={18} color={palette.onPrimary} />
+        <Text style={styles.walletButtonText} numberOfLines={1}>
+          {label}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  wallet: { backgroundColor: palette.primary, borderRadius: 22, padding: 20 },
+  walletTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  walletLabel: { color: withOpacity(palette.onPrimary, 0.85), fontSize: 14, fontWeight: '600' },
+  eye: { margin: -8 },
+  balance: { marginTop: 8, color: palette.onPrimary, fontSize: 30, fontWeight: '800', letterSpacing: 0.3 },
+  walletButtons: { flexDirection: 'row', marginTop: 18, gap: 12 },
+  walletButton: { flex: 1, borderRadius: 14, backgroundColor: withOpacity(palette.onPrimary, 0.18) },
+  walletButtonInner: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 8 },
+  walletButtonText: { color: palette.onPrimary, fontWeight: '700', fontSize: 14 },
+});
