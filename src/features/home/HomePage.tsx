@@ -2,9 +2,9 @@
 // controller, the inbox's unread count and the session, and re-renders when any of them notifies.
 // It never starts a load when it opens; the service container loads on sign-in and on resume.
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useMemo, useRef, useState, type RefObject } from 'react';
-import { FlatList, Keyboard, RefreshControl, StyleSheet, View, type ListRenderItem, type TextInput } from 'react-native';
-import { Appbar, Badge, IconButton, Menu, Searchbar, Text, TouchableRipple } from 'react-native-paper';
+import { useCallback, useMemo, useState, type RefObject } from 'react';
+import { FlatList, Keyboard, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Appbar, Badge, IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppException, SessionChanged } from '../../core/app_exception';
@@ -36,6 +36,7 @@ import { BottomBar } from './BottomBar';
 import { HomeDrawer } from './HomeDrawer';
 import { badgeText, marketKeys, marketList, type SortMode } from './market';
 import { MarketRow, MarketRowSeparator } from './MarketRow';
+import { MarketHeading } from './MarketHeading';
 import { QuickActions } from './QuickActions';
 import { WalletCard } from './WalletCard';
 
@@ -58,9 +59,7 @@ export function HomePage() {
 
   const [query, setQuery] = useState('');
   const [sortMode, setSortMode] = useState<SortMode>(0);
-  const searchFocus = useRef<TextInput>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const [sortMenuOpen, setSortMenuOpen] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
 
   const signedIn = session.signedIn;
@@ -139,8 +138,6 @@ export function HomePage() {
     }
   };
 
-  const blurSearch = () => searchFocus.current?.blur();
-
   const openCard = useCallback((_card: MarketCard) => void open('Sell'), [open]);
 
   // `tr` changes only with the language, so the memoized rows re-render only then.
@@ -154,30 +151,6 @@ export function HomePage() {
   const nickname = profile?.nickname ?? '';
   const inviteCode = profile?.inviteCode ?? '';
   const loading = home.loading;
-  const sortLabels: Record<SortMode, string> = {
-    0: tr('Default', '默认'),
-    1: tr('Highest rate', '价格从高到低'),
-    2: tr('Name', '按名称'),
-  };
-
-  const sortAnchor = (
-    <TouchableRipple
-      onPress={() => {
-        blurSearch();
-        setSortMenuOpen(true);
-      }}
-      accessibilityRole="button"
-      accessibilityLabel={tr('Sort', '排序')}
-      style={styles.sortButton}
-      borderless
-    >
-      <View style={styles.sortInner}>
-        <Icon name="sort" size={18} color={palette.primary} />
-        <Text style={styles.sortText}>{sortLabels[sortMode]}</Text>
-      </View>
-    </TouchableRipple>
-  );
-
   const header = (
     <View>
       {session.expired ? <ErrorPanel error={sessionExpired} /> : null}
@@ -254,53 +227,7 @@ export function HomePage() {
         </Panel>
       ) : null}
 
-      <View style={styles.marketHeading}>
-        <Text style={styles.marketTitle} role="heading">
-          {tr('Gift card market', '礼品卡行情')}
-        </Text>
-        {/* Mounted only while open: a closed menu moves the focus to its anchor when it mounts on the web. */}
-        {sortMenuOpen ? (
-          <Menu
-            visible
-            onDismiss={() => {
-              blurSearch();
-              setSortMenuOpen(false);
-            }}
-            anchorPosition="bottom"
-            anchor={sortAnchor}
-          >
-            {([0, 1, 2] as const).map((mode) => (
-              <Menu.Item
-                key={mode}
-                title={sortLabels[mode]}
-                leadingIcon={mode === sortMode ? 'check' : 'blank'}
-                accessibilityState={{ selected: mode === sortMode }}
-                onPress={() => {
-                  blurSearch();
-                  setSortMenuOpen(false);
-                  setSortMode(mode);
-                }}
-              />
-            ))}
-          </Menu>
-        ) : (
-          sortAnchor
-        )}
-      </View>
-
-      <Searchbar
-        ref={searchFocus}
-        value={query}
-        onChangeText={setQuery}
-        placeholder={tr('Find a gift card', '搜索礼品卡')}
-        accessibilityLabel={tr('Find a gift card', '搜索礼品卡')}
-        icon="magnify"
-        style={styles.search}
-        inputStyle={styles.searchInput}
-        autoCorrect={false}
-        autoCapitalize="none"
-        returnKeyType="search"
-      />
+      <MarketHeading tr={tr} query={query} onQuery={setQuery} sortMode={sortMode} onSortMode={setSortMode} />
 
       <ProgressLine active={loading} style={styles.progress} />
 
@@ -412,12 +339,5 @@ const styles = StyleSheet.create({
   copyInner: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14, paddingVertical: 10 },
   copyText: { color: palette.primary, fontWeight: '700' },
 
-  marketHeading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 24 },
-  marketTitle: { fontSize: 19, fontWeight: '800', color: palette.text },
-  sortButton: { borderRadius: 12 },
-  sortInner: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, paddingVertical: 8 },
-  sortText: { color: palette.primary, fontWeight: '600' },
-  search: { marginTop: 10, backgroundColor: palette.surface, borderRadius: 16, borderWidth: 1, borderColor: palette.border, elevation: 0 },
-  searchInput: { fontSize: 15 },
   progress: { marginTop: 10, marginBottom: 6 },
 });
