@@ -1,3 +1,9 @@
+import { AbortController as ReactNativeAbortController } from 'abort-controller/dist/abort-controller';
+
+import { ApiClient, DeviceIdentity } from '../core/api';
+import { ApiFailure, FailureKind } from '../core/app_exception';
+import { SessionController } from '../core/session';
+import { FakeCrypto, FakeSecureStore } from './fakes';
 import { FetchHttpClient, FetchLike } from './fetchClient';
 import { base64ToBytes } from './imagePickerShared';
 import { bindSocket, NativeSocket } from './socketBinding';
@@ -39,34 +45,71 @@ describe('FetchHttpClient', () => {
     expect(await client.send(request)).toEqual({ status: 0, headers: {}, body: new Uint8Array(0) });
   });
 
-  it('tells a time-out from a connection error, and fails every request after close', async () => {
-    const hanging: FetchLike = (_url, init) =>
-      new Promise((_resolve, reject) => {
-        (init.signal as AbortSignal).addEventListener('abort', () => reject(new Error('aborted')));
-      });
-    await expect(new FetchHttpClient(hanging).send(request)).rejects.toBeInstanceOf(HttpTimeoutError);
-    await expect(new FetchHttpClient(async () => Promise.reject(new TypeError('Network request failed'))).send(request)).rejects.toBeInstanceOf(HttpConnectionError);
+  // React Native installs a polyfill whose abort() drops its reason, so signal.reason stays undefined.
+  describe.each([
+    ['the standard AbortController', AbortController],
+    ["React Native's AbortController", ReactNativeAbortController as unknown as typeof AbortController],
+  ])('with %s', (_name, Controller) => {
+    const standard = globalThis.AbortController;
+    beforeEach(() => {
+      globalThis.AbortController = Controller;
+    });
+    afterEach(() => {
+      globalThis.AbortController = standard;
+    });
 
-    const closing = new FetchHttpClient(hanging);
-    const inFlight = closing.send({ ...request, timeoutMs: 10_000 });
-    closing.close();
-    await expect(inFlight).rejects.toBeInstanceOf(HttpConnectionError);
-    await expect(closing.send(request)).rejects.toBeInstanceOf(HttpConnectionError);
-  });
+    it('tells a time-out from a connection error, and fails every request after close', async () => {
+      const hanging: FetchLike = (_url, init) =>
+        new Promise((_resolve, reject) => {
+          (init.signal as AbortSignal).addEventListener('abort', () => reject(new Error('aborted')));
+        });
+      await expect(new FetchHttpClient(hanging).send(request)).rejects.toBeInstanceOf(HttpTimeoutError);
+      await expect(new FetchHttpClient(async () => Promise.reject(new TypeError('Network request failed'))).send(request)).rejects.toBeInstanceOf(HttpConnectionError);
 
-  // A fetch that never honours its signal must not outlive the time-out or the close.
-  const never = new Promise<never>(() => undefined);
-  const deaf: Record<string, FetchLike> = {
-    'before the answer': async () => never,
-    'while the body streams': async () => ({ ...answer(200, ''), arrayBuffer: () => never }),
-  };
-  it.each(Object.keys(deaf))('ends a request whose fetch ignores the signal %s', async (stage) => {
-    await expect(new FetchHttpClient(deaf[stage]).send(request)).rejects.toBeInstanceOf(HttpTimeoutError);
-    const closing = new FetchHttpClient(deaf[stage]);
-    const inFlight = closing.send({ ...request, timeoutMs: 10_000 });
-    await Promise.resolve();
-    closing.close();
-    await expect(inFlight).rejects.toBeInstanceOf(HttpConnectionError);
+      const closing = new FetchHttpClient(hanging);
+      const inFlight = closing.send({ ...request, timeoutMs: 10_000 });
+      closing.close();
+      await expect(inFlight).rejects.toBeInstanceOf(HttpConnectionError);
+      await expect(closing.send(request)).rejects.toBeInstanceOf(HttpConnectionError);
+    });
+
+    // A fetch that never honours its signal must not outlive the time-out or the close.
+    const never = new Promise<never>(() => undefined);
+    const deaf: Record<string, FetchLike> = {
+      'before the answer': async () => never,
+      'while the body streams': async () => ({ ...answer(200, ''), arrayBuffer: () => never }),
+    };
+    it.each(Object.keys(deaf))('ends a request whose fetch ignores the signal %s', async (stage) => {
+      await expect(new FetchHttpClient(deaf[stage]).send(request)).rejects.toBeInstanceOf(HttpTimeoutError);
+      const closing = new FetchHttpClient(deaf[stage]);
+      const inFlight = closing.send({ ...request, timeoutMs: 10_000 });
+      await Promise.resolve();
+      closing.close();
+      await expect(inFlight).rejects.toBeInstanceOf(HttpConnectionError);
+    });
+
+    it('reports a time-out through the API client as timed out, with the request id it sent', async () => {
+      let sent: Record<string, string> = {};
+      const hanging: FetchLike = (_url, init) => {
+        sent = init.headers as Record<string, string>;
+        return new Promise((_resolve, reject) => {
+          (init.signal as AbortSignal).addEventListener('abort', () => reject(new Error('FetchError: aborted')));
+        });
+      };
+      const session = new SessionController(new FakeSecureStore());
+      const identity = new DeviceIdentity('0'.repeat(32), 'Acme Phone 1');
+      const client = new ApiClient(identity, () => 'en', session, { http: new FetchHttpClient(hanging), origin: 'https://api.test', crypto: new FakeCrypto() });
+      jest.useFakeTimers();
+      try {
+        const result = client.request('GET', '/api/v1/cards', { authenticated: false }).catch((error: unknown) => error);
+        await jest.advanceTimersByTimeAsync(30_000);
+        const failure = (await result) as ApiFailure;
+        expect([failure.kind, failure.message, failure.requestId]).toEqual([FailureKind.transport, 'Request timed out', sent['X-Request-ID']]);
+        expect(failure.requestId).toMatch(/^[0-9a-f]{32}$/);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
   });
 });
 
