@@ -8,8 +8,6 @@ export type FetchLike = (url: string, init: Record<string, unknown>) => Promise<
   arrayBuffer(): Promise<ArrayBuffer>;
 }>;
 
-const timedOut = Symbol('timed out');
-
 export class FetchHttpClient implements HttpClient {
   private _closed = false;
   private readonly _inFlight = new Set<AbortController>();
@@ -20,10 +18,16 @@ export class FetchHttpClient implements HttpClient {
     if (this._closed) throw new HttpConnectionError('HTTP client closed');
     const controller = new AbortController();
     this._inFlight.add(controller);
-    const timer = setTimeout(() => controller.abort(timedOut), request.timeoutMs);
+    // React Native's AbortController drops the reason given to abort(), so the signal cannot say
+    // why it was aborted: the timer's own flag tells a time-out from a close.
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, request.timeoutMs);
     // The time-out and close hold even when a fetch ignores its signal, also while the body streams in.
     const stopped = new Promise<never>((_resolve, reject) => {
-      controller.signal.addEventListener('abort', () => reject(controller.signal.reason === timedOut ? new HttpTimeoutError() : new HttpConnectionError('HTTP client closed')), { once: true });
+      controller.signal.addEventListener('abort', () => reject(timedOut ? new HttpTimeoutError() : new HttpConnectionError('HTTP client closed')), { once: true });
     });
     stopped.catch(() => undefined);
     try {
@@ -44,8 +48,8 @@ export class FetchHttpClient implements HttpClient {
       const body = new Uint8Array(await Promise.race([answer.arrayBuffer(), stopped]));
       return { status: answer.status, headers, body };
     } catch (error) {
-      // expo/fetch raises its own error type on abort; the signal's reason tells why.
-      if (controller.signal.aborted && controller.signal.reason === timedOut) throw new HttpTimeoutError();
+      // expo/fetch raises its own error type on abort, whatever the cause.
+      if (timedOut) throw new HttpTimeoutError();
       if (error instanceof HttpTimeoutError || error instanceof HttpConnectionError) throw error;
       throw new HttpConnectionError(error instanceof Error ? error.message : String(error));
     } finally {
@@ -56,7 +60,7 @@ export class FetchHttpClient implements HttpClient {
 
   close(): void {
     this._closed = true;
-    for (const controller of this._inFlight) controller.abort(new HttpConnectionError('HTTP client closed'));
+    for (const controller of this._inFlight) controller.abort();
     this._inFlight.clear();
   }
 }

@@ -1,9 +1,15 @@
+import { AbortController as ReactNativeAbortController } from 'abort-controller/dist/abort-controller';
+
+import { ApiClient, DeviceIdentity } from '../core/api';
+import { ApiFailure, FailureKind } from '../core/app_exception';
+import { SessionController } from '../core/session';
+import { FakeCrypto, FakeKeyValueStorage, FakePreferences, FakeSecureStore } from '../testing/platformFakes';
 import { FetchHttpClient, FetchLike } from './fetchClient';
 import { base64ToBytes } from './imagePickerShared';
 import { bindSocket, NativeSocket } from './socketBinding';
 import { createPhoneNumbers } from './phone';
-import { KeyValueStorage, StoragePreferences } from './storagePreferences';
-import { HttpConnectionError, HttpTimeoutError } from './types';
+import { StoragePreferences } from './storagePreferences';
+import { HttpConnectionError, HttpTimeoutError, type Preferences } from './types';
 // eslint-disable-next-line import/no-duplicates -- the linter resolves this path to the web variant; Jest to the native one
 import { webSocketFactory as nativeSockets } from './websocket';
 // eslint-disable-next-line import/no-duplicates
@@ -39,61 +45,78 @@ describe('FetchHttpClient', () => {
     expect(await client.send(request)).toEqual({ status: 0, headers: {}, body: new Uint8Array(0) });
   });
 
-  it('tells a time-out from a connection error, and fails every request after close', async () => {
-    const hanging: FetchLike = (_url, init) =>
-      new Promise((_resolve, reject) => {
-        (init.signal as AbortSignal).addEventListener('abort', () => reject(new Error('aborted')));
-      });
-    await expect(new FetchHttpClient(hanging).send(request)).rejects.toBeInstanceOf(HttpTimeoutError);
-    await expect(new FetchHttpClient(async () => Promise.reject(new TypeError('Network request failed'))).send(request)).rejects.toBeInstanceOf(HttpConnectionError);
+  // React Native installs a polyfill whose abort() drops its reason, so signal.reason stays undefined.
+  describe.each([
+    ['the standard AbortController', AbortController],
+    ["React Native's AbortController", ReactNativeAbortController as unknown as typeof AbortController],
+  ])('with %s', (_name, Controller) => {
+    const standard = globalThis.AbortController;
+    beforeEach(() => {
+      globalThis.AbortController = Controller;
+    });
+    afterEach(() => {
+      globalThis.AbortController = standard;
+    });
 
-    const closing = new FetchHttpClient(hanging);
-    const inFlight = closing.send({ ...request, timeoutMs: 10_000 });
-    closing.close();
-    await expect(inFlight).rejects.toBeInstanceOf(HttpConnectionError);
-    await expect(closing.send(request)).rejects.toBeInstanceOf(HttpConnectionError);
-  });
+    it('tells a time-out from a connection error, and fails every request after close', async () => {
+      const hanging: FetchLike = (_url, init) =>
+        new Promise((_resolve, reject) => {
+          (init.signal as AbortSignal).addEventListener('abort', () => reject(new Error('aborted')));
+        });
+      await expect(new FetchHttpClient(hanging).send(request)).rejects.toBeInstanceOf(HttpTimeoutError);
+      await expect(new FetchHttpClient(async () => Promise.reject(new TypeError('Network request failed'))).send(request)).rejects.toBeInstanceOf(HttpConnectionError);
 
-  // A fetch that never honours its signal must not outlive the time-out or the close.
-  const never = new Promise<never>(() => undefined);
-  const deaf: Record<string, FetchLike> = {
-    'before the answer': async () => never,
-    'while the body streams': async () => ({ ...answer(200, ''), arrayBuffer: () => never }),
-  };
-  it.each(Object.keys(deaf))('ends a request whose fetch ignores the signal %s', async (stage) => {
-    await expect(new FetchHttpClient(deaf[stage]).send(request)).rejects.toBeInstanceOf(HttpTimeoutError);
-    const closing = new FetchHttpClient(deaf[stage]);
-    const inFlight = closing.send({ ...request, timeoutMs: 10_000 });
-    await Promise.resolve();
-    closing.close();
-    await expect(inFlight).rejects.toBeInstanceOf(HttpConnectionError);
+      const closing = new FetchHttpClient(hanging);
+      const inFlight = closing.send({ ...request, timeoutMs: 10_000 });
+      closing.close();
+      await expect(inFlight).rejects.toBeInstanceOf(HttpConnectionError);
+      await expect(closing.send(request)).rejects.toBeInstanceOf(HttpConnectionError);
+    });
+
+    // A fetch that never honours its signal must not outlive the time-out or the close.
+    const never = new Promise<never>(() => undefined);
+    const deaf: Record<string, FetchLike> = {
+      'before the answer': async () => never,
+      'while the body streams': async () => ({ ...answer(200, ''), arrayBuffer: () => never }),
+    };
+    it.each(Object.keys(deaf))('ends a request whose fetch ignores the signal %s', async (stage) => {
+      await expect(new FetchHttpClient(deaf[stage]).send(request)).rejects.toBeInstanceOf(HttpTimeoutError);
+      const closing = new FetchHttpClient(deaf[stage]);
+      const inFlight = closing.send({ ...request, timeoutMs: 10_000 });
+      await Promise.resolve();
+      closing.close();
+      await expect(inFlight).rejects.toBeInstanceOf(HttpConnectionError);
+    });
+
+    it('reports a time-out through the API client as timed out, with the request id it sent', async () => {
+      let sent: Record<string, string> = {};
+      const hanging: FetchLike = (_url, init) => {
+        sent = init.headers as Record<string, string>;
+        return new Promise((_resolve, reject) => {
+          (init.signal as AbortSignal).addEventListener('abort', () => reject(new Error('FetchError: aborted')));
+        });
+      };
+      const session = new SessionController(new FakeSecureStore());
+      const identity = new DeviceIdentity('0'.repeat(32), 'Acme Phone 1');
+      const client = new ApiClient(identity, () => 'en', session, { http: new FetchHttpClient(hanging), origin: 'https://api.test', crypto: new FakeCrypto() });
+      jest.useFakeTimers();
+      try {
+        const result = client.request('GET', '/api/v1/cards', { authenticated: false }).catch((error: unknown) => error);
+        await jest.advanceTimersByTimeAsync(30_000);
+        const failure = (await result) as ApiFailure;
+        expect([failure.kind, failure.message, failure.requestId]).toEqual([FailureKind.transport, 'Request timed out', sent['X-Request-ID']]);
+        expect(failure.requestId).toMatch(/^[0-9a-f]{32}$/);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
   });
 });
 
-class MemoryStorage implements KeyValueStorage {
-  constructor(
-    readonly data: Map<string, string>,
-    public failWrites = false,
-  ) {}
-  async getAllKeys() {
-    return [...this.data.keys()];
-  }
-  async multiGet(keys: readonly string[]) {
-    return keys.map((key) => [key, this.data.get(key) ?? null] as const);
-  }
-  async setItem(key: string, value: string) {
-    if (this.failWrites) throw new Error('quota exceeded');
-    this.data.set(key, value);
-  }
-  async removeItem(key: string) {
-    if (this.failWrites) throw new Error('quota exceeded');
-    this.data.delete(key);
-  }
-}
-
 describe('StoragePreferences', () => {
   it('loads only its own entries and keeps texts and lists apart across a reopen', async () => {
-    const storage = new MemoryStorage(new Map([['other.app', 'x']]));
+    const storage = new FakeKeyValueStorage();
+    storage.entries.set('other.app', 'x');
     const first = await StoragePreferences.open(storage);
     expect(await first.setString('varnel.language', 'zh-Hans')).toBe(true);
     expect(await first.setString('varnel.json-looking', '["a"]')).toBe(true);
@@ -108,14 +131,42 @@ describe('StoragePreferences', () => {
     expect(second.getString('other.app')).toBeNull();
   });
 
-  it('reports a failed write and keeps the previous value', async () => {
-    const storage = new MemoryStorage(new Map());
-    const preferences = await StoragePreferences.open(storage);
-    await preferences.setString('varnel.device-id', 'a');
-    storage.failWrites = true;
-    expect(await preferences.setString('varnel.device-id', 'b')).toBe(false);
-    expect(await preferences.remove('varnel.device-id')).toBe(false);
-    expect(preferences.getString('varnel.device-id')).toBe('a');
+  // The fake is the same store over the same storage; these cases hold for both.
+  describe.each<[string, (storage: FakeKeyValueStorage) => Promise<Preferences>]>([
+    ['opened over storage', (storage) => StoragePreferences.open(storage)],
+    ['as the test fake', async (storage) => new FakePreferences(storage)],
+  ])('%s', (_name, openOver) => {
+    it('reads its own writes at once, so two quick read-then-write updates both count', async () => {
+      const storage = new FakeKeyValueStorage();
+      const preferences = await openOver(storage);
+      storage.holdWrites = true;
+      const add = (id: string) => preferences.setStringList('varnel.h.sale-receipts', [id, ...(preferences.getStringList('varnel.h.sale-receipts') ?? [])]);
+      const writes = [add('o-1'), add('o-2')];
+      expect(preferences.getStringList('varnel.h.sale-receipts')).toEqual(['o-2', 'o-1']);
+      storage.finishWrites();
+      expect(await Promise.all(writes)).toEqual([true, true]);
+      expect((await StoragePreferences.open(storage)).getStringList('varnel.h.sale-receipts')).toEqual(['o-2', 'o-1']);
+    });
+
+    // A failed write keeps the new value in memory for this run; storage, and so the next start,
+    // keeps the old one until a later write of the key succeeds.
+    it.each<[string, (p: Preferences) => Promise<boolean>, (p: Preferences) => unknown, unknown]>([
+      ['text', (p) => p.setString('varnel.k', 'new'), (p) => p.getString('varnel.k'), 'new'],
+      ['list', (p) => p.setStringList('varnel.k', ['new']), (p) => p.getStringList('varnel.k'), ['new']],
+      ['removal', (p) => p.remove('varnel.k'), (p) => p.getString('varnel.k'), null],
+    ])('reports a failed %s write, which stays in memory but not in storage', async (_kind, write, read, expected) => {
+      const storage = new FakeKeyValueStorage();
+      const preferences = await openOver(storage);
+      expect(await preferences.setString('varnel.k', 'old')).toBe(true);
+      storage.failWrites = true;
+      expect(await write(preferences)).toBe(false);
+      expect(read(preferences)).toEqual(expected);
+      expect((await StoragePreferences.open(storage)).getString('varnel.k')).toBe('old');
+
+      storage.failWrites = false;
+      expect(await write(preferences)).toBe(true);
+      expect(read(await StoragePreferences.open(storage))).toEqual(expected);
+    });
   });
 });
 

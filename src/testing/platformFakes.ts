@@ -3,6 +3,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 
 import { createPhoneNumbers } from '../platform/phone';
+import { type KeyValueStorage, StoragePreferences, type StoredPreference } from '../platform/storagePreferences';
 import {
   Assets,
   Clipboard,
@@ -196,33 +197,54 @@ export class FakeSecureStore implements SecureStore {
   }
 }
 
-export class FakePreferences implements Preferences {
-  readonly values = new Map<string, string | string[]>();
-  /** Writes report failure while set. */
+/** Storage behind the fake preferences, holding entries as the real store writes them. */
+export class FakeKeyValueStorage implements KeyValueStorage {
+  readonly entries = new Map<string, string>();
+  /** Writes reject while set (checked when a write finishes). */
   failWrites = false;
+  /** While set, writes wait until `finishWrites`, so a test sees the store with writes pending. */
+  holdWrites = false;
+  private readonly _held: (() => void)[] = [];
 
-  getString(key: string): string | null {
-    const value = this.values.get(key);
-    return typeof value === 'string' ? value : null;
+  async getAllKeys(): Promise<readonly string[]> {
+    return [...this.entries.keys()];
   }
-  getStringList(key: string): string[] | null {
-    const value = this.values.get(key);
-    return Array.isArray(value) ? [...value] : null;
+  async multiGet(keys: readonly string[]) {
+    return keys.map((key) => [key, this.entries.get(key) ?? null] as const);
   }
-  async setString(key: string, value: string): Promise<boolean> {
-    if (this.failWrites) return false;
-    this.values.set(key, value);
-    return true;
+  async setItem(key: string, value: string): Promise<void> {
+    await this._turn();
+    this.entries.set(key, value);
   }
-  async setStringList(key: string, value: readonly string[]): Promise<boolean> {
-    if (this.failWrites) return false;
-    this.values.set(key, [...value]);
-    return true;
+  async removeItem(key: string): Promise<void> {
+    await this._turn();
+    this.entries.delete(key);
   }
-  async remove(key: string): Promise<boolean> {
-    if (this.failWrites) return false;
-    this.values.delete(key);
-    return true;
+  /** Lets every held write finish, in the order they were made. */
+  finishWrites(): void {
+    for (const finish of this._held.splice(0)) finish();
+  }
+  private async _turn(): Promise<void> {
+    if (this.holdWrites) await new Promise<void>((resolve) => this._held.push(resolve));
+    if (this.failWrites) throw new Error('storage full');
+  }
+}
+
+/** The real preferences store over in-memory storage, so tests run its behaviour, not a stand-in's. */
+export class FakePreferences extends StoragePreferences {
+  constructor(readonly storage: FakeKeyValueStorage = new FakeKeyValueStorage()) {
+    super(storage);
+  }
+  /** The copy in memory; an entry set here stands for one the store found when it opened. */
+  get values(): Map<string, StoredPreference> {
+    return this._values;
+  }
+  /** Writes report failure while set. */
+  get failWrites(): boolean {
+    return this.storage.failWrites;
+  }
+  set failWrites(value: boolean) {
+    this.storage.failWrites = value;
   }
 }
 

@@ -11,6 +11,11 @@ function token(payload: unknown, middle?: string): string {
   return `eyJhbGciOiJIUzI1NiJ9.${middle ?? base64Url(JSON.stringify(payload))}.c2ln`;
 }
 
+/** A token whose payload is the given JSON text, so number literals reach the reader as written. */
+function rawToken(json: string): string {
+  return token(null, base64Url(json));
+}
+
 const NOW = 1_700_000_000_000;
 
 function controller(store: SecureStore = new FakeSecureStore()) {
@@ -67,6 +72,10 @@ describe('token claims', () => {
     ['payload an array', token(['sub']), null],
     ['payload invalid UTF-8', token(null, Buffer.from([0x7b, 0xc3, 0x28, 0x7d]).toString('base64url')), null],
     ['no id at all', token({ exp: 1 }), null],
+    ['numeric user_id above 2^53', rawToken('{"user_id":9007199254740993}'), '9007199254740993'],
+    ['user_id above 2^53 as text', rawToken('{"user_id":"9007199254740993"}'), '9007199254740993'],
+    ['numeric sub written with a fraction', rawToken('{"sub":12.50}'), '12.50'],
+    ['boolean user_id', token({ user_id: true }), 'true'],
   ])('%s', (_name, value, expected) => {
     expect(SessionController.accountId(value)).toBe(expected);
   });

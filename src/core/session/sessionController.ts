@@ -10,7 +10,7 @@ import { AppException, SessionChanged } from '../app_exception';
 import { isJsonObject } from '../api/readers';
 import { ChangeNotifier } from '../notifier';
 import type { SecureStore } from '../../platform/types';
-import { type Claims, tokenAccountId, tokenClaims } from './tokenClaims';
+import { type Claims, tokenAccountId, tokenClaims, tokenExpiry } from './tokenClaims';
 
 export const sessionStoreKey = 'varnel.session.v1';
 
@@ -156,8 +156,8 @@ export class SessionController extends ChangeNotifier {
       const entry = this._parseEntry(stored);
       // An expired token ends the session before the rest of the entry is judged, so the user
       // is told that the session expired rather than nothing.
-      const exp = entry === null ? undefined : SessionController.claims(entry.token).exp;
-      if (typeof exp === 'number' && exp * 1000 <= this._now()) {
+      const exp = entry === null ? null : tokenExpiry(entry.token);
+      if (exp !== null && exp * 1000 <= this._now()) {
         await this.signOut({ expired: true });
         return;
       }

@@ -1,5 +1,10 @@
 // Reads the claims of a bearer token. The signature is not checked: the claims only name the
 // account and the expiry, and the server remains the judge of the credential.
+//
+// Account ids can exceed 2^53, so the claims are read losslessly: every number arrives as the text
+// of its literal, and two accounts never collapse onto one id. Only the expiry is a plain number.
+
+import { decodeLosslessJson } from '../money';
 
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 const sextets: Record<string, number> = {};
@@ -83,26 +88,47 @@ export function decodeUtf8(bytes: Uint8Array): string | null {
 
 export type Claims = Record<string, unknown>;
 
-/** The token's payload as a JSON object; empty on any fault. */
-export function tokenClaims(token: string): Claims {
+/** The payload's JSON text, or null when the token has no readable payload. */
+function payloadText(token: string): string | null {
   const parts = token.split('.');
-  if (parts.length !== 3) return {};
+  if (parts.length !== 3) return null;
   const bytes = decodeBase64Url(parts[1]);
-  if (bytes === null) return {};
-  const text = decodeUtf8(bytes);
+  return bytes === null ? null : decodeUtf8(bytes);
+}
+
+function asObject(value: unknown): Claims {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Claims) : {};
+}
+
+/** The token's payload as a JSON object, every number as the text of its literal; empty on any fault. */
+export function tokenClaims(token: string): Claims {
+  const text = payloadText(token);
   if (text === null) return {};
   try {
-    const value: unknown = JSON.parse(text);
-    if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as Claims;
+    return asObject(decodeLosslessJson(text));
   } catch {
-    // not JSON
+    return {};
   }
-  return {};
+}
+
+/**
+ * The "exp" claim when it is a JSON number, in seconds; null otherwise. A text "exp" never
+ * expires, and the lossless claims cannot tell a number from a text, hence the plain parse.
+ */
+export function tokenExpiry(token: string): number | null {
+  const text = payloadText(token);
+  if (text === null) return null;
+  try {
+    const exp = asObject(JSON.parse(text)).exp;
+    return typeof exp === 'number' ? exp : null;
+  } catch {
+    return null;
+  }
 }
 
 function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (typeof value === 'boolean') return String(value);
   return JSON.stringify(value);
 }
 

@@ -35,6 +35,19 @@ describe('account cache', () => {
     expect(other.cache._key(other.context, 'profile')).not.toBe(cache._key(context, 'profile'));
   });
 
+  it('keeps apart two accounts whose numeric ids a double would merge', async () => {
+    const contexts = await Promise.all(
+      ['9007199254740992', '9007199254740993'].map(async (id) => {
+        const session = new SessionController(new FakeSecureStore());
+        await session.signIn('234', 0, '801', `h.${Buffer.from(`{"user_id":${id}}`).toString('base64url')}.s`);
+        return session.capture();
+      }),
+    );
+    expect(contexts.map((context) => context.userId)).toEqual(['9007199254740992', '9007199254740993']);
+    const cache = new AccountCache(new FakePreferences(), new FakeCrypto());
+    expect(cache._key(contexts[0], 'profile')).not.toBe(cache._key(contexts[1], 'profile'));
+  });
+
   it('reads back a saved profile and sale receipts', async () => {
     const { cache, context } = await setUp();
     await cache.saveProfile(context, profile);

@@ -1,7 +1,7 @@
 import { ApiFailure, FailureKind, SessionChanged } from '../../core/app_exception';
 import { envelope, jsonResponse, type PendingRequest } from '../../testing/platformFakes';
 import { Profile } from '../models/profile';
-import { failureKey, signedInRepository as setup } from '../../testing/fakeRepository';
+import { failureKey, fakeRepository, signedInRepository as setup } from '../../testing/fakeRepository';
 
 /** The data member written as raw JSON text, so number literals reach the reader as written. */
 function rawEnvelope(dataJson: string) {
@@ -176,6 +176,27 @@ describe('profile', () => {
     fake.http.handler = () => envelope({ user_id: 43, phone: '8031234567' });
     expect(await failureKey(() => repository.profile(context))).toBeInstanceOf(SessionChanged);
     expect(cache.profile(context)).toBeNull();
+  });
+
+  // An id beyond 2^53 in the token and in the answer: a double would make …993 and …992 the same.
+  test.each([
+    ['the same id as a number', '9007199254740993', true],
+    ['the same id as a text', '"9007199254740993"', true],
+    ['the neighbouring id', '9007199254740992', false],
+  ])('an account id above 2^53, answered with %s', async (_name, answeredId, accepted) => {
+    const { fake, session, repository, cache } = await fakeRepository();
+    const payload = Buffer.from('{"user_id":9007199254740993}').toString('base64url');
+    await session.signIn('234', session.generation, '8031234567', `h.${payload}.s`);
+    const context = session.capture();
+    fake.http.handler = () => rawEnvelope(`{"user_id":${answeredId},"phone":"8031234567"}`);
+    const result = await failureKey(() => repository.profile(context));
+    if (accepted) {
+      expect(result).toBe('no failure');
+      expect(cache.profile(context)?.userId).toBe('9007199254740993');
+    } else {
+      expect(result).toBeInstanceOf(SessionChanged);
+      expect(cache.profile(context)).toBeNull();
+    }
   });
 
   test('a profile with another phone is refused as an identity mismatch and not cached', async () => {
