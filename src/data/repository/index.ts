@@ -3,13 +3,22 @@
 // inside the area's section, passing itself.
 
 import type { ApiClient } from '../../core/api';
+import type { Money } from '../../core/money';
 import type { SessionContext, SessionController } from '../../core/session';
+import type { FinancialDraft, OrderReceipt } from '../models/financialDraft';
 import type { MessagePage } from '../models/message';
+import type { OrderDetail } from '../models/orderDetail';
+import type { SaleCountry } from '../models/saleCountry';
+import type { TransactionPage } from '../models/transaction';
 import { AccountCache } from './accountCache';
 import type { RepositoryDeps } from './deps';
 import * as auth from './auth';
+import * as guarded from './guarded';
 import * as home from './home';
 import * as inbox from './inbox';
+import { SaleReceipts } from './saleReceipts';
+import * as trading from './trading';
+import * as transactions from './transactions';
 
 export { AccountCache, type AccountCacheEntry } from './accountCache';
 export type { RepositoryDeps } from './deps';
@@ -80,7 +89,68 @@ export class VarnelRepository implements RepositoryDeps {
 
   // --- trading operations ---
 
+  // Every account's pending sale receipts, kept for the life of the repository.
+  private _receipts: SaleReceipts | null = null;
+
+  private get receipts(): SaleReceipts {
+    return (this._receipts ??= new SaleReceipts(this.cache));
+  }
+
+  saleCountries(cardBrand: number, context: SessionContext): Promise<SaleCountry[]> {
+    return trading.saleCountries(this, cardBrand, context);
+  }
+
+  sell(
+    draft: FinancialDraft,
+    faceValue: Money,
+    cardBrand: number,
+    cardCode: string,
+    countryId: number,
+    photo: Uint8Array | null,
+    physical: boolean,
+    country: SaleCountry,
+  ): Promise<OrderReceipt> {
+    return trading.sell(this, this.receipts, draft, faceValue, cardBrand, cardCode, countryId, photo, physical, country);
+  }
+
+  upload(bytes: Uint8Array, context: SessionContext): Promise<string> {
+    return trading.upload(this, bytes, context);
+  }
+
+  uploadAvatar(bytes: Uint8Array, context: SessionContext): Promise<string> {
+    return trading.uploadAvatar(this, bytes, context);
+  }
+
+  /** The account's accepted sales not yet listed by a transactions page, newest first. */
+  pendingSaleReceipts(context: SessionContext): readonly string[] {
+    return this.receipts.pending(context);
+  }
+
+  _saveSaleReceipts(context: SessionContext, ids: readonly string[]): Promise<void> {
+    return this.receipts.save(context, ids);
+  }
+
+  _financialWrite(draft: FinancialDraft, path: string, body: Record<string, unknown>): Promise<OrderReceipt> {
+    return guarded._financialWrite(this, draft, path, body);
+  }
+
+  _nonReplayable<T>(operation: string, action: () => Promise<T>): Promise<T> {
+    return guarded._nonReplayable(operation, action);
+  }
+
   // --- transactions operations ---
+
+  order(orderId: string, context: SessionContext): Promise<OrderDetail> {
+    return transactions.order(this, orderId, context);
+  }
+
+  arbitrate(orderId: string, explanation: string, context: SessionContext): Promise<void> {
+    return transactions.arbitrate(this, orderId, explanation, context);
+  }
+
+  transactions(context: SessionContext, query: transactions.TransactionsQuery = {}): Promise<TransactionPage> {
+    return transactions.transactions(this, this.receipts, context, query);
+  }
 
   // --- account operations ---
 

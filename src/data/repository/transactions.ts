@@ -1,0 +1,63 @@
+// Orders and the transactions ledger. Every loaded page prunes the account's pending sale
+// receipts: an order the server lists as a sale no longer needs its receipt shown.
+
+import { isJsonObject } from '../../core/api';
+import { AppException, SessionChanged } from '../../core/app_exception';
+import type { SessionContext } from '../../core/session';
+import { OrderDetail } from '../models/orderDetail';
+import { TransactionPage, transactionPageSize } from '../models/transaction';
+import type { RepositoryDeps } from './deps';
+import { _nonReplayable } from './guarded';
+import type { SaleReceipts } from './saleReceipts';
+
+/** Explanations of this many characters or more are refused. */
+export const maxArbitrationLength = 256;
+
+function object(data: unknown): Record<string, unknown> {
+  if (!isJsonObject(data)) throw new AppException('validation.response');
+  return data;
+}
+
+export async function order(deps: RepositoryDeps, orderId: string, context: SessionContext): Promise<OrderDetail> {
+  const data = object(await deps.api.request('GET', '/api/v1/cards/sale/detail', { context, query: { order_id: orderId } }));
+  return OrderDetail.fromJson(data);
+}
+
+/** Asks for a review of a failed order; completes when the server accepted the request. */
+export async function arbitrate(deps: RepositoryDeps, orderId: string, explanation: string, context: SessionContext): Promise<void> {
+  const reason = explanation.trim();
+  if (reason === '' || explanation.length >= maxArbitrationLength) throw new AppException('validation.arbitration');
+  await _nonReplayable('arbitration', () =>
+    deps.api.request('POST', '/api/v1/cards/arbitrate', { context, body: { order_id: orderId, reason } }),
+  );
+}
+
+export interface TransactionsQuery {
+  /** Default 1. */
+  page?: number;
+  /** Status filter, default 0 (all). */
+  status?: number;
+  /** Type filter, default 0 (all). */
+  type?: number;
+}
+
+export async function transactions(
+  deps: RepositoryDeps,
+  receipts: SaleReceipts,
+  context: SessionContext,
+  { page = 1, status = 0, type = 0 }: TransactionsQuery = {},
+): Promise<TransactionPage> {
+  const body = { tag_type: type, process_status: status, page, page_size: transactionPageSize };
+  const result = TransactionPage.fromJson(object(await deps.api.request('POST', '/api/v1/transactions', { context, body })));
+  context.validate();
+  try {
+    await receipts.prune(
+      context,
+      result.records.filter((record) => record.isSale).map((record) => record.orderId),
+    );
+  } catch (error) {
+    // The page stands even when its receipts could not be pruned, unless the account changed.
+    if (error instanceof SessionChanged) throw error;
+  }
+  return result;
+}
