@@ -1,8 +1,8 @@
 import { SessionChanged } from '../../core/app_exception';
-import { tokenWith } from '../../core/testing/token';
-import type { FakePreferences } from '../../platform/fakes';
+import { tokenWith } from '../../testing/token';
+import type { FakePreferences } from '../../testing/platformFakes';
 import { SaleReceipts } from './saleReceipts';
-import { signedInRepository } from './testRepository';
+import { signedInRepository } from '../../testing/fakeRepository';
 
 async function setup() {
   const parts = await signedInRepository();

@@ -1,12 +1,12 @@
 import { ApiFailure, AppException, FailureKind, SessionChanged, UncertainSubmission } from '../../core/app_exception';
 import { Money } from '../../core/money';
-import { tokenWith } from '../../core/testing/token';
-import { envelope, type FakePlatform, jsonResponse, type PendingRequest } from '../../platform/fakes';
+import { tokenWith } from '../../testing/token';
+import { envelope, type FakePlatform, jsonResponse, type PendingRequest } from '../../testing/platformFakes';
 import { FinancialDraft, FormatError, OrderReceipt } from '../models/financialDraft';
 import { SaleCountry } from '../models/saleCountry';
 import { _nonReplayable } from './guarded';
 import type { VarnelRepository } from './index';
-import { failureKey, signedInRepository as setup } from './testRepository';
+import { failureKey, signedInRepository as setup } from '../../testing/fakeRepository';
 
 const SALE = 'POST /api/v1/cards/sale';
 const DETAIL = 'GET /api/v1/cards/sale/detail';

@@ -1,7 +1,7 @@
 import { ApiFailure, SessionChanged } from '../../core/app_exception';
-import { envelope, jsonResponse, type PendingRequest } from '../../platform/fakes';
+import { envelope, jsonResponse, type PendingRequest } from '../../testing/platformFakes';
 import { OrderStatus } from '../models/orderStatus';
-import { failureKey, signedInRepository as setup, token42 } from './testRepository';
+import { failureKey, signedInRepository as setup, token42 } from '../../testing/fakeRepository';
 
 const summary = { balance_info: { balance: '0', total_income: '0', total_withdrawal: '0' }, page_info: { total: 0 } };
 const record = (orderId: string, orderType: string) => ({ order_id: orderId, order_type: orderType, order_amount: '10' });
