@@ -76,7 +76,8 @@ export const noticeDuration = 5000;
 /**
  * The one place that shows dialogs, sheets and notices; place it inside the Paper provider and the
  * scope. Paper's portal drops the React context of where it is used, so the overlays get the scope
- * and the host again.
+ * and the host again. The overlays are drawn outside the navigator and would outlive the screens
+ * that opened them, so each remembers its screen, for the frame to close them together.
  */
 export function DialogHost({ children, ref }: { children?: ReactNode; ref?: Ref<DialogHostHandle> }) {
   const services = useServices();
