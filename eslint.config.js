@@ -13,6 +13,7 @@ const platformOnly = [
   'libphonenumber-js',
   'libphonenumber-js/max',
   'expo/fetch',
+  '@react-native-community/netinfo',
 ];
 
 module.exports = defineConfig([

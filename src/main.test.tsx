@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { useServices, type AppServices } from './core/services';
 import { tokenWith } from './testing/token';
-import type { ScreenEntry } from './features/routes';
+import { HomePage } from './features/home/HomePage';
+import { screens as registeredScreens, type ScreenEntry } from './features/routes';
 import { startupChinese } from './core/localization';
 import { App } from './main';
 import { createFakePlatform, envelope, type FakePlatform } from './testing/platformFakes';
@@ -15,6 +16,8 @@ import { createFakePlatform, envelope, type FakePlatform } from './testing/platf
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// So does its network module.
+jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
 jest.mock('react-native-safe-area-context', () =>
   jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
@@ -183,4 +186,69 @@ test('lifecycle changes reach the container, and closing the app disposes it and
   expect(fake.lifecycle.listenerCount).toBe(0);
   expect(services.socket.running).toBe(false);
   expect(services.locale.disposed).toBe(true);
+});
+
+describe('overlays after session changes', () => {
+  // The real home and messages screens; the home screen also hands its container to the test.
+  function HomeScreen() {
+    const services = useServices();
+    useEffect(() => {
+      running.services = services;
+    }, [services]);
+    return <HomePage />;
+  }
+  const realRoutes = registeredScreens.map((entry) => (entry.name === 'Home' ? { ...entry, component: HomeScreen } : entry));
+
+  function withInbox(fake: FakePlatform): void {
+    platforms.push(fake);
+    const oldMessage = { message_id: 1, title: 'For account 7', content: 'Payout code 4411', created_at: '2026-03-01 10:00:00', is_read: true, message_type: 'system', business_id: '' };
+    fake.http.handler = ({ request }) => {
+      const path = new URL(request.url).pathname;
+      if (path === '/api/v1/messages') return envelope({ list: [oldMessage], page_info: { total: 1 }, unread_count: 0 });
+      if (path === '/api/v1/ws/ticket') return envelope({ ticket: 'tk', expires_in: 60 });
+      if (path === '/api/v1/profile') return envelope({ user_id: 7, nickname: 'Ada', phone: '8012345678', invite_code: 'K9X2' });
+      if (path === '/api/v1/cards') return envelope({ items: [] });
+      if (path === '/api/v1/account/wallet') return envelope({ balance: '0' });
+      return envelope({});
+    };
+  }
+
+  const expiredText = 'Your session has expired. Please sign in again.';
+
+  test.each([
+    ['a sign-out', 'signOut'],
+    ['an expiry', 'expire'],
+    ['a token replacement', 'replace'],
+    ['a sign-in of another account', 'otherAccount'],
+  ] as const)("%s closes the messages screen's sheet at once, and home's own expiry dialog still opens", async (_, change) => {
+    const fake = createFakePlatform();
+    withInbox(fake);
+    signedIn(fake);
+    running.services = null;
+    render(<App platform={fake.platform} routes={realRoutes} />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Notifications' }));
+    fireEvent.press(await screen.findByText('For account 7'));
+    await screen.findByTestId('message-sheet');
+    const session = running.services!.session;
+
+    const frames: FrameRequestCallback[] = [];
+    jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    await act(async () => {
+      if (change === 'signOut') await session.signOut();
+      else if (change === 'expire') await session.signOut({ expired: true });
+      else if (change === 'replace') await session.replaceToken(tokenWith({ user_id: 7, v: 2 }), session.capture());
+      else await session.signIn('234', session.generation, '8099999999', tokenWith({ user_id: 8 }));
+    });
+    // Gone at once, while its screen still waits for the next frame to close.
+    expect(screen.queryByTestId('message-sheet')).toBeNull();
+    expect(screen.queryByText('Payout code 4411')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Read all' })).toBeTruthy();
+    jest.mocked(globalThis.requestAnimationFrame).mockRestore();
+    await act(async () => frames.splice(0).forEach((callback) => callback(0)));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Read all' })).toBeNull());
+
+    // Home's own failure dialog is not held back by the closed sheet.
+    if (change === 'expire') expect(await screen.findByText(expiredText)).toBeTruthy();
+    else expect(screen.queryByText(expiredText)).toBeNull();
+  });
 });

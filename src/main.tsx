@@ -7,7 +7,7 @@ import {
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -19,6 +19,7 @@ import type { RootStackParamList } from './features/navigation';
 import { screens as registeredScreens, type ScreenEntry } from './features/routes';
 import { createPlatform, type Platform } from './platform';
 import { DialogHost, palette, paperTheme } from './ui/common';
+import type { DialogHostHandle } from './ui/common/dialogs';
 
 type Startup = { state: 'starting' } | { state: 'ready'; services: AppServices } | { state: 'failed' };
 
@@ -93,8 +94,28 @@ const navigationTheme = {
 
 type RootNavigation = NavigationContainerRefWithCurrent<RootStackParamList>;
 
-/** Closes every screen above the first one of the root stack. */
-function closeAboveFirst(navigation: RootNavigation): void {
+// Nested states may be partial, their routes without keys yet.
+type NavigationState = { routes: readonly { key?: string; state?: NavigationState }[] };
+
+/** The route keys of every screen above the first one of the root stack, nested ones included. */
+function screensAboveFirst(navigation: RootNavigation): Set<string> {
+  const keys = new Set<string>();
+  const collect = (state: NavigationState | undefined) => {
+    for (const route of state?.routes ?? []) {
+      if (route.key !== undefined) keys.add(route.key);
+      collect(route.state);
+    }
+  };
+  if (navigation.isReady()) collect({ routes: navigation.getRootState()?.routes.slice(1) ?? [] });
+  return keys;
+}
+
+/**
+ * Closes every screen above the first one of the root stack, and the dialogs, sheets and notices
+ * they opened: those are drawn outside the navigator and would outlive them.
+ */
+function closeAboveFirst(navigation: RootNavigation, dialogs: DialogHostHandle | null): void {
+  dialogs?.dismissOpenedBy(screensAboveFirst(navigation));
   if (!navigation.isReady()) return;
   const state = navigation.getRootState();
   if (state && state.index > 0) navigation.dispatch({ ...StackActions.popToTop(), target: state.key });
@@ -110,6 +131,7 @@ export function VarnelApp({
   routes?: readonly ScreenEntry[];
 }) {
   const navigation = useNavigationContainerRef<RootStackParamList>();
+  const dialogs = useRef<DialogHostHandle>(null);
 
   useEffect(() => {
     let shown = true;
@@ -123,8 +145,10 @@ export function VarnelApp({
       remembered = services.session.authorization;
       // A first sign-in closes nothing; a sign-out, another account or a new token closes everything.
       if (previous === null || previous === remembered) return;
+      // The overlays of the closing screens may show the old account's data: they go at once.
+      dialogs.current?.dismissOpenedBy(screensAboveFirst(navigation));
       requestAnimationFrame(() => {
-        if (shown) closeAboveFirst(navigation);
+        if (shown) closeAboveFirst(navigation, dialogs.current);
       });
     };
     services.session.addListener(sessionChanged);
@@ -139,7 +163,7 @@ export function VarnelApp({
 
   return (
     <AppScope services={services}>
-      <DialogHost>
+      <DialogHost ref={dialogs}>
         <AppFrame navigation={navigation} routes={routes} />
       </DialogHost>
     </AppScope>

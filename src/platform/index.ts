@@ -1,6 +1,7 @@
 // The real platform services; each module resolves to its .web variant in the browser build.
 import { createAssets } from './assets';
 import { createClipboard } from './clipboard';
+import { createConnectivity } from './connectivity';
 import { createCrypto } from './crypto';
 import { createDeviceInfo } from './device';
 import { createHttpClient } from './http';
@@ -26,6 +27,7 @@ export function createPlatform(): Platform {
     clipboard: createClipboard(),
     phone: createPhoneNumbers(),
     lifecycle: createLifecycle(),
+    connectivity: createConnectivity(),
     assets: createAssets(),
   };
 }

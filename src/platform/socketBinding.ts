@@ -33,6 +33,9 @@ export function bindSocket(socket: NativeSocket, handlers: SocketHandlers, pingI
     handlers.onClose(event.code, event.reason ?? '');
   };
   return {
+    // Neither React Native nor the browser hands a pong to JavaScript, so a silent dead connection
+    // cannot be told from a quiet one here.
+    pongs: false,
     send: (text) => socket.send(text),
     close: (code, reason) => {
       stopPinging();

@@ -45,6 +45,8 @@ export interface SocketHandlers {
   onMessage(text: string): void;
   onError(error: unknown): void;
   onClose(code: number, reason: string): void;
+  /** A reply to one of the client's pings; only a socket whose `pongs` is true reports them. */
+  onPong?(): void;
 }
 
 export interface SocketOptions {
@@ -59,6 +61,8 @@ export interface PlatformSocket {
   send(text: string): void;
   /** Without a code, the close frame carries none. */
   close(code?: number, reason?: string): void;
+  /** Whether the platform lets the app see the replies to its pings (`onPong`). */
+  readonly pongs: boolean;
 }
 
 export interface WebSocketFactory {
@@ -134,6 +138,17 @@ export interface PhoneNumbers {
   parse(text: string, defaultIso: string): ParsedPhone | null;
 }
 
+export interface NetworkChange {
+  /** Whether the device has a network connection after the change. */
+  online: boolean;
+}
+
+/** Changes of the device's network: lost, regained, or another network. */
+export interface Connectivity {
+  /** Not called for the state found when subscribing, only for later changes. */
+  subscribe(listener: (change: NetworkChange) => void): () => void;
+}
+
 export interface Lifecycle {
   isForeground(): boolean;
   subscribe(listener: (foreground: boolean) => void): () => void;
@@ -156,5 +171,6 @@ export interface Platform {
   clipboard: Clipboard;
   phone: PhoneNumbers;
   lifecycle: Lifecycle;
+  connectivity: Connectivity;
   assets: Assets;
 }

@@ -1,4 +1,6 @@
-// Native sockets: React Native's WebSocket sends handshake headers and protocol pings.
+// Native sockets: React Native's WebSocket sends handshake headers and pings (on Android an empty
+// binary message). Replies never reach JavaScript: the pings only keep idle mappings alive and, on a
+// path that broke, let the system's retransmissions fail the socket some minutes later.
 import { bindSocket, NativeSocket } from './socketBinding';
 import { PlatformSocket, SocketHandlers, SocketOptions, WebSocketFactory } from './types';
 

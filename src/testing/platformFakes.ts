@@ -7,6 +7,7 @@ import { type KeyValueStorage, StoragePreferences, type StoredPreference } from 
 import {
   Assets,
   Clipboard,
+  Connectivity,
   Crypto,
   DeviceInfo,
   HttpClient,
@@ -17,6 +18,7 @@ import {
   ImagePicker,
   ImageSource,
   Lifecycle,
+  NetworkChange,
   PickedImage,
   Platform,
   PlatformSocket,
@@ -138,6 +140,7 @@ export class FakeSocket implements PlatformSocket {
     readonly url: string,
     readonly options: SocketOptions,
     readonly handlers: SocketHandlers,
+    readonly pongs = false,
   ) {}
 
   send(text: string): void {
@@ -161,12 +164,17 @@ export class FakeSocket implements PlatformSocket {
   serverClose(code = 1006, reason = ''): void {
     this.handlers.onClose(code, reason);
   }
+  pong(): void {
+    this.handlers.onPong?.();
+  }
 }
 
 export class FakeWebSocketFactory implements WebSocketFactory {
   readonly sockets: FakeSocket[] = [];
+  /** Whether the sockets made from now on report the replies to pings. */
+  pongs = false;
   connect(url: string, options: SocketOptions, handlers: SocketHandlers): PlatformSocket {
-    const socket = new FakeSocket(url, options, handlers);
+    const socket = new FakeSocket(url, options, handlers, this.pongs);
     this.sockets.push(socket);
     return socket;
   }
@@ -328,6 +336,20 @@ export class FakeLifecycle implements Lifecycle {
   }
 }
 
+export class FakeConnectivity implements Connectivity {
+  private _listeners = new Set<(change: NetworkChange) => void>();
+  subscribe(listener: (change: NetworkChange) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+  change(online = true): void {
+    for (const listener of [...this._listeners]) listener({ online });
+  }
+  get listenerCount(): number {
+    return this._listeners.size;
+  }
+}
+
 /** Serves the app's real localization files from disk; `overrides` replaces or removes files. */
 export class FakeAssets implements Assets {
   readonly overrides = new Map<string, string | null>();
@@ -363,6 +385,7 @@ export interface FakePlatform {
   imagePickerUnavailable: Error | null;
   clipboard: FakeClipboard;
   lifecycle: FakeLifecycle;
+  connectivity: FakeConnectivity;
   assets: FakeAssets;
 }
 
@@ -382,6 +405,7 @@ export function createFakePlatform(): FakePlatform {
     imagePickerUnavailable: null,
     clipboard: new FakeClipboard(),
     lifecycle: new FakeLifecycle(),
+    connectivity: new FakeConnectivity(),
     assets: new FakeAssets(),
   };
   fake.preferencesOpener = new FakePreferencesOpener(fake.preferences);
@@ -405,6 +429,7 @@ export function createFakePlatform(): FakePlatform {
     clipboard: fake.clipboard,
     phone: createPhoneNumbers(),
     lifecycle: fake.lifecycle,
+    connectivity: fake.connectivity,
     assets: fake.assets,
   };
   return fake;

@@ -156,6 +156,30 @@ describe('AppServices foreground', () => {
     services.dispose();
   });
 
+  test('an open socket is replaced on the return to the foreground and dropped on a change of network', async () => {
+    const fake = platformWithService();
+    fake.secureStore.entries.set('varnel.session.v1', storedSession);
+    const services = await AppServices.create(fake.platform);
+    await settle();
+    const first = fake.sockets.last!;
+    first.open();
+
+    services.setForeground(false);
+    services.setForeground(true);
+    expect(first.closedWith).toEqual({ code: 1001, reason: undefined });
+    await settle();
+    const second = fake.sockets.last!;
+    expect(second).not.toBe(first);
+    second.open();
+    expect(services.socket.connected).toBe(true);
+
+    fake.connectivity.change(true);
+    expect(second.closedWith).not.toBeNull();
+    expect([services.socket.running, services.socket.connected]).toEqual([true, false]);
+    services.dispose();
+    expect(fake.connectivity.listenerCount).toBe(0);
+  });
+
   test('signing out stops the socket and clears home data; signing in again reloads', async () => {
     const fake = platformWithService();
     fake.secureStore.entries.set('varnel.session.v1', storedSession);

@@ -86,6 +86,7 @@ export class AppServices {
   get socket(): NotificationConnection {
     this._socket ??= new NotificationConnection(this.repository, this.inbox, {
       sockets: this.platform.webSocket,
+      connectivity: this.platform.connectivity,
     });
     return this._socket;
   }

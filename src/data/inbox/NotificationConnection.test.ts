@@ -1,6 +1,6 @@
-import { FakeWebSocketFactory } from '../../testing/platformFakes';
+import { FakeConnectivity, FakeWebSocketFactory } from '../../testing/platformFakes';
 import { InvalidSocketTicket } from '../repository/inbox';
-import { maxMessageLength, NotificationConnection } from './NotificationConnection';
+import { maxMessageLength, NotificationConnection, pingIntervalMs } from './NotificationConnection';
 import { flush, ManualTimers, ScriptedRepository, token } from '../../testing/inboxRepository';
 
 class InboxSpy {
@@ -16,9 +16,11 @@ async function setup() {
   await repository.signIn();
   const inbox = new InboxSpy();
   const sockets = new FakeWebSocketFactory();
+  const connectivity = new FakeConnectivity();
   const timers = new ManualTimers();
   const connection = new NotificationConnection(repository.asRepository, inbox as never, {
     sockets,
+    connectivity,
     timers,
   });
   /** Answers the pending ticket request and lets the socket open. */
@@ -26,7 +28,7 @@ async function setup() {
     repository.next('ticket').answer.resolve(typeof ticket === 'object' ? 'tk' : ticket);
     await flush();
   };
-  return { repository, inbox, sockets, timers, connection, connect };
+  return { repository, inbox, sockets, connectivity, timers, connection, connect };
 }
 
 describe('NotificationConnection', () => {
@@ -206,5 +208,71 @@ describe('NotificationConnection', () => {
     expect(inbox.events).toEqual([]);
     expect(connection.connected).toBe(true);
     expect(timers.pendingDelays).toEqual([]);
+  });
+
+  describe('a connection that died without a close', () => {
+    it('is recycled by a change of network through the ordinary back-off, while one being opened or waited for goes on', async () => {
+      const { connection, sockets, connectivity, timers, connect, repository } = await setup();
+      connection.start();
+      connection.start();
+      expect(connectivity.listenerCount).toBe(1);
+      await connect();
+      const first = sockets.last!;
+      first.open();
+      first.message({ type: 'connected' });
+
+      connectivity.change(false);
+      expect(first.closedWith).toEqual({ code: undefined, reason: undefined });
+      expect(connection.connected).toBe(false);
+      expect(timers.pendingDelays).toEqual([1000]);
+      // Waiting already: the network coming back neither hurries nor adds a reconnect.
+      connectivity.change(true);
+      expect(timers.pendingDelays).toEqual([1000]);
+
+      await timers.advance(1000);
+      expect(repository.count('ticket')).toBe(2);
+      await connect();
+      const second = sockets.last!;
+      connectivity.change(true);
+      expect(second.closedWith).toBeNull();
+      expect(timers.pendingDelays).toEqual([20_000]);
+      second.open();
+      expect(connection.connected).toBe(true);
+
+      // The delay keeps growing while no greeting comes.
+      connectivity.change(true);
+      expect(second.closedWith).not.toBeNull();
+      expect(timers.pendingDelays).toEqual([2000]);
+
+      connection.stop();
+      expect(connectivity.listenerCount).toBe(0);
+    });
+
+    it.each([
+      { platform: 'shows pongs', pongs: true, answer: 'nothing', closes: true },
+      { platform: 'shows pongs', pongs: true, answer: 'pong', closes: false },
+      { platform: 'shows pongs', pongs: true, answer: 'message', closes: false },
+      { platform: 'hides pongs', pongs: false, answer: 'nothing', closes: false },
+    ] as const)('on a platform that $platform, answering every ping with $answer, closes: $closes', async ({ pongs, answer, closes }) => {
+      const { connection, sockets, timers, connect } = await setup();
+      sockets.pongs = pongs;
+      connection.start();
+      await connect();
+      const socket = sockets.last!;
+      socket.open();
+      for (let ping = 1; ping <= 4; ping++) {
+        await timers.advance(pingIntervalMs - 1);
+        expect(socket.closedWith).toBeNull();
+        await timers.advance(1);
+        if (closes && ping === 2) break;
+        if (answer === 'pong') socket.pong();
+        if (answer === 'message') socket.message({ type: 'message_deleted', message_id: ping });
+      }
+      expect(socket.closedWith !== null).toBe(closes);
+      // A closed socket leaves only its reconnect; an open one at most its watchdog.
+      expect(timers.pendingDelays).toEqual(closes ? [1000] : pongs ? [pingIntervalMs] : []);
+      connection.stop();
+      expect(timers.pendingDelays).toEqual([]);
+    });
   });
 });

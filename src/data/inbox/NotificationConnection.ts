@@ -1,12 +1,15 @@
 // The live notification socket of the signed-in account. Every start and stop bumps `attempt`, and
 // each asynchronous step of a connection checks its attempt number, so steps of an older attempt end
 // quietly (closing any socket they opened late). Failures never reach the user: it just retries.
+// A connection can die without a close reaching the app (a new network, a forgotten NAT mapping, a
+// service gone silent): a change of network therefore recycles an open socket, and where the platform
+// shows the replies to pings, a ping left unanswered for a whole interval closes it.
 import { SessionChanged } from '../../core/app_exception';
 import { isJsonObject, string, type DeviceIdentity } from '../../core/api';
 import { decodeLosslessJson } from '../../core/money';
 import type { SessionContext } from '../../core/session';
 import { systemTimers, TimerHandle, Timers } from '../../core/timers';
-import type { PlatformSocket, WebSocketFactory } from '../../platform/types';
+import type { Connectivity, PlatformSocket, WebSocketFactory } from '../../platform/types';
 import type { VarnelRepository } from '../repository';
 import type { InboxController } from './InboxController';
 
@@ -24,6 +27,8 @@ export class SocketTimeout extends Error {
 
 export interface NotificationConnectionOptions {
   sockets: WebSocketFactory;
+  /** Network changes, followed while the connection runs. */
+  connectivity?: Connectivity;
   timers?: Timers;
 }
 
@@ -35,7 +40,12 @@ export class NotificationConnection {
   private _attempt = 0;
   private _retrySeconds = 1;
   private _running = false;
+  private _watchdog: TimerHandle | null = null;
+  /** Tells the watchdog that the channel answered. */
+  private _heard: (() => void) | null = null;
+  private _stopFollowingNetwork: (() => void) | null = null;
   private readonly _sockets: WebSocketFactory;
+  private readonly _connectivity: Connectivity | null;
   private readonly _timers: Timers;
 
   constructor(
@@ -44,6 +54,7 @@ export class NotificationConnection {
     options: NotificationConnectionOptions,
   ) {
     this._sockets = options.sockets;
+    this._connectivity = options.connectivity ?? null;
     this._timers = options.timers ?? systemTimers;
   }
 
@@ -75,6 +86,7 @@ export class NotificationConnection {
     this._running = true;
     this._retrySeconds = 1;
     const n = ++this._attempt;
+    this._stopFollowingNetwork = this._connectivity?.subscribe(() => this._networkChanged(n)) ?? null;
     void this._connect(n);
   }
 
@@ -83,11 +95,38 @@ export class NotificationConnection {
     this._attempt++;
     if (this._retryTimer !== null) this._timers.clearTimeout(this._retryTimer);
     this._retryTimer = null;
-    const channel = this._channel;
-    this._channel = null;
-    channel?.close(1001);
+    this._stopFollowingNetwork?.();
+    this._stopFollowingNetwork = null;
+    this._dropChannel()?.close(1001);
     // A handshake still under way would only be closed once it completes; end it now.
     this._abandonHandshake?.(new Error('Socket stopped'), 1001);
+  }
+
+  /** An open socket may have died with the old network; one being opened or waited for goes on as it is. */
+  private _networkChanged(n: number): void {
+    if (this._channel !== null) this._schedule(n);
+  }
+
+  private _keepChannel(n: number, socket: PlatformSocket): void {
+    this._channel = socket;
+    if (!socket.pongs) return;
+    // The platform pings at the same interval; by the second tick without a reply, one ping went
+    // unanswered for a whole interval.
+    let silentTicks = 0;
+    this._heard = () => (silentTicks = 0);
+    this._watchdog = this._timers.setInterval(() => {
+      if (++silentTicks >= 2) this._schedule(n);
+    }, pingIntervalMs);
+  }
+
+  /** Forgets the channel and its watchdog; returns the channel for the caller to close. */
+  private _dropChannel(): PlatformSocket | null {
+    const channel = this._channel;
+    this._channel = null;
+    if (this._watchdog !== null) this._timers.clearInterval(this._watchdog);
+    this._watchdog = null;
+    this._heard = null;
+    return channel;
   }
 
   private _valid(n: number): boolean {
@@ -146,12 +185,17 @@ export class NotificationConnection {
                 socket.close(1000);
                 reject(new SessionChanged());
               } else {
-                this._channel = socket;
+                this._keepChannel(n, socket);
                 resolve();
               }
             },
             onMessage: (text) => {
-              if (this._channel === socket) this._message(n, context, text);
+              if (this._channel !== socket) return;
+              this._heard?.();
+              this._message(n, context, text);
+            },
+            onPong: () => {
+              if (this._channel === socket) this._heard?.();
             },
             onError: (error) => {
               if (phase === 'handshake') {
@@ -183,9 +227,7 @@ export class NotificationConnection {
 
   private _schedule(n: number): void {
     if (!this._valid(n) || this._retryTimer !== null) return;
-    const channel = this._channel;
-    this._channel = null;
-    channel?.close();
+    this._dropChannel()?.close();
     this._retryTimer = this._timers.setTimeout(() => {
       this._retryTimer = null;
       if (this._valid(n)) void this._connect(n);

@@ -1,9 +1,15 @@
+import { NavigationRouteContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 
 import { unableToConnect } from '../../core/app_exception';
 import type { AppLocale } from '../../core/localization';
-import { useDialogs, type Dialogs } from './dialogs';
+import { AppScope, type AppServices } from '../../core/services';
+import { DialogHost, useDialogs, type DialogHostHandle, type Dialogs } from './dialogs';
 import { KitProviders, loadedLocale } from '../../testing/providers';
+import { paperTheme } from './theme';
 
 function Capture({ into }: { into: (dialogs: Dialogs) => void }) {
   into(useDialogs());
@@ -89,5 +95,75 @@ describe('dialogs', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  describe('closing the overlays of screens that are gone', () => {
+    /** Dialogs as the screens with these route keys get them, and the host's handle. */
+    async function screens(keys: string[]) {
+      const handle = createRef<DialogHostHandle>();
+      const byScreen: Record<string, Dialogs> = {};
+      render(
+        <PaperProvider theme={paperTheme}>
+          <AppScope services={{ locale: english } as unknown as AppServices}>
+            <DialogHost ref={handle}>
+              {keys.map((key) => (
+                <NavigationRouteContext.Provider key={key} value={{ key, name: key }}>
+                  <Capture into={(d) => (byScreen[key] = d)} />
+                </NavigationRouteContext.Provider>
+              ))}
+            </DialogHost>
+          </AppScope>
+        </PaperProvider>,
+      );
+      await act(async () => {});
+      return { handle: handle.current!, byScreen };
+    }
+
+    const kinds = [
+      { kind: 'a confirm', open: (d: Dialogs) => d.confirm('Old title', 'Old account text'), dismissed: false },
+      { kind: 'an error dialog', open: (d: Dialogs) => d.showErrorDialog(new Error('x')), dismissed: null },
+      { kind: 'a sheet', open: (d: Dialogs) => d.sheet(() => <Text>Old account text</Text>), dismissed: null },
+      { kind: 'a notice', open: (d: Dialogs) => d.notice('Old account text'), dismissed: undefined },
+    ];
+    const shown = () => screen.queryByText(/^(Old account text|Something went wrong\. Please try again\.)$/);
+
+    test.each(kinds.flatMap((entry) => [
+      { ...entry, opener: 'messages-2', closes: true },
+      { ...entry, opener: 'home-1', closes: false },
+    ]))('$kind opened by $opener closes: $closes', async ({ open, opener, closes, dismissed }) => {
+      const { handle, byScreen } = await screens(['home-1', 'messages-2']);
+      let answer: unknown = 'open';
+      await act(async () => {
+        const result = open(byScreen[opener]);
+        if (result) void result.then((value: unknown) => (answer = value));
+      });
+      expect(shown()).toBeOnTheScreen();
+      await act(async () => handle.dismissOpenedBy(new Set(['messages-2', 'auth-3'])));
+      if (closes) {
+        expect(shown()).toBeNull();
+        if (dismissed !== undefined) expect(answer).toBe(dismissed);
+        expect(byScreen['home-1'].covered()).toBe(false);
+      } else {
+        expect(shown()).toBeOnTheScreen();
+        expect(answer).toBe('open');
+      }
+    });
+
+    test('an overlay opened from within a sheet belongs to the sheet\'s screen', async () => {
+      const { handle, byScreen } = await screens(['home-1', 'messages-2']);
+      let inner: Dialogs | null = null;
+      let answer: unknown = 'open';
+      await act(async () => {
+        void byScreen['messages-2'].sheet(() => <Capture into={(d) => (inner = d)} />);
+      });
+      await act(async () => {
+        void inner!.confirm('Delete?', 'Inner confirm').then((value) => (answer = value));
+      });
+      expect(screen.getByText('Inner confirm')).toBeOnTheScreen();
+      await act(async () => handle.dismissOpenedBy(new Set(['messages-2'])));
+      expect(screen.queryByText('Inner confirm')).toBeNull();
+      expect(answer).toBe(false);
+      expect(byScreen['home-1'].covered()).toBe(false);
+    });
   });
 });

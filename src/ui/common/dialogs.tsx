@@ -1,4 +1,15 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { NavigationRouteContext } from '@react-navigation/native';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
@@ -34,26 +45,47 @@ export interface Dialogs {
   covered(): boolean;
 }
 
-type Entry =
-  | { id: number; kind: 'confirm'; title: string; message: string; options: ConfirmOptions; resolve(value: boolean): void }
-  | { id: number; kind: 'error'; error: unknown; canRetry: boolean; resolve(value: boolean | null): void }
-  | { id: number; kind: 'sheet'; render(close: (result: unknown) => void): ReactNode; resolve(value: unknown): void };
+export interface DialogHostHandle {
+  /**
+   * Closes, as if dismissed by the user, every dialog, sheet and notice opened by one of these
+   * screens (route keys). Overlays opened from within an overlay belong to its screen.
+   */
+  dismissOpenedBy(screens: ReadonlySet<string>): void;
+}
 
-const DialogContext = createContext<Dialogs | null>(null);
+/** The route key of the screen that opened an overlay; null outside any screen. */
+type Owner = string | null;
+
+type Entry = { id: number; owner: Owner } & (
+  | { kind: 'confirm'; title: string; message: string; options: ConfirmOptions; resolve(value: boolean): void }
+  | { kind: 'error'; error: unknown; canRetry: boolean; resolve(value: boolean | null): void }
+  | { kind: 'sheet'; render(close: (result: unknown) => void): ReactNode; resolve(value: unknown): void }
+);
+
+/** The host's own side; `useDialogs` binds it to the screen that calls it. */
+interface Host {
+  forOwner(owner: Owner): Dialogs;
+}
+
+const HostContext = createContext<Host | null>(null);
+/** Set around each overlay, whose content is drawn outside the screen that opened it. */
+const OverlayOwnerContext = createContext<{ owner: Owner } | null>(null);
 
 export const noticeDuration = 5000;
 
 /**
  * The one place that shows dialogs, sheets and notices; place it inside the Paper provider and the
  * scope. Paper's portal drops the React context of where it is used, so the overlays get the scope
- * and the host again.
+ * and the host again. The overlays are drawn outside the navigator and would outlive the screens
+ * that opened them, so each remembers its screen, for the frame to close them together.
  */
-export function DialogHost({ children }: { children?: ReactNode }) {
+export function DialogHost({ children, ref }: { children?: ReactNode; ref?: Ref<DialogHostHandle> }) {
   const services = useServices();
   const [entries, setEntries] = useState<Entry[]>([]);
-  const [snack, setSnack] = useState<{ id: number; text: string } | null>(null);
+  const [snack, setSnack] = useState<{ id: number; text: string; owner: Owner } | null>(null);
   const nextId = useRef(1);
-  const open = useRef(new Set<number>());
+  /** Open dialogs and sheets, each with the way to close it as dismissed. */
+  const open = useRef(new Map<number, { owner: Owner; dismiss(): void }>());
 
   /** False when the dialog was closed already (a second tap on its way out). */
   const close = useCallback((id: number) => {
@@ -62,101 +94,105 @@ export function DialogHost({ children }: { children?: ReactNode }) {
     return true;
   }, []);
 
-  const dialogs = useMemo<Dialogs>(
+  const host = useMemo<Host>(() => {
+    function add<T>(owner: Owner, dismissed: T, make: (id: number, resolve: (value: T) => void) => Entry): Promise<T> {
+      return new Promise<T>((resolve) => {
+        const id = nextId.current++;
+        open.current.set(id, {
+          owner,
+          dismiss: () => {
+            if (close(id)) resolve(dismissed);
+          },
+        });
+        setEntries((list) => [...list, make(id, resolve)]);
+      });
+    }
+    return {
+      forOwner: (owner) => ({
+        confirm: (title, message, options = {}) =>
+          add(owner, false, (id, resolve) => ({ id, owner, kind: 'confirm', title, message, options, resolve })),
+        showErrorDialog: (error, options = {}) =>
+          add<boolean | null>(owner, null, (id, resolve) => ({
+            id,
+            owner,
+            kind: 'error',
+            error,
+            canRetry: options.canRetry ?? false,
+            resolve,
+          })),
+        notice: (text) => setSnack({ id: nextId.current++, text, owner }),
+        sheet: <T,>(render: (close: (result: T | null) => void) => ReactNode) =>
+          add<T | null>(owner, null, (id, resolve) => ({
+            id,
+            owner,
+            kind: 'sheet',
+            render: render as (close: (result: unknown) => void) => ReactNode,
+            resolve: resolve as (value: unknown) => void,
+          })),
+        covered: () => open.current.size > 0,
+      }),
+    };
+  }, [close]);
+
+  useImperativeHandle(
+    ref,
     () => ({
-      confirm(title, message, options = {}) {
-        return new Promise<boolean>((resolve) => {
-          const id = nextId.current++;
-          open.current.add(id);
-          setEntries((list) => [...list, { id, kind: 'confirm', title, message, options, resolve }]);
-        });
+      dismissOpenedBy(screens) {
+        for (const entry of [...open.current.values()]) {
+          if (entry.owner !== null && screens.has(entry.owner)) entry.dismiss();
+        }
+        setSnack((current) => (current?.owner != null && screens.has(current.owner) ? null : current));
       },
-      showErrorDialog(error, options = {}) {
-        return new Promise<boolean | null>((resolve) => {
-          const id = nextId.current++;
-          open.current.add(id);
-          setEntries((list) => [...list, { id, kind: 'error', error, canRetry: options.canRetry ?? false, resolve }]);
-        });
-      },
-      notice(text) {
-        setSnack({ id: nextId.current++, text });
-      },
-      sheet<T>(render: (close: (result: T | null) => void) => ReactNode) {
-        return new Promise<T | null>((resolve) => {
-          const id = nextId.current++;
-          open.current.add(id);
-          setEntries((list) => [
-            ...list,
-            {
-              id,
-              kind: 'sheet',
-              render: render as (close: (result: unknown) => void) => ReactNode,
-              resolve: resolve as (value: unknown) => void,
-            },
-          ]);
-        });
-      },
-      covered: () => open.current.size > 0,
     }),
     [],
   );
 
   const overlays = entries.map((entry) => {
+    let overlay: ReactNode;
     switch (entry.kind) {
       case 'confirm':
-        return (
-          <ConfirmDialog
-            key={entry.id}
-            entry={entry}
-            done={(value) => {
-              if (close(entry.id)) entry.resolve(value);
-            }}
-          />
-        );
+        overlay = <ConfirmDialog entry={entry} done={(value) => close(entry.id) && entry.resolve(value)} />;
+        break;
       case 'error':
-        return (
-          <ErrorDialog
-            key={entry.id}
-            entry={entry}
-            done={(value) => {
-              if (close(entry.id)) entry.resolve(value);
-            }}
-          />
-        );
+        overlay = <ErrorDialog entry={entry} done={(value) => close(entry.id) && entry.resolve(value)} />;
+        break;
       case 'sheet':
-        return (
-          <SheetEntry
-            key={entry.id}
-            render={entry.render}
-            done={(value) => {
-              if (close(entry.id)) entry.resolve(value);
-            }}
-          />
-        );
+        overlay = <SheetEntry render={entry.render} done={(value) => close(entry.id) && entry.resolve(value)} />;
+        break;
     }
+    return (
+      <OverlayOwnerContext.Provider key={entry.id} value={{ owner: entry.owner }}>
+        {overlay}
+      </OverlayOwnerContext.Provider>
+    );
   });
 
   return (
-    <DialogContext.Provider value={dialogs}>
+    <HostContext.Provider value={host}>
       {children}
       <Portal>
         <AppScope services={services}>
-          <DialogContext.Provider value={dialogs}>
+          <HostContext.Provider value={host}>
             {overlays}
             {snack ? (
               <Snackbar key={snack.id} visible duration={noticeDuration} onDismiss={() => setSnack(null)}>
                 {snack.text}
               </Snackbar>
             ) : null}
-          </DialogContext.Provider>
+          </HostContext.Provider>
         </AppScope>
       </Portal>
-    </DialogContext.Provider>
+    </HostContext.Provider>
   );
 }
 
+/** The dialogs of the calling screen: what it opens closes with it when a session change closes it. */
 export function useDialogs(): Dialogs {
-  const dialogs = useContext(DialogContext);
+  const host = useContext(HostContext);
+  const overlay = useContext(OverlayOwnerContext);
+  const route = useContext(NavigationRouteContext);
+  const owner = overlay !== null ? overlay.owner : (route?.key ?? null);
+  const dialogs = useMemo(() => host?.forOwner(owner) ?? null, [host, owner]);
   if (dialogs === null) throw new Error('useDialogs must be called below a DialogHost');
   return dialogs;
 }
