@@ -1,5 +1,5 @@
 import { verifySecret } from './crypto';
-import { startTestService, type Account, type TestService } from './testkit';
+import { startTestService, type Account, type TestService } from './testing/kit';
 
 let t: TestService;
 let a: Account;

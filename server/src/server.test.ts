@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseLosslessJson, RawNumber, toJson } from './framework';
-import { startTestService, httpsRequest, type TestService } from './testkit';
+import { startTestService, httpsRequest, type TestService } from './testing/kit';
 import { TokenSigner } from './tokens';
 
 let t: TestService;

@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
-import type { Catalogue, Lang } from './catalogue';
-import { ApiError, int, invalid, type Module, type Route } from './framework';
-import { failIfAny, paging } from './ops/common';
-import type { CoreDeps } from './server';
+import type { Catalogue, Lang } from '../catalogue';
+import { ApiError, int, invalid, type Module, type Route } from '../framework';
+import { failIfAny, paging } from './common';
+import type { CoreDeps } from '../server';
 
 // The inbox. Messages keep their keys and arguments; texts are worded when read, in the reader's language.
 export interface MessageRow {

@@ -4,8 +4,8 @@ import https from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { parseLosslessJson } from './framework';
-import { startService, type Service, type ServiceOptions } from './server';
+import { parseLosslessJson } from '../framework';
+import { startService, type Service, type ServiceOptions } from '../server';
 
 export interface Answer {
   status: number;

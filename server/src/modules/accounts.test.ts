@@ -1,4 +1,4 @@
-import { startTestService, httpsRequest, type TestService } from './testkit';
+import { startTestService, httpsRequest, type TestService } from '../testing/kit';
 
 let t: TestService;
 beforeAll(async () => {

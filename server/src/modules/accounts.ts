@@ -1,11 +1,11 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { randomToken } from './crypto';
-import { ApiError, hashSecret, int, invalid, text, verifySecret, type Module, type Req, type Route, type UserRow } from './framework';
-import { failIfAny } from './ops/common';
-import { countries, countryById, flagPath } from './seed';
-import type { CoreDeps } from './server';
-import { insertUser } from './store';
+import { randomToken } from '../crypto';
+import { ApiError, hashSecret, int, invalid, text, verifySecret, type Module, type Req, type Route, type UserRow } from '../framework';
+import { failIfAny } from './common';
+import { countries, countryById, flagPath } from '../seed';
+import type { CoreDeps } from '../server';
+import { insertUser } from '../store';
 
 // Accounts: country list, verification codes, registration, sign-in, profile and image uploads.
 export const SCENE_REGISTER = 1;

@@ -1,5 +1,5 @@
 import WebSocket from 'ws';
-import { startTestService, type Account, type TestService } from './testkit';
+import { startTestService, type Account, type TestService } from '../testing/kit';
 
 let t: TestService;
 beforeAll(async () => {

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { saleBody, TestService, type Account } from './testing';
+import { saleBody, TestService, type Account } from '../testing/operations';
 
 let svc: TestService;
 let me: Account;
