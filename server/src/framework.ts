@@ -1,5 +1,8 @@
 // Shared types of the service and the helpers that every operations module uses.
 import type { Database } from 'better-sqlite3';
+import type { Catalogue } from './catalogue';
+import type { VerificationCodes } from './modules/codes';
+import type { TokenSigner } from './tokens';
 
 export { hashSecret, verifySecret } from './crypto';
 
@@ -136,6 +139,18 @@ export interface Deps {
   };
   /** Words a catalogue key in the given language: a full key ("order.reason.x") or an api.message name. */
   text(lang: 'en' | 'zh', key: string, args?: string[]): string;
+}
+
+/** What the service's own modules (accounts, inbox) use beyond Deps: the internals of sign-in. */
+export interface Core {
+  catalogue: Catalogue;
+  signer: TokenSigner;
+  codes: VerificationCodes;
+  uploadDir: string;
+}
+
+export interface CoreDeps extends Deps {
+  core: Core;
 }
 
 /*

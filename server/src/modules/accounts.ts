@@ -1,10 +1,9 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomToken } from '../crypto';
-import { ApiError, hashSecret, int, invalid, text, verifySecret, type Module, type Req, type Route, type UserRow } from '../framework';
+import { ApiError, hashSecret, int, invalid, text, verifySecret, type CoreDeps, type Module, type Req, type Route, type UserRow } from '../framework';
 import { failIfAny } from './common';
 import { countries, countryById, flagPath } from '../seed';
-import type { CoreDeps } from '../server';
 import { insertUser } from '../store';
 
 // Accounts: country list, verification codes, registration, sign-in, profile and image uploads.
@@ -30,6 +29,27 @@ function phoneOf(body: Record<string, unknown>, errors: Record<string, string>):
   return { phone, callingCode };
 }
 
+/** Records the device and the sign-in, and returns a token for the account. */
+export function signIn(deps: CoreDeps, userId: number, req: Req): string {
+  const { db } = deps;
+  const t = deps.now();
+  db.prepare(
+    `INSERT INTO devices (user_id, device_id, device_name, platform_type, ip, first_seen, last_seen) VALUES (?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (user_id, device_id) DO UPDATE SET device_name = excluded.device_name, platform_type = excluded.platform_type,
+       ip = excluded.ip, last_seen = excluded.last_seen`,
+  ).run(userId, req.deviceId, req.deviceName, req.platformType, req.ip, t, t);
+  db.prepare('INSERT INTO sign_ins (user_id, device_id, device_name, platform_type, ip, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+    userId,
+    req.deviceId,
+    req.deviceName,
+    req.platformType,
+    req.ip,
+    t,
+  );
+  const u = deps.users.get(userId);
+  return deps.core.signer.sign(userId, u?.token_version ?? 0, t);
+}
+
 export const accounts: Module = {
   migrate() {
     // users and the sign-in tables are core tables.
@@ -51,7 +71,7 @@ export const accounts: Module = {
       invite_code: u.invite_code,
     });
 
-    const session = (u: UserRow, req: Req) => ({ ...profile(deps.users.get(u.id)!), token: core.signIn(u.id, req) });
+    const session = (u: UserRow, req: Req) => ({ ...profile(deps.users.get(u.id)!), token: signIn(deps, u.id, req) });
 
     const signInBody = (req: Req, needCode: boolean) => {
       const errors: Record<string, string> = {};
@@ -107,11 +127,11 @@ export const accounts: Module = {
             const me = deps.users.get(req.userId)!;
             if (me.phone !== p.phone || me.calling_code !== p.callingCode) throw new ApiError(51, 'phone_mismatch', { errors: { phone: 'phone_mismatch' } });
           }
-          const sent = core.newCode(p.callingCode, p.phone, scene!);
+          const sent = core.codes.issue(p.callingCode, p.phone, scene!);
           if ('waitMs' in sent) {
             throw new ApiError(429, 'too_many_codes', { httpStatus: 429, args: [String(Math.ceil(sent.waitMs / 1000))] });
           }
-          return { verification_code: sent.code, expires_in: 600, resend_in: Math.round(core.codeIntervalMs / 1000) };
+          return { verification_code: sent.code, expires_in: 600, resend_in: Math.round(core.codes.intervalMs / 1000) };
         },
       },
       {
@@ -129,7 +149,7 @@ export const accounts: Module = {
           if (invite && !db.prepare('SELECT 1 FROM users WHERE invite_code = ?').get(invite)) {
             invalid({ invite_code: 'invite_code_invalid' });
           }
-          if (!core.consumeCode(b.callingCode, b.phone, SCENE_REGISTER, b.code)) invalid({ verification_code: 'verification_code_wrong' });
+          if (!core.codes.consume(b.callingCode, b.phone, SCENE_REGISTER, b.code)) invalid({ verification_code: 'verification_code_wrong' });
           const id = insertUser(db, {
             phone: b.phone,
             callingCode: b.callingCode,
@@ -151,7 +171,7 @@ export const accounts: Module = {
           failIfAny(b.errors);
           const user = byPhone.get(b.callingCode, b.phone);
           if (!user) throw new ApiError(1002, 'phone_not_registered');
-          if (!core.consumeCode(b.callingCode, b.phone, SCENE_LOGIN, b.code)) invalid({ verification_code: 'verification_code_wrong' });
+          if (!core.codes.consume(b.callingCode, b.phone, SCENE_LOGIN, b.code)) invalid({ verification_code: 'verification_code_wrong' });
           return session(user, req);
         },
       },
