@@ -6,6 +6,7 @@ import { buildContext, type ServiceOptions } from './context';
 import type { Config, Deps } from './framework';
 import { apiHandler } from './http/api';
 import { mountModules } from './http/router';
+import { rawAnswer, targetOf } from './http/request';
 import { notFound, staticHandler } from './http/static';
 import { describeError } from './jobs';
 
@@ -29,7 +30,12 @@ export async function startService(opts: ServiceOptions = {}): Promise<Service> 
   const handleAdmin = adminHandler(ctx);
 
   const server: Server = createServer({ key: ctx.tls.key, cert: ctx.tls.cert }, (req, res) => {
-    const url = new URL(req.url ?? '/', 'https://localhost');
+    const url = targetOf(req);
+    if (!url) {
+      res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' });
+      res.end('Bad request target');
+      return;
+    }
     const path = url.pathname;
     const work = path.startsWith('/api/')
       ? handleApi(req, res, url)
@@ -47,14 +53,18 @@ export async function startService(opts: ServiceOptions = {}): Promise<Service> 
     });
   });
   server.on('upgrade', (req: IncomingMessage, socket, head: Buffer) => {
-    const url = new URL(req.url ?? '/', 'https://localhost');
-    if (url.pathname !== '/api/v1/ws/notifications') {
-      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-      return;
-    }
+    const url = targetOf(req);
+    if (!url) return void socket.end(rawAnswer('400 Bad Request'));
+    if (url.pathname !== '/api/v1/ws/notifications') return void socket.end(rawAnswer('404 Not Found'));
     hub.upgrade(req, socket, head, url);
   });
-  server.on('clientError', (_e, socket) => socket.destroy());
+  // Malformed requests get an answer before the connection closes, so a client can tell why.
+  server.on('clientError', (e: NodeJS.ErrnoException, socket) => {
+    if (!socket.writable || e.code === 'ECONNRESET') return void socket.destroy();
+    const status =
+      e.code === 'HPE_HEADER_OVERFLOW' ? '431 Request Header Fields Too Large' : e.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request';
+    socket.end(rawAnswer(status));
+  });
 
   // "localhost" binds to the loopback address only, never to every interface.
   const bindHost = config.host === 'localhost' ? '127.0.0.1' : config.host;

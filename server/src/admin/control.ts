@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Context } from '../context';
 import { toJson } from '../framework';
-import { readBody } from '../http/body';
+import { readBody } from '../http/request';
 import { countUnread } from '../modules/inbox';
 import { newUser } from '../store';
 

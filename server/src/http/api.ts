@@ -5,7 +5,7 @@ import type { Context } from '../context';
 import { faultBody, type Fault } from '../faults';
 import { Answer, ApiError, parseLosslessJson, toJson, type Req } from '../framework';
 import { describeError } from '../jobs';
-import { firstHeader, MAX_BODY, readBody } from './body';
+import { firstHeader, MAX_BODY, readBody } from './request';
 import type { Router } from './router';
 
 // API dispatch: the envelope, the credential check, and (with faults on) the request log and the

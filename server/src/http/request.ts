@@ -21,3 +21,17 @@ export function readBody(req: IncomingMessage): Promise<Buffer | null> {
 export function firstHeader(v: string | string[] | undefined): string {
   return Array.isArray(v) ? (v[0] ?? '') : (v ?? '');
 }
+
+/** The request target as a URL, or null when it is not one (e.g. "http://[" or a port past 65535). */
+export function targetOf(req: IncomingMessage): URL | null {
+  try {
+    return new URL(req.url ?? '/', 'https://localhost');
+  } catch {
+    return null;
+  }
+}
+
+/** A bare status answer written straight to a socket that has no response object. */
+export function rawAnswer(status: string): string {
+  return `HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`;
+}
