@@ -106,10 +106,10 @@ async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'varnel-bench-'));
   const service = await startService(
     ['--memory', '--faults', '--codes-in-answer', '--port', '0', '--data', dataDir, '--order-delay', '3600000'],
-    { log: () => {} },
+    { log: () => true },
   ).catch(() =>
     // A service from before the flag existed.
-    startService(['--memory', '--faults', '--port', '0', '--data', dataDir, '--order-delay', '3600000'], { log: () => {} }),
+    startService(['--memory', '--faults', '--port', '0', '--data', dataDir, '--order-delay', '3600000'], { log: () => true }),
   );
   const { origin } = service;
   try {

@@ -85,6 +85,8 @@ export interface Config {
   dataDir: string;
   memory: boolean;
   faults: boolean;
+  /** Hand verification codes back in the verify/send answer (a development aid; off by default). */
+  codesInAnswer: boolean;
   staticDir: string;
   orderDelayMs: number;
   /** Filled in once listening, e.g. https://localhost:8443 */

@@ -47,6 +47,7 @@ function controls(ctx: Context): Record<string, Control> {
       const row = codes.last(q.phone ?? '', q.calling_code ?? '');
       return row ? { body: row } : { status: 404, body: { error: 'no code sent to this phone' } };
     },
+    'GET /outbox': ({ query: q }) => ({ body: { items: codes.sent(q.phone) } }),
     'POST /users': ({ body }) => {
       const made = newUser(db, {
         phone: typeof body.phone === 'string' ? body.phone : undefined,

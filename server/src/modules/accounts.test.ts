@@ -44,6 +44,27 @@ describe('verification codes', () => {
     expect((await sendCode(phone, 1)).json.code).toBe('0');
   });
 
+  test('without the development flag the code stays out of the answer and goes to the outbox and the log only', async () => {
+    const lines: string[] = [];
+    const safe = await startTestService({ codesInAnswer: false, log: (line) => lines.push(line) });
+    try {
+      const phone = freshPhone();
+      const r = await safe.call('POST', '/api/v1/verify/send', { body: { scene_type: 1, phone, phone_country_code: '234' } });
+      expect(r.json.code).toBe('0');
+      expect(r.text).not.toMatch(/\d{6}/);
+      const outbox = await safe.admin('GET', `/outbox?phone=${phone}`);
+      const code = String(outbox.json.items[0].code);
+      expect(outbox.json.items).toEqual([expect.objectContaining({ phone, calling_code: '234', scene_type: '1' })]);
+      expect(lines.filter((l) => l.includes(code))).toEqual([expect.stringMatching(new RegExp(`\\+234 ${phone}\\b.*${code}`))]);
+      const registered = await safe.call('POST', '/api/v1/register', {
+        body: { phone, phone_country_code: '234', country_id: 2, password: 'Secret123456x', verification_code: code },
+      });
+      expect(registered.json.code).toBe('0');
+    } finally {
+      await safe.close();
+    }
+  });
+
   test.each([
     ['scene 0', { scene_type: 0, phone: '8031234567', phone_country_code: '234' }, 'scene_type'],
     ['scene 5', { scene_type: 5, phone: '8031234567', phone_country_code: '234' }, 'scene_type'],

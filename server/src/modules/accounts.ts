@@ -131,7 +131,8 @@ export const accounts: Module = {
           if ('waitMs' in sent) {
             throw new ApiError(429, 'too_many_codes', { httpStatus: 429, args: [String(Math.ceil(sent.waitMs / 1000))] });
           }
-          return { verification_code: sent.code, expires_in: 600, resend_in: Math.round(core.codes.intervalMs / 1000) };
+          const code = deps.config.codesInAnswer ? { verification_code: sent.code } : {};
+          return { ...code, expires_in: 600, resend_in: Math.round(core.codes.intervalMs / 1000) };
         },
       },
       {

@@ -2,11 +2,14 @@ import type { Database } from 'better-sqlite3';
 import { randomInt } from 'node:crypto';
 
 // Verification codes: one live code per phone and scene, a resend interval, and a code that a few
-// wrong entries use up. The last code sent to each phone is kept apart for the test controls.
+// wrong entries use up. Nothing is really sent: every code goes to a development outbox, one line on
+// the service's log and a bounded list that the test controls read. The last code sent to each
+// phone is also kept apart, so it outlives the list.
 
 /** Wrong entries a verification code survives. */
 const MAX_ATTEMPTS = 5;
 const LIFETIME_MS = 10 * 60_000;
+const OUTBOX_LIMIT = 1000;
 
 export interface SentCode {
   code: string;
@@ -14,7 +17,14 @@ export interface SentCode {
   calling_code: string;
 }
 
+export interface OutboxEntry extends SentCode {
+  phone: string;
+  sent_at: number;
+}
+
 export class VerificationCodes {
+  private readonly outbox: OutboxEntry[] = [];
+
   constructor(
     private readonly db: Database,
     private readonly opts: { now(): number; intervalMs: number; log(line: string): void },
@@ -45,7 +55,9 @@ export class VerificationCodes {
       code,
       t,
     );
-    opts.log(`verification code for +${callingCode} ${phone} (scene ${scene}): ${code}`);
+    this.outbox.push({ phone, calling_code: callingCode, scene_type: scene, code, sent_at: t });
+    if (this.outbox.length > OUTBOX_LIMIT) this.outbox.shift();
+    opts.log(`outbox: verification code for +${callingCode} ${phone}: ${code}`);
     return { code };
   }
 
@@ -71,6 +83,11 @@ export class VerificationCodes {
     }
     db.prepare('DELETE FROM verification_codes WHERE calling_code = ? AND phone = ? AND scene_type = ?').run(callingCode, phone, scene);
     return true;
+  }
+
+  /** Codes sent, newest first; only those to `phone` when it is given. */
+  sent(phone?: string): OutboxEntry[] {
+    return this.outbox.filter((e) => !phone || e.phone === phone).reverse();
   }
 
   /** The last code sent to a phone, for the test controls; `callingCode` '' matches any. */

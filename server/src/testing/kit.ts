@@ -114,6 +114,7 @@ export async function startTestService(opts: ServiceOptions = {}): Promise<TestS
     port: 0,
     memory: true,
     faults: true,
+    codesInAnswer: true,
     dataDir,
     staticDir: join(dataDir, 'web'),
     now: () => Date.now() + offset,
@@ -148,7 +149,7 @@ export async function startTestService(opts: ServiceOptions = {}): Promise<TestS
 
   const admin = async (method: string, path: string, body?: unknown): Promise<Answer> => {
     const payload = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
-    const headers: Record<string, string | number> = payload ? { 'Content-Type': 'application/json', 'Content-Length': payload.length } : {};
+    const headers: Record<string, string | number> = { 'Content-Type': 'application/json', 'Content-Length': payload?.length ?? 0 };
     return withJson(await httpsRequest(`${origin}/__admin${path}`, method, headers, payload));
   };
 
