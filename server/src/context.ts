@@ -125,12 +125,13 @@ export async function buildContext(opts: ServiceOptions): Promise<Context> {
     schedule: (kind, dueInMs, run) => jobs.schedule(kind, dueInMs, run),
     users: {
       get: (userId) => userById.get(userId),
-      verifyPassword(userId, pw) {
+      async verifyPassword(userId, pw) {
         const u = userById.get(userId);
-        return !!u && verifySecret(pw, u.password_hash);
+        return !!u && (await verifySecret(pw, u.password_hash));
       },
-      setPassword(userId, pw) {
-        db.prepare('UPDATE users SET password_hash = ?, token_version = token_version + 1 WHERE id = ?').run(hashSecret(pw), userId);
+      async setPassword(userId, pw) {
+        const hash = await hashSecret(pw);
+        db.prepare('UPDATE users SET password_hash = ?, token_version = token_version + 1 WHERE id = ?').run(hash, userId);
         const u = userById.get(userId);
         if (!u) throw new ApiError(401, 'unauthorized', { httpStatus: 401 });
         // Sockets opened under the revoked tokens go too; the app reconnects with a ticket of the new one.

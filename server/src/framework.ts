@@ -130,9 +130,9 @@ export interface Deps {
   schedule(kind: string, dueInMs: number, run: () => void): void;
   users: {
     get(userId: number): UserRow | undefined;
-    verifyPassword(userId: number, pw: string): boolean;
+    verifyPassword(userId: number, pw: string): Promise<boolean>;
     /** Stores a new password, revokes every earlier token and returns a fresh one. */
-    setPassword(userId: number, pw: string): string;
+    setPassword(userId: number, pw: string): Promise<string>;
   };
   /** Verification codes sent through verify/send. */
   codes: {

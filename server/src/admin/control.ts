@@ -15,7 +15,7 @@ interface Call {
   query: Record<string, string>;
 }
 
-type Control = (call: Call) => { status?: number; body: unknown };
+type Control = (call: Call) => { status?: number; body: unknown } | Promise<{ status?: number; body: unknown }>;
 
 function controls(ctx: Context): Record<string, Control> {
   const { faults, jobs, hub, codes, db, signer, now, deps } = ctx;
@@ -48,8 +48,8 @@ function controls(ctx: Context): Record<string, Control> {
       return row ? { body: row } : { status: 404, body: { error: 'no code sent to this phone' } };
     },
     'GET /outbox': ({ query: q }) => ({ body: { items: codes.sent(q.phone) } }),
-    'POST /users': ({ body }) => {
-      const made = newUser(db, {
+    'POST /users': async ({ body }) => {
+      const made = await newUser(db, {
         phone: typeof body.phone === 'string' ? body.phone : undefined,
         callingCode: typeof body.calling_code === 'string' ? body.calling_code : undefined,
         countryId: typeof body.country_id === 'number' ? body.country_id : undefined,
@@ -95,7 +95,7 @@ export function adminHandler(ctx: Context): (req: IncomingMessage, res: ServerRe
     const control = table[`${req.method} ${url.pathname.replace(/^\/__admin/, '')}`];
     if (!control) return json(404, { error: 'unknown admin path' });
     try {
-      const answer = control({ body, query: Object.fromEntries(url.searchParams) });
+      const answer = await control({ body, query: Object.fromEntries(url.searchParams) });
       return json(answer.status ?? 200, answer.body);
     } catch (e) {
       return json(400, { error: e instanceof Error ? e.message : String(e) });

@@ -1,3 +1,4 @@
+import type { Database } from 'better-sqlite3';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomToken } from '../crypto';
@@ -50,15 +51,69 @@ export function signIn(deps: CoreDeps, userId: number, req: Req): string {
   return deps.core.signer.sign(userId, u?.token_version ?? 0, t);
 }
 
+/**
+ * Failed password sign-ins per phone, known or not. A few are free; after that each attempt waits
+ * for a back-off that doubles with every further failure, and a success clears the count.
+ */
+const FREE_FAILURES = 5;
+const FIRST_WAIT_MS = 30_000;
+const LONGEST_WAIT_MS = 60 * 60_000;
+/** Counts untouched this long are dropped, so random phones cannot fill the table. */
+const FORGET_AFTER_MS = 24 * 60 * 60_000;
+
+class PasswordGuard {
+  constructor(
+    private readonly db: Database,
+    private readonly now: () => number,
+  ) {}
+
+  /** Refuses while the phone waits out its back-off; otherwise counts the attempt as a failure. */
+  attempt(callingCode: string, phone: string): void {
+    const t = this.now();
+    const row = this.db
+      .prepare('SELECT failures, blocked_until FROM password_failures WHERE calling_code = ? AND phone = ?')
+      .get(callingCode, phone) as { failures: number; blocked_until: number } | undefined;
+    if (row && row.blocked_until > t) {
+      throw new ApiError(1004, 'too_many_sign_ins', { args: [String(Math.ceil((row.blocked_until - t) / 1000))] });
+    }
+    const failures = (row?.failures ?? 0) + 1;
+    const wait = failures < FREE_FAILURES ? 0 : Math.min(FIRST_WAIT_MS * 2 ** (failures - FREE_FAILURES), LONGEST_WAIT_MS);
+    this.db
+      .prepare(
+        `INSERT INTO password_failures (calling_code, phone, failures, blocked_until, updated_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (calling_code, phone) DO UPDATE SET failures = excluded.failures, blocked_until = excluded.blocked_until,
+           updated_at = excluded.updated_at`,
+      )
+      .run(callingCode, phone, failures, wait ? t + wait : 0, t);
+    this.db.prepare('DELETE FROM password_failures WHERE updated_at < ? AND blocked_until < ?').run(t - FORGET_AFTER_MS, t);
+  }
+
+  succeeded(callingCode: string, phone: string): void {
+    this.db.prepare('DELETE FROM password_failures WHERE calling_code = ? AND phone = ?').run(callingCode, phone);
+  }
+}
+
+/** Characters a nickname may not hold: controls, lone surrogates, line breaks and direction overrides. */
+const NICKNAME_REFUSED = /[\p{Cc}\p{Cs}\p{Zl}\p{Zp}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+
 export const accounts: Module = {
-  migrate() {
+  migrate(db) {
     // users and the sign-in tables are core tables.
+    db.exec(`CREATE TABLE IF NOT EXISTS password_failures (
+      calling_code TEXT NOT NULL,
+      phone TEXT NOT NULL,
+      failures INTEGER NOT NULL,
+      blocked_until INTEGER NOT NULL,
+      updated_at INTEGER NOT NULL,
+      PRIMARY KEY (calling_code, phone)
+    )`);
   },
   routes(d): Route[] {
     const deps = d as CoreDeps;
     const { db, core } = deps;
     const byPhone = db.prepare<[string, string], UserRow>('SELECT * FROM users WHERE calling_code = ? AND phone = ?');
     const origin = () => deps.config.publicOrigin;
+    const guard = new PasswordGuard(db, deps.now);
 
     const profile = (u: UserRow) => ({
       user_id: u.id,
@@ -139,7 +194,7 @@ export const accounts: Module = {
         method: 'POST',
         path: '/api/v1/register',
         auth: false,
-        handler(req) {
+        async handler(req) {
           const b = signInBody(req, true);
           const password = text(req.body.password);
           if (!validPassword(password)) b.errors.password = 'password_rule';
@@ -151,11 +206,13 @@ export const accounts: Module = {
             invalid({ invite_code: 'invite_code_invalid' });
           }
           if (!core.codes.consume(b.callingCode, b.phone, SCENE_REGISTER, b.code)) invalid({ verification_code: 'verification_code_wrong' });
+          const passwordHash = await hashSecret(password);
+          if (byPhone.get(b.callingCode, b.phone)) throw new ApiError(1001, 'phone_registered');
           const id = insertUser(db, {
             phone: b.phone,
             callingCode: b.callingCode,
             countryId: b.countryId,
-            passwordHash: hashSecret(password),
+            passwordHash,
             inviterCode: invite,
             now: deps.now(),
           });
@@ -180,15 +237,18 @@ export const accounts: Module = {
         method: 'POST',
         path: '/api/v1/login/password',
         auth: false,
-        handler(req) {
+        async handler(req) {
           const b = signInBody(req, false);
           const password = text(req.body.password);
           if (!password) b.errors.password = 'password_required';
           failIfAny(b.errors);
+          // Counted before the check, so guesses sent in parallel cannot all slip in under the limit.
+          guard.attempt(b.callingCode, b.phone);
           const user = byPhone.get(b.callingCode, b.phone);
           // One answer for an unknown phone and a wrong password, so the phone's existence is not told.
-          if (!user || !verifySecret(password, user.password_hash)) throw new ApiError(1003, 'wrong_credentials');
-          return session(user, req);
+          if (!user || !(await verifySecret(password, user.password_hash))) throw new ApiError(1003, 'wrong_credentials');
+          guard.succeeded(b.callingCode, b.phone);
+          return session(byPhone.get(b.callingCode, b.phone)!, req);
         },
       },
       {
@@ -207,7 +267,10 @@ export const accounts: Module = {
           const values: string[] = [];
           if (req.body.nickname !== undefined) {
             const nickname = text(req.body.nickname).trim();
-            if (nickname.length < 2 || nickname.length > 24) errors.nickname = 'nickname_length';
+            // Counted in characters, so an emoji is one and not two.
+            const length = [...nickname].length;
+            if (NICKNAME_REFUSED.test(nickname)) errors.nickname = 'nickname_characters';
+            else if (length < 2 || length > 24) errors.nickname = 'nickname_length';
             sets.push('nickname = ?');
             values.push(nickname);
           }
