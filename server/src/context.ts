@@ -84,6 +84,7 @@ export function configOf(opts: ServiceOptions): Config {
     dataDir: resolve(opts.dataDir ?? '.data'),
     memory: opts.memory ?? false,
     faults: opts.faults ?? false,
+    bodyTimeoutMs: opts.bodyTimeoutMs ?? 15_000,
     codesInAnswer: opts.codesInAnswer ?? false,
     staticDir: resolve(opts.staticDir ?? 'dist'),
     orderDelayMs: opts.orderDelayMs ?? 20_000,

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Context } from '../context';
-import { toJson } from '../framework';
+import { MAX_JSON_BODY, toJson } from '../framework';
 import { readBody } from '../http/request';
 import { countUnread } from '../modules/inbox';
 import { newUser } from '../store';
@@ -85,7 +85,9 @@ export function adminHandler(ctx: Context): (req: IncomingMessage, res: ServerRe
       res.end(bytes);
     };
     if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) return json(403, { error: 'loopback only' });
-    const raw = (await readBody(req)) ?? Buffer.alloc(0);
+    const read = await readBody(req, { limit: MAX_JSON_BODY, timeoutMs: ctx.config.bodyTimeoutMs });
+    if (read.kind !== 'ok') return json(read.kind === 'timeout' ? 408 : 413, { error: `body ${read.kind.replace('_', ' ')}` });
+    const raw = read.bytes;
     let body: Record<string, unknown> = {};
     try {
       if (raw.length) body = JSON.parse(raw.toString('utf8')) as Record<string, unknown>;

@@ -3,9 +3,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Lang } from '../catalogue';
 import type { Context } from '../context';
 import { faultBody, type Fault } from '../faults';
-import { Answer, ApiError, parseLosslessJson, toJson, type Req } from '../framework';
+import { Answer, ApiError, MAX_JSON_BODY, parseLosslessJsonBytes, toJson, type Req, type Route } from '../framework';
 import { describeError } from '../jobs';
-import { firstHeader, MAX_BODY, readBody } from './request';
+import { firstHeader, readBody } from './request';
 import type { Router } from './router';
 
 // API dispatch: the envelope, the credential check, and (with faults on) the request log and the
@@ -19,13 +19,14 @@ function langOf(h: string | undefined): Lang {
   return h && h.toLowerCase().startsWith('zh') ? 'zh' : 'en';
 }
 
-function respond(res: ServerResponse, status: number, body: unknown, requestId: string): void {
+function respond(res: ServerResponse, status: number, body: unknown, requestId: string, close = false): void {
   const bytes = Buffer.from(toJson(body), 'utf8');
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': bytes.length,
     'X-Request-ID': requestId,
     'Cache-Control': 'no-store',
+    ...(close ? { Connection: 'close' } : {}),
   });
   res.end(bytes);
 }
@@ -64,6 +65,7 @@ export function apiHandler(ctx: Context, router: Router): Handler {
   async function run(
     method: string,
     path: string,
+    route: Route | 'other_method' | undefined,
     raw: Buffer | null,
     headers: Record<string, string>,
     query: Record<string, string>,
@@ -71,7 +73,6 @@ export function apiHandler(ctx: Context, router: Router): Handler {
     req: IncomingMessage,
   ): Promise<{ status: number; body: unknown }> {
     try {
-      const route = router.find(method, path);
       if (route === 'other_method') throw new ApiError(53, 'unsupported_request', { httpStatus: 405 });
       if (!route) throw new ApiError(404, 'not_found', { httpStatus: 404 });
       if (raw === null) throw new ApiError(53, 'payload_too_large', { httpStatus: 413 });
@@ -88,8 +89,7 @@ export function apiHandler(ctx: Context, router: Router): Handler {
       const type = headers['content-type'] ?? '';
       if (raw.length > 0 && !type.includes('octet-stream')) {
         try {
-          const textBody = new TextDecoder('utf-8', { fatal: true }).decode(raw);
-          body = parseLosslessJson(textBody);
+          body = parseLosslessJsonBytes(raw);
         } catch {
           throw new ApiError(51, 'invalid_json', { httpStatus: 400 });
         }
@@ -123,8 +123,17 @@ export function apiHandler(ctx: Context, router: Router): Handler {
     const started = Date.now();
     const lang = langOf(firstHeader(req.headers['x-language']));
     const requestId = firstHeader(req.headers['x-request-id']) || randomBytes(16).toString('hex');
-    const raw = await readBody(req);
     const method = (req.method ?? 'GET').toUpperCase();
+    const route = router.find(method, url.pathname);
+    const limit = (typeof route === 'object' && route.maxBody) || MAX_JSON_BODY;
+    const read = await readBody(req, { limit, timeoutMs: config.bodyTimeoutMs });
+    if (read.kind === 'timeout') {
+      // The rest of this request may never come, so the connection cannot carry another one.
+      respond(res, 408, failure(new ApiError(53, 'request_timeout'), lang), requestId, true);
+      log(`${method} ${url.pathname} 408 body incomplete after ${config.bodyTimeoutMs}ms`);
+      return;
+    }
+    const raw = read.kind === 'ok' ? read.bytes : null;
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(req.headers)) headers[k.toLowerCase()] = firstHeader(v);
     const query: Record<string, string> = {};
@@ -138,7 +147,7 @@ export function apiHandler(ctx: Context, router: Router): Handler {
         query,
         headers,
         body: isJsonish ? raw.toString('utf8') : null,
-        body_bytes: raw?.length ?? MAX_BODY + 1,
+        body_bytes: raw?.length ?? limit + 1,
       });
     }
     const fault: Fault | null = config.faults ? faults.take(method, url.pathname) : null;
@@ -149,7 +158,7 @@ export function apiHandler(ctx: Context, router: Router): Handler {
     }
     // A fault with apply false answers as if the request never reached the operation.
     const applies = !fault || fault.kind === 'delay' || fault.apply;
-    const envelope = applies ? await run(method, url.pathname, raw, headers, query, lang, req) : null;
+    const envelope = applies ? await run(method, url.pathname, route, raw, headers, query, lang, req) : null;
     if (fault && fault.kind === 'drop_after') {
       req.socket.destroy();
       return;

@@ -1,20 +1,49 @@
 import type { IncomingMessage } from 'node:http';
 
-export const MAX_BODY = 8 * 1024 * 1024;
 
-/** The whole body, or null when it is over the limit (the rest is read and dropped). */
-export function readBody(req: IncomingMessage): Promise<Buffer | null> {
-  return new Promise((resolveBody, reject) => {
+export type Body = { kind: 'ok'; bytes: Buffer } | { kind: 'too_large' } | { kind: 'timeout' };
+
+/**
+ * The whole body, refused without reading when its announced length is over `limit` and as soon as
+ * the bytes read pass it; `timeout` when it has not all arrived in `timeoutMs`. A refused body is
+ * drained without being kept, so the answer reaches a client that is still sending; the time-out
+ * still ends the connection of one that never stops.
+ */
+export function readBody(req: IncomingMessage, o: { limit: number; timeoutMs: number }): Promise<Body> {
+  return new Promise((resolve) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    let over = false;
+    let done = false;
+    const timer = setTimeout(() => {
+      if (done) {
+        req.socket.destroy();
+        return;
+      }
+      finish({ kind: 'timeout' });
+    }, o.timeoutMs);
+    timer.unref();
+    const finish = (body: Body) => {
+      if (done) return;
+      done = true;
+      if (body.kind === 'ok') clearTimeout(timer);
+      else req.on('end', () => clearTimeout(timer));
+      chunks.length = 0;
+      resolve(body);
+    };
+    const announced = Number(req.headers['content-length'] ?? 0);
+    if (announced > o.limit) {
+      req.resume();
+      finish({ kind: 'too_large' });
+      return;
+    }
     req.on('data', (c: Buffer) => {
+      if (done) return;
       size += c.length;
-      if (size > MAX_BODY) over = true;
+      if (size > o.limit) finish({ kind: 'too_large' });
       else chunks.push(c);
     });
-    req.on('end', () => resolveBody(over ? null : Buffer.concat(chunks)));
-    req.on('error', reject);
+    req.on('end', () => finish({ kind: 'ok', bytes: Buffer.concat(chunks) }));
+    req.on('error', () => finish({ kind: 'timeout' }));
   });
 }
 

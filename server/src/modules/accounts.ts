@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomToken } from '../crypto';
-import { ApiError, hashSecret, int, invalid, text, verifySecret, type CoreDeps, type Module, type Req, type Route, type UserRow } from '../framework';
+import { ApiError, MAX_BODY, hashSecret, int, invalid, text, verifySecret, type CoreDeps, type Module, type Req, type Route, type UserRow } from '../framework';
 import { failIfAny } from './common';
 import { countries, countryById, flagPath } from '../seed';
 import { insertUser } from '../store';
@@ -293,8 +293,8 @@ export const accounts: Module = {
           return profile(deps.users.get(req.userId)!);
         },
       },
-      { method: 'POST', path: '/api/v1/profile/avatar', auth: true, handler: (req) => store(req, 'avatar') },
-      { method: 'POST', path: '/api/v1/upload', auth: true, handler: (req) => store(req, 'file') },
+      { method: 'POST', path: '/api/v1/profile/avatar', auth: true, maxBody: MAX_BODY, handler: (req) => store(req, 'avatar') },
+      { method: 'POST', path: '/api/v1/upload', auth: true, maxBody: MAX_BODY, handler: (req) => store(req, 'file') },
     ];
   },
 };

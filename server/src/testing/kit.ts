@@ -79,8 +79,12 @@ export function httpsRequest(
   });
 }
 
-/** Sends `bytes` as they are over TLS and resolves with everything the service wrote back before closing. */
-export function rawExchange(port: number, bytes: string | Buffer, timeoutMs = 5000): Promise<string> {
+/**
+ * Sends `bytes` as they are over TLS and resolves with what the service wrote back: everything until
+ * it closed, or the text so far once `enough` holds for it.
+ */
+export function rawExchange(port: number, bytes: string | Buffer, o: { timeoutMs?: number; enough?: (text: string) => boolean } = {}): Promise<string> {
+  const timeoutMs = o.timeoutMs ?? 5000;
   return new Promise((resolve, reject) => {
     const socket = tls.connect({ host: '127.0.0.1', port, rejectUnauthorized: false }, () => socket.write(bytes));
     const chunks: Buffer[] = [];
@@ -88,7 +92,10 @@ export function rawExchange(port: number, bytes: string | Buffer, timeoutMs = 50
       socket.destroy();
       reject(new Error(`no close within ${timeoutMs} ms; got ${Buffer.concat(chunks).toString('latin1').slice(0, 200)}`));
     }, timeoutMs);
-    socket.on('data', (c: Buffer) => chunks.push(c));
+    socket.on('data', (c: Buffer) => {
+      chunks.push(c);
+      if (o.enough?.(Buffer.concat(chunks).toString('latin1'))) socket.destroy();
+    });
     socket.on('error', () => {});
     socket.on('close', () => {
       clearTimeout(timer);
