@@ -38,6 +38,10 @@ export function migrateCore(db: Database): void {
       sent_at INTEGER NOT NULL,
       PRIMARY KEY (calling_code, phone, scene_type)
     );
+    CREATE TABLE IF NOT EXISTS order_numbers (
+      prefix TEXT PRIMARY KEY,
+      last INTEGER NOT NULL
+    );
     CREATE TABLE IF NOT EXISTS devices (
       user_id INTEGER NOT NULL REFERENCES users(id),
       device_id TEXT NOT NULL,

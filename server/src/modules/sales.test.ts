@@ -163,6 +163,12 @@ describe('order state machine', () => {
     expect(page.list).toHaveLength(1);
   });
 
+  test('a burst of concurrent sales all succeed, each with its own order id', async () => {
+    const answers = await Promise.all(Array.from({ length: 300 }, (_v, i) => sell(me, saleBody(`BURST${i}`))));
+    expect(answers.map((r) => r.status)).toEqual(Array(300).fill(200));
+    expect(new Set(answers.map((r) => r.body.data.order_id)).size).toBe(300);
+  });
+
   test('an order of another account is not found', async () => {
     const other = await svc.account();
     const id = (await sell(other, saleBody('THEIRS1'))).body.data.order_id as string;

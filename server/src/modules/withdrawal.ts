@@ -83,7 +83,7 @@ async function withdraw(deps: Deps, req: Req): Promise<Record<string, unknown>> 
   if (!bank) refuse('bank_not_found');
   const now = deps.now();
   const row: WithdrawalRow = {
-    id: newOrderId('WD', now),
+    id: newOrderId(db, 'WD', now),
     user_id: req.userId,
     request_id: requestId,
     user_bank_id: bank.id,
