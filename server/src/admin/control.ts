@@ -9,6 +9,13 @@ import { newUser } from '../store';
 // control is one more entry in the table.
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+/**
+ * A page on another site can reach a loopback port too, by a form or by a name that resolves to
+ * 127.0.0.1; its requests then carry a foreign Host or a body type a form can send. JSON alone
+ * needs a preflight that this service never answers.
+ */
+const LOCAL_HOST = /^(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/i;
+const JSON_TYPE = /^application\/json\s*(?:;|$)/i;
 
 interface Call {
   body: Record<string, unknown>;
@@ -85,6 +92,10 @@ export function adminHandler(ctx: Context): (req: IncomingMessage, res: ServerRe
       res.end(bytes);
     };
     if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) return json(403, { error: 'loopback only' });
+    if (!LOCAL_HOST.test(req.headers.host ?? '')) return json(403, { error: 'Host must be localhost, 127.0.0.1 or [::1]' });
+    if (req.method !== 'GET' && req.method !== 'HEAD' && !JSON_TYPE.test(req.headers['content-type'] ?? '')) {
+      return json(415, { error: 'Content-Type must be application/json' });
+    }
     const read = await readBody(req, { limit: MAX_JSON_BODY, timeoutMs: ctx.config.bodyTimeoutMs });
     if (read.kind !== 'ok') return json(read.kind === 'timeout' ? 408 : 413, { error: `body ${read.kind.replace('_', ' ')}` });
     const raw = read.bytes;

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Lang } from '../catalogue';
 import type { Context } from '../context';
-import { faultBody, type Fault } from '../faults';
+import { faultBody, maskSecrets, type Fault } from '../faults';
 import { Answer, ApiError, MAX_JSON_BODY, parseLosslessJsonBytes, toJson, type Req, type Route } from '../framework';
 import { describeError } from '../jobs';
 import { firstHeader, readBody } from './request';
@@ -146,7 +146,7 @@ export function apiHandler(ctx: Context, router: Router): Handler {
         path: url.pathname,
         query,
         headers,
-        body: isJsonish ? raw.toString('utf8') : null,
+        body: isJsonish ? maskSecrets(raw.toString('utf8')) : null,
         body_bytes: raw?.length ?? limit + 1,
       });
     }
