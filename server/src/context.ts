@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import selfsigned from 'selfsigned';
 import { Catalogue } from './catalogue';
@@ -45,6 +45,11 @@ export interface Context {
   deps: CoreDeps;
 }
 
+function privateFile(file: string): void {
+  closeSync(openSync(file, 'a', 0o600));
+  chmodSync(file, 0o600);
+}
+
 async function certificate(dataDir: string): Promise<{ key: string; cert: string }> {
   const keyFile = join(dataDir, 'tls-key.pem');
   const certFile = join(dataDir, 'tls-cert.pem');
@@ -64,7 +69,7 @@ async function certificate(dataDir: string): Promise<{ key: string; cert: string
     ],
   });
   writeFileSync(keyFile, pems.private, { mode: 0o600 });
-  writeFileSync(certFile, pems.cert);
+  writeFileSync(certFile, pems.cert, { mode: 0o600 });
   return { key: pems.private, cert: pems.cert };
 }
 
@@ -96,14 +101,24 @@ export async function buildContext(opts: ServiceOptions): Promise<Context> {
   const config = configOf(opts);
   const now = opts.now ?? (() => Date.now());
   const log = opts.log ?? ((line: string) => process.stderr.write(`${line}\n`));
+  // Phones, password hashes and bank account numbers live here: readable by this user only. A folder
+  // that already exists keeps its mode (it may be shared); what the service writes into it does not.
+  mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
   const uploadDir = join(config.dataDir, 'uploads');
-  mkdirSync(uploadDir, { recursive: true });
+  mkdirSync(uploadDir, { recursive: true, mode: 0o700 });
+  chmodSync(uploadDir, 0o700);
 
   const tls = await certificate(config.dataDir);
   const signer = new TokenSigner(tokenSecret(config.dataDir));
+  // Installations from before these files were made private.
+  for (const name of ['tls-key.pem', 'tls-cert.pem', 'token-secret']) chmodSync(join(config.dataDir, name), 0o600);
   const catalogue = Catalogue.load(opts.catalogueDir);
-  const db = new Database(config.memory ? ':memory:' : join(config.dataDir, 'varnel.sqlite'));
+  const dbFile = join(config.dataDir, 'varnel.sqlite');
+  // SQLite gives its journal files the mode of the database file, so that one is made private first.
+  if (!config.memory) privateFile(dbFile);
+  const db = new Database(config.memory ? ':memory:' : dbFile);
   if (!config.memory) db.pragma('journal_mode = WAL');
+  if (!config.memory) for (const suffix of ['-wal', '-shm']) if (existsSync(dbFile + suffix)) chmodSync(dbFile + suffix, 0o600);
   db.pragma('foreign_keys = ON');
   migrateCore(db);
 

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseLosslessJson, RawNumber, toJson } from './framework';
@@ -137,6 +137,22 @@ test('bound to an IPv6 loopback address, the service names its origin with the a
     expect(new URL(String(c.data.items[0].flag_url)).host).toBe(`[::1]:${v6.service.port}`);
   } finally {
     await v6.close();
+  }
+});
+
+test('the data folder and everything the service writes into it are private to the user', async () => {
+  const root = mkdtempSync(join(tmpdir(), 'varnel-private-'));
+  const dataDir = join(root, 'data');
+  try {
+    const s = await startTestService({ memory: false, dataDir });
+    const a = await s.account();
+    const up = await s.call('POST', '/api/v1/upload', { token: a.token, raw: Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2]) });
+    const upload = join(dataDir, 'uploads', new URL(String(up.json.data.url)).pathname.split('/').pop()!);
+    const paths = ['', 'varnel.sqlite', 'varnel.sqlite-wal', 'varnel.sqlite-shm', 'token-secret', 'tls-key.pem', 'tls-cert.pem', 'uploads'];
+    for (const path of [...paths.map((p) => join(dataDir, p)), upload]) expect([path, statSync(path).mode & 0o077]).toEqual([path, 0]);
+    await s.service.close();
+  } finally {
+    rmSync(root, { recursive: true, force: true });
   }
 });
 

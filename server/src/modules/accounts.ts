@@ -143,7 +143,7 @@ export const accounts: Module = {
       if (bytes.length === 0) throw new ApiError(51, 'image_empty', { errors: { [field]: 'image_empty' } });
       if (bytes.length > MAX_IMAGE) throw new ApiError(51, 'image_too_large', { errors: { [field]: 'image_too_large' }, httpStatus: 413 });
       const name = randomToken(18);
-      writeFileSync(join(core.uploadDir, name), bytes);
+      writeFileSync(join(core.uploadDir, name), bytes, { mode: 0o600 });
       return { url: `${origin()}/uploads/${name}` };
     };
 

@@ -138,6 +138,18 @@ describe('socket tickets', () => {
     expect(await open(k2)).toBe(401);
   });
 
+  test('an account holds only its newest eight tickets; the oldest give way, others are untouched', async () => {
+    const a = await t.account();
+    const b = await t.account();
+    const theirs = await ticket(b);
+    const mine: string[] = [];
+    for (let i = 0; i < 9; i++) mine.push(await ticket(a));
+    expect(await open(mine[0])).toBe(401);
+    expect(await open(mine[1])).toBe(101);
+    expect(await open(mine[8])).toBe(101);
+    expect(await open(theirs)).toBe(101);
+  });
+
   test.each([['', 401], ['made-up', 401]])('the ticket %p is refused', async (k, status) => {
     expect(await open(k)).toBe(status);
   });
