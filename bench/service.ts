@@ -4,6 +4,7 @@
 //
 //   idle            latency of a small GET with nothing else running
 //   guessers        the same while 8 clients guess passwords as fast as they are answered
+//   sign-ins        the same while 8 clients sign in with their right passwords
 //   large bodies    the same while 16 clients send JSON bodies of about 8 MB
 //   sales           sales per second at 50 and 200 concurrent clients, and how many answered 500
 
@@ -115,13 +116,14 @@ async function main(): Promise<void> {
   try {
     const user = async () => {
       const r = await request(origin, 'POST', '/__admin/users', '{}');
-      return JSON.parse(r.text) as { token: string; phone: string; calling_code: string };
+      return JSON.parse(r.text) as { token: string; phone: string; calling_code: string; password: string };
     };
     const prober = await user();
 
     report('idle', await probe(origin, prober.token, Date.now() + 1000));
 
     const victims = await Promise.all(Array.from({ length: 8 }, user));
+    const signers = await Promise.all(Array.from({ length: 8 }, user));
     let until = Date.now() + PHASE_MS;
     const [guessed, underGuessing] = await Promise.all([
       loops(8, until, async (client) => {
@@ -134,6 +136,20 @@ async function main(): Promise<void> {
     report('guessers', underGuessing);
     const guesses = [...guessed.values()].reduce((a, b) => a + b, 0);
     console.log(`guessers answers per second: ${((guesses * 1000) / PHASE_MS).toFixed(1)}`);
+
+    // Right passwords: every attempt runs the password hash, which the guessing limit never cuts short.
+    until = Date.now() + PHASE_MS;
+    const [signedIn, underSignIns] = await Promise.all([
+      loops(8, until, async (client) => {
+        const v = signers[client];
+        const body = JSON.stringify({ phone: v.phone, phone_country_code: v.calling_code, country_id: 1, password: v.password });
+        return (await request(origin, 'POST', '/api/v1/login/password', body)).status;
+      }),
+      probe(origin, prober.token, until),
+    ]);
+    report('sign-ins', underSignIns);
+    const signIns = [...signedIn.values()].reduce((a, b) => a + b, 0);
+    console.log(`sign-ins answers per second: ${((signIns * 1000) / PHASE_MS).toFixed(1)}`);
 
     const large = largeBody(7_900_000);
     until = Date.now() + PHASE_MS;
