@@ -114,6 +114,7 @@ export const accounts: Module = {
     const byPhone = db.prepare<[string, string], UserRow>('SELECT * FROM users WHERE calling_code = ? AND phone = ?');
     const origin = () => deps.config.publicOrigin;
     const guard = new PasswordGuard(db, deps.now);
+    const standIn = hashSecret(randomToken(18));
 
     const profile = (u: UserRow) => ({
       user_id: u.id,
@@ -245,8 +246,10 @@ export const accounts: Module = {
           // Counted before the check, so guesses sent in parallel cannot all slip in under the limit.
           guard.attempt(b.callingCode, b.phone);
           const user = byPhone.get(b.callingCode, b.phone);
-          // One answer for an unknown phone and a wrong password, so the phone's existence is not told.
-          if (!user || !(await verifySecret(password, user.password_hash))) throw new ApiError(1003, 'wrong_credentials');
+          // One answer for an unknown phone and a wrong password, and the same hashing work behind
+          // it, so neither the answer nor its timing tells whether the phone is registered.
+          const matches = await verifySecret(password, user?.password_hash ?? (await standIn));
+          if (!user || !matches) throw new ApiError(1003, 'wrong_credentials');
           guard.succeeded(b.callingCode, b.phone);
           return session(byPhone.get(b.callingCode, b.phone)!, req);
         },
