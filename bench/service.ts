@@ -16,6 +16,9 @@ import { join } from 'node:path';
 import { startService } from '../scripts/service';
 
 const PHASE_MS = Number(process.env.BENCH_PHASE_MS ?? 5000);
+/** BENCH_ONLY=sales (or idle, guessers, sign-ins, large) runs that phase alone. */
+const ONLY = process.env.BENCH_ONLY ?? '';
+const runs = (phase: string) => ONLY === '' || ONLY === phase;
 const REQUEST_TIMEOUT_MS = 60_000;
 const agent = new https.Agent({ rejectUnauthorized: false, keepAlive: true, maxSockets: 512 });
 
@@ -103,6 +106,8 @@ function largeBody(bytes: number): Buffer {
   return Buffer.from(`{"scene_type":1,"phone":"8030000000","phone_country_code":"1","pad":[${parts.join(',')}]}`);
 }
 
+type Account = { token: string; phone: string; calling_code: string; password: string };
+
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'varnel-bench-'));
   const service = await startService(
@@ -113,66 +118,50 @@ async function main(): Promise<void> {
     startService(['--memory', '--faults', '--port', '0', '--data', dataDir, '--order-delay', '3600000'], { log: () => true }),
   );
   const { origin } = service;
+  const user = async (): Promise<Account> => JSON.parse((await request(origin, 'POST', '/__admin/users', '{}')).text) as Account;
+  const signIn = (a: Account, password: string) =>
+    request(origin, 'POST', '/api/v1/login/password', JSON.stringify({ phone: a.phone, phone_country_code: a.calling_code, country_id: 1, password }));
+  const total = (counts: Map<number, number>) => [...counts.values()].reduce((a, b) => a + b, 0);
+
+  /** Small-GET latency while `clients` loops of `work` run for one phase. */
+  const underLoad = async (name: string, clients: number, work: (client: number) => Promise<number>) => {
+    const until = Date.now() + PHASE_MS;
+    const [counts, samples] = await Promise.all([loops(clients, until, work), probe(origin, prober.token, until)]);
+    report(name, samples);
+    console.log(`${name} answers per second: ${((total(counts) * 1000) / PHASE_MS).toFixed(1)}`);
+    console.log(`${name} answered: ${[...counts.entries()].map(([s, n]) => `${s}x${n}`).join(' ')}`);
+  };
+
+  const prober = await user();
   try {
-    const user = async () => {
-      const r = await request(origin, 'POST', '/__admin/users', '{}');
-      return JSON.parse(r.text) as { token: string; phone: string; calling_code: string; password: string };
-    };
-    const prober = await user();
-
-    report('idle', await probe(origin, prober.token, Date.now() + 1000));
-
-    const victims = await Promise.all(Array.from({ length: 8 }, user));
-    const signers = await Promise.all(Array.from({ length: 8 }, user));
-    let until = Date.now() + PHASE_MS;
-    const [guessed, underGuessing] = await Promise.all([
-      loops(8, until, async (client) => {
-        const v = victims[client];
-        const body = JSON.stringify({ phone: v.phone, phone_country_code: v.calling_code, country_id: 1, password: `guess${Math.random()}` });
-        return (await request(origin, 'POST', '/api/v1/login/password', body)).status;
-      }),
-      probe(origin, prober.token, until),
-    ]);
-    report('guessers', underGuessing);
-    const guesses = [...guessed.values()].reduce((a, b) => a + b, 0);
-    console.log(`guessers answers per second: ${((guesses * 1000) / PHASE_MS).toFixed(1)}`);
-
-    // Right passwords: every attempt runs the password hash, which the guessing limit never cuts short.
-    until = Date.now() + PHASE_MS;
-    const [signedIn, underSignIns] = await Promise.all([
-      loops(8, until, async (client) => {
-        const v = signers[client];
-        const body = JSON.stringify({ phone: v.phone, phone_country_code: v.calling_code, country_id: 1, password: v.password });
-        return (await request(origin, 'POST', '/api/v1/login/password', body)).status;
-      }),
-      probe(origin, prober.token, until),
-    ]);
-    report('sign-ins', underSignIns);
-    const signIns = [...signedIn.values()].reduce((a, b) => a + b, 0);
-    console.log(`sign-ins answers per second: ${((signIns * 1000) / PHASE_MS).toFixed(1)}`);
-
-    const large = largeBody(7_900_000);
-    until = Date.now() + PHASE_MS;
-    const [sent, underLarge] = await Promise.all([
-      loops(16, until, async () => (await request(origin, 'POST', '/api/v1/verify/send', large)).status),
-      probe(origin, prober.token, until),
-    ]);
-    report('large bodies', underLarge);
-    console.log(`large bodies answered: ${[...sent.entries()].map(([s, n]) => `${s}x${n}`).join(' ')}`);
-
-    const sellers = await Promise.all(Array.from({ length: 20 }, user));
-    for (const clients of [50, 200]) {
-      const started = Date.now();
-      until = started + PHASE_MS;
-      let serial = 0;
-      const counts = await loops(clients, until, async (client) => {
-        const body = JSON.stringify({ card_brand: 1, country_id: 1, card_type: 1, card_speed: 1, amount: '100', card_code: `BENCH${client}X${serial++}` });
-        const token = sellers[client % sellers.length].token;
-        return (await request(origin, 'POST', '/api/v1/cards/sale', body, { Authorization: `Bearer ${token}` })).status;
-      });
-      const elapsed = (Date.now() - started) / 1000;
-      console.log(`sales ${clients} clients per second: ${((counts.get(200) ?? 0) / elapsed).toFixed(0)}`);
-      console.log(`sales ${clients} clients 500s: ${counts.get(500) ?? 0} of ${[...counts.values()].reduce((a, b) => a + b, 0)}`);
+    if (runs('idle')) report('idle', await probe(origin, prober.token, Date.now() + 1000));
+    if (runs('guessers')) {
+      const victims = await Promise.all(Array.from({ length: 8 }, user));
+      await underLoad('guessers', 8, async (client) => (await signIn(victims[client], `guess${Math.random()}`)).status);
+    }
+    if (runs('sign-ins')) {
+      // Right passwords: every attempt runs the password hash, which the guessing limit never cuts short.
+      const signers = await Promise.all(Array.from({ length: 8 }, user));
+      await underLoad('sign-ins', 8, async (client) => (await signIn(signers[client], signers[client].password)).status);
+    }
+    if (runs('large')) {
+      const large = largeBody(7_900_000);
+      await underLoad('large bodies', 16, async () => (await request(origin, 'POST', '/api/v1/verify/send', large)).status);
+    }
+    if (runs('sales')) {
+      const sellers = await Promise.all(Array.from({ length: 20 }, user));
+      for (const clients of [50, 200]) {
+        const started = Date.now();
+        let serial = 0;
+        const counts = await loops(clients, started + PHASE_MS, async (client) => {
+          const body = JSON.stringify({ card_brand: 1, country_id: 1, card_type: 1, card_speed: 1, amount: '100', card_code: `BENCH${client}X${serial++}` });
+          const token = sellers[client % sellers.length].token;
+          return (await request(origin, 'POST', '/api/v1/cards/sale', body, { Authorization: `Bearer ${token}` })).status;
+        });
+        const elapsed = (Date.now() - started) / 1000;
+        console.log(`sales ${clients} clients per second: ${((counts.get(200) ?? 0) / elapsed).toFixed(0)}`);
+        console.log(`sales ${clients} clients 500s: ${counts.get(500) ?? 0} of ${total(counts)}`);
+      }
     }
   } finally {
     agent.destroy();
