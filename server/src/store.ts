@@ -75,6 +75,7 @@ export function migrateCore(db: Database): void {
       created_at INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS messages_by_user ON messages (user_id, deleted, created_at);
+    CREATE INDEX IF NOT EXISTS messages_unread ON messages (user_id, deleted, is_read);
   `);
   // Data folders made before codes counted their wrong entries.
   const codeColumns = db.prepare('PRAGMA table_info(verification_codes)').all() as { name: string }[];
