@@ -79,12 +79,13 @@ describe('sign-in and registration', () => {
 
     const registered = (await admin().requests({ path: '/api/v1/register' })).filter((r) => r.body?.includes(phone));
     expect(registered).toHaveLength(1);
+    // The service's request log masks the secrets; their order and presence still show.
     expect(JSON.parse(registered[0].body!)).toEqual({
       phone,
       phone_country_code: '1',
       country_id: 1,
-      password,
-      verification_code: registrationCode,
+      password: '***',
+      verification_code: '***',
     });
 
     await signOut(page);

@@ -36,6 +36,9 @@ async function main(): Promise<void> {
     process.exit(code ?? 1);
   });
 
+  if (!args.includes('--codes-in-answer')) {
+    process.stdout.write('Verification codes are not sent anywhere: each one is printed here, on an "outbox:" line.\n');
+  }
   process.stdout.write(`Building the web app for ${service.origin} ...\n`);
   try {
     await exportWeb(service.origin, staticDir);

@@ -158,7 +158,8 @@ export class AdminClient {
         {
           method,
           agent: this.agent,
-          headers: payload ? { 'Content-Type': 'application/json', 'Content-Length': payload.length } : {},
+          // The service refuses control requests that are not JSON, bodiless ones included.
+          headers: { 'Content-Type': 'application/json', 'Content-Length': payload?.length ?? 0 },
         },
         (res) => {
           const chunks: Buffer[] = [];

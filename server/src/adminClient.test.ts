@@ -1,5 +1,5 @@
 import { AdminClient } from '../../e2e/support/admin';
-import { startTestService, type TestService } from './testkit';
+import { startTestService, type TestService } from './testing/kit';
 
 // The browser tests' client of the test controls, against the real service.
 let t: TestService;

@@ -1,5 +1,5 @@
 import { verifySecret } from './crypto';
-import { startTestService, type Account, type TestService } from './testkit';
+import { startTestService, type Account, type TestService } from './testing/kit';
 
 let t: TestService;
 let a: Account;
@@ -122,7 +122,7 @@ test('created test accounts can sign in with their password and PIN', async () =
     body: { phone: u.phone, phone_country_code: u.calling_code, country_id: 2, password: u.password },
   });
   expect(login.json.code).toBe('0');
-  expect(verifySecret('1234', t.service.deps.users.get(Number(u.user_id))?.pin_hash)).toBe(true);
+  expect(await verifySecret('1234', t.service.deps.users.get(Number(u.user_id))?.pin_hash)).toBe(true);
 });
 
 test('without --faults there is no admin interface and nothing is logged', async () => {

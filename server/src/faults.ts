@@ -37,6 +37,14 @@ export interface LoggedRequest {
 
 const LOG_LIMIT = 5000;
 
+/** Members whose values the request log never shows: passwords (old and new too), PINs and codes. */
+const SECRET_MEMBER = /("(?:[A-Za-z]+_)*(?:password|pin|verification_code)"\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*)/g;
+
+/** The body text with every secret member's value replaced, everything else left as it came. */
+export function maskSecrets(body: string): string {
+  return body.replace(SECRET_MEMBER, '$1"***"');
+}
+
 export class FaultBox {
   private faults: Fault[] = [];
   private log: LoggedRequest[] = [];

@@ -1,5 +1,11 @@
 // Shared types of the service and the helpers that every operations module uses.
 import type { Database } from 'better-sqlite3';
+import type { Catalogue } from './catalogue';
+import type { VerificationCodes } from './modules/codes';
+import type { TokenSigner } from './tokens';
+// The app's byte-level reader: one pass over the bytes and a single JSON.parse, where building the
+// text a character at a time stalled the event loop for a second on a body of a few megabytes.
+import { decodeLosslessJson, decodeLosslessJsonBytes } from '../../src/core/money/losslessJson';
 
 export { hashSecret, verifySecret } from './crypto';
 
@@ -54,6 +60,11 @@ export class Answer {
   ) {}
 }
 
+/** The largest body of any request: an image upload with room to spare. */
+export const MAX_BODY = 8 * 1024 * 1024;
+/** JSON operations carry a few fields; a body past this is not one of theirs. */
+export const MAX_JSON_BODY = 256 * 1024;
+
 export interface Req {
   userId: number;
   body: any;
@@ -73,6 +84,8 @@ export interface Route {
   method: Method;
   path: string;
   auth: boolean;
+  /** Largest body accepted, in bytes (default: the limit of JSON operations). */
+  maxBody?: number;
   handler(req: Req): unknown | Promise<unknown>;
 }
 
@@ -82,6 +95,10 @@ export interface Config {
   dataDir: string;
   memory: boolean;
   faults: boolean;
+  /** How long a request body may take to arrive. */
+  bodyTimeoutMs: number;
+  /** Hand verification codes back in the verify/send answer (a development aid; off by default). */
+  codesInAnswer: boolean;
   staticDir: string;
   orderDelayMs: number;
   /** Filled in once listening, e.g. https://localhost:8443 */
@@ -125,9 +142,9 @@ export interface Deps {
   schedule(kind: string, dueInMs: number, run: () => void): void;
   users: {
     get(userId: number): UserRow | undefined;
-    verifyPassword(userId: number, pw: string): boolean;
+    verifyPassword(userId: number, pw: string): Promise<boolean>;
     /** Stores a new password, revokes every earlier token and returns a fresh one. */
-    setPassword(userId: number, pw: string): string;
+    setPassword(userId: number, pw: string): Promise<string>;
   };
   /** Verification codes sent through verify/send. */
   codes: {
@@ -136,6 +153,18 @@ export interface Deps {
   };
   /** Words a catalogue key in the given language: a full key ("order.reason.x") or an api.message name. */
   text(lang: 'en' | 'zh', key: string, args?: string[]): string;
+}
+
+/** What the service's own modules (accounts, inbox) use beyond Deps: the internals of sign-in. */
+export interface Core {
+  catalogue: Catalogue;
+  signer: TokenSigner;
+  codes: VerificationCodes;
+  uploadDir: string;
+}
+
+export interface CoreDeps extends Deps {
+  core: Core;
 }
 
 /*
@@ -167,34 +196,14 @@ export function toJson(value: unknown): string {
   return JSON.stringify(value) ?? 'null';
 }
 
-const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
-
 /** Parses JSON keeping every number as the text of its literal. Throws SyntaxError on bad input. */
 export function parseLosslessJson(text: string): any {
-  let out = '';
-  let inString = false;
-  let escape = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    if (inString) {
-      out += c;
-      if (escape) escape = false;
-      else if (c === '\\') escape = true;
-      else if (c === '"') inString = false;
-    } else if (c === '"') {
-      out += c;
-      inString = true;
-    } else if (c === '-' || (c >= '0' && c <= '9')) {
-      NUMBER.lastIndex = i;
-      const m = NUMBER.exec(text);
-      if (!m) throw new SyntaxError('Invalid JSON number');
-      out += `"${m[0]}"`;
-      i += m[0].length - 1;
-    } else {
-      out += c;
-    }
-  }
-  return JSON.parse(out);
+  return decodeLosslessJson(text);
+}
+
+/** The same from the raw bytes of a body, strict UTF-8, in one pass. */
+export function parseLosslessJsonBytes(bytes: Uint8Array): any {
+  return decodeLosslessJsonBytes(bytes);
 }
 
 /** Lenient text of a body member: numbers arrive as their literal text already. */

@@ -1,6 +1,6 @@
 import { startService, type ServiceOptions } from './server';
 
-// Command line: [--port N] [--host H] [--data DIR] [--memory] [--faults] [--static DIR] [--order-delay MS]
+// Command line: [--port N] [--host H] [--data DIR] [--memory] [--faults] [--codes-in-answer] [--static DIR] [--order-delay MS]
 function parse(argv: string[]): ServiceOptions {
   const o: ServiceOptions = {};
   const value = (i: number, name: string): string => {
@@ -36,6 +36,9 @@ function parse(argv: string[]): ServiceOptions {
       case '--faults':
         o.faults = true;
         break;
+      case '--codes-in-answer':
+        o.codesInAnswer = true;
+        break;
       default:
         throw new Error(`unknown option ${a}`);
     }
@@ -49,7 +52,7 @@ async function main(): Promise<void> {
     opts = parse(process.argv.slice(2));
   } catch (e) {
     console.error(e instanceof Error ? e.message : String(e));
-    console.error('usage: main.ts [--port N] [--host H] [--data DIR] [--memory] [--faults] [--static DIR] [--order-delay MS]');
+    console.error('usage: main.ts [--port N] [--host H] [--data DIR] [--memory] [--faults] [--codes-in-answer] [--static DIR] [--order-delay MS]');
     process.exit(2);
   }
   const service = await startService(opts);

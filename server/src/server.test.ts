@@ -1,8 +1,8 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseLosslessJson, RawNumber, toJson } from './framework';
-import { startTestService, httpsRequest, type TestService } from './testkit';
+import { startTestService, httpsRequest, type TestService } from './testing/kit';
 import { TokenSigner } from './tokens';
 
 let t: TestService;
@@ -60,11 +60,11 @@ describe('credential rules', () => {
 
   test('a password change revokes earlier tokens and the new token works', async () => {
     const a = await t.account();
-    const fresh = t.service.deps.users.setPassword(a.userId, 'Another12345pw');
+    const fresh = await t.service.deps.users.setPassword(a.userId, 'Another12345pw');
     expect((await t.call('GET', '/api/v1/profile', { token: a.token })).status).toBe(401);
     const r = await t.call('GET', '/api/v1/profile', { token: fresh });
     expect(r.json.code).toBe('0');
-    expect(t.service.deps.users.verifyPassword(a.userId, 'Another12345pw')).toBe(true);
+    expect(await t.service.deps.users.verifyPassword(a.userId, 'Another12345pw')).toBe(true);
   });
 });
 
@@ -137,6 +137,22 @@ test('bound to an IPv6 loopback address, the service names its origin with the a
     expect(new URL(String(c.data.items[0].flag_url)).host).toBe(`[::1]:${v6.service.port}`);
   } finally {
     await v6.close();
+  }
+});
+
+test('the data folder and everything the service writes into it are private to the user', async () => {
+  const root = mkdtempSync(join(tmpdir(), 'varnel-private-'));
+  const dataDir = join(root, 'data');
+  try {
+    const s = await startTestService({ memory: false, dataDir });
+    const a = await s.account();
+    const up = await s.call('POST', '/api/v1/upload', { token: a.token, raw: Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2]) });
+    const upload = join(dataDir, 'uploads', new URL(String(up.json.data.url)).pathname.split('/').pop()!);
+    const paths = ['', 'varnel.sqlite', 'varnel.sqlite-wal', 'varnel.sqlite-shm', 'token-secret', 'tls-key.pem', 'tls-cert.pem', 'uploads'];
+    for (const path of [...paths.map((p) => join(dataDir, p)), upload]) expect([path, statSync(path).mode & 0o077]).toEqual([path, 0]);
+    await s.service.close();
+  } finally {
+    rmSync(root, { recursive: true, force: true });
   }
 });
 

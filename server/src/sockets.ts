@@ -6,7 +6,9 @@ import { toJson } from './framework';
 import type { Lang } from './catalogue';
 
 // Notification sockets. A ticket is the only credential on the socket: random, single use, short-lived.
-// The language of the ticket request words the messages pushed to that socket.
+// The language of the ticket request words the messages pushed to that socket. Tickets expire and are
+// dropped, and each account holds only its newest few, so asking for tickets cannot fill memory.
+const TICKETS_PER_USER = 8;
 interface Ticket {
   userId: number;
   lang: Lang;
@@ -41,8 +43,11 @@ export class SocketHub {
   }
 
   issueTicket(userId: number, lang: Lang): { ticket: string; expires_in: number } {
+    this.dropExpiredTickets();
+    // Map order is issue order, so the first ones found are the oldest.
+    const own = [...this.tickets].filter(([, t]) => t.userId === userId);
+    for (const [k] of own.slice(0, Math.max(0, own.length - TICKETS_PER_USER + 1))) this.tickets.delete(k);
     const now = this.opts.now();
-    for (const [k, t] of this.tickets) if (t.expiresAt <= now) this.tickets.delete(k);
     const ticket = randomToken(24);
     this.tickets.set(ticket, { userId, lang, expiresAt: now + this.opts.ticketTtlMs });
     return { ticket, expires_in: Math.round(this.opts.ticketTtlMs / 1000) };
@@ -99,8 +104,14 @@ export class SocketHub {
     return n;
   }
 
-  /** Protocol ping; a socket that did not answer the previous one is dead. */
+  private dropExpiredTickets(): void {
+    const now = this.opts.now();
+    for (const [k, t] of this.tickets) if (t.expiresAt <= now) this.tickets.delete(k);
+  }
+
+  /** Protocol ping; a socket that did not answer the previous one is dead. Expired tickets go too. */
   private sweep(): void {
+    this.dropExpiredTickets();
     for (const c of [...this.clients]) {
       if (!c.alive) {
         c.ws.terminate();

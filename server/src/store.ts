@@ -38,6 +38,10 @@ export function migrateCore(db: Database): void {
       sent_at INTEGER NOT NULL,
       PRIMARY KEY (calling_code, phone, scene_type)
     );
+    CREATE TABLE IF NOT EXISTS order_numbers (
+      prefix TEXT PRIMARY KEY,
+      last INTEGER NOT NULL
+    );
     CREATE TABLE IF NOT EXISTS devices (
       user_id INTEGER NOT NULL REFERENCES users(id),
       device_id TEXT NOT NULL,
@@ -71,6 +75,7 @@ export function migrateCore(db: Database): void {
       created_at INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS messages_by_user ON messages (user_id, deleted, created_at);
+    CREATE INDEX IF NOT EXISTS messages_unread ON messages (user_id, deleted, is_read);
   `);
   // Data folders made before codes counted their wrong entries.
   const codeColumns = db.prepare('PRAGMA table_info(verification_codes)').all() as { name: string }[];
@@ -105,26 +110,29 @@ export function insertUser(
 }
 
 /** A ready account for tests: a fresh Nigerian number unless one is given. */
-export function newUser(
+export async function newUser(
   db: Database,
   o: { phone?: string; callingCode?: string; countryId?: number; password?: string; pin?: string; nickname?: string; now: number },
-): { id: number; phone: string; calling_code: string; password: string; pin: string | null } {
+): Promise<{ id: number; phone: string; calling_code: string; password: string; pin: string | null }> {
+  const password = o.password ?? 'Password12345';
+  // Hashed before a phone is picked, so no other request can take the phone in between.
+  const passwordHash = await hashSecret(password);
+  const pinHash = o.pin ? await hashSecret(o.pin) : null;
   const callingCode = o.callingCode ?? '234';
   let phone = o.phone;
   while (!phone) {
     const candidate = `803${String(randomInt(1_000_000, 10_000_000))}`;
     if (!db.prepare('SELECT 1 FROM users WHERE calling_code = ? AND phone = ?').get(callingCode, candidate)) phone = candidate;
   }
-  const password = o.password ?? 'Password12345';
   const id = insertUser(db, {
     phone,
     callingCode,
     countryId: o.countryId ?? 2,
-    passwordHash: hashSecret(password),
+    passwordHash,
     inviterCode: '',
     nickname: o.nickname,
     now: o.now,
   });
-  if (o.pin) db.prepare('UPDATE users SET pin_hash = ? WHERE id = ?').run(hashSecret(o.pin), id);
+  if (pinHash) db.prepare('UPDATE users SET pin_hash = ? WHERE id = ?').run(pinHash, id);
   return { id, phone, calling_code: callingCode, password, pin: o.pin ?? null };
 }

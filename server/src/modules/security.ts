@@ -21,14 +21,14 @@ export function hasPin(deps: Deps, userId: number): boolean {
 }
 
 /** The PIN check of binding and withdrawing: refused when none is set, field error when wrong. */
-export function checkPin(deps: Deps, userId: number, pin: string): void {
+export async function checkPin(deps: Deps, userId: number, pin: string): Promise<void> {
   const stored = deps.users.get(userId)?.pin_hash;
   if (!stored) refuse('pin_not_set');
-  if (!verifySecret(pin, stored)) invalid({ pin: 'invalid_pin' });
+  if (!(await verifySecret(pin, stored))) invalid({ pin: 'invalid_pin' });
 }
 
-function storePin(deps: Deps, userId: number, pin: string): void {
-  deps.db.prepare('UPDATE users SET pin_hash = ? WHERE id = ?').run(hashSecret(pin), userId);
+function storePin(deps: Deps, userId: number, pinHash: string): void {
+  deps.db.prepare('UPDATE users SET pin_hash = ? WHERE id = ?').run(pinHash, userId);
 }
 
 function recordProof(deps: Deps, userId: number, scene: number, method: 'password' | 'code'): void {
@@ -52,14 +52,14 @@ function scene(body: Record<string, unknown>, errors: Record<string, string>): n
   return intField(body, 'scene_type', errors, { ...SCENES, key: 'scene_type_invalid' });
 }
 
-function verifyPassword(deps: Deps, req: Req): null {
+async function verifyPassword(deps: Deps, req: Req): Promise<null> {
   const body = bodyOf(req.body);
   const errors: Record<string, string> = {};
   const s = scene(body, errors);
   const password = text(body.password);
   if (password === '') errors.password = 'current_password';
   failIfAny(errors);
-  if (!deps.users.verifyPassword(req.userId, password)) invalid({ password: 'invalid_password' });
+  if (!(await deps.users.verifyPassword(req.userId, password))) invalid({ password: 'invalid_password' });
   recordProof(deps, req.userId, s, 'password');
   return null;
 }
@@ -82,18 +82,24 @@ function newPinOf(body: Record<string, unknown>): string {
   return pin;
 }
 
-function setFirstPin(deps: Deps, req: Req): null {
+async function setFirstPin(deps: Deps, req: Req): Promise<null> {
   const pin = newPinOf(bodyOf(req.body));
-  if (hasPin(deps, req.userId)) refuse('pin_already_set');
-  if (!proven(deps, req.userId, IDENTITY_SCENE)) refuse('identity_required');
+  const check = () => {
+    if (hasPin(deps, req.userId)) refuse('pin_already_set');
+    if (!proven(deps, req.userId, IDENTITY_SCENE)) refuse('identity_required');
+  };
+  check();
+  const pinHash = await hashSecret(pin);
   deps.db.transaction(() => {
-    storePin(deps, req.userId, pin);
+    // Again after the hash: another request may have set the PIN or used the proofs meanwhile.
+    check();
+    storePin(deps, req.userId, pinHash);
     deps.db.prepare('DELETE FROM identity_proofs WHERE user_id = ? AND scene_type = ?').run(req.userId, IDENTITY_SCENE);
   })();
   return null;
 }
 
-function changePin(deps: Deps, req: Req): null {
+async function changePin(deps: Deps, req: Req): Promise<null> {
   const body = bodyOf(req.body);
   const pin = newPinOf(body);
   if (!hasPin(deps, req.userId)) refuse('pin_not_set');
@@ -104,22 +110,22 @@ function changePin(deps: Deps, req: Req): null {
       invalid({ verification_code: 'verification_code_wrong' });
     }
   } else if (password !== '') {
-    if (!deps.users.verifyPassword(req.userId, password)) invalid({ password: 'invalid_password' });
+    if (!(await deps.users.verifyPassword(req.userId, password))) invalid({ password: 'invalid_password' });
   } else {
     invalid({ password: 'credential_required' });
   }
-  storePin(deps, req.userId, pin);
+  storePin(deps, req.userId, await hashSecret(pin));
   return null;
 }
 
-function changePassword(deps: Deps, req: Req): { token: string } {
+async function changePassword(deps: Deps, req: Req): Promise<{ token: string }> {
   const body = bodyOf(req.body);
   const old = text(body.old_password);
   const next = text(body.new_password);
   if (old === '') invalid({ password: 'current_password' });
   if (!validPassword(next)) invalid({ password: 'password_rule' });
-  if (!deps.users.verifyPassword(req.userId, old)) invalid({ password: 'invalid_password' });
-  return { token: deps.users.setPassword(req.userId, next) };
+  if (!(await deps.users.verifyPassword(req.userId, old))) invalid({ password: 'invalid_password' });
+  return { token: await deps.users.setPassword(req.userId, next) };
 }
 
 export const security: Module = {

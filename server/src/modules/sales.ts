@@ -217,7 +217,7 @@ function sell(deps: Deps, req: Req): { order_id: string } {
   const now = deps.now();
   const rate = Decimal.of(sc!.rate);
   const row: SaleRow = {
-    id: newOrderId('CS', now),
+    id: newOrderId(db, 'CS', now),
     user_id: req.userId,
     request_id: requestId,
     card_brand: brand!.id,

@@ -1,5 +1,5 @@
 import WebSocket from 'ws';
-import { startTestService, type Account, type TestService } from './testkit';
+import { startTestService, type Account, type TestService } from '../testing/kit';
 
 let t: TestService;
 beforeAll(async () => {
@@ -136,6 +136,18 @@ describe('socket tickets', () => {
     expect(await open(k1)).toBe(101);
     t.advanceClock(1_000);
     expect(await open(k2)).toBe(401);
+  });
+
+  test('an account holds only its newest eight tickets; the oldest give way, others are untouched', async () => {
+    const a = await t.account();
+    const b = await t.account();
+    const theirs = await ticket(b);
+    const mine: string[] = [];
+    for (let i = 0; i < 9; i++) mine.push(await ticket(a));
+    expect(await open(mine[0])).toBe(401);
+    expect(await open(mine[1])).toBe(101);
+    expect(await open(mine[8])).toBe(101);
+    expect(await open(theirs)).toBe(101);
   });
 
   test.each([['', 401], ['made-up', 401]])('the ticket %p is refused', async (k, status) => {

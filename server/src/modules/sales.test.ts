@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { saleBody, TestService, type Account } from './testing';
+import { saleBody, TestService, type Account } from '../testing/operations';
 
 let svc: TestService;
 let me: Account;
@@ -161,6 +161,12 @@ describe('order state machine', () => {
     expect(again).toBe(first);
     const page = await svc.ok('POST', '/api/v1/transactions', { token: user.token, body: {} });
     expect(page.list).toHaveLength(1);
+  });
+
+  test('a burst of concurrent sales all succeed, each with its own order id', async () => {
+    const answers = await Promise.all(Array.from({ length: 300 }, (_v, i) => sell(me, saleBody(`BURST${i}`))));
+    expect(answers.map((r) => r.status)).toEqual(Array(300).fill(200));
+    expect(new Set(answers.map((r) => r.body.data.order_id)).size).toBe(300);
   });
 
   test('an order of another account is not found', async () => {

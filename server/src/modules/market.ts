@@ -1,5 +1,5 @@
-import { ApiError, int, RawNumber, type Module, type Req, type Route } from './framework';
-import { brandById, brands } from './seed';
+import { ApiError, int, RawNumber, type Module, type Req, type Route } from '../framework';
+import { brandById, brands } from '../seed';
 
 // The market list of card brands with each account's favourite marks.
 export const market: Module = {

@@ -1,11 +1,12 @@
 // Helpers for tests of the service: a real instance on an ephemeral port with its own data folder.
 import { mkdtempSync, rmSync } from 'node:fs';
 import https from 'node:https';
+import tls from 'node:tls';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { parseLosslessJson } from './framework';
-import { startService, type Service, type ServiceOptions } from './server';
+import { parseLosslessJson } from '../framework';
+import { startService, type Service, type ServiceOptions } from '../server';
 
 export interface Answer {
   status: number;
@@ -78,6 +79,31 @@ export function httpsRequest(
   });
 }
 
+/**
+ * Sends `bytes` as they are over TLS and resolves with what the service wrote back: everything until
+ * it closed, or the text so far once `enough` holds for it.
+ */
+export function rawExchange(port: number, bytes: string | Buffer, o: { timeoutMs?: number; enough?: (text: string) => boolean } = {}): Promise<string> {
+  const timeoutMs = o.timeoutMs ?? 5000;
+  return new Promise((resolve, reject) => {
+    const socket = tls.connect({ host: '127.0.0.1', port, rejectUnauthorized: false }, () => socket.write(bytes));
+    const chunks: Buffer[] = [];
+    const timer = setTimeout(() => {
+      socket.destroy();
+      reject(new Error(`no close within ${timeoutMs} ms; got ${Buffer.concat(chunks).toString('latin1').slice(0, 200)}`));
+    }, timeoutMs);
+    socket.on('data', (c: Buffer) => {
+      chunks.push(c);
+      if (o.enough?.(Buffer.concat(chunks).toString('latin1'))) socket.destroy();
+    });
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve(Buffer.concat(chunks).toString('latin1'));
+    });
+  });
+}
+
 function withJson(a: Omit<Answer, 'json'>): Answer {
   let json: unknown;
   try {
@@ -95,6 +121,7 @@ export async function startTestService(opts: ServiceOptions = {}): Promise<TestS
     port: 0,
     memory: true,
     faults: true,
+    codesInAnswer: true,
     dataDir,
     staticDir: join(dataDir, 'web'),
     now: () => Date.now() + offset,
@@ -129,7 +156,7 @@ export async function startTestService(opts: ServiceOptions = {}): Promise<TestS
 
   const admin = async (method: string, path: string, body?: unknown): Promise<Answer> => {
     const payload = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
-    const headers: Record<string, string | number> = payload ? { 'Content-Type': 'application/json', 'Content-Length': payload.length } : {};
+    const headers: Record<string, string | number> = { 'Content-Type': 'application/json', 'Content-Length': payload?.length ?? 0 };
     return withJson(await httpsRequest(`${origin}/__admin${path}`, method, headers, payload));
   };
 

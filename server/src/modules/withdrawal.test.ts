@@ -1,4 +1,4 @@
-import { saleBody, TestService, type Account } from './testing';
+import { saleBody, TestService, type Account } from '../testing/operations';
 
 let svc: TestService;
 

@@ -1,4 +1,4 @@
-import { TestService, type Account } from './testing';
+import { TestService, type Account } from '../testing/operations';
 
 let svc: TestService;
 let me: Account;

@@ -52,7 +52,7 @@ function ownBank(deps: Deps, req: Req): BoundBankRow {
   return row;
 }
 
-function bind(deps: Deps, req: Req): { id: number } {
+async function bind(deps: Deps, req: Req): Promise<{ id: number }> {
   const body = bodyOf(req.body);
   const errors: Record<string, string> = {};
   const bankId = intField(body, 'bank_id', errors, { min: 1, key: 'bank_unknown' });
@@ -68,8 +68,8 @@ function bind(deps: Deps, req: Req): { id: number } {
   if (!/^\d{4}$/.test(pin)) errors.pin = 'pin_format';
   failIfAny(errors);
 
-  if (!deps.users.verifyPassword(req.userId, password)) invalid({ password: 'invalid_password' });
-  checkPin(deps, req.userId, pin);
+  if (!(await deps.users.verifyPassword(req.userId, password))) invalid({ password: 'invalid_password' });
+  await checkPin(deps, req.userId, pin);
   const { db } = deps;
   return db.transaction(() => {
     const same = db

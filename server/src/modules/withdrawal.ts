@@ -57,7 +57,7 @@ function schedule(deps: Deps, row: WithdrawalRow): void {
   deps.schedule('withdrawal', Math.max(0, row.due_at - deps.now()), () => settleWithdrawal(deps, row.id));
 }
 
-function withdraw(deps: Deps, req: Req): Record<string, unknown> {
+async function withdraw(deps: Deps, req: Req): Promise<Record<string, unknown>> {
   const body = bodyOf(req.body);
   const errors: Record<string, string> = {};
   const bankId = intField(body, 'user_bank_id', errors, { min: 1, key: 'bank_not_found' });
@@ -70,18 +70,20 @@ function withdraw(deps: Deps, req: Req): Record<string, unknown> {
   const { db } = deps;
   const requestId = req.headers['x-request-id'] || null;
   const answer = (row: WithdrawalRow) => ({ order_id: row.id, amount: amount(Decimal.of(row.amount)), status: row.status });
-  if (requestId) {
-    const earlier = db
-      .prepare('SELECT * FROM withdrawals WHERE user_id = ? AND request_id = ?')
-      .get(req.userId, requestId) as WithdrawalRow | undefined;
-    if (earlier) return answer(earlier);
-  }
+  const earlier = () =>
+    requestId ? (db.prepare('SELECT * FROM withdrawals WHERE user_id = ? AND request_id = ?').get(req.userId, requestId) as WithdrawalRow | undefined) : undefined;
+  const repeated = earlier();
+  if (repeated) return answer(repeated);
+  if (!activeBank(db, req.userId, bankId)) refuse('bank_not_found');
+  await checkPin(deps, req.userId, pin);
+  // The PIN check yields; the same submission or a removal of the bank may have landed meanwhile.
+  const landed = earlier();
+  if (landed) return answer(landed);
   const bank = activeBank(db, req.userId, bankId);
   if (!bank) refuse('bank_not_found');
-  checkPin(deps, req.userId, pin);
   const now = deps.now();
   const row: WithdrawalRow = {
-    id: newOrderId('WD', now),
+    id: newOrderId(db, 'WD', now),
     user_id: req.userId,
     request_id: requestId,
     user_bank_id: bank.id,

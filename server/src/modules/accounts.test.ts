@@ -1,4 +1,4 @@
-import { startTestService, httpsRequest, type TestService } from './testkit';
+import { startTestService, httpsRequest, type TestService } from '../testing/kit';
 
 let t: TestService;
 beforeAll(async () => {
@@ -42,6 +42,27 @@ describe('verification codes', () => {
     expect((await sendCode(phone, 2)).json.code).toBe('1002');
     t.advanceClock(61_000);
     expect((await sendCode(phone, 1)).json.code).toBe('0');
+  });
+
+  test('without the development flag the code stays out of the answer and goes to the outbox and the log only', async () => {
+    const lines: string[] = [];
+    const safe = await startTestService({ codesInAnswer: false, log: (line) => lines.push(line) });
+    try {
+      const phone = freshPhone();
+      const r = await safe.call('POST', '/api/v1/verify/send', { body: { scene_type: 1, phone, phone_country_code: '234' } });
+      expect(r.json.code).toBe('0');
+      expect(r.text).not.toMatch(/\d{6}/);
+      const outbox = await safe.admin('GET', `/outbox?phone=${phone}`);
+      const code = String(outbox.json.items[0].code);
+      expect(outbox.json.items).toEqual([expect.objectContaining({ phone, calling_code: '234', scene_type: '1' })]);
+      expect(lines.filter((l) => l.includes(code))).toEqual([expect.stringMatching(new RegExp(`\\+234 ${phone}\\b.*${code}`))]);
+      const registered = await safe.call('POST', '/api/v1/register', {
+        body: { phone, phone_country_code: '234', country_id: 2, password: 'Secret123456x', verification_code: code },
+      });
+      expect(registered.json.code).toBe('0');
+    } finally {
+      await safe.close();
+    }
   });
 
   test.each([
@@ -162,6 +183,40 @@ describe('registration and sign-in', () => {
     expect(r.json.code).toBe(code);
   });
 
+  test('failed password sign-ins of a phone are limited with a back-off that doubles, in both languages', async () => {
+    const a = await t.account();
+    const other = await t.account();
+    const signIn = (phone: string, password: string, lang: 'en' | 'zh' = 'en') =>
+      t.call('POST', '/api/v1/login/password', { lang, body: { phone, phone_country_code: '234', country_id: 2, password } });
+    for (let i = 0; i < 5; i++) expect((await signIn(a.phone, 'Wrong1234567')).json.code).toBe('1003');
+    // Now even the right password waits, while another phone is untouched.
+    const refused = await signIn(a.phone, a.password);
+    expect(refused.status).toBe(200);
+    expect(refused.json).toMatchObject({ code: '1004', message: 'Too many failed sign-ins. Try again in 30 seconds.' });
+    expect((await signIn(a.phone, a.password, 'zh')).json.message).toBe('登录失败次数过多，请 30 秒后再试。');
+    expect((await signIn(other.phone, other.password)).json.code).toBe('0');
+
+    t.advanceClock(31_000);
+    expect((await signIn(a.phone, 'Wrong1234567')).json.code).toBe('1003');
+    expect((await signIn(a.phone, a.password)).json.message).toMatch(/in 60 seconds/);
+    t.advanceClock(61_000);
+    expect((await signIn(a.phone, a.password)).json.code).toBe('0');
+    // A success clears the count.
+    for (let i = 0; i < 4; i++) expect((await signIn(a.phone, 'Wrong1234567')).json.code).toBe('1003');
+    expect((await signIn(a.phone, a.password)).json.code).toBe('0');
+  });
+
+  test('guesses sent all at once are held to the same limit', async () => {
+    const a = await t.account();
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () =>
+        t.call('POST', '/api/v1/login/password', { body: { phone: a.phone, phone_country_code: '234', country_id: 2, password: 'Wrong1234567' } }),
+      ),
+    );
+    const codes = answers.map((r) => String(r.json.code)).sort();
+    expect(codes).toEqual([...Array(5).fill('1003'), ...Array(7).fill('1004')]);
+  });
+
   test('an SMS sign-in with a code of another scene is refused', async () => {
     const a = await t.account();
     const code = (await sendCode(a.phone, 4, a.token)).json.data.verification_code;
@@ -190,12 +245,28 @@ describe('profile', () => {
   test.each<[string, Record<string, unknown>, string]>([
     ['a one-letter nickname', { nickname: ' A ' }, 'nickname'],
     ['a 25-letter nickname', { nickname: 'x'.repeat(25) }, 'nickname'],
+    ['25 emoji', { nickname: '\u{1F600}'.repeat(25) }, 'nickname'],
+    ['a right-to-left override', { nickname: 'Ada\u202Egnp.exe' }, 'nickname'],
+    ['a control character', { nickname: 'Ad\u0007a' }, 'nickname'],
+    ['a line separator', { nickname: 'Ad\u2028a' }, 'nickname'],
+    ['an unpaired surrogate', { nickname: 'Ada\uD800' }, 'nickname'],
     ['an avatar that is not a web address', { avatar: 'javascript:alert(1)' }, 'avatar'],
   ])('%s is refused on that field', async (_n, body, field) => {
     const a = await t.account();
     const r = await t.call('PUT', '/api/v1/profile', { token: a.token, body });
     expect(r.json.code).toBe('51');
     expect(r.json.errors).toHaveProperty(field);
+  });
+
+  test.each([
+    ['24 emoji, each one character', '\u{1F600}'.repeat(24)],
+    ['a family emoji joined by zero-width joiners', 'Ada \u{1F468}\u200D\u{1F469}\u200D\u{1F467}'],
+    ['Chinese', '小明同学'],
+  ])('a nickname of %s is accepted', async (_n, nickname) => {
+    const a = await t.account();
+    const r = await t.call('PUT', '/api/v1/profile', { token: a.token, body: { nickname } });
+    expect(r.json.code).toBe('0');
+    expect(r.json.data.nickname).toBe(nickname);
   });
 
   test.each([

@@ -1,7 +1,7 @@
 // Test support for the operations modules, on top of the service's test kit: envelope helpers, the
 // admin advance control and a look at the stored inbox.
 import type { ServiceOptions } from '../server';
-import { startTestService, type Account as KitAccount, type CallOptions as KitCallOptions, type TestService as Kit } from '../testkit';
+import { startTestService, type Account as KitAccount, type CallOptions as KitCallOptions, type TestService as Kit } from './kit';
 
 export interface Reply {
   status: number;

@@ -1,5 +1,5 @@
 // Helpers shared by the money and account operations.
-import { randomInt } from 'node:crypto';
+import type { Database, Statement } from 'better-sqlite3';
 
 import { ApiError, RawNumber, int, invalid, text } from '../framework';
 import { Decimal } from './decimal';
@@ -26,10 +26,22 @@ export function amount(d: Decimal): RawNumber {
   return new RawNumber(d.toAmount());
 }
 
-/** Order ids: a prefix, the UTC time to the second and six random digits (CS20261219234501123456). */
-export function newOrderId(prefix: string, now: number): string {
+const nextNumber = new WeakMap<Database, Statement>();
+
+/**
+ * Order ids: a prefix, the UTC time to the second and a number that counts up per prefix, at least
+ * six digits (CS20261219234501000123). The time has a fixed width and the number never repeats, so
+ * no two ids are equal however many orders share a second.
+ */
+export function newOrderId(db: Database, prefix: string, now: number): string {
   const stamp = new Date(now).toISOString().replace(/[-:T]/g, '').slice(0, 14);
-  return `${prefix}${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+  let next = nextNumber.get(db);
+  if (!next) {
+    next = db.prepare('INSERT INTO order_numbers (prefix, last) VALUES (?, 1) ON CONFLICT (prefix) DO UPDATE SET last = last + 1 RETURNING last');
+    nextNumber.set(db, next);
+  }
+  const { last } = next.get(prefix) as { last: number };
+  return `${prefix}${stamp}${String(last).padStart(6, '0')}`;
 }
 
 /** Times are shown as received by the app, so they are written readably, in UTC. */

@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
-import type { Catalogue, Lang } from './catalogue';
-import { ApiError, int, invalid, type Module, type Route } from './framework';
-import { failIfAny, paging } from './ops/common';
-import type { CoreDeps } from './server';
+import type { Catalogue, Lang } from '../catalogue';
+import { ApiError, int, invalid, type CoreDeps, type MessageInput, type Module, type Route } from '../framework';
+import { failIfAny, paging } from './common';
+import type { SocketHub } from '../sockets';
 
 // The inbox. Messages keep their keys and arguments; texts are worded when read, in the reader's language.
 export interface MessageRow {
@@ -39,6 +39,24 @@ export function messageJson(catalogue: Catalogue, row: MessageRow, lang: Lang): 
 
 export function countUnread(db: Database, userId: number): number {
   return (db.prepare('SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND deleted = 0 AND is_read = 0').get(userId) as { n: number }).n;
+}
+
+/** Stores a message and pushes it, worded per socket, with the new unread count to the user's sockets. */
+export function storeMessage(
+  ctx: { db: Database; catalogue: Catalogue; hub: SocketHub; now(): number },
+  userId: number,
+  m: MessageInput,
+): void {
+  const { db } = ctx;
+  const info = db
+    .prepare(
+      `INSERT INTO messages (user_id, type, title_key, body_key, args, order_id, extra, is_read, deleted, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 0, 0, ?)`,
+    )
+    .run(userId, m.type, m.titleKey, m.bodyKey, JSON.stringify(m.args ?? []), m.orderId ?? null, JSON.stringify(m.extra ?? {}), ctx.now());
+  const row = db.prepare('SELECT * FROM messages WHERE id = ?').get(Number(info.lastInsertRowid)) as MessageRow;
+  const unread = countUnread(db, userId);
+  ctx.hub.push(userId, (c) => ({ type: 'system_message', message: messageJson(ctx.catalogue, row, c.lang), unread_count: unread }));
 }
 
 function messageId(body: Record<string, unknown>): number {

@@ -1,0 +1,169 @@
+import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import selfsigned from 'selfsigned';
+import { Catalogue } from './catalogue';
+import { hashSecret, verifySecret } from './crypto';
+import { FaultBox } from './faults';
+import { ApiError, type Config, type CoreDeps, type UserRow } from './framework';
+import { Jobs } from './jobs';
+import { VerificationCodes } from './modules/codes';
+import { countUnread, storeMessage } from './modules/inbox';
+import { SocketHub } from './sockets';
+import { migrateCore } from './store';
+import { TokenSigner } from './tokens';
+
+// Everything the service holds, built once from the configuration before it listens. Modules see it
+// through `deps`; the transport files (http/, admin/) take the parts they need.
+
+export interface ServiceOptions extends Partial<Config> {
+  /** Where en.json and zh-Hans.json are read from (default: the app's asset folder). */
+  catalogueDir?: string;
+  ticketTtlMs?: number;
+  pingIntervalMs?: number;
+  /** Shortest time between two codes for the same phone and scene. */
+  codeIntervalMs?: number;
+  now?: () => number;
+  /** The service log (default: standard error). */
+  log?: (line: string) => void;
+}
+
+export interface Context {
+  config: Config;
+  now(): number;
+  log(line: string): void;
+  tls: { key: string; cert: string };
+  db: Database.Database;
+  signer: TokenSigner;
+  catalogue: Catalogue;
+  hub: SocketHub;
+  jobs: Jobs;
+  faults: FaultBox;
+  codes: VerificationCodes;
+  uploadDir: string;
+  deps: CoreDeps;
+}
+
+function privateFile(file: string): void {
+  closeSync(openSync(file, 'a', 0o600));
+  chmodSync(file, 0o600);
+}
+
+async function certificate(dataDir: string): Promise<{ key: string; cert: string }> {
+  const keyFile = join(dataDir, 'tls-key.pem');
+  const certFile = join(dataDir, 'tls-cert.pem');
+  if (existsSync(keyFile) && existsSync(certFile)) {
+    return { key: readFileSync(keyFile, 'utf8'), cert: readFileSync(certFile, 'utf8') };
+  }
+  const notAfter = new Date();
+  notAfter.setFullYear(notAfter.getFullYear() + 5);
+  const pems = await selfsigned.generate([{ name: 'commonName', value: 'localhost' }], {
+    keyType: 'ec',
+    algorithm: 'sha256',
+    notAfterDate: notAfter,
+    extensions: [
+      { name: 'basicConstraints', cA: false },
+      { name: 'extKeyUsage', serverAuth: true },
+      { name: 'subjectAltName', altNames: [{ type: 2, value: 'localhost' }, { type: 7, ip: '127.0.0.1' }] },
+    ],
+  });
+  writeFileSync(keyFile, pems.private, { mode: 0o600 });
+  writeFileSync(certFile, pems.cert, { mode: 0o600 });
+  return { key: pems.private, cert: pems.cert };
+}
+
+/** The signing secret is made once per installation and never leaves the data folder. */
+function tokenSecret(dataDir: string): Buffer {
+  const file = join(dataDir, 'token-secret');
+  if (existsSync(file)) return Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
+  const secret = randomBytes(32);
+  writeFileSync(file, secret.toString('hex'), { mode: 0o600 });
+  return secret;
+}
+
+export function configOf(opts: ServiceOptions): Config {
+  return {
+    port: opts.port ?? 8443,
+    host: opts.host ?? 'localhost',
+    dataDir: resolve(opts.dataDir ?? '.data'),
+    memory: opts.memory ?? false,
+    faults: opts.faults ?? false,
+    bodyTimeoutMs: opts.bodyTimeoutMs ?? 15_000,
+    codesInAnswer: opts.codesInAnswer ?? false,
+    staticDir: resolve(opts.staticDir ?? 'dist'),
+    orderDelayMs: opts.orderDelayMs ?? 20_000,
+    publicOrigin: '',
+  };
+}
+
+export async function buildContext(opts: ServiceOptions): Promise<Context> {
+  const config = configOf(opts);
+  const now = opts.now ?? (() => Date.now());
+  const log = opts.log ?? ((line: string) => process.stderr.write(`${line}\n`));
+  // Phones, password hashes and bank account numbers live here: readable by this user only. A folder
+  // that already exists keeps its mode (it may be shared); what the service writes into it does not.
+  mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+  const uploadDir = join(config.dataDir, 'uploads');
+  mkdirSync(uploadDir, { recursive: true, mode: 0o700 });
+  chmodSync(uploadDir, 0o700);
+
+  const tls = await certificate(config.dataDir);
+  const signer = new TokenSigner(tokenSecret(config.dataDir));
+  // Installations from before these files were made private.
+  for (const name of ['tls-key.pem', 'tls-cert.pem', 'token-secret']) chmodSync(join(config.dataDir, name), 0o600);
+  const catalogue = Catalogue.load(opts.catalogueDir);
+  const dbFile = join(config.dataDir, 'varnel.sqlite');
+  // SQLite gives its journal files the mode of the database file, so that one is made private first.
+  if (!config.memory) privateFile(dbFile);
+  const db = new Database(config.memory ? ':memory:' : dbFile);
+  if (!config.memory) db.pragma('journal_mode = WAL');
+  if (!config.memory) for (const suffix of ['-wal', '-shm']) if (existsSync(dbFile + suffix)) chmodSync(dbFile + suffix, 0o600);
+  db.pragma('foreign_keys = ON');
+  migrateCore(db);
+
+  const jobs = new Jobs(log);
+  const codes = new VerificationCodes(db, { now, intervalMs: opts.codeIntervalMs ?? 60_000, log });
+  const hub = new SocketHub({
+    now,
+    ticketTtlMs: opts.ticketTtlMs ?? 60_000,
+    pingIntervalMs: opts.pingIntervalMs ?? 20_000,
+    greeting: (c) => ({ type: 'connected', unread_count: countUnread(db, c.userId) }),
+  });
+  const userById = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
+
+  const deps: CoreDeps = {
+    db,
+    config,
+    now,
+    addMessage: (userId, m) => storeMessage({ db, catalogue, hub, now }, userId, m),
+    push: (userId, event) => void hub.push(userId, () => event),
+    schedule: (kind, dueInMs, run) => jobs.schedule(kind, dueInMs, run),
+    users: {
+      get: (userId) => userById.get(userId),
+      async verifyPassword(userId, pw) {
+        const u = userById.get(userId);
+        return !!u && (await verifySecret(pw, u.password_hash));
+      },
+      async setPassword(userId, pw) {
+        const hash = await hashSecret(pw);
+        db.prepare('UPDATE users SET password_hash = ?, token_version = token_version + 1 WHERE id = ?').run(hash, userId);
+        const u = userById.get(userId);
+        if (!u) throw new ApiError(401, 'unauthorized', { httpStatus: 401 });
+        // Sockets opened under the revoked tokens go too; the app reconnects with a ticket of the new one.
+        hub.close(userId, 1008);
+        return signer.sign(userId, u.token_version, now());
+      },
+    },
+    codes: {
+      verify(userId, sceneType, code) {
+        const u = userById.get(userId);
+        return !!u && codes.consume(u.calling_code, u.phone, sceneType, code);
+      },
+    },
+    text: (lang, key, args) => catalogue.text(lang, key, args),
+    core: { catalogue, signer, codes, uploadDir },
+  };
+
+  return { config, now, log, tls, db, signer, catalogue, hub, jobs, faults: new FaultBox(), codes, uploadDir, deps };
+}

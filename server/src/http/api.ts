@@ -1,0 +1,174 @@
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Lang } from '../catalogue';
+import type { Context } from '../context';
+import { faultBody, maskSecrets, type Fault } from '../faults';
+import { Answer, ApiError, MAX_JSON_BODY, parseLosslessJsonBytes, toJson, type Req, type Route } from '../framework';
+import { describeError } from '../jobs';
+import { firstHeader, readBody } from './request';
+import type { Router } from './router';
+
+// API dispatch: the envelope, the credential check, and (with faults on) the request log and the
+// queued faults, which act around the operation.
+
+type Handler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void>;
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function langOf(h: string | undefined): Lang {
+  return h && h.toLowerCase().startsWith('zh') ? 'zh' : 'en';
+}
+
+function respond(res: ServerResponse, status: number, body: unknown, requestId: string, close = false): void {
+  const bytes = Buffer.from(toJson(body), 'utf8');
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': bytes.length,
+    'X-Request-ID': requestId,
+    'Cache-Control': 'no-store',
+    ...(close ? { Connection: 'close' } : {}),
+  });
+  res.end(bytes);
+}
+
+function sendFault(res: ServerResponse, fault: Fault, requestId: string): void {
+  if (fault.kind === 'status') {
+    const bytes = Buffer.from(fault.body ?? toJson({ code: fault.status, message: 'Injected failure', data: null }), 'utf8');
+    res.writeHead(fault.status, { 'Content-Type': 'application/json; charset=utf-8', ...fault.headers, 'Content-Length': bytes.length, 'X-Request-ID': requestId });
+    res.end(bytes);
+    return;
+  }
+  const bytes = faultBody(fault);
+  res.writeHead(fault.status, {
+    'Content-Type': fault.kind === 'non_json' ? 'text/html' : 'application/json',
+    'Content-Length': bytes.length,
+    'X-Request-ID': requestId,
+  });
+  res.end(bytes);
+}
+
+export function apiHandler(ctx: Context, router: Router): Handler {
+  const { config, catalogue, faults, signer, now, log, deps } = ctx;
+
+  const failure = (e: ApiError, lang: Lang) => {
+    const errors: Record<string, string | string[]> | undefined = e.errors
+      ? Object.fromEntries(
+          Object.entries(e.errors).map(([k, v]) => [k, Array.isArray(v) ? v.map((x) => catalogue.text(lang, x)) : catalogue.text(lang, v)]),
+        )
+      : undefined;
+    // A single rejected field is named in the message itself, so the app can show it as it stands.
+    const single = e.errors && Object.keys(e.errors).length === 1 && e.messageKey === 'invalid_params' ? Object.values(e.errors)[0] : null;
+    const key = single !== null ? (Array.isArray(single) ? (single[0] ?? e.messageKey) : single) : e.messageKey;
+    return { code: e.code, message: catalogue.text(lang, key, e.args), data: errors ? { errors } : null, ...(errors ? { errors } : {}) };
+  };
+
+  async function run(
+    method: string,
+    path: string,
+    route: Route | 'other_method' | undefined,
+    raw: Buffer | null,
+    headers: Record<string, string>,
+    query: Record<string, string>,
+    lang: Lang,
+    req: IncomingMessage,
+  ): Promise<{ status: number; body: unknown }> {
+    try {
+      if (route === 'other_method') throw new ApiError(53, 'unsupported_request', { httpStatus: 405 });
+      if (!route) throw new ApiError(404, 'not_found', { httpStatus: 404 });
+      if (raw === null) throw new ApiError(53, 'payload_too_large', { httpStatus: 413 });
+      let userId = 0;
+      const auth = headers.authorization ?? '';
+      const m = /^Bearer\s+(\S+)$/i.exec(auth);
+      if (m) {
+        const claims = signer.verify(m[1], now());
+        const u = claims ? deps.users.get(claims.user_id) : undefined;
+        if (u && claims && u.token_version === claims.ver) userId = u.id;
+      }
+      if (route.auth && userId === 0) throw new ApiError(401, 'unauthorized', { httpStatus: 401 });
+      let body: unknown = {};
+      const type = headers['content-type'] ?? '';
+      if (raw.length > 0 && !type.includes('octet-stream')) {
+        try {
+          body = parseLosslessJsonBytes(raw);
+        } catch {
+          throw new ApiError(51, 'invalid_json', { httpStatus: 400 });
+        }
+        if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new ApiError(51, 'invalid_json', { httpStatus: 400 });
+      }
+      const r: Req = {
+        userId,
+        body,
+        raw,
+        query,
+        headers,
+        lang,
+        deviceId: headers['x-device-id'] ?? '',
+        deviceName: headers['x-device'] ?? '',
+        platformType: headers['x-platform-type'] ?? '',
+        ip: req.socket.remoteAddress ?? '',
+      };
+      const result = await route.handler(r);
+      if (result instanceof Answer) {
+        return { status: 200, body: { code: 0, message: catalogue.text(lang, result.messageKey, result.args), data: result.data ?? null } };
+      }
+      return { status: 200, body: { code: 0, message: catalogue.text(lang, 'ok'), data: result ?? null } };
+    } catch (e) {
+      if (e instanceof ApiError) return { status: e.httpStatus, body: failure(e, lang) };
+      log(`${method} ${path} failed: ${describeError(e)}`);
+      return { status: 500, body: { code: 500, message: catalogue.text(lang, 'internal'), data: null } };
+    }
+  }
+
+  return async function handleApi(req, res, url) {
+    const started = Date.now();
+    const lang = langOf(firstHeader(req.headers['x-language']));
+    const requestId = firstHeader(req.headers['x-request-id']) || randomBytes(16).toString('hex');
+    const method = (req.method ?? 'GET').toUpperCase();
+    const route = router.find(method, url.pathname);
+    const limit = (typeof route === 'object' && route.maxBody) || MAX_JSON_BODY;
+    const read = await readBody(req, { limit, timeoutMs: config.bodyTimeoutMs });
+    if (read.kind === 'timeout') {
+      // The rest of this request may never come, so the connection cannot carry another one.
+      respond(res, 408, failure(new ApiError(53, 'request_timeout'), lang), requestId, true);
+      log(`${method} ${url.pathname} 408 body incomplete after ${config.bodyTimeoutMs}ms`);
+      return;
+    }
+    const raw = read.kind === 'ok' ? read.bytes : null;
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(req.headers)) headers[k.toLowerCase()] = firstHeader(v);
+    const query: Record<string, string> = {};
+    for (const [k, v] of url.searchParams) query[k] = v;
+    if (config.faults) {
+      const isJsonish = raw !== null && raw.length > 0 && !(headers['content-type'] ?? '').includes('octet-stream');
+      faults.record({
+        time: now(),
+        method,
+        path: url.pathname,
+        query,
+        headers,
+        body: isJsonish ? maskSecrets(raw.toString('utf8')) : null,
+        body_bytes: raw?.length ?? limit + 1,
+      });
+    }
+    const fault: Fault | null = config.faults ? faults.take(method, url.pathname) : null;
+    if (fault && fault.delayMs > 0) await sleep(fault.delayMs);
+    if (fault && fault.kind === 'drop_before') {
+      req.socket.destroy();
+      return;
+    }
+    // A fault with apply false answers as if the request never reached the operation.
+    const applies = !fault || fault.kind === 'delay' || fault.apply;
+    const envelope = applies ? await run(method, url.pathname, route, raw, headers, query, lang, req) : null;
+    if (fault && fault.kind === 'drop_after') {
+      req.socket.destroy();
+      return;
+    }
+    if (fault && fault.kind !== 'delay') {
+      sendFault(res, fault, requestId);
+      return;
+    }
+    if (!envelope) return;
+    respond(res, envelope.status, envelope.body, requestId);
+    log(`${method} ${url.pathname} ${envelope.status} code ${String((envelope.body as { code: unknown }).code)} ${Date.now() - started}ms`);
+  };
+}

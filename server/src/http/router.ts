@@ -1,0 +1,30 @@
+import type { Deps, Route } from '../framework';
+import { modules } from '../modules';
+import type { SocketHub } from '../sockets';
+
+// The API's route table: every module's routes, mounted once; a path known under another method is
+// told apart from an unknown one.
+export class Router {
+  private readonly routes = new Map<string, Route>();
+  private readonly paths = new Set<string>();
+
+  add(r: Route): void {
+    const key = `${r.method} ${r.path}`;
+    if (this.routes.has(key)) throw new Error(`duplicate route ${key}`);
+    this.routes.set(key, r);
+    this.paths.add(r.path);
+  }
+
+  find(method: string, path: string): Route | 'other_method' | undefined {
+    return this.routes.get(`${method} ${path}`) ?? (this.paths.has(path) ? 'other_method' : undefined);
+  }
+}
+
+/** Migrates every module, then mounts their routes and the socket ticket. */
+export function mountModules(deps: Deps, hub: SocketHub): Router {
+  const router = new Router();
+  for (const m of modules) m.migrate(deps.db);
+  for (const m of modules) for (const r of m.routes(deps)) router.add(r);
+  router.add({ method: 'POST', path: '/api/v1/ws/ticket', auth: true, handler: (req) => hub.issueTicket(req.userId, req.lang) });
+  return router;
+}

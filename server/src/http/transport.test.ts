@@ -1,0 +1,93 @@
+import https from 'node:https';
+import { rawExchange, startTestService, type TestService } from '../testing/kit';
+
+let t: TestService;
+beforeAll(async () => {
+  t = await startTestService();
+});
+afterAll(() => t.close());
+
+const statusLine = (answer: string) => answer.split('\r\n')[0];
+
+describe('requests the service cannot parse are answered, and it keeps serving', () => {
+  test.each([
+    ['an IPv6 host left open', 'GET http://[ HTTP/1.1\r\nHost: localhost\r\n\r\n', 'HTTP/1.1 400'],
+    ['a scheme-relative open bracket', 'GET //[ HTTP/1.1\r\nHost: localhost\r\n\r\n', 'HTTP/1.1 400'],
+    ['a port past 65535', 'GET http://a:99999/api/v1/countries HTTP/1.1\r\nHost: localhost\r\n\r\n', 'HTTP/1.1 400'],
+    ['a bad percent escape in the host', 'GET http://%zz/ HTTP/1.1\r\nHost: localhost\r\n\r\n', 'HTTP/1.1 400'],
+    ['the same target on the socket upgrade', 'GET http://[ HTTP/1.1\r\nHost: localhost\r\nConnection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n', 'HTTP/1.1 400'],
+    ['a header too large', `GET / HTTP/1.1\r\nHost: localhost\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 'HTTP/1.1 431'],
+    ['a control character in a header', 'GET / HTTP/1.1\r\nHost: localhost\r\nX-Bad: a\x01b\r\n\r\n', 'HTTP/1.1 400'],
+    ['a garbage request line', 'HELLO THERE\r\n\r\n', 'HTTP/1.1 400'],
+  ])('%s', async (_name, request, expected) => {
+    expect(statusLine(await rawExchange(t.service.port, request))).toMatch(new RegExp(`^${expected}`));
+    expect((await t.call('GET', '/api/v1/countries')).status).toBe(200);
+  });
+});
+
+describe('request bodies', () => {
+  const head = (path: string, length: number, type = 'application/json') =>
+    `POST ${path} HTTP/1.1\r\nHost: localhost\r\nContent-Type: ${type}\r\nContent-Length: ${length}\r\n\r\n`;
+  const answered = (text: string) => text.includes('\r\n\r\n');
+
+  test('a body announced over the limit is refused before any of it arrives', async () => {
+    const a = await t.account();
+    for (const [path, length] of [
+      ['/api/v1/verify/send', 300 * 1024],
+      ['/api/v1/upload', 8 * 1024 * 1024 + 1],
+    ] as const) {
+      const auth = `Authorization: Bearer ${a.token}\r\n`;
+      const answer = await rawExchange(t.service.port, head(path, length).replace('\r\n\r\n', `\r\n${auth}\r\n`), { enough: answered, timeoutMs: 2000 });
+      expect(statusLine(answer)).toBe('HTTP/1.1 413 Payload Too Large');
+    }
+  });
+
+  test('a JSON body without a length is cut off once past the JSON limit; an upload of that size is not', async () => {
+    const a = await t.account();
+    const chunked = (path: string, type: string) =>
+      new Promise<number>((resolve, reject) => {
+        const req = https.request(`${t.origin}${path}`, {
+          method: 'POST',
+          agent: new https.Agent({ rejectUnauthorized: false }),
+          headers: { 'Content-Type': type, Authorization: `Bearer ${a.token}`, 'Transfer-Encoding': 'chunked' },
+        });
+        req.on('response', (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        });
+        req.on('error', reject);
+        for (let i = 0; i < 10; i++) req.write(Buffer.alloc(40 * 1024, 0x20));
+        req.end();
+      });
+    expect(await chunked('/api/v1/verify/send', 'application/json')).toBe(413);
+    expect(await chunked('/api/v1/upload', 'application/octet-stream')).toBe(200);
+  });
+
+  test('a small request is answered promptly while large bodies arrive', async () => {
+    // JSON bodies are refused by their length; uploads (signed out here) are read to the end first.
+    const large = Buffer.alloc(7_900_000, 0x20);
+    large.write('{"a":[1', 0);
+    const senders = Array.from({ length: 8 }, (_v, i) => {
+      const [path, type] = i % 2 ? ['/api/v1/upload', 'application/octet-stream'] : ['/api/v1/verify/send', 'application/json'];
+      return rawExchange(t.service.port, Buffer.concat([Buffer.from(head(path, large.length, type)), large]), { enough: answered, timeoutMs: 20_000 });
+    });
+    await new Promise((r) => setTimeout(r, 20));
+    const started = performance.now();
+    const small = await t.call('GET', '/api/v1/countries');
+    expect(small.status).toBe(200);
+    expect(performance.now() - started).toBeLessThan(1000);
+    const statuses = (await Promise.all(senders)).map(statusLine);
+    expect(statuses).toEqual(Array.from({ length: 8 }, (_v, i) => (i % 2 ? 'HTTP/1.1 401 Unauthorized' : 'HTTP/1.1 413 Payload Too Large')));
+  });
+
+  test('a body that never completes is answered 408 and its connection closed', async () => {
+    const slow = await startTestService({ bodyTimeoutMs: 200 });
+    try {
+      const answer = await rawExchange(slow.service.port, `${head('/api/v1/verify/send', 100)}{"scene_type":`, { timeoutMs: 3000 });
+      expect(statusLine(answer)).toBe('HTTP/1.1 408 Request Timeout');
+      expect(answer).toContain('The request took too long to arrive.');
+    } finally {
+      await slow.close();
+    }
+  });
+});
