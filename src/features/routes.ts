@@ -7,13 +7,16 @@ import { AuthPage } from './auth/AuthPage';
 import { HelpPage } from './home/HelpPage';
 import { HomePage } from './home/HomePage';
 import { MessagesPage } from './messages/MessagesPage';
+import { ScanPage } from './scan/ScanPage';
 import type { AuthParams } from './auth/openProtected';
+import type { ScanParams } from './scan/scanParams';
 
 export type RootStackParamList = {
   Home: undefined;
   Help: undefined;
   Auth: AuthParams;
   Messages: undefined;
+  Scan: ScanParams;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -30,6 +33,7 @@ export const screens: ScreenEntry[] = [
   { name: 'Help', component: HelpPage },
   { name: 'Auth', component: AuthPage },
   { name: 'Messages', component: MessagesPage },
+  { name: 'Scan', component: ScanPage },
 ];
 
 declare global {
