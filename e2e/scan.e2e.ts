@@ -45,8 +45,7 @@ describe('card scan', () => {
 
     const requests: Request[] = [];
     context.on('request', (request) => requests.push(request));
-    // Two spaces between the groups, so the recognized line keeps a space between them.
-    const photo = await cardPhoto(page, { code: 'KX4R  7PTW  3HMJ  9FNE' });
+    const photo = await cardPhoto(page, { code: 'KX4R 7PTW 3HMJ 9FNE' });
     await pickPhoto(page, { name: 'card.png', mimeType: 'image/png', buffer: photo });
 
     const choice = page.getByRole('radio', { name: /^KX4R\s*7PTW\s*3HMJ\s*9FNE$/ });

@@ -36,6 +36,8 @@ async function loadTesseract(): Promise<WebRecognizer> {
     errorHandler: () => undefined,
   });
   await worker.setParameters({
+    // A card holds its texts in separate places (brand, value, code panel); only the automatic
+    // layout finds each of them, one block misses the code.
     tessedit_pageseg_mode: PSM.AUTO,
     // With a restricted alphabet the engine joins words unless the space is in it too.
     tessedit_char_whitelist: `${cardCodeCharacters} `,
