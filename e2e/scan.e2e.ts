@@ -65,4 +65,25 @@ describe('card scan', () => {
     );
     expect((await engineScripts(page)).length).toBeGreaterThan(0);
   });
+
+  test('"Take a photo" opens a file input that asks for the camera; closing it without a file changes nothing', async () => {
+    const account = await newAccount();
+    const { page } = await openApp({ waitForText: 'Gift card market' });
+    await signIn(page, account);
+    await page.getByRole('button', { name: 'Scan card' }).click();
+    await page.getByRole('button', { name: 'Camera or photo library' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Take a photo' }).click();
+    const input = (await chooser).element();
+    await expect(input.getAttribute('capture')).resolves.toBeTruthy();
+    await expect(input.getAttribute('accept')).resolves.toContain('image/');
+
+    const captureButton = page.getByRole('button', { name: 'Camera or photo library' });
+    await expect(captureButton.getAttribute('aria-disabled')).resolves.toBe('true');
+    await (await chooser).setFiles([]);
+    // The screen is usable again: the cancel ended the capture.
+    await captureButton.and(page.locator(':not([aria-disabled="true"])')).waitFor();
+    await expect(page.getByRole('img', { name: 'Card photo' }).count()).resolves.toBe(0);
+    await expect(page.getByRole('button', { name: 'Use this card' }).getAttribute('aria-disabled')).resolves.toBe('true');
+  });
 });
