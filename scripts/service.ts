@@ -125,4 +125,28 @@ export async function exportWeb(
   } finally {
     if (!keepCache) fs.rmSync(cacheDir, { recursive: true, force: true });
   }
+  copyOcrAssets(outputDir);
+}
+
+/**
+ * The text recognizer's files, which the web app loads from its own origin under /ocr/ the first
+ * time a photo is read: the worker script, the WebAssembly cores (one per browser feature level;
+ * the English model needs only the LSTM builds) and the English model.
+ */
+export function copyOcrAssets(outputDir: string): void {
+  const modules = path.join(repoRoot, 'node_modules');
+  const files: [string, string][] = [
+    ['tesseract.js/dist/worker.min.js', 'worker.min.js'],
+    ...['lstm', 'simd-lstm', 'relaxedsimd-lstm'].map((variant): [string, string] => [
+      `tesseract.js-core/tesseract-core-${variant}.wasm.js`,
+      `core/tesseract-core-${variant}.wasm.js`,
+    ]),
+    ['@tesseract.js-data/eng/4.0.0_best_int/eng.traineddata.gz', 'lang/eng.traineddata.gz'],
+  ];
+  const target = path.join(outputDir, 'ocr');
+  fs.rmSync(target, { recursive: true, force: true });
+  for (const [from, to] of files) {
+    fs.mkdirSync(path.dirname(path.join(target, to)), { recursive: true });
+    fs.copyFileSync(path.join(modules, from), path.join(target, to));
+  }
 }

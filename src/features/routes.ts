@@ -7,6 +7,7 @@ import { AuthPage } from './auth/AuthPage';
 import { HelpPage } from './home/HelpPage';
 import { HomePage } from './home/HomePage';
 import { MessagesPage } from './messages/MessagesPage';
+import { ScanPage } from './scan/ScanPage';
 import type { RouteName } from './navigation';
 
 export interface ScreenEntry {
@@ -21,4 +22,5 @@ export const screens: ScreenEntry[] = [
   { name: 'Help', component: HelpPage },
   { name: 'Auth', component: AuthPage },
   { name: 'Messages', component: MessagesPage },
+  { name: 'Scan', component: ScanPage },
 ];

@@ -3,7 +3,8 @@ import * as ExpoImagePicker from 'expo-image-picker';
 import { base64ToBytes, firstImage } from './imagePickerShared';
 import { ImagePicker } from './types';
 
-const options: ExpoImagePicker.ImagePickerOptions = { mediaTypes: ['images'], base64: true, quality: 0.85, allowsMultipleSelection: false };
+// The file comes back as taken: a card code must stay as sharp as the camera made it.
+const options: ExpoImagePicker.ImagePickerOptions = { mediaTypes: ['images'], base64: true, quality: 1, allowsMultipleSelection: false };
 
 export function createImagePicker(): ImagePicker {
   const bytesOf = async (asset: ExpoImagePicker.ImagePickerAsset) => {

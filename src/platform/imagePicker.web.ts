@@ -1,11 +1,12 @@
-// On the web the picker is a hidden file input: it needs a user gesture and never reports a cancel,
-// and nothing survives a page reload, so there is never a pending result.
+// On the web the picker is a hidden file input (with `capture` for the camera, which phones honour):
+// it needs a user gesture, reports a cancel only where the browser sends one, and nothing survives
+// a page reload, so there is never a pending result. The picked File is read only when asked.
 import * as ExpoImagePicker from 'expo-image-picker';
 
 import { firstImage } from './imagePickerShared';
 import { ImagePicker } from './types';
 
-const options: ExpoImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 0.85, allowsMultipleSelection: false };
+const options: ExpoImagePicker.ImagePickerOptions = { mediaTypes: ['images'], allowsMultipleSelection: false };
 
 export function createImagePicker(): ImagePicker {
   const bytesOf = async (asset: ExpoImagePicker.ImagePickerAsset) => {

@@ -4,14 +4,14 @@ import { PickedImage } from './types';
 
 export type AssetBytes = (asset: ImagePickerAsset) => Promise<Uint8Array>;
 
-export async function firstImage(result: ImagePickerResult, bytesOf: AssetBytes): Promise<PickedImage | null> {
+export function firstImage(result: ImagePickerResult, bytesOf: AssetBytes): PickedImage | null {
   if (result.canceled || !result.assets || result.assets.length === 0) return null;
   const asset = result.assets[0];
   return {
     uri: asset.uri,
-    bytes: await bytesOf(asset),
     name: asset.fileName ?? null,
     mimeType: asset.mimeType ?? null,
+    readBytes: () => bytesOf(asset),
   };
 }
 

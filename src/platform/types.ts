@@ -103,17 +103,20 @@ export interface Crypto {
   sha256(data: Uint8Array): Uint8Array;
 }
 
+/** A picked image file; its bytes are read only when asked for. */
 export interface PickedImage {
+  /** Where the file is: a file: or content: URI on phones, a blob: URI in the browser. */
   uri: string;
-  bytes: Uint8Array;
   name: string | null;
   mimeType: string | null;
+  /** The whole file. */
+  readBytes(): Promise<Uint8Array>;
 }
 
 export type ImageSource = 'camera' | 'library';
 
 export interface ImagePicker {
-  /** One image, or null when the user cancelled. */
+  /** One image, as taken or stored (no resizing or recompression), or null when the user cancelled. */
   pick(source: ImageSource): Promise<PickedImage | null>;
   /** Results lost when the app was last killed during a choice; empty when none. */
   pendingResults(): Promise<readonly unknown[]>;

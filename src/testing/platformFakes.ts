@@ -294,8 +294,24 @@ export class FakeCrypto implements Crypto {
   }
 }
 
+/** A picked file holding `bytes`; `reads` counts how often they were read. */
+export function fakePickedImage(bytes: Uint8Array, uri = 'file:///picked.jpg'): PickedImage & { reads: number } {
+  const image = {
+    uri,
+    name: uri.split('/').pop() ?? null,
+    mimeType: 'image/jpeg',
+    reads: 0,
+    readBytes: async () => {
+      image.reads++;
+      return bytes;
+    },
+  };
+  return image;
+}
+
 export class FakeImagePicker implements ImagePicker {
-  next: PickedImage | null | Error = null;
+  /** The answer of the next picks; a promise lets the test decide when a pick ends. */
+  next: PickedImage | null | Error | Promise<PickedImage | null> = null;
   pending: unknown[] = [];
   failPending: Error | null = null;
   readonly picks: ImageSource[] = [];

@@ -4,7 +4,7 @@ import { normalizeCardCode } from '../../core/card_code';
 export class CardCapture {
   /** Never empty in a capture made by the scan screen. */
   readonly photo: Uint8Array;
-  /** Without whitespace; may be empty. */
+  /** Without whitespace of any kind; may be empty when the user confirmed no code. */
   readonly code: string;
 
   constructor(photo: Uint8Array, code: string) {

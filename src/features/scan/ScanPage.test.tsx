@@ -1,0 +1,207 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Button, Text, View } from 'react-native';
+
+import { deferred, type Deferred } from '../../testing/deferred';
+import { tokenWith } from '../../testing/token';
+import { App } from '../../main';
+import { VarnelOcr, type OcrEngine } from '../../plugins/ocr';
+import { createFakePlatform, envelope, fakePickedImage, type FakePlatform } from '../../testing/platformFakes';
+import type { ScreenEntry } from '../routes';
+import { useOpenScan } from './openScan';
+import { maxPhotoBytes, ScanPage } from './ScanPage';
+
+// The entry module also exports the real platform, whose storage module needs its native half; the
+// safe-area provider waits for native measurements that never come in tests.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
+
+/** A recognizer whose answers the test gives, one deferred answer per photo. */
+class FakeEngine implements OcrEngine {
+  readonly calls: { path: string; answer: Deferred<unknown> }[] = [];
+  disposed = 0;
+  recognizeFile(path: string): Promise<unknown> {
+    const answer = deferred<unknown>();
+    this.calls.push({ path, answer });
+    return answer.promise;
+  }
+  dispose(): void {
+    this.disposed++;
+  }
+}
+
+/** The screen that opens the scan and shows what came back. */
+function Opener() {
+  const openScan = useOpenScan();
+  const [result, setResult] = useState('nothing yet');
+  const open = async () => {
+    const capture = await openScan();
+    setResult(capture === null ? 'no capture' : `capture "${capture.code}" of ${capture.photo.length} bytes`);
+  };
+  return (
+    <View>
+      <Button title="Open scan" onPress={() => void open()} />
+      <Text>{result}</Text>
+    </View>
+  );
+}
+
+async function openScanScreen({ engine = null as FakeEngine | null, language = 'en' } = {}) {
+  const fake: FakePlatform = createFakePlatform();
+  fake.preferences.values.set('varnel.language', language);
+  fake.secureStore.entries.set(
+    'varnel.session.v1',
+    JSON.stringify({ token: tokenWith({ user_id: 7 }), user_id: '7', phone: '8012345678', calling_code: '234' }),
+  );
+  fake.http.handler = () => envelope({});
+  const Scan = () => <ScanPage createOcr={engine === null ? undefined : () => new VarnelOcr(engine)} />;
+  const routes = [
+    { name: 'Opener', component: Opener },
+    { name: 'Scan', component: Scan },
+  ] as unknown as ScreenEntry[];
+  render(<App platform={fake.platform} routes={routes} />);
+  fireEvent.press(await screen.findByText('Open scan'));
+  await screen.findByText(language === 'en' ? 'Scan gift card' : '扫描礼品卡');
+  return fake;
+}
+
+const captureButton = () => screen.getByRole('button', { name: 'Camera or photo library' });
+const useButton = () => screen.getByRole('button', { name: 'Use this card' });
+const codeField = () => screen.getByLabelText('Confirmed card code');
+
+/** One capture through the sheet's library entry. */
+async function capture(fake: FakePlatform, bytes: Uint8Array, uri = 'file:///card.jpg') {
+  fake.imagePicker.next = fakePickedImage(bytes, uri);
+  fireEvent.press(captureButton());
+  fireEvent.press(await screen.findByRole('button', { name: 'Choose from photos' }));
+}
+
+async function answer(engine: FakeEngine, lines: unknown) {
+  await waitFor(() => expect(engine.calls.length).toBeGreaterThan(0));
+  await act(async () => engine.calls.at(-1)!.answer.resolve(lines));
+}
+
+describe('ScanPage', () => {
+  test('a photo shows its recognized lines; a tapped line fills the code without whitespace, an edit unmarks it, and the card goes back', async () => {
+    const engine = new FakeEngine();
+    const fake = await openScanScreen({ engine });
+    expect(useButton()).toBeDisabled();
+
+    fake.imagePicker.next = fakePickedImage(new Uint8Array([0xff, 0xd8, 0xff, 1]), 'file:///shot.jpg');
+    fireEvent.press(captureButton());
+    fireEvent.press(await screen.findByRole('button', { name: 'Take a photo' }));
+    await waitFor(() => expect(engine.calls.map((call) => call.path)).toEqual(['file:///shot.jpg']));
+    expect(fake.imagePicker.picks).toEqual(['camera']);
+    expect(screen.getByTestId('scan-photo')).toBeTruthy();
+    expect(captureButton()).toBeDisabled();
+
+    await answer(engine, ['  KX4R 7PTW\u3000', '', 'GIFT CARD', 'KX4R 7PTW']);
+    expect(screen.getByText('Tap the card code')).toBeTruthy();
+    expect(screen.getAllByRole('radio').map((choice) => choice.props.accessibilityLabel)).toEqual(['KX4R 7PTW', 'GIFT CARD']);
+
+    const choice = screen.getByRole('radio', { name: 'KX4R 7PTW' });
+    fireEvent.press(choice);
+    expect(codeField().props.value).toBe('KX4R7PTW');
+    expect(screen.getByRole('radio', { name: 'KX4R 7PTW' })).toBeChecked();
+
+    // Whitespace typed into the field never changes the code, so the mark stays.
+    fireEvent.changeText(codeField(), 'KX4R 7PTW ');
+    expect(screen.getByRole('radio', { name: 'KX4R 7PTW' })).toBeChecked();
+    fireEvent.changeText(codeField(), 'KX4R7PTX');
+    expect(screen.getByRole('radio', { name: 'KX4R 7PTW' })).not.toBeChecked();
+
+    fireEvent.press(useButton());
+    await screen.findByText('capture "KX4R7PTX" of 4 bytes');
+    expect(engine.disposed).toBe(1);
+  });
+
+  test.each([
+    ['exactly 5 MiB is taken: the photo is replaced, choices and code are cleared', maxPhotoBytes, null, `capture "" of ${maxPhotoBytes} bytes`],
+    [
+      'one byte more is refused before recognition: photo, choices and code stay',
+      maxPhotoBytes + 1,
+      'The image is larger than 5 MB. Choose a smaller one.',
+      'capture "A1B2" of 3 bytes',
+    ],
+  ])('a second photo of %s', async (_, size, refusal, handedBack) => {
+    const engine = new FakeEngine();
+    const fake = await openScanScreen({ engine });
+    await capture(fake, new Uint8Array([1, 2, 3]));
+    await answer(engine, ['A1 B2']);
+    fireEvent.press(screen.getByRole('radio', { name: 'A1 B2' }));
+
+    await capture(fake, new Uint8Array(size), 'file:///second.jpg');
+    if (refusal !== null) {
+      expect(await screen.findByText(refusal)).toBeTruthy();
+      fireEvent.press(screen.getByText('OK'));
+      expect(engine.calls).toHaveLength(1);
+      expect(screen.getByRole('radio', { name: 'A1 B2' })).toBeChecked();
+      expect(codeField().props.value).toBe('A1B2');
+    } else {
+      await waitFor(() => expect(engine.calls).toHaveLength(2));
+      expect(screen.queryByRole('radio')).toBeNull();
+      expect(codeField().props.value).toBe('');
+      await answer(engine, []);
+      expect(screen.queryByText('Tap the card code')).toBeNull();
+    }
+    fireEvent.press(useButton());
+    await screen.findByText(handedBack);
+  });
+
+  test.each([
+    ['en', 'Text recognition is not available in this version of the app. Type the code from your card below.'],
+    ['zh-Hans', '此版本应用不支持文字识别，请在下方手动输入卡号。'],
+  ])('without the native recognizer (%s) the failure is worded, the photo stays and a typed code is used', async (language, message) => {
+    const fake = await openScanScreen({ language });
+    fake.imagePicker.next = fakePickedImage(new Uint8Array([7, 7]));
+    fireEvent.press(screen.getByRole('button', { name: language === 'en' ? 'Camera or photo library' : '拍照或选择图片' }));
+    fireEvent.press(await screen.findByRole('button', { name: language === 'en' ? 'Choose from photos' : '从相册选择' }));
+    expect(await screen.findByText(message)).toBeTruthy();
+    fireEvent.press(screen.getByText(language === 'en' ? 'OK' : '确定'));
+    expect(screen.getByTestId('scan-photo')).toBeTruthy();
+
+    const field = screen.getByLabelText(language === 'en' ? 'Confirmed card code' : '确认卡号');
+    fireEvent.changeText(field, ' AB12\u00a0CD34\u200b');
+    fireEvent.press(screen.getByRole('button', { name: language === 'en' ? 'Use this card' : '使用这张卡' }));
+    await screen.findByText('capture "AB12CD34" of 2 bytes');
+  });
+
+  test.each([
+    ['the sheet is dismissed', (fake: FakePlatform) => void fake, async () => fireEvent.press(await screen.findByLabelText('Close')), []],
+    [
+      'the picker is cancelled',
+      (fake: FakePlatform) => void (fake.imagePicker.next = null),
+      async () => fireEvent.press(await screen.findByRole('button', { name: 'Take a photo' })),
+      ['camera'],
+    ],
+  ])('nothing changes when %s', async (_, prepare, leave, picks) => {
+    const engine = new FakeEngine();
+    const fake = await openScanScreen({ engine });
+    prepare(fake);
+    fireEvent.press(captureButton());
+    await leave();
+    await waitFor(() => expect(captureButton()).toBeEnabled());
+    expect(fake.imagePicker.picks).toEqual(picks);
+    expect(engine.calls).toEqual([]);
+    expect(screen.queryByTestId('scan-photo')).toBeNull();
+    expect(useButton()).toBeDisabled();
+  });
+
+  test('leaving while the text is being read hands nothing back, and the late answer changes nothing', async () => {
+    const engine = new FakeEngine();
+    const fake = await openScanScreen({ engine });
+    await capture(fake, new Uint8Array([1]));
+    await waitFor(() => expect(engine.calls).toHaveLength(1));
+
+    fireEvent.press(screen.getByLabelText('Back'));
+    await screen.findByText('no capture');
+    expect(engine.disposed).toBe(1);
+    await act(async () => engine.calls[0].answer.resolve(['A1']));
+    expect(screen.queryByText('Tap the card code')).toBeNull();
+    expect(screen.getByText('no capture')).toBeTruthy();
+  });
+});

@@ -1,0 +1,251 @@
+// The card scan: a photo of the card, its text read on the device, one recognized line chosen and
+// corrected, and the photo with the confirmed code handed back to the opener. Nothing is sent to the
+// server from here. Every capture takes a generation number; a capture applies its results only
+// while the number is still current and the screen is shown, so a late photo or a late recognition
+// of an earlier capture (or of a closed screen) changes nothing.
+import { CommonActions, useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { Button, Text, TouchableRipple } from 'react-native-paper';
+
+import { AppException, SessionChanged } from '../../core/app_exception';
+import { cardCodeInputFormatter, normalizeCardCode } from '../../core/card_code';
+import { useServices } from '../../core/services';
+import type { SessionContext } from '../../core/session';
+import { CardCapture } from '../../data/models/cardCapture';
+import { createVarnelOcr, type VarnelOcr } from '../../plugins/ocr';
+import {
+  AppField,
+  AppPage,
+  ErrorPanel,
+  Icon,
+  InfoPanel,
+  palette,
+  PrimaryButton,
+  useBusyForm,
+  useMounted,
+  useTr,
+  withOpacity,
+} from '../../ui/common';
+import { useChoosePhoto } from './choosePhoto';
+import { photoUri } from './photoSource';
+import { scanResultParam, type ScanParams, type ScanResultNote } from './scanParams';
+
+/** 5 MiB; a photo of exactly this size is still taken. */
+export const maxPhotoBytes = 5 * 1024 * 1024;
+
+export interface ScanPageProps {
+  /** The recognizer of this screen; tests pass one over a fake engine. */
+  createOcr?: () => VarnelOcr;
+}
+
+const codeFilters = [cardCodeInputFormatter];
+
+export function ScanPage({ createOcr = createVarnelOcr }: ScanPageProps) {
+  const { repository } = useServices();
+  const tr = useTr();
+  const form = useBusyForm();
+  const mounted = useMounted();
+  const choosePhoto = useChoosePhoto();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const route = useRoute<RouteProp<{ Scan: ScanParams }, 'Scan'>>();
+
+  // The account that opened the screen; none when nobody was signed in.
+  const [context] = useState<SessionContext | null>(() => {
+    try {
+      return repository.capture();
+    } catch {
+      return null;
+    }
+  });
+  // Made on the first recognition, so opening the screen loads no engine.
+  const ocr = useRef<VarnelOcr | null>(null);
+  const [photo, setPhoto] = useState<Uint8Array | null>(null);
+  const [recognized, setRecognized] = useState<readonly string[]>([]);
+  const [chosen, setChosen] = useState<string | null>(null);
+  const [code, setCode] = useState('');
+  const captureGeneration = useRef(0);
+
+  useEffect(
+    () => () => {
+      captureGeneration.current++;
+      ocr.current?.dispose();
+      ocr.current = null;
+    },
+    [],
+  );
+
+  const photoSource = useMemo(() => (photo === null ? null : { uri: photoUri(photo) }), [photo]);
+
+  const checkSession = () => {
+    if (context === null || !context.current) throw new SessionChanged();
+  };
+
+  const capture = () =>
+    form.perform(async () => {
+      const generation = ++captureGeneration.current;
+      const live = () => mounted.current && captureGeneration.current === generation;
+      checkSession();
+      const file = await choosePhoto();
+      checkSession();
+      if (!live() || file === null) return;
+      const bytes = await file.readBytes();
+      checkSession();
+      if (!live()) return;
+      if (bytes.length > maxPhotoBytes) throw new AppException('validation.image_size');
+      if (bytes.length === 0) throw new AppException('validation.image_empty');
+      setPhoto(bytes);
+      setRecognized([]);
+      setChosen(null);
+      setCode('');
+      ocr.current ??= createOcr();
+      const lines = await ocr.current.recognizeFile(file.uri);
+      checkSession();
+      if (!live()) return;
+      setRecognized(lines);
+    });
+
+  const choose = (line: string) => {
+    setChosen(line);
+    setCode(normalizeCardCode(line));
+  };
+
+  const edit = (text: string) => {
+    setCode(text);
+    if (chosen !== null && normalizeCardCode(text) !== normalizeCardCode(chosen)) setChosen(null);
+  };
+
+  const use = () => {
+    if (photo === null) return;
+    if (context === null || !context.current) {
+      form.reportError(new SessionChanged());
+      return;
+    }
+    const returnTo = route.params?.returnTo;
+    if (returnTo !== undefined && navigation.getState().routes.some((entry) => entry.key === returnTo)) {
+      const note: ScanResultNote = { from: route.key, capture: new CardCapture(photo, code) };
+      navigation.dispatch({ ...CommonActions.setParams({ [scanResultParam]: note }), source: returnTo });
+    }
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+
+  return (
+    <AppPage title={tr('Scan gift card', '扫描礼品卡')}>
+      <InfoPanel
+        text={tr(
+          'Photograph the code clearly. Select the correct text below, then check it against your card. Nothing is submitted from this page.',
+          '请清晰拍摄卡号，选择识别文字后与原卡核对。本页不会提交卖卡订单。',
+        )}
+      />
+      <View style={styles.picture}>
+        {photoSource !== null ? (
+          <Image
+            source={photoSource}
+            resizeMode="contain"
+            style={styles.photo}
+            accessibilityLabel={tr('Card photo', '卡片照片')}
+            testID="scan-photo"
+          />
+        ) : (
+          <Icon name="line-scan" size={72} color={palette.paleIcon} testID="scan-placeholder" />
+        )}
+      </View>
+      <Button
+        mode="contained-tonal"
+        buttonColor={palette.highlight}
+        textColor={palette.primary}
+        icon="camera-outline"
+        loading={form.busy}
+        disabled={form.busy}
+        onPress={() => void capture()}
+        style={styles.capture}
+        contentStyle={styles.captureContent}
+        labelStyle={styles.captureLabel}
+      >
+        {tr('Camera or photo library', '拍照或选择图片')}
+      </Button>
+      {form.error !== null ? <ErrorPanel key={`capture-${form.errorGeneration}`} error={form.error} /> : null}
+      {recognized.length > 0 ? (
+        <View style={styles.choices} role="radiogroup" aria-label={tr('Tap the card code', '点击正确的卡号')}>
+          <Text style={styles.heading} role="heading">
+            {tr('Tap the card code', '点击正确的卡号')}
+          </Text>
+          {recognized.map((line) => (
+            <Choice key={line} line={line} chosen={line === chosen} disabled={form.busy} onPress={() => choose(line)} />
+          ))}
+        </View>
+      ) : null}
+      <View style={styles.field}>
+        <AppField
+          value={code}
+          onChangeText={edit}
+          label={tr('Confirmed card code', '确认卡号')}
+          help={tr('You can correct the recognized text here', '可手动修改识别结果')}
+          enabled={!form.busy}
+          inputFilters={codeFilters}
+          autoComplete="off"
+        />
+      </View>
+      <PrimaryButton label={tr('Use this card', '使用这张卡')} onPress={!form.busy && photo !== null ? use : null} />
+    </AppPage>
+  );
+}
+
+function Choice({ line, chosen, disabled, onPress }: { line: string; chosen: boolean; disabled: boolean; onPress(): void }) {
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      disabled={disabled}
+      role="radio"
+      aria-checked={chosen}
+      accessibilityLabel={line}
+      accessibilityState={{ checked: chosen, disabled }}
+      style={[styles.choice, chosen && styles.chosen]}
+    >
+      <View style={styles.choiceRow}>
+        <Icon
+          name={chosen ? 'radiobox-marked' : 'radiobox-blank'}
+          size={22}
+          color={chosen ? palette.primary : palette.paleIcon}
+        />
+        <Text style={[styles.choiceText, chosen && styles.chosenText]} selectable={false}>
+          {line}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  picture: {
+    height: 220,
+    marginTop: 4,
+    borderRadius: 18,
+    overflow: 'hidden',
+    backgroundColor: palette.surface,
+    borderWidth: 1,
+    borderColor: palette.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  photo: { width: '100%', height: 220, borderRadius: 18 },
+  capture: { marginTop: 16, borderRadius: 16 },
+  captureContent: { height: 52 },
+  captureLabel: { fontSize: 16, fontWeight: '600' },
+  choices: { marginTop: 20 },
+  heading: { fontSize: 16, fontWeight: '700', color: palette.text, marginBottom: 8 },
+  choice: {
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.surface,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    marginBottom: 8,
+  },
+  chosen: { borderColor: palette.primary, backgroundColor: withOpacity(palette.primary, 0.08) },
+  choiceRow: { flexDirection: 'row', alignItems: 'center' },
+  choiceText: { flex: 1, marginLeft: 12, fontSize: 16, color: palette.text, fontFamily: 'monospace' },
+  chosenText: { color: palette.primary, fontWeight: '700' },
+  field: { marginTop: 20 },
+});
