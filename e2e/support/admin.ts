@@ -2,7 +2,7 @@
 // Test-only: the service's certificate is self-signed, so it is not verified here.
 import https from 'node:https';
 
-export type FaultKind = 'delay' | 'status' | 'drop_before' | 'drop_after' | 'non_json' | 'non_utf8' | 'oversized';
+export type FaultKind = 'delay' | 'status' | 'drop_before' | 'drop_after' | 'non_json' | 'non_utf8' | 'oversized' | 'silent';
 
 export interface FaultSpec {
   /** HTTP method, or "*" for any (default "*"). */
@@ -24,6 +24,8 @@ export interface FaultSpec {
   apply?: boolean;
   /** How many matching requests the fault affects (default 1). */
   times?: number;
+  /** For "silent": the account whose open sockets go quiet (default every account's). */
+  userId?: number;
 }
 
 export interface LoggedRequest {
@@ -64,8 +66,18 @@ export class AdminClient {
       size: f.size,
       apply: f.apply,
       times: f.times,
+      user_id: f.userId,
     });
     return r.fault.id;
+  }
+
+  /**
+   * The account's open notification sockets stop answering without closing: no events or pings,
+   * nothing read. Sockets opened afterwards behave normally. Returns how many went silent.
+   */
+  async silenceSockets(userId: number): Promise<number> {
+    const r = await this.call<{ silenced: number }>('POST', '/faults', { kind: 'silent', path: '/api/v1/ws/notifications', user_id: userId });
+    return r.silenced;
   }
 
   async clearFaults(): Promise<void> {

@@ -41,4 +41,10 @@ test('accounts, codes, faults, the request log, jobs and sockets through the typ
   expect((await s.next((e) => e.type === 'system_message')).message.title).toBe('Welcome to Varnel');
   expect(await admin.closeSockets(a.userId)).toBe(1);
   expect(await s.closed).toBe(1001);
+
+  const quiet = await t.socket(a.token);
+  expect(await admin.silenceSockets(a.userId)).toBe(1);
+  expect(await admin.closeSockets(a.userId)).toBe(1);
+  // A silent socket is cut rather than closed: it would never read the closing handshake.
+  expect(await quiet.closed).toBe(1006);
 });

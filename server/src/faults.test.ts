@@ -134,3 +134,52 @@ test('without --faults there is no admin interface and nothing is logged', async
     await plain.close();
   }
 });
+
+describe('a silent socket', () => {
+  // Pings every 100 ms, so a silent socket that were still pinged or swept would show it at once.
+  let fast: TestService;
+  beforeAll(async () => {
+    fast = await startTestService({ pingIntervalMs: 100 });
+  });
+  afterAll(() => fast.close());
+
+  const quietFor = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  const message = (userId: number) => fast.admin('POST', '/messages', { user_id: userId });
+
+  test('stops sending, pinging and reading on an open socket of the account, which stays connected; later sockets work', async () => {
+    const [a, b] = [await fast.account(), await fast.account()];
+    const quiet = await fast.socket(a.token);
+    const other = await fast.socket(b.token);
+    await quiet.next((e) => e.type === 'connected');
+    let pings = 0;
+    quiet.ws.on('ping', () => pings++);
+    let pongs = 0;
+    quiet.ws.on('pong', () => pongs++);
+
+    const r = await fast.admin('POST', '/faults', { kind: 'silent', user_id: a.userId });
+    expect(r.json.silenced).toBe('1');
+    expect((await fast.admin('GET', '/faults')).json.items).toEqual([]);
+
+    await message(a.userId);
+    await message(b.userId);
+    quiet.ws.ping();
+    await quietFor(500);
+    expect({ pings, pongs, events: quiet.pending() }).toEqual({ pings: 0, pongs: 0, events: [] });
+    expect(quiet.ws.readyState).toBe(quiet.ws.OPEN);
+    expect((await other.next((e) => e.type === 'system_message')).type).toBe('system_message');
+
+    // A close is not answered either; the connection only ends when the client gives up on it.
+    quiet.ws.close(1000);
+    await quietFor(300);
+    expect(quiet.ws.readyState).toBe(quiet.ws.CLOSING);
+
+    const fresh = await fast.socket(a.token);
+    await fresh.next((e) => e.type === 'connected');
+    await message(a.userId);
+    expect((await fresh.next((e) => e.type === 'system_message')).type).toBe('system_message');
+  });
+
+  test('applies to the notification socket only', async () => {
+    expect((await fast.admin('POST', '/faults', { kind: 'silent', path: '/api/v1/profile' })).status).toBe(400);
+  });
+});

@@ -1,9 +1,13 @@
-// Faults on demand for tests: queued per method and path, each used up after `times` matches.
+// Faults on demand for tests: queued per method and path, each used up after `times` matches. A
+// "silent" fault is the exception: it acts on sockets already open, so it is used up when queued.
 import { validateHeaderName, validateHeaderValue } from 'node:http';
 
-export type FaultKind = 'delay' | 'status' | 'drop_before' | 'drop_after' | 'non_json' | 'non_utf8' | 'oversized';
+export type FaultKind = 'delay' | 'status' | 'drop_before' | 'drop_after' | 'non_json' | 'non_utf8' | 'oversized' | 'silent';
 
-export const FAULT_KINDS: FaultKind[] = ['delay', 'status', 'drop_before', 'drop_after', 'non_json', 'non_utf8', 'oversized'];
+export const FAULT_KINDS: FaultKind[] = ['delay', 'status', 'drop_before', 'drop_after', 'non_json', 'non_utf8', 'oversized', 'silent'];
+
+/** The only path a "silent" fault applies to. */
+export const SOCKET_PATH = '/api/v1/ws/notifications';
 
 export interface Fault {
   id: number;
@@ -21,6 +25,8 @@ export interface Fault {
   /** Whether the operation runs before the faulty answer is sent. */
   apply: boolean;
   times: number;
+  /** The account whose open sockets a "silent" fault silences; null for every account. */
+  userId: number | null;
 }
 
 export interface LoggedRequest {
@@ -54,8 +60,9 @@ export class FaultBox {
   queue(input: Record<string, unknown>): Fault {
     const kind = String(input.kind ?? '') as FaultKind;
     if (!FAULT_KINDS.includes(kind)) throw new Error(`unknown fault kind: ${String(input.kind)}`);
-    const path = String(input.path ?? '');
+    const path = String(input.path ?? (kind === 'silent' ? SOCKET_PATH : ''));
     if (!path.startsWith('/')) throw new Error('path must begin with /');
+    if (kind === 'silent' && path !== SOCKET_PATH) throw new Error(`a silent fault applies to ${SOCKET_PATH} only`);
     const num = (v: unknown, d: number) => (v === undefined || v === null || !Number.isFinite(Number(v)) ? d : Number(v));
     const defaultApply = kind === 'drop_after' || kind === 'non_json' || kind === 'non_utf8' || kind === 'oversized' || kind === 'delay';
     const body = input.body === undefined || input.body === null ? null : typeof input.body === 'string' ? input.body : JSON.stringify(input.body);
@@ -81,8 +88,9 @@ export class FaultBox {
       size: num(input.size, 8 * 1024 * 1024 + 1),
       apply: typeof input.apply === 'boolean' ? input.apply : defaultApply,
       times: Math.max(1, num(input.times, 1)),
+      userId: input.user_id === undefined || input.user_id === null ? null : Number(input.user_id),
     };
-    this.faults.push(f);
+    if (kind !== 'silent') this.faults.push(f);
     return f;
   }
 

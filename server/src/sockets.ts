@@ -21,6 +21,8 @@ export interface Client {
   lang: Lang;
   deviceId: string;
   alive: boolean;
+  /** Gone quiet on a test's request: like a peer that vanished, it neither sends nor reads. */
+  silent: boolean;
 }
 
 export class SocketHub {
@@ -65,7 +67,7 @@ export class SocketHub {
     const header = req.headers['x-device-id'];
     const deviceId = (Array.isArray(header) ? header[0] : header) ?? url.searchParams.get('device_id') ?? '';
     this.wss.handleUpgrade(req, socket, head, (ws) => {
-      const client: Client = { ws, userId: t.userId, lang: t.lang, deviceId, alive: true };
+      const client: Client = { ws, userId: t.userId, lang: t.lang, deviceId, alive: true, silent: false };
       this.clients.add(client);
       ws.on('pong', () => (client.alive = true));
       ws.on('ping', () => (client.alive = true));
@@ -81,7 +83,7 @@ export class SocketHub {
   push(userId: number, build: (client: Client) => Record<string, unknown>): number {
     let n = 0;
     for (const c of this.clients) {
-      if (c.userId !== userId || c.ws.readyState !== c.ws.OPEN) continue;
+      if (c.userId !== userId || c.silent || c.ws.readyState !== c.ws.OPEN) continue;
       c.ws.send(toJson(build(c)));
       n++;
     }
@@ -92,12 +94,30 @@ export class SocketHub {
     return [...this.clients].map((c) => ({ user_id: c.userId, device_id: c.deviceId }));
   }
 
+  /**
+   * Makes the open sockets of one user, or all, stop answering while their connections stay up: no
+   * events or pings go out, and nothing that comes in is read, a close included. Sockets opened
+   * later are not affected. Returns how many went silent.
+   */
+  silence(userId: number | null): number {
+    let n = 0;
+    for (const c of this.clients) {
+      if (c.silent || (userId !== null && c.userId !== userId)) continue;
+      c.silent = true;
+      c.ws.pause();
+      n++;
+    }
+    return n;
+  }
+
   /** Closes the sockets of one user, or all of them. */
   close(userId: number | null, code = 1001): number {
     let n = 0;
     for (const c of [...this.clients]) {
       if (userId !== null && c.userId !== userId) continue;
-      c.ws.close(code);
+      // A silent socket would never read the closing handshake's answer.
+      if (c.silent) c.ws.terminate();
+      else c.ws.close(code);
       this.clients.delete(c);
       n++;
     }
@@ -113,6 +133,7 @@ export class SocketHub {
   private sweep(): void {
     this.dropExpiredTickets();
     for (const c of [...this.clients]) {
+      if (c.silent) continue;
       if (!c.alive) {
         c.ws.terminate();
         this.clients.delete(c);

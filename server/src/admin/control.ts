@@ -27,7 +27,11 @@ type Control = (call: Call) => { status?: number; body: unknown } | Promise<{ st
 function controls(ctx: Context): Record<string, Control> {
   const { faults, jobs, hub, codes, db, signer, now, deps } = ctx;
   return {
-    'POST /faults': ({ body }) => ({ body: { fault: faults.queue(body) } }),
+    'POST /faults': ({ body }) => {
+      const fault = faults.queue(body);
+      if (fault.kind === 'silent') return { body: { fault, silenced: hub.silence(fault.userId) } };
+      return { body: { fault } };
+    },
     'GET /faults': () => ({ body: { items: faults.pending() } }),
     'DELETE /faults': () => {
       faults.clear();
