@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { RefreshControl, Text } from 'react-native';
 
 import { AppServices } from '../../core/services';
 import { tokenWith } from '../../testing/token';
@@ -178,5 +178,19 @@ describe('HomePage', () => {
     expect(screen.queryByText('Apple iTunes')).toBeNull();
     expect(screen.getByRole('button', { name: 'Sign in to get started' })).toBeOnTheScreen();
     expect(screen.getByText('Discover your next trade')).toBeOnTheScreen();
+  });
+
+  test('pulling the list reloads the market, the balance and the unread count', async () => {
+    const h = await setup();
+    h.collected.add(2);
+    h.answers['/api/v1/account/wallet'] = envelope({ balance: '2750' });
+    h.answers['/api/v1/messages/unread_count'] = envelope({ unread_count: 7 });
+    const pull = screen.UNSAFE_getByType(RefreshControl);
+    await act(async () => pull.props.onRefresh());
+    await settle();
+    expect(screen.getByText('₦ 2,750.00')).toBeOnTheScreen();
+    expect(screen.getByText('7', { includeHiddenElements: true })).toBeTruthy();
+    expect(starOn(1)).toBe(true);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 });

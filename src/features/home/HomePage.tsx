@@ -3,7 +3,7 @@
 // It never starts a load when it opens; the service container loads on sign-in and on resume.
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useState, type RefObject } from 'react';
-import { FlatList, Keyboard, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, Keyboard, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Appbar, Badge, IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,6 +16,7 @@ import {
   ErrorPanel,
   Icon,
   InfoPanel,
+  ListRefresh,
   Panel,
   PrimaryButton,
   ProgressLine,
@@ -281,7 +282,7 @@ export function HomePage() {
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
         ItemSeparatorComponent={MarketRowSeparator}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
+        refreshControl={<ListRefresh refreshing={refreshing} onRefresh={() => void onRefresh()} />}
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="handled"
         onScrollBeginDrag={Keyboard.dismiss}

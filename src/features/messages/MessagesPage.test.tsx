@@ -1,6 +1,6 @@
 import { useRoute } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { RefreshControl, Text } from 'react-native';
 
 import { tokenWith } from '../../testing/token';
 import { App } from '../../main';
@@ -306,5 +306,14 @@ describe('MessagesPage', () => {
     const sheet = await screen.findByTestId('message-sheet');
     expect(within(sheet).getByText('订单 S-1 已成功，NGN 1,000.00 已存入您的钱包。')).toBeTruthy();
     expect(within(sheet).getByText('2026-03-01 10:00:00')).toBeTruthy();
+  });
+
+  test('pulling the list reloads its first page', async () => {
+    const { inbox } = await openScreen([message(1)]);
+    inbox.messages.push(message(2, { title: 'Arrived meanwhile' }));
+    const pull = screen.UNSAFE_getAllByType(RefreshControl).at(-1)!;
+    await act(async () => pull.props.onRefresh());
+    expect(await screen.findByText('Arrived meanwhile')).toBeTruthy();
+    expect(inbox.calls.filter((c) => c.path === '/api/v1/messages').at(-1)?.body).toMatchObject({ page: 1 });
   });
 });

@@ -2,7 +2,7 @@
 // so socket events show up in place while the screen is open.
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
 import { useServices } from '../../core/services';
@@ -12,6 +12,7 @@ import {
   EmptyView,
   ErrorPanel,
   Icon,
+  ListRefresh,
   palette,
   useBusyForm,
   useDialogs,
@@ -144,7 +145,7 @@ export function MessagesPage() {
         ListFooterComponent={footer}
         contentContainerStyle={styles.list}
         alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pull()} colors={[palette.primary]} tintColor={palette.primary} />}
+        refreshControl={<ListRefresh refreshing={pulling} onRefresh={() => void pull()} />}
       />
     </AppPage>
   );

@@ -17,6 +17,7 @@ export { FocusTrap } from './FocusTrap';
 export { Icon, type IconName } from './icons';
 export { inputPagePhysics, useInputPagePhysics, type ScrollPhysics } from './inputPagePhysics';
 export { useKeyboardHeight } from './keyboard';
+export { ListRefresh, type ListRefreshProps } from './ListRefresh';
 export { InfoPanel, Panel, type PanelProps } from './Panel';
 export { PrimaryButton, type PrimaryButtonProps } from './PrimaryButton';
 export { ProgressLine } from './ProgressLine';

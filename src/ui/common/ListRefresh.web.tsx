@@ -1,0 +1,63 @@
+import { StyleSheet, View, type RefreshControlProps } from 'react-native';
+import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
+
+import { pageMaxWidth } from './AppPage';
+import { Icon } from './icons';
+import { palette } from './theme';
+import { useTr } from './tr';
+
+export type ListRefreshProps = RefreshControlProps;
+
+/**
+ * Browsers have no pull gesture, and react-native-web's RefreshControl only wraps the list and never
+ * calls `onRefresh`. The scroll view still hands this element its style and itself as the child, so
+ * the refresh action goes just above the list, where the pull would start, and shows its progress.
+ */
+export function ListRefresh({ refreshing, onRefresh, style, children }: ListRefreshProps) {
+  const tr = useTr();
+  const label = tr('Refresh', '刷新');
+  return (
+    <View style={[style, styles.frame]}>
+      <View style={styles.bar}>
+        <TouchableRipple
+          onPress={refreshing ? undefined : onRefresh}
+          disabled={refreshing}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          accessibilityState={{ disabled: refreshing }}
+          aria-busy={refreshing}
+          style={styles.action}
+          borderless
+        >
+          <View style={styles.row}>
+            {refreshing ? (
+              <ActivityIndicator size={16} color={palette.primary} />
+            ) : (
+              <Icon name="refresh" size={18} color={palette.primary} />
+            )}
+            <Text style={styles.label}>{label}</Text>
+          </View>
+        </TouchableRipple>
+      </View>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The list inside scrolls; this frame only stacks the bar above it.
+  frame: { overflow: 'hidden' },
+  bar: {
+    width: '100%',
+    maxWidth: pageMaxWidth,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    // Lines the action up with the lists' own side padding.
+    paddingHorizontal: 16,
+    paddingTop: 2,
+  },
+  action: { borderRadius: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, paddingVertical: 6 },
+  label: { color: palette.primary, fontWeight: '700', fontSize: 14 },
+});
