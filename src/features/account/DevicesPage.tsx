@@ -41,6 +41,7 @@ export function DevicesPage() {
         value={tab}
         onValueChange={(value) => void controller.showHistory(value === 'history')}
         style={styles.tabs}
+        theme={tabsTheme}
         buttons={[
           { value: 'devices', label: tr('Devices', '设备') },
           { value: 'history', label: tr('History', '登录历史') },
@@ -89,6 +90,8 @@ function DeviceRow({ row, tr, locale }: { row: JsonObject; tr: Tr; locale: AppLo
     </View>
   );
 }
+
+const tabsTheme = { colors: { secondaryContainer: palette.highlight, onSecondaryContainer: palette.primary } };
 
 const styles = StyleSheet.create({
   tabs: { marginBottom: 14 },
