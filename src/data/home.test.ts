@@ -297,3 +297,36 @@ describe('HomeController', () => {
     expect(home.favoriteBusy.size).toBe(0);
   });
 });
+
+describe('a profile saved on the account screen', () => {
+  test('shows at once, and a refresh begun before the save cannot bring the old name back', async () => {
+    const session = await signedIn();
+    const { repository, call } = scriptedRepository(session);
+    const home = new HomeController(repository);
+    const before = home.refresh();
+    const saved = home.profileSaved(profile('Grace'), session.capture());
+    expect(home.profile?.nickname).toBe('Grace');
+
+    call(0, 'profile').resolve(profile('Ada'));
+    await flush();
+    expect(home.profile?.nickname).toBe('Grace');
+
+    call(1, 'profile').resolve(profile('Grace Hopper'));
+    for (const op of ['cards', 'wallet'] as const) {
+      call(0, op).resolve(op === 'cards' ? [] : Money.parse('0'));
+      call(1, op).resolve(op === 'cards' ? [] : Money.parse('0'));
+    }
+    await Promise.all([before, saved]);
+    expect([home.profile?.nickname, home.loading]).toEqual(['Grace Hopper', false]);
+  });
+
+  test('of an account no longer signed in is not shown', async () => {
+    const session = await signedIn();
+    const { repository } = scriptedRepository(session);
+    const home = new HomeController(repository);
+    const context = session.capture();
+    await session.signOut();
+    await home.profileSaved(profile('Grace'), context);
+    expect(home.profile).toBeNull();
+  });
+});

@@ -150,6 +150,17 @@ export class HomeController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Shows a profile that the account screen just saved at once, then refreshes for the server's.
+   * The refresh supersedes any older one, so that one cannot bring the old name back. Never fails.
+   */
+  async profileSaved(profile: Profile, context: SessionContext): Promise<void> {
+    if (!context.current) return;
+    this._profile = profile;
+    this.notifyListeners();
+    await this.refresh();
+  }
+
   reset(): void {
     this._generation++;
     this._profile = null;

@@ -3,6 +3,8 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { AccountPage } from './account/AccountPage';
+import { DevicesPage } from './account/DevicesPage';
 import { AuthPage } from './auth/AuthPage';
 import { HelpPage } from './home/HelpPage';
 import { HomePage } from './home/HomePage';
@@ -23,4 +25,6 @@ export const screens: ScreenEntry[] = [
   { name: 'Auth', component: AuthPage },
   { name: 'Messages', component: MessagesPage },
   { name: 'Scan', component: ScanPage },
+  { name: 'Account', component: AccountPage },
+  { name: 'Devices', component: DevicesPage },
 ];

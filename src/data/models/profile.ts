@@ -50,6 +50,11 @@ export class Profile implements ProfileFields {
     });
   }
 
+  /** A copy with a new nickname and avatar; every other field stays. */
+  updated(nickname: string, avatar: string): Profile {
+    return new Profile({ ...this, nickname, avatar });
+  }
+
   /** Always the preferred member names, so a cached profile reads back the same. */
   toJson(): Record<string, string | null> {
     return {

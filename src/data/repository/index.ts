@@ -7,9 +7,11 @@ import type { Money } from '../../core/money';
 import type { SessionContext, SessionController } from '../../core/session';
 import type { FinancialDraft, OrderReceipt } from '../models/financialDraft';
 import type { MessagePage } from '../models/message';
+import type { Profile } from '../models/profile';
 import type { OrderDetail } from '../models/orderDetail';
 import type { SaleCountry } from '../models/saleCountry';
 import type { TransactionPage } from '../models/transaction';
+import * as account from './account';
 import { AccountCache } from './accountCache';
 import type { RepositoryDeps } from './deps';
 import * as auth from './auth';
@@ -153,6 +155,15 @@ export class VarnelRepository implements RepositoryDeps {
   }
 
   // --- account operations ---
+
+  updateProfile(profile: Profile, nickname: string, context: SessionContext, photo: Uint8Array | null): Promise<Profile> {
+    return account.updateProfile(this, profile, nickname, context, photo);
+  }
+
+  /** The `data` object of one page of devices, or of sign-ins when `history`. */
+  devices(context: SessionContext, history: boolean, page: number) {
+    return account.devices(this, context, history, page);
+  }
 
   // --- banks operations ---
 }

@@ -30,6 +30,7 @@ import {
   withOpacity,
   type Dialogs,
 } from '../../ui/common';
+import { AccountAvatar } from '../account/AccountAvatar';
 import { useOpenAuth, useOpenProtected } from '../auth/openProtected';
 import type { RootNavigation, RootStackParamList } from '../navigation';
 import type { AreaRoute } from './areas';
@@ -151,6 +152,7 @@ export function HomePage() {
 
   const nickname = profile?.nickname ?? '';
   const inviteCode = profile?.inviteCode ?? '';
+  const avatar = profile?.avatar ?? '';
   const loading = home.loading;
   const header = (
     <View>
@@ -163,13 +165,25 @@ export function HomePage() {
             {nickname !== '' ? nickname : tr('Make every card count.', '让每张卡都有价值。')}
           </Text>
         </View>
-        <IconButton
-          icon="account-circle-outline"
-          size={28}
-          iconColor={palette.primary}
-          accessibilityLabel={tr('Account', '账户')}
-          onPress={() => void open('Account')}
-        />
+        {avatar !== '' ? (
+          <TouchableRipple
+            borderless
+            style={styles.avatar}
+            accessibilityRole="button"
+            accessibilityLabel={tr('Account', '账户')}
+            onPress={() => void open('Account')}
+          >
+            <AccountAvatar size={40} url={avatar} testID="home-avatar" />
+          </TouchableRipple>
+        ) : (
+          <IconButton
+            icon="account-circle-outline"
+            size={28}
+            iconColor={palette.primary}
+            accessibilityLabel={tr('Account', '账户')}
+            onPress={() => void open('Account')}
+          />
+        )}
       </View>
 
       <WalletCard tr={tr} balance={home.balance} onWallet={() => void open('Wallet')} onWithdraw={() => void open('Withdraw')} />
@@ -323,6 +337,7 @@ const styles = StyleSheet.create({
   content: { width: '100%', maxWidth: pageMaxWidth, alignSelf: 'center', paddingTop: 8, paddingBottom: 24, flexGrow: 1 },
 
   greeting: { flexDirection: 'row', alignItems: 'center', marginBottom: 14 },
+  avatar: { borderRadius: 20, margin: 6 },
   welcome: { fontSize: 12, letterSpacing: 1.4, fontWeight: '600', color: palette.muted },
   nickname: { marginTop: 4, fontSize: 22, fontWeight: '800', color: palette.text },
 
