@@ -1,4 +1,5 @@
 import https from 'node:https';
+import tls from 'node:tls';
 import { rawExchange, startTestService, type TestService } from '../testing/kit';
 
 let t: TestService;
@@ -63,7 +64,7 @@ describe('request bodies', () => {
     expect(await chunked('/api/v1/upload', 'application/octet-stream')).toBe(200);
   });
 
-  test('a small request is answered promptly while large bodies arrive', async () => {
+  test('a small request is answered while large bodies arrive, and while one is still being read', async () => {
     // JSON bodies are refused by their length; uploads (signed out here) are read to the end first.
     const large = Buffer.alloc(7_900_000, 0x20);
     large.write('{"a":[1', 0);
@@ -71,11 +72,28 @@ describe('request bodies', () => {
       const [path, type] = i % 2 ? ['/api/v1/upload', 'application/octet-stream'] : ['/api/v1/verify/send', 'application/json'];
       return rawExchange(t.service.port, Buffer.concat([Buffer.from(head(path, large.length, type)), large]), { enough: answered, timeoutMs: 20_000 });
     });
-    await new Promise((r) => setTimeout(r, 20));
-    const started = performance.now();
+    // One upload stops half way, so the small request is answered while that body is still open.
+    let held: tls.TLSSocket | null = null;
+    const heldAnswer = new Promise<string>((resolve, reject) => {
+      const chunks: Buffer[] = [];
+      const socket = tls.connect({ host: '127.0.0.1', port: t.service.port, rejectUnauthorized: false }, () => {
+        socket.write(Buffer.concat([Buffer.from(head('/api/v1/upload', large.length, 'application/octet-stream')), large.subarray(0, large.length / 2)]));
+        held = socket;
+      });
+      socket.on('data', (c: Buffer) => chunks.push(c));
+      socket.on('error', reject);
+      socket.on('close', () => resolve(Buffer.concat(chunks).toString('latin1')));
+    });
+    let heldClosed = false;
+    void heldAnswer.then(() => (heldClosed = true), () => (heldClosed = true));
+    while (held === null) await new Promise((r) => setTimeout(r, 5));
+
     const small = await t.call('GET', '/api/v1/countries');
     expect(small.status).toBe(200);
-    expect(performance.now() - started).toBeLessThan(1000);
+    expect(heldClosed).toBe(false);
+
+    (held as tls.TLSSocket).end(large.subarray(large.length / 2));
+    expect(statusLine(await heldAnswer)).toBe('HTTP/1.1 401 Unauthorized');
     const statuses = (await Promise.all(senders)).map(statusLine);
     expect(statuses).toEqual(Array.from({ length: 8 }, (_v, i) => (i % 2 ? 'HTTP/1.1 401 Unauthorized' : 'HTTP/1.1 413 Payload Too Large')));
   });
