@@ -22,6 +22,7 @@ import { SaleReceipts } from './saleReceipts';
 import * as security from './security';
 import * as trading from './trading';
 import * as transactions from './transactions';
+import * as wallet from './wallet';
 
 export { AccountCache, type AccountCacheEntry } from './accountCache';
 export type { RepositoryDeps } from './deps';
@@ -140,6 +141,10 @@ export class VarnelRepository implements RepositoryDeps {
 
   _nonReplayable<T>(operation: string, action: () => Promise<T>): Promise<T> {
     return guarded._nonReplayable(operation, action);
+  }
+
+  withdraw(draft: FinancialDraft, userBankId: number, amount: Money, pin: string): Promise<OrderReceipt> {
+    return wallet.withdraw(this, draft, userBankId, amount, pin);
   }
 
   // --- transactions operations ---
