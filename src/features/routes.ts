@@ -3,7 +3,11 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { SecurityPage } from './account/SecurityPage';
 import { AuthPage } from './auth/AuthPage';
+import { BankDetailPage } from './banks/BankDetailPage';
+import { BanksPage } from './banks/BanksPage';
+import { BindBankPage } from './banks/BindBankPage';
 import { HelpPage } from './home/HelpPage';
 import { HomePage } from './home/HomePage';
 import { MessagesPage } from './messages/MessagesPage';
@@ -23,4 +27,8 @@ export const screens: ScreenEntry[] = [
   { name: 'Auth', component: AuthPage },
   { name: 'Messages', component: MessagesPage },
   { name: 'Scan', component: ScanPage },
+  { name: 'Security', component: SecurityPage },
+  { name: 'Banks', component: BanksPage },
+  { name: 'BindBank', component: BindBankPage },
+  { name: 'BankDetail', component: BankDetailPage },
 ];
