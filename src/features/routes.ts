@@ -3,7 +3,11 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { SecurityPage } from './account/SecurityPage';
 import { AuthPage } from './auth/AuthPage';
+import { BankDetailPage } from './banks/BankDetailPage';
+import { BanksPage } from './banks/BanksPage';
+import { BindBankPage } from './banks/BindBankPage';
 import { HelpPage } from './home/HelpPage';
 import { HomePage } from './home/HomePage';
 import { MessagesPage } from './messages/MessagesPage';
@@ -27,4 +31,8 @@ export const screens: ScreenEntry[] = [
   { name: 'Scan', component: ScanPage },
   { name: 'Wallet', component: WalletPage },
   { name: 'Withdraw', component: WithdrawPage },
+  { name: 'Security', component: SecurityPage },
+  { name: 'Banks', component: BanksPage },
+  { name: 'BindBank', component: BindBankPage },
+  { name: 'BankDetail', component: BankDetailPage },
 ];
