@@ -184,6 +184,57 @@ describe('wallet', () => {
     expect(await withdrawalPosts(since)).toBe(2);
   });
 
+  test('in Chinese, from a wallet without a PIN or an account: set the PIN, bind an account, withdraw', async () => {
+    const account = await newAccount();
+    await sellAndSettle(account, 'WALLETZH1');
+    const page = await signedIn(account);
+    await page.getByRole('button', { name: 'Language' }).click();
+    await shown(page, '礼品卡行情').waitFor();
+    const label = (text: string) => page.getByLabel(text, { exact: true }).filter({ visible: true });
+    const button = (name: string | RegExp) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+    await button('提现').click();
+    const notice = shown(page, '请先设置 PIN，再发起提现。');
+    await notice.waitFor();
+
+    // The PIN screen, and back: the setup loads again and the notice goes.
+    await button('设置 PIN').click();
+    await label('当前登录密码').fill(account.password);
+    await button('发送').click();
+    await expect(label('验证码').inputValue()).resolves.toMatch(/^\d{6}$/);
+    await label('新 PIN').fill(PIN);
+    await label('再次确认').fill(PIN);
+    await button('保存').click();
+    await shown(page, '更新成功。').waitFor();
+    await button('完成').click();
+    await notice.waitFor({ state: 'detached' });
+
+    // The bank accounts, and back: the new account is selected.
+    await button('管理银行卡').click();
+    await shown(page, '暂无银行卡').waitFor();
+    await button('添加银行卡').click();
+    await page.getByRole('button', { name: /^银行, (?!请选择)/ }).waitFor();
+    await label('持卡人姓名').fill('Ada Obi');
+    await label('银行账号').fill('0123456789');
+    await label('登录密码').fill(account.password);
+    await label('4 位 PIN').fill(PIN);
+    await button('添加银行卡').click();
+    await shown(page, '银行卡已添加，可返回银行卡列表查看。').waitFor();
+    await button('完成').click();
+    await button(/•••• 6789$/).waitFor();
+    await button('返回').click();
+    await page.getByRole('button', { name: /^收款银行卡, .* •••• 6789$/ }).waitFor();
+
+    await label('提现金额（NGN）').fill('100');
+    await label('4 位 PIN').fill(PIN);
+    await button('提交提现申请').click();
+    const dialog = page.getByRole('dialog', { name: '确认提现' });
+    await expect(dialog.innerText()).resolves.toMatch(/₦ 100\.00 → .* •••• 6789/);
+    await dialog.getByRole('button', { name: '确认' }).click();
+    await shown(page, '申请已提交').waitFor();
+    expect((await ledger(account, 3)).records).toHaveLength(1);
+  });
+
   const faults: [string, Omit<FaultSpec, 'path'>][] = [
     // The browser resends a request whose reused connection closed without an answer; the service
     // answers a resend with the withdrawal its request id already made, and this drops those too
