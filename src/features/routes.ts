@@ -5,11 +5,17 @@ import type { ComponentType } from 'react';
 
 import { AccountPage } from './account/AccountPage';
 import { DevicesPage } from './account/DevicesPage';
+import { SecurityPage } from './account/SecurityPage';
 import { AuthPage } from './auth/AuthPage';
+import { BankDetailPage } from './banks/BankDetailPage';
+import { BanksPage } from './banks/BanksPage';
+import { BindBankPage } from './banks/BindBankPage';
 import { HelpPage } from './home/HelpPage';
 import { HomePage } from './home/HomePage';
 import { MessagesPage } from './messages/MessagesPage';
 import { ScanPage } from './scan/ScanPage';
+import { WithdrawPage } from './trading/WithdrawPage';
+import { WalletPage } from './transactions/WalletPage';
 import type { RouteName } from './navigation';
 
 export interface ScreenEntry {
@@ -27,4 +33,10 @@ export const screens: ScreenEntry[] = [
   { name: 'Scan', component: ScanPage },
   { name: 'Account', component: AccountPage },
   { name: 'Devices', component: DevicesPage },
+  { name: 'Wallet', component: WalletPage },
+  { name: 'Withdraw', component: WithdrawPage },
+  { name: 'Security', component: SecurityPage },
+  { name: 'Banks', component: BanksPage },
+  { name: 'BindBank', component: BindBankPage },
+  { name: 'BankDetail', component: BankDetailPage },
 ];

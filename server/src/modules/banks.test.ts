@@ -74,3 +74,18 @@ test('the accounts of another user are invisible', async () => {
   expect((await svc.raw('DELETE', '/api/v1/bank', { token: me.token, query: { id } })).body.code).toBe('3001');
   expect((await svc.ok('GET', '/api/v1/bank/list', { token: other.token })).list).toHaveLength(1);
 });
+
+test('a binding sent again with the same request id, after or while the first runs, answers the first', async () => {
+  const user = await svc.account({ pin: '4321' });
+  const again = (requestId: string, body: Record<string, unknown>) =>
+    svc.raw('POST', '/api/v1/bank/bind', { token: user.token, body, requestId });
+  const body = { ...valid(), password: user.password };
+  const first = (await again('req-1', body)).body.data.id;
+  expect((await again('req-1', body)).body).toMatchObject({ code: '0', data: { id: first } });
+  const racing = await Promise.all([again('req-2', { ...body, account_number: '99998888' }), again('req-2', { ...body, account_number: '99998888' })]);
+  expect(racing.map((r) => r.body.code)).toEqual(['0', '0']);
+  expect(racing[0].body.data.id).toBe(racing[1].body.data.id);
+  expect((await svc.ok('GET', '/api/v1/bank/list', { token: user.token })).list).toHaveLength(2);
+  // Another request id is another binding: the same account is refused as already bound.
+  expect((await again('req-3', body)).body.code).toBe('3002');
+});

@@ -1,6 +1,9 @@
 // The bank catalogue and the accounts a user binds for withdrawals. Binding needs the login password
 // and the PIN. A removed account leaves the list but its row stays, so withdrawals already on their
 // way to it still settle against what was bound.
+//
+// A binding that arrives again with the same request id (a client or its network stack resending
+// after a lost answer) gets the answer of the first one instead of a second record.
 import type { Database } from 'better-sqlite3';
 
 import { int, invalid, type Deps, type Module, type Req } from '../framework';
@@ -17,6 +20,7 @@ export interface BoundBankRow {
   account_number: string;
   created_at: number;
   removed_at: number | null;
+  request_id: string | null;
 }
 
 const ACCOUNT_NUMBER = /^\d{6,34}$/;
@@ -68,20 +72,30 @@ async function bind(deps: Deps, req: Req): Promise<{ id: number }> {
   if (!/^\d{4}$/.test(pin)) errors.pin = 'pin_format';
   failIfAny(errors);
 
+  const { db } = deps;
+  const requestId = req.headers['x-request-id'] || null;
+  const earlier = () =>
+    requestId
+      ? (db.prepare('SELECT id FROM user_banks WHERE user_id = ? AND request_id = ?').get(req.userId, requestId) as { id: number } | undefined)
+      : undefined;
+  const repeated = earlier();
+  if (repeated) return { id: repeated.id };
   if (!(await deps.users.verifyPassword(req.userId, password))) invalid({ password: 'invalid_password' });
   await checkPin(deps, req.userId, pin);
-  const { db } = deps;
   return db.transaction(() => {
+    // The checks yield; the first copy of this request may have landed meanwhile.
+    const landed = earlier();
+    if (landed) return { id: landed.id };
     const same = db
       .prepare('SELECT id FROM user_banks WHERE user_id = ? AND bank_id = ? AND account_number = ? AND removed_at IS NULL')
       .get(req.userId, bankId, accountNumber);
     if (same) refuse('bank_exists');
     const result = db
       .prepare(
-        `INSERT INTO user_banks (user_id, bank_id, bank_name, card_holder_name, account_number, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO user_banks (user_id, bank_id, bank_name, card_holder_name, account_number, created_at, request_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(req.userId, bankId, bank!.name, holder, accountNumber, deps.now());
+      .run(req.userId, bankId, bank!.name, holder, accountNumber, deps.now(), requestId);
     return { id: Number(result.lastInsertRowid) };
   })();
 }
@@ -96,9 +110,14 @@ export const banks: Module = {
       card_holder_name TEXT NOT NULL,
       account_number TEXT NOT NULL,
       created_at INTEGER NOT NULL,
-      removed_at INTEGER
+      removed_at INTEGER,
+      request_id TEXT
     );
     CREATE INDEX IF NOT EXISTS user_banks_user ON user_banks (user_id);`);
+    // Data folders from before request ids were kept.
+    const columns = db.prepare('PRAGMA table_info(user_banks)').all() as { name: string }[];
+    if (!columns.some((c) => c.name === 'request_id')) db.exec('ALTER TABLE user_banks ADD COLUMN request_id TEXT');
+    db.exec('CREATE UNIQUE INDEX IF NOT EXISTS user_banks_request ON user_banks (user_id, request_id) WHERE request_id IS NOT NULL');
   },
   routes(deps) {
     return [

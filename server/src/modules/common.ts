@@ -14,6 +14,7 @@ export const REFUSALS: Record<string, number> = {
   pin_not_set: 4001,
   pin_already_set: 4002,
   identity_required: 4003,
+  pin_locked: 4004,
   insufficient_balance: 5001,
 };
 

@@ -93,6 +93,61 @@ describe('changing the PIN', () => {
   });
 });
 
+describe('wrong PIN limit', () => {
+  const withdrawWith = (user: Account, bankId: number, pin: string) =>
+    call(user, 'POST', '/api/v1/withdrawal', { user_bank_id: bankId, amount: '100', pin });
+  const outcome = (r: { body: any }) => (r.body.code === '51' ? Object.keys(r.body.errors).join() : r.body.code);
+
+  test('the fifth wrong PIN locks binding and withdrawing for 15 minutes, the right PIN included', async () => {
+    const user = await svc.account({ pin: '1111' });
+    const bankId = Number((await bindWith(user, '1111')).body.data.id);
+    const answers = [];
+    for (const pin of ['0000', '0001', '0002', '0003']) answers.push(outcome(await bindWith(user, pin)));
+    expect(answers).toEqual(['pin', 'pin', 'pin', 'pin']);
+    const fifth = await bindWith(user, '0004');
+    expect([fifth.status, fifth.body.code, fifth.body.message]).toEqual([
+      200,
+      '4004',
+      'Too many wrong PINs. Withdrawals and bank bindings are locked; try again in 15 minutes.',
+    ]);
+    expect(outcome(await bindWith(user, '1111'))).toBe('4004');
+    expect(outcome(await withdrawWith(user, bankId, '1111'))).toBe('4004');
+    const chinese = await svc.raw('POST', '/api/v1/bank/bind', {
+      token: user.token,
+      headers: { 'X-Language': 'zh-Hans' },
+      body: { bank_id: 1, card_holder_name: 'Ada', account_number: '1234567', password: user.password, pin: '1111' },
+    });
+    expect(chinese.body.message).toMatch(/^PIN 错误次数过多.*15 分钟/);
+
+    svc.kit.advanceClock(15 * 60 * 1000 - 60_000);
+    expect(outcome(await bindWith(user, '1111'))).toBe('4004');
+    svc.kit.advanceClock(60_000);
+    // The same account again: the PIN was accepted and the binding refused as a duplicate.
+    expect(outcome(await bindWith(user, '1111'))).toBe('3002');
+  });
+
+  test('a right PIN clears the count of earlier wrong ones', async () => {
+    const user = await svc.account({ pin: '1111' });
+    for (const pin of ['0000', '0001', '0002', '0003']) await bindWith(user, pin);
+    expect(outcome(await bindWith(user, '1111'))).toBe('0');
+    for (const pin of ['0000', '0001', '0002', '0003']) expect(outcome(await bindWith(user, pin))).toBe('pin');
+  });
+
+  test('twenty guesses sent at once cannot slip in under the limit: they all end in the lock', async () => {
+    const user = await svc.account({ pin: '1111' });
+    const guesses = Array.from({ length: 20 }, (_v, i) => String(2000 + i));
+    const answers = (await Promise.all(guesses.map((pin) => bindWith(user, pin)))).map(outcome);
+    expect(new Set(answers)).toEqual(new Set(['4004']));
+    expect(outcome(await bindWith(user, '1111'))).toBe('4004');
+  });
+
+  test('the lock belongs to one account', async () => {
+    const [locked, other] = [await svc.account({ pin: '1111' }), await svc.account({ pin: '1111' })];
+    for (const pin of ['0000', '0001', '0002', '0003', '0004']) await bindWith(locked, pin);
+    expect(outcome(await bindWith(other, '1111'))).toBe('0');
+  });
+});
+
 describe('login password', () => {
   test('a change issues a new token and revokes the old one, and the sockets opened under it', async () => {
     const user = await svc.account();

@@ -3,6 +3,9 @@
 // A first PIN needs the identity proven twice within ten minutes (verify/password and verify/code,
 // scene 4); the proofs are used up by the PIN they allowed. Changing a PIN needs one of the two
 // secrets in the same request. The PIN is stored only as a scrypt hash in users.pin_hash.
+//
+// Four digits are guessed in at most 10,000 tries, so wrong PINs are limited: the fifth wrong PIN
+// in a row locks withdrawals and bindings for 15 minutes, and a right PIN clears the count.
 import { hashSecret, invalid, verifySecret, type Deps, type Module, type Req } from '../framework';
 import { bodyOf, failIfAny, intField, refuse, text } from './common';
 
@@ -20,11 +23,58 @@ export function hasPin(deps: Deps, userId: number): boolean {
   return Boolean(deps.users.get(userId)?.pin_hash);
 }
 
-/** The PIN check of binding and withdrawing: refused when none is set, field error when wrong. */
+export const PIN_FAILURES_ALLOWED = 5;
+export const PIN_LOCK_MS = 15 * 60 * 1000;
+
+interface PinFailures {
+  failures: number;
+  locked_until: number;
+}
+
+function pinFailures(deps: Deps, userId: number): PinFailures {
+  const row = deps.db.prepare('SELECT failures, locked_until FROM pin_failures WHERE user_id = ?').get(userId) as PinFailures | undefined;
+  if (!row || (row.locked_until !== 0 && row.locked_until <= deps.now())) return { failures: 0, locked_until: 0 };
+  return row;
+}
+
+function savePinFailures(deps: Deps, userId: number, state: PinFailures): void {
+  deps.db
+    .prepare(
+      `INSERT INTO pin_failures (user_id, failures, locked_until) VALUES (?, ?, ?)
+       ON CONFLICT(user_id) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`,
+    )
+    .run(userId, state.failures, state.locked_until);
+}
+
+function refuseLocked(deps: Deps, lockedUntil: number): never {
+  refuse('pin_locked', [String(Math.max(1, Math.ceil((lockedUntil - deps.now()) / 60_000)))]);
+}
+
+/**
+ * The PIN check of binding and withdrawing: refused when none is set or while locked, field error
+ * when wrong. The attempt counts as a failure before the hash is compared, so guesses sent in
+ * parallel cannot all slip in under the limit.
+ */
 export async function checkPin(deps: Deps, userId: number, pin: string): Promise<void> {
   const stored = deps.users.get(userId)?.pin_hash;
   if (!stored) refuse('pin_not_set');
-  if (!(await verifySecret(pin, stored))) invalid({ pin: 'invalid_pin' });
+  const before = pinFailures(deps, userId);
+  if (before.locked_until !== 0) refuseLocked(deps, before.locked_until);
+  if (before.failures >= PIN_FAILURES_ALLOWED) refuseLocked(deps, deps.now() + PIN_LOCK_MS);
+  savePinFailures(deps, userId, { failures: before.failures + 1, locked_until: 0 });
+  const right = await verifySecret(pin, stored);
+  if (right) {
+    deps.db.prepare('DELETE FROM pin_failures WHERE user_id = ?').run(userId);
+    return;
+  }
+  const after = pinFailures(deps, userId);
+  if (after.locked_until !== 0) refuseLocked(deps, after.locked_until);
+  if (after.failures >= PIN_FAILURES_ALLOWED) {
+    const lockedUntil = deps.now() + PIN_LOCK_MS;
+    savePinFailures(deps, userId, { failures: after.failures, locked_until: lockedUntil });
+    refuseLocked(deps, lockedUntil);
+  }
+  invalid({ pin: 'invalid_pin' });
 }
 
 function storePin(deps: Deps, userId: number, pinHash: string): void {
@@ -136,6 +186,11 @@ export const security: Module = {
       method TEXT NOT NULL,
       verified_at INTEGER NOT NULL,
       PRIMARY KEY (user_id, scene_type, method)
+    );
+    CREATE TABLE IF NOT EXISTS pin_failures (
+      user_id INTEGER PRIMARY KEY,
+      failures INTEGER NOT NULL,
+      locked_until INTEGER NOT NULL
     )`);
   },
   routes(deps) {

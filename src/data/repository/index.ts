@@ -5,6 +5,7 @@
 import type { ApiClient } from '../../core/api';
 import type { Money } from '../../core/money';
 import type { SessionContext, SessionController } from '../../core/session';
+import type { Bank, BoundBank } from '../models/bank';
 import type { FinancialDraft, OrderReceipt } from '../models/financialDraft';
 import type { MessagePage } from '../models/message';
 import type { Profile } from '../models/profile';
@@ -15,15 +16,19 @@ import * as account from './account';
 import { AccountCache } from './accountCache';
 import type { RepositoryDeps } from './deps';
 import * as auth from './auth';
+import * as bankAccounts from './banks';
 import * as guarded from './guarded';
 import * as home from './home';
 import * as inbox from './inbox';
 import { SaleReceipts } from './saleReceipts';
+import * as security from './security';
 import * as trading from './trading';
 import * as transactions from './transactions';
+import * as wallet from './wallet';
 
 export { AccountCache, type AccountCacheEntry } from './accountCache';
 export type { RepositoryDeps } from './deps';
+export type { BankPinCaller } from './banks';
 
 export class VarnelRepository implements RepositoryDeps {
   private readonly _api: ApiClient;
@@ -140,6 +145,10 @@ export class VarnelRepository implements RepositoryDeps {
     return guarded._nonReplayable(operation, action);
   }
 
+  withdraw(draft: FinancialDraft, userBankId: number, amount: Money, pin: string): Promise<OrderReceipt> {
+    return wallet.withdraw(this, draft, userBankId, amount, pin);
+  }
+
   // --- transactions operations ---
 
   order(orderId: string, context: SessionContext): Promise<OrderDetail> {
@@ -165,5 +174,46 @@ export class VarnelRepository implements RepositoryDeps {
     return account.devices(this, context, history, page);
   }
 
+  hasPin(context: SessionContext): Promise<boolean> {
+    return security.hasPin(this, context);
+  }
+
+  setPin(newPin: string, code: string, context: SessionContext, password: string, bySms: boolean): Promise<void> {
+    return security.setPin(this, newPin, code, context, password, bySms);
+  }
+
+  _verifyIdentity(password: string, code: string, context: SessionContext): Promise<void> {
+    return security._verifyIdentity(this, password, code, context);
+  }
+
+  changePassword(currentPassword: string, newPassword: string, context: SessionContext): Promise<void> {
+    return security.changePassword(this, currentPassword, newPassword, context);
+  }
+
   // --- banks operations ---
+
+  banks(context: SessionContext): Promise<BoundBank[]> {
+    return bankAccounts.banks(this, context);
+  }
+
+  bankCatalog(): Promise<Bank[]> {
+    return bankAccounts.bankCatalog(this);
+  }
+
+  bank(id: number, context: SessionContext): Promise<BoundBank> {
+    return bankAccounts.bank(this, id, context);
+  }
+
+  unbindBank(id: number, context: SessionContext): Promise<void> {
+    return bankAccounts.unbindBank(this, id, context);
+  }
+
+  bindBank(bank: Bank, holderName: string, accountNumber: string, password: string, context: SessionContext, pin: string): Promise<number> {
+    return bankAccounts.bindBank(this, bank, holderName, accountNumber, password, context, pin);
+  }
+
+  /** True when the caller may bind; without a PIN it offers the PIN screen first. */
+  _requireBankPin(caller: bankAccounts.BankPinCaller, owner: SessionContext, options: { continueAfterSetup?: boolean } = {}): Promise<boolean> {
+    return bankAccounts._requireBankPin(this, caller, owner, options);
+  }
 }

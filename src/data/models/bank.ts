@@ -1,0 +1,54 @@
+import { integer, isJsonObject, string } from '../../core/api';
+import { AppException } from '../../core/app_exception';
+
+const bullets = '\u2022\u2022\u2022\u2022';
+
+/** A bank account the user bound for withdrawals; it can be removed, never edited. */
+export class BoundBank {
+  readonly id: number;
+  readonly bankName: string;
+  readonly holderName: string;
+  readonly accountNumber: string;
+
+  constructor(fields: { id: number; bankName: string; holderName: string; accountNumber: string }) {
+    this.id = fields.id;
+    this.bankName = fields.bankName;
+    this.holderName = fields.holderName;
+    this.accountNumber = fields.accountNumber;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): BoundBank {
+    if (!isJsonObject(json)) throw new AppException('validation.response');
+    return new BoundBank({
+      id: integer(json.id ?? null),
+      bankName: string(json.bank_name ?? null),
+      holderName: string(json.card_holder_name ?? null),
+      accountNumber: string(json.account_number ?? null),
+    });
+  }
+
+  /** The number as shown anywhere: a number the server masked stays as it is, else its last four. */
+  get masked(): string {
+    const number = this.accountNumber;
+    if (number.includes('*') || number.includes('\u2022')) return number;
+    return `${bullets} ${number.length <= 4 ? number : number.slice(-4)}`;
+  }
+}
+
+/** An entry of the bank catalogue. */
+export class Bank {
+  readonly id: number;
+  readonly bankName: string;
+
+  constructor(fields: { id: number; bankName: string }) {
+    this.id = fields.id;
+    this.bankName = fields.bankName;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): Bank {
+    if (!isJsonObject(json)) throw new AppException('validation.response');
+    return new Bank({ id: integer(json.id ?? null), bankName: string(json.bank_name ?? null) });
+  }
+}

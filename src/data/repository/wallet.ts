@@ -1,0 +1,45 @@
+// Withdrawals out of the wallet. A withdrawal moves money, so it goes through its screen's draft and
+// the guarded write: at most one per draft, never resent after an unknown outcome. The minimum, the
+// decimal places and the PIN form are checked here, after the screen's confirmation, and a failing
+// check sends nothing.
+import { AppException } from '../../core/app_exception';
+import { Money } from '../../core/money';
+import type { FinancialDraft, OrderReceipt } from '../models/financialDraft';
+import { bank } from './banks';
+import type { RepositoryDeps } from './deps';
+import { _financialWrite } from './guarded';
+
+export const withdrawalPath = '/api/v1/withdrawal';
+export const minimumWithdrawal = Money.parse('60');
+
+/** At least 60 with at most two decimal places (by scale, so 60.500 fails), and four ASCII digits. */
+export function withdrawalAllowed(amount: Money, pin: string): boolean {
+  return amount.compareTo(minimumWithdrawal) >= 0 && amount.scale <= 2 && /^[0-9]{4}$/.test(pin);
+}
+
+/**
+ * Sends one withdrawal through the draft. A draft that holds a receipt returns it, and one whose
+ * earlier withdrawal has an unknown outcome refuses, both without a request. The account is read
+ * first, so a removed account or a lost connection ends the withdrawal before anything is sent.
+ */
+export async function withdraw(
+  deps: RepositoryDeps,
+  draft: FinancialDraft,
+  userBankId: number,
+  amount: Money,
+  pin: string,
+): Promise<OrderReceipt> {
+  draft.validate();
+  const done = draft.admit('withdrawal');
+  if (done !== null) return done;
+  if (!withdrawalAllowed(amount, pin)) throw new AppException('validation.withdrawal');
+
+  draft.submitting = true;
+  try {
+    await bank(deps, userBankId, draft.context);
+    draft.validate();
+    return await _financialWrite(deps, draft, withdrawalPath, { user_bank_id: userBankId, amount: amount.wire(), pin });
+  } finally {
+    draft.submitting = false;
+  }
+}

@@ -1,0 +1,174 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StyleSheet } from 'react-native';
+import { Button, SegmentedButtons, Text } from 'react-native-paper';
+
+import { useServices } from '../../core/services';
+import type { Timers } from '../../core/timers';
+import { SecurityKind } from '../../data/models/security';
+import {
+  AppField,
+  AppPage,
+  digitsOnly,
+  ErrorPanel,
+  InfoPanel,
+  Panel,
+  palette,
+  PrimaryButton,
+  ProgressLine,
+  useTr,
+} from '../../ui/common';
+import { useScreenController } from '../banks/formController';
+import type { RootStackParamList } from '../navigation';
+import { SecurityController, securityTitle } from './SecurityController';
+
+export type SecurityPageProps = NativeStackScreenProps<RootStackParamList, 'Security'> & {
+  /** Drives the send-code countdown; tests pass fake time. */
+  timers?: Timers;
+};
+
+const digits = [digitsOnly];
+
+export function SecurityPage({ navigation, route, timers }: SecurityPageProps) {
+  const { repository, locale } = useServices();
+  const tr = useTr();
+  const kind = route.params?.kind ?? SecurityKind.pin;
+  const controller = useScreenController(
+    () => new SecurityController(repository, kind, timers),
+    (c) => c.attach(),
+  );
+  const pin = kind === SecurityKind.pin;
+  const { busy, sending, countdown } = controller;
+
+  const body = controller.done ? (
+    <>
+      <InfoPanel text={tr('Updated successfully.', '更新成功。')} />
+      <PrimaryButton label={tr('Done', '完成')} onPress={() => navigation.goBack()} />
+    </>
+  ) : (
+    <Panel padding={20}>
+      <InfoPanel
+        text={
+          pin
+            ? tr(
+                'Your PIN has exactly 4 digits and is separate from your passwords.',
+                'PIN 为 4 位数字，用于绑卡及提现，与登录密码相互独立。',
+              )
+            : tr('Use 12–128 characters with at least one letter and one number.', '使用 12–128 位字符，至少包含一个字母和一个数字。')
+        }
+      />
+      {controller.showsMethod ? (
+        <SegmentedButtons
+          value={controller.bySms ? 'sms' : 'password'}
+          onValueChange={(value) => controller.setMethod(value === 'sms')}
+          style={styles.selector}
+          theme={selectorTheme}
+          buttons={[
+            { value: 'password', label: tr('Password', '密码验证'), disabled: busy || sending },
+            { value: 'sms', label: tr('SMS code', '验证码验证'), disabled: busy || sending },
+          ]}
+        />
+      ) : null}
+      {controller.needsPassword ? (
+        <AppField
+          label={tr('Current login password', '当前登录密码')}
+          value={controller.field('password')}
+          onChangeText={(text) => controller.setField('password', text)}
+          obscure
+          autoComplete="current-password"
+          textContentType="password"
+          enabled={!busy}
+        />
+      ) : null}
+      {controller.needsCode ? (
+        <AppField
+          label={tr('Verification code', '验证码')}
+          value={controller.field('code')}
+          onChangeText={(text) => controller.setField('code', text)}
+          keyboardType="number-pad"
+          maxLength={6}
+          autoComplete="sms-otp"
+          textContentType="oneTimeCode"
+          enabled={!busy && !sending}
+          suffix={
+            <SendButton
+              label={sending ? '…' : countdown === 0 ? tr('Send', '发送') : locale.format('verification.countdown', [countdown])}
+              enabled={controller.canSend}
+              onPress={() => void controller.sendCode()}
+            />
+          }
+        />
+      ) : null}
+      {controller.noticeKey !== null ? (
+        <Text selectable style={styles.notice} accessibilityLiveRegion="polite">
+          {locale.key(controller.noticeKey)}
+        </Text>
+      ) : null}
+      <AppField
+        label={pin ? tr('New PIN', '新 PIN') : tr('New password', '新密码')}
+        value={controller.field('newValue')}
+        onChangeText={(text) => controller.setField('newValue', text)}
+        obscure
+        keyboardType={pin ? 'number-pad' : undefined}
+        inputFilters={pin ? digits : undefined}
+        maxLength={pin ? 4 : 128}
+        autoComplete={pin ? 'off' : 'new-password'}
+        textContentType={pin ? undefined : 'newPassword'}
+        enabled={!busy}
+      />
+      <AppField
+        label={tr('Confirm new value', '再次确认')}
+        value={controller.field('confirmation')}
+        onChangeText={(text) => controller.setField('confirmation', text)}
+        obscure
+        keyboardType={pin ? 'number-pad' : undefined}
+        inputFilters={pin ? digits : undefined}
+        maxLength={pin ? 4 : 128}
+        autoComplete={pin ? 'off' : 'new-password'}
+        textContentType={pin ? undefined : 'newPassword'}
+        enabled={!busy}
+      />
+      {controller.error !== null ? <ErrorPanel key={controller.errorGeneration} error={controller.error} /> : null}
+      <PrimaryButton label={tr('Save', '保存')} onPress={controller.canSave ? () => void controller.save() : null} busy={busy} />
+    </Panel>
+  );
+
+  return (
+    <AppPage title={securityTitle(tr, kind)}>
+      <ProgressLine active={controller.statusLoading} style={styles.progress} />
+      {controller.statusError !== null ? (
+        <ErrorPanel error={controller.statusError} retry={() => void controller.loadStatus()} />
+      ) : null}
+      {body}
+    </AppPage>
+  );
+}
+
+function SendButton({ label, enabled, onPress }: { label: string; enabled: boolean; onPress(): void }) {
+  return (
+    <Button
+      mode="contained-tonal"
+      compact
+      buttonColor={palette.highlight}
+      textColor={palette.primary}
+      onPress={onPress}
+      disabled={!enabled}
+      style={styles.send}
+      contentStyle={styles.sendContent}
+      accessibilityLabel={label}
+    >
+      {label}
+    </Button>
+  );
+}
+
+// The selected segment in the app's blue rather than the toolkit's default tint.
+const selectorTheme = { colors: { secondaryContainer: palette.highlight, onSecondaryContainer: palette.primary } };
+
+const styles = StyleSheet.create({
+  progress: { marginBottom: 8 },
+  selector: { marginBottom: 18 },
+  // Wide enough for the countdown, so the code field does not jump while it runs.
+  send: { borderRadius: 12, width: 128 },
+  sendContent: { height: 48 },
+  notice: { color: palette.infoText, fontSize: 14, lineHeight: 20, marginTop: -8, marginBottom: 18, marginHorizontal: 4 },
+});

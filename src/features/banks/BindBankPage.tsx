@@ -1,0 +1,118 @@
+import { useNavigation } from '@react-navigation/native';
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { useServices } from '../../core/services';
+import type { Bank } from '../../data/models/bank';
+import {
+  AppField,
+  AppPage,
+  AppPickerField,
+  digitsOnly,
+  ErrorPanel,
+  InfoPanel,
+  Panel,
+  PrimaryButton,
+  ProgressLine,
+  useTr,
+} from '../../ui/common';
+import type { RootNavigation } from '../navigation';
+import { BindBankController } from './bankControllers';
+import { useScreenController } from './formController';
+import { useBankScreen } from './useBankScreen';
+
+const digits = [digitsOnly];
+const sameBank = (a: Bank, b: Bank) => a.id === b.id;
+
+export function BindBankPage() {
+  const { repository, locale } = useServices();
+  const tr = useTr();
+  const navigation = useNavigation<RootNavigation>();
+  const screen = useBankScreen();
+  const controller = useScreenController(
+    () => new BindBankController(repository),
+    (c) => void c.loadCatalogue(),
+  );
+  const { busy, editable, unconfirmed } = controller;
+  const title = tr('Add bank account', '添加银行卡');
+
+  if (controller.boundId !== null) {
+    return (
+      <AppPage title={title}>
+        <InfoPanel text={tr('Bank account added. You can now find it in your bank accounts.', '银行卡已添加，可返回银行卡列表查看。')} />
+        <PrimaryButton label={tr('Done', '完成')} onPress={() => navigation.goBack()} />
+      </AppPage>
+    );
+  }
+
+  return (
+    <AppPage title={title}>
+      <ProgressLine active={controller.catalogueLoading} style={styles.progress} />
+      {controller.catalogueError !== null ? (
+        <ErrorPanel error={controller.catalogueError} retry={() => void controller.loadCatalogue()} />
+      ) : null}
+      <Panel padding={20}>
+        <AppPickerField<Bank>
+          label={tr('Bank', '银行')}
+          value={controller.selected}
+          items={controller.catalogue}
+          itemLabel={(bank) => bank.bankName}
+          same={sameBank}
+          onChanged={editable && !controller.catalogueLoading ? (bank) => controller.select(bank) : null}
+        />
+        <AppField
+          label={tr('Account holder name', '持卡人姓名')}
+          value={controller.field('holder')}
+          onChangeText={(text) => controller.setField('holder', text)}
+          autoComplete="name"
+          enabled={editable}
+        />
+        <AppField
+          label={tr('Account number', '银行账号')}
+          value={controller.field('number')}
+          onChangeText={(text) => controller.setField('number', text)}
+          keyboardType="number-pad"
+          help={tr('Use 6–34 digits.', '请输入 6–34 位数字。')}
+          enabled={editable}
+        />
+        <AppField
+          label={tr('Login password', '登录密码')}
+          value={controller.field('password')}
+          onChangeText={(text) => controller.setField('password', text)}
+          obscure
+          help={locale.key('bank.password.notice')}
+          autoComplete="current-password"
+          textContentType="password"
+          enabled={editable}
+        />
+        <AppField
+          label={tr('4-digit PIN', '4 位 PIN')}
+          value={controller.field('pin')}
+          onChangeText={(text) => controller.setField('pin', text)}
+          obscure
+          keyboardType="number-pad"
+          inputFilters={digits}
+          maxLength={4}
+          autoComplete="off"
+          enabled={editable}
+        />
+        {controller.error !== null ? <ErrorPanel key={controller.errorGeneration} error={controller.error} /> : null}
+        <PrimaryButton
+          label={title}
+          onPress={controller.canSubmit ? () => void controller.submit(screen) : null}
+          busy={busy}
+        />
+        {unconfirmed ? (
+          <Button mode="text" onPress={() => navigation.goBack()} style={styles.link}>
+            {tr('Return and check bank accounts', '返回核对银行卡列表')}
+          </Button>
+        ) : null}
+      </Panel>
+    </AppPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  progress: { marginBottom: 8 },
+  link: { marginTop: 10, alignSelf: 'center' },
+});

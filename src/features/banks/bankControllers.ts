@@ -1,0 +1,185 @@
+// Controllers of the three bank account screens. A binding is never sent twice: once its outcome
+// is unknown the bind screen stays unconfirmed for good and only offers the way back to the list,
+// which reloads and shows whether the account was bound.
+import { UncertainSubmission } from '../../core/app_exception';
+import type { Bank, BoundBank } from '../../data/models/bank';
+import type { BankPinCaller, VarnelRepository } from '../../data/repository';
+import { FormController } from './formController';
+
+/** What a bank screen's controller asks of its screen: dialogs and the screens it opens. */
+export interface BankScreen {
+  /** The PIN requirement's view of the screen; `shown` is the controller's. */
+  pinCaller(shown: () => boolean): BankPinCaller;
+  /** Each resolves when the opened screen is closed. */
+  openBind(): Promise<void>;
+  openDetail(bankId: number): Promise<void>;
+}
+
+export class BanksController extends FormController {
+  private _list: readonly BoundBank[] = [];
+
+  get list(): readonly BoundBank[] {
+    return this._list;
+  }
+
+  load(): Promise<void> {
+    return this.perform(() => this._load());
+  }
+
+  add(screen: BankScreen): Promise<void> {
+    return this.perform(async () => {
+      const owner = this.ownerContext();
+      const go = await this.repository._requireBankPin(screen.pinCaller(() => this.shown), owner);
+      if (!go || !this.shown) return;
+      await screen.openBind();
+      await this._load();
+    });
+  }
+
+  open(screen: BankScreen, bankId: number): Promise<void> {
+    return this.perform(async () => {
+      await screen.openDetail(bankId);
+      await this._load();
+    });
+  }
+
+  private async _load(): Promise<void> {
+    if (!this.shown) return;
+    const owner = this.ownerContext();
+    const list = await this.repository.banks(owner);
+    this.ownerContext();
+    if (this.shown) this._list = list;
+  }
+}
+
+export type BindField = 'holder' | 'number' | 'password' | 'pin';
+
+export class BindBankController extends FormController {
+  private _catalogue: readonly Bank[] = [];
+  private _selected: Bank | null = null;
+  private _catalogueLoading = true;
+  private _catalogueError: unknown = null;
+  private _unconfirmed = false;
+  private _boundId: number | null = null;
+  private _fields: Record<BindField, string> = { holder: '', number: '', password: '', pin: '' };
+
+  get catalogue(): readonly Bank[] {
+    return this._catalogue;
+  }
+  get selected(): Bank | null {
+    return this._selected;
+  }
+  get catalogueLoading(): boolean {
+    return this._catalogueLoading;
+  }
+  get catalogueError(): unknown {
+    return this._catalogueError;
+  }
+  get unconfirmed(): boolean {
+    return this._unconfirmed;
+  }
+  get boundId(): number | null {
+    return this._boundId;
+  }
+  get canSubmit(): boolean {
+    return !this._catalogueLoading && !this._unconfirmed && this._selected !== null;
+  }
+  /** The fields take input unless busy or unconfirmed. */
+  get editable(): boolean {
+    return !this.busy && !this._unconfirmed;
+  }
+
+  field(name: BindField): string {
+    return this._fields[name];
+  }
+
+  setField(name: BindField, value: string): void {
+    this._fields = { ...this._fields, [name]: value };
+    this.changed();
+  }
+
+  select(bank: Bank): void {
+    if (!this.editable || this._catalogueLoading) return;
+    this._selected = bank;
+    this.changed();
+  }
+
+  async loadCatalogue(): Promise<void> {
+    this._catalogueLoading = true;
+    this._catalogueError = null;
+    this.changed();
+    try {
+      this.ownerContext();
+      const catalogue = await this.repository.bankCatalog();
+      this.ownerContext();
+      if (this.shown) {
+        this._catalogue = catalogue;
+        this._selected = catalogue[0] ?? null;
+      }
+    } catch (error) {
+      if (this.shown) this._catalogueError = error;
+    } finally {
+      this._catalogueLoading = false;
+      this.changed();
+    }
+  }
+
+  submit(screen: BankScreen): Promise<void> {
+    return this.perform(async () => {
+      const owner = this.ownerContext();
+      const bank = this._selected;
+      if (bank === null || this._unconfirmed || this._boundId !== null) return;
+      const caller = screen.pinCaller(() => this.shown);
+      if (!(await this.repository._requireBankPin(caller, owner, { continueAfterSetup: false }))) return;
+      const { holder, number, password, pin } = this._fields;
+      try {
+        this._boundId = await this.repository.bindBank(bank, holder, number.trim(), password, owner, pin);
+      } catch (error) {
+        // Locked before the failure is shown, so no frame offers to send it again.
+        if (error instanceof UncertainSubmission) this._unconfirmed = true;
+        throw error;
+      }
+      if (this.shown) this._fields = { ...this._fields, password: '', pin: '' };
+    });
+  }
+
+  override dispose(): void {
+    this._fields = { holder: '', number: '', password: '', pin: '' };
+    super.dispose();
+  }
+}
+
+export class BankDetailController extends FormController {
+  private _bank: BoundBank | null = null;
+
+  constructor(
+    repository: VarnelRepository,
+    readonly bankId: number,
+  ) {
+    super(repository);
+  }
+
+  get bank(): BoundBank | null {
+    return this._bank;
+  }
+
+  load(): Promise<void> {
+    return this.perform(async () => {
+      const bank = await this.repository.bank(this.bankId, this.ownerContext());
+      this.ownerContext();
+      if (this.shown) this._bank = bank;
+    });
+  }
+
+  /** Resolves true when the account was removed and the screen should close. */
+  async remove(confirm: () => Promise<boolean>): Promise<boolean> {
+    let removed = false;
+    await this.perform(async () => {
+      if (!(await confirm())) return;
+      const owner = this.ownerContext();
+      await this.repository.unbindBank(this.bankId, owner);
+      removed = this.shown;
+    });
+    return removed;
+  }
+}

@@ -1,0 +1,124 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Button, Text } from 'react-native';
+
+import { App } from '../../main';
+import { createFakePlatform, envelope, type PendingRequest } from '../../testing/platformFakes';
+import { tokenWith } from '../../testing/token';
+import type { ScreenEntry } from '../routes';
+import { WithdrawPage } from './WithdrawPage';
+
+// The entry module also exports the real platform, whose storage module needs its native half; the
+// safe-area provider waits for native measurements that never come in tests.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
+
+/** Stands in for another area's screen: shows its route and params, and closes on "Close". */
+function Stub() {
+  const route = useRoute();
+  const navigation = useNavigation();
+  return (
+    <>
+      <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>
+      <Button title="Close" onPress={() => navigation.goBack()} />
+    </>
+  );
+}
+
+const routes = [
+  { name: 'Withdraw', component: WithdrawPage },
+  { name: 'Transactions', component: Stub },
+  { name: 'Banks', component: Stub },
+] as unknown as ScreenEntry[];
+
+const account = (id: number, number: string) => ({ id, bank_name: 'Example Bank', card_holder_name: 'Ada Obi', account_number: number });
+
+async function openScreen() {
+  const fake = createFakePlatform();
+  fake.preferences.values.set('varnel.language', 'en');
+  fake.secureStore.entries.set(
+    'varnel.session.v1',
+    JSON.stringify({ token: tokenWith({ user_id: 7 }), user_id: '7', phone: '8012345678', calling_code: '234' }),
+  );
+  const service = {
+    banks: [account(1, '1111111111'), account(2, '2222222222')],
+    withdrawal: (request: PendingRequest) => request.reply(envelope({ order_id: 'WD1' })),
+    withdrawals: 0,
+  };
+  fake.http.handler = (request) => {
+    switch (new URL(request.request.url).pathname) {
+      case '/api/v1/bank/list':
+        return envelope({ list: service.banks });
+      case '/api/v1/account/wallet':
+        return envelope({ balance: '1000.00' });
+      case '/api/v1/account/pin':
+        return envelope({ is_set: true });
+      case '/api/v1/bank/detail':
+        return envelope(service.banks[0]);
+      case '/api/v1/withdrawal':
+        service.withdrawals++;
+        return service.withdrawal(request);
+      default:
+        return envelope({});
+    }
+  };
+  render(<App platform={fake.platform} routes={routes} />);
+  await screen.findByRole('button', { name: 'Bank account, Example Bank •••• 1111' });
+  return { fake, service };
+}
+
+async function submit(amount: string, pin: string) {
+  fireEvent.changeText(screen.getByLabelText('Amount (NGN)'), amount);
+  fireEvent.changeText(screen.getByLabelText('4-digit PIN'), pin);
+  fireEvent.press(screen.getByRole('button', { name: 'Submit withdrawal' }));
+  fireEvent.press(await screen.findByText('Confirm'));
+}
+
+const disabled = (name: string | RegExp) => screen.getByRole('button', { name }).props.accessibilityState?.disabled === true;
+
+describe('WithdrawPage', () => {
+  test('after an unknown outcome every control is disabled and the shortcut opens the withdrawals', async () => {
+    const { service } = await openScreen();
+    service.withdrawal = (request) => request.timeout();
+    await submit('250', '2468');
+    // Once in the dialog that opens by itself, and once on the screen, where it stays.
+    const text = 'The result is not confirmed. Check your transactions before making another submission.';
+    await waitFor(() => expect(screen.getAllByText(text)).toHaveLength(2));
+    fireEvent.press(await screen.findByText('OK'));
+    await waitFor(() => expect(screen.getAllByText(text)).toHaveLength(1));
+
+    expect(screen.getByLabelText('Amount (NGN)').props.editable).toBe(false);
+    expect(screen.getByLabelText('4-digit PIN').props.editable).toBe(false);
+    for (const name of [/^Bank account, /, 'Manage bank accounts', 'Manage PIN', 'Submit withdrawal']) {
+      expect([name, disabled(name)]).toEqual([name, true]);
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Check transactions — do not resubmit' }));
+    await screen.findByText('Transactions {"type":3}');
+    expect(service.withdrawals).toBe(1);
+  });
+
+  test('coming back from the bank accounts after removing the selected one selects the first left', async () => {
+    const { service } = await openScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Bank account, Example Bank •••• 1111' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Example Bank •••• 2222' }));
+    await screen.findByRole('button', { name: 'Bank account, Example Bank •••• 2222' });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Manage bank accounts' }));
+    await screen.findByText('Banks {}');
+    service.banks = [account(3, '3333333333'), account(1, '1111111111')];
+    fireEvent.press(screen.getByText('Close'));
+    await screen.findByRole('button', { name: 'Bank account, Example Bank •••• 3333' });
+  });
+
+  test('an accepted withdrawal leaves only the receipt', async () => {
+    await openScreen();
+    await submit(' 100 ', '2468');
+    await screen.findByText('WD1');
+    expect(screen.queryByLabelText('Amount (NGN)')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Submit withdrawal' })).toBeNull();
+  });
+});

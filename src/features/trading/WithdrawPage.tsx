@@ -1,0 +1,174 @@
+// The withdrawal screen: the balance, or part of it, to one bound account behind the PIN. It binds
+// its controller and runs the submission as the screen's one busy action; once the withdrawal is
+// accepted it shows only the receipt, and once its outcome is unknown every control stays disabled
+// and only the way to the transactions is left.
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { UncertainSubmission } from '../../core/app_exception';
+import { useServices } from '../../core/services';
+import type { BoundBank } from '../../data/models/bank';
+import { SecurityKind } from '../../data/models/security';
+import { TransactionType } from '../../data/models/transaction';
+import {
+  AppField,
+  AppPage,
+  AppPickerField,
+  DetailRow,
+  ErrorPanel,
+  InfoPanel,
+  Panel,
+  PrimaryButton,
+  ProgressLine,
+  ReceiptPanel,
+  errorText,
+  palette,
+  useBusyForm,
+  useDialogs,
+  useMounted,
+  useNotifier,
+  useTr,
+} from '../../ui/common';
+import { naira } from '../transactions/walletController';
+import { useOpenAndReturn } from '../transactions/walletLinks';
+import { WithdrawController } from './withdrawController';
+
+const bankLabel = (bank: BoundBank) => `${bank.bankName} ${bank.masked}`;
+const sameBank = (a: BoundBank, b: BoundBank) => a.id === b.id;
+const unconfirmed = new UncertainSubmission('withdrawal');
+
+export function WithdrawPage() {
+  const services = useServices();
+  const [controller] = useState(() => new WithdrawController(services.repository, services.home));
+  useEffect(() => () => controller.dispose(), [controller]);
+  useNotifier(controller);
+  const form = useBusyForm();
+  const dialogs = useDialogs();
+  const mounted = useMounted();
+  const tr = useTr();
+  const links = useOpenAndReturn();
+
+  useEffect(() => {
+    void controller.load();
+  }, [controller]);
+
+  const configure = async (opened: Promise<boolean>) => {
+    if ((await opened) && mounted.current) void controller.load();
+  };
+
+  const submit = () =>
+    void form.perform(() =>
+      controller.submit((message) => dialogs.confirm(tr('Confirm withdrawal', '确认提现'), message)),
+    );
+
+  const title = tr('Withdraw', '提现');
+  const receipt = controller.receipt;
+  if (receipt !== null) {
+    return (
+      <AppPage title={title}>
+        <ReceiptPanel receipt={receipt} sale={false} />
+      </AppPage>
+    );
+  }
+
+  const locked = form.busy || controller.finished;
+  const { loadingSetup, setupError, selectedBank, hasPin } = controller;
+  const canSubmit = !locked && !loadingSetup && selectedBank !== null && hasPin;
+
+  return (
+    <AppPage title={title}>
+      <ProgressLine active={loadingSetup} style={styles.progress} />
+      {setupError !== null ? <ErrorPanel error={setupError} retry={() => void controller.load()} /> : null}
+
+      <Panel>
+        <DetailRow label={tr('Available balance', '可用余额')} value={naira(controller.available)} />
+        <View style={styles.gap} />
+        <AppPickerField
+          label={tr('Bank account', '收款银行卡')}
+          value={selectedBank}
+          items={controller.banks}
+          itemLabel={bankLabel}
+          same={sameBank}
+          onChanged={locked || loadingSetup ? null : (bank) => controller.select(bank)}
+        />
+        <Button
+          mode="text"
+          icon="bank-outline"
+          disabled={locked || !links.registered('Banks')}
+          onPress={() => void configure(links.open('Banks'))}
+          style={styles.manageBanks}
+        >
+          {tr('Manage bank accounts', '管理银行卡')}
+        </Button>
+        <AppField
+          label={tr('Amount (NGN)', '提现金额（NGN）')}
+          help={tr('Minimum NGN 60', '最低 NGN 60')}
+          value={controller.amount}
+          onChangeText={(text) => controller.setAmount(text)}
+          keyboardType="decimal-pad"
+          enabled={!locked}
+        />
+        <AppField
+          label={tr('4-digit PIN', '4 位 PIN')}
+          value={controller.pin}
+          onChangeText={(text) => controller.setPin(text)}
+          obscure
+          keyboardType="number-pad"
+          maxLength={4}
+          enabled={!locked}
+          autoComplete="off"
+          onSubmitEditing={canSubmit ? submit : undefined}
+        />
+        <Button
+          mode="text"
+          icon="lock-outline"
+          disabled={locked || !links.registered('Security')}
+          onPress={() => void configure(links.open('Security', { kind: SecurityKind.pin }))}
+          style={styles.managePin}
+        >
+          {tr('Manage PIN', '设置 PIN')}
+        </Button>
+      </Panel>
+
+      {!loadingSetup && controller.setupLoaded && !hasPin ? (
+        <InfoPanel text={tr('Set your PIN before withdrawing.', '请先设置 PIN，再发起提现。')} />
+      ) : null}
+      {form.error !== null ? <ErrorPanel key={`submit-${form.errorGeneration}`} error={form.error} /> : null}
+      {controller.uncertain ? (
+        <Text style={styles.unconfirmed} accessibilityRole="alert">
+          {errorText(unconfirmed, services.locale)}
+        </Text>
+      ) : null}
+
+      <View style={styles.submit}>
+        <PrimaryButton
+          label={tr('Submit withdrawal', '提交提现申请')}
+          icon="bank-transfer-out"
+          busy={form.busy}
+          onPress={canSubmit ? submit : null}
+        />
+      </View>
+      {controller.uncertain ? (
+        <Button
+          mode="text"
+          disabled={!links.registered('Transactions')}
+          onPress={() => void links.open('Transactions', { type: TransactionType.withdrawal })}
+          style={styles.check}
+        >
+          {tr('Check transactions — do not resubmit', '核对交易记录，请勿重复提交')}
+        </Button>
+      ) : null}
+    </AppPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  progress: { marginBottom: 8 },
+  gap: { height: 10 },
+  manageBanks: { alignSelf: 'flex-start', marginTop: -8, marginBottom: 10 },
+  managePin: { alignSelf: 'center' },
+  unconfirmed: { marginTop: 12, color: palette.failure, fontSize: 14, lineHeight: 21, fontWeight: '600' },
+  submit: { marginTop: 16 },
+  check: { marginTop: 8 },
+});

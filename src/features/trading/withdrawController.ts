@@ -1,0 +1,198 @@
+// One withdrawal screen. Its FinancialDraft is made when the screen opens and kept for its whole
+// life, so the screen sends at most one withdrawal: after a receipt or an unknown outcome it stays
+// locked, and a new attempt needs a new screen. The setup (bound accounts, balance, PIN state) is
+// loaded as one: a newer load or a closed screen drops what an older load brings.
+import { AppException, SessionChanged } from '../../core/app_exception';
+import { Money } from '../../core/money';
+import { ChangeNotifier } from '../../core/notifier';
+import type { HomeController } from '../../data/home';
+import type { BoundBank } from '../../data/models/bank';
+import { FinancialDraft, type OrderReceipt } from '../../data/models/financialDraft';
+import type { VarnelRepository } from '../../data/repository';
+
+export type WithdrawRepository = Pick<VarnelRepository, 'capture' | 'banks' | 'wallet' | 'hasPin' | 'withdraw'>;
+
+export interface WithdrawSetup {
+  bank: BoundBank | null;
+  hasPin: boolean;
+  available: Money | null;
+}
+
+/**
+ * The screen's checks before it asks for confirmation, in their order: the amount must be a plain
+ * decimal, the setup complete, and the amount within the balance. The minimum, the decimal places
+ * and the PIN are the withdrawal's own checks, made after the confirmation.
+ */
+export function checkWithdrawal(amountText: string, setup: WithdrawSetup): { amount: Money; bank: BoundBank } {
+  const amount = Money.parse(amountText.trim());
+  const { bank, hasPin, available } = setup;
+  if (bank === null || !hasPin || available === null) throw new AppException('validation.withdrawal_setup');
+  if (amount.compareTo(available) > 0) throw new AppException('validation.balance');
+  return { amount, bank };
+}
+
+/** "₦ 12,500.00 → Example Bank •••• 6789" */
+export function confirmationMessage(amount: Money, bank: BoundBank): string {
+  return `₦ ${amount.format()} → ${bank.bankName} ${bank.masked}`;
+}
+
+export class WithdrawController extends ChangeNotifier {
+  /** Null when nobody was signed in as the screen opened; nothing can be loaded or sent then. */
+  readonly draft: FinancialDraft | null;
+
+  private _banks: readonly BoundBank[] = [];
+  private _selectedBank: BoundBank | null = null;
+  private _available: Money | null = null;
+  private _hasPin = false;
+  private _setupLoaded = false;
+  private _loadingSetup = true;
+  private _setupError: unknown = null;
+  private _setupGeneration = 0;
+  private _amount = '';
+  private _pin = '';
+
+  constructor(
+    private readonly repository: WithdrawRepository,
+    private readonly home: Pick<HomeController, 'refresh'>,
+  ) {
+    super();
+    let draft: FinancialDraft | null = null;
+    try {
+      draft = new FinancialDraft(repository.capture());
+    } catch (error) {
+      if (!(error instanceof SessionChanged)) throw error;
+    }
+    this.draft = draft;
+  }
+
+  get banks(): readonly BoundBank[] {
+    return this._banks;
+  }
+
+  get selectedBank(): BoundBank | null {
+    return this._selectedBank;
+  }
+
+  get available(): Money | null {
+    return this._available;
+  }
+
+  get hasPin(): boolean {
+    return this._hasPin;
+  }
+
+  /** A setup load has succeeded, so `hasPin` is the server's answer rather than the default. */
+  get setupLoaded(): boolean {
+    return this._setupLoaded;
+  }
+
+  get loadingSetup(): boolean {
+    return this._loadingSetup;
+  }
+
+  get setupError(): unknown {
+    return this._setupError;
+  }
+
+  get amount(): string {
+    return this._amount;
+  }
+
+  get pin(): string {
+    return this._pin;
+  }
+
+  get receipt(): OrderReceipt | null {
+    return this.draft?.receipt ?? null;
+  }
+
+  get uncertain(): boolean {
+    return this.draft?.uncertain ?? false;
+  }
+
+  /** Accepted or unconfirmed: this screen sends nothing more. */
+  get finished(): boolean {
+    return this.receipt !== null || this.uncertain;
+  }
+
+  setAmount(text: string): void {
+    this._amount = text;
+    this.notifyListeners();
+  }
+
+  setPin(text: string): void {
+    this._pin = text;
+    this.notifyListeners();
+  }
+
+  select(bank: BoundBank): void {
+    this._selectedBank = bank;
+    this.notifyListeners();
+  }
+
+  /** Loads the bound accounts, the balance and the PIN state together. Never fails: see `setupError`. */
+  async load(): Promise<void> {
+    const generation = ++this._setupGeneration;
+    const current = () => !this.disposed && this._setupGeneration === generation;
+    this._loadingSetup = true;
+    this._setupError = null;
+    this.notifyListeners();
+    try {
+      const draft = this._draft();
+      draft.validate();
+      const { context } = draft;
+      const [banks, available, hasPin] = await Promise.all([
+        this.repository.banks(context),
+        this.repository.wallet(context),
+        this.repository.hasPin(context),
+      ]);
+      draft.validate();
+      if (!current()) return;
+      const kept = this._selectedBank === null ? undefined : banks.find((bank) => bank.id === this._selectedBank!.id);
+      this._banks = banks;
+      this._available = available;
+      this._hasPin = hasPin;
+      this._selectedBank = kept ?? banks[0] ?? null;
+      this._setupLoaded = true;
+    } catch (error) {
+      if (current()) this._setupError = error;
+    } finally {
+      if (current()) {
+        this._loadingSetup = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  /**
+   * Checks the form, asks `confirm` with the amount and the account, and sends the withdrawal.
+   * Fails with the first check that fails or with the withdrawal's failure; declining sends nothing.
+   */
+  async submit(confirm: (message: string) => Promise<boolean>): Promise<void> {
+    const draft = this._draft();
+    draft.validate();
+    const { amount, bank } = checkWithdrawal(this._amount, {
+      bank: this._selectedBank,
+      hasPin: this._hasPin,
+      available: this._available,
+    });
+    if (!(await confirm(confirmationMessage(amount, bank)))) return;
+    draft.validate();
+    try {
+      await this.repository.withdraw(draft, bank.id, amount, this._pin);
+    } finally {
+      // The draft may now hold the receipt or be uncertain.
+      this.notifyListeners();
+    }
+    draft.validate();
+    this._pin = '';
+    this.notifyListeners();
+    // The home balance follows; the withdrawal stands whatever that load does.
+    this.home.refresh().catch(() => undefined);
+  }
+
+  private _draft(): FinancialDraft {
+    if (this.draft === null) throw new SessionChanged();
+    return this.draft;
+  }
+}

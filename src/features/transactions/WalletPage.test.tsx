@@ -1,0 +1,84 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Button, Text } from 'react-native';
+
+import { App } from '../../main';
+import { createFakePlatform, jsonResponse } from '../../testing/platformFakes';
+import { tokenWith } from '../../testing/token';
+import type { ScreenEntry } from '../routes';
+import { WalletPage } from './WalletPage';
+
+// The entry module also exports the real platform, whose storage module needs its native half; the
+// safe-area provider waits for native measurements that never come in tests.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
+
+function Stub() {
+  const route = useRoute();
+  const navigation = useNavigation();
+  return (
+    <>
+      <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>
+      <Button title="Close" onPress={() => navigation.goBack()} />
+    </>
+  );
+}
+
+const routes = [
+  { name: 'Wallet', component: WalletPage },
+  { name: 'Transactions', component: Stub },
+] as unknown as ScreenEntry[];
+
+/** The first transactions page as raw text, so the amounts keep their literals. */
+function page(balance: string, successInfo: string | null) {
+  const success = successInfo === null ? '' : `, "success_info": ${successInfo}`;
+  return `{"code": 0, "message": "ok", "data": {"list": [], "page_info": {"total": 0},
+    "balance_info": {"balance": ${balance}, "total_income": 2000.00, "total_withdrawal": 500.50}${success}}}`;
+}
+
+async function openScreen(first: string) {
+  const fake = createFakePlatform();
+  fake.preferences.values.set('varnel.language', 'en');
+  fake.secureStore.entries.set(
+    'varnel.session.v1',
+    JSON.stringify({ token: tokenWith({ user_id: 7 }), user_id: '7', phone: '8012345678', calling_code: '234' }),
+  );
+  const answer = { text: first };
+  fake.http.handler = (request) =>
+    new URL(request.request.url).pathname === '/api/v1/transactions' ? jsonResponse(200, answer.text) : jsonResponse(200, { code: 0, data: {} });
+  render(<App platform={fake.platform} routes={routes} />);
+  await screen.findByText('Available balance');
+  return { fake, answer };
+}
+
+describe('WalletPage', () => {
+  test.each([
+    ['missing', null, null],
+    ['not an object', '[]', null],
+    ['without a count', '{}', '0'],
+    ['with a count', '{"order_total": 12}', '12'],
+  ])('success information %s: successful orders %p', async (_, successInfo, orders) => {
+    await openScreen(page('1500.5', successInfo));
+    await screen.findByText('₦ 1,500.50');
+    expect(screen.getByText('₦ 2,000.00')).toBeTruthy();
+    expect(screen.getByText('₦ 500.50')).toBeTruthy();
+    const row = screen.queryByText('Successful orders');
+    expect(row === null ? null : screen.getByText(orders ?? 'none').props.children).toBe(orders);
+  });
+
+  test('the transactions open on all types, and the figures reload when they close', async () => {
+    const { fake, answer } = await openScreen(page('1500.5', null));
+    await screen.findByText('₦ 1,500.50');
+    fireEvent.press(screen.getByRole('button', { name: 'Transactions' }));
+    await screen.findByText('Transactions {"type":0}');
+    answer.text = page('900', null);
+    fireEvent.press(screen.getByText('Close'));
+    await screen.findByText('₦ 900.00');
+    const loads = fake.http.requests.filter((r) => r.request.url.endsWith('/api/v1/transactions'));
+    expect(loads.map((r) => r.bodyText)).toEqual(Array(2).fill('{"tag_type":0,"process_status":0,"page":1,"page_size":20}'));
+  });
+});

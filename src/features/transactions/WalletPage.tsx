@@ -1,0 +1,146 @@
+// The wallet: the balance figures of the first transactions page, with shortcuts to withdraw, to the
+// bank accounts and to the transactions. Every screen opened from here reloads the figures when it
+// closes, since a withdrawal or a settled order may have changed them.
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Button, Text, TouchableRipple } from 'react-native-paper';
+
+import { useServices } from '../../core/services';
+import { TransactionType } from '../../data/models/transaction';
+import {
+  AppPage,
+  DetailRow,
+  ErrorPanel,
+  Icon,
+  Panel,
+  ProgressLine,
+  palette,
+  useBusyForm,
+  useMounted,
+  useNotifier,
+  useTr,
+  withOpacity,
+  type IconName,
+} from '../../ui/common';
+import type { RootStackParamList, RouteName } from '../navigation';
+import { naira, WalletController } from './walletController';
+import { useOpenAndReturn } from './walletLinks';
+
+export function WalletPage() {
+  const services = useServices();
+  const [controller] = useState(() => new WalletController(services.repository));
+  useEffect(() => () => controller.dispose(), [controller]);
+  useNotifier(controller);
+  const form = useBusyForm();
+  const mounted = useMounted();
+  const tr = useTr();
+  const links = useOpenAndReturn();
+
+  const { perform } = form;
+  const load = useCallback(() => void perform(() => controller.load()), [perform, controller]);
+  useEffect(load, [load]);
+
+  const open = async <K extends RouteName>(name: K, params?: RootStackParamList[K]) => {
+    const opened = await links.open(name, params);
+    if (opened && mounted.current && services.session.signedIn) load();
+  };
+
+  const summary = controller.summary;
+  return (
+    <AppPage
+      title={tr('My wallet', '我的钱包')}
+      actions={<Appbar.Action icon="refresh" accessibilityLabel={tr('Refresh', '刷新')} disabled={form.busy} onPress={load} />}
+    >
+      <ProgressLine active={form.busy} style={styles.progress} />
+      {form.error !== null ? <ErrorPanel key={`load-${form.errorGeneration}`} error={form.error} retry={load} /> : null}
+
+      <View style={styles.balanceCard}>
+        <Text style={styles.balanceLabel}>{tr('Available balance', '可用余额')}</Text>
+        <Text style={styles.balance} numberOfLines={1} adjustsFontSizeToFit selectable>
+          {naira(summary?.balance)}
+        </Text>
+        <Button
+          mode="contained"
+          icon="bank-transfer-out"
+          buttonColor={palette.onPrimary}
+          textColor={palette.primary}
+          onPress={() => void open('Withdraw')}
+          style={styles.withdraw}
+          contentStyle={styles.withdrawContent}
+          labelStyle={styles.withdrawLabel}
+        >
+          {tr('Withdraw', '提现')}
+        </Button>
+      </View>
+
+      <Panel style={styles.panel}>
+        <DetailRow label={tr('Total income', '累计收入')} value={naira(summary?.totalIncome)} />
+        <DetailRow label={tr('Total withdrawals', '累计提现')} value={naira(summary?.totalWithdrawal)} />
+        {summary !== null && summary.orderTotal !== null ? (
+          <DetailRow label={tr('Successful orders', '成功订单')} value={String(summary.orderTotal)} />
+        ) : null}
+      </Panel>
+
+      <Panel padding={0} style={styles.panel}>
+        <Entry
+          icon="bank-outline"
+          label={tr('Bank accounts', '银行卡')}
+          enabled={links.registered('Banks')}
+          onPress={() => void open('Banks')}
+        />
+        <View style={styles.divider} />
+        <Entry
+          icon="format-list-bulleted"
+          label={tr('Transactions', '交易记录')}
+          enabled={links.registered('Transactions')}
+          onPress={() => void open('Transactions', { type: TransactionType.all })}
+        />
+      </Panel>
+    </AppPage>
+  );
+}
+
+function Entry({ icon, label, enabled, onPress }: { icon: IconName; label: string; enabled: boolean; onPress(): void }) {
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      disabled={!enabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+    >
+      <View style={styles.entry}>
+        <View style={styles.entryIcon}>
+          <Icon name={icon} size={22} color={palette.primary} />
+        </View>
+        <Text style={[styles.entryLabel, !enabled && styles.entryDisabled]} numberOfLines={1}>
+          {label}
+        </Text>
+        <Icon name="chevron-right" size={24} color={enabled ? palette.muted : palette.disabled} />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  progress: { marginBottom: 8 },
+  balanceCard: { backgroundColor: palette.primary, borderRadius: 22, padding: 20 },
+  balanceLabel: { color: withOpacity(palette.onPrimary, 0.85), fontSize: 14, fontWeight: '600' },
+  balance: { marginTop: 8, color: palette.onPrimary, fontSize: 30, fontWeight: '800', letterSpacing: 0.3 },
+  withdraw: { marginTop: 18, borderRadius: 14, alignSelf: 'flex-start' },
+  withdrawContent: { height: 44, paddingHorizontal: 8 },
+  withdrawLabel: { fontWeight: '700', fontSize: 15 },
+  panel: { marginTop: 16 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.border, marginLeft: 64 },
+  entry: { flexDirection: 'row', alignItems: 'center', minHeight: 60, paddingHorizontal: 16, gap: 14 },
+  entryIcon: {
+    width: 36,
+    height: 36,
+    borderRadius: 12,
+    backgroundColor: palette.highlight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  entryLabel: { flex: 1, fontSize: 16, fontWeight: '600', color: palette.text },
+  entryDisabled: { color: palette.muted },
+});

@@ -1,0 +1,36 @@
+// The wallet summary: the figures of the first transactions page (all types, all statuses). The
+// screen runs `load` as its one submission, so two loads never overlap.
+import type { Money } from '../../core/money';
+import { ChangeNotifier } from '../../core/notifier';
+import type { TransactionPage } from '../../data/models/transaction';
+import type { VarnelRepository } from '../../data/repository';
+
+export type WalletRepository = Pick<VarnelRepository, 'capture' | 'transactions'>;
+
+/** "₦ " and the amount in display form, or a dash while there is none. */
+export function naira(amount: Money | null | undefined): string {
+  return amount == null ? '—' : `₦ ${amount.format()}`;
+}
+
+export class WalletController extends ChangeNotifier {
+  private _summary: TransactionPage | null = null;
+
+  constructor(private readonly repository: WalletRepository) {
+    super();
+  }
+
+  /** The last page loaded, read only for its figures. */
+  get summary(): TransactionPage | null {
+    return this._summary;
+  }
+
+  /** Fails with the load's failure; a page that arrives for another account is never stored. */
+  async load(): Promise<void> {
+    const context = this.repository.capture();
+    const page = await this.repository.transactions(context);
+    context.validate();
+    if (this.disposed) return;
+    this._summary = page;
+    this.notifyListeners();
+  }
+}
