@@ -8,6 +8,7 @@ import { HelpPage } from './home/HelpPage';
 import { HomePage } from './home/HomePage';
 import { MessagesPage } from './messages/MessagesPage';
 import { ScanPage } from './scan/ScanPage';
+import { SellPage } from './trading/SellPage';
 import type { RouteName } from './navigation';
 
 export interface ScreenEntry {
@@ -23,4 +24,5 @@ export const screens: ScreenEntry[] = [
   { name: 'Auth', component: AuthPage },
   { name: 'Messages', component: MessagesPage },
   { name: 'Scan', component: ScanPage },
+  { name: 'Sell', component: SellPage },
 ];
