@@ -150,6 +150,11 @@ export class AdminClient {
     await this.call('POST', '/offers/remove', { card_brand: cardBrand, country_id: countryId ?? null });
   }
 
+  /** Puts every brand, country and rate back as the service started. */
+  async resetOffers(): Promise<void> {
+    await this.call('POST', '/offers/reset', {});
+  }
+
   private async call<T>(method: string, path: string, body?: unknown): Promise<T> {
     return this.decode(await this.request(method, path, body)) as T;
   }

@@ -196,7 +196,12 @@ export function bankIconPath(id: number): string {
  * controls can change a rate or withdraw an offer without touching another service in the process.
  */
 export class Offers {
-  private readonly _brands: SeedBrand[] = structuredClone(brands);
+  private _brands: SeedBrand[] = structuredClone(brands);
+
+  /** Back to the seed. */
+  reset(): void {
+    this._brands = structuredClone(brands);
+  }
 
   list(): readonly SeedBrand[] {
     return this._brands;

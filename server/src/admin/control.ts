@@ -83,6 +83,10 @@ function controls(ctx: Context): Record<string, Control> {
           : deps.offers.removeCountry(brand, Number(body.country_id));
       return removed ? { body: { ok: true } } : { status: 404, body: { error: 'no such brand or sale country' } };
     },
+    'POST /offers/reset': () => {
+      deps.offers.reset();
+      return { body: { ok: true } };
+    },
     'POST /messages': ({ body }) => {
       const uid = Number(body.user_id);
       if (!deps.users.get(uid)) return { status: 404, body: { error: 'no such user' } };

@@ -46,6 +46,10 @@ describe('offer controls', () => {
     const refused = await sell(saleBody('GONE2', { card_brand: 2 }));
     expect(refused.errors).toEqual({ card_brand: expect.any(String) });
     expect(refused.message).toBe(refused.errors.card_brand);
+
+    expect((await svc.kit.admin('POST', '/offers/reset', {})).status).toBe(200);
+    expect((await countries(1)).data.items.map((c: { id: string }) => c.id)).toContain('4');
+    expect((await countries(1)).data.items[0].amount).toBe('1500.50');
   });
 
   test.each<[string, string, Record<string, unknown>, number]>([
