@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { freshUsPhone, signIn } from './support/accounts';
 import { AdminClient, type FaultSpec, type TestAccount } from './support/admin';
 import { openApp, origin } from './support/browser';
+import { cardPhoto } from './support/cardImage';
 
 const admin = () => new AdminClient(origin());
 const salePath = '/api/v1/cards/sale';
@@ -107,6 +108,41 @@ describe('selling a card', () => {
 
     await page.reload();
     await page.getByText('₦ 55,000.00').waitFor();
+  });
+
+  test('a physical sale: the scan shortcut brings photo and code into the form, and the sale sends the uploaded photo', async () => {
+    const account = await newAccount();
+    const page = await signedInHome(account);
+    await page.getByRole('button', { name: 'Scan card' }).click();
+    await page.getByRole('button', { name: 'Camera or photo library' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choose from photos' }).click();
+    const photo = await cardPhoto(page, { code: 'QW7T 4KZP 2MXR 6HBD' });
+    await (await chooser).setFiles({ name: 'card.png', mimeType: 'image/png', buffer: photo });
+    await page.getByRole('radio', { name: /^QW7T\s*4KZP\s*2MXR\s*6HBD$/ }).click({ timeout: 60_000 });
+    await page.getByRole('button', { name: 'Use this card' }).click();
+
+    // Apple iTunes from the United States takes both types; a photo makes the sale physical.
+    await page.getByRole('button', { name: /^Card country, United States$/ }).waitFor();
+    await expect(page.getByLabel('Card code').inputValue()).resolves.toBe('QW7T4KZP2MXR6HBD');
+    await page.getByRole('img', { name: 'Card photo' }).waitFor();
+    await expect(page.getByRole('radio', { name: 'Physical' }).getAttribute('aria-checked')).resolves.toBe('true');
+    await page.getByLabel(/^Face value/).fill('100');
+    await submit(page).click();
+    await confirmButton(page).click();
+    await page.getByText('Request submitted').waitFor();
+
+    const uploads = await admin().requests({ method: 'POST', path: '/api/v1/upload' });
+    expect(uploads[uploads.length - 1].body_bytes).toBe(photo.length);
+    const sale = (await admin().requests({ method: 'POST', path: salePath })).pop();
+    const body = JSON.parse(sale?.body ?? '{}') as Record<string, unknown>;
+    expect(body).toMatchObject({ card_brand: 1, country_id: 1, card_type: 2, amount: '100', card_code: 'QW7T4KZP2MXR6HBD' });
+    // The URL the upload answered: the service serves the very bytes there.
+    const url = String(body.card_image_url);
+    expect(url.startsWith(`${origin()}/`)).toBe(true);
+    // A string, so the test's compiler leaves the function as it is for the browser.
+    const served = await page.evaluate(`fetch(${JSON.stringify(url)}).then((r) => r.arrayBuffer()).then((b) => b.byteLength)`);
+    expect(served).toBe(photo.length);
   });
 
   test('the reference rate changed after opening: the dialog says so and uses the new rate; declining sends nothing', async () => {

@@ -3,7 +3,7 @@
 import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { Button, SegmentedButtons, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { cardCodeInputFormatter } from '../../core/card_code';
 import { useServices } from '../../core/services';
@@ -32,6 +32,7 @@ import type { RootNavigation, RootStackParamList } from '../navigation';
 import { useOpenScan } from '../scan/openScan';
 import { photoUri } from '../scan/photoSource';
 import { SellController } from './sellController';
+import { SellTypeSelector } from './SellTypeSelector';
 
 const codeFilters = [cardCodeInputFormatter];
 const allTransactions = 0;
@@ -142,26 +143,11 @@ export function SellPage() {
           same={sameCountry}
           onChanged={locked || loading ? null : (item) => c.pickCountry(item)}
         />
-        <SegmentedButtons
-          style={styles.types}
-          value={c.physical ? 'physical' : 'virtual'}
-          onValueChange={(value) => {
-            if (typeReacts) c.setPhysical(value === 'physical');
-          }}
-          buttons={[
-            {
-              value: 'virtual',
-              label: tr('Virtual', '虚拟卡'),
-              accessibilityLabel: tr('Virtual', '虚拟卡'),
-              disabled: !typeReacts || !(country?.supports(false) ?? false),
-            },
-            {
-              value: 'physical',
-              label: tr('Physical', '实体卡'),
-              accessibilityLabel: tr('Physical', '实体卡'),
-              disabled: !typeReacts || !(country?.supports(true) ?? false),
-            },
-          ]}
+        <SellTypeSelector
+          physical={c.physical}
+          virtualSegment={{ label: tr('Virtual', '虚拟卡'), enabled: country?.supports(false) ?? false }}
+          physicalSegment={{ label: tr('Physical', '实体卡'), enabled: country?.supports(true) ?? false }}
+          onChange={typeReacts ? (physical) => c.setPhysical(physical) : null}
         />
         {fixed ? (
           <AppPickerField
@@ -246,7 +232,6 @@ function Notice({ text, action, onPress }: { text: string; action: string; onPre
 const styles = StyleSheet.create({
   progress: { marginBottom: 8 },
   panel: { marginBottom: 16 },
-  types: { marginBottom: 18 },
   photo: { height: 150, width: '100%', marginBottom: 12, borderRadius: 12, backgroundColor: palette.highlight },
   scan: { borderRadius: 14 },
   note: { marginTop: 12, color: palette.muted, fontSize: 13, lineHeight: 19 },
