@@ -61,7 +61,7 @@ async function setup(opening: SellOpening = {}, http?: (fake: FakePlatform) => F
     sent: (method: string, p: string) => fake.http.requests.filter((r) => r.request.method === method && path(r) === p),
     answers: {
       '/api/v1/cards': () => envelope({ items: cards }),
-      '/api/v1/cards/sale/countries': (request) =>
+      '/api/v1/cards/sale/countries': (request: PendingRequest) =>
         new URL(request.request.url).searchParams.get('card_brand') === '2'
           ? envelope({ items: [steam] })
           : envelope({ items: [us(rate.value), gb] }),
