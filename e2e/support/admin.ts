@@ -152,6 +152,21 @@ export class AdminClient {
     return r.unread_count;
   }
 
+  /** Sets the rate (NGN per unit, decimal text) of one sale country of a brand. */
+  async setSaleRate(cardBrand: number, countryId: number, rate: string): Promise<void> {
+    await this.call('POST', '/offers/rate', { card_brand: cardBrand, country_id: countryId, rate });
+  }
+
+  /** Withdraws a brand from sale, or only one of its countries. */
+  async removeOffer(cardBrand: number, countryId?: number): Promise<void> {
+    await this.call('POST', '/offers/remove', { card_brand: cardBrand, country_id: countryId ?? null });
+  }
+
+  /** Puts every brand, country and rate back as the service started. */
+  async resetOffers(): Promise<void> {
+    await this.call('POST', '/offers/reset', {});
+  }
+
   private async call<T>(method: string, path: string, body?: unknown): Promise<T> {
     return this.decode(await this.request(method, path, body)) as T;
   }

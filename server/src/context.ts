@@ -12,6 +12,7 @@ import { VerificationCodes } from './modules/codes';
 import { countUnread, storeMessage } from './modules/inbox';
 import { SocketHub } from './sockets';
 import { migrateCore } from './store';
+import { Offers } from './seed';
 import { TokenSigner } from './tokens';
 
 // Everything the service holds, built once from the configuration before it listens. Modules see it
@@ -161,6 +162,7 @@ export async function buildContext(opts: ServiceOptions): Promise<Context> {
         return !!u && codes.consume(u.calling_code, u.phone, sceneType, code);
       },
     },
+    offers: new Offers(),
     text: (lang, key, args) => catalogue.text(lang, key, args),
     core: { catalogue, signer, codes, uploadDir },
   };

@@ -2,6 +2,7 @@
 import type { Database } from 'better-sqlite3';
 import type { Catalogue } from './catalogue';
 import type { VerificationCodes } from './modules/codes';
+import type { Offers } from './seed';
 import type { TokenSigner } from './tokens';
 // The app's byte-level reader: one pass over the bytes and a single JSON.parse, where building the
 // text a character at a time stalled the event loop for a second on a body of a few megabytes.
@@ -151,6 +152,8 @@ export interface Deps {
     /** True when `code` is the latest unexpired code sent to the user's phone for the scene; a match is used up. */
     verify(userId: number, sceneType: number, code: string): boolean;
   };
+  /** The brands and sale countries on offer, with their rates. */
+  offers: Offers;
   /** Words a catalogue key in the given language: a full key ("order.reason.x") or an api.message name. */
   text(lang: 'en' | 'zh', key: string, args?: string[]): string;
 }

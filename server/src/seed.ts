@@ -190,3 +190,47 @@ export function flagPath(iso: string): string {
 export function bankIconPath(id: number): string {
   return `/static/banks/${id}.png`;
 }
+
+/**
+ * The brands and sale countries one running service offers: a copy of the seed, so that the test
+ * controls can change a rate or withdraw an offer without touching another service in the process.
+ */
+export class Offers {
+  private _brands: SeedBrand[] = structuredClone(brands);
+
+  /** Back to the seed. */
+  reset(): void {
+    this._brands = structuredClone(brands);
+  }
+
+  list(): readonly SeedBrand[] {
+    return this._brands;
+  }
+
+  brand(id: number): SeedBrand | undefined {
+    return this._brands.find((b) => b.id === id);
+  }
+
+  /** False when the brand does not offer that country. */
+  setRate(brandId: number, countryId: number, rate: string): boolean {
+    const sc = this.brand(brandId)?.saleCountries.find((c) => c.countryId === countryId);
+    if (!sc) return false;
+    sc.rate = rate;
+    return true;
+  }
+
+  removeBrand(brandId: number): boolean {
+    const index = this._brands.findIndex((b) => b.id === brandId);
+    if (index < 0) return false;
+    this._brands.splice(index, 1);
+    return true;
+  }
+
+  removeCountry(brandId: number, countryId: number): boolean {
+    const list = this.brand(brandId)?.saleCountries;
+    const index = list?.findIndex((c) => c.countryId === countryId) ?? -1;
+    if (!list || index < 0) return false;
+    list.splice(index, 1);
+    return true;
+  }
+}

@@ -16,6 +16,7 @@ import { MessagesPage } from './messages/MessagesPage';
 import { ScanPage } from './scan/ScanPage';
 import { WithdrawPage } from './trading/WithdrawPage';
 import { WalletPage } from './transactions/WalletPage';
+import { SellPage } from './trading/SellPage';
 import type { RouteName } from './navigation';
 
 export interface ScreenEntry {
@@ -39,4 +40,5 @@ export const screens: ScreenEntry[] = [
   { name: 'Banks', component: BanksPage },
   { name: 'BindBank', component: BindBankPage },
   { name: 'BankDetail', component: BankDetailPage },
+  { name: 'Sell', component: SellPage },
 ];

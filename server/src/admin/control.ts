@@ -72,6 +72,25 @@ function controls(ctx: Context): Record<string, Control> {
       const token = signer.sign(made.id, 0, now());
       return { body: { user_id: made.id, token, phone: made.phone, calling_code: made.calling_code, password: made.password, pin: made.pin } };
     },
+    // Offers change under an open sell screen: a new rate, or a brand or country withdrawn.
+    'POST /offers/rate': ({ body }) => {
+      const rate = typeof body.rate === 'string' ? body.rate.trim() : '';
+      if (!/^\d{1,12}(\.\d{1,8})?$/.test(rate) || !/[1-9]/.test(rate)) return { status: 400, body: { error: 'rate must be a positive decimal text' } };
+      if (!deps.offers.setRate(Number(body.card_brand), Number(body.country_id), rate)) return { status: 404, body: { error: 'no such sale country' } };
+      return { body: { ok: true } };
+    },
+    'POST /offers/remove': ({ body }) => {
+      const brand = Number(body.card_brand);
+      const removed =
+        body.country_id === undefined || body.country_id === null
+          ? deps.offers.removeBrand(brand)
+          : deps.offers.removeCountry(brand, Number(body.country_id));
+      return removed ? { body: { ok: true } } : { status: 404, body: { error: 'no such brand or sale country' } };
+    },
+    'POST /offers/reset': () => {
+      deps.offers.reset();
+      return { body: { ok: true } };
+    },
     'POST /messages': ({ body }) => {
       const uid = Number(body.user_id);
       if (!deps.users.get(uid)) return { status: 404, body: { error: 'no such user' } };

@@ -1,5 +1,4 @@
 import { ApiError, int, RawNumber, type Module, type Req, type Route } from '../framework';
-import { brandById, brands } from '../seed';
 
 // The market list of card brands with each account's favourite marks.
 export const market: Module = {
@@ -15,7 +14,7 @@ export const market: Module = {
     const { db } = deps;
     const brandOf = (v: unknown): number => {
       const id = int(v);
-      if (id === null || !brandById(id)) throw new ApiError(51, 'card_brand_invalid', { errors: { card_brand: 'card_brand_invalid' } });
+      if (id === null || !deps.offers.brand(id)) throw new ApiError(51, 'card_brand_invalid', { errors: { card_brand: 'card_brand_invalid' } });
       return id;
     };
     const collected = (req: Req, brand: number) =>
@@ -30,7 +29,7 @@ export const market: Module = {
             (db.prepare('SELECT card_brand FROM favourites WHERE user_id = ?').all(req.userId) as { card_brand: number }[]).map((r) => r.card_brand),
           );
           return {
-            items: brands.map((b) => ({
+            items: deps.offers.list().map((b) => ({
               card_brand: b.id,
               currency_name: b.name,
               amount: new RawNumber(b.amount),

@@ -12,7 +12,7 @@
 import type { Database } from 'better-sqlite3';
 
 import type { Deps, Module, Req } from '../framework';
-import { brandById, countryById, flagPath, type SeedBrand, type SeedSaleCountry } from '../seed';
+import { countryById, flagPath, type SeedBrand, type SeedSaleCountry } from '../seed';
 import { amount, bodyOf, failIfAny, intField, newOrderId, refuse, text, timeText } from './common';
 import { Decimal } from './decimal';
 import { credit } from './wallet';
@@ -185,7 +185,7 @@ function sell(deps: Deps, req: Req): { order_id: string } {
   const body = bodyOf(req.body);
   const errors: Record<string, string> = {};
   const brandId = intField(body, 'card_brand', errors, { min: 1, key: 'card_unavailable' });
-  const brand: SeedBrand | undefined = brandById(brandId);
+  const brand: SeedBrand | undefined = deps.offers.brand(brandId);
   if (!brand && !errors.card_brand) errors.card_brand = 'card_unavailable';
   const countryId = intField(body, 'country_id', errors, { min: 1, key: 'card_country' });
   const sc = brand?.saleCountries.find((c) => c.countryId === countryId);
@@ -353,7 +353,7 @@ export const sales: Module = {
         auth: true,
         handler: (req) => {
           const errors: Record<string, string> = {};
-          const brand = brandById(intField(req.query, 'card_brand', errors, { min: 1, key: 'card_country' }));
+          const brand = deps.offers.brand(intField(req.query, 'card_brand', errors, { min: 1, key: 'card_country' }));
           if (!brand) errors.card_brand = 'card_country';
           failIfAny(errors);
           const origin = deps.config.publicOrigin;

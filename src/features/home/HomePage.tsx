@@ -33,6 +33,7 @@ import {
 import { AccountAvatar } from '../account/AccountAvatar';
 import { useOpenAuth, useOpenProtected } from '../auth/openProtected';
 import type { RootNavigation, RootStackParamList } from '../navigation';
+import { useOpenScan } from '../scan/openScan';
 import type { AreaRoute } from './areas';
 import { BottomBar } from './BottomBar';
 import { HomeDrawer } from './HomeDrawer';
@@ -56,6 +57,7 @@ export function HomePage() {
   const navigation = useNavigation<RootNavigation>();
   const openProtected = useOpenProtected();
   const openAuth = useOpenAuth();
+  const openScan = useOpenScan();
   const insets = useSafeAreaInsets();
   const physics = useInputPagePhysics();
 
@@ -104,8 +106,10 @@ export function HomePage() {
       if (result === AuthResult.registered) return;
     }
     if (!mounted.current || !session.signedIn) return;
-    // The captured card reaches the sell screen through the scan screen once that exists.
-    await open('Scan');
+    const context = session.capture();
+    const capture = await openScan();
+    if (!mounted.current || capture === null || !context.current) return;
+    await openProtected('Sell', { capture });
   };
 
   const signOut = async () => {
@@ -140,7 +144,7 @@ export function HomePage() {
     }
   };
 
-  const openCard = useCallback((_card: MarketCard) => void open('Sell'), [open]);
+  const openCard = useCallback((card: MarketCard) => void openProtected('Sell', { card }), [openProtected]);
 
   // `tr` changes only with the language, so the memoized rows re-render only then.
   const renderItem: ListRenderItem<MarketCard> = useCallback(

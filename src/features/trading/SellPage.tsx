@@ -1,0 +1,241 @@
+// The sell screen: one card per screen. It binds its controller and runs submissions and scans as
+// its busy form; the controller holds the form and the draft that guards the one sale.
+import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useMemo, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { cardCodeInputFormatter } from '../../core/card_code';
+import { useServices } from '../../core/services';
+import type { SaleCountry } from '../../data/models/saleCountry';
+import type { Money } from '../../core/money';
+import type { MarketCard } from '../../data/models/market';
+import {
+  AppField,
+  AppPage,
+  AppPickerField,
+  DetailRow,
+  ErrorPanel,
+  InfoPanel,
+  Panel,
+  PrimaryButton,
+  ProgressLine,
+  ReceiptPanel,
+  palette,
+  useBusyForm,
+  useDialogs,
+  useNotifier,
+  useTr,
+} from '../../ui/common';
+import { cardLabel } from '../../ui/common/cardLabel';
+import type { RootNavigation, RootStackParamList } from '../navigation';
+import { useOpenScan } from '../scan/openScan';
+import { photoUri } from '../scan/photoSource';
+import { SellController } from './sellController';
+import { SellTypeSelector } from './SellTypeSelector';
+
+const codeFilters = [cardCodeInputFormatter];
+const allTransactions = 0;
+const sameCard = (a: MarketCard, b: MarketCard) => a.cardBrand === b.cardBrand;
+const sameCountry = (a: SaleCountry, b: SaleCountry) => a.id === b.id;
+const wire = (value: Money) => value.wire();
+
+export function SellPage() {
+  const services = useServices();
+  const { repository, home, locale } = services;
+  const route = useRoute<RouteProp<RootStackParamList, 'Sell'>>();
+  const navigation = useNavigation<RootNavigation>();
+  const openScan = useOpenScan();
+  const tr = useTr();
+  const dialogs = useDialogs();
+  const form = useBusyForm();
+  const [controller] = useState(() => new SellController(repository, home, locale, route.params ?? {}));
+  useNotifier(controller);
+
+  useEffect(() => {
+    void controller.load();
+    return () => controller.dispose();
+  }, [controller]);
+
+  const photoSource = useMemo(
+    () => (controller.photo === null ? null : { uri: photoUri(controller.photo) }),
+    [controller.photo],
+  );
+
+  const c = controller;
+  const draft = c.draft;
+  if (draft?.receipt) {
+    return (
+      <AppPage title={tr('Sell gift card', '出售礼品卡')}>
+        <ReceiptPanel receipt={draft.receipt} sale />
+      </AppPage>
+    );
+  }
+
+  const locked = c.locked(form.busy);
+  const loading = c.loadingCards || c.loadingCountries;
+  const country = c.selectedCountry;
+  const ready = country?.rulesReady ?? false;
+  const currency = country?.faceCurrency ?? null;
+  const faceLabel = tr('Face value', '卡片面值') + (currency ? ` (${currency})` : '');
+  const faceRules =
+    country && ready && country.denominationType === 2
+      ? locale.format('sell.face_rules', [
+          country.denominationMin?.wire(),
+          country.denominationMax?.wire(),
+          country.denominationFilter?.wire(),
+        ])
+      : null;
+  const fixed = country?.denominationType === 1;
+  const fixedValue = fixed ? (country.denominationFixed.find((value) => value.wire() === c.faceValue) ?? null) : null;
+  const typeReacts = !locked && country !== null && ready;
+
+  const submit = () => form.perform(() => c.submit((title, message) => dialogs.confirm(title, message)));
+  const scan = () => form.perform(() => c.scan(openScan));
+  const checkTransactions = () => {
+    // Until the transactions screen is registered there is nowhere to go.
+    if (!navigation.getState()?.routeNames.includes('Transactions')) return;
+    navigation.dispatch(StackActions.push('Transactions', { type: allTransactions }));
+  };
+
+  return (
+    <AppPage title={tr('Sell gift card', '出售礼品卡')}>
+      <ProgressLine active={loading} style={styles.progress} />
+      {c.cardsError !== null ? <ErrorPanel error={c.cardsError} retry={() => void c.load()} /> : null}
+      {c.countriesError !== null ? (
+        <ErrorPanel
+          error={c.countriesError}
+          retry={c.selectedCard ? () => void c.loadCountries(c.selectedCard as MarketCard) : undefined}
+        />
+      ) : null}
+      {!loading && c.countriesError === null && c.selectedCard !== null && c.countries.length === 0 ? (
+        <Notice
+          text={tr(
+            'No countries are currently available for this card. Choose another card or try again.',
+            '此卡种暂无可用国家，请选择其他卡种或重试。',
+          )}
+          action={tr('Try again', '重试')}
+          onPress={locked ? null : () => void c.loadCountries(c.selectedCard as MarketCard)}
+        />
+      ) : null}
+      {!loading && c.cardsError === null && c.cards.length === 0 && c.draft !== null ? (
+        <Notice
+          text={tr('No cards are currently available.', '暂无可用卡种。')}
+          action={tr('Try again', '重试')}
+          onPress={locked ? null : () => void c.load()}
+        />
+      ) : null}
+
+      <Panel style={styles.panel}>
+        <AppPickerField
+          label={tr('Card brand', '卡种')}
+          value={c.selectedCard}
+          items={c.cards}
+          itemLabel={(card) => cardLabel(tr, card)}
+          same={sameCard}
+          onChanged={locked || c.loadingCards ? null : (card) => c.pickCard(card)}
+        />
+        <AppPickerField
+          label={tr('Card country', '卡片国家')}
+          value={country}
+          items={c.countries}
+          itemLabel={(item) => locale.country(item.countryNameEn)}
+          same={sameCountry}
+          onChanged={locked || loading ? null : (item) => c.pickCountry(item)}
+        />
+        <SellTypeSelector
+          physical={c.physical}
+          virtualSegment={{ label: tr('Virtual', '虚拟卡'), enabled: country?.supports(false) ?? false }}
+          physicalSegment={{ label: tr('Physical', '实体卡'), enabled: country?.supports(true) ?? false }}
+          onChange={typeReacts ? (physical) => c.setPhysical(physical) : null}
+        />
+        {fixed ? (
+          <AppPickerField
+            label={faceLabel}
+            value={fixedValue}
+            items={country.denominationFixed}
+            itemLabel={wire}
+            onChanged={locked || c.loadingCountries ? null : (value) => c.setFaceValue(value.wire())}
+          />
+        ) : (
+          <AppField
+            label={faceLabel}
+            hint={tr('Enter the card face value', '请输入卡片面值')}
+            help={faceRules}
+            value={c.faceValue}
+            onChangeText={(text) => c.setFaceValue(text)}
+            keyboardType="decimal-pad"
+            enabled={!locked && country !== null && ready && !c.loadingCountries}
+          />
+        )}
+        {country !== null && !ready ? <InfoPanel text={locale.key('validation.sale_rules')} /> : null}
+        <AppField
+          label={tr('Card code', '卡号／卡密')}
+          value={c.cardCode}
+          onChangeText={(text) => c.setCardCode(text)}
+          inputFilters={codeFilters}
+          enabled={!locked}
+        />
+        {photoSource ? (
+          <Image
+            source={photoSource}
+            style={styles.photo}
+            resizeMode="contain"
+            accessibilityLabel={tr('Card photo', '卡片图片')}
+          />
+        ) : null}
+        <Button mode="outlined" icon="line-scan" disabled={locked} onPress={() => void scan()} style={styles.scan}>
+          {tr('Scan / attach a photo', '扫描／添加卡片图片')}
+        </Button>
+      </Panel>
+
+      <Panel style={styles.panel}>
+        <DetailRow label={tr('Reference rate (NGN)', '参考单价（NGN）')} value={c.rate} />
+        <DetailRow label={tr('Estimated proceeds (NGN)', '预计结算（NGN）')} value={c.estimate} />
+        <Text style={styles.note}>
+          {tr(
+            'The face value is in the card’s currency. The reference rate and wallet settlement are in NGN. Final proceeds depend on review.',
+            '面值使用卡片所属币种，参考单价及钱包结算使用 NGN。最终金额以审核结算为准。',
+          )}
+        </Text>
+      </Panel>
+
+      {form.error !== null ? <ErrorPanel key={`submit-${form.errorGeneration}`} error={form.error} /> : null}
+
+      <View style={styles.submit}>
+        <PrimaryButton
+          label={tr('Submit card', '提交卖卡')}
+          busy={form.busy}
+          onPress={c.canSubmit(form.busy) ? () => void submit() : null}
+        />
+      </View>
+      {draft?.uncertain ? (
+        <Button mode="text" onPress={checkTransactions} style={styles.link}>
+          {tr('Check transactions — do not resubmit', '核对交易记录，请勿重复提交')}
+        </Button>
+      ) : null}
+    </AppPage>
+  );
+}
+
+function Notice({ text, action, onPress }: { text: string; action: string; onPress: (() => void) | null }) {
+  return (
+    <View style={styles.notice}>
+      <InfoPanel text={text} />
+      <Button mode="text" disabled={!onPress} onPress={onPress ?? undefined}>
+        {action}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  progress: { marginBottom: 8 },
+  panel: { marginBottom: 16 },
+  photo: { height: 150, width: '100%', marginBottom: 12, borderRadius: 12, backgroundColor: palette.highlight },
+  scan: { borderRadius: 14 },
+  note: { marginTop: 12, color: palette.muted, fontSize: 13, lineHeight: 19 },
+  notice: { marginBottom: 12 },
+  submit: { marginTop: 4 },
+  link: { marginTop: 8 },
+});

@@ -1,0 +1,227 @@
+import { AppException, UncertainSubmission } from '../../core/app_exception';
+import { AppServices } from '../../core/services';
+import { CardCapture } from '../../data/models/cardCapture';
+import { FetchHttpClient, type FetchLike } from '../../platform/fetchClient';
+import { createFakePlatform, envelope, type FakePlatform, type PendingRequest } from '../../testing/platformFakes';
+import { tokenWith } from '../../testing/token';
+import type { HttpResponse } from '../../platform/types';
+import { SellController, type SellOpening } from './sellController';
+
+const storedSession = JSON.stringify({ token: tokenWith({ user_id: 7 }), user_id: '7', phone: '8012345678', calling_code: '234' });
+
+const cards = [
+  { card_brand: 1, currency_name: 'Apple iTunes', amount: '1500.50' },
+  { card_brand: 2, currency_name: 'Steam', amount: '980' },
+];
+const us = (amount: string) => ({
+  id: 1,
+  country_name_en: 'United States',
+  flag_url: 'https://localhost/static/flags/us.png',
+  is_default: true,
+  amount,
+  card_type: '1,2',
+  denomination_type: 2,
+  denomination_min: '10',
+  denomination_max: '500',
+  denomination_filter: '5',
+});
+const gb = { id: 4, country_name_en: 'United Kingdom', amount: '1720', card_type: [1], denomination_type: 1, denomination_fixed: ['25', '50'] };
+const steam = { id: 1, country_name_en: 'United States', amount: '1320', card_type: [1], denomination_type: 1, denomination_fixed: ['20'] };
+
+interface Harness {
+  fake: FakePlatform;
+  services: AppServices;
+  controller: SellController;
+  refresh: jest.Mock;
+  /** Rate of the US country of brand 1 as the service answers it now. */
+  rate: { value: string };
+  sent(method: string, path: string): PendingRequest[];
+  /** Answers for a path, or undefined to leave the request pending. */
+  answers: Record<string, (request: PendingRequest) => HttpResponse | undefined>;
+}
+
+const path = (request: PendingRequest) => new URL(request.request.url).pathname;
+
+let current: Harness | null = null;
+afterEach(() => {
+  jest.useRealTimers();
+  current?.controller.dispose();
+  current?.services.dispose();
+  current = null;
+});
+
+async function setup(opening: SellOpening = {}, http?: (fake: FakePlatform) => FakePlatform['platform']['http']): Promise<Harness> {
+  const fake = createFakePlatform();
+  fake.secureStore.entries.set('varnel.session.v1', storedSession);
+  const rate = { value: '1500' };
+  const harness = {
+    fake,
+    rate,
+    refresh: jest.fn(() => Promise.resolve()),
+    sent: (method: string, p: string) => fake.http.requests.filter((r) => r.request.method === method && path(r) === p),
+    answers: {
+      '/api/v1/cards': () => envelope({ items: cards }),
+      '/api/v1/cards/sale/countries': (request: PendingRequest) =>
+        new URL(request.request.url).searchParams.get('card_brand') === '2'
+          ? envelope({ items: [steam] })
+          : envelope({ items: [us(rate.value), gb] }),
+      '/api/v1/cards/sale': () => envelope({ order_id: 'CS1' }),
+      '/api/v1/cards/sale/detail': () => envelope({ order_id: 'CS1' }),
+      '/api/v1/upload': () => envelope({ url: 'https://localhost/u/1.png' }),
+    },
+  } as unknown as Harness;
+  fake.http.handler = (request) => harness.answers[path(request)]?.(request) ?? undefined;
+  const platform = http ? { ...fake.platform, http: http(fake) } : fake.platform;
+  harness.services = await AppServices.create(platform);
+  harness.controller = new SellController(harness.services.repository, { refresh: harness.refresh }, harness.services.locale, opening);
+  await harness.controller.load();
+  current = harness;
+  return harness;
+}
+
+async function failure(run: () => Promise<unknown>): Promise<unknown> {
+  try {
+    await run();
+  } catch (error) {
+    return error;
+  }
+  throw new Error('did not fail');
+}
+
+const keyOf = (error: unknown) => (error instanceof AppException ? error.key : error);
+
+describe('sell form', () => {
+  test('opens on the Apple card and its default country; a capture makes it physical with the code without spaces', async () => {
+    const { controller } = await setup({ capture: new CardCapture(new Uint8Array([1, 2]), 'AB 12\u00a0CD') });
+    expect(controller.selectedCard?.currencyName).toBe('Apple iTunes');
+    expect(controller.selectedCountry?.id).toBe(1);
+    expect(controller.physical).toBe(true);
+    expect(controller.cardCode).toBe('AB12CD');
+    // A country that takes only virtual cards switches the type, and a fixed country takes its first value.
+    controller.pickCountry(controller.countries[1]);
+    expect(controller.physical).toBe(false);
+    expect(controller.faceValue).toBe('25');
+  });
+
+  test('a full load keeps the chosen country and the typed face value', async () => {
+    const { controller } = await setup({ card: undefined });
+    controller.setFaceValue('100');
+    await controller.load();
+    expect(controller.selectedCountry?.id).toBe(1);
+    expect(controller.faceValue).toBe('100');
+  });
+
+  test('a countries load overtaken by another card changes nothing when it ends', async () => {
+    const h = await setup();
+    const held: PendingRequest[] = [];
+    const answer = h.answers['/api/v1/cards/sale/countries'];
+    h.answers['/api/v1/cards/sale/countries'] = (request) => (held.push(request), undefined);
+    h.controller.pickCard(h.controller.cards[1]);
+    h.answers['/api/v1/cards/sale/countries'] = answer;
+    h.controller.pickCard(h.controller.cards[0]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(h.controller.selectedCountry?.countryNameEn).toBe('United States');
+    held[0].reply(envelope({ items: [steam] }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(h.controller.selectedCard?.cardBrand).toBe(1);
+    expect(h.controller.countries.map((c) => c.id)).toEqual([1, 4]);
+    expect(h.controller.loadingCountries).toBe(false);
+  });
+
+  test.each<[string, string, string, boolean, string]>([
+    ['an empty face value', '', 'CODE1', false, 'validation.face_required'],
+    ['a face value that is no number', 'abc', 'CODE1', false, 'validation.face_whole'],
+    ['a face value with a fraction', '100.5', 'CODE1', false, 'validation.face_whole'],
+    ['a face value off the step', '12', 'CODE1', false, 'validation.face_multiple'],
+    ['a code of spaces only', '100', ' \t\u00a0', false, 'validation.card_code'],
+    ['a physical card without a photo', '100', 'CODE1', true, 'validation.card_photo'],
+  ])('%s is refused before anything is sent', async (_name, face, code, physical, key) => {
+    const h = await setup();
+    h.controller.setFaceValue(face);
+    h.controller.setCardCode(code);
+    h.controller.setPhysical(physical);
+    const confirm = jest.fn(() => Promise.resolve(true));
+    const loads = h.sent('GET', '/api/v1/cards').length;
+    expect(keyOf(await failure(() => h.controller.submit(confirm)))).toBe(key);
+    expect(confirm).not.toHaveBeenCalled();
+    expect(h.sent('GET', '/api/v1/cards')).toHaveLength(loads);
+    expect(h.sent('POST', '/api/v1/cards/sale')).toHaveLength(0);
+  });
+});
+
+describe('submitting a sale', () => {
+  test.each<[string, string, string, string]>([
+    ['an equal rate written with decimals', '1500.00', 'en', 'Apple iTunes · United States\nFace value: 100 USD\nEstimated proceeds (NGN): ₦ 150,000.00\n\nFinal settlement is determined after review. Submit this card?'],
+    ['a new rate', '1600.25', 'en', 'The reference rate changed.\nApple iTunes · United States\nFace value: 100 USD\nEstimated proceeds (NGN): ₦ 160,025.00\n\nFinal settlement is determined after review. Submit this card?'],
+    ['a new rate, in Chinese', '1600.25', 'zh-Hans', '参考价格已变化。\nApple iTunes · 美国\n面值: 100 USD\n预计结算（NGN）: ₦ 160,025.00\n\n最终结算金额以审核结果为准。确认提交此卡？'],
+  ])('the confirmation after %s; declining sends nothing and shows the reloaded lists', async (_name, reloaded, language, message) => {
+    const h = await setup();
+    await h.services.locale.load(language as 'en' | 'zh-Hans');
+    h.controller.setFaceValue(' 100 ');
+    h.controller.setCardCode('CODE 1');
+    h.rate.value = reloaded;
+    const confirm = jest.fn((_title: string, _message: string) => Promise.resolve(false));
+    await h.controller.submit(confirm);
+    expect(confirm).toHaveBeenCalledWith(language === 'en' ? 'Confirm card sale' : '确认卖卡', message);
+    expect(h.sent('POST', '/api/v1/cards/sale')).toHaveLength(0);
+    expect(h.controller.selectedCountry?.rate?.wire()).toBe(reloaded.replace(/\.?0+$/, ''));
+    expect(h.controller.cardCode).toBe('CODE1');
+  });
+
+  test('an accepted sale sends the trimmed face value in wire form, records its receipt first and refreshes home', async () => {
+    const h = await setup();
+    h.controller.setFaceValue('100.00');
+    h.controller.setCardCode('CODE1');
+    h.controller.setPhysical(false);
+    await h.controller.submit(() => Promise.resolve(true));
+    expect(h.sent('POST', '/api/v1/cards/sale').map((r) => r.bodyText)).toEqual([
+      '{"card_brand":1,"country_id":1,"card_type":1,"card_speed":1,"amount":"100","card_code":"CODE1","card_image_url":""}',
+    ]);
+    const draft = h.controller.draft!;
+    expect(draft.receipt?.orderId).toBe('CS1');
+    expect(h.services.repository.pendingSaleReceipts(draft.context)[0]).toBe('CS1');
+    expect(h.refresh).toHaveBeenCalled();
+    expect(h.controller.locked(false)).toBe(true);
+  });
+
+  test('a card withdrawn meanwhile is reported after the reload, before any confirmation', async () => {
+    const h = await setup();
+    h.controller.setFaceValue('100');
+    h.controller.setCardCode('CODE1');
+    h.answers['/api/v1/cards'] = () => envelope({ items: [cards[1]] });
+    const confirm = jest.fn(() => Promise.resolve(true));
+    expect(keyOf(await failure(() => h.controller.submit(confirm)))).toBe('validation.card_unavailable');
+    expect(confirm).not.toHaveBeenCalled();
+    expect(h.controller.cards.map((c) => c.cardBrand)).toEqual([2]);
+  });
+
+  test('a sale that times out leaves the screen unable to send it again', async () => {
+    // The service never answers the sale; every other request is answered from the same table.
+    let sales = 0;
+    const fetchOver = (fake: FakePlatform): FetchLike => (url, init) => {
+      if (new URL(url).pathname === '/api/v1/cards/sale') {
+        sales++;
+        return new Promise(() => undefined);
+      }
+      return fake.http.send({ url, method: String(init.method), headers: {}, body: init.body as string, timeoutMs: 0 }).then((r) => ({
+        status: r.status,
+        headers: { forEach: (callback: (value: string, name: string) => void) => Object.entries(r.headers).forEach(([k, v]) => callback(v, k)) },
+        arrayBuffer: () => Promise.resolve(r.body.slice().buffer),
+      }));
+    };
+    const h = await setup({}, (fake) => () => new FetchHttpClient(fetchOver(fake)));
+    h.controller.setFaceValue('100');
+    h.controller.setCardCode('CODE1');
+    jest.useFakeTimers();
+    const submitting = failure(() => h.controller.submit(() => Promise.resolve(true)));
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(h.controller.draft?.submitting).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await submitting).toBeInstanceOf(UncertainSubmission);
+    expect(h.controller.draft?.uncertain).toBe(true);
+    expect(h.controller.canSubmit(false)).toBe(false);
+
+    expect(await failure(() => h.controller.submit(() => Promise.resolve(true)))).toBeInstanceOf(UncertainSubmission);
+    expect(sales).toBe(1);
+  });
+});
