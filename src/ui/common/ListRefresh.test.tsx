@@ -5,7 +5,9 @@ import { FlatList, RefreshControl, Text } from 'react-native';
 import type { AppLocale } from '../../core/localization';
 import { deferred, type Deferred } from '../../testing/deferred';
 import { KitProviders, loadedLocale } from '../../testing/providers';
+// eslint-disable-next-line import/no-duplicates -- the linter resolves this path to the web variant; Jest to the native one
 import { ListRefresh } from './ListRefresh';
+// eslint-disable-next-line import/no-duplicates
 import { ListRefresh as BrowserListRefresh } from './ListRefresh.web';
 
 let english: AppLocale;
