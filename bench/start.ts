@@ -158,6 +158,7 @@ function contributors(target: Target, resources: Resource[]): Map<string, number
       const name = m.source ? packageOf(m.source) : '(unmapped)';
       sizes.set(name, (sizes.get(name) ?? 0) + Math.max(0, length));
     });
+  }
   return sizes;
 }
 
