@@ -171,7 +171,7 @@ async function main(): Promise<void> {
   let browser: Browser | null = null;
   try {
     for (const target of targets) {
-      target.service = await startService(['--memory', '--port', '0', '--static', target.dir], { log: () => {} });
+      target.service = await startService(['--memory', '--port', '0', '--static', target.dir], { log: () => true });
     }
     log('building the web app and the blank app');
     await Promise.all([
