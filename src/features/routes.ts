@@ -1,13 +1,11 @@
 // The screens registered on the root stack. The first entry is the first screen; every other area
-// adds its own entry below. Route names and their parameters live in `navigation.ts`.
+// adds its own entry below. Route names and their parameters live in `navigation.ts`. Every screen but
+// the first is `lazyScreen(() => import('./area/Page'), 'Page')`: its code is fetched when it opens.
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { AuthPage } from './auth/AuthPage';
-import { HelpPage } from './home/HelpPage';
 import { HomePage } from './home/HomePage';
-import { MessagesPage } from './messages/MessagesPage';
-import { ScanPage } from './scan/ScanPage';
+import { lazyScreen } from './lazyScreen';
 import type { RouteName } from './navigation';
 
 export interface ScreenEntry {
@@ -19,8 +17,8 @@ export interface ScreenEntry {
 
 export const screens: ScreenEntry[] = [
   { name: 'Home', component: HomePage },
-  { name: 'Help', component: HelpPage },
-  { name: 'Auth', component: AuthPage },
-  { name: 'Messages', component: MessagesPage },
-  { name: 'Scan', component: ScanPage },
+  { name: 'Help', component: lazyScreen(() => import('./home/HelpPage'), 'HelpPage') },
+  { name: 'Auth', component: lazyScreen(() => import('./auth/AuthPage'), 'AuthPage') },
+  { name: 'Messages', component: lazyScreen(() => import('./messages/MessagesPage'), 'MessagesPage') },
+  { name: 'Scan', component: lazyScreen(() => import('./scan/ScanPage'), 'ScanPage') },
 ];
