@@ -97,8 +97,6 @@ export async function exportWeb(
   { quiet = false, keepCache = true, sourceMaps = false }: { quiet?: boolean; keepCache?: boolean; sourceMaps?: boolean } = {},
 ): Promise<void> {
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_API_ORIGIN: origin, CI: '1' };
-  // Under Jest the Babel config turns dynamic imports into requires (babel.config.js).
-  delete env.JEST_WORKER_ID;
   const publicValues = Object.keys(env)
     .filter((name) => name.startsWith('EXPO_PUBLIC_'))
     .sort()

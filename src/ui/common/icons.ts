@@ -12,7 +12,6 @@ export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 export const Icon = createIconSet(
   glyphs as Record<IconName, number>,
   'varnel-icons',
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../../../assets/fonts/icons.ttf'),
 );
 export default Icon;
