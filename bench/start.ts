@@ -132,7 +132,11 @@ function jsGzip(target: Target, resources: Resource[]): number {
 
 function packageOf(source: string): string {
   const at = source.lastIndexOf('node_modules/');
-  if (at < 0) return /(^|\/)src\//.test(source) ? '(app src)' : `(${path.basename(source)})`;
+  if (at < 0) {
+    if (/(^|\/)src\//.test(source)) return '(app src)';
+    // The bundler maps its module wrappers and dependency lists to ".".
+    return source === '.' ? '(module wrappers)' : `(${path.basename(source)})`;
+  }
   const parts = source.slice(at + 'node_modules/'.length).split('/');
   return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
 }
