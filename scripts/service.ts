@@ -94,7 +94,7 @@ export function startService(
 export async function exportWeb(
   origin: string,
   outputDir: string,
-  { quiet = false, keepCache = true }: { quiet?: boolean; keepCache?: boolean } = {},
+  { quiet = false, keepCache = true, sourceMaps = false }: { quiet?: boolean; keepCache?: boolean; sourceMaps?: boolean } = {},
 ): Promise<void> {
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_API_ORIGIN: origin, CI: '1' };
   const publicValues = Object.keys(env)
@@ -106,7 +106,8 @@ export async function exportWeb(
   fs.mkdirSync(cacheDir, { recursive: true });
   env.TMPDIR = cacheDir;
 
-  const child = spawn(bin('expo'), ['export', '--platform', 'web', '--output-dir', outputDir], {
+  const args = ['export', '--platform', 'web', '--output-dir', outputDir, ...(sourceMaps ? ['--source-maps'] : [])];
+  const child = spawn(bin('expo'), args, {
     cwd: repoRoot,
     stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     env,

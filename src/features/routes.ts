@@ -1,22 +1,11 @@
 // The screens registered on the root stack. The first entry is the first screen; every other area
-// adds its own entry below. Route names and their parameters live in `navigation.ts`.
+// adds its own entry below. Route names and their parameters live in `navigation.ts`. Every screen but
+// the first is `lazyScreen(() => import('./area/Page'), 'Page')`: its code is fetched when it opens.
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { AccountPage } from './account/AccountPage';
-import { DevicesPage } from './account/DevicesPage';
-import { SecurityPage } from './account/SecurityPage';
-import { AuthPage } from './auth/AuthPage';
-import { BankDetailPage } from './banks/BankDetailPage';
-import { BanksPage } from './banks/BanksPage';
-import { BindBankPage } from './banks/BindBankPage';
-import { HelpPage } from './home/HelpPage';
 import { HomePage } from './home/HomePage';
-import { MessagesPage } from './messages/MessagesPage';
-import { ScanPage } from './scan/ScanPage';
-import { WithdrawPage } from './trading/WithdrawPage';
-import { WalletPage } from './transactions/WalletPage';
-import { SellPage } from './trading/SellPage';
+import { lazyScreen } from './lazyScreen';
 import type { RouteName } from './navigation';
 
 export interface ScreenEntry {
@@ -28,17 +17,17 @@ export interface ScreenEntry {
 
 export const screens: ScreenEntry[] = [
   { name: 'Home', component: HomePage },
-  { name: 'Help', component: HelpPage },
-  { name: 'Auth', component: AuthPage },
-  { name: 'Messages', component: MessagesPage },
-  { name: 'Scan', component: ScanPage },
-  { name: 'Account', component: AccountPage },
-  { name: 'Devices', component: DevicesPage },
-  { name: 'Wallet', component: WalletPage },
-  { name: 'Withdraw', component: WithdrawPage },
-  { name: 'Security', component: SecurityPage },
-  { name: 'Banks', component: BanksPage },
-  { name: 'BindBank', component: BindBankPage },
-  { name: 'BankDetail', component: BankDetailPage },
-  { name: 'Sell', component: SellPage },
+  { name: 'Help', component: lazyScreen(() => import('./home/HelpPage'), 'HelpPage') },
+  { name: 'Auth', component: lazyScreen(() => import('./auth/AuthPage'), 'AuthPage') },
+  { name: 'Messages', component: lazyScreen(() => import('./messages/MessagesPage'), 'MessagesPage') },
+  { name: 'Scan', component: lazyScreen(() => import('./scan/ScanPage'), 'ScanPage') },
+  { name: 'Sell', component: lazyScreen(() => import('./trading/SellPage'), 'SellPage') },
+  { name: 'Wallet', component: lazyScreen(() => import('./transactions/WalletPage'), 'WalletPage') },
+  { name: 'Withdraw', component: lazyScreen(() => import('./trading/WithdrawPage'), 'WithdrawPage') },
+  { name: 'Security', component: lazyScreen(() => import('./account/SecurityPage'), 'SecurityPage') },
+  { name: 'Banks', component: lazyScreen(() => import('./banks/BanksPage'), 'BanksPage') },
+  { name: 'BindBank', component: lazyScreen(() => import('./banks/BindBankPage'), 'BindBankPage') },
+  { name: 'BankDetail', component: lazyScreen(() => import('./banks/BankDetailPage'), 'BankDetailPage') },
+  { name: 'Account', component: lazyScreen(() => import('./account/AccountPage'), 'AccountPage') },
+  { name: 'Devices', component: lazyScreen(() => import('./account/DevicesPage'), 'DevicesPage') },
 ];

@@ -136,6 +136,8 @@ export interface ParsedPhone {
 }
 
 export interface PhoneNumbers {
+  /** Loads the numbering data (on the web it is fetched on first use); await it before the rest. */
+  ready(): Promise<void>;
   isKnownRegion(iso: string): boolean;
   /** Parses with a default region; null when the text is not a phone number at all. */
   parse(text: string, defaultIso: string): ParsedPhone | null;

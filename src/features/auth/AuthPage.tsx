@@ -93,6 +93,10 @@ export function AuthPage({ navigation, route, timers = systemTimers }: AuthPageP
   useEffect(() => {
     void loadOnAttach();
   }, []);
+  // Fetched while the user types; a failure shows when the number is sent.
+  useEffect(() => {
+    phoneNumbers.ready().catch(() => undefined);
+  }, [phoneNumbers]);
 
   const retryCountries = () => {
     setCountriesError(null);
@@ -128,6 +132,7 @@ export function AuthPage({ navigation, route, timers = systemTimers }: AuthPageP
     clearError();
     setNoticeKey(null);
     try {
+      await phoneNumbers.ready();
       const number = validatedPhone(phoneNumbers, selected, phone);
       const delivery = await repository.sendCode(number.callingCode, number.nationalNumber, register ? 1 : 2);
       if (!mounted.current) return;
@@ -153,6 +158,7 @@ export function AuthPage({ navigation, route, timers = systemTimers }: AuthPageP
 
   const submit = () =>
     form.perform(async () => {
+      await phoneNumbers.ready();
       const number = validatedPhone(phoneNumbers, selected, phone);
       if (register && password !== confirmation) throw new AppException('validation.password_mismatch');
       await repository.authenticate({

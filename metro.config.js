@@ -1,0 +1,13 @@
+// The UI kit loads the whole icon set by these names; it gets the app's subset instead (icons.ts).
+const path = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+const iconSet = path.join(__dirname, 'src/ui/common/icons.ts');
+const wholeIconSet = new Set(['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons']);
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (wholeIconSet.has(moduleName)) return { type: 'sourceFile', filePath: iconSet };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+module.exports = config;
