@@ -150,6 +150,8 @@ export interface NetworkChange {
 export interface Connectivity {
   /** Not called for the state found when subscribing, only for later changes. */
   subscribe(listener: (change: NetworkChange) => void): () => void;
+  /** Whether the device has a network connection now; true while the platform does not know yet. */
+  online(): Promise<boolean>;
 }
 
 export interface Lifecycle {

@@ -354,11 +354,19 @@ export class FakeLifecycle implements Lifecycle {
 
 export class FakeConnectivity implements Connectivity {
   private _listeners = new Set<(change: NetworkChange) => void>();
+  /** What `online()` answers; `change` sets it too. */
+  isOnline = true;
+  /** When set, `online()` answers only when the test resolves this promise. */
+  pendingOnline: Promise<boolean> | null = null;
   subscribe(listener: (change: NetworkChange) => void): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
   }
+  online(): Promise<boolean> {
+    return this.pendingOnline ?? Promise.resolve(this.isOnline);
+  }
   change(online = true): void {
+    this.isOnline = online;
     for (const listener of [...this._listeners]) listener({ online });
   }
   get listenerCount(): number {

@@ -29,3 +29,5 @@ export { tr, useTr, type Tr } from './tr';
 export { useBusyForm, type BusyForm } from './useBusyForm';
 export { useMounted } from './useMounted';
 export { useNotifier } from './useNotifier';
+export { OfflineFrame } from './OfflineBanner';
+export { offlineText, useOfflineLock, useOnline, type OfflineLock } from './useOnline';

@@ -22,6 +22,8 @@ export const palette = {
   banner: '#101B3D',
   /** Brand marks drawn in their own black. */
   brandMark: '#000000',
+  /** The offline banner, behind white text. */
+  offline: '#344054',
 } as const;
 
 /** The Paper theme of the app: the kit's palette over Material 3's light theme. */
