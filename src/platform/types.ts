@@ -126,6 +126,14 @@ export interface Clipboard {
   setText(text: string): Promise<void>;
 }
 
+/** What became of a share: sent through a share sheet, copied where there is none, or cancelled. */
+export type ShareOutcome = 'shared' | 'copied' | 'dismissed';
+
+export interface Sharing {
+  /** Rejects when neither sharing nor the copy worked. */
+  shareText(text: string, title?: string): Promise<ShareOutcome>;
+}
+
 export interface ParsedPhone {
   /** Calling code without "+". */
   callingCode: string;
@@ -174,6 +182,7 @@ export interface Platform {
   /** May throw when no picker can be made on this device. */
   imagePicker: () => ImagePicker;
   clipboard: Clipboard;
+  share: Sharing;
   phone: PhoneNumbers;
   lifecycle: Lifecycle;
   connectivity: Connectivity;

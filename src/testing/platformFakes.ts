@@ -25,6 +25,8 @@ import {
   Preferences,
   PreferencesOpener,
   SecureStore,
+  ShareOutcome,
+  Sharing,
   SocketHandlers,
   SocketOptions,
   WebSocketFactory,
@@ -333,6 +335,17 @@ export class FakeClipboard implements Clipboard {
   }
 }
 
+export class FakeSharing implements Sharing {
+  readonly shared: { text: string; title?: string }[] = [];
+  /** The answer of the next shares; an Error rejects. */
+  next: ShareOutcome | Error = 'shared';
+  async shareText(text: string, title?: string): Promise<ShareOutcome> {
+    this.shared.push(title === undefined ? { text } : { text, title });
+    if (this.next instanceof Error) throw this.next;
+    return this.next;
+  }
+}
+
 export class FakeLifecycle implements Lifecycle {
   private _foreground = true;
   private _listeners = new Set<(foreground: boolean) => void>();
@@ -408,6 +421,7 @@ export interface FakePlatform {
   /** When set, making the image picker throws it. */
   imagePickerUnavailable: Error | null;
   clipboard: FakeClipboard;
+  share: FakeSharing;
   lifecycle: FakeLifecycle;
   connectivity: FakeConnectivity;
   assets: FakeAssets;
@@ -428,6 +442,7 @@ export function createFakePlatform(): FakePlatform {
     imagePicker: new FakeImagePicker(),
     imagePickerUnavailable: null,
     clipboard: new FakeClipboard(),
+    share: new FakeSharing(),
     lifecycle: new FakeLifecycle(),
     connectivity: new FakeConnectivity(),
     assets: new FakeAssets(),
@@ -451,6 +466,7 @@ export function createFakePlatform(): FakePlatform {
       return fake.imagePicker;
     },
     clipboard: fake.clipboard,
+    share: fake.share,
     phone: createPhoneNumbers(),
     lifecycle: fake.lifecycle,
     connectivity: fake.connectivity,
