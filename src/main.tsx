@@ -18,7 +18,7 @@ import { setDocumentLanguage } from './core/services/documentLanguage';
 import type { RootStackParamList } from './features/navigation';
 import { screens as registeredScreens, type ScreenEntry } from './features/routes';
 import { createPlatform, type Platform } from './platform';
-import { DialogHost, OfflineFrame, palette, paperTheme } from './ui/common';
+import { DialogHost, OfflineFrame, palette, paperSettings, paperTheme } from './ui/common';
 import type { DialogHostHandle } from './ui/common/dialogs';
 
 type Startup = { state: 'starting' } | { state: 'ready'; services: AppServices } | { state: 'failed' };
@@ -197,7 +197,7 @@ function AppFrame({ navigation, routes }: { navigation: RootNavigation; routes: 
 export function App({ platform, routes }: { platform: Platform; routes?: readonly ScreenEntry[] }) {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={paperTheme}>
+      <PaperProvider theme={paperTheme} settings={paperSettings}>
         <Bootstrap platform={platform} routes={routes} />
       </PaperProvider>
     </SafeAreaProvider>

@@ -38,7 +38,10 @@ export function AppPage({ title, actions, scrollable = true, children }: AppPage
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} statusBarHeight={insets.top}>
         {canGoBack ? (
-          <Appbar.BackAction
+          // Not BackAction: its arrow bypasses the app's icon settings and shows to screen readers
+          // as an unnamed image in the browser.
+          <Appbar.Action
+            icon="arrow-left"
             onPress={() => navigation?.goBack()}
             accessibilityLabel={tr('Back', '返回')}
           />
@@ -106,6 +109,8 @@ function PageScroll({ children }: { children?: ReactNode }) {
         automaticallyAdjustKeyboardInsets
         scrollEventThrottle={32}
         onScroll={onScroll}
+        // A page of plain text has nothing else to focus: the keyboard must still be able to scroll it.
+        tabIndex={0}
         onLayout={(event) => {
           viewport.current = event.nativeEvent.layout.height;
         }}

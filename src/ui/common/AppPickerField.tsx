@@ -68,8 +68,10 @@ export function AppPickerField<T>({
         testID={testID}
       >
         <View style={styles.texts}>
+          {/* The trailing space keeps label and value apart as words in the text derived from the
+              field, which must read as its name does ("Country, United States"). */}
           <Text style={styles.label} numberOfLines={1}>
-            {label}
+            {`${label} `}
           </Text>
           <Text style={[styles.value, value === null && styles.placeholder]} numberOfLines={1}>
             {text}
