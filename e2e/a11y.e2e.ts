@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 
 import { freshUsPhone, signIn } from './support/accounts';
 import { AdminClient } from './support/admin';
-import { expectNoAxeViolations } from './support/axe';
+import { expectNoAxeViolations, smallTargets } from './support/axe';
 import { openApp, origin } from './support/browser';
 
 interface Names {
@@ -21,6 +21,8 @@ interface Names {
   notifications: string;
   readAll: string;
   notice: string;
+  search: string;
+  clear: string;
 }
 
 const english: Names = {
@@ -38,6 +40,8 @@ const english: Names = {
   notifications: 'Notifications',
   readAll: 'Read all',
   notice: 'You have a new notice.',
+  search: 'Search',
+  clear: 'Clear',
 };
 
 const chinese: Names = {
@@ -55,7 +59,17 @@ const chinese: Names = {
   notifications: '消息通知',
   readAll: '全部已读',
   notice: '您有一条新通知。',
+  search: '搜索',
+  clear: '清除',
 };
+
+/** axe-core's rules, and every control at least 44 × 44. */
+async function audit(page: Page, screen: string, names: Names): Promise<void> {
+  await expectNoAxeViolations(page, screen);
+  // The market's search bar draws its two icons at 40 points and offers no way to size them.
+  const searchIcons = new RegExp(`^(${names.search}|${names.clear}) `);
+  await expect(smallTargets(page).then((small) => small.filter((name) => !searchIcons.test(name)))).resolves.toEqual([]);
+}
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -76,16 +90,16 @@ describe.each([
   test('signed out: home, sign-in and help', async () => {
     const { page } = await openApp({ waitForText: english.market });
     if (names === chinese) await switchLanguage(page, chinese);
-    await expectNoAxeViolations(page, 'the signed-out home screen');
+    await audit(page, 'the signed-out home screen', names);
 
     await button(page, names.getStarted).click();
     await page.getByText(names.welcome).first().waitFor();
-    await expectNoAxeViolations(page, 'the sign-in screen');
+    await audit(page, 'the sign-in screen', names);
     await goBack(page, names);
 
     await button(page, names.guide).click();
     await page.getByText(names.help).first().waitFor();
-    await expectNoAxeViolations(page, 'the help screen');
+    await audit(page, 'the help screen', names);
   });
 
   test('signed in: home, the drawer, scan, messages and a message sheet', async () => {
@@ -96,26 +110,26 @@ describe.each([
     await signIn(page, account);
     await page.getByText('Ada Obi').waitFor();
     if (names === chinese) await switchLanguage(page, chinese);
-    await expectNoAxeViolations(page, 'the signed-in home screen');
+    await audit(page, 'the signed-in home screen', names);
 
     await button(page, names.menu).click();
     await page.getByRole('dialog', { name: names.menu }).waitFor();
-    await expectNoAxeViolations(page, 'the open drawer');
+    await audit(page, 'the open drawer', names);
     await button(page, names.closeMenu).click();
     await page.getByRole('dialog', { name: names.menu }).waitFor({ state: 'detached' });
 
     await button(page, names.scan).click();
     await page.getByText(names.scanTitle).first().waitFor();
-    await expectNoAxeViolations(page, 'the scan screen');
+    await audit(page, 'the scan screen', names);
     await goBack(page, names);
 
     await page.getByRole('button', { name: names.notifications }).click();
     await button(page, names.readAll).waitFor();
     const row = page.getByRole('button', { name: new RegExp(names.notice) });
     await row.waitFor();
-    await expectNoAxeViolations(page, 'the messages screen');
+    await audit(page, 'the messages screen', names);
     await row.click();
     await page.getByRole('dialog').waitFor();
-    await expectNoAxeViolations(page, 'a message sheet');
+    await audit(page, 'a message sheet', names);
   });
 });

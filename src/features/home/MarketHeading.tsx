@@ -92,6 +92,7 @@ export function MarketHeading({
         icon="magnify"
         clearIcon="close"
         clearAccessibilityLabel={tr('Clear', '清除')}
+        searchAccessibilityLabel={tr('Search', '搜索')}
         style={styles.search}
         inputStyle={styles.searchInput}
         autoCorrect={false}

@@ -12,6 +12,7 @@ import {
   EmptyView,
   ErrorPanel,
   Icon,
+  minTarget,
   palette,
   useBusyForm,
   useDialogs,
@@ -121,7 +122,7 @@ export function MessagesPage() {
       title={tr('Notifications', '消息通知')}
       scrollable={false}
       actions={
-        <Button mode="text" disabled={form.busy || empty} onPress={() => void readAll()} style={styles.action}>
+        <Button mode="text" disabled={form.busy || empty} onPress={() => void readAll()} style={styles.action} contentStyle={styles.actionContent}>
           {tr('Read all', '全部已读')}
         </Button>
       }
@@ -209,6 +210,7 @@ function MessageRow({
 
 const styles = StyleSheet.create({
   action: { marginRight: 4 },
+  actionContent: { minHeight: minTarget },
   list: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24 },
   progress: { marginBottom: 8 },
   row: {
@@ -241,7 +243,7 @@ const styles = StyleSheet.create({
   titleRead: { fontWeight: '500' },
   content: { marginTop: 4, fontSize: 14, lineHeight: 20, color: palette.muted },
   date: { fontSize: 12, lineHeight: 20, color: palette.muted },
-  delete: { margin: 0, marginRight: 6 },
+  delete: { margin: 0, marginRight: 6, width: minTarget, height: minTarget },
   empty: { paddingTop: 48 },
   more: { alignItems: 'center', paddingVertical: 8 },
 });

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DismissKeyboard } from './DismissKeyboard';
 import { useInputPagePhysics } from './inputPagePhysics';
 import { RevealContext, revealOffset, type RevealScope } from './reveal';
-import { palette } from './theme';
+import { minTarget, palette } from './theme';
 import { useTr } from './tr';
 
 export interface AppPageProps {
@@ -42,6 +42,7 @@ export function AppPage({ title, actions, scrollable = true, children }: AppPage
           // as an unnamed image in the browser.
           <Appbar.Action
             icon="arrow-left"
+            style={styles.action}
             onPress={() => navigation?.goBack()}
             accessibilityLabel={tr('Back', '返回')}
           />
@@ -127,6 +128,7 @@ function PageScroll({ children }: { children?: ReactNode }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   bar: { backgroundColor: palette.background },
+  action: { width: minTarget, height: minTarget },
   title: { fontSize: 18, fontWeight: '700', color: palette.text },
   safe: { flex: 1 },
   column: { flex: 1, width: '100%', maxWidth: pageMaxWidth, alignSelf: 'center' },

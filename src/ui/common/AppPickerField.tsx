@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDialogs } from './dialogs';
 import { FocusTrap } from './FocusTrap';
 import { Icon } from './icons';
-import { palette } from './theme';
+import { minTarget, palette } from './theme';
 import { useTr } from './tr';
 import { useMounted } from './useMounted';
 
@@ -117,7 +117,7 @@ function PickerSheet<T>({
             <Text style={styles.title} role="heading" numberOfLines={1}>
               {label}
             </Text>
-            <IconButton icon="close" onPress={() => finish(null)} accessibilityLabel={tr('Close', '关闭')} />
+            <IconButton icon="close" onPress={() => finish(null)} accessibilityLabel={tr('Close', '关闭')} style={styles.close} />
           </View>
           <Divider />
           <FlatList
@@ -182,6 +182,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 22,
   },
   trap: { flex: 1 },
+  close: { width: minTarget, height: minTarget },
   header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 4, minHeight: 56 },
   title: { flex: 1, fontSize: 18, fontWeight: '700', color: palette.text },
   row: { height: rowHeight, justifyContent: 'center', paddingHorizontal: 20 },

@@ -27,7 +27,7 @@ export { RevealContext, useReveal, type RevealScope } from './reveal';
 export { isAllowedImageUrl, SafeNetworkImage } from './SafeNetworkImage';
 export { StatusChip, statusColor, statusLabel } from './StatusChip';
 export { paperSettings, PaperIcon } from './paperIcon';
-export { palette, paperTheme, withOpacity } from './theme';
+export { minTarget, palette, paperTheme, withOpacity } from './theme';
 export { tr, useTr, type Tr } from './tr';
 export { useBusyForm, type BusyForm } from './useBusyForm';
 export { useMounted } from './useMounted';

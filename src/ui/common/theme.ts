@@ -26,6 +26,9 @@ export const palette = {
   offline: '#344054',
 } as const;
 
+/** The smallest box a control is drawn in, in points: what a fingertip needs. */
+export const minTarget = 44;
+
 /** The Paper theme of the app: the kit's palette over Material 3's light theme. */
 export const paperTheme: MD3Theme = {
   ...MD3LightTheme,
