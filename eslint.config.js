@@ -14,7 +14,15 @@ const platformOnly = [
   'libphonenumber-js/max',
   'expo/fetch',
   '@react-native-community/netinfo',
+  { name: 'react-native', importNames: ['Share'], message: 'Share through the platform service (src/platform/share).' },
 ];
+
+// Browser capabilities that have a platform service of their own.
+const platformOnlyProperties = ['share', 'canShare', 'onLine', 'clipboard'].map((property) => ({
+  object: 'navigator',
+  property,
+  message: 'Use the platform service in src/platform instead.',
+}));
 
 module.exports = defineConfig([
   expoConfig,
@@ -27,6 +35,7 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': ['error', { paths: platformOnly }],
       'no-restricted-globals': ['error', 'fetch', 'WebSocket'],
+      'no-restricted-properties': ['error', ...platformOnlyProperties],
     },
   },
 ]);

@@ -40,7 +40,8 @@ async function newAccount(nickname = 'Ada Obi'): Promise<TestAccount> {
 async function marketRows(page: Page, brands: readonly Brand[]): Promise<string[]> {
   const names = new Set(brands.map((brand) => brand.name));
   const labels = await page.getByRole('button').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
-  return labels.filter((label) => names.has(label));
+  // A row's name is its card label, then the amount line it shows.
+  return labels.map((label) => label.split(', ₦')[0]).filter((label) => names.has(label));
 }
 
 async function chooseSort(page: Page, entry: string): Promise<void> {
@@ -105,13 +106,13 @@ describe('home screen', () => {
 
     // The star shows the service's mark after the toggle's refresh, also after a reload.
     const star = page.getByRole('button', { name: 'Favorite' }).first();
-    await expect(star.getAttribute('aria-checked')).resolves.not.toBe('true');
+    await expect(star.getAttribute('aria-pressed')).resolves.not.toBe('true');
     await star.click();
-    await page.locator('[aria-label="Favorite"][aria-checked="true"]').waitFor();
+    await page.locator('[aria-label="Favorite"][aria-pressed="true"]').waitFor();
     await page.reload();
     await page.getByRole('button', { name: brands[0].name }).waitFor();
-    await page.locator('[aria-label="Favorite"][aria-checked="true"]').waitFor();
-    await expect(page.locator('[aria-label="Favorite"][aria-checked="true"]').count()).resolves.toBe(1);
+    await page.locator('[aria-label="Favorite"][aria-pressed="true"]').waitFor();
+    await expect(page.locator('[aria-label="Favorite"][aria-pressed="true"]').count()).resolves.toBe(1);
   });
 
   test('the language switch changes every visible text, and the choice survives a reload', async () => {
@@ -133,7 +134,7 @@ describe('home screen', () => {
       return text.match(/[A-Za-z]{2,}[A-Za-z ]*/g) ?? [];
     };
     await expect(leftovers()).resolves.toEqual([]);
-    for (const name of ['语言', '消息通知', '账户', '显示／隐藏余额', '排序']) {
+    for (const name of ['语言', '消息通知', '账户', '显示／隐藏余额', '排序：默认']) {
       await page.getByRole('button', { name, exact: true }).waitFor();
     }
     await page.getByLabel('搜索礼品卡').waitFor();

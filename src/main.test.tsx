@@ -252,3 +252,19 @@ describe('overlays after session changes', () => {
     else expect(screen.queryByText(expiredText)).toBeNull();
   });
 });
+
+test('the offline banner shows above whichever screen is open and goes when the network is back, the screens staying as they were', async () => {
+  const fake = createFakePlatform();
+  answerEverything(fake);
+  await startApp(fake);
+  await openSecond();
+  expect(screen.queryByText('You are offline')).toBeNull();
+
+  act(() => fake.connectivity.change(false));
+  expect(screen.getByText('You are offline')).toBeTruthy();
+  expect(screen.getByText('second screen')).toBeTruthy();
+
+  act(() => fake.connectivity.change(true));
+  expect(screen.queryByText('You are offline')).toBeNull();
+  expect(screen.getByText('second screen')).toBeTruthy();
+});

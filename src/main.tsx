@@ -18,7 +18,7 @@ import { setDocumentLanguage } from './core/services/documentLanguage';
 import type { RootStackParamList } from './features/navigation';
 import { screens as registeredScreens, type ScreenEntry } from './features/routes';
 import { createPlatform, type Platform } from './platform';
-import { DialogHost, palette, paperTheme } from './ui/common';
+import { DialogHost, OfflineFrame, palette, paperSettings, paperTheme } from './ui/common';
 import type { DialogHostHandle } from './ui/common/dialogs';
 
 type Startup = { state: 'starting' } | { state: 'ready'; services: AppServices } | { state: 'failed' };
@@ -178,16 +178,18 @@ function AppFrame({ navigation, routes }: { navigation: RootNavigation; routes: 
   useEffect(() => setDocumentLanguage(language === 'zh-Hans' ? 'zh-CN' : 'en'), [language]);
 
   return (
-    <NavigationContainer ref={navigation} theme={navigationTheme} documentTitle={{ formatter: () => 'Varnel' }}>
-      <Stack.Navigator
-        initialRouteName={routes[0].name}
-        screenOptions={{ headerShown: false, headerBackTitle: locale.text('Back', '返回') }}
-      >
-        {routes.map((entry) => (
-          <Stack.Screen key={entry.name} name={entry.name} component={entry.component} options={entry.options} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>
+    <OfflineFrame>
+      <NavigationContainer ref={navigation} theme={navigationTheme} documentTitle={{ formatter: () => 'Varnel' }}>
+        <Stack.Navigator
+          initialRouteName={routes[0].name}
+          screenOptions={{ headerShown: false, headerBackTitle: locale.text('Back', '返回') }}
+        >
+          {routes.map((entry) => (
+            <Stack.Screen key={entry.name} name={entry.name} component={entry.component} options={entry.options} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </OfflineFrame>
   );
 }
 
@@ -195,7 +197,7 @@ function AppFrame({ navigation, routes }: { navigation: RootNavigation; routes: 
 export function App({ platform, routes }: { platform: Platform; routes?: readonly ScreenEntry[] }) {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={paperTheme}>
+      <PaperProvider theme={paperTheme} settings={paperSettings}>
         <Bootstrap platform={platform} routes={routes} />
       </PaperProvider>
     </SafeAreaProvider>

@@ -22,6 +22,7 @@ describe('connectivity', () => {
         emit = listener;
         return unsubscribe;
       },
+      fetch: async () => state('wifi', true),
     });
     const changes: NetworkChange[] = [];
     const stop = connectivity.subscribe((change) => changes.push(change));
@@ -55,5 +56,24 @@ describe('connectivity', () => {
     stop();
     target.dispatchEvent(new Event('offline'));
     expect(changes).toEqual([{ online: false }, { online: true }]);
+  });
+
+  test.each([
+    ['wifi', true, true],
+    ['none', false, false],
+    // Not known yet: a write is not refused on a guess.
+    ['unknown', null, true],
+    ['cellular', null, true],
+  ] as const)('native: the current state of a %s network with isConnected %p is online %p', async (type, isConnected, online) => {
+    const connectivity = netInfoConnectivity({ addEventListener: () => () => undefined, fetch: async () => state(type, isConnected) });
+    await expect(connectivity.online()).resolves.toBe(online);
+  });
+
+  test('web: the current state is the browser\'s onLine', async () => {
+    const browser = { onLine: false };
+    const connectivity = browserConnectivity(new EventTarget() as unknown as Window, browser);
+    await expect(connectivity.online()).resolves.toBe(false);
+    browser.onLine = true;
+    await expect(connectivity.online()).resolves.toBe(true);
   });
 });

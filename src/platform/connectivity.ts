@@ -6,6 +6,7 @@ import { Connectivity } from './types';
 
 export interface NetInfoSource {
   addEventListener(listener: (state: NetInfoState) => void): () => void;
+  fetch(): Promise<NetInfoState>;
 }
 
 /** What tells one network from another; reachability checks and signal strength do not count. */
@@ -27,6 +28,10 @@ export function netInfoConnectivity(source: NetInfoSource): Connectivity {
         last = key;
         if (previous !== null && previous !== key) listener({ online: state.isConnected === true });
       });
+    },
+    async online() {
+      const state = await source.fetch();
+      return state.type === 'unknown' || state.isConnected !== false;
     },
   };
 }

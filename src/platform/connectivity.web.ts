@@ -2,7 +2,10 @@
 // network interfaces. A switch between two networks shows as offline then online, or not at all.
 import { Connectivity } from './types';
 
-export function createConnectivity(target: Pick<Window, 'addEventListener' | 'removeEventListener'> = window): Connectivity {
+export function createConnectivity(
+  target: Pick<Window, 'addEventListener' | 'removeEventListener'> = window,
+  browser?: { readonly onLine: boolean },
+): Connectivity {
   return {
     subscribe(listener) {
       const online = () => listener({ online: true });
@@ -14,5 +17,7 @@ export function createConnectivity(target: Pick<Window, 'addEventListener' | 're
         target.removeEventListener('offline', offline);
       };
     },
+    // onLine is false only when the browser knows it has no network; true proves no reachability.
+    online: async () => (browser ?? navigator).onLine,
   };
 }

@@ -10,12 +10,14 @@ import { createLifecycle } from './lifecycle';
 import { createPhoneNumbers } from './phone';
 import { createPreferencesOpener } from './preferences';
 import { createSecureStore } from './secureStore';
+import { createSharing } from './share';
 import { Platform } from './types';
 import { webSocketFactory } from './websocket';
 
 export * from './types';
 
 export function createPlatform(): Platform {
+  const clipboard = createClipboard();
   return {
     http: createHttpClient,
     webSocket: webSocketFactory,
@@ -24,7 +26,8 @@ export function createPlatform(): Platform {
     device: createDeviceInfo(),
     crypto: createCrypto(),
     imagePicker: createImagePicker,
-    clipboard: createClipboard(),
+    clipboard,
+    share: createSharing(clipboard),
     phone: createPhoneNumbers(),
     lifecycle: createLifecycle(),
     connectivity: createConnectivity(),

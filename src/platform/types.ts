@@ -126,6 +126,14 @@ export interface Clipboard {
   setText(text: string): Promise<void>;
 }
 
+/** What became of a share: sent through a share sheet, copied where there is none, or cancelled. */
+export type ShareOutcome = 'shared' | 'copied' | 'dismissed';
+
+export interface Sharing {
+  /** Rejects when neither sharing nor the copy worked. */
+  shareText(text: string, title?: string): Promise<ShareOutcome>;
+}
+
 export interface ParsedPhone {
   /** Calling code without "+". */
   callingCode: string;
@@ -152,6 +160,8 @@ export interface NetworkChange {
 export interface Connectivity {
   /** Not called for the state found when subscribing, only for later changes. */
   subscribe(listener: (change: NetworkChange) => void): () => void;
+  /** Whether the device has a network connection now; true while the platform does not know yet. */
+  online(): Promise<boolean>;
 }
 
 export interface Lifecycle {
@@ -174,6 +184,7 @@ export interface Platform {
   /** May throw when no picker can be made on this device. */
   imagePicker: () => ImagePicker;
   clipboard: Clipboard;
+  share: Sharing;
   phone: PhoneNumbers;
   lifecycle: Lifecycle;
   connectivity: Connectivity;

@@ -25,6 +25,8 @@ import {
   Preferences,
   PreferencesOpener,
   SecureStore,
+  ShareOutcome,
+  Sharing,
   SocketHandlers,
   SocketOptions,
   WebSocketFactory,
@@ -333,6 +335,17 @@ export class FakeClipboard implements Clipboard {
   }
 }
 
+export class FakeSharing implements Sharing {
+  readonly shared: { text: string; title?: string }[] = [];
+  /** The answer of the next shares; an Error rejects. */
+  next: ShareOutcome | Error = 'shared';
+  async shareText(text: string, title?: string): Promise<ShareOutcome> {
+    this.shared.push(title === undefined ? { text } : { text, title });
+    if (this.next instanceof Error) throw this.next;
+    return this.next;
+  }
+}
+
 export class FakeLifecycle implements Lifecycle {
   private _foreground = true;
   private _listeners = new Set<(foreground: boolean) => void>();
@@ -354,11 +367,19 @@ export class FakeLifecycle implements Lifecycle {
 
 export class FakeConnectivity implements Connectivity {
   private _listeners = new Set<(change: NetworkChange) => void>();
+  /** What `online()` answers; `change` sets it too. */
+  isOnline = true;
+  /** When set, `online()` answers only when the test resolves this promise. */
+  pendingOnline: Promise<boolean> | null = null;
   subscribe(listener: (change: NetworkChange) => void): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
   }
+  online(): Promise<boolean> {
+    return this.pendingOnline ?? Promise.resolve(this.isOnline);
+  }
   change(online = true): void {
+    this.isOnline = online;
     for (const listener of [...this._listeners]) listener({ online });
   }
   get listenerCount(): number {
@@ -400,6 +421,7 @@ export interface FakePlatform {
   /** When set, making the image picker throws it. */
   imagePickerUnavailable: Error | null;
   clipboard: FakeClipboard;
+  share: FakeSharing;
   lifecycle: FakeLifecycle;
   connectivity: FakeConnectivity;
   assets: FakeAssets;
@@ -420,6 +442,7 @@ export function createFakePlatform(): FakePlatform {
     imagePicker: new FakeImagePicker(),
     imagePickerUnavailable: null,
     clipboard: new FakeClipboard(),
+    share: new FakeSharing(),
     lifecycle: new FakeLifecycle(),
     connectivity: new FakeConnectivity(),
     assets: new FakeAssets(),
@@ -443,6 +466,7 @@ export function createFakePlatform(): FakePlatform {
       return fake.imagePicker;
     },
     clipboard: fake.clipboard,
+    share: fake.share,
     phone: createPhoneNumbers(),
     lifecycle: fake.lifecycle,
     connectivity: fake.connectivity,

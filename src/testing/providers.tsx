@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppLocale } from '../core/localization';
 import { AppScope, type AppServices } from '../core/services';
 import { DialogHost } from '../ui/common/dialogs';
+import { paperSettings } from '../ui/common/paperIcon';
 import { paperTheme } from '../ui/common/theme';
 
 export { loadedLocale } from './locale';
@@ -16,7 +17,7 @@ const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top:
 export function ScopeProviders({ services, children }: { services: AppServices; children?: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={paperTheme}>
+      <PaperProvider theme={paperTheme} settings={paperSettings}>
         <AppScope services={services}>
           <DialogHost>{children}</DialogHost>
         </AppScope>

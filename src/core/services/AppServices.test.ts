@@ -234,3 +234,44 @@ test('dispose ends the container: the socket stops and the client is closed', as
   expect(fake.http.closed).toBe(true);
   expect(services.home.disposed && services.inbox.disposed && services.locale.disposed).toBe(true);
 });
+
+describe('AppServices network', () => {
+  test('signed in: losing the network loads nothing; regaining it reloads home and inbox and reconnects at once', async () => {
+    const fake = platformWithService();
+    fake.secureStore.entries.set('varnel.session.v1', storedSession);
+    const services = await AppServices.create(fake.platform);
+    await settle();
+    // The socket failed while offline and now waits out its back-off.
+    fake.connectivity.change(false);
+    fake.sockets.last!.serverClose(1006);
+    await settle();
+    const offline = fake.http.requests.length;
+    const sockets = fake.sockets.sockets.length;
+    expect(services.online.online).toBe(false);
+
+    fake.connectivity.change(true);
+    await settle();
+    expect(services.online.online).toBe(true);
+    expect(paths(fake).slice(offline)).toEqual(
+      expect.arrayContaining(['GET /api/v1/profile', 'GET /api/v1/cards', 'POST /api/v1/messages', 'POST /api/v1/ws/ticket']),
+    );
+    expect(fake.sockets.sockets.length).toBe(sockets + 1);
+
+    // Another network while online is no regained connection.
+    const online = fake.http.requests.length;
+    fake.connectivity.change(true);
+    await settle();
+    expect(paths(fake).slice(online).filter((path) => path !== 'POST /api/v1/ws/ticket')).toEqual([]);
+    services.dispose();
+  });
+
+  test('signed out: regaining the network loads nothing', async () => {
+    const fake = platformWithService();
+    const services = await AppServices.create(fake.platform);
+    fake.connectivity.change(false);
+    fake.connectivity.change(true);
+    await settle();
+    expect(paths(fake)).toEqual([]);
+    services.dispose();
+  });
+});

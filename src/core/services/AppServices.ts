@@ -1,18 +1,22 @@
 // The service container: built once at start-up, it owns the long-lived services for the life of the
 // app frame and keeps home data, inbox and the notification socket in step with the session and with
-// the app's foreground state.
+// the app's foreground state and with the network (a regained connection reloads them).
 
 import { HomeController } from '../../data/home';
 import { InboxController, NotificationConnection } from '../../data/inbox';
 import { AccountCache, VarnelRepository } from '../../data/repository';
-import type { Platform } from '../../platform/types';
+import { CardFingerprints } from '../../data/repository/cardFingerprints';
+import type { Platform, Preferences } from '../../platform/types';
 import { ApiClient, DeviceIdentity } from '../api';
 import { config } from '../config';
 import { AppLocale } from '../localization';
 import { SecureCredentialStore, SessionController } from '../session';
+import { OnlineStatus } from './onlineStatus';
 
 export interface AppServicesOptions {
   platform: Platform;
+  /** The opened preferences store; the card fingerprints keep their entries there. */
+  preferences: Preferences;
 }
 
 export class AppServices {
@@ -21,6 +25,10 @@ export class AppServices {
   readonly locale: AppLocale;
   /** For screens that use a platform service directly (clipboard, phone numbers, image picker). */
   readonly platform: Platform;
+  /** Whether the device has a network; read through `useOnline` / `useOfflineLock`. */
+  readonly online: OnlineStatus;
+  /** Card codes the account sold from this device, as hashes (the same card twice). */
+  readonly cardFingerprints: CardFingerprints;
 
   private _home: HomeController | null = null;
   private _inbox: InboxController | null = null;
@@ -33,6 +41,8 @@ export class AppServices {
   photoSelectionInterrupted = false;
 
   private readonly _listener = () => this._sessionChanged();
+  private _wasOnline: boolean;
+  private readonly _onlineListener = () => this._onlineChanged();
 
   constructor(
     session: SessionController,
@@ -44,6 +54,10 @@ export class AppServices {
     this.repository = repository;
     this.locale = locale;
     this.platform = options.platform;
+    this.cardFingerprints = new CardFingerprints(repository.cache, options.preferences, options.platform.crypto);
+    this.online = new OnlineStatus(options.platform.connectivity);
+    this._wasOnline = this.online.online;
+    this.online.addListener(this._onlineListener);
     session.addListener(this._listener);
   }
 
@@ -60,7 +74,7 @@ export class AppServices {
     });
     const cache = new AccountCache(preferences, platform.crypto);
     const repository = new VarnelRepository(client, cache);
-    const services = new AppServices(session, repository, locale, { platform });
+    const services = new AppServices(session, repository, locale, { platform, preferences });
 
     services.photoSelectionInterrupted = await lostPhotoChoice(platform);
 
@@ -122,6 +136,22 @@ export class AppServices {
     void this.inbox.refresh();
   }
 
+  /**
+   * Back online: what was loaded while offline may have failed or gone stale, and the socket may be
+   * waiting out a long back-off, so reload both and reconnect now.
+   */
+  private _onlineChanged(): void {
+    const regained = this.online.online && !this._wasOnline;
+    this._wasOnline = this.online.online;
+    if (!regained || this.session.authorization === null) return;
+    void this.home.refresh();
+    void this.inbox.refresh();
+    if (this._foreground && !this.socket.connected) {
+      this.socket.stop();
+      this.socket.start();
+    }
+  }
+
   /** Completes when both loads have finished, even when one of them fails early. */
   async refresh(): Promise<void> {
     const [home, unread] = await Promise.allSettled([this.home.refresh(), this.inbox.refreshUnread()]);
@@ -133,6 +163,7 @@ export class AppServices {
     if (this._disposed) return;
     this._disposed = true;
     this.session.removeListener(this._listener);
+    this.online.dispose();
     this._socket?.stop();
     this.repository.api.close();
     this._home?.dispose();

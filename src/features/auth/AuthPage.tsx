@@ -13,6 +13,7 @@ import {
   AppPage,
   AppPickerField,
   ErrorPanel,
+  minTarget,
   Panel,
   palette,
   PrimaryButton,
@@ -239,8 +240,8 @@ export function AuthPage({ navigation, route, timers = systemTimers }: AuthPageP
           style={styles.selector}
           theme={selectorTheme}
           buttons={[
-            { value: 'signIn', label: tr('Sign in', '登录'), disabled: locked },
-            { value: 'register', label: tr('Register', '注册'), disabled: locked },
+            { value: 'signIn', label: tr('Sign in', '登录'), disabled: locked, labelStyle: styles.segment },
+            { value: 'register', label: tr('Register', '注册'), disabled: locked, labelStyle: styles.segment },
           ]}
         />
         {countriesArea}
@@ -261,8 +262,8 @@ export function AuthPage({ navigation, route, timers = systemTimers }: AuthPageP
             style={styles.selector}
             theme={selectorTheme}
             buttons={[
-              { value: 'sms', label: tr('SMS code', '验证码'), disabled: locked },
-              { value: 'password', label: tr('Password', '密码'), disabled: locked },
+              { value: 'sms', label: tr('SMS code', '验证码'), disabled: locked, labelStyle: styles.segment },
+              { value: 'password', label: tr('Password', '密码'), disabled: locked, labelStyle: styles.segment },
             ]}
           />
         ) : null}
@@ -273,7 +274,7 @@ export function AuthPage({ navigation, route, timers = systemTimers }: AuthPageP
             onChangeText={setCode}
             keyboardType="number-pad"
             maxLength={6}
-            autoComplete="sms-otp"
+            autoComplete="one-time-code"
             textContentType="oneTimeCode"
             enabled={!locked}
             suffix={
@@ -350,6 +351,8 @@ export function AuthPage({ navigation, route, timers = systemTimers }: AuthPageP
 const selectorTheme = { colors: { secondaryContainer: palette.highlight, onSecondaryContainer: palette.primary } };
 
 const styles = StyleSheet.create({
+  // Paper pads a segment by 9 points above and below its label.
+  segment: { lineHeight: minTarget - 18 },
   icon: { width: 80, height: 80, alignSelf: 'center', borderRadius: 20, marginTop: 4 },
   tagline: {
     textAlign: 'center',

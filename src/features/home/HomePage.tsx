@@ -17,6 +17,7 @@ import {
   Icon,
   InfoPanel,
   ListRefresh,
+  minTarget,
   Panel,
   PrimaryButton,
   ProgressLine,
@@ -273,12 +274,13 @@ export function HomePage() {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} statusBarHeight={insets.top}>
-        <Appbar.Action icon="menu" accessibilityLabel={tr('Menu', '菜单')} onPress={() => setDrawerOpen(true)} />
+        <Appbar.Action icon="menu" style={styles.action} accessibilityLabel={tr('Menu', '菜单')} onPress={() => setDrawerOpen(true)} />
         <Appbar.Content title="Varnel" titleStyle={styles.title} />
-        <Appbar.Action icon="translate" accessibilityLabel={tr('Language', '语言')} onPress={switchLanguage} />
+        <Appbar.Action icon="translate" style={styles.action} accessibilityLabel={tr('Language', '语言')} onPress={switchLanguage} />
         <View>
           <Appbar.Action
             icon="bell-outline"
+            style={styles.action}
             accessibilityLabel={tr('Notifications', '消息通知')}
             onPress={() => void open('Messages')}
           />
@@ -355,7 +357,8 @@ const styles = StyleSheet.create({
   inviteRow: { flexDirection: 'row', alignItems: 'center' },
   inviteLabel: { color: palette.muted, fontSize: 13 },
   inviteCode: { marginTop: 4, fontSize: 20, fontWeight: '800', letterSpacing: 1.5, color: palette.text },
-  copy: { borderRadius: 12, backgroundColor: palette.highlight },
+  copy: { borderRadius: 12, backgroundColor: palette.highlight, minHeight: minTarget, justifyContent: 'center' },
+  action: { width: minTarget, height: minTarget },
   copyInner: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14, paddingVertical: 10 },
   copyText: { color: palette.primary, fontWeight: '700' },
 

@@ -35,7 +35,8 @@ export function MarketHeading({
         setSortMenuOpen(true);
       }}
       accessibilityRole="button"
-      accessibilityLabel={tr('Sort', '排序')}
+      // The name starts as before and ends with the visible text, as speech control expects.
+      accessibilityLabel={`${tr('Sort', '排序')}${tr(': ', '：')}${sortLabels[sortMode]}`}
       style={styles.sortButton}
       borderless
     >
@@ -89,6 +90,9 @@ export function MarketHeading({
         placeholder={tr('Find a gift card', '搜索礼品卡')}
         accessibilityLabel={tr('Find a gift card', '搜索礼品卡')}
         icon="magnify"
+        clearIcon="close"
+        clearAccessibilityLabel={tr('Clear', '清除')}
+        searchAccessibilityLabel={tr('Search', '搜索')}
         style={styles.search}
         inputStyle={styles.searchInput}
         autoCorrect={false}
@@ -102,7 +106,7 @@ export function MarketHeading({
 const styles = StyleSheet.create({
   marketHeading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 24 },
   marketTitle: { fontSize: 19, fontWeight: '800', color: palette.text },
-  sortButton: { borderRadius: 12 },
+  sortButton: { borderRadius: 12, minHeight: 44, justifyContent: 'center' },
   sortInner: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, paddingVertical: 8 },
   sortText: { color: palette.primary, fontWeight: '600' },
   search: { marginTop: 10, backgroundColor: palette.surface, borderRadius: 16, borderWidth: 1, borderColor: palette.border, elevation: 0 },

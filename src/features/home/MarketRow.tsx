@@ -7,6 +7,7 @@ import { Text } from 'react-native-paper';
 import type { MarketCard } from '../../data/models/market';
 import { Icon, palette, type Tr } from '../../ui/common';
 import { cardLabel } from '../../ui/common/cardLabel';
+import { toggleState } from '../../ui/common/toggleState';
 import { keepSpaces } from './keepSpaces';
 
 export const MarketRow = memo(function MarketRow({
@@ -23,13 +24,15 @@ export const MarketRow = memo(function MarketRow({
   onFavorite(card: MarketCard): void;
 }) {
   const label = cardLabel(tr, card);
+  const amount = `₦ ${card.amount.format()}  ·  ${tr('reference rate', '参考价')}`;
   return (
     <View style={styles.row}>
       <Pressable
         style={styles.rowMain}
         onPress={() => onOpen(card)}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        // Every visible word is in the name, so speech control finds the row by what it shows.
+        accessibilityLabel={`${label}, ${amount}`}
         android_ripple={{ color: palette.highlight }}
       >
         <View style={styles.brandIcon}>
@@ -44,7 +47,7 @@ export const MarketRow = memo(function MarketRow({
             {label}
           </Text>
           <Text style={[styles.rowAmount, keepSpaces]} numberOfLines={1}>
-            {`₦ ${card.amount.format()}  ·  ${tr('reference rate', '参考价')}`}
+            {amount}
           </Text>
         </View>
       </Pressable>
@@ -54,8 +57,9 @@ export const MarketRow = memo(function MarketRow({
         disabled={busy}
         accessibilityRole="button"
         accessibilityLabel={tr('Favorite', '收藏')}
-        aria-checked={card.isCollected}
-        aria-disabled={busy}
+        // A toggle button: "pressed" on the web, where a button cannot be checked; "checked" on phones.
+        accessibilityState={{ checked: card.isCollected, disabled: busy }}
+        {...toggleState(card.isCollected)}
         hitSlop={4}
         style={({ pressed }) => [styles.star, pressed && styles.starPressed, busy && styles.starBusy]}
       >

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import type { Money } from '../../core/money';
-import { Icon, palette, withOpacity, type IconName, type Tr } from '../../ui/common';
+import { Icon, minTarget, palette, withOpacity, type IconName, type Tr } from '../../ui/common';
 import { balanceLine } from './market';
 
 export function WalletCard({
@@ -61,7 +61,8 @@ const styles = StyleSheet.create({
   wallet: { backgroundColor: palette.primary, borderRadius: 22, padding: 20 },
   walletTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   walletLabel: { color: withOpacity(palette.onPrimary, 0.85), fontSize: 14, fontWeight: '600' },
-  eye: { margin: -8 },
+  // A full-size target whose negative margin keeps the row as tall as the 20-point icon.
+  eye: { margin: -12, width: minTarget, height: minTarget },
   balance: { marginTop: 8, color: palette.onPrimary, fontSize: 30, fontWeight: '800', letterSpacing: 0.3 },
   walletButtons: { flexDirection: 'row', marginTop: 18, gap: 12 },
   walletButton: { flex: 1, borderRadius: 14, backgroundColor: withOpacity(palette.onPrimary, 0.18) },

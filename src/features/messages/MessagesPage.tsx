@@ -13,6 +13,7 @@ import {
   ErrorPanel,
   Icon,
   ListRefresh,
+  minTarget,
   palette,
   useBusyForm,
   useDialogs,
@@ -122,7 +123,7 @@ export function MessagesPage() {
       title={tr('Notifications', '消息通知')}
       scrollable={false}
       actions={
-        <Button mode="text" disabled={form.busy || empty} onPress={() => void readAll()} style={styles.action}>
+        <Button mode="text" disabled={form.busy || empty} onPress={() => void readAll()} style={styles.action} contentStyle={styles.actionContent}>
           {tr('Read all', '全部已读')}
         </Button>
       }
@@ -210,6 +211,7 @@ function MessageRow({
 
 const styles = StyleSheet.create({
   action: { marginRight: 4 },
+  actionContent: { minHeight: minTarget },
   list: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24 },
   progress: { marginBottom: 8 },
   row: {
@@ -242,7 +244,7 @@ const styles = StyleSheet.create({
   titleRead: { fontWeight: '500' },
   content: { marginTop: 4, fontSize: 14, lineHeight: 20, color: palette.muted },
   date: { fontSize: 12, lineHeight: 20, color: palette.muted },
-  delete: { margin: 0, marginRight: 6 },
+  delete: { margin: 0, marginRight: 6, width: minTarget, height: minTarget },
   empty: { paddingTop: 48 },
   more: { alignItems: 'center', paddingVertical: 8 },
 });

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DismissKeyboard } from './DismissKeyboard';
 import { useInputPagePhysics } from './inputPagePhysics';
 import { RevealContext, revealOffset, type RevealScope } from './reveal';
-import { palette } from './theme';
+import { minTarget, palette } from './theme';
 import { useTr } from './tr';
 
 export interface AppPageProps {
@@ -38,7 +38,11 @@ export function AppPage({ title, actions, scrollable = true, children }: AppPage
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} statusBarHeight={insets.top}>
         {canGoBack ? (
-          <Appbar.BackAction
+          // Not BackAction: its arrow bypasses the app's icon settings and shows to screen readers
+          // as an unnamed image in the browser.
+          <Appbar.Action
+            icon="arrow-left"
+            style={styles.action}
             onPress={() => navigation?.goBack()}
             accessibilityLabel={tr('Back', '返回')}
           />
@@ -106,6 +110,8 @@ function PageScroll({ children }: { children?: ReactNode }) {
         automaticallyAdjustKeyboardInsets
         scrollEventThrottle={32}
         onScroll={onScroll}
+        // A page of plain text has nothing else to focus: the keyboard must still be able to scroll it.
+        tabIndex={0}
         onLayout={(event) => {
           viewport.current = event.nativeEvent.layout.height;
         }}
@@ -122,6 +128,7 @@ function PageScroll({ children }: { children?: ReactNode }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   bar: { backgroundColor: palette.background },
+  action: { width: minTarget, height: minTarget },
   title: { fontSize: 18, fontWeight: '700', color: palette.text },
   safe: { flex: 1 },
   column: { flex: 1, width: '100%', maxWidth: pageMaxWidth, alignSelf: 'center' },

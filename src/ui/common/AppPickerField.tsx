@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDialogs } from './dialogs';
 import { FocusTrap } from './FocusTrap';
 import { Icon } from './icons';
-import { palette } from './theme';
+import { minTarget, palette } from './theme';
 import { useTr } from './tr';
 import { useMounted } from './useMounted';
 
@@ -68,8 +68,10 @@ export function AppPickerField<T>({
         testID={testID}
       >
         <View style={styles.texts}>
+          {/* The trailing space keeps label and value apart as words in the text derived from the
+              field, which must read as its name does ("Country, United States"). */}
           <Text style={styles.label} numberOfLines={1}>
-            {label}
+            {`${label} `}
           </Text>
           <Text style={[styles.value, value === null && styles.placeholder]} numberOfLines={1}>
             {text}
@@ -115,7 +117,7 @@ function PickerSheet<T>({
             <Text style={styles.title} role="heading" numberOfLines={1}>
               {label}
             </Text>
-            <IconButton icon="close" onPress={() => finish(null)} accessibilityLabel={tr('Close', '关闭')} />
+            <IconButton icon="close" onPress={() => finish(null)} accessibilityLabel={tr('Close', '关闭')} style={styles.close} />
           </View>
           <Divider />
           <FlatList
@@ -180,6 +182,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 22,
   },
   trap: { flex: 1 },
+  close: { width: minTarget, height: minTarget },
   header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 4, minHeight: 56 },
   title: { flex: 1, fontSize: 18, fontWeight: '700', color: palette.text },
   row: { height: rowHeight, justifyContent: 'center', paddingHorizontal: 20 },

@@ -3,15 +3,28 @@
 // the whole font and glyph map are never loaded.
 import createIconSet from '@expo/vector-icons/createIconSet';
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import { createElement, type ComponentProps } from 'react';
 
 import glyphs from './iconGlyphs.json';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type IconProps = ComponentProps<typeof MaterialCommunityIcons>;
 
-export const Icon = createIconSet(
-  glyphs as Record<IconName, number>,
-  'varnel-icons',
-  require('../../../assets/fonts/icons.ttf'),
-);
-export default Icon;
+const GlyphSet = createIconSet(glyphs as Record<IconName, number>, 'varnel-icons', require('../../../assets/fonts/icons.ttf'));
+
+/**
+ * An icon drawn from the icon font. Icons sit beside or inside a control that names itself, so one
+ * without an `accessibilityLabel` is hidden from assistive technology: its glyph is a private-use
+ * character that readers would otherwise announce or fold into the control's text.
+ */
+export function Icon(props: IconProps) {
+  const decorative = props.accessibilityLabel === undefined && props['aria-label'] === undefined;
+  return createElement(
+    GlyphSet,
+    decorative
+      ? { 'aria-hidden': true, accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants', ...props }
+      : props,
+  );
+}
+
+export default GlyphSet;

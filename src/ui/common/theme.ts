@@ -22,7 +22,12 @@ export const palette = {
   banner: '#101B3D',
   /** Brand marks drawn in their own black. */
   brandMark: '#000000',
+  /** The offline banner, behind white text. */
+  offline: '#344054',
 } as const;
+
+/** The smallest box a control is drawn in, in points: what a fingertip needs. */
+export const minTarget = 44;
 
 /** The Paper theme of the app: the kit's palette over Material 3's light theme. */
 export const paperTheme: MD3Theme = {

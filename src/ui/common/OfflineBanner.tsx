@@ -1,0 +1,48 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Icon } from './icons';
+import { palette } from './theme';
+import { useTr } from './tr';
+import { offlineText, useOnline } from './useOnline';
+
+/**
+ * A thin bar above every screen while the device has no network. It takes the top safe area itself
+ * and hands the screens below an inset of zero there, so their title bars do not leave a second gap.
+ */
+export function OfflineFrame({ children }: { children?: ReactNode }) {
+  const online = useOnline();
+  const insets = useSafeAreaInsets();
+  const tr = useTr();
+  // The same tree either way, so the screens below are never remounted by a change of network.
+  return (
+    <View style={styles.frame}>
+      {online ? null : (
+        <View style={[styles.banner, { paddingTop: insets.top + 4 }]} accessibilityRole="alert">
+          <Icon name="wifi-off" size={16} color={palette.onPrimary} />
+          <Text style={styles.text} numberOfLines={1}>
+            {offlineText(tr)}
+          </Text>
+        </View>
+      )}
+      <SafeAreaInsetsContext.Provider value={online ? insets : { ...insets, top: 0 }}>
+        <View style={styles.frame}>{children}</View>
+      </SafeAreaInsetsContext.Provider>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingBottom: 4,
+    paddingHorizontal: 16,
+    backgroundColor: palette.offline,
+  },
+  text: { marginLeft: 8, color: palette.onPrimary, fontSize: 13, fontWeight: '600' },
+});
