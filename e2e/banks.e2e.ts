@@ -48,10 +48,11 @@ describe('bank accounts', () => {
     await choices.nth(1).click();
     await page.getByRole('button', { name: `Bank, ${second}` }).waitFor();
     await fillBinding(page, account, { number: ' 0123456789 ' });
+    const since = await logPosition(admin());
     await submit(page).click();
     await page.getByText('Bank account added. You can now find it in your bank accounts.').waitFor();
 
-    const [bind] = await admin().requests({ method: 'POST', path: BIND });
+    const [bind] = await admin().requests({ method: 'POST', path: BIND, since });
     // The secrets are masked in the service's log; the number went out trimmed.
     expect(JSON.parse(bind.body!)).toMatchObject({ card_holder_name: 'Ada Obi', account_number: '0123456789', password: '***', pin: '***' });
 
