@@ -8,6 +8,8 @@ import { HelpPage } from './home/HelpPage';
 import { HomePage } from './home/HomePage';
 import { MessagesPage } from './messages/MessagesPage';
 import { ScanPage } from './scan/ScanPage';
+import { OrderPage } from './transactions/OrderPage';
+import { TransactionsPage } from './transactions/TransactionsPage';
 import type { RouteName } from './navigation';
 
 export interface ScreenEntry {
@@ -23,4 +25,6 @@ export const screens: ScreenEntry[] = [
   { name: 'Auth', component: AuthPage },
   { name: 'Messages', component: MessagesPage },
   { name: 'Scan', component: ScanPage },
+  { name: 'Order', component: OrderPage },
+  { name: 'Transactions', component: TransactionsPage },
 ];
