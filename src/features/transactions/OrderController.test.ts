@@ -48,6 +48,13 @@ test('a detail that arrives after the account changed is not shown', async () =>
 });
 
 describe('arbitration', () => {
+  test('a blank explanation is refused before the confirmation', async () => {
+    const confirm = jest.fn(() => Promise.resolve(true));
+    const { controller } = await setup({});
+    await expect(controller.arbitrate(' \n ', confirm)).rejects.toMatchObject({ key: 'validation.arbitration' });
+    expect(confirm).not.toHaveBeenCalled();
+  });
+
   test('nothing is sent without confirmation', async () => {
     const arbitrate = jest.fn(() => Promise.resolve());
     const { controller } = await setup({ arbitrate });

@@ -2,11 +2,12 @@
 // never blanks what the user was reading. An arbitration whose outcome is unknown locks the request
 // for the rest of the screen's life: sending it again could file a second review.
 
-import { SessionChanged, UncertainSubmission } from '../../core/app_exception';
+import { AppException, SessionChanged, UncertainSubmission } from '../../core/app_exception';
 import { ChangeNotifier } from '../../core/notifier';
 import type { SessionContext } from '../../core/session';
 import type { OrderDetail } from '../../data/models/orderDetail';
 import type { VarnelRepository } from '../../data/repository';
+import { maxArbitrationLength } from '../../data/repository/transactions';
 
 export type OrderRepository = Pick<VarnelRepository, 'order' | 'arbitrate'>;
 
@@ -70,6 +71,8 @@ export class OrderController extends ChangeNotifier {
   async arbitrate(explanation: string, confirm: () => Promise<boolean>): Promise<void> {
     this.owner.validate();
     if (this._arbitrationUncertain) throw new UncertainSubmission('arbitration');
+    // An explanation the request would refuse is worded before the user is asked to confirm it.
+    if (explanation.trim() === '' || explanation.length >= maxArbitrationLength) throw new AppException('validation.arbitration');
     if (!(await confirm())) return;
     this.owner.validate();
     try {

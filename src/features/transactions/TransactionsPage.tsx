@@ -1,7 +1,7 @@
 // The transactions ledger with its filters, the pending sale receipts and the detail sheet. The list
 // is virtualised: only the rows near the viewport are drawn however many pages were loaded.
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
@@ -52,23 +52,17 @@ export function TransactionsPage() {
   const statusText = (value: number) =>
     [tr('All', '全部'), tr('Processing', '处理中'), tr('Successful', '成功'), tr('Failed', '失败')][value] ?? '';
 
-  const openOrder = useCallback(
-    async (orderId: string) => {
-      await openProtected('Order', { orderId });
-      if (mounted.current) void list.load();
-    },
-    [openProtected, mounted, list],
-  );
+  const openOrder = async (orderId: string) => {
+    await openProtected('Order', { orderId });
+    if (mounted.current) void list.load();
+  };
 
-  const openRecord = useCallback(
-    async (record: TransactionRecord) => {
-      if (record.isSale) return openOrder(record.orderId);
-      await dialogs.sheet<null>((close) => <TransactionSheet record={record} onClose={close} />);
-      if (mounted.current) void list.load();
-    },
-    [dialogs, openOrder, mounted, list],
-  );
-  const onOpen = useCallback((record: TransactionRecord) => void openRecord(record), [openRecord]);
+  const openRecord = async (record: TransactionRecord) => {
+    if (record.isSale) return openOrder(record.orderId);
+    await dialogs.sheet<null>((close) => <TransactionSheet record={record} onClose={close} />);
+    if (mounted.current) void list.load();
+  };
+  const onOpen = (record: TransactionRecord) => void openRecord(record);
 
   const pull = async () => {
     setPulling(true);
