@@ -45,14 +45,17 @@ const rowCount = (page: Page) => page.evaluate<number>(`document.querySelectorAl
 /** Scrolls the list by `distance` pixels in wheel steps of 120 px per frame; returns the frame times. */
 async function scrollFrames(page: Page, distance: number, direction: 1 | -1): Promise<number[]> {
   // Page scripts go as text: the bench's compiler adds helpers that do not exist in the page.
+  // Each measurement has its own frame loop; the loop of an earlier one stops at its next frame.
   await page.evaluate(`(() => {
+    const run = (window.__run ?? 0) + 1;
+    window.__run = run;
     window.__frames = [];
-    window.__run = true;
-    window.__last = performance.now();
+    let last = performance.now();
     const tick = (now) => {
-      window.__frames.push(now - window.__last);
-      window.__last = now;
-      if (window.__run) requestAnimationFrame(tick);
+      if (window.__run !== run) return;
+      window.__frames.push(now - last);
+      last = now;
+      requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
   })()`);
@@ -60,7 +63,7 @@ async function scrollFrames(page: Page, distance: number, direction: 1 | -1): Pr
     await page.mouse.wheel(0, 120 * direction);
     await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => resolve(null)))');
   }
-  return page.evaluate<number[]>('(() => { window.__run = false; return window.__frames.slice(1); })()');
+  return page.evaluate<number[]>('(() => { window.__run += 1; return window.__frames.slice(1); })()');
 }
 
 function summary(frames: number[]): { p50: number; p95: number; max: number; dropped: number; count: number } {

@@ -77,7 +77,9 @@ export function OrderPage() {
       <Panel style={styles.panel}>
         {detail !== null ? (
           <View style={styles.head}>
-            <StatusChip status={detail.status} />
+            <View style={styles.chip}>
+              <StatusChip status={detail.status} />
+            </View>
             <Text style={styles.brand} role="heading">
               {detail.cardBrandName}
             </Text>
@@ -142,6 +144,7 @@ const styles = StyleSheet.create({
   progress: { marginBottom: 8 },
   panel: { marginBottom: 14 },
   head: { alignItems: 'center', gap: 8, marginBottom: 10 },
+  chip: { alignSelf: 'center' },
   brand: { fontSize: 24, fontWeight: '800', color: palette.text, textAlign: 'center' },
   info: { fontSize: 14, color: palette.muted, textAlign: 'center' },
   photo: { marginBottom: 14 },
