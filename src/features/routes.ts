@@ -30,4 +30,6 @@ export const screens: ScreenEntry[] = [
   { name: 'BankDetail', component: lazyScreen(() => import('./banks/BankDetailPage'), 'BankDetailPage') },
   { name: 'Account', component: lazyScreen(() => import('./account/AccountPage'), 'AccountPage') },
   { name: 'Devices', component: lazyScreen(() => import('./account/DevicesPage'), 'DevicesPage') },
+  { name: 'Order', component: lazyScreen(() => import('./transactions/OrderPage'), 'OrderPage') },
+  { name: 'Transactions', component: lazyScreen(() => import('./transactions/TransactionsPage'), 'TransactionsPage') },
 ];

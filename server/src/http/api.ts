@@ -160,7 +160,10 @@ export function apiHandler(ctx: Context, router: Router): Handler {
     const applies = !fault || fault.kind === 'delay' || fault.apply;
     const envelope = applies ? await run(method, url.pathname, route, raw, headers, query, lang, req) : null;
     if (fault && fault.kind === 'drop_after') {
-      req.socket.destroy();
+      // Cut off inside the answer's body: a browser resends a request whose reused connection closed
+      // before any byte of an answer, which would turn this lost answer into a second submission.
+      const socket = req.socket;
+      socket.write('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 64\r\n\r\n{"code":', () => socket.destroy());
       return;
     }
     if (fault && fault.kind !== 'delay') {

@@ -63,6 +63,7 @@ async function setup(): Promise<Harness> {
         <Stack.Navigator screenOptions={{ animation: 'none', headerShown: false }}>
           <Stack.Screen name="Home" component={HomePage} />
           <Stack.Screen name="Auth">{() => <Text>Sign-in screen</Text>}</Stack.Screen>
+          <Stack.Screen name="Transactions">{({ route }) => <Text>{`Transactions ${JSON.stringify(route.params)}`}</Text>}</Stack.Screen>
         </Stack.Navigator>
       </NavigationContainer>
     </ScopeProviders>,
@@ -90,6 +91,15 @@ async function press(element: Parameters<typeof fireEvent.press>[0]) {
 }
 
 describe('HomePage', () => {
+  test.each<[string, string[]]>([
+    ['the bottom bar', ['Activity']],
+    ['the drawer', ['Menu', 'Transactions']],
+  ])('%s opens the transactions on all types', async (_name, path) => {
+    await setup();
+    for (const name of path) await press(screen.queryByLabelText(name) ?? screen.getByText(name));
+    expect(await screen.findByText('Transactions {"type":0}')).toBeOnTheScreen();
+  });
+
   test('shows the loaded account: nickname, balance, invitation code and the unread badge', async () => {
     await setup();
     expect(screen.getByText('Ada')).toBeOnTheScreen();

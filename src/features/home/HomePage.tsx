@@ -79,6 +79,8 @@ export function HomePage() {
     (name: AreaRoute) => {
       const routeNames: readonly string[] = navigation.getState()?.routeNames ?? [];
       const registered = routeNames.includes(name);
+      // The ledger opens on all types, from the bottom bar and the drawer alike.
+      if (registered && name === 'Transactions') return openProtected('Transactions', { type: 0 });
       if (registered) return openProtected(name as keyof RootStackParamList);
       // Without the screen there is nothing to open, but a signed-out user still meets the gate.
       if (!session.signedIn) return openAuth().then(() => undefined);

@@ -27,7 +27,7 @@ import { MessageSheet, type MessageSheetResult } from './MessageSheet';
 
 const pageSize = 20;
 
-/** The order screen comes with another area; until it is registered "View order" only closes the sheet. */
+/** A build without the order screen only closes the sheet on "View order". */
 const orderRoute = 'Order';
 
 export function MessagesPage() {

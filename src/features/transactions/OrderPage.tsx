@@ -1,0 +1,153 @@
+// The order screen: one sale order, its review reasons, and the request for arbitration of a failed
+// order. The controller holds the load and the lock; the screen only draws and forwards taps.
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+
+import { useServices } from '../../core/services';
+import { OrderStatus } from '../../data/models/orderStatus';
+import { maxArbitrationLength } from '../../data/repository/transactions';
+import {
+  AppField,
+  AppPage,
+  DetailRow,
+  ErrorPanel,
+  InfoPanel,
+  palette,
+  Panel,
+  PrimaryButton,
+  ProgressLine,
+  SafeNetworkImage,
+  StatusChip,
+  useBusyForm,
+  useDialogs,
+  useTr,
+} from '../../ui/common';
+import type { RootStackParamList } from '../navigation';
+import { OrderController } from './OrderController';
+import { useScreenController } from './useScreenController';
+
+export function OrderPage() {
+  const route = useRoute<RouteProp<RootStackParamList, 'Order'>>();
+  const orderId = route.params?.orderId ?? '';
+  const services = useServices();
+  const { locale } = services;
+  const tr = useTr();
+  const dialogs = useDialogs();
+  const form = useBusyForm();
+  const order = useScreenController(() => new OrderController(services.repository, services.repository.capture(), orderId));
+  const [explanation, setExplanation] = useState('');
+
+  useEffect(() => {
+    void order.load();
+  }, [order]);
+
+  const detail = order.detail;
+  const notYet = tr('Not available yet', '暂未提供');
+  const naira = (amount: { format(): string } | null) => (amount === null ? notYet : `₦ ${amount.format()}`);
+
+  const requestArbitration = () =>
+    form.perform(() =>
+      order.arbitrate(explanation, () =>
+        dialogs.confirm(
+          tr('Request arbitration', '申请仲裁'),
+          tr(
+            'Send this explanation for review? An accepted request is not an arbitration outcome.',
+            '是否提交此说明？申请受理不代表仲裁结果。',
+          ),
+        ),
+      ),
+    );
+
+  return (
+    <AppPage
+      title={tr('Order details', '订单详情')}
+      actions={
+        <IconButton
+          icon="refresh"
+          accessibilityLabel={tr('Refresh', '刷新')}
+          disabled={order.loading}
+          onPress={() => void order.load()}
+        />
+      }
+    >
+      <ProgressLine active={order.loading} height={4} style={styles.progress} testID="order-progress" />
+      {order.loadError !== null ? <ErrorPanel error={order.loadError} retry={() => void order.load()} /> : null}
+      <Panel style={styles.panel}>
+        {detail !== null ? (
+          <View style={styles.head}>
+            <View style={styles.chip}>
+              <StatusChip status={detail.status} />
+            </View>
+            <Text style={styles.brand} role="heading">
+              {detail.cardBrandName}
+            </Text>
+            <Text style={styles.info}>{locale.orderInfo(detail.cardInfo)}</Text>
+          </View>
+        ) : null}
+        <DetailRow label={tr('Order ID', '订单号')} value={orderId} />
+        {detail !== null ? (
+          <>
+            <DetailRow label={tr('Created', '创建时间')} value={detail.createdAt} />
+            <DetailRow label={tr('Sale price', '出售价格')} value={naira(detail.salePrice)} />
+            <DetailRow label={tr('Settlement amount', '结算金额')} value={naira(detail.settlementAmount)} />
+            <DetailRow label={tr('Card code', '卡号')} value={detail.maskedCode} />
+          </>
+        ) : null}
+      </Panel>
+      {detail !== null && detail.reason !== '' ? <InfoPanel text={locale.orderReason(detail.reason)} /> : null}
+      {detail !== null && detail.cardImageUrl !== '' ? (
+        <View style={styles.photo}>
+          <SafeNetworkImage url={detail.cardImageUrl} height={140} />
+        </View>
+      ) : null}
+      {detail !== null && detail.failImagesUrl !== '' ? (
+        <View style={styles.photo}>
+          <SafeNetworkImage url={detail.failImagesUrl} height={140} />
+        </View>
+      ) : null}
+      {detail !== null && detail.status === OrderStatus.failed ? (
+        <Panel style={styles.panel}>
+          <Text style={styles.boxHeading} role="heading">
+            {tr('Need a review?', '需要复核？')}
+          </Text>
+          {order.arbitrated ? (
+            <InfoPanel text={tr('Arbitration requested. Check notifications for updates.', '仲裁申请已提交，请留意后续消息。')} />
+          ) : (
+            <>
+              <AppField
+                label={tr('Explain the issue', '说明问题')}
+                value={explanation}
+                onChangeText={setExplanation}
+                maxLines={3}
+                maxLength={maxArbitrationLength - 1}
+                enabled={!form.busy && !order.arbitrationUncertain}
+                testID="arbitration-explanation"
+              />
+              {form.error !== null ? <ErrorPanel key={`arbitration-${form.errorGeneration}`} error={form.error} /> : null}
+              <View style={styles.gap} />
+              <PrimaryButton
+                label={tr('Request arbitration', '申请仲裁')}
+                busy={form.busy}
+                onPress={order.arbitrationUncertain ? null : () => void requestArbitration()}
+              />
+            </>
+          )}
+        </Panel>
+      ) : null}
+    </AppPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  progress: { marginBottom: 8 },
+  panel: { marginBottom: 14 },
+  head: { alignItems: 'center', gap: 8, marginBottom: 10 },
+  chip: { alignSelf: 'center' },
+  brand: { fontSize: 24, fontWeight: '800', color: palette.text, textAlign: 'center' },
+  info: { fontSize: 14, color: palette.muted, textAlign: 'center' },
+  photo: { marginBottom: 14 },
+  boxHeading: { fontSize: 18, fontWeight: '800', color: palette.text, marginBottom: 12 },
+  gap: { height: 12 },
+});

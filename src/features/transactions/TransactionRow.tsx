@@ -1,0 +1,65 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { TransactionRecord } from '../../data/models/transaction';
+import { Icon, palette, StatusChip } from '../../ui/common';
+
+/** One ledger row; memoised so paging and filter changes redraw only new rows. */
+export const TransactionRow = memo(function TransactionRow({
+  record,
+  label,
+  onOpen,
+}: {
+  record: TransactionRecord;
+  label: string;
+  onOpen(record: TransactionRecord): void;
+}) {
+  return (
+    <Pressable
+      onPress={() => onOpen(record)}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      testID={`transaction-${record.orderId}`}
+    >
+      <View style={styles.icon} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <Icon name={record.isWithdrawal ? 'bank-outline' : 'wallet-giftcard'} size={24} color={palette.primary} />
+      </View>
+      <View style={styles.texts}>
+        <View style={styles.line}>
+          <Text style={styles.label} numberOfLines={1}>
+            {label}
+          </Text>
+          <StatusChip status={record.status} />
+        </View>
+        <Text style={styles.small} numberOfLines={2}>
+          {record.orderId}
+        </Text>
+        <View style={styles.line}>
+          <Text style={styles.amount}>₦ {record.orderAmount.format()}</Text>
+          <Text style={styles.small}>{record.createdAt}</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    backgroundColor: palette.surface,
+    borderRadius: 16,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: palette.border,
+    marginBottom: 10,
+    padding: 14,
+  },
+  pressed: { backgroundColor: palette.highlight },
+  icon: { width: 34, paddingTop: 2 },
+  texts: { flex: 1, gap: 4 },
+  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  label: { flex: 1, fontSize: 16, fontWeight: '700', color: palette.text },
+  small: { fontSize: 12, color: palette.muted },
+  amount: { fontSize: 16, fontWeight: '800', color: palette.text },
+});

@@ -1,0 +1,103 @@
+import { Money } from '../../core/money';
+import { TransactionPage, TransactionRecord } from '../../data/models/transaction';
+import { deferred, type Deferred } from '../../testing/deferred';
+import { signedInRepository } from '../../testing/fakeRepository';
+import { mergeRecords, TransactionsController, type TransactionsRepository } from './TransactionsController';
+
+const row = (orderId: string, amount = '10', orderType = 'card_sale') =>
+  new TransactionRecord({ orderId, orderType, statusText: 'processing', orderAmount: Money.parse(amount), createdAt: '' });
+const pageOf = (records: TransactionRecord[], total: number) =>
+  new TransactionPage({ records, total, balance: Money.parse('0'), totalIncome: Money.parse('0'), totalWithdrawal: Money.parse('0'), orderTotal: null });
+
+/** A repository whose every page request waits for the test to answer it. */
+async function setup(pending: string[] = []) {
+  const { session, context } = await signedInRepository();
+  const calls: { query: Parameters<TransactionsRepository['transactions']>[1]; answer: Deferred<TransactionPage> }[] = [];
+  const repository: TransactionsRepository = {
+    transactions: (_context, query) => {
+      const answer = deferred<TransactionPage>();
+      calls.push({ query, answer });
+      return answer.promise;
+    },
+    pendingSaleReceipts: () => pending,
+  };
+  return { session, calls, controller: new TransactionsController(repository, context, 0) };
+}
+
+test('merging keeps one row per order id, at its first place, with the newer data', () => {
+  const merged = mergeRecords([row('A'), row('B')], [row('B', '99'), row('C')]);
+  expect(merged.map((r) => [r.orderId, r.orderAmount.wire()])).toEqual([
+    ['A', '10'],
+    ['B', '99'],
+    ['C', '10'],
+  ]);
+});
+
+test('a load that was overtaken changes nothing, however late it ends', async () => {
+  const { calls, controller } = await setup();
+  const first = controller.load();
+  const second = controller.setStatusFilter(3);
+  calls[1].answer.resolve(pageOf([row('NEW')], 1));
+  await second;
+  calls[0].answer.resolve(pageOf([row('OLD')], 1));
+  await first;
+  expect(controller.records.map((r) => r.orderId)).toEqual(['NEW']);
+  expect([controller.loading, calls[1].query]).toEqual([false, { page: 1, status: 3, type: 0 }]);
+});
+
+test('paging: more pages while pages × 20 is below the total, and a second "load more" is ignored', async () => {
+  const { calls, controller } = await setup();
+  const hasMore: boolean[] = [];
+  for (let page = 1; page <= 3; page += 1) {
+    const load = page === 1 ? controller.load() : controller.loadMore();
+    void controller.loadMore();
+    calls[page - 1].answer.resolve(pageOf([row(`P${page}`)], 45));
+    await load;
+    hasMore.push(controller.hasMore);
+  }
+  expect(calls.map((call) => call.query?.page)).toEqual([1, 2, 3]);
+  expect(hasMore).toEqual([true, true, false]);
+});
+
+test('a failed "load more" keeps the shown rows, and its retry asks for the same page again', async () => {
+  const { calls, controller } = await setup();
+  const first = controller.load();
+  calls[0].answer.resolve(pageOf([row('A')], 45));
+  await first;
+  const more = controller.loadMore();
+  calls[1].answer.reject(new Error('offline'));
+  await more;
+  expect([controller.records.length, controller.loadError]).toEqual([1, new Error('offline')]);
+  void controller.retry();
+  expect(calls[2].query?.page).toBe(2);
+});
+
+test('a page that ends after disposal or a change of account is not applied', async () => {
+  const { session, calls, controller } = await setup();
+  const load = controller.load();
+  await session.signOut();
+  calls[0].answer.resolve(pageOf([row('A')], 1));
+  await load;
+  expect(controller.records).toEqual([]);
+  expect(controller.loadError?.constructor.name).toBe('SessionChanged');
+
+  const other = await setup();
+  const late = other.controller.load();
+  other.controller.dispose();
+  other.calls[0].answer.resolve(pageOf([row('A')], 1));
+  await late;
+  expect(other.controller.records).toEqual([]);
+});
+
+test.each<[string, number, number, boolean]>([
+  ['all types and statuses', 0, 0, true],
+  ['card sales', 1, 0, true],
+  ['a status filter', 0, 2, false],
+  ['withdrawals', 3, 0, false],
+  ['commissions', 2, 0, false],
+])('pending receipts with %s: shown %p', async (_name, type, status, shown) => {
+  const { controller } = await setup(['CS1']);
+  void controller.setType(type);
+  void controller.setStatusFilter(status);
+  expect(controller.showsPending).toBe(shown);
+});

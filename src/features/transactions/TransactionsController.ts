@@ -1,0 +1,137 @@
+// State of the transactions screen. Every load moves the generation, and so does disposal: only the
+// newest load of a shown screen applies its page, its failure and its end. Pages are merged by order
+// id, so a row that the server's newest-first list pushes onto the next page while the user pages
+// (a new order arrived) is shown once, at its first place, with the newer data.
+
+import { SessionChanged } from '../../core/app_exception';
+import { ChangeNotifier } from '../../core/notifier';
+import { loadGuard, type SessionContext } from '../../core/session';
+import { type TransactionRecord, transactionPageSize } from '../../data/models/transaction';
+import type { VarnelRepository } from '../../data/repository';
+
+export type TransactionsRepository = Pick<VarnelRepository, 'transactions' | 'pendingSaleReceipts'>;
+
+/** `previous` then `page`, one row per order id: a repeated id keeps its place and takes the newer row. */
+export function mergeRecords(previous: readonly TransactionRecord[], page: readonly TransactionRecord[]): TransactionRecord[] {
+  const merged: TransactionRecord[] = [];
+  const index = new Map<string, number>();
+  for (const record of [...previous, ...page]) {
+    const at = index.get(record.orderId);
+    if (at === undefined) {
+      index.set(record.orderId, merged.length);
+      merged.push(record);
+    } else {
+      merged[at] = record;
+    }
+  }
+  return merged;
+}
+
+export class TransactionsController extends ChangeNotifier {
+  private _type: number;
+  private _statusFilter = 0;
+  private _currentPage = 0;
+  private _total = 0;
+  private _generation = 0;
+  private _loading = false;
+  private _records: readonly TransactionRecord[] = [];
+  private _pending: readonly string[];
+  private _loadError: unknown = null;
+
+  constructor(
+    private readonly repository: TransactionsRepository,
+    readonly owner: SessionContext,
+    type: number,
+  ) {
+    super();
+    this._type = type;
+    this._pending = owner.current ? repository.pendingSaleReceipts(owner) : [];
+  }
+
+  get type(): number {
+    return this._type;
+  }
+  get statusFilter(): number {
+    return this._statusFilter;
+  }
+  get currentPage(): number {
+    return this._currentPage;
+  }
+  get total(): number {
+    return this._total;
+  }
+  get loading(): boolean {
+    return this._loading;
+  }
+  get records(): readonly TransactionRecord[] {
+    return this._records;
+  }
+  get pending(): readonly string[] {
+    return this._pending;
+  }
+  get loadError(): unknown {
+    return this._loadError;
+  }
+
+  get hasMore(): boolean {
+    return this._currentPage * transactionPageSize < this._total;
+  }
+
+  /** The pending receipts are listed only where a sale of any status could appear. */
+  get showsPending(): boolean {
+    return (this._type === 0 || this._type === 1) && this._statusFilter === 0 && this._pending.length > 0;
+  }
+
+  async load({ more = false }: { more?: boolean } = {}): Promise<void> {
+    if (this.disposed || (more && this._loading)) return;
+    this._generation++;
+    const guard = loadGuard(this.owner, () => this._generation);
+    const page = more ? this._currentPage + 1 : 1;
+    this._loading = true;
+    this._loadError = null;
+    if (!more) this._records = [];
+    this.notifyListeners();
+    try {
+      if (!this.owner.current) throw new SessionChanged();
+      const result = await this.repository.transactions(this.owner, { page, status: this._statusFilter, type: this._type });
+      if (!this.owner.current) throw new SessionChanged();
+      if (this.disposed || !guard.latest()) return;
+      this._records = mergeRecords(more ? this._records : [], result.records);
+      this._total = result.total;
+      this._currentPage = page;
+      this._pending = this.repository.pendingSaleReceipts(this.owner);
+    } catch (error) {
+      if (!this.disposed && guard.latest()) this._loadError = error;
+    } finally {
+      if (!this.disposed && guard.latest()) {
+        this._loading = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  loadMore(): Promise<void> {
+    return this.load({ more: true });
+  }
+
+  retry(): Promise<void> {
+    return this.load({ more: this._currentPage >= 1 && this._records.length > 0 });
+  }
+
+  setType(type: number): Promise<void> {
+    this._type = type;
+    this.notifyListeners();
+    return this.load();
+  }
+
+  setStatusFilter(status: number): Promise<void> {
+    this._statusFilter = status;
+    this.notifyListeners();
+    return this.load();
+  }
+
+  override dispose(): void {
+    this._generation++;
+    super.dispose();
+  }
+}

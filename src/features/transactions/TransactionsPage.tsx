@@ -1,0 +1,199 @@
+// The transactions ledger with its filters, the pending sale receipts and the detail sheet. The list
+// is virtualised: only the rows near the viewport are drawn however many pages were loaded.
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Button, IconButton, Text } from 'react-native-paper';
+
+import { useServices } from '../../core/services';
+import type { TransactionRecord } from '../../data/models/transaction';
+import {
+  AppPage,
+  AppPickerField,
+  EmptyView,
+  ErrorPanel,
+  Icon,
+  InfoPanel,
+  palette,
+  ProgressLine,
+  useDialogs,
+  useMounted,
+  useTr,
+} from '../../ui/common';
+import { useOpenProtected } from '../auth/openProtected';
+import type { RootStackParamList } from '../navigation';
+import { TransactionRow } from './TransactionRow';
+import { TransactionsController } from './TransactionsController';
+import { TransactionSheet } from './TransactionSheet';
+import { useScreenController } from './useScreenController';
+
+const typeValues = [0, 1, 2, 3, 4] as const;
+const statusValues = [0, 1, 2, 3] as const;
+
+export function TransactionsPage() {
+  const route = useRoute<RouteProp<RootStackParamList, 'Transactions'>>();
+  const services = useServices();
+  const { locale } = services;
+  const tr = useTr();
+  const dialogs = useDialogs();
+  const mounted = useMounted();
+  const openProtected = useOpenProtected();
+  const list = useScreenController(
+    () => new TransactionsController(services.repository, services.repository.capture(), route.params?.type ?? 0),
+  );
+  const [pulling, setPulling] = useState(false);
+
+  useEffect(() => {
+    void list.load();
+  }, [list]);
+
+  const typeLabel = (value: number) =>
+    [tr('All', '全部'), tr('Card sale', '卖卡'), tr('Commission', '佣金'), tr('Withdrawal', '提现'), tr('Reward', '奖励')][value] ?? '';
+  const statusText = (value: number) =>
+    [tr('All', '全部'), tr('Processing', '处理中'), tr('Successful', '成功'), tr('Failed', '失败')][value] ?? '';
+
+  const openOrder = async (orderId: string) => {
+    await openProtected('Order', { orderId });
+    if (mounted.current) void list.load();
+  };
+
+  const openRecord = async (record: TransactionRecord) => {
+    if (record.isSale) return openOrder(record.orderId);
+    await dialogs.sheet<null>((close) => <TransactionSheet record={record} onClose={close} />);
+    if (mounted.current) void list.load();
+  };
+  const onOpen = (record: TransactionRecord) => void openRecord(record);
+
+  const pull = async () => {
+    setPulling(true);
+    try {
+      await list.load();
+    } finally {
+      if (mounted.current) setPulling(false);
+    }
+  };
+
+  const header = (
+    <View>
+      <View style={styles.filters}>
+        <View style={styles.filter}>
+          <AppPickerField
+            label={tr('Type', '类型')}
+            value={list.type}
+            items={typeValues}
+            itemLabel={typeLabel}
+            onChanged={(value) => void list.setType(value)}
+            testID="type-filter"
+          />
+        </View>
+        <View style={styles.filter}>
+          <AppPickerField
+            label={tr('Status', '状态')}
+            value={list.statusFilter}
+            items={statusValues}
+            itemLabel={statusText}
+            onChanged={(value) => void list.setStatusFilter(value)}
+            testID="status-filter"
+          />
+        </View>
+      </View>
+      <ProgressLine active={list.loading} height={4} style={styles.progress} testID="transactions-progress" />
+      {list.loadError !== null ? <ErrorPanel error={list.loadError} retry={() => void list.retry()} /> : null}
+      {list.showsPending ? (
+        <View style={styles.pending} testID="pending-receipts">
+          <Text style={styles.pendingHeading} role="heading">
+            {tr('Submitted · awaiting list sync', '已提交 · 待同步到交易列表')}
+          </Text>
+          <InfoPanel
+            text={tr(
+              'These order IDs were returned when you submitted a card, but have not appeared in the transaction list yet. Open an order or refresh to check. Do not resubmit the same card.',
+              '以下订单已取得提交回执，暂未在交易列表中查到。可打开订单或刷新核对，请勿重复提交同一张卡。',
+            )}
+          />
+          {list.pending.map((orderId) => (
+            <Pressable
+              key={orderId}
+              onPress={() => void openOrder(orderId)}
+              accessibilityRole="button"
+              style={({ pressed }) => [styles.pendingRow, pressed && styles.pressed]}
+              testID={`pending-${orderId}`}
+            >
+              <Text style={styles.pendingId} selectable>
+                {orderId}
+              </Text>
+              <Icon name="chevron-right" size={22} color={palette.muted} />
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+      {!list.loading && list.loadError === null && list.records.length === 0 ? (
+        <View style={styles.empty}>
+          <EmptyView
+            icon="format-list-bulleted"
+            title={tr('No matching transactions', '暂无匹配的交易记录')}
+            message={tr('Try refreshing or changing the filters.', '可刷新或调整筛选条件后查看。')}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+
+  const footer = list.hasMore ? (
+    <View style={styles.more}>
+      <Button mode="text" disabled={list.loading} onPress={() => void list.loadMore()}>
+        {tr('Load more', '加载更多')}
+      </Button>
+    </View>
+  ) : null;
+
+  return (
+    <AppPage
+      title={tr('Transactions', '交易记录')}
+      scrollable={false}
+      actions={<IconButton icon="refresh" accessibilityLabel={tr('Refresh', '刷新')} onPress={() => void list.load()} />}
+    >
+      <FlatList
+        data={list.records}
+        keyExtractor={(record) => record.orderId}
+        renderItem={({ item }) => <TransactionRow record={item} label={locale.transactionType(item.orderType)} onOpen={onOpen} />}
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
+        contentContainerStyle={styles.list}
+        onEndReached={() => {
+          if (list.hasMore && !list.loading && list.loadError === null) void list.loadMore();
+        }}
+        onEndReachedThreshold={0.5}
+        initialNumToRender={12}
+        maxToRenderPerBatch={10}
+        windowSize={11}
+        alwaysBounceVertical
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pull()} colors={[palette.primary]} tintColor={palette.primary} />}
+        testID="transactions-list"
+      />
+    </AppPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24 },
+  filters: { flexDirection: 'row', gap: 12, marginTop: 8 },
+  filter: { flex: 1 },
+  progress: { marginVertical: 8 },
+  pending: { marginBottom: 14, gap: 8 },
+  pendingHeading: { fontSize: 16, fontWeight: '800', color: palette.text },
+  pendingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: palette.surface,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: palette.border,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+  },
+  pressed: { backgroundColor: palette.highlight },
+  pendingId: { flex: 1, fontSize: 14, fontWeight: '600', color: palette.text },
+  empty: { paddingTop: 48 },
+  more: { alignItems: 'center', paddingVertical: 8 },
+});
