@@ -21,7 +21,8 @@ async function signedInHome(account: TestAccount, locale?: string): Promise<Page
 
 /** Opens the sell screen from a market row and waits until its country is chosen. */
 async function sellFromMarket(page: Page, brand: string): Promise<void> {
-  await page.getByRole('button', { name: brand, exact: true }).click();
+  // A market row is named by its brand followed by its rate.
+  await page.getByRole('button', { name: new RegExp(`^${brand.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')},`) }).click();
   await page.getByRole('button', { name: new RegExp(`^Card brand, ${brand}$`) }).waitFor();
   await page.getByRole('button', { name: /^Card country, (?!Please select)/ }).waitFor();
 }

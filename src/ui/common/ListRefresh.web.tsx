@@ -3,7 +3,7 @@ import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
 import { pageMaxWidth } from './AppPage';
 import { Icon } from './icons';
-import { palette } from './theme';
+import { minTarget, palette } from './theme';
 import { useTr } from './tr';
 
 export type ListRefreshProps = RefreshControlProps;
@@ -55,9 +55,8 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     // Lines the action up with the lists' own side padding.
     paddingHorizontal: 16,
-    paddingTop: 2,
   },
-  action: { borderRadius: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, paddingVertical: 6 },
+  action: { borderRadius: 22, minHeight: minTarget, justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, minHeight: minTarget },
   label: { color: palette.primary, fontWeight: '700', fontSize: 14 },
 });
