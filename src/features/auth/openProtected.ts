@@ -34,7 +34,7 @@ type Routes = NavigationState['routes'];
  * Pushes `name` and resolves once that route has left the stack, with its key and the stack as it
  * is then.
  */
-function pushAndWait<K extends keyof RootStackParamList>(
+export function pushAndWait<K extends keyof RootStackParamList>(
   navigation: RootNavigation,
   name: K,
   params: RootStackParamList[K],
