@@ -2,6 +2,8 @@
 const esm = ['@noble/hashes', 'lossless-json'];
 const [babelJest, babelOptions] = require('jest-expo/jest-preset').transform['\\.[jt]sx?$'];
 module.exports = {
+  // Component tests render whole screens; on a busy machine a first render can pass five seconds.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',
