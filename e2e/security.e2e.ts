@@ -1,6 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
 import type { Page } from 'playwright-core';
 
 import { callAsAccount, freshUsPhone, signIn } from './support/accounts';
@@ -13,9 +10,6 @@ const admin = () => new AdminClient(origin());
 function newAccount(): Promise<TestAccount> {
   return admin().createUser({ phone: freshUsPhone('20157'), callingCode: '1', countryId: 1 });
 }
-
-// The login password is changed from the account settings, which come with their own screen.
-const accountSettingsBuilt = /name: 'Account'/.test(fs.readFileSync(path.join(__dirname, '../src/features/routes.ts'), 'utf8'));
 
 const signedOutButton = (page: Page) => page.getByRole('button', { name: 'Sign in to get started' });
 const save = (page: Page) => page.getByRole('button', { name: 'Save', exact: true });
@@ -70,7 +64,7 @@ describe('withdrawal PIN and login password', () => {
     await page.getByText('Bank account added. You can now find it in your bank accounts.').waitFor();
   });
 
-  (accountSettingsBuilt ? test : test.skip)(
+  test(
     'a new login password keeps this device signed in, signs out another one at its next request, and signs in',
     async () => {
       const account = await newAccount();

@@ -67,11 +67,8 @@ export function AccountPage() {
       ),
     );
 
-  // The security screen comes with another area; until it is registered its entries do nothing.
-  const push = <K extends 'Security' | 'Devices'>(name: K, params: RootStackParamList[K]) => {
-    const routeNames: readonly string[] = navigation.getState()?.routeNames ?? [];
-    if (routeNames.includes(name)) navigation.dispatch(StackActions.push(name, params));
-  };
+  const push = <K extends 'Security' | 'Devices'>(name: K, params: RootStackParamList[K]) =>
+    navigation.dispatch(StackActions.push(name, params));
 
   return (
     <AppPage title={tr('Account settings', '账户设置')}>
