@@ -14,6 +14,7 @@ import {
   Panel,
   PrimaryButton,
   ProgressLine,
+  useOfflineLock,
   useTr,
 } from '../../ui/common';
 import type { RootNavigation } from '../navigation';
@@ -27,6 +28,7 @@ const sameBank = (a: Bank, b: Bank) => a.id === b.id;
 export function BindBankPage() {
   const { repository, locale } = useServices();
   const tr = useTr();
+  const offline = useOfflineLock();
   const navigation = useNavigation<RootNavigation>();
   const screen = useBankScreen();
   const controller = useScreenController(
@@ -97,9 +99,10 @@ export function BindBankPage() {
           enabled={editable}
         />
         {controller.error !== null ? <ErrorPanel key={controller.errorGeneration} error={controller.error} /> : null}
+        {offline.reason !== null ? <InfoPanel text={offline.reason} /> : null}
         <PrimaryButton
           label={title}
-          onPress={controller.canSubmit ? () => void controller.submit(screen) : null}
+          onPress={controller.canSubmit && !offline.offline ? () => void controller.submit(screen) : null}
           busy={busy}
         />
         {unconfirmed ? (

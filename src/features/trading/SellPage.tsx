@@ -10,6 +10,7 @@ import { useServices } from '../../core/services';
 import type { SaleCountry } from '../../data/models/saleCountry';
 import type { Money } from '../../core/money';
 import type { MarketCard } from '../../data/models/market';
+import { OrderStatus } from '../../data/models/orderStatus';
 import {
   AppField,
   AppPage,
@@ -21,10 +22,12 @@ import {
   PrimaryButton,
   ProgressLine,
   ReceiptPanel,
+  dateText,
   palette,
   useBusyForm,
   useDialogs,
   useNotifier,
+  useOfflineLock,
   useTr,
 } from '../../ui/common';
 import { cardLabel } from '../../ui/common/cardLabel';
@@ -49,7 +52,10 @@ export function SellPage() {
   const tr = useTr();
   const dialogs = useDialogs();
   const form = useBusyForm();
-  const [controller] = useState(() => new SellController(repository, home, locale, route.params ?? {}));
+  const [controller] = useState(
+    () => new SellController(repository, home, locale, route.params ?? {}, services.cardFingerprints),
+  );
+  const offline = useOfflineLock();
   useNotifier(controller);
 
   useEffect(() => {
@@ -67,7 +73,17 @@ export function SellPage() {
   if (draft?.receipt) {
     return (
       <AppPage title={tr('Sell gift card', '出售礼品卡')}>
-        <ReceiptPanel receipt={draft.receipt} sale />
+        <ReceiptPanel
+          receipt={draft.receipt}
+          sale
+          share={{
+            brand: c.selectedCard ? cardLabel(tr, c.selectedCard) : '',
+            faceValue: [c.faceValue, c.selectedCountry?.faceCurrency ?? ''].join(' '),
+            orderId: draft.receipt.orderId,
+            status: OrderStatus.processing,
+            date: c.acceptedAt ?? '',
+          }}
+        />
       </AppPage>
     );
   }
@@ -90,6 +106,7 @@ export function SellPage() {
   const fixedValue = fixed ? (country.denominationFixed.find((value) => value.wire() === c.faceValue) ?? null) : null;
   const typeReacts = !locked && country !== null && ready;
 
+  const previous = c.previousSale;
   const submit = () => form.perform(() => c.submit((title, message) => dialogs.confirm(title, message)));
   const scan = () => form.perform(() => c.scan(openScan));
   const checkTransactions = () => {
@@ -176,6 +193,16 @@ export function SellPage() {
           inputFilters={codeFilters}
           enabled={!locked}
         />
+        {previous !== null ? (
+          <Notice
+            text={tr(
+              `You sold this card code on ${dateText(previous.date)} in order ${previous.orderId}.`,
+              `此卡号已于 ${dateText(previous.date)} 在订单 ${previous.orderId} 中出售。`,
+            )}
+            action={tr('Open order', '查看订单')}
+            onPress={() => navigation.dispatch(StackActions.push('Order', { orderId: previous.orderId }))}
+          />
+        ) : null}
         {photoSource ? (
           <Image
             source={photoSource}
@@ -202,11 +229,12 @@ export function SellPage() {
 
       {form.error !== null ? <ErrorPanel key={`submit-${form.errorGeneration}`} error={form.error} /> : null}
 
+      {offline.reason !== null ? <InfoPanel text={offline.reason} /> : null}
       <View style={styles.submit}>
         <PrimaryButton
           label={tr('Submit card', '提交卖卡')}
           busy={form.busy}
-          onPress={c.canSubmit(form.busy) ? () => void submit() : null}
+          onPress={c.canSubmit(form.busy) && !offline.offline ? () => void submit() : null}
         />
       </View>
       {draft?.uncertain ? (

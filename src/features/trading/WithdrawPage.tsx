@@ -28,6 +28,7 @@ import {
   useDialogs,
   useMounted,
   useNotifier,
+  useOfflineLock,
   useTr,
 } from '../../ui/common';
 import { naira } from '../transactions/walletController';
@@ -48,6 +49,7 @@ export function WithdrawPage() {
   const mounted = useMounted();
   const tr = useTr();
   const links = useOpenAndReturn();
+  const offline = useOfflineLock();
 
   useEffect(() => {
     void controller.load();
@@ -141,12 +143,13 @@ export function WithdrawPage() {
         </Text>
       ) : null}
 
+      {offline.reason !== null ? <InfoPanel text={offline.reason} /> : null}
       <View style={styles.submit}>
         <PrimaryButton
           label={tr('Submit withdrawal', '提交提现申请')}
           icon="bank-transfer-out"
           busy={form.busy}
-          onPress={canSubmit ? submit : null}
+          onPress={canSubmit && !offline.offline ? submit : null}
         />
       </View>
       {controller.uncertain ? (

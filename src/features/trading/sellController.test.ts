@@ -225,3 +225,63 @@ describe('submitting a sale', () => {
     expect(sales).toBe(1);
   });
 });
+
+describe('a card code sold before from this device', () => {
+  /** A controller of the harness's services that knows this device's sold cards. */
+  function remembering(h: Harness): SellController {
+    h.controller.dispose();
+    h.controller = new SellController(h.services.repository, { refresh: h.refresh }, h.services.locale, {}, h.services.cardFingerprints);
+    return h.controller;
+  }
+
+  test.each(['CODE1', ' CODE 1 ', 'CO DE\u00a01', 'CODE1\n'])('the code %j typed again matches the earlier sale', async (typed) => {
+    const h = await setup();
+    const controller = remembering(h);
+    await controller.load();
+    controller.setFaceValue('100');
+    controller.setPhysical(false);
+    controller.setCardCode('CODE1');
+    await controller.submit(() => Promise.resolve(true));
+
+    const again = remembering(h);
+    expect(again.previousSale).toBeNull();
+    again.setCardCode(typed);
+    expect(again.previousSale).toEqual({ orderId: 'CS1', date: controller.acceptedAt });
+  });
+
+  test('another account on the same device sees nothing of it', async () => {
+    const h = await setup();
+    const first = remembering(h);
+    await h.services.cardFingerprints.remember(first.draft!.context, 'CODE1', 'CS1', new Date());
+    first.setCardCode('CODE1');
+    expect(first.previousSale?.orderId).toBe('CS1');
+
+    await h.services.session.signIn('234', h.services.session.generation, '8098765432', tokenWith({ user_id: 8 }));
+    const other = remembering(h);
+    other.setCardCode('CODE1');
+    expect(other.previousSale).toBeNull();
+  });
+
+  test('declining the extra question sends nothing; going on still asks the sale’s own confirmation', async () => {
+    const h = await setup();
+    const controller = remembering(h);
+    await controller.load();
+    await h.services.cardFingerprints.remember(controller.draft!.context, 'CODE1', 'CS0', new Date());
+    controller.setFaceValue('100');
+    controller.setPhysical(false);
+    controller.setCardCode('CODE1');
+    const requestsBefore = h.fake.http.requests.length;
+
+    const decline = jest.fn((_title: string, _message: string) => Promise.resolve(false));
+    await controller.submit(decline);
+    expect(decline.mock.calls.map(([title]) => title)).toEqual(['Sold this card before?']);
+    expect(decline.mock.calls[0][1]).toContain('CS0');
+    expect(h.fake.http.requests.length).toBe(requestsBefore);
+
+    const accept = jest.fn((_title: string, _message: string) => Promise.resolve(true));
+    await controller.submit(accept);
+    expect(accept.mock.calls.map(([title]) => title)).toEqual(['Sold this card before?', 'Confirm card sale']);
+    expect(h.sent('POST', '/api/v1/cards/sale')).toHaveLength(1);
+    expect(h.services.cardFingerprints.lookup(controller.draft!.context, 'CODE1')?.orderId).toBe('CS1');
+  });
+});

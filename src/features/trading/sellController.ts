@@ -13,6 +13,7 @@ import { FinancialDraft } from '../../data/models/financialDraft';
 import type { MarketCard } from '../../data/models/market';
 import type { SaleCountry } from '../../data/models/saleCountry';
 import type { VarnelRepository } from '../../data/repository';
+import type { CardFingerprint, CardFingerprints } from '../../data/repository/cardFingerprints';
 import { cardLabel } from '../../ui/common/cardLabel';
 import type { Tr } from '../../ui/common/tr';
 
@@ -25,6 +26,8 @@ export interface SellOpening {
 
 /** What a submission asks of the screen: the confirmation dialog. */
 export type Confirm = (title: string, message: string) => Promise<boolean>;
+
+export type SoldCards = Pick<CardFingerprints, 'lookup' | 'remember'>;
 
 export const noValue = '—';
 
@@ -60,6 +63,8 @@ export class SellController extends ChangeNotifier {
   photo: Uint8Array | null;
   faceValue = '';
   cardCode: string;
+  /** When this device saw the sale accepted. */
+  acceptedAt: Date | null = null;
 
   private _loadGeneration = 0;
   private _countriesGeneration = 0;
@@ -70,6 +75,7 @@ export class SellController extends ChangeNotifier {
     private readonly home: { refresh(): Promise<void> },
     private readonly locale: AppLocale,
     opening: SellOpening = {},
+    private readonly soldCards: SoldCards | null = null,
   ) {
     super();
     let draft: FinancialDraft | null = null;
@@ -100,6 +106,16 @@ export class SellController extends ChangeNotifier {
       this.selectedCountry !== null &&
       this.selectedCountry.rulesReady
     );
+  }
+
+  /** The earlier accepted sale of the code in the form, from this device and account. */
+  get previousSale(): CardFingerprint | null {
+    if (this.draft === null || this.soldCards === null) return null;
+    try {
+      return this.soldCards.lookup(this.draft.context, this.cardCode);
+    } catch {
+      return null;
+    }
   }
 
   get estimate(): string {
@@ -270,6 +286,20 @@ export class SellController extends ChangeNotifier {
     const photo = this.photo;
     if (physical && photo === null) throw new AppException('validation.card_photo');
 
+    // A second sale of the same card usually fails as already redeemed, but may be legitimate.
+    const previous = this.previousSale;
+    if (previous !== null) {
+      const again = await confirm(
+        this._t('Sold this card before?', '此卡已出售过？'),
+        this._t(
+          `This card code was already accepted in order ${previous.orderId}. A second sale of the same card usually fails. Go on?`,
+          `此卡号已在订单 ${previous.orderId} 中受理。同一张卡再次出售通常会失败。是否继续？`,
+        ),
+      );
+      draft.validate();
+      if (!again || this.disposed) return;
+    }
+
     // The lists may have changed since the screen loaded them; the sale rests on fresh ones.
     const cards = await this.repository.cards(draft.context);
     draft.validate();
@@ -293,7 +323,10 @@ export class SellController extends ChangeNotifier {
     draft.validate();
     if (!ok || this.disposed) return;
 
-    await this.repository.sell(draft, face, reloadedCard.cardBrand, code, country.id, photo, physical, reloadedCountry);
+    const receipt = await this.repository.sell(draft, face, reloadedCard.cardBrand, code, country.id, photo, physical, reloadedCountry);
+    this.acceptedAt = new Date();
+    // Only the warning for this card is lost if remembering fails; the sale stands.
+    this.soldCards?.remember(draft.context, code, receipt.orderId, this.acceptedAt).catch(() => undefined);
     draft.validate();
     if (this.disposed) return;
     this.notifyListeners();

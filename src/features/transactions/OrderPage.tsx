@@ -19,9 +19,11 @@ import {
   PrimaryButton,
   ProgressLine,
   SafeNetworkImage,
+  ShareReceiptButton,
   StatusChip,
   useBusyForm,
   useDialogs,
+  useOfflineLock,
   useTr,
 } from '../../ui/common';
 import type { RootStackParamList } from '../navigation';
@@ -38,6 +40,7 @@ export function OrderPage() {
   const form = useBusyForm();
   const order = useScreenController(() => new OrderController(services.repository, services.repository.capture(), orderId));
   const [explanation, setExplanation] = useState('');
+  const offline = useOfflineLock();
 
   useEffect(() => {
     void order.load();
@@ -95,6 +98,12 @@ export function OrderPage() {
             <DetailRow label={tr('Card code', '卡号')} value={detail.maskedCode} />
           </>
         ) : null}
+        {detail !== null ? (
+          <ShareReceiptButton
+            // The screen shows no face value, so the receipt leaves that line out.
+            receipt={{ brand: detail.cardBrandName, faceValue: '', orderId, status: detail.status, date: detail.createdAt }}
+          />
+        ) : null}
       </Panel>
       {detail !== null && detail.reason !== '' ? <InfoPanel text={locale.orderReason(detail.reason)} /> : null}
       {detail !== null && detail.cardImageUrl !== '' ? (
@@ -126,11 +135,12 @@ export function OrderPage() {
                 testID="arbitration-explanation"
               />
               {form.error !== null ? <ErrorPanel key={`arbitration-${form.errorGeneration}`} error={form.error} /> : null}
+              {offline.reason !== null ? <InfoPanel text={offline.reason} /> : null}
               <View style={styles.gap} />
               <PrimaryButton
                 label={tr('Request arbitration', '申请仲裁')}
                 busy={form.busy}
-                onPress={order.arbitrationUncertain ? null : () => void requestArbitration()}
+                onPress={order.arbitrationUncertain || offline.offline ? null : () => void requestArbitration()}
               />
             </>
           )}

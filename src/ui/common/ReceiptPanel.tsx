@@ -7,6 +7,8 @@ import { DetailRow } from './DetailRow';
 import { Icon } from './icons';
 import { InfoPanel, Panel } from './Panel';
 import { PrimaryButton } from './PrimaryButton';
+import type { ShareableReceipt } from './receiptText';
+import { ShareReceiptButton } from './ShareReceiptButton';
 import { palette } from './theme';
 import { useTr } from './tr';
 
@@ -28,7 +30,7 @@ function usePush(): (name: string, params: object) => (() => void) | null {
   };
 }
 
-export function ReceiptPanel({ receipt, sale }: { receipt: OrderReceipt; sale: boolean }) {
+export function ReceiptPanel({ receipt, sale, share }: { receipt: OrderReceipt; sale: boolean; share?: ShareableReceipt }) {
   const tr = useTr();
   const push = usePush();
   const viewStatus = sale
@@ -65,6 +67,7 @@ export function ReceiptPanel({ receipt, sale }: { receipt: OrderReceipt; sale: b
           {tr('View transactions', '查看交易记录')}
         </Button>
       ) : null}
+      {share ? <ShareReceiptButton receipt={share} /> : null}
     </Panel>
   );
 }

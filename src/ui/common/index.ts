@@ -22,7 +22,7 @@ export { InfoPanel, Panel, type PanelProps } from './Panel';
 export { PrimaryButton, type PrimaryButtonProps } from './PrimaryButton';
 export { ProgressLine } from './ProgressLine';
 export { ReceiptPanel, type OrderReceipt } from './ReceiptPanel';
-export { receiptText, type ShareableReceipt } from './receiptText';
+export { dateText, receiptText, type ShareableReceipt } from './receiptText';
 export { ShareReceiptButton } from './ShareReceiptButton';
 export { RevealContext, useReveal, type RevealScope } from './reveal';
 export { isAllowedImageUrl, SafeNetworkImage } from './SafeNetworkImage';

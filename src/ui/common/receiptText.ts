@@ -16,7 +16,7 @@ export interface ShareableReceipt {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-function dateText(date: Date | string): string {
+export function dateText(date: Date | string): string {
   if (typeof date === 'string') return date.trim();
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
