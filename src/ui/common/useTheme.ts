@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { StyleSheet, useColorScheme } from 'react-native';
+import { useColorScheme } from 'react-native';
 
 import { paletteFor, type Palette } from './theme';
 
@@ -7,8 +7,6 @@ import { paletteFor, type Palette } from './theme';
 export function usePalette(): Palette {
   return paletteFor(useColorScheme());
 }
-
-
 
 /** A screen's styles built from the current palette, made once per palette. */
 export function useThemedStyles<T>(makeStyles: (palette: Palette) => T): T {
