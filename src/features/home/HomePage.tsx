@@ -336,8 +336,8 @@ function makeStyles(palette: Palette) {
     signIn: { marginTop: 16 },
 
     banner: { marginTop: 16, borderRadius: 22, padding: 20, backgroundColor: palette.banner },
-    bannerTitle: { color: palette.onPrimary, fontSize: 18, fontWeight: '800' },
-    bannerText: { marginTop: 6, color: withOpacity(palette.onPrimary, 0.78), fontSize: 14, lineHeight: 21 },
+    bannerTitle: { color: palette.onBanner, fontSize: 18, fontWeight: '800' },
+    bannerText: { marginTop: 6, color: withOpacity(palette.onBanner, 0.78), fontSize: 14, lineHeight: 21 },
 
     invite: { marginTop: 16 },
     inviteRow: { flexDirection: 'row', alignItems: 'center' },

@@ -1,6 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, useColorScheme } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { App } from '../../main';
 import { createFakePlatform, envelope } from '../../testing/platformFakes';
@@ -20,9 +19,9 @@ jest.mock('react-native-safe-area-context', () =>
 );
 
 /** Every colour the rendered host views draw with. */
-function colorsDrawn(root: ReactTestInstance): Set<string> {
+function colorsDrawn(root: typeof screen.root): Set<string> {
   const found = new Set<string>();
-  for (const node of root.findAll((n) => typeof n.type === 'string')) {
+  for (const node of root.findAll((n: { type: unknown }) => typeof n.type === 'string')) {
     const style = StyleSheet.flatten(node.props.style as object) as Record<string, unknown> | undefined;
     for (const key of ['color', 'backgroundColor', 'borderColor', 'borderBottomColor', 'borderTopColor']) {
       const value = style?.[key];

@@ -50,8 +50,8 @@ export function WalletPage() {
         <Button
           mode="contained"
           icon="bank-transfer-out"
-          buttonColor={palette.onPrimary}
-          textColor={palette.primary}
+          buttonColor={palette.onBanner}
+          textColor={palette.walletCard}
           onPress={() => void open('Withdraw')}
           style={styles.withdraw}
           contentStyle={styles.withdrawContent}
@@ -115,9 +115,9 @@ function Entry({ icon, label, enabled, onPress }: { icon: IconName; label: strin
 function makeStyles(palette: Palette) {
   return StyleSheet.create({
     progress: { marginBottom: 8 },
-    balanceCard: { backgroundColor: palette.primary, borderRadius: 22, padding: 20 },
-    balanceLabel: { color: withOpacity(palette.onPrimary, 0.85), fontSize: 14, fontWeight: '600' },
-    balance: { marginTop: 8, color: palette.onPrimary, fontSize: 30, fontWeight: '800', letterSpacing: 0.3 },
+    balanceCard: { backgroundColor: palette.walletCard, borderRadius: 22, padding: 20 },
+    balanceLabel: { color: withOpacity(palette.onBanner, 0.85), fontSize: 14, fontWeight: '600' },
+    balance: { marginTop: 8, color: palette.onBanner, fontSize: 30, fontWeight: '800', letterSpacing: 0.3 },
     withdraw: { marginTop: 18, borderRadius: 14, alignSelf: 'flex-start' },
     withdrawContent: { height: 44, paddingHorizontal: 8 },
     withdrawLabel: { fontWeight: '700', fontSize: 15 },

@@ -24,7 +24,7 @@ export function OfflineFrame({ children }: { children?: ReactNode }) {
     <View style={styles.frame}>
       {online ? null : (
         <View style={[styles.banner, { paddingTop: insets.top + 4 }]} accessibilityRole="alert">
-          <Icon name="wifi-off" size={16} color={palette.onPrimary} />
+          <Icon name="wifi-off" size={16} color={palette.onBanner} />
           <Text style={styles.text} numberOfLines={1}>
             {offlineText(tr)}
           </Text>
@@ -48,6 +48,6 @@ function makeStyles(palette: Palette) {
       paddingHorizontal: 16,
       backgroundColor: palette.offline,
     },
-    text: { marginLeft: 8, color: palette.onPrimary, fontSize: 13, fontWeight: '600' },
+    text: { marginLeft: 8, color: palette.onBanner, fontSize: 13, fontWeight: '600' },
   });
 }

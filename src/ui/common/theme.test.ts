@@ -52,6 +52,7 @@ describe('contrast', () => {
     ['success', 'surface', 3],
     ['onBanner', 'banner', 4.5],
     ['onBanner', 'offline', 4.5],
+    ['onBanner', 'walletCard', 4.5],
     ['brandMark', 'surface', 4.5],
   ];
   const palettes = { light: lightPalette, dark: darkPalette };

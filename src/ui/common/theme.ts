@@ -30,8 +30,10 @@ export const lightPalette = {
   fieldDisabled: '#F1F3F7',
   /** The ripple over a filled primary button. */
   ripple: 'rgba(255, 255, 255, 0.24)',
-  /** Text on the promotional banner and the wallet card. */
+  /** Text on the promotional banner, the wallet card and the offline banner. */
   onBanner: '#FFFFFF',
+  /** The wallet card behind the balance. */
+  walletCard: '#1F5EFF',
 };
 
 export type Palette = { readonly [K in keyof typeof lightPalette]: string };
@@ -64,6 +66,8 @@ export const darkPalette: Palette = {
   fieldDisabled: '#222834',
   ripple: 'rgba(11, 26, 63, 0.24)',
   onBanner: '#FFFFFF',
+  // A deeper blue than primary: the light primary would need dark text, and the card reads as brand blue.
+  walletCard: '#2450C8',
 };
 
 /** The light palette under its old name: code outside a component (and tests) that wants today's colours. */
