@@ -82,7 +82,7 @@ export function HomeDrawer({ visible, tr, nickname, signedIn, onClose, onOpen, o
 function makeStyles(palette: Palette) {
   return StyleSheet.create({
     flex: { flex: 1 },
-    drawerRoot: { flex: 1, flexDirection: 'row', backgroundColor: withOpacity(palette.text, 0.45) },
+    drawerRoot: { flex: 1, flexDirection: 'row', backgroundColor: withOpacity(palette.scrim, 0.45) },
     drawerPanel: { width: '82%', maxWidth: 320, backgroundColor: palette.surface, borderTopRightRadius: 24, borderBottomRightRadius: 24 },
     drawerContent: { flexGrow: 1, paddingHorizontal: 4 },
     drawerHeader: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 18, paddingBottom: 16 },

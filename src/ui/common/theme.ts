@@ -34,6 +34,8 @@ export const lightPalette = {
   onBanner: '#FFFFFF',
   /** The wallet card behind the balance. */
   walletCard: '#1F5EFF',
+  /** Dims the screen behind the side menu. */
+  scrim: '#101828',
 };
 
 export type Palette = { readonly [K in keyof typeof lightPalette]: string };
@@ -50,7 +52,7 @@ export const darkPalette: Palette = {
   border: '#2E3645',
   text: '#F2F4F7',
   muted: '#A3ADBD',
-  paleIcon: '#5D6B82',
+  paleIcon: '#66748C',
   infoBackground: '#16264A',
   infoText: '#C2D4FF',
   success: '#4ADE80',
@@ -68,6 +70,8 @@ export const darkPalette: Palette = {
   onBanner: '#FFFFFF',
   // A deeper blue than primary: the light primary would need dark text, and the card reads as brand blue.
   walletCard: '#2450C8',
+  // Light text as a scrim would brighten the screen behind the menu.
+  scrim: '#000000',
 };
 
 /** The light palette under its old name: code outside a component (and tests) that wants today's colours. */
