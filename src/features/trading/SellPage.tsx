@@ -23,11 +23,12 @@ import {
   ProgressLine,
   ReceiptPanel,
   dateText,
-  palette,
+  type Palette,
   useBusyForm,
   useDialogs,
   useNotifier,
   useOfflineLock,
+  useThemedStyles,
   useTr,
 } from '../../ui/common';
 import { cardLabel } from '../../ui/common/cardLabel';
@@ -44,6 +45,7 @@ const sameCountry = (a: SaleCountry, b: SaleCountry) => a.id === b.id;
 const wire = (value: Money) => value.wire();
 
 export function SellPage() {
+  const styles = useThemedStyles(makeStyles);
   const services = useServices();
   const { repository, home, locale } = services;
   const route = useRoute<RouteProp<RootStackParamList, 'Sell'>>();
@@ -247,6 +249,7 @@ export function SellPage() {
 }
 
 function Notice({ text, action, onPress }: { text: string; action: string; onPress: (() => void) | null }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.notice}>
       <InfoPanel text={text} />
@@ -257,13 +260,15 @@ function Notice({ text, action, onPress }: { text: string; action: string; onPre
   );
 }
 
-const styles = StyleSheet.create({
-  progress: { marginBottom: 8 },
-  panel: { marginBottom: 16 },
-  photo: { height: 150, width: '100%', marginBottom: 12, borderRadius: 12, backgroundColor: palette.highlight },
-  scan: { borderRadius: 14 },
-  note: { marginTop: 12, color: palette.muted, fontSize: 13, lineHeight: 19 },
-  notice: { marginBottom: 12 },
-  submit: { marginTop: 4 },
-  link: { marginTop: 8 },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    progress: { marginBottom: 8 },
+    panel: { marginBottom: 16 },
+    photo: { height: 150, width: '100%', marginBottom: 12, borderRadius: 12, backgroundColor: palette.highlight },
+    scan: { borderRadius: 14 },
+    note: { marginTop: 12, color: palette.muted, fontSize: 13, lineHeight: 19 },
+    notice: { marginBottom: 12 },
+    submit: { marginTop: 4 },
+    link: { marginTop: 8 },
+  });
+}

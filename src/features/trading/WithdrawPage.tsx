@@ -23,12 +23,13 @@ import {
   ProgressLine,
   ReceiptPanel,
   errorText,
-  palette,
+  type Palette,
   useBusyForm,
   useDialogs,
   useMounted,
   useNotifier,
   useOfflineLock,
+  useThemedStyles,
   useTr,
 } from '../../ui/common';
 import { naira } from '../transactions/walletController';
@@ -40,6 +41,7 @@ const sameBank = (a: BoundBank, b: BoundBank) => a.id === b.id;
 const unconfirmed = new UncertainSubmission('withdrawal');
 
 export function WithdrawPage() {
+  const styles = useThemedStyles(makeStyles);
   const services = useServices();
   const [controller] = useState(() => new WithdrawController(services.repository, services.home));
   useEffect(() => () => controller.dispose(), [controller]);
@@ -166,12 +168,14 @@ export function WithdrawPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  progress: { marginBottom: 8 },
-  gap: { height: 10 },
-  manageBanks: { alignSelf: 'flex-start', marginTop: -8, marginBottom: 10 },
-  managePin: { alignSelf: 'center' },
-  unconfirmed: { marginTop: 12, color: palette.failure, fontSize: 14, lineHeight: 21, fontWeight: '600' },
-  submit: { marginTop: 16 },
-  check: { marginTop: 8 },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    progress: { marginBottom: 8 },
+    gap: { height: 10 },
+    manageBanks: { alignSelf: 'flex-start', marginTop: -8, marginBottom: 10 },
+    managePin: { alignSelf: 'center' },
+    unconfirmed: { marginTop: 12, color: palette.failure, fontSize: 14, lineHeight: 21, fontWeight: '600' },
+    submit: { marginTop: 16 },
+    check: { marginTop: 8 },
+  });
+}

@@ -14,7 +14,7 @@ import {
   DetailRow,
   ErrorPanel,
   InfoPanel,
-  palette,
+  type Palette,
   Panel,
   PrimaryButton,
   ProgressLine,
@@ -24,6 +24,7 @@ import {
   useBusyForm,
   useDialogs,
   useOfflineLock,
+  useThemedStyles,
   useTr,
 } from '../../ui/common';
 import type { RootStackParamList } from '../navigation';
@@ -31,6 +32,7 @@ import { OrderController } from './OrderController';
 import { useScreenController } from './useScreenController';
 
 export function OrderPage() {
+  const styles = useThemedStyles(makeStyles);
   const route = useRoute<RouteProp<RootStackParamList, 'Order'>>();
   const orderId = route.params?.orderId ?? '';
   const services = useServices();
@@ -150,14 +152,16 @@ export function OrderPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  progress: { marginBottom: 8 },
-  panel: { marginBottom: 14 },
-  head: { alignItems: 'center', gap: 8, marginBottom: 10 },
-  chip: { alignSelf: 'center' },
-  brand: { fontSize: 24, fontWeight: '800', color: palette.text, textAlign: 'center' },
-  info: { fontSize: 14, color: palette.muted, textAlign: 'center' },
-  photo: { marginBottom: 14 },
-  boxHeading: { fontSize: 18, fontWeight: '800', color: palette.text, marginBottom: 12 },
-  gap: { height: 12 },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    progress: { marginBottom: 8 },
+    panel: { marginBottom: 14 },
+    head: { alignItems: 'center', gap: 8, marginBottom: 10 },
+    chip: { alignSelf: 'center' },
+    brand: { fontSize: 24, fontWeight: '800', color: palette.text, textAlign: 'center' },
+    info: { fontSize: 14, color: palette.muted, textAlign: 'center' },
+    photo: { marginBottom: 14 },
+    boxHeading: { fontSize: 18, fontWeight: '800', color: palette.text, marginBottom: 12 },
+    gap: { height: 12 },
+  });
+}

@@ -9,7 +9,8 @@ import { InfoPanel, Panel } from './Panel';
 import { PrimaryButton } from './PrimaryButton';
 import type { ShareableReceipt } from './receiptText';
 import { ShareReceiptButton } from './ShareReceiptButton';
-import { palette } from './theme';
+import { type Palette } from './theme';
+import { useThemedStyles, usePalette } from './useTheme';
 import { useTr } from './tr';
 
 /** The accepted order of a sale or withdrawal. */
@@ -31,6 +32,8 @@ function usePush(): (name: string, params: object) => (() => void) | null {
 }
 
 export function ReceiptPanel({ receipt, sale, share }: { receipt: OrderReceipt; sale: boolean; share?: ShareableReceipt }) {
+  const styles = useThemedStyles(makeStyles);
+  const palette = usePalette();
   const tr = useTr();
   const push = usePush();
   const viewStatus = sale
@@ -72,9 +75,11 @@ export function ReceiptPanel({ receipt, sale, share }: { receipt: OrderReceipt; 
   );
 }
 
-const styles = StyleSheet.create({
-  top: { alignItems: 'center' },
-  heading: { marginTop: 12, fontSize: 25, fontWeight: '800', color: palette.text, textAlign: 'center' },
-  gap: { height: 12 },
-  link: { marginTop: 8 },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    top: { alignItems: 'center' },
+    heading: { marginTop: 12, fontSize: 25, fontWeight: '800', color: palette.text, textAlign: 'center' },
+    gap: { height: 12 },
+    link: { marginTop: 8 },
+  });
+}

@@ -16,7 +16,8 @@ import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 import { AppScope, useLocale, useServices } from '../../core/services';
 import { errorText } from './errorText';
 import { FocusTrap } from './FocusTrap';
-import { palette } from './theme';
+import { type Palette } from './theme';
+import { useThemedStyles, usePalette } from './useTheme';
 import { useTr } from './tr';
 
 export interface ConfirmOptions {
@@ -214,6 +215,8 @@ function ConfirmDialog({
   entry: Extract<Entry, { kind: 'confirm' }>;
   done(value: boolean): void;
 }) {
+  const styles = useThemedStyles(makeStyles);
+  const palette = usePalette();
   const tr = useTr();
   const { confirmLabel, destructive = false } = entry.options;
   return (
@@ -252,6 +255,7 @@ function ErrorDialog({
   entry: Extract<Entry, { kind: 'error' }>;
   done(value: boolean | null): void;
 }) {
+  const styles = useThemedStyles(makeStyles);
   const tr = useTr();
   const locale = useLocale();
   const text = errorText(entry.error, locale);
@@ -280,12 +284,14 @@ function ErrorDialog({
   );
 }
 
-const styles = StyleSheet.create({
-  dialog: { alignSelf: 'center', width: 520, maxWidth: '86%', backgroundColor: palette.surface },
-  trap: { paddingTop: 4 },
-  title: { marginTop: 0, fontSize: 20, fontWeight: '700' },
-  message: { fontSize: 15, lineHeight: 22, color: palette.text },
-  destructive: { fontWeight: '700' },
-  // Dialog actions are compact; a filled one needs room around its label.
-  emphasised: { marginHorizontal: 16 },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    dialog: { alignSelf: 'center', width: 520, maxWidth: '86%', backgroundColor: palette.surface },
+    trap: { paddingTop: 4 },
+    title: { marginTop: 0, fontSize: 20, fontWeight: '700' },
+    message: { fontSize: 15, lineHeight: 22, color: palette.text },
+    destructive: { fontWeight: '700' },
+    // Dialog actions are compact; a filled one needs room around its label.
+    emphasised: { marginHorizontal: 16 },
+  });
+}
