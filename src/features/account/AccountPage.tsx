@@ -17,6 +17,7 @@ import {
   PrimaryButton,
   ProgressLine,
   palette,
+  targets,
   useBusyForm,
   useDialogs,
   useNotifier,
@@ -88,7 +89,7 @@ export function AccountPage() {
         <Panel style={styles.section}>
           <View style={styles.photoBlock}>
             <AccountAvatar size={88} localUri={controller.photo?.uri ?? null} url={profile.avatar} testID="account-photo" />
-            <Button mode="text" disabled={busy} onPress={() => void form.perform(() => controller.choosePhoto(choosePhoto))}>
+            <Button mode="text" contentStyle={targets.tall} disabled={busy} onPress={() => void form.perform(() => controller.choosePhoto(choosePhoto))}>
               {tr('Change photo', '更换头像')}
             </Button>
           </View>
@@ -121,7 +122,7 @@ export function AccountPage() {
         />
       </Panel>
 
-      <Button mode="text" textColor={palette.failure} disabled={busy} onPress={() => void signOut()} style={styles.signOut}>
+      <Button mode="text" textColor={palette.failure} contentStyle={targets.tall} disabled={busy} onPress={() => void signOut()} style={styles.signOut}>
         {tr('Sign out', '退出登录')}
       </Button>
     </AppPage>

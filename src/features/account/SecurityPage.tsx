@@ -15,6 +15,7 @@ import {
   palette,
   PrimaryButton,
   ProgressLine,
+  targets,
   useTr,
 } from '../../ui/common';
 import { useScreenController } from '../banks/formController';
@@ -63,8 +64,8 @@ export function SecurityPage({ navigation, route, timers }: SecurityPageProps) {
           style={styles.selector}
           theme={selectorTheme}
           buttons={[
-            { value: 'password', label: tr('Password', '密码验证'), disabled: busy || sending },
-            { value: 'sms', label: tr('SMS code', '验证码验证'), disabled: busy || sending },
+            { value: 'password', label: tr('Password', '密码验证'), disabled: busy || sending, labelStyle: targets.segment },
+            { value: 'sms', label: tr('SMS code', '验证码验证'), disabled: busy || sending, labelStyle: targets.segment },
           ]}
         />
       ) : null}

@@ -24,6 +24,7 @@ import {
   ReceiptPanel,
   errorText,
   palette,
+  targets,
   useBusyForm,
   useDialogs,
   useMounted,
@@ -98,6 +99,7 @@ export function WithdrawPage() {
           disabled={locked || !links.registered('Banks')}
           onPress={() => void configure(links.open('Banks'))}
           style={styles.manageBanks}
+          contentStyle={targets.tall}
         >
           {tr('Manage bank accounts', '管理银行卡')}
         </Button>
@@ -126,6 +128,7 @@ export function WithdrawPage() {
           disabled={locked || !links.registered('Security')}
           onPress={() => void configure(links.open('Security', { kind: SecurityKind.pin }))}
           style={styles.managePin}
+          contentStyle={targets.tall}
         >
           {tr('Manage PIN', '设置 PIN')}
         </Button>

@@ -20,6 +20,7 @@ import {
   ProgressLine,
   SafeNetworkImage,
   StatusChip,
+  targets,
   useBusyForm,
   useDialogs,
   useTr,
@@ -66,6 +67,7 @@ export function OrderPage() {
       actions={
         <IconButton
           icon="refresh"
+          style={targets.square}
           accessibilityLabel={tr('Refresh', '刷新')}
           disabled={order.loading}
           onPress={() => void order.load()}

@@ -16,6 +16,7 @@ import {
   InfoPanel,
   palette,
   ProgressLine,
+  targets,
   useDialogs,
   useMounted,
   useTr,
@@ -150,7 +151,7 @@ export function TransactionsPage() {
     <AppPage
       title={tr('Transactions', '交易记录')}
       scrollable={false}
-      actions={<IconButton icon="refresh" accessibilityLabel={tr('Refresh', '刷新')} onPress={() => void list.load()} />}
+      actions={<IconButton icon="refresh" style={targets.square} accessibilityLabel={tr('Refresh', '刷新')} onPress={() => void list.load()} />}
     >
       <FlatList
         data={list.records}

@@ -15,6 +15,7 @@ import {
   Panel,
   ProgressLine,
   palette,
+  targets,
   useBusyForm,
   useMounted,
   useNotifier,
@@ -49,7 +50,7 @@ export function WalletPage() {
   return (
     <AppPage
       title={tr('My wallet', '我的钱包')}
-      actions={<Appbar.Action icon="refresh" accessibilityLabel={tr('Refresh', '刷新')} disabled={form.busy} onPress={load} />}
+      actions={<Appbar.Action icon="refresh" style={targets.square} accessibilityLabel={tr('Refresh', '刷新')} disabled={form.busy} onPress={load} />}
     >
       <ProgressLine active={form.busy} style={styles.progress} />
       {form.error !== null ? <ErrorPanel key={`load-${form.errorGeneration}`} error={form.error} retry={load} /> : null}

@@ -9,6 +9,7 @@ import {
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { useReveal } from './reveal';
+import { targets } from './targets';
 import { palette } from './theme';
 import { useTr } from './tr';
 
@@ -150,6 +151,7 @@ export function AppField({
       right={
         obscure ? (
           <TextInput.Icon
+            style={targets.square}
             icon={revealed ? 'eye-off' : 'eye'}
             onPress={() => setRevealed((value) => !value)}
             accessibilityLabel={tr('Show / hide', '显示／隐藏')}

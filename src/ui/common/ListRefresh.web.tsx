@@ -3,7 +3,7 @@ import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
 import { pageMaxWidth } from './AppPage';
 import { Icon } from './icons';
-import { palette } from './theme';
+import { minTarget, palette } from './theme';
 import { useTr } from './tr';
 
 export type ListRefreshProps = RefreshControlProps;
@@ -58,6 +58,6 @@ const styles = StyleSheet.create({
     paddingTop: 2,
   },
   action: { borderRadius: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, paddingVertical: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, minHeight: minTarget },
   label: { color: palette.primary, fontWeight: '700', fontSize: 14 },
 });

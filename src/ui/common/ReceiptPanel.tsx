@@ -7,6 +7,7 @@ import { DetailRow } from './DetailRow';
 import { Icon } from './icons';
 import { InfoPanel, Panel } from './Panel';
 import { PrimaryButton } from './PrimaryButton';
+import { targets } from './targets';
 import { palette } from './theme';
 import { useTr } from './tr';
 
@@ -61,7 +62,7 @@ export function ReceiptPanel({ receipt, sale }: { receipt: OrderReceipt; sale: b
       <View style={styles.gap} />
       <PrimaryButton label={tr('View status', '查看状态')} onPress={viewStatus} />
       {sale ? (
-        <Button mode="text" onPress={viewTransactions ?? undefined} disabled={!viewTransactions} style={styles.link}>
+        <Button mode="text" onPress={viewTransactions ?? undefined} disabled={!viewTransactions} style={styles.link} contentStyle={targets.tall}>
           {tr('View transactions', '查看交易记录')}
         </Button>
       ) : null}
