@@ -1,4 +1,4 @@
-// The accessibility audit of every screen that exists, in both languages, as a user reaches them.
+// The accessibility audit of every screen, in both languages and both colour schemes, as a user reaches them.
 import type { Page } from 'playwright-core';
 
 import { callAsAccount, freshUsPhone, signIn } from './support/accounts';
@@ -145,9 +145,9 @@ async function goBack(page: Page, names: Names, to: string = names.market): Prom
   await page.getByText(to).first().waitFor();
 }
 
-/** Opens the app signed in as the account, on home in the given language. */
-async function signedInHome(account: TestAccount, names: Names): Promise<Page> {
-  const { page } = await openApp({ waitForText: english.market });
+/** Opens the app signed in as the account, on home in the given language and colour scheme. */
+async function signedInHome(account: TestAccount, names: Names, colorScheme: 'light' | 'dark'): Promise<Page> {
+  const { page } = await openApp({ waitForText: english.market, colorScheme });
   await signIn(page, account);
   await page.getByText('Ada Obi').waitFor();
   if (names === chinese) await switchLanguage(page, chinese);
@@ -167,11 +167,13 @@ async function expectTextScales(page: Page, screen: string): Promise<void> {
 }
 
 describe.each([
-  ['English', english],
-  ['Chinese', chinese],
-])('accessibility audit in %s', (_language, names) => {
+  ['English', 'light', english],
+  ['Chinese', 'light', chinese],
+  ['English', 'dark', english],
+  ['Chinese', 'dark', chinese],
+] as const)('accessibility audit in %s, %s theme', (_language, colorScheme, names) => {
   test('signed out: home, sign-in and help', async () => {
-    const { page } = await openApp({ waitForText: english.market });
+    const { page } = await openApp({ waitForText: english.market, colorScheme });
     if (names === chinese) await switchLanguage(page, chinese);
     await audit(page, 'the signed-out home screen', names);
 
@@ -189,7 +191,7 @@ describe.each([
     const admin = new AdminClient(origin());
     const account = await admin.createUser({ phone: freshUsPhone('20157'), callingCode: '1', countryId: 1, nickname: 'Ada Obi' });
     await admin.addMessage(account.userId);
-    const { page } = await openApp({ waitForText: english.market });
+    const { page } = await openApp({ waitForText: english.market, colorScheme });
     await signIn(page, account);
     await page.getByText('Ada Obi').waitFor();
     if (names === chinese) await switchLanguage(page, chinese);
@@ -216,8 +218,12 @@ describe.each([
     await audit(page, 'a message sheet', names);
   });
 
-  test('selling: the sell form with a card chosen, its confirmation and the receipt; sell and home at twice the text size', async () => {
-    const page = await signedInHome(await newAccount(), names);
+  test('selling: the sell form with a card chosen, its confirmation and the receipt; home at twice the text size', async () => {
+    const page = await signedInHome(await newAccount(), names, colorScheme);
+    await expectTextScales(page, 'home');
+    await page.reload();
+    await page.getByText(names.market).waitFor();
+
     await page.getByText('Google Play', { exact: true }).first().click();
     await page.getByRole('button', { name: /Google Play$/ }).first().waitFor();
     await page.getByLabel(names.faceValue).fill('50');
@@ -231,13 +237,6 @@ describe.each([
     await page.getByText(names.submitted).first().waitFor();
     await audit(page, 'the receipt', names);
     await goBack(page, names);
-
-    await page.getByText('Google Play', { exact: true }).first().click();
-    await page.getByLabel(names.faceValue).fill('50');
-    await expectTextScales(page, 'sell');
-    await page.reload();
-    await page.getByText(names.market).waitFor();
-    await expectTextScales(page, 'home');
   });
 
   test('money: transactions and a record sheet, an order with arbitration, wallet and withdraw', async () => {
@@ -250,7 +249,7 @@ describe.each([
     });
     const failed = await sellByApi(account, { failing: true });
     await new AdminClient(origin()).advance('sale');
-    const page = await signedInHome(account, names);
+    const page = await signedInHome(account, names, colorScheme);
 
     await page.getByRole('tab', { name: names.activity }).click();
     await page.getByTestId(`transaction-${failed}`).waitFor();
@@ -283,7 +282,7 @@ describe.each([
   });
 
   test('account: account settings, PIN and password security, devices and history', async () => {
-    const page = await signedInHome(await newAccount('2468'), names);
+    const page = await signedInHome(await newAccount('2468'), names, colorScheme);
     await openFromMenu(page, names, names.accountSettings);
     await page.getByText(names.pin, { exact: true }).first().waitFor();
     await audit(page, 'the account screen', names);

@@ -1,5 +1,6 @@
 // The entry and the outermost screens: start-up with its failure screen, then the root navigator.
 import {
+  DarkTheme,
   DefaultTheme,
   NavigationContainer,
   StackActions,
@@ -8,7 +9,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useColorScheme, View } from 'react-native';
 import { ActivityIndicator, Button, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -18,12 +19,14 @@ import { setDocumentLanguage } from './core/services/documentLanguage';
 import type { RootStackParamList } from './features/navigation';
 import { screens as registeredScreens, type ScreenEntry } from './features/routes';
 import { createPlatform, type Platform } from './platform';
-import { DialogHost, OfflineFrame, palette, paperSettings, paperTheme } from './ui/common';
+import { DialogHost, OfflineFrame, type Palette, paperSettings, useThemedStyles } from './ui/common';
+import { paletteFor, paperThemeFor } from './ui/common/theme';
 import type { DialogHostHandle } from './ui/common/dialogs';
 
 type Startup = { state: 'starting' } | { state: 'ready'; services: AppServices } | { state: 'failed' };
 
 export function Bootstrap({ platform, routes }: { platform: Platform; routes?: readonly ScreenEntry[] }) {
+  const styles = useThemedStyles(makeStyles);
   const [attempt, setAttempt] = useState(0);
   const [startup, setStartup] = useState<Startup>({ state: 'starting' });
   const [storedLanguage, setStoredLanguage] = useState<string | null>(null);
@@ -87,10 +90,24 @@ export function Bootstrap({ platform, routes }: { platform: Platform; routes?: r
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const navigationTheme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: palette.primary, background: palette.background, card: palette.surface },
+const navigationThemes = {
+  light: makeNavigationTheme(DefaultTheme, paletteFor('light')),
+  dark: makeNavigationTheme(DarkTheme, paletteFor('dark')),
 };
+
+function makeNavigationTheme(base: typeof DefaultTheme, palette: Palette): typeof DefaultTheme {
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: palette.primary,
+      background: palette.background,
+      card: palette.surface,
+      text: palette.text,
+      border: palette.border,
+    },
+  };
+}
 
 type RootNavigation = NavigationContainerRefWithCurrent<RootStackParamList>;
 
@@ -174,6 +191,7 @@ export function VarnelApp({
 function AppFrame({ navigation, routes }: { navigation: RootNavigation; routes: readonly ScreenEntry[] }) {
   const locale = useLocale();
   const language = locale.language === 'zh-Hans' ? 'zh-Hans' : 'en';
+  const navigationTheme = navigationThemes[useColorScheme() === 'dark' ? 'dark' : 'light'];
 
   useEffect(() => setDocumentLanguage(language === 'zh-Hans' ? 'zh-CN' : 'en'), [language]);
 
@@ -195,6 +213,7 @@ function AppFrame({ navigation, routes }: { navigation: RootNavigation; routes: 
 
 /** The whole app for a given platform; tests pass fakes. */
 export function App({ platform, routes }: { platform: Platform; routes?: readonly ScreenEntry[] }) {
+  const paperTheme = paperThemeFor(useColorScheme());
   return (
     <SafeAreaProvider>
       <PaperProvider theme={paperTheme} settings={paperSettings}>
@@ -209,10 +228,12 @@ export default function Main() {
   return <App platform={platform} />;
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.background },
-  failure: { alignItems: 'center', paddingHorizontal: 32, maxWidth: 420, width: '100%' },
-  message: { textAlign: 'center', marginBottom: 24 },
-  retry: { minWidth: 160, borderRadius: 26 },
-  retryContent: { height: 48 },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.background },
+    failure: { alignItems: 'center', paddingHorizontal: 32, maxWidth: 420, width: '100%' },
+    message: { textAlign: 'center', marginBottom: 24 },
+    retry: { minWidth: 160, borderRadius: 26 },
+    retryContent: { height: 48 },
+  });
+}

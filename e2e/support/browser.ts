@@ -51,6 +51,8 @@ export interface OpenOptions {
   initScript?: string;
   /** Wait until this text is visible before returning. */
   waitForText?: string | RegExp;
+  /** The system colour scheme the page sees (default light). */
+  colorScheme?: 'light' | 'dark';
 }
 
 let browser: Browser | null = null;
@@ -81,6 +83,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     hasTouch: true,
     ignoreHTTPSErrors: true,
     locale: options.locale ?? 'en-US',
+    colorScheme: options.colorScheme ?? 'light',
   });
   const page = await context.newPage();
   const allowed: RegExp[] = [];

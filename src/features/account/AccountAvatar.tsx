@@ -1,7 +1,7 @@
 // The account's photo in a circle: a photo just chosen, else the saved one, else a person icon.
 import { Image, StyleSheet, View } from 'react-native';
 
-import { Icon, palette, SafeNetworkImage } from '../../ui/common';
+import { Icon, SafeNetworkImage, type Palette, useThemedStyles, usePalette } from '../../ui/common';
 
 export interface AccountAvatarProps {
   size: number;
@@ -13,6 +13,8 @@ export interface AccountAvatarProps {
 }
 
 export function AccountAvatar({ size, localUri = null, url, testID }: AccountAvatarProps) {
+  const styles = useThemedStyles(makeStyles);
+  const palette = usePalette();
   const circle = { width: size, height: size, borderRadius: size / 2 };
   let content;
   if (localUri !== null) {
@@ -29,6 +31,8 @@ export function AccountAvatar({ size, localUri = null, url, testID }: AccountAva
   );
 }
 
-const styles = StyleSheet.create({
-  circle: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center', backgroundColor: palette.highlight },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    circle: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center', backgroundColor: palette.highlight },
+  });
+}

@@ -7,29 +7,14 @@ import { Button, Divider, List } from 'react-native-paper';
 
 import { useServices } from '../../core/services';
 import { SecurityKind } from '../../data/models/security';
-import {
-  AppField,
-  AppPage,
-  DetailRow,
-  ErrorPanel,
-  Icon,
-  Panel,
-  PrimaryButton,
-  ProgressLine,
-  palette,
-  targets,
-  useBusyForm,
-  useDialogs,
-  useNotifier,
-  useTr,
-  type IconName,
-} from '../../ui/common';
+import { AppField, AppPage, DetailRow, ErrorPanel, Icon, Panel, PrimaryButton, ProgressLine, useBusyForm, useDialogs, useNotifier, targets, useTr, type IconName, usePalette } from '../../ui/common';
 import type { RootNavigation, RootStackParamList } from '../navigation';
 import { useChoosePhoto } from '../scan/choosePhoto';
 import { AccountAvatar } from './AccountAvatar';
 import { AccountController } from './AccountController';
 
 export function AccountPage() {
+  const palette = usePalette();
   const services = useServices();
   const [controller] = useState(() => new AccountController(services));
   useNotifier(controller);
@@ -130,6 +115,7 @@ export function AccountPage() {
 }
 
 function Entry({ icon, label, disabled, onPress }: { icon: IconName; label: string; disabled: boolean; onPress(): void }) {
+  const palette = usePalette();
   return (
     <List.Item
       title={label}

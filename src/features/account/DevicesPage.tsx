@@ -7,10 +7,12 @@ import type { JsonObject } from '../../core/api';
 import type { AppLocale } from '../../core/localization';
 import { useServices } from '../../core/services';
 import { platformLabel, rowActivity, rowDevice, rowLocation, rowPlatform } from '../../data/models/device';
-import { AppPage, DetailRow, EmptyView, ErrorPanel, Panel, ProgressLine, palette, targets, useNotifier, useTr, type Tr } from '../../ui/common';
+import { AppPage, DetailRow, EmptyView, ErrorPanel, Panel, ProgressLine, useNotifier, targets, useTr, type Tr, type Palette, useThemedStyles } from '../../ui/common';
 import { DevicesController } from './DevicesController';
 
 export function DevicesPage() {
+  const styles = useThemedStyles(makeStyles);
+  const tabsTheme = useThemedStyles(makeTabsTheme);
   const services = useServices();
   const { locale } = services;
   const [controller] = useState(() => new DevicesController(services.repository));
@@ -76,6 +78,7 @@ export function DevicesPage() {
 }
 
 function DeviceRow({ row, tr, locale }: { row: JsonObject; tr: Tr; locale: AppLocale }) {
+  const styles = useThemedStyles(makeStyles);
   const device = rowDevice(row);
   const location = rowLocation(row);
   const platform = rowPlatform(row);
@@ -92,12 +95,14 @@ function DeviceRow({ row, tr, locale }: { row: JsonObject; tr: Tr; locale: AppLo
   );
 }
 
-const tabsTheme = { colors: { secondaryContainer: palette.highlight, onSecondaryContainer: palette.primary } };
+const makeTabsTheme = (palette: Palette) => ({ colors: { secondaryContainer: palette.highlight, onSecondaryContainer: palette.primary } });
 
-const styles = StyleSheet.create({
-  tabs: { marginBottom: 14 },
-  row: { marginBottom: 12, paddingVertical: 10 },
-  note: { color: palette.muted, fontSize: 13 },
-  progress: { marginBottom: 8 },
-  more: { alignSelf: 'center' },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    tabs: { marginBottom: 14 },
+    row: { marginBottom: 12, paddingVertical: 10 },
+    note: { color: palette.muted, fontSize: 13 },
+    progress: { marginBottom: 8 },
+    more: { alignSelf: 'center' },
+  });
+}

@@ -5,19 +5,7 @@ import { Button, SegmentedButtons, Text } from 'react-native-paper';
 import { useServices } from '../../core/services';
 import type { Timers } from '../../core/timers';
 import { SecurityKind } from '../../data/models/security';
-import {
-  AppField,
-  AppPage,
-  digitsOnly,
-  ErrorPanel,
-  InfoPanel,
-  Panel,
-  palette,
-  PrimaryButton,
-  ProgressLine,
-  targets,
-  useTr,
-} from '../../ui/common';
+import { AppField, AppPage, digitsOnly, ErrorPanel, InfoPanel, Panel, PrimaryButton, ProgressLine, targets, useTr, type Palette, useThemedStyles, usePalette } from '../../ui/common';
 import { useScreenController } from '../banks/formController';
 import type { RootStackParamList } from '../navigation';
 import { SecurityController, securityTitle } from './SecurityController';
@@ -30,6 +18,8 @@ export type SecurityPageProps = NativeStackScreenProps<RootStackParamList, 'Secu
 const digits = [digitsOnly];
 
 export function SecurityPage({ navigation, route, timers }: SecurityPageProps) {
+  const styles = useThemedStyles(makeStyles);
+  const selectorTheme = useThemedStyles(makeSelectorTheme);
   const { repository, locale } = useServices();
   const tr = useTr();
   const kind = route.params?.kind ?? SecurityKind.pin;
@@ -145,6 +135,8 @@ export function SecurityPage({ navigation, route, timers }: SecurityPageProps) {
 }
 
 function SendButton({ label, enabled, onPress }: { label: string; enabled: boolean; onPress(): void }) {
+  const styles = useThemedStyles(makeStyles);
+  const palette = usePalette();
   return (
     <Button
       mode="contained-tonal"
@@ -163,13 +155,15 @@ function SendButton({ label, enabled, onPress }: { label: string; enabled: boole
 }
 
 // The selected segment in the app's blue rather than the toolkit's default tint.
-const selectorTheme = { colors: { secondaryContainer: palette.highlight, onSecondaryContainer: palette.primary } };
+const makeSelectorTheme = (palette: Palette) => ({ colors: { secondaryContainer: palette.highlight, onSecondaryContainer: palette.primary } });
 
-const styles = StyleSheet.create({
-  progress: { marginBottom: 8 },
-  selector: { marginBottom: 18 },
-  // Wide enough for the countdown, so the code field does not jump while it runs.
-  send: { borderRadius: 12, width: 128 },
-  sendContent: { height: 48 },
-  notice: { color: palette.infoText, fontSize: 14, lineHeight: 20, marginTop: -8, marginBottom: 18, marginHorizontal: 4 },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    progress: { marginBottom: 8 },
+    selector: { marginBottom: 18 },
+    // Wide enough for the countdown, so the code field does not jump while it runs.
+    send: { borderRadius: 12, width: 128 },
+    sendContent: { height: 48 },
+    notice: { color: palette.infoText, fontSize: 14, lineHeight: 20, marginTop: -8, marginBottom: 18, marginHorizontal: 4 },
+  });
+}

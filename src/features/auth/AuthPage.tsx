@@ -8,20 +8,7 @@ import { AppException } from '../../core/app_exception';
 import { useServices } from '../../core/services';
 import { systemTimers, type TimerHandle, type Timers } from '../../core/timers';
 import { AuthResult, type Country } from '../../data/models/auth';
-import {
-  AppField,
-  AppPage,
-  AppPickerField,
-  ErrorPanel,
-  minTarget,
-  Panel,
-  palette,
-  PrimaryButton,
-  useBusyForm,
-  useMounted,
-  useTr,
-  ProgressLine,
-} from '../../ui/common';
+import { AppField, AppPage, AppPickerField, ErrorPanel, minTarget, Panel, PrimaryButton, useBusyForm, useMounted, useTr, ProgressLine, type Palette, useThemedStyles, usePalette } from '../../ui/common';
 import type { RootStackParamList } from '../navigation';
 import { authResultParam, type AuthResultNote } from './openProtected';
 import { validatedPhone } from './validatedPhone';
@@ -43,6 +30,9 @@ function initialCountry(list: readonly Country[]): Country | null {
 }
 
 export function AuthPage({ navigation, route, timers = systemTimers }: AuthPageProps) {
+  const styles = useThemedStyles(makeStyles);
+  const selectorTheme = useThemedStyles(makeSelectorTheme);
+  const palette = usePalette();
   const services = useServices();
   const { repository, locale } = services;
   const phoneNumbers = services.platform.phone;
@@ -348,26 +338,28 @@ export function AuthPage({ navigation, route, timers = systemTimers }: AuthPageP
 }
 
 // The selected segment in the app's blue rather than the toolkit's default tint.
-const selectorTheme = { colors: { secondaryContainer: palette.highlight, onSecondaryContainer: palette.primary } };
+const makeSelectorTheme = (palette: Palette) => ({ colors: { secondaryContainer: palette.highlight, onSecondaryContainer: palette.primary } });
 
-const styles = StyleSheet.create({
-  // Paper pads a segment by 9 points above and below its label.
-  segment: { lineHeight: minTarget - 18 },
-  icon: { width: 80, height: 80, alignSelf: 'center', borderRadius: 20, marginTop: 4 },
-  tagline: {
-    textAlign: 'center',
-    fontSize: 26,
-    lineHeight: 34,
-    fontWeight: '800',
-    color: palette.text,
-    marginTop: 16,
-    marginBottom: 24,
-  },
-  selector: { marginBottom: 18 },
-  progress: { marginTop: 8, marginBottom: 26 },
-  // Wide enough for the countdown, so the code field does not jump while it runs.
-  send: { borderRadius: 12, width: 128 },
-  sendContent: { height: 48 },
-  notice: { color: palette.infoText, fontSize: 14, lineHeight: 20, marginTop: -8, marginBottom: 18, marginHorizontal: 4 },
-  link: { marginTop: 8, alignSelf: 'center' },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    // Paper pads a segment by 9 points above and below its label.
+    segment: { lineHeight: minTarget - 18 },
+    icon: { width: 80, height: 80, alignSelf: 'center', borderRadius: 20, marginTop: 4 },
+    tagline: {
+      textAlign: 'center',
+      fontSize: 26,
+      lineHeight: 34,
+      fontWeight: '800',
+      color: palette.text,
+      marginTop: 16,
+      marginBottom: 24,
+    },
+    selector: { marginBottom: 18 },
+    progress: { marginTop: 8, marginBottom: 26 },
+    // Wide enough for the countdown, so the code field does not jump while it runs.
+    send: { borderRadius: 12, width: 128 },
+    sendContent: { height: 48 },
+    notice: { color: palette.infoText, fontSize: 14, lineHeight: 20, marginTop: -8, marginBottom: 18, marginHorizontal: 4 },
+    link: { marginTop: 8, alignSelf: 'center' },
+  });
+}

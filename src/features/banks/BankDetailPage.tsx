@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useServices } from '../../core/services';
-import { AppPage, DetailRow, ErrorPanel, Icon, Panel, palette, ProgressLine, useDialogs, useTr } from '../../ui/common';
+import { AppPage, DetailRow, ErrorPanel, Icon, Panel, ProgressLine, useDialogs, useTr, type Palette, useThemedStyles, usePalette } from '../../ui/common';
 import type { RootStackParamList } from '../navigation';
 import { BankDetailController } from './bankControllers';
 import { useScreenController } from './formController';
@@ -11,6 +11,8 @@ import { useScreenController } from './formController';
 export type BankDetailPageProps = NativeStackScreenProps<RootStackParamList, 'BankDetail'>;
 
 export function BankDetailPage({ navigation, route }: BankDetailPageProps) {
+  const styles = useThemedStyles(makeStyles);
+  const palette = usePalette();
   const { repository } = useServices();
   const tr = useTr();
   const dialogs = useDialogs();
@@ -72,18 +74,20 @@ export function BankDetailPage({ navigation, route }: BankDetailPageProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  progress: { marginBottom: 12 },
-  icon: {
-    width: 72,
-    height: 72,
-    borderRadius: 22,
-    alignSelf: 'center',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.highlight,
-    marginBottom: 12,
-  },
-  note: { marginTop: 12, color: palette.muted, fontSize: 13, lineHeight: 19 },
-  delete: { marginTop: 16, alignSelf: 'center' },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    progress: { marginBottom: 12 },
+    icon: {
+      width: 72,
+      height: 72,
+      borderRadius: 22,
+      alignSelf: 'center',
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: palette.highlight,
+      marginBottom: 12,
+    },
+    note: { marginTop: 12, color: palette.muted, fontSize: 13, lineHeight: 19 },
+    delete: { marginTop: 16, alignSelf: 'center' },
+  });
+}

@@ -3,12 +3,13 @@ import { Text } from 'react-native-paper';
 
 import { useServices } from '../../core/services';
 import type { BoundBank } from '../../data/models/bank';
-import { AppPage, EmptyView, ErrorPanel, Icon, Panel, palette, PrimaryButton, ProgressLine, useTr } from '../../ui/common';
+import { AppPage, EmptyView, ErrorPanel, Icon, Panel, PrimaryButton, ProgressLine, useTr, type Palette, useThemedStyles, usePalette } from '../../ui/common';
 import { BanksController } from './bankControllers';
 import { useScreenController } from './formController';
 import { useBankScreen } from './useBankScreen';
 
 export function BanksPage() {
+  const styles = useThemedStyles(makeStyles);
   const { repository } = useServices();
   const tr = useTr();
   const screen = useBankScreen();
@@ -44,6 +45,8 @@ export function BanksPage() {
 }
 
 function BankRow({ bank, disabled, onPress }: { bank: BoundBank; disabled: boolean; onPress(): void }) {
+  const styles = useThemedStyles(makeStyles);
+  const palette = usePalette();
   return (
     <Panel padding={0} style={styles.panel}>
       <Pressable
@@ -69,14 +72,16 @@ function BankRow({ bank, disabled, onPress }: { bank: BoundBank; disabled: boole
   );
 }
 
-const styles = StyleSheet.create({
-  progress: { marginBottom: 12 },
-  panel: { marginBottom: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 14 },
-  pressed: { backgroundColor: palette.highlight },
-  icon: { width: 44, height: 44, borderRadius: 14, backgroundColor: palette.highlight, alignItems: 'center', justifyContent: 'center' },
-  texts: { flex: 1 },
-  title: { fontSize: 16, fontWeight: '700', color: palette.text },
-  subtitle: { marginTop: 4, fontSize: 14, lineHeight: 20, color: palette.muted },
-  action: { marginTop: 8 },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    progress: { marginBottom: 12 },
+    panel: { marginBottom: 12 },
+    row: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 14 },
+    pressed: { backgroundColor: palette.highlight },
+    icon: { width: 44, height: 44, borderRadius: 14, backgroundColor: palette.highlight, alignItems: 'center', justifyContent: 'center' },
+    texts: { flex: 1 },
+    title: { fontSize: 16, fontWeight: '700', color: palette.text },
+    subtitle: { marginTop: 4, fontSize: 14, lineHeight: 20, color: palette.muted },
+    action: { marginTop: 8 },
+  });
+}

@@ -3,9 +3,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Icon, palette, pageMaxWidth, type IconName, type Tr } from '../../ui/common';
+import { Icon, pageMaxWidth, type IconName, type Tr, type Palette, useThemedStyles, usePalette } from '../../ui/common';
 
 export function BottomBar({ tr, onSell, onActivity }: { tr: Tr; onSell(): void; onActivity(): void }) {
+  const styles = useThemedStyles(makeStyles);
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
@@ -19,6 +20,8 @@ export function BottomBar({ tr, onSell, onActivity }: { tr: Tr; onSell(): void; 
 }
 
 function BottomTab({ icon, label, selected = false, onPress }: { icon: IconName; label: string; selected?: boolean; onPress(): void }) {
+  const styles = useThemedStyles(makeStyles);
+  const palette = usePalette();
   const color = selected ? palette.primary : palette.muted;
   return (
     <Pressable
@@ -38,15 +41,17 @@ function BottomTab({ icon, label, selected = false, onPress }: { icon: IconName;
   );
 }
 
-const styles = StyleSheet.create({
-  bottomBar: {
-    backgroundColor: palette.surface,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: palette.border,
-  },
-  bottomTabs: { flexDirection: 'row', width: '100%', maxWidth: pageMaxWidth, alignSelf: 'center' },
-  tab: { flex: 1, alignItems: 'center', paddingTop: 8, paddingBottom: 10 },
-  tabPill: { paddingHorizontal: 18, paddingVertical: 4, borderRadius: 16 },
-  tabPillSelected: { backgroundColor: palette.highlight },
-  tabLabel: { marginTop: 2, fontSize: 12, fontWeight: '600' },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    bottomBar: {
+      backgroundColor: palette.surface,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: palette.border,
+    },
+    bottomTabs: { flexDirection: 'row', width: '100%', maxWidth: pageMaxWidth, alignSelf: 'center' },
+    tab: { flex: 1, alignItems: 'center', paddingTop: 8, paddingBottom: 10 },
+    tabPill: { paddingHorizontal: 18, paddingVertical: 4, borderRadius: 16 },
+    tabPillSelected: { backgroundColor: palette.highlight },
+    tabLabel: { marginTop: 2, fontSize: 12, fontWeight: '600' },
+  });
+}

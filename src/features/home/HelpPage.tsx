@@ -1,8 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppPage, InfoPanel, Panel, palette, useTr } from '../../ui/common';
+import { AppPage, InfoPanel, Panel, useTr, type Palette, useThemedStyles } from '../../ui/common';
 
 export function HelpPage() {
+  const styles = useThemedStyles(makeStyles);
   const tr = useTr();
   const sections: [string, string][] = [
     [
@@ -63,8 +64,10 @@ export function HelpPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  section: { marginBottom: 12 },
-  heading: { fontSize: 17, fontWeight: '800', color: palette.text },
-  paragraph: { marginTop: 8, fontSize: 15, lineHeight: 23, color: palette.muted },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    section: { marginBottom: 12 },
+    heading: { fontSize: 17, fontWeight: '800', color: palette.text },
+    paragraph: { marginTop: 8, fontSize: 15, lineHeight: 23, color: palette.muted },
+  });
+}

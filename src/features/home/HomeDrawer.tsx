@@ -4,7 +4,7 @@ import { Image, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-nat
 import { Divider, Drawer, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette, withOpacity, type Tr } from '../../ui/common';
+import { withOpacity, type Tr, type Palette, useThemedStyles, usePalette } from '../../ui/common';
 import type { AreaRoute } from './areas';
 
 const appIcon = require('../../../assets/branding/app_icon.png');
@@ -22,6 +22,8 @@ export interface HomeDrawerProps {
 }
 
 export function HomeDrawer({ visible, tr, nickname, signedIn, onClose, onOpen, onHelp, onSignIn, onSignOut }: HomeDrawerProps) {
+  const styles = useThemedStyles(makeStyles);
+  const palette = usePalette();
   const insets = useSafeAreaInsets();
   const closeThen = (action: () => unknown) => () => {
     onClose();
@@ -77,14 +79,16 @@ export function HomeDrawer({ visible, tr, nickname, signedIn, onClose, onOpen, o
   );
 }
 
-const styles = StyleSheet.create({
-  flex: { flex: 1 },
-  drawerRoot: { flex: 1, flexDirection: 'row', backgroundColor: withOpacity(palette.text, 0.45) },
-  drawerPanel: { width: '82%', maxWidth: 320, backgroundColor: palette.surface, borderTopRightRadius: 24, borderBottomRightRadius: 24 },
-  drawerContent: { flexGrow: 1, paddingHorizontal: 4 },
-  drawerHeader: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 18, paddingBottom: 16 },
-  drawerIcon: { width: 54, height: 54, borderRadius: 14 },
-  drawerName: { flex: 1, fontSize: 18, fontWeight: '800', color: palette.text },
-  drawerDivider: { marginBottom: 8 },
-  footer: { textAlign: 'center', color: palette.muted, fontSize: 12, marginTop: 12 },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    flex: { flex: 1 },
+    drawerRoot: { flex: 1, flexDirection: 'row', backgroundColor: withOpacity(palette.scrim, 0.45) },
+    drawerPanel: { width: '82%', maxWidth: 320, backgroundColor: palette.surface, borderTopRightRadius: 24, borderBottomRightRadius: 24 },
+    drawerContent: { flexGrow: 1, paddingHorizontal: 4 },
+    drawerHeader: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 18, paddingBottom: 16 },
+    drawerIcon: { width: 54, height: 54, borderRadius: 14 },
+    drawerName: { flex: 1, fontSize: 18, fontWeight: '800', color: palette.text },
+    drawerDivider: { marginBottom: 8 },
+    footer: { textAlign: 'center', color: palette.muted, fontSize: 12, marginTop: 12 },
+  });
+}

@@ -11,26 +11,7 @@ import { AppException, SessionChanged } from '../../core/app_exception';
 import { useServices } from '../../core/services';
 import { AuthResult } from '../../data/models/auth';
 import type { MarketCard } from '../../data/models/market';
-import {
-  EmptyView,
-  ErrorPanel,
-  Icon,
-  InfoPanel,
-  ListRefresh,
-  minTarget,
-  Panel,
-  PrimaryButton,
-  ProgressLine,
-  palette,
-  pageMaxWidth,
-  useDialogs,
-  useInputPagePhysics,
-  useMounted,
-  useNotifier,
-  useTr,
-  withOpacity,
-  type Dialogs,
-} from '../../ui/common';
+import { EmptyView, ErrorPanel, Icon, InfoPanel, ListRefresh, minTarget, Panel, PrimaryButton, ProgressLine, pageMaxWidth, useDialogs, useInputPagePhysics, useMounted, useNotifier, useTr, withOpacity, type Dialogs, type Palette, useThemedStyles, usePalette } from '../../ui/common';
 import { AccountAvatar } from '../account/AccountAvatar';
 import { useOpenAuth, useOpenProtected } from '../auth/openProtected';
 import type { RootNavigation, RootStackParamList } from '../navigation';
@@ -47,6 +28,8 @@ import { WalletCard } from './WalletCard';
 const sessionExpired = new AppException('validation.session_expired');
 
 export function HomePage() {
+  const styles = useThemedStyles(makeStyles);
+  const palette = usePalette();
   const services = useServices();
   const { home, inbox, session, locale } = services;
   useNotifier(home);
@@ -336,33 +319,35 @@ function showFailure(mounted: RefObject<boolean>, dialogs: Dialogs, error: unkno
   if (mounted.current && !(error instanceof SessionChanged)) void dialogs.showErrorDialog(error);
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
-  flex: { flex: 1 },
-  bar: { backgroundColor: palette.background, elevation: 0 },
-  title: { fontWeight: '700', fontSize: 22, color: palette.text },
-  badge: { position: 'absolute', top: 6, right: 4, backgroundColor: palette.failure, color: palette.onPrimary },
-  content: { width: '100%', maxWidth: pageMaxWidth, alignSelf: 'center', paddingTop: 8, paddingBottom: 24, flexGrow: 1 },
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    page: { flex: 1, backgroundColor: palette.background },
+    flex: { flex: 1 },
+    bar: { backgroundColor: palette.background, elevation: 0 },
+    title: { fontWeight: '700', fontSize: 22, color: palette.text },
+    badge: { position: 'absolute', top: 6, right: 4, backgroundColor: palette.failure, color: palette.onPrimary },
+    content: { width: '100%', maxWidth: pageMaxWidth, alignSelf: 'center', paddingTop: 8, paddingBottom: 24, flexGrow: 1 },
 
-  greeting: { flexDirection: 'row', alignItems: 'center', marginBottom: 14 },
-  avatar: { borderRadius: 20, margin: 6 },
-  welcome: { fontSize: 12, letterSpacing: 1.4, fontWeight: '600', color: palette.muted },
-  nickname: { marginTop: 4, fontSize: 22, fontWeight: '800', color: palette.text },
+    greeting: { flexDirection: 'row', alignItems: 'center', marginBottom: 14 },
+    avatar: { borderRadius: 20, margin: 6 },
+    welcome: { fontSize: 12, letterSpacing: 1.4, fontWeight: '600', color: palette.muted },
+    nickname: { marginTop: 4, fontSize: 22, fontWeight: '800', color: palette.text },
 
-  signIn: { marginTop: 16 },
+    signIn: { marginTop: 16 },
 
-  banner: { marginTop: 16, borderRadius: 22, padding: 20, backgroundColor: palette.banner },
-  bannerTitle: { color: palette.onPrimary, fontSize: 18, fontWeight: '800' },
-  bannerText: { marginTop: 6, color: withOpacity(palette.onPrimary, 0.78), fontSize: 14, lineHeight: 21 },
+    banner: { marginTop: 16, borderRadius: 22, padding: 20, backgroundColor: palette.banner },
+    bannerTitle: { color: palette.onBanner, fontSize: 18, fontWeight: '800' },
+    bannerText: { marginTop: 6, color: withOpacity(palette.onBanner, 0.78), fontSize: 14, lineHeight: 21 },
 
-  invite: { marginTop: 16 },
-  inviteRow: { flexDirection: 'row', alignItems: 'center' },
-  inviteLabel: { color: palette.muted, fontSize: 13 },
-  inviteCode: { marginTop: 4, fontSize: 20, fontWeight: '800', letterSpacing: 1.5, color: palette.text },
-  copy: { borderRadius: 12, backgroundColor: palette.highlight, minHeight: minTarget, justifyContent: 'center' },
-  action: { width: minTarget, height: minTarget },
-  copyInner: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14, paddingVertical: 10 },
-  copyText: { color: palette.primary, fontWeight: '700' },
+    invite: { marginTop: 16 },
+    inviteRow: { flexDirection: 'row', alignItems: 'center' },
+    inviteLabel: { color: palette.muted, fontSize: 13 },
+    inviteCode: { marginTop: 4, fontSize: 20, fontWeight: '800', letterSpacing: 1.5, color: palette.text },
+    copy: { borderRadius: 12, backgroundColor: palette.highlight, minHeight: minTarget, justifyContent: 'center' },
+    action: { width: minTarget, height: minTarget },
+    copyInner: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14, paddingVertical: 10 },
+    copyText: { color: palette.primary, fontWeight: '700' },
 
-  progress: { marginTop: 10, marginBottom: 6 },
-});
+    progress: { marginTop: 10, marginBottom: 6 },
+  });
+}

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 import { Menu, Searchbar, Text, TouchableRipple } from 'react-native-paper';
 
-import { Icon, palette, type Tr } from '../../ui/common';
+import { Icon, type Tr, type Palette, useThemedStyles, usePalette } from '../../ui/common';
 import type { SortMode } from './market';
 
 export function MarketHeading({
@@ -19,6 +19,8 @@ export function MarketHeading({
   sortMode: SortMode;
   onSortMode(mode: SortMode): void;
 }) {
+  const styles = useThemedStyles(makeStyles);
+  const palette = usePalette();
   const searchFocus = useRef<TextInput>(null);
   const [sortMenuOpen, setSortMenuOpen] = useState(false);
   const blurSearch = () => searchFocus.current?.blur();
@@ -103,12 +105,14 @@ export function MarketHeading({
   );
 }
 
-const styles = StyleSheet.create({
-  marketHeading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 24 },
-  marketTitle: { fontSize: 19, fontWeight: '800', color: palette.text },
-  sortButton: { borderRadius: 12, minHeight: 44, justifyContent: 'center' },
-  sortInner: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, paddingVertical: 8 },
-  sortText: { color: palette.primary, fontWeight: '600' },
-  search: { marginTop: 10, backgroundColor: palette.surface, borderRadius: 16, borderWidth: 1, borderColor: palette.border, elevation: 0 },
-  searchInput: { fontSize: 15 },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    marketHeading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 24 },
+    marketTitle: { fontSize: 19, fontWeight: '800', color: palette.text },
+    sortButton: { borderRadius: 12, minHeight: 44, justifyContent: 'center' },
+    sortInner: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, paddingVertical: 8 },
+    sortText: { color: palette.primary, fontWeight: '600' },
+    search: { marginTop: 10, backgroundColor: palette.surface, borderRadius: 16, borderWidth: 1, borderColor: palette.border, elevation: 0 },
+    searchInput: { fontSize: 15 },
+  });
+}

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { MarketCard } from '../../data/models/market';
-import { Icon, palette, type Tr } from '../../ui/common';
+import { Icon, type Tr, type Palette, useThemedStyles, usePalette } from '../../ui/common';
 import { cardLabel } from '../../ui/common/cardLabel';
 import { toggleState } from '../../ui/common/toggleState';
 import { keepSpaces } from './keepSpaces';
@@ -23,6 +23,8 @@ export const MarketRow = memo(function MarketRow({
   onOpen(card: MarketCard): void;
   onFavorite(card: MarketCard): void;
 }) {
+  const styles = useThemedStyles(makeStyles);
+  const palette = usePalette();
   const label = cardLabel(tr, card);
   const amount = `₦ ${card.amount.format()}  ·  ${tr('reference rate', '参考价')}`;
   return (
@@ -74,34 +76,37 @@ export const MarketRow = memo(function MarketRow({
 });
 
 export function MarketRowSeparator() {
+  const styles = useThemedStyles(makeStyles);
   return <View style={styles.separator} />;
 }
 
-const styles = StyleSheet.create({
-  flex: { flex: 1 },
-  separator: { height: 8 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: palette.surface,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: palette.border,
-    paddingRight: 4,
-    overflow: 'hidden',
-  },
-  rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingLeft: 12, gap: 12 },
-  brandIcon: {
-    width: 46,
-    height: 46,
-    borderRadius: 14,
-    backgroundColor: palette.highlight,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  star: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center', marginRight: 2 },
-  starPressed: { backgroundColor: palette.highlight },
-  starBusy: { opacity: 0.4 },
-  rowTitle: { fontSize: 16, fontWeight: '700', color: palette.text },
-  rowAmount: { marginTop: 3, fontSize: 13, color: palette.muted },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    flex: { flex: 1 },
+    separator: { height: 8 },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: palette.surface,
+      borderRadius: 18,
+      borderWidth: 1,
+      borderColor: palette.border,
+      paddingRight: 4,
+      overflow: 'hidden',
+    },
+    rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingLeft: 12, gap: 12 },
+    brandIcon: {
+      width: 46,
+      height: 46,
+      borderRadius: 14,
+      backgroundColor: palette.highlight,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    star: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center', marginRight: 2 },
+    starPressed: { backgroundColor: palette.highlight },
+    starBusy: { opacity: 0.4 },
+    rowTitle: { fontSize: 16, fontWeight: '700', color: palette.text },
+    rowAmount: { marginTop: 3, fontSize: 13, color: palette.muted },
+  });
+}

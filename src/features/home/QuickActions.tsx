@@ -2,9 +2,10 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { Icon, palette, type IconName, type Tr } from '../../ui/common';
+import { Icon, type IconName, type Tr, type Palette, useThemedStyles, usePalette } from '../../ui/common';
 
 export function QuickActions({ tr, onScan, onSell, onGuide }: { tr: Tr; onScan(): void; onSell(): void; onGuide(): void }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.quickActions}>
       <QuickAction icon="line-scan" label={tr('Scan card', '扫描卡片')} onPress={onScan} />
@@ -15,6 +16,8 @@ export function QuickActions({ tr, onScan, onSell, onGuide }: { tr: Tr; onScan()
 }
 
 function QuickAction({ icon, label, onPress }: { icon: IconName; label: string; onPress(): void }) {
+  const styles = useThemedStyles(makeStyles);
+  const palette = usePalette();
   return (
     <TouchableRipple onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.quick} borderless>
       <View style={styles.quickInner}>
@@ -27,9 +30,11 @@ function QuickAction({ icon, label, onPress }: { icon: IconName; label: string; 
   );
 }
 
-const styles = StyleSheet.create({
-  quickActions: { flexDirection: 'row', gap: 12, marginTop: 16 },
-  quick: { flex: 1, borderRadius: 18, backgroundColor: palette.surface, borderWidth: 1, borderColor: palette.border },
-  quickInner: { alignItems: 'center', justifyContent: 'center', paddingVertical: 16, paddingHorizontal: 6, minHeight: 92 },
-  quickLabel: { marginTop: 8, fontSize: 12, fontWeight: '600', textAlign: 'center', color: palette.text },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    quickActions: { flexDirection: 'row', gap: 12, marginTop: 16 },
+    quick: { flex: 1, borderRadius: 18, backgroundColor: palette.surface, borderWidth: 1, borderColor: palette.border },
+    quickInner: { alignItems: 'center', justifyContent: 'center', paddingVertical: 16, paddingHorizontal: 6, minHeight: 92 },
+    quickLabel: { marginTop: 8, fontSize: 12, fontWeight: '600', textAlign: 'center', color: palette.text },
+  });
+}

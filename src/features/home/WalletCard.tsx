@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import type { Money } from '../../core/money';
-import { Icon, minTarget, palette, withOpacity, type IconName, type Tr } from '../../ui/common';
+import { Icon, minTarget, withOpacity, type IconName, type Tr, type Palette, useThemedStyles, usePalette } from '../../ui/common';
 import { balanceLine } from './market';
 
 export function WalletCard({
@@ -19,6 +19,8 @@ export function WalletCard({
   onWallet(): void;
   onWithdraw(): void;
 }) {
+  const styles = useThemedStyles(makeStyles);
+  const palette = usePalette();
   const [balanceVisible, setBalanceVisible] = useState(true);
   return (
     <View style={styles.wallet}>
@@ -26,7 +28,7 @@ export function WalletCard({
         <Text style={styles.walletLabel}>{tr('Wallet balance', '钱包余额')}</Text>
         <IconButton
           icon={balanceVisible ? 'eye-outline' : 'eye-off-outline'}
-          iconColor={palette.onPrimary}
+          iconColor={palette.onBanner}
           size={20}
           style={styles.eye}
           accessibilityLabel={tr('Show / hide balance', '显示／隐藏余额')}
@@ -45,10 +47,12 @@ export function WalletCard({
 }
 
 function WalletButton({ label, icon, onPress }: { label: string; icon: IconName; onPress(): void }) {
+  const styles = useThemedStyles(makeStyles);
+  const palette = usePalette();
   return (
     <TouchableRipple onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.walletButton} borderless>
       <View style={styles.walletButtonInner}>
-        <Icon name={icon} size={18} color={palette.onPrimary} />
+        <Icon name={icon} size={18} color={palette.onBanner} />
         <Text style={styles.walletButtonText}>
           {label}
         </Text>
@@ -57,15 +61,17 @@ function WalletButton({ label, icon, onPress }: { label: string; icon: IconName;
   );
 }
 
-const styles = StyleSheet.create({
-  wallet: { backgroundColor: palette.primary, borderRadius: 22, padding: 20 },
-  walletTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  walletLabel: { color: withOpacity(palette.onPrimary, 0.85), fontSize: 14, fontWeight: '600' },
-  // A full-size target whose negative margin keeps the row as tall as the 20-point icon.
-  eye: { margin: -12, width: minTarget, height: minTarget },
-  balance: { marginTop: 8, color: palette.onPrimary, fontSize: 30, fontWeight: '800', letterSpacing: 0.3 },
-  walletButtons: { flexDirection: 'row', marginTop: 18, gap: 12 },
-  walletButton: { flex: 1, borderRadius: 14, backgroundColor: withOpacity(palette.onPrimary, 0.18) },
-  walletButtonInner: { minHeight: minTarget, flexDirection: 'row', flexWrap: 'wrap', alignContent: 'center', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 8 },
-  walletButtonText: { flexShrink: 1, color: palette.onPrimary, fontWeight: '700', fontSize: 14 },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    wallet: { backgroundColor: palette.walletCard, borderRadius: 22, padding: 20 },
+    walletTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    walletLabel: { color: withOpacity(palette.onBanner, 0.85), fontSize: 14, fontWeight: '600' },
+    // A full-size target whose negative margin keeps the row as tall as the 20-point icon.
+    eye: { margin: -12, width: minTarget, height: minTarget },
+    balance: { marginTop: 8, color: palette.onBanner, fontSize: 30, fontWeight: '800', letterSpacing: 0.3 },
+    walletButtons: { flexDirection: 'row', marginTop: 18, gap: 12 },
+    walletButton: { flex: 1, borderRadius: 14, backgroundColor: withOpacity(palette.onBanner, 0.18) },
+    walletButtonInner: { minHeight: minTarget, flexDirection: 'row', flexWrap: 'wrap', alignContent: 'center', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 8 },
+    walletButtonText: { flexShrink: 1, color: palette.onBanner, fontWeight: '700', fontSize: 14 },
+  });
+}

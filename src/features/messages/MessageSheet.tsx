@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLocale } from '../../core/services';
 import type { AppMessage } from '../../data/models/message';
-import { FocusTrap, palette, PrimaryButton, useTr } from '../../ui/common';
+import { FocusTrap, PrimaryButton, useTr, type Palette, useThemedStyles } from '../../ui/common';
 
 /** What the sheet was closed with: "view order", or null for any other way of closing it. */
 export type MessageSheetResult = { viewOrder: string };
@@ -18,6 +18,7 @@ const dismissDistance = 80;
  * Open it through `useDialogs().sheet`, which passes `onClose`.
  */
 export function MessageSheet({ message, onClose }: { message: AppMessage; onClose(result: MessageSheetResult | null): void }) {
+  const styles = useThemedStyles(makeStyles);
   const tr = useTr();
   const locale = useLocale();
   const { height } = useWindowDimensions();
@@ -77,21 +78,23 @@ export function MessageSheet({ message, onClose }: { message: AppMessage; onClos
   );
 }
 
-const styles = StyleSheet.create({
-  modal: { justifyContent: 'flex-end', marginBottom: 0 },
-  outer: { width: '100%', maxWidth: 760, alignSelf: 'center' },
-  sheet: {
-    backgroundColor: palette.surface,
-    borderTopLeftRadius: 22,
-    borderTopRightRadius: 22,
-    overflow: 'hidden',
-  },
-  handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 6 },
-  handle: { width: 40, height: 5, borderRadius: 3, backgroundColor: palette.border },
-  scroll: { flexGrow: 0 },
-  body: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 8 },
-  title: { fontSize: 21, fontWeight: '800', color: palette.text, lineHeight: 28 },
-  date: { marginTop: 6, fontSize: 13, color: palette.muted },
-  content: { marginTop: 14, fontSize: 15, lineHeight: 23, color: palette.text },
-  actions: { paddingHorizontal: 24, paddingTop: 12 },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    modal: { justifyContent: 'flex-end', marginBottom: 0 },
+    outer: { width: '100%', maxWidth: 760, alignSelf: 'center' },
+    sheet: {
+      backgroundColor: palette.surface,
+      borderTopLeftRadius: 22,
+      borderTopRightRadius: 22,
+      overflow: 'hidden',
+    },
+    handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 6 },
+    handle: { width: 40, height: 5, borderRadius: 3, backgroundColor: palette.border },
+    scroll: { flexGrow: 0 },
+    body: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 8 },
+    title: { fontSize: 21, fontWeight: '800', color: palette.text, lineHeight: 28 },
+    date: { marginTop: 6, fontSize: 13, color: palette.muted },
+    content: { marginTop: 14, fontSize: 15, lineHeight: 23, color: palette.text },
+    actions: { paddingHorizontal: 24, paddingTop: 12 },
+  });
+}

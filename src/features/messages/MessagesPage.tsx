@@ -7,21 +7,7 @@ import { Button, IconButton, Text } from 'react-native-paper';
 
 import { useServices } from '../../core/services';
 import type { AppMessage } from '../../data/models/message';
-import {
-  AppPage,
-  EmptyView,
-  ErrorPanel,
-  Icon,
-  ListRefresh,
-  minTarget,
-  palette,
-  useBusyForm,
-  useDialogs,
-  useMounted,
-  useNotifier,
-  useTr,
-  ProgressLine,
-} from '../../ui/common';
+import { AppPage, EmptyView, ErrorPanel, Icon, ListRefresh, minTarget, useBusyForm, useDialogs, useMounted, useNotifier, useTr, ProgressLine, type Palette, useThemedStyles, usePalette } from '../../ui/common';
 import type { RootNavigation } from '../auth/openProtected';
 import { MessageSheet, type MessageSheetResult } from './MessageSheet';
 
@@ -31,6 +17,7 @@ const pageSize = 20;
 const orderRoute = 'Order';
 
 export function MessagesPage() {
+  const styles = useThemedStyles(makeStyles);
   const services = useServices();
   const { inbox, locale } = services;
   useNotifier(inbox);
@@ -169,6 +156,8 @@ function MessageRow({
   onOpen(): void;
   onDelete(): void;
 }) {
+  const styles = useThemedStyles(makeStyles);
+  const palette = usePalette();
   const unread = !message.isRead;
   return (
     <View style={styles.row}>
@@ -209,42 +198,44 @@ function MessageRow({
   );
 }
 
-const styles = StyleSheet.create({
-  action: { marginRight: 4 },
-  actionContent: { minHeight: minTarget },
-  list: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24 },
-  progress: { marginBottom: 8 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: palette.surface,
-    borderRadius: 16,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: palette.border,
-    marginBottom: 10,
-    overflow: 'hidden',
-  },
-  rowMain: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 14, paddingLeft: 14, paddingRight: 4 },
-  rowPressed: { backgroundColor: palette.highlight },
-  bell: { width: 32, paddingTop: 2 },
-  dot: {
-    position: 'absolute',
-    top: 2,
-    left: 16,
-    width: 9,
-    height: 9,
-    borderRadius: 5,
-    backgroundColor: palette.failure,
-    borderWidth: 1.5,
-    borderColor: palette.surface,
-  },
-  texts: { flex: 1, marginLeft: 6 },
-  title: { fontSize: 16, color: palette.text },
-  titleUnread: { fontWeight: '800' },
-  titleRead: { fontWeight: '500' },
-  content: { marginTop: 4, fontSize: 14, lineHeight: 20, color: palette.muted },
-  date: { fontSize: 12, lineHeight: 20, color: palette.muted },
-  delete: { margin: 0, marginRight: 6, width: minTarget, height: minTarget },
-  empty: { paddingTop: 48 },
-  more: { alignItems: 'center', paddingVertical: 8 },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    action: { marginRight: 4 },
+    actionContent: { minHeight: minTarget },
+    list: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24 },
+    progress: { marginBottom: 8 },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: palette.surface,
+      borderRadius: 16,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: palette.border,
+      marginBottom: 10,
+      overflow: 'hidden',
+    },
+    rowMain: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 14, paddingLeft: 14, paddingRight: 4 },
+    rowPressed: { backgroundColor: palette.highlight },
+    bell: { width: 32, paddingTop: 2 },
+    dot: {
+      position: 'absolute',
+      top: 2,
+      left: 16,
+      width: 9,
+      height: 9,
+      borderRadius: 5,
+      backgroundColor: palette.failure,
+      borderWidth: 1.5,
+      borderColor: palette.surface,
+    },
+    texts: { flex: 1, marginLeft: 6 },
+    title: { fontSize: 16, color: palette.text },
+    titleUnread: { fontWeight: '800' },
+    titleRead: { fontWeight: '500' },
+    content: { marginTop: 4, fontSize: 14, lineHeight: 20, color: palette.muted },
+    date: { fontSize: 12, lineHeight: 20, color: palette.muted },
+    delete: { margin: 0, marginRight: 6, width: minTarget, height: minTarget },
+    empty: { paddingTop: 48 },
+    more: { alignItems: 'center', paddingVertical: 8 },
+  });
+}

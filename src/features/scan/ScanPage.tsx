@@ -14,19 +14,7 @@ import { useServices } from '../../core/services';
 import type { SessionContext } from '../../core/session';
 import { CardCapture } from '../../data/models/cardCapture';
 import { createVarnelOcr, type VarnelOcr } from '../../plugins/ocr';
-import {
-  AppField,
-  AppPage,
-  ErrorPanel,
-  Icon,
-  InfoPanel,
-  palette,
-  PrimaryButton,
-  useBusyForm,
-  useMounted,
-  useTr,
-  withOpacity,
-} from '../../ui/common';
+import { AppField, AppPage, ErrorPanel, Icon, InfoPanel, PrimaryButton, useBusyForm, useMounted, useTr, withOpacity, type Palette, useThemedStyles, usePalette } from '../../ui/common';
 import { useChoosePhoto } from './choosePhoto';
 import { photoUri } from './photoSource';
 import { scanResultParam, type ScanParams, type ScanResultNote } from './scanParams';
@@ -42,6 +30,8 @@ export interface ScanPageProps {
 const codeFilters = [cardCodeInputFormatter];
 
 export function ScanPage({ createOcr = createVarnelOcr }: ScanPageProps) {
+  const styles = useThemedStyles(makeStyles);
+  const palette = usePalette();
   const { repository } = useServices();
   const tr = useTr();
   const form = useBusyForm();
@@ -192,6 +182,8 @@ export function ScanPage({ createOcr = createVarnelOcr }: ScanPageProps) {
 }
 
 function Choice({ line, chosen, disabled, onPress }: { line: string; chosen: boolean; disabled: boolean; onPress(): void }) {
+  const styles = useThemedStyles(makeStyles);
+  const palette = usePalette();
   return (
     <TouchableRipple
       onPress={onPress}
@@ -216,36 +208,38 @@ function Choice({ line, chosen, disabled, onPress }: { line: string; chosen: boo
   );
 }
 
-const styles = StyleSheet.create({
-  picture: {
-    height: 220,
-    marginTop: 4,
-    borderRadius: 18,
-    overflow: 'hidden',
-    backgroundColor: palette.surface,
-    borderWidth: 1,
-    borderColor: palette.border,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  photo: { width: '100%', height: 220, borderRadius: 18 },
-  capture: { marginTop: 16, borderRadius: 16 },
-  captureContent: { height: 52 },
-  captureLabel: { fontSize: 16, fontWeight: '600' },
-  choices: { marginTop: 20 },
-  heading: { fontSize: 16, fontWeight: '700', color: palette.text, marginBottom: 8 },
-  choice: {
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: palette.border,
-    backgroundColor: palette.surface,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    marginBottom: 8,
-  },
-  chosen: { borderColor: palette.primary, backgroundColor: withOpacity(palette.primary, 0.08) },
-  choiceRow: { flexDirection: 'row', alignItems: 'center' },
-  choiceText: { flex: 1, marginLeft: 12, fontSize: 16, color: palette.text, fontFamily: 'monospace' },
-  chosenText: { color: palette.primary, fontWeight: '700' },
-  field: { marginTop: 20 },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    picture: {
+      height: 220,
+      marginTop: 4,
+      borderRadius: 18,
+      overflow: 'hidden',
+      backgroundColor: palette.surface,
+      borderWidth: 1,
+      borderColor: palette.border,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    photo: { width: '100%', height: 220, borderRadius: 18 },
+    capture: { marginTop: 16, borderRadius: 16 },
+    captureContent: { height: 52 },
+    captureLabel: { fontSize: 16, fontWeight: '600' },
+    choices: { marginTop: 20 },
+    heading: { fontSize: 16, fontWeight: '700', color: palette.text, marginBottom: 8 },
+    choice: {
+      borderRadius: 14,
+      borderWidth: 1,
+      borderColor: palette.border,
+      backgroundColor: palette.surface,
+      paddingHorizontal: 14,
+      paddingVertical: 12,
+      marginBottom: 8,
+    },
+    chosen: { borderColor: palette.primary, backgroundColor: withOpacity(palette.primary, 0.08) },
+    choiceRow: { flexDirection: 'row', alignItems: 'center' },
+    choiceText: { flex: 1, marginLeft: 12, fontSize: 16, color: palette.text, fontFamily: 'monospace' },
+    chosenText: { color: palette.primary, fontWeight: '700' },
+    field: { marginTop: 20 },
+  });
+}

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '../../core/services';
 import type { ImagePicker, ImageSource, PickedImage } from '../../platform/types';
-import { FocusTrap, Icon, palette, useDialogs, useMounted, useTr, type Dialogs, type IconName } from '../../ui/common';
+import { FocusTrap, Icon, useDialogs, useMounted, useTr, type Dialogs, type IconName, type Palette, useThemedStyles, usePalette } from '../../ui/common';
 
 /** A pull of the handle this far down closes the sheet. */
 const dismissDistance = 80;
@@ -39,6 +39,7 @@ export function useChoosePhoto(): () => Promise<PickedImage | null> {
 }
 
 export function PhotoSourceSheet({ onClose }: { onClose(source: ImageSource | null): void }) {
+  const styles = useThemedStyles(makeStyles);
   const tr = useTr();
   const insets = useSafeAreaInsets();
   const [offset] = useState(() => new Animated.Value(0));
@@ -83,6 +84,8 @@ export function PhotoSourceSheet({ onClose }: { onClose(source: ImageSource | nu
 }
 
 function SourceEntry({ icon, label, onPress }: { icon: IconName; label: string; onPress(): void }) {
+  const styles = useThemedStyles(makeStyles);
+  const palette = usePalette();
   return (
     <TouchableRipple onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.entry}>
       <View style={styles.entryRow}>
@@ -93,18 +96,20 @@ function SourceEntry({ icon, label, onPress }: { icon: IconName; label: string; 
   );
 }
 
-const styles = StyleSheet.create({
-  modal: { justifyContent: 'flex-end', marginBottom: 0 },
-  outer: { width: '100%', maxWidth: 760, alignSelf: 'center' },
-  sheet: {
-    backgroundColor: palette.surface,
-    borderTopLeftRadius: 22,
-    borderTopRightRadius: 22,
-    overflow: 'hidden',
-  },
-  handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 10 },
-  handle: { width: 40, height: 5, borderRadius: 3, backgroundColor: palette.border },
-  entry: { paddingHorizontal: 24, paddingVertical: 16 },
-  entryRow: { flexDirection: 'row', alignItems: 'center' },
-  entryLabel: { marginLeft: 16, fontSize: 16, color: palette.text },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    modal: { justifyContent: 'flex-end', marginBottom: 0 },
+    outer: { width: '100%', maxWidth: 760, alignSelf: 'center' },
+    sheet: {
+      backgroundColor: palette.surface,
+      borderTopLeftRadius: 22,
+      borderTopRightRadius: 22,
+      overflow: 'hidden',
+    },
+    handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 10 },
+    handle: { width: 40, height: 5, borderRadius: 3, backgroundColor: palette.border },
+    entry: { paddingHorizontal: 24, paddingVertical: 16 },
+    entryRow: { flexDirection: 'row', alignItems: 'center' },
+    entryLabel: { marginLeft: 16, fontSize: 16, color: palette.text },
+  });
+}

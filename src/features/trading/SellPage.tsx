@@ -10,24 +10,7 @@ import { useServices } from '../../core/services';
 import type { SaleCountry } from '../../data/models/saleCountry';
 import type { Money } from '../../core/money';
 import type { MarketCard } from '../../data/models/market';
-import {
-  AppField,
-  AppPage,
-  AppPickerField,
-  DetailRow,
-  ErrorPanel,
-  InfoPanel,
-  Panel,
-  PrimaryButton,
-  ProgressLine,
-  ReceiptPanel,
-  palette,
-  targets,
-  useBusyForm,
-  useDialogs,
-  useNotifier,
-  useTr,
-} from '../../ui/common';
+import { AppField, AppPage, AppPickerField, DetailRow, ErrorPanel, InfoPanel, Panel, PrimaryButton, ProgressLine, ReceiptPanel, useBusyForm, useDialogs, useNotifier, targets, useTr, type Palette, useThemedStyles } from '../../ui/common';
 import { cardLabel } from '../../ui/common/cardLabel';
 import type { RootNavigation, RootStackParamList } from '../navigation';
 import { useOpenScan } from '../scan/openScan';
@@ -42,6 +25,7 @@ const sameCountry = (a: SaleCountry, b: SaleCountry) => a.id === b.id;
 const wire = (value: Money) => value.wire();
 
 export function SellPage() {
+  const styles = useThemedStyles(makeStyles);
   const services = useServices();
   const { repository, home, locale } = services;
   const route = useRoute<RouteProp<RootStackParamList, 'Sell'>>();
@@ -220,6 +204,7 @@ export function SellPage() {
 }
 
 function Notice({ text, action, onPress }: { text: string; action: string; onPress: (() => void) | null }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.notice}>
       <InfoPanel text={text} />
@@ -230,13 +215,15 @@ function Notice({ text, action, onPress }: { text: string; action: string; onPre
   );
 }
 
-const styles = StyleSheet.create({
-  progress: { marginBottom: 8 },
-  panel: { marginBottom: 16 },
-  photo: { height: 150, width: '100%', marginBottom: 12, borderRadius: 12, backgroundColor: palette.highlight },
-  scan: { borderRadius: 14 },
-  note: { marginTop: 12, color: palette.muted, fontSize: 13, lineHeight: 19 },
-  notice: { marginBottom: 12 },
-  submit: { marginTop: 4 },
-  link: { marginTop: 8 },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    progress: { marginBottom: 8 },
+    panel: { marginBottom: 16 },
+    photo: { height: 150, width: '100%', marginBottom: 12, borderRadius: 12, backgroundColor: palette.highlight },
+    scan: { borderRadius: 14 },
+    note: { marginTop: 12, color: palette.muted, fontSize: 13, lineHeight: 19 },
+    notice: { marginBottom: 12 },
+    submit: { marginTop: 4 },
+    link: { marginTop: 8 },
+  });
+}

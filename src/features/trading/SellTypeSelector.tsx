@@ -2,7 +2,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette } from '../../ui/common';
+import { type Palette, useThemedStyles } from '../../ui/common';
 
 export interface TypeSegment {
   label: string;
@@ -21,6 +21,7 @@ export function SellTypeSelector({
   /** Without it the selector does not react. */
   onChange: ((physical: boolean) => void) | null;
 }) {
+  const styles = useThemedStyles(makeStyles);
   const segment = (value: boolean, { label, enabled }: TypeSegment, edge: object) => {
     const selected = physical === value;
     const active = enabled && !!onChange;
@@ -47,21 +48,23 @@ export function SellTypeSelector({
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', marginBottom: 18 },
-  segment: {
-    flex: 1,
-    minHeight: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderColor: '#B8C1D1',
-    backgroundColor: palette.surface,
-  },
-  first: { borderTopLeftRadius: 14, borderBottomLeftRadius: 14, borderRightWidth: 0 },
-  last: { borderTopRightRadius: 14, borderBottomRightRadius: 14 },
-  selected: { backgroundColor: palette.highlight, borderColor: palette.primary },
-  label: { fontSize: 15, fontWeight: '600', color: palette.text },
-  selectedLabel: { color: palette.primary },
-  disabledLabel: { color: palette.disabled },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    row: { flexDirection: 'row', marginBottom: 18 },
+    segment: {
+      flex: 1,
+      minHeight: 44,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderWidth: 1,
+      borderColor: palette.outline,
+      backgroundColor: palette.surface,
+    },
+    first: { borderTopLeftRadius: 14, borderBottomLeftRadius: 14, borderRightWidth: 0 },
+    last: { borderTopRightRadius: 14, borderBottomRightRadius: 14 },
+    selected: { backgroundColor: palette.highlight, borderColor: palette.primary },
+    label: { fontSize: 15, fontWeight: '600', color: palette.text },
+    selectedLabel: { color: palette.primary },
+    disabledLabel: { color: palette.disabled },
+  });
+}

@@ -11,26 +11,7 @@ import { useServices } from '../../core/services';
 import type { BoundBank } from '../../data/models/bank';
 import { SecurityKind } from '../../data/models/security';
 import { TransactionType } from '../../data/models/transaction';
-import {
-  AppField,
-  AppPage,
-  AppPickerField,
-  DetailRow,
-  ErrorPanel,
-  InfoPanel,
-  Panel,
-  PrimaryButton,
-  ProgressLine,
-  ReceiptPanel,
-  errorText,
-  palette,
-  targets,
-  useBusyForm,
-  useDialogs,
-  useMounted,
-  useNotifier,
-  useTr,
-} from '../../ui/common';
+import { AppField, AppPage, AppPickerField, DetailRow, ErrorPanel, InfoPanel, Panel, PrimaryButton, ProgressLine, ReceiptPanel, errorText, useBusyForm, useDialogs, useMounted, useNotifier, targets, useTr, type Palette, useThemedStyles } from '../../ui/common';
 import { naira } from '../transactions/walletController';
 import { useOpenAndReturn } from '../transactions/walletLinks';
 import { WithdrawController } from './withdrawController';
@@ -40,6 +21,7 @@ const sameBank = (a: BoundBank, b: BoundBank) => a.id === b.id;
 const unconfirmed = new UncertainSubmission('withdrawal');
 
 export function WithdrawPage() {
+  const styles = useThemedStyles(makeStyles);
   const services = useServices();
   const [controller] = useState(() => new WithdrawController(services.repository, services.home));
   useEffect(() => () => controller.dispose(), [controller]);
@@ -166,12 +148,14 @@ export function WithdrawPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  progress: { marginBottom: 8 },
-  gap: { height: 10 },
-  manageBanks: { alignSelf: 'flex-start', marginTop: -8, marginBottom: 10 },
-  managePin: { alignSelf: 'center' },
-  unconfirmed: { marginTop: 12, color: palette.failure, fontSize: 14, lineHeight: 21, fontWeight: '600' },
-  submit: { marginTop: 16 },
-  check: { marginTop: 8 },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    progress: { marginBottom: 8 },
+    gap: { height: 10 },
+    manageBanks: { alignSelf: 'flex-start', marginTop: -8, marginBottom: 10 },
+    managePin: { alignSelf: 'center' },
+    unconfirmed: { marginTop: 12, color: palette.failure, fontSize: 14, lineHeight: 21, fontWeight: '600' },
+    submit: { marginTop: 16 },
+    check: { marginTop: 8 },
+  });
+}

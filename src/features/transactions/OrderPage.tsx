@@ -8,28 +8,13 @@ import { IconButton, Text } from 'react-native-paper';
 import { useServices } from '../../core/services';
 import { OrderStatus } from '../../data/models/orderStatus';
 import { maxArbitrationLength } from '../../data/repository/transactions';
-import {
-  AppField,
-  AppPage,
-  DetailRow,
-  ErrorPanel,
-  InfoPanel,
-  palette,
-  Panel,
-  PrimaryButton,
-  ProgressLine,
-  SafeNetworkImage,
-  StatusChip,
-  targets,
-  useBusyForm,
-  useDialogs,
-  useTr,
-} from '../../ui/common';
+import { AppField, AppPage, DetailRow, ErrorPanel, InfoPanel, Panel, PrimaryButton, ProgressLine, SafeNetworkImage, StatusChip, useBusyForm, useDialogs, targets, useTr, type Palette, useThemedStyles } from '../../ui/common';
 import type { RootStackParamList } from '../navigation';
 import { OrderController } from './OrderController';
 import { useScreenController } from './useScreenController';
 
 export function OrderPage() {
+  const styles = useThemedStyles(makeStyles);
   const route = useRoute<RouteProp<RootStackParamList, 'Order'>>();
   const orderId = route.params?.orderId ?? '';
   const services = useServices();
@@ -142,14 +127,16 @@ export function OrderPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  progress: { marginBottom: 8 },
-  panel: { marginBottom: 14 },
-  head: { alignItems: 'center', gap: 8, marginBottom: 10 },
-  chip: { alignSelf: 'center' },
-  brand: { fontSize: 24, fontWeight: '800', color: palette.text, textAlign: 'center' },
-  info: { fontSize: 14, color: palette.muted, textAlign: 'center' },
-  photo: { marginBottom: 14 },
-  boxHeading: { fontSize: 18, fontWeight: '800', color: palette.text, marginBottom: 12 },
-  gap: { height: 12 },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    progress: { marginBottom: 8 },
+    panel: { marginBottom: 14 },
+    head: { alignItems: 'center', gap: 8, marginBottom: 10 },
+    chip: { alignSelf: 'center' },
+    brand: { fontSize: 24, fontWeight: '800', color: palette.text, textAlign: 'center' },
+    info: { fontSize: 14, color: palette.muted, textAlign: 'center' },
+    photo: { marginBottom: 14 },
+    boxHeading: { fontSize: 18, fontWeight: '800', color: palette.text, marginBottom: 12 },
+    gap: { height: 12 },
+  });
+}

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { TransactionRecord } from '../../data/models/transaction';
-import { Icon, palette, StatusChip } from '../../ui/common';
+import { Icon, StatusChip, type Palette, useThemedStyles, usePalette } from '../../ui/common';
 
 /** One ledger row; memoised so paging and filter changes redraw only new rows. */
 export const TransactionRow = memo(function TransactionRow({
@@ -15,6 +15,8 @@ export const TransactionRow = memo(function TransactionRow({
   label: string;
   onOpen(record: TransactionRecord): void;
 }) {
+  const styles = useThemedStyles(makeStyles);
+  const palette = usePalette();
   return (
     <Pressable
       onPress={() => onOpen(record)}
@@ -44,22 +46,24 @@ export const TransactionRow = memo(function TransactionRow({
   );
 });
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    backgroundColor: palette.surface,
-    borderRadius: 16,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: palette.border,
-    marginBottom: 10,
-    padding: 14,
-  },
-  pressed: { backgroundColor: palette.highlight },
-  icon: { width: 34, paddingTop: 2 },
-  texts: { flex: 1, gap: 4 },
-  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  label: { flex: 1, fontSize: 16, fontWeight: '700', color: palette.text },
-  small: { fontSize: 12, color: palette.muted },
-  amount: { fontSize: 16, fontWeight: '800', color: palette.text },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'flex-start',
+      backgroundColor: palette.surface,
+      borderRadius: 16,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: palette.border,
+      marginBottom: 10,
+      padding: 14,
+    },
+    pressed: { backgroundColor: palette.highlight },
+    icon: { width: 34, paddingTop: 2 },
+    texts: { flex: 1, gap: 4 },
+    line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+    label: { flex: 1, fontSize: 16, fontWeight: '700', color: palette.text },
+    small: { fontSize: 12, color: palette.muted },
+    amount: { fontSize: 16, fontWeight: '800', color: palette.text },
+  });
+}

@@ -5,12 +5,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLocale } from '../../core/services';
 import type { TransactionRecord } from '../../data/models/transaction';
-import { DetailRow, FocusTrap, InfoPanel, palette, StatusChip, useTr } from '../../ui/common';
+import { DetailRow, FocusTrap, InfoPanel, StatusChip, useTr, type Palette, useThemedStyles } from '../../ui/common';
 
 const dismissDistance = 80;
 
 /** The details of a record that has no order screen (withdrawals, commissions, rewards). */
 export function TransactionSheet({ record, onClose }: { record: TransactionRecord; onClose(result: null): void }) {
+  const styles = useThemedStyles(makeStyles);
   const tr = useTr();
   const locale = useLocale();
   const { height } = useWindowDimensions();
@@ -70,13 +71,15 @@ export function TransactionSheet({ record, onClose }: { record: TransactionRecor
   );
 }
 
-const styles = StyleSheet.create({
-  modal: { justifyContent: 'flex-end', marginBottom: 0 },
-  outer: { width: '100%', maxWidth: 760, alignSelf: 'center' },
-  sheet: { backgroundColor: palette.surface, borderTopLeftRadius: 22, borderTopRightRadius: 22, overflow: 'hidden' },
-  handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 6 },
-  handle: { width: 40, height: 5, borderRadius: 3, backgroundColor: palette.border },
-  scroll: { flexGrow: 0 },
-  body: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 8 },
-  amount: { marginTop: 10, marginBottom: 8, fontSize: 28, fontWeight: '800', color: palette.text },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    modal: { justifyContent: 'flex-end', marginBottom: 0 },
+    outer: { width: '100%', maxWidth: 760, alignSelf: 'center' },
+    sheet: { backgroundColor: palette.surface, borderTopLeftRadius: 22, borderTopRightRadius: 22, overflow: 'hidden' },
+    handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 6 },
+    handle: { width: 40, height: 5, borderRadius: 3, backgroundColor: palette.border },
+    scroll: { flexGrow: 0 },
+    body: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 8 },
+    amount: { marginTop: 10, marginBottom: 8, fontSize: 28, fontWeight: '800', color: palette.text },
+  });
+}

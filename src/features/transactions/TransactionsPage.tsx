@@ -7,20 +7,7 @@ import { Button, IconButton, Text } from 'react-native-paper';
 
 import { useServices } from '../../core/services';
 import type { TransactionRecord } from '../../data/models/transaction';
-import {
-  AppPage,
-  AppPickerField,
-  EmptyView,
-  ErrorPanel,
-  Icon,
-  InfoPanel,
-  palette,
-  ProgressLine,
-  targets,
-  useDialogs,
-  useMounted,
-  useTr,
-} from '../../ui/common';
+import { AppPage, AppPickerField, EmptyView, ErrorPanel, Icon, InfoPanel, ProgressLine, useDialogs, useMounted, targets, useTr, type Palette, useThemedStyles, usePalette } from '../../ui/common';
 import { useOpenProtected } from '../auth/openProtected';
 import type { RootStackParamList } from '../navigation';
 import { TransactionRow } from './TransactionRow';
@@ -32,6 +19,8 @@ const typeValues = [0, 1, 2, 3, 4] as const;
 const statusValues = [0, 1, 2, 3] as const;
 
 export function TransactionsPage() {
+  const styles = useThemedStyles(makeStyles);
+  const palette = usePalette();
   const route = useRoute<RouteProp<RootStackParamList, 'Transactions'>>();
   const services = useServices();
   const { locale } = services;
@@ -175,26 +164,28 @@ export function TransactionsPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  list: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24 },
-  filters: { flexDirection: 'row', gap: 12, marginTop: 8 },
-  filter: { flex: 1 },
-  progress: { marginVertical: 8 },
-  pending: { marginBottom: 14, gap: 8 },
-  pendingHeading: { fontSize: 16, fontWeight: '800', color: palette.text },
-  pendingRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    backgroundColor: palette.surface,
-    borderRadius: 12,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: palette.border,
-    paddingVertical: 12,
-    paddingHorizontal: 14,
-  },
-  pressed: { backgroundColor: palette.highlight },
-  pendingId: { flex: 1, fontSize: 14, fontWeight: '600', color: palette.text },
-  empty: { paddingTop: 48 },
-  more: { alignItems: 'center', paddingVertical: 8 },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    list: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24 },
+    filters: { flexDirection: 'row', gap: 12, marginTop: 8 },
+    filter: { flex: 1 },
+    progress: { marginVertical: 8 },
+    pending: { marginBottom: 14, gap: 8 },
+    pendingHeading: { fontSize: 16, fontWeight: '800', color: palette.text },
+    pendingRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      backgroundColor: palette.surface,
+      borderRadius: 12,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: palette.border,
+      paddingVertical: 12,
+      paddingHorizontal: 14,
+    },
+    pressed: { backgroundColor: palette.highlight },
+    pendingId: { flex: 1, fontSize: 14, fontWeight: '600', color: palette.text },
+    empty: { paddingTop: 48 },
+    more: { alignItems: 'center', paddingVertical: 8 },
+  });
+}

@@ -7,27 +7,14 @@ import { Appbar, Button, Text, TouchableRipple } from 'react-native-paper';
 
 import { useServices } from '../../core/services';
 import { TransactionType } from '../../data/models/transaction';
-import {
-  AppPage,
-  DetailRow,
-  ErrorPanel,
-  Icon,
-  Panel,
-  ProgressLine,
-  palette,
-  targets,
-  useBusyForm,
-  useMounted,
-  useNotifier,
-  useTr,
-  withOpacity,
-  type IconName,
-} from '../../ui/common';
+import { AppPage, DetailRow, ErrorPanel, Icon, Panel, ProgressLine, useBusyForm, useMounted, useNotifier, targets, useTr, withOpacity, type IconName, type Palette, useThemedStyles, usePalette } from '../../ui/common';
 import type { RootStackParamList, RouteName } from '../navigation';
 import { naira, WalletController } from './walletController';
 import { useOpenAndReturn } from './walletLinks';
 
 export function WalletPage() {
+  const styles = useThemedStyles(makeStyles);
+  const palette = usePalette();
   const services = useServices();
   const [controller] = useState(() => new WalletController(services.repository));
   useEffect(() => () => controller.dispose(), [controller]);
@@ -63,8 +50,8 @@ export function WalletPage() {
         <Button
           mode="contained"
           icon="bank-transfer-out"
-          buttonColor={palette.onPrimary}
-          textColor={palette.primary}
+          buttonColor={palette.onBanner}
+          textColor={palette.walletCard}
           onPress={() => void open('Withdraw')}
           style={styles.withdraw}
           contentStyle={styles.withdrawContent}
@@ -102,6 +89,8 @@ export function WalletPage() {
 }
 
 function Entry({ icon, label, enabled, onPress }: { icon: IconName; label: string; enabled: boolean; onPress(): void }) {
+  const styles = useThemedStyles(makeStyles);
+  const palette = usePalette();
   return (
     <TouchableRipple
       onPress={onPress}
@@ -123,25 +112,27 @@ function Entry({ icon, label, enabled, onPress }: { icon: IconName; label: strin
   );
 }
 
-const styles = StyleSheet.create({
-  progress: { marginBottom: 8 },
-  balanceCard: { backgroundColor: palette.primary, borderRadius: 22, padding: 20 },
-  balanceLabel: { color: withOpacity(palette.onPrimary, 0.85), fontSize: 14, fontWeight: '600' },
-  balance: { marginTop: 8, color: palette.onPrimary, fontSize: 30, fontWeight: '800', letterSpacing: 0.3 },
-  withdraw: { marginTop: 18, borderRadius: 14, alignSelf: 'flex-start' },
-  withdrawContent: { height: 44, paddingHorizontal: 8 },
-  withdrawLabel: { fontWeight: '700', fontSize: 15 },
-  panel: { marginTop: 16 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.border, marginLeft: 64 },
-  entry: { flexDirection: 'row', alignItems: 'center', minHeight: 60, paddingHorizontal: 16, gap: 14 },
-  entryIcon: {
-    width: 36,
-    height: 36,
-    borderRadius: 12,
-    backgroundColor: palette.highlight,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  entryLabel: { flex: 1, fontSize: 16, fontWeight: '600', color: palette.text },
-  entryDisabled: { color: palette.muted },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    progress: { marginBottom: 8 },
+    balanceCard: { backgroundColor: palette.walletCard, borderRadius: 22, padding: 20 },
+    balanceLabel: { color: withOpacity(palette.onBanner, 0.85), fontSize: 14, fontWeight: '600' },
+    balance: { marginTop: 8, color: palette.onBanner, fontSize: 30, fontWeight: '800', letterSpacing: 0.3 },
+    withdraw: { marginTop: 18, borderRadius: 14, alignSelf: 'flex-start' },
+    withdrawContent: { height: 44, paddingHorizontal: 8 },
+    withdrawLabel: { fontWeight: '700', fontSize: 15 },
+    panel: { marginTop: 16 },
+    divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.border, marginLeft: 64 },
+    entry: { flexDirection: 'row', alignItems: 'center', minHeight: 60, paddingHorizontal: 16, gap: 14 },
+    entryIcon: {
+      width: 36,
+      height: 36,
+      borderRadius: 12,
+      backgroundColor: palette.highlight,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    entryLabel: { flex: 1, fontSize: 16, fontWeight: '600', color: palette.text },
+    entryDisabled: { color: palette.muted },
+  });
+}

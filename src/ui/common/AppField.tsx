@@ -10,7 +10,8 @@ import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { useReveal } from './reveal';
 import { targets } from './targets';
-import { palette } from './theme';
+import { type Palette } from './theme';
+import { useThemedStyles, usePalette } from './useTheme';
 import { useTr } from './tr';
 
 /** Rewrites typed text (for example to digits only); gets the new and the previous text. */
@@ -99,6 +100,8 @@ export function AppField({
   onSubmitEditing,
   testID,
 }: AppFieldProps) {
+  const styles = useThemedStyles(makeStyles);
+  const palette = usePalette();
   const tr = useTr();
   const reveal = useReveal();
   const box = useRef<View>(null);
@@ -182,15 +185,17 @@ export function AppField({
   );
 }
 
-const styles = StyleSheet.create({
-  box: { marginBottom: 18 },
-  fixedLabel: { fontSize: 13, color: palette.muted, marginBottom: 6, marginLeft: 4 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  grow: { flex: 1 },
-  suffix: { marginLeft: 8 },
-  // A floating label's notch sits above the outline, so centre on the outline rather than the box.
-  belowNotch: { paddingTop: 6 },
-  outline: { borderRadius: 14 },
-  input: { backgroundColor: palette.surface },
-  help: { paddingHorizontal: 4, color: palette.muted },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    box: { marginBottom: 18 },
+    fixedLabel: { fontSize: 13, color: palette.muted, marginBottom: 6, marginLeft: 4 },
+    row: { flexDirection: 'row', alignItems: 'center' },
+    grow: { flex: 1 },
+    suffix: { marginLeft: 8 },
+    // A floating label's notch sits above the outline, so centre on the outline rather than the box.
+    belowNotch: { paddingTop: 6 },
+    outline: { borderRadius: 14 },
+    input: { backgroundColor: palette.surface },
+    help: { paddingHorizontal: 4, color: palette.muted },
+  });
+}

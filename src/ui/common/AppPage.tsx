@@ -7,7 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DismissKeyboard } from './DismissKeyboard';
 import { useInputPagePhysics } from './inputPagePhysics';
 import { RevealContext, revealOffset, type RevealScope } from './reveal';
-import { minTarget, palette } from './theme';
+import { minTarget, type Palette } from './theme';
+import { useThemedStyles } from './useTheme';
 import { useTr } from './tr';
 
 export interface AppPageProps {
@@ -23,6 +24,7 @@ export const pageMaxWidth = 760;
 export const pagePadding = 20;
 
 export function AppPage({ title, actions, scrollable = true, children }: AppPageProps) {
+  const styles = useThemedStyles(makeStyles);
   const navigation = useContext(NavigationContext);
   const insets = useSafeAreaInsets();
   const tr = useTr();
@@ -60,6 +62,7 @@ export function AppPage({ title, actions, scrollable = true, children }: AppPage
 }
 
 function PageScroll({ children }: { children?: ReactNode }) {
+  const styles = useThemedStyles(makeStyles);
   const physics = useInputPagePhysics();
   const scrollRef = useRef<ScrollView>(null);
   const contentRef = useRef<View>(null);
@@ -125,13 +128,15 @@ function PageScroll({ children }: { children?: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
-  bar: { backgroundColor: palette.background },
-  action: { width: minTarget, height: minTarget },
-  title: { fontSize: 18, fontWeight: '700', color: palette.text },
-  safe: { flex: 1 },
-  column: { flex: 1, width: '100%', maxWidth: pageMaxWidth, alignSelf: 'center' },
-  scroll: { flex: 1 },
-  content: { padding: pagePadding },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    page: { flex: 1, backgroundColor: palette.background },
+    bar: { backgroundColor: palette.background },
+    action: { width: minTarget, height: minTarget },
+    title: { fontSize: 18, fontWeight: '700', color: palette.text },
+    safe: { flex: 1 },
+    column: { flex: 1, width: '100%', maxWidth: pageMaxWidth, alignSelf: 'center' },
+    scroll: { flex: 1 },
+    content: { padding: pagePadding },
+  });
+}

@@ -6,7 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDialogs } from './dialogs';
 import { FocusTrap } from './FocusTrap';
 import { Icon } from './icons';
-import { minTarget, palette } from './theme';
+import { minTarget, type Palette } from './theme';
+import { useThemedStyles, usePalette } from './useTheme';
 import { useTr } from './tr';
 import { useMounted } from './useMounted';
 
@@ -34,6 +35,8 @@ export function AppPickerField<T>({
   same = identical,
   testID,
 }: AppPickerFieldProps<T>) {
+  const styles = useThemedStyles(makeStyles);
+  const palette = usePalette();
   const tr = useTr();
   const mounted = useMounted();
   const dialogs = useDialogs();
@@ -98,6 +101,8 @@ function PickerSheet<T>({
   same(a: T, b: T): boolean;
   onClose(choice: { item: T } | null): void;
 }) {
+  const styles = useThemedStyles(makeStyles);
+  const palette = usePalette();
   const tr = useTr();
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -153,41 +158,43 @@ function PickerSheet<T>({
 
 const rowHeight = 52;
 
-const styles = StyleSheet.create({
-  box: { marginBottom: 18 },
-  field: {
-    minHeight: 56,
-    borderWidth: 1,
-    borderColor: '#B8C1D1',
-    borderRadius: 14,
-    backgroundColor: palette.surface,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  fieldDisabled: { backgroundColor: '#F1F3F7', borderColor: palette.border },
-  fieldPressed: { backgroundColor: palette.highlight },
-  texts: { flex: 1, marginRight: 8 },
-  label: { fontSize: 12, color: palette.muted },
-  value: { fontSize: 16, color: palette.text, marginTop: 2 },
-  placeholder: { color: palette.muted },
-  modal: { justifyContent: 'flex-end', marginBottom: 0 },
-  sheet: {
-    width: '100%',
-    maxWidth: 760,
-    alignSelf: 'center',
-    backgroundColor: palette.surface,
-    borderTopLeftRadius: 22,
-    borderTopRightRadius: 22,
-  },
-  trap: { flex: 1 },
-  close: { width: minTarget, height: minTarget },
-  header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 4, minHeight: 56 },
-  title: { flex: 1, fontSize: 18, fontWeight: '700', color: palette.text },
-  row: { height: rowHeight, justifyContent: 'center', paddingHorizontal: 20 },
-  rowSelected: { backgroundColor: palette.highlight },
-  rowInner: { flexDirection: 'row', alignItems: 'center' },
-  rowText: { flex: 1, fontSize: 16, color: palette.text },
-  rowTextSelected: { color: palette.primary, fontWeight: '600' },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    box: { marginBottom: 18 },
+    field: {
+      minHeight: 56,
+      borderWidth: 1,
+      borderColor: palette.outline,
+      borderRadius: 14,
+      backgroundColor: palette.surface,
+      paddingHorizontal: 14,
+      paddingVertical: 8,
+      flexDirection: 'row',
+      alignItems: 'center',
+    },
+    fieldDisabled: { backgroundColor: palette.fieldDisabled, borderColor: palette.border },
+    fieldPressed: { backgroundColor: palette.highlight },
+    texts: { flex: 1, marginRight: 8 },
+    label: { fontSize: 12, color: palette.muted },
+    value: { fontSize: 16, color: palette.text, marginTop: 2 },
+    placeholder: { color: palette.muted },
+    modal: { justifyContent: 'flex-end', marginBottom: 0 },
+    sheet: {
+      width: '100%',
+      maxWidth: 760,
+      alignSelf: 'center',
+      backgroundColor: palette.surface,
+      borderTopLeftRadius: 22,
+      borderTopRightRadius: 22,
+    },
+    trap: { flex: 1 },
+    close: { width: minTarget, height: minTarget },
+    header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 4, minHeight: 56 },
+    title: { flex: 1, fontSize: 18, fontWeight: '700', color: palette.text },
+    row: { height: rowHeight, justifyContent: 'center', paddingHorizontal: 20 },
+    rowSelected: { backgroundColor: palette.highlight },
+    rowInner: { flexDirection: 'row', alignItems: 'center' },
+    rowText: { flex: 1, fontSize: 16, color: palette.text },
+    rowTextSelected: { color: palette.primary, fontWeight: '600' },
+  });
+}

@@ -2,9 +2,12 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Icon, type IconName } from './icons';
-import { palette } from './theme';
+import { type Palette } from './theme';
+import { useThemedStyles, usePalette } from './useTheme';
 
 export function EmptyView({ title, message, icon }: { title: string; message: string; icon: IconName }) {
+  const styles = useThemedStyles(makeStyles);
+  const palette = usePalette();
   return (
     <View style={styles.block}>
       <Icon name={icon} size={52} color={palette.paleIcon} />
@@ -16,8 +19,10 @@ export function EmptyView({ title, message, icon }: { title: string; message: st
   );
 }
 
-const styles = StyleSheet.create({
-  block: { alignItems: 'center', justifyContent: 'center', paddingVertical: 32, paddingHorizontal: 16 },
-  title: { marginTop: 12, fontSize: 18, fontWeight: '700', textAlign: 'center', color: palette.text },
-  message: { marginTop: 6, color: palette.muted, fontSize: 14, lineHeight: 21, textAlign: 'center' },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    block: { alignItems: 'center', justifyContent: 'center', paddingVertical: 32, paddingHorizontal: 16 },
+    title: { marginTop: 12, fontSize: 18, fontWeight: '700', textAlign: 'center', color: palette.text },
+    message: { marginTop: 6, color: palette.muted, fontSize: 14, lineHeight: 21, textAlign: 'center' },
+  });
+}

@@ -1,6 +1,6 @@
 import { RefreshControl, type RefreshControlProps } from 'react-native';
 
-import { palette } from './theme';
+import { usePalette } from './useTheme';
 
 export type ListRefreshProps = RefreshControlProps;
 
@@ -9,5 +9,6 @@ export type ListRefreshProps = RefreshControlProps;
  * browser (ListRefresh.web.tsx). Every prop the scroll view adds is passed on.
  */
 export function ListRefresh(props: ListRefreshProps) {
+  const palette = usePalette();
   return <RefreshControl colors={[palette.primary]} tintColor={palette.primary} {...props} />;
 }

@@ -3,7 +3,8 @@ import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
 import { pageMaxWidth } from './AppPage';
 import { Icon } from './icons';
-import { minTarget, palette } from './theme';
+import { minTarget, type Palette } from './theme';
+import { useThemedStyles, usePalette } from './useTheme';
 import { useTr } from './tr';
 
 export type ListRefreshProps = RefreshControlProps;
@@ -14,6 +15,8 @@ export type ListRefreshProps = RefreshControlProps;
  * the refresh action goes just above the list, where the pull would start, and shows its progress.
  */
 export function ListRefresh({ refreshing, onRefresh, style, children }: ListRefreshProps) {
+  const styles = useThemedStyles(makeStyles);
+  const palette = usePalette();
   const tr = useTr();
   const label = tr('Refresh', '刷新');
   return (
@@ -44,20 +47,22 @@ export function ListRefresh({ refreshing, onRefresh, style, children }: ListRefr
   );
 }
 
-const styles = StyleSheet.create({
-  // The list inside scrolls; this frame only stacks the bar above it.
-  frame: { overflow: 'hidden' },
-  bar: {
-    width: '100%',
-    maxWidth: pageMaxWidth,
-    alignSelf: 'center',
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    // Lines the action up with the lists' own side padding.
-    paddingHorizontal: 16,
-    paddingTop: 2,
-  },
-  action: { borderRadius: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, minHeight: minTarget },
-  label: { color: palette.primary, fontWeight: '700', fontSize: 14 },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    // The list inside scrolls; this frame only stacks the bar above it.
+    frame: { overflow: 'hidden' },
+    bar: {
+      width: '100%',
+      maxWidth: pageMaxWidth,
+      alignSelf: 'center',
+      flexDirection: 'row',
+      justifyContent: 'flex-end',
+      // Lines the action up with the lists' own side padding.
+      paddingHorizontal: 16,
+      paddingTop: 2,
+    },
+    action: { borderRadius: 16 },
+    row: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, minHeight: minTarget },
+    label: { color: palette.primary, fontWeight: '700', fontSize: 14 },
+  });
+}

@@ -4,7 +4,8 @@ import { Text } from 'react-native-paper';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from './icons';
-import { palette } from './theme';
+import { type Palette } from './theme';
+import { useThemedStyles, usePalette } from './useTheme';
 import { useTr } from './tr';
 import { offlineText, useOnline } from './useOnline';
 
@@ -13,6 +14,8 @@ import { offlineText, useOnline } from './useOnline';
  * and hands the screens below an inset of zero there, so their title bars do not leave a second gap.
  */
 export function OfflineFrame({ children }: { children?: ReactNode }) {
+  const styles = useThemedStyles(makeStyles);
+  const palette = usePalette();
   const online = useOnline();
   const insets = useSafeAreaInsets();
   const tr = useTr();
@@ -21,7 +24,7 @@ export function OfflineFrame({ children }: { children?: ReactNode }) {
     <View style={styles.frame}>
       {online ? null : (
         <View style={[styles.banner, { paddingTop: insets.top + 4 }]} accessibilityRole="alert">
-          <Icon name="wifi-off" size={16} color={palette.onPrimary} />
+          <Icon name="wifi-off" size={16} color={palette.onBanner} />
           <Text style={styles.text} numberOfLines={1}>
             {offlineText(tr)}
           </Text>
@@ -34,15 +37,17 @@ export function OfflineFrame({ children }: { children?: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({
-  frame: { flex: 1 },
-  banner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingBottom: 4,
-    paddingHorizontal: 16,
-    backgroundColor: palette.offline,
-  },
-  text: { marginLeft: 8, color: palette.onPrimary, fontSize: 13, fontWeight: '600' },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    frame: { flex: 1 },
+    banner: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingBottom: 4,
+      paddingHorizontal: 16,
+      backgroundColor: palette.offline,
+    },
+    text: { marginLeft: 8, color: palette.onBanner, fontSize: 13, fontWeight: '600' },
+  });
+}

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette } from './theme';
+import { type Palette } from './theme';
+import { useThemedStyles } from './useTheme';
 
 export interface PanelProps {
   children?: ReactNode;
@@ -12,10 +13,12 @@ export interface PanelProps {
 }
 
 export function Panel({ children, padding = 18, style }: PanelProps) {
+  const styles = useThemedStyles(makeStyles);
   return <View style={[styles.panel, { padding }, style]}>{children}</View>;
 }
 
 export function InfoPanel({ text }: { text: string }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.info}>
       <Text style={styles.infoText}>{text}</Text>
@@ -23,21 +26,23 @@ export function InfoPanel({ text }: { text: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  panel: {
-    alignSelf: 'stretch',
-    backgroundColor: palette.surface,
-    borderRadius: 22,
-    borderWidth: 1,
-    borderColor: palette.border,
-    overflow: 'hidden',
-  },
-  info: {
-    alignSelf: 'stretch',
-    backgroundColor: palette.infoBackground,
-    borderRadius: 16,
-    padding: 16,
-    marginVertical: 12,
-  },
-  infoText: { color: palette.infoText, fontSize: 14, lineHeight: 21 },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    panel: {
+      alignSelf: 'stretch',
+      backgroundColor: palette.surface,
+      borderRadius: 22,
+      borderWidth: 1,
+      borderColor: palette.border,
+      overflow: 'hidden',
+    },
+    info: {
+      alignSelf: 'stretch',
+      backgroundColor: palette.infoBackground,
+      borderRadius: 16,
+      padding: 16,
+      marginVertical: 12,
+    },
+    infoText: { color: palette.infoText, fontSize: 14, lineHeight: 21 },
+  });
+}

@@ -2,7 +2,8 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
 import { Icon, type IconName } from './icons';
-import { palette } from './theme';
+import { type Palette } from './theme';
+import { useThemedStyles, usePalette } from './useTheme';
 
 export interface PrimaryButtonProps {
   label: string;
@@ -14,6 +15,8 @@ export interface PrimaryButtonProps {
 }
 
 export function PrimaryButton({ label, onPress, busy = false, icon, testID }: PrimaryButtonProps) {
+  const styles = useThemedStyles(makeStyles);
+  const palette = usePalette();
   const enabled = !!onPress && !busy;
   return (
     <View style={[styles.button, busy ? styles.busy : !enabled && styles.disabled]}>
@@ -31,7 +34,7 @@ export function PrimaryButton({ label, onPress, busy = false, icon, testID }: Pr
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ disabled: !enabled, busy }}
-        rippleColor="rgba(255, 255, 255, 0.24)"
+        rippleColor={palette.ripple}
         style={styles.touch}
         testID={testID}
       >
@@ -50,19 +53,21 @@ export function PrimaryButton({ label, onPress, busy = false, icon, testID }: Pr
   );
 }
 
-const styles = StyleSheet.create({
-  button: {
-    alignSelf: 'stretch',
-    height: 52,
-    borderRadius: 16,
-    overflow: 'hidden',
-    backgroundColor: palette.primary,
-  },
-  disabled: { backgroundColor: palette.disabled },
-  // Still the main action, only waiting: keep its colour so the spinner stays visible.
-  busy: { opacity: 0.75 },
-  touch: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  icon: { marginRight: 8 },
-  label: { color: palette.onPrimary, fontSize: 16, fontWeight: '600' },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    button: {
+      alignSelf: 'stretch',
+      height: 52,
+      borderRadius: 16,
+      overflow: 'hidden',
+      backgroundColor: palette.primary,
+    },
+    disabled: { backgroundColor: palette.disabled },
+    // Still the main action, only waiting: keep its colour so the spinner stays visible.
+    busy: { opacity: 0.75 },
+    touch: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+    row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+    icon: { marginRight: 8 },
+    label: { color: palette.onPrimary, fontSize: 16, fontWeight: '600' },
+  });
+}

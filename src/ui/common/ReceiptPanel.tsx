@@ -8,7 +8,8 @@ import { Icon } from './icons';
 import { InfoPanel, Panel } from './Panel';
 import { PrimaryButton } from './PrimaryButton';
 import { targets } from './targets';
-import { palette } from './theme';
+import { type Palette } from './theme';
+import { useThemedStyles, usePalette } from './useTheme';
 import { useTr } from './tr';
 
 /** The accepted order of a sale or withdrawal. */
@@ -30,6 +31,8 @@ function usePush(): (name: string, params: object) => (() => void) | null {
 }
 
 export function ReceiptPanel({ receipt, sale }: { receipt: OrderReceipt; sale: boolean }) {
+  const styles = useThemedStyles(makeStyles);
+  const palette = usePalette();
   const tr = useTr();
   const push = usePush();
   const viewStatus = sale
@@ -70,9 +73,11 @@ export function ReceiptPanel({ receipt, sale }: { receipt: OrderReceipt; sale: b
   );
 }
 
-const styles = StyleSheet.create({
-  top: { alignItems: 'center' },
-  heading: { marginTop: 12, fontSize: 25, fontWeight: '800', color: palette.text, textAlign: 'center' },
-  gap: { height: 12 },
-  link: { marginTop: 8 },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    top: { alignItems: 'center' },
+    heading: { marginTop: 12, fontSize: 25, fontWeight: '800', color: palette.text, textAlign: 'center' },
+    gap: { height: 12 },
+    link: { marginTop: 8 },
+  });
+}

@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { config } from '../../core/config';
 import { Icon } from './icons';
-import { palette } from './theme';
+import { usePalette } from './useTheme';
 
 /** https from anywhere; plain http only from the static-asset host. */
 export function isAllowedImageUrl(url: string, staticHost: string = config.staticHost): boolean {
@@ -60,6 +60,7 @@ function LoadedImage({ url, height }: { url: string; height: number }) {
 }
 
 function Placeholder({ icon, height, testID }: { icon: 'image-outline' | 'image-broken-variant'; height: number; testID: string }) {
+  const palette = usePalette();
   return (
     <View style={[styles.placeholder, { height }]} testID={testID}>
       <Icon name={icon} size={Math.min(48, height)} color={palette.paleIcon} />

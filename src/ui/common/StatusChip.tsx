@@ -4,7 +4,8 @@ import { Text } from 'react-native-paper';
 import type { AppLocale } from '../../core/localization';
 import { useLocale } from '../../core/services';
 import { OrderStatus } from '../../data/models/orderStatus';
-import { palette, withOpacity } from './theme';
+import { lightPalette, type Palette, withOpacity } from './theme';
+import { usePalette } from './useTheme';
 
 export function statusLabel(locale: AppLocale, status: OrderStatus): string {
   switch (status) {
@@ -19,7 +20,7 @@ export function statusLabel(locale: AppLocale, status: OrderStatus): string {
   }
 }
 
-export function statusColor(status: OrderStatus): string {
+export function statusColor(status: OrderStatus, palette: Palette = lightPalette): string {
   if (status === OrderStatus.success) return palette.success;
   if (status === OrderStatus.failed) return palette.failure;
   return palette.pending;
@@ -27,7 +28,7 @@ export function statusColor(status: OrderStatus): string {
 
 export function StatusChip({ status }: { status: OrderStatus }) {
   const locale = useLocale();
-  const color = statusColor(status);
+  const color = statusColor(status, usePalette());
   return (
     <View style={[styles.chip, { backgroundColor: withOpacity(color, 0.1) }]} testID="status-chip">
       <Text style={[styles.label, { color }]}>{statusLabel(locale, status)}</Text>

@@ -17,7 +17,8 @@ import { AppScope, useLocale, useServices } from '../../core/services';
 import { errorText } from './errorText';
 import { FocusTrap } from './FocusTrap';
 import { targets } from './targets';
-import { palette } from './theme';
+import { type Palette } from './theme';
+import { useThemedStyles, usePalette } from './useTheme';
 import { useTr } from './tr';
 
 export interface ConfirmOptions {
@@ -215,6 +216,8 @@ function ConfirmDialog({
   entry: Extract<Entry, { kind: 'confirm' }>;
   done(value: boolean): void;
 }) {
+  const styles = useThemedStyles(makeStyles);
+  const palette = usePalette();
   const tr = useTr();
   const { confirmLabel, destructive = false } = entry.options;
   return (
@@ -256,6 +259,7 @@ function ErrorDialog({
   entry: Extract<Entry, { kind: 'error' }>;
   done(value: boolean | null): void;
 }) {
+  const styles = useThemedStyles(makeStyles);
   const tr = useTr();
   const locale = useLocale();
   const text = errorText(entry.error, locale);
@@ -285,12 +289,14 @@ function ErrorDialog({
   );
 }
 
-const styles = StyleSheet.create({
-  dialog: { alignSelf: 'center', width: 520, maxWidth: '86%', backgroundColor: palette.surface },
-  trap: { paddingTop: 4 },
-  title: { marginTop: 0, fontSize: 20, fontWeight: '700' },
-  message: { fontSize: 15, lineHeight: 22, color: palette.text },
-  destructive: { fontWeight: '700' },
-  // Dialog actions are compact; a filled one needs room around its label.
-  emphasised: { marginHorizontal: 16 },
-});
+function makeStyles(palette: Palette) {
+  return StyleSheet.create({
+    dialog: { alignSelf: 'center', width: 520, maxWidth: '86%', backgroundColor: palette.surface },
+    trap: { paddingTop: 4 },
+    title: { marginTop: 0, fontSize: 20, fontWeight: '700' },
+    message: { fontSize: 15, lineHeight: 22, color: palette.text },
+    destructive: { fontWeight: '700' },
+    // Dialog actions are compact; a filled one needs room around its label.
+    emphasised: { marginHorizontal: 16 },
+  });
+}

@@ -30,6 +30,8 @@ export { StatusChip, statusColor, statusLabel } from './StatusChip';
 export { paperSettings, PaperIcon } from './paperIcon';
 export { minTarget, palette, paperTheme, withOpacity } from './theme';
 export { targets } from './targets';
+export type { Palette } from './theme';
+export { usePalette, useThemedStyles } from './useTheme';
 export { tr, useTr, type Tr } from './tr';
 export { useBusyForm, type BusyForm } from './useBusyForm';
 export { useMounted } from './useMounted';

@@ -1,6 +1,6 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-export const palette = {
+export const lightPalette = {
   primary: '#1F5EFF',
   onPrimary: '#FFFFFF',
   background: '#F5F7FB',
@@ -25,24 +25,107 @@ export const palette = {
   brandMark: '#000000',
   /** The offline banner, behind white text. */
   offline: '#344054',
-} as const;
+  /** Field outlines (text fields and pickers). */
+  outline: '#B8C1D1',
+  /** A field that cannot be edited. */
+  fieldDisabled: '#F1F3F7',
+  /** The ripple over a filled primary button. */
+  ripple: 'rgba(255, 255, 255, 0.24)',
+  /** Text on the promotional banner, the wallet card and the offline banner. */
+  onBanner: '#FFFFFF',
+  /** The wallet card behind the balance. */
+  walletCard: '#1F5EFF',
+  /** Dims the screen behind the side menu. */
+  scrim: '#101828',
+};
+
+export type Palette = { readonly [K in keyof typeof lightPalette]: string };
+
+/**
+ * The dark palette. Primary turns light (with dark text on it) because the light theme's blue
+ * has too little contrast against dark surfaces; brand marks drawn in black turn white.
+ */
+export const darkPalette: Palette = {
+  primary: '#8AB0FF',
+  onPrimary: '#0B1A3F',
+  background: '#0F131A',
+  surface: '#1A1F29',
+  border: '#2E3645',
+  text: '#F2F4F7',
+  muted: '#A3ADBD',
+  paleIcon: '#66748C',
+  infoBackground: '#16264A',
+  infoText: '#C2D4FF',
+  success: '#4ADE80',
+  failure: '#F87171',
+  pending: '#FBBF24',
+  disabled: '#3A4252',
+  highlight: '#1E2A4A',
+  favorite: '#F5A524',
+  banner: '#1C2C63',
+  brandMark: '#F2F4F7',
+  offline: '#475467',
+  outline: '#5A6478',
+  fieldDisabled: '#222834',
+  ripple: 'rgba(11, 26, 63, 0.24)',
+  onBanner: '#FFFFFF',
+  // A deeper blue than primary: the light primary would need dark text, and the card reads as brand blue.
+  walletCard: '#2450C8',
+  // Light text as a scrim would brighten the screen behind the menu.
+  scrim: '#000000',
+};
+
+/** The light palette under its old name: code outside a component (and tests) that wants today's colours. */
+export const palette: Palette = lightPalette;
+
+export type ColorScheme = 'light' | 'dark';
+
+/** The palette for the system's colour scheme; anything but an explicit dark is light. */
+export function paletteFor(scheme: string | null | undefined): Palette {
+  return scheme === 'dark' ? darkPalette : lightPalette;
+}
 
 /** The smallest box a control is drawn in, in points: what a fingertip needs. */
 export const minTarget = 44;
 
+function makePaperTheme(base: MD3Theme, colors: Palette): MD3Theme {
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: colors.primary,
+      onPrimary: colors.onPrimary,
+      background: colors.background,
+      surface: colors.surface,
+      error: colors.failure,
+      outline: colors.outline,
+    },
+  };
+}
+
 /** The Paper theme of the app: the kit's palette over Material 3's light theme. */
-export const paperTheme: MD3Theme = {
-  ...MD3LightTheme,
-  colors: {
-    ...MD3LightTheme.colors,
-    primary: palette.primary,
-    onPrimary: palette.onPrimary,
-    background: palette.background,
-    surface: palette.surface,
-    error: palette.failure,
-    outline: '#B8C1D1',
-  },
-};
+export const paperTheme: MD3Theme = makePaperTheme(MD3LightTheme, lightPalette);
+export const darkPaperTheme: MD3Theme = makePaperTheme(MD3DarkTheme, darkPalette);
+
+export function paperThemeFor(scheme: string | null | undefined): MD3Theme {
+  return scheme === 'dark' ? darkPaperTheme : paperTheme;
+}
+
+/** WCAG 2.1 relative luminance of a #RRGGBB colour. */
+export function relativeLuminance(color: string): number {
+  const hex = color.replace('#', '');
+  const channel = (i: number) => {
+    const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(0) + 0.7152 * channel(2) + 0.0722 * channel(4);
+}
+
+/** WCAG 2.1 contrast ratio of two #RRGGBB colours, from 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const [hi, lo] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
 
 /** `color` at the given opacity, as an rgba() string. */
 export function withOpacity(color: string, opacity: number): string {

@@ -1,0 +1,65 @@
+import {
+  contrastRatio,
+  darkPalette,
+  darkPaperTheme,
+  lightPalette,
+  paletteFor,
+  paperTheme,
+  paperThemeFor,
+  type Palette,
+} from './theme';
+
+describe('the palette follows the system colour scheme', () => {
+  test.each<[string | null | undefined, Palette, typeof paperTheme]>([
+    ['light', lightPalette, paperTheme],
+    ['dark', darkPalette, darkPaperTheme],
+    // No preference reported (older systems, or the web without the media feature): today's look.
+    [null, lightPalette, paperTheme],
+    [undefined, lightPalette, paperTheme],
+    ['unspecified', lightPalette, paperTheme],
+  ])('%s', (scheme, colors, paper) => {
+    expect(paletteFor(scheme)).toBe(colors);
+    expect(paperThemeFor(scheme)).toBe(paper);
+    expect(paper.dark).toBe(colors === darkPalette);
+    expect(paper.colors.outline).toBe(colors.outline);
+  });
+});
+
+describe('contrast', () => {
+  test.each([
+    ['black on white', '#000000', '#FFFFFF', 21],
+    ['same colour', '#1F5EFF', '#1F5EFF', 1],
+    ['order does not matter', '#FFFFFF', '#767676', 4.54],
+  ])('%s', (_, a, b, ratio) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 2);
+    expect(contrastRatio(b, a)).toBeCloseTo(ratio, 2);
+  });
+
+  // Every foreground the screens draw text (or a state icon) in, over the surfaces it is drawn on.
+  // Large or non-text pairs need 3:1, body text 4.5:1.
+  const pairs: [keyof Palette, keyof Palette, number][] = [
+    ['text', 'background', 4.5],
+    ['text', 'surface', 4.5],
+    ['muted', 'background', 4.5],
+    ['muted', 'surface', 4.5],
+    ['primary', 'background', 4.5],
+    ['primary', 'surface', 4.5],
+    ['onPrimary', 'primary', 4.5],
+    ['infoText', 'infoBackground', 4.5],
+    ['failure', 'surface', 4.5],
+    ['failure', 'background', 4.5],
+    ['pending', 'surface', 3],
+    ['success', 'surface', 3],
+    ['onBanner', 'banner', 4.5],
+    ['onBanner', 'offline', 4.5],
+    ['onBanner', 'walletCard', 4.5],
+    ['brandMark', 'surface', 4.5],
+  ];
+  const palettes = { light: lightPalette, dark: darkPalette };
+  test.each(pairs.flatMap(([fg, bg, min]) => (['light', 'dark'] as const).map((theme) => [theme, fg, bg, min] as const)))(
+    '%s: %s on %s',
+    (theme, fg, bg, min) => {
+      expect(contrastRatio(palettes[theme][fg], palettes[theme][bg])).toBeGreaterThanOrEqual(min);
+    },
+  );
+});
