@@ -21,7 +21,8 @@ async function signedInHome(account: TestAccount, locale?: string): Promise<Page
 
 /** Opens the sell screen from a market row and waits until its country is chosen. */
 async function sellFromMarket(page: Page, brand: string): Promise<void> {
-  await page.getByRole('button', { name: brand, exact: true }).click();
+  // The row's name starts with the brand and goes on with the rate it shows.
+  await page.getByRole('button', { name: new RegExp(`^${brand}, `) }).click();
   await page.getByRole('button', { name: new RegExp(`^Card brand, ${brand}$`) }).waitFor();
   await page.getByRole('button', { name: /^Card country, (?!Please select)/ }).waitFor();
 }
