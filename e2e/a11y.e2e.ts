@@ -1,10 +1,12 @@
-// The accessibility audit of every screen that exists, in both languages, as a user reaches them.
+// The accessibility audit of every screen, in both languages and both colour schemes, as a user reaches them.
 import type { Page } from 'playwright-core';
 
-import { freshUsPhone, signIn } from './support/accounts';
-import { AdminClient } from './support/admin';
-import { expectNoAxeViolations, smallTargets } from './support/axe';
+import { callAsAccount, freshUsPhone, signIn } from './support/accounts';
+import { AdminClient, type TestAccount } from './support/admin';
+import { clippedTexts, expectNoAxeViolations, scaleText, smallTargets } from './support/axe';
 import { openApp, origin } from './support/browser';
+import { sellByApi } from './support/orders';
+import { bindAccount, newAccount, sellAndSettle } from './support/wallet';
 
 interface Names {
   market: string;
@@ -23,6 +25,26 @@ interface Names {
   notice: string;
   search: string;
   clear: string;
+  faceValue: RegExp;
+  cardCode: string;
+  submitCard: string;
+  confirmSale: string;
+  confirm: string;
+  submitted: string;
+  activity: string;
+  type: string;
+  needReview: string;
+  wallet: string;
+  withdraw: string;
+  banks: string;
+  addBank: string;
+  bankDetails: string;
+  accountSettings: string;
+  loginPassword: string;
+  pin: string;
+  devices: string;
+  devicesTab: string;
+  historyTab: string;
 }
 
 const english: Names = {
@@ -42,6 +64,26 @@ const english: Names = {
   notice: 'You have a new notice.',
   search: 'Search',
   clear: 'Clear',
+  faceValue: /^Face value/,
+  cardCode: 'Card code',
+  submitCard: 'Submit card',
+  confirmSale: 'Confirm card sale',
+  confirm: 'Confirm',
+  submitted: 'Request submitted',
+  activity: 'Activity',
+  type: 'Type',
+  needReview: 'Need a review?',
+  wallet: 'My wallet',
+  withdraw: 'Withdraw',
+  banks: 'Bank accounts',
+  addBank: 'Add bank account',
+  bankDetails: 'Bank details',
+  accountSettings: 'Account settings',
+  loginPassword: 'Login password',
+  pin: 'Withdrawal PIN',
+  devices: 'Devices & sign-in history',
+  devicesTab: 'Devices',
+  historyTab: 'History',
 };
 
 const chinese: Names = {
@@ -61,6 +103,26 @@ const chinese: Names = {
   notice: '您有一条新通知。',
   search: '搜索',
   clear: '清除',
+  faceValue: /^卡片面值/,
+  cardCode: '卡号／卡密',
+  submitCard: '提交卖卡',
+  confirmSale: '确认卖卡',
+  confirm: '确认',
+  submitted: '申请已提交',
+  activity: '交易',
+  type: '类型',
+  needReview: '需要复核？',
+  wallet: '我的钱包',
+  withdraw: '提现',
+  banks: '银行卡',
+  addBank: '添加银行卡',
+  bankDetails: '银行卡详情',
+  accountSettings: '账户设置',
+  loginPassword: '登录密码',
+  pin: '提现 PIN',
+  devices: '设备及登录记录',
+  devicesTab: '设备',
+  historyTab: '登录历史',
 };
 
 /** axe-core's rules, and every control at least 44 × 44. */
@@ -78,17 +140,40 @@ async function switchLanguage(page: Page, to: Names): Promise<void> {
   await page.getByText(to.market).waitFor();
 }
 
-async function goBack(page: Page, names: Names): Promise<void> {
+async function goBack(page: Page, names: Names, to: string = names.market): Promise<void> {
   await button(page, names.back).click();
-  await page.getByText(names.market).waitFor();
+  await page.getByText(to).first().waitFor();
+}
+
+/** Opens the app signed in as the account, on home in the given language and colour scheme. */
+async function signedInHome(account: TestAccount, names: Names, colorScheme: 'light' | 'dark'): Promise<Page> {
+  const { page } = await openApp({ waitForText: english.market, colorScheme });
+  await signIn(page, account);
+  await page.getByText('Ada Obi').waitFor();
+  if (names === chinese) await switchLanguage(page, chinese);
+  return page;
+}
+
+async function openFromMenu(page: Page, names: Names, entry: string): Promise<void> {
+  await button(page, names.menu).click();
+  await page.getByRole('dialog', { name: names.menu }).getByText(entry, { exact: true }).click();
+  await page.getByRole('dialog', { name: names.menu }).waitFor({ state: 'detached' });
+}
+
+/** Text at twice its size cuts nothing off. */
+async function expectTextScales(page: Page, screen: string): Promise<void> {
+  await scaleText(page, 2);
+  await expect(clippedTexts(page).then((cut) => cut.map((text) => `${screen}: ${text}`))).resolves.toEqual([]);
 }
 
 describe.each([
-  ['English', english],
-  ['Chinese', chinese],
-])('accessibility audit in %s', (_language, names) => {
+  ['English', 'light', english],
+  ['Chinese', 'light', chinese],
+  ['English', 'dark', english],
+  ['Chinese', 'dark', chinese],
+] as const)('accessibility audit in %s, %s theme', (_language, colorScheme, names) => {
   test('signed out: home, sign-in and help', async () => {
-    const { page } = await openApp({ waitForText: english.market });
+    const { page } = await openApp({ waitForText: english.market, colorScheme });
     if (names === chinese) await switchLanguage(page, chinese);
     await audit(page, 'the signed-out home screen', names);
 
@@ -106,7 +191,7 @@ describe.each([
     const admin = new AdminClient(origin());
     const account = await admin.createUser({ phone: freshUsPhone('20157'), callingCode: '1', countryId: 1, nickname: 'Ada Obi' });
     await admin.addMessage(account.userId);
-    const { page } = await openApp({ waitForText: english.market });
+    const { page } = await openApp({ waitForText: english.market, colorScheme });
     await signIn(page, account);
     await page.getByText('Ada Obi').waitFor();
     if (names === chinese) await switchLanguage(page, chinese);
@@ -131,5 +216,89 @@ describe.each([
     await row.click();
     await page.getByRole('dialog').waitFor();
     await audit(page, 'a message sheet', names);
+  });
+
+  test('selling: the sell form with a card chosen, its confirmation and the receipt; home at twice the text size', async () => {
+    const page = await signedInHome(await newAccount(), names, colorScheme);
+    await expectTextScales(page, 'home');
+    await page.reload();
+    await page.getByText(names.market).waitFor();
+
+    await page.getByText('Google Play', { exact: true }).first().click();
+    await page.getByRole('button', { name: /Google Play$/ }).first().waitFor();
+    await page.getByLabel(names.faceValue).fill('50');
+    await page.getByLabel(names.cardCode).fill(`A11Y${Date.now()}1`);
+    await audit(page, 'the sell screen', names);
+
+    await button(page, names.submitCard).click();
+    await page.getByRole('dialog').getByText(names.confirmSale).waitFor();
+    await audit(page, 'the sale confirmation', names);
+    await button(page, names.confirm).click();
+    await page.getByText(names.submitted).first().waitFor();
+    await audit(page, 'the receipt', names);
+    await goBack(page, names);
+  });
+
+  test('money: transactions and a record sheet, an order with arbitration, wallet and withdraw', async () => {
+    const account = await newAccount('2468');
+    await sellAndSettle(account, `A11Y${Date.now()}1`);
+    const bank = await bindAccount(account, String(Date.now()).slice(-10));
+    await callAsAccount(account, 'POST', '/api/v1/withdrawal', {
+      body: { amount: '1000', user_bank_id: bank.id, pin: account.pin },
+      headers: { 'X-Request-ID': `a11y-${Date.now()}` },
+    });
+    const failed = await sellByApi(account, { failing: true });
+    await new AdminClient(origin()).advance('sale');
+    const page = await signedInHome(account, names, colorScheme);
+
+    await page.getByRole('tab', { name: names.activity }).click();
+    await page.getByTestId(`transaction-${failed}`).waitFor();
+    await audit(page, 'the transactions screen', names);
+    await page.getByRole('button', { name: new RegExp(`^${names.withdraw}`) }).first().click();
+    await page.getByRole('dialog').waitFor();
+    await audit(page, 'a transaction sheet', names);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+    await page.getByTestId(`transaction-${failed}`).click();
+    await page.getByText(names.needReview).waitFor();
+    await audit(page, 'an order open to arbitration', names);
+    await button(page, names.back).click();
+    await page.getByTestId(`transaction-${failed}`).waitFor();
+    await button(page, names.back).click();
+    await page.getByText(names.market).waitFor();
+
+    await openFromMenu(page, names, names.wallet);
+    await button(page, names.withdraw).waitFor();
+    await audit(page, 'the wallet', names);
+    await button(page, names.withdraw).click();
+    await page.getByRole('button', { name: new RegExp(bank.bankName) }).first().waitFor();
+    await audit(page, 'the withdraw screen', names);
+    await button(page, names.back).click();
+    await button(page, names.withdraw).waitFor();
+    await button(page, names.back).click();
+    await page.getByText(names.market).waitFor();
+
+  });
+
+  test('account: account settings, PIN and password security, devices and history', async () => {
+    const page = await signedInHome(await newAccount('2468'), names, colorScheme);
+    await openFromMenu(page, names, names.accountSettings);
+    await page.getByText(names.pin, { exact: true }).first().waitFor();
+    await audit(page, 'the account screen', names);
+
+    for (const entry of [names.pin, names.loginPassword]) {
+      await page.getByText(entry, { exact: true }).first().click();
+      await page.getByText(names.accountSettings).waitFor({ state: 'hidden' });
+      await audit(page, `the security screen (${entry})`, names);
+      await button(page, names.back).click();
+      await page.getByText(names.accountSettings).first().waitFor();
+    }
+
+    await page.getByText(names.devices, { exact: true }).first().click();
+    await button(page, names.historyTab).waitFor();
+    await audit(page, 'the devices tab', names);
+    await button(page, names.historyTab).click();
+    await audit(page, 'the sign-in history tab', names);
   });
 });

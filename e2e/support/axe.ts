@@ -39,3 +39,60 @@ export async function smallTargets(page: Page, size = 44): Promise<string[]> {
     return small;
   }, size);
 }
+
+/**
+ * Scales every text of the page to `factor` times its size and line height, as the system font
+ * setting scales native text (the web build sizes text in pixels, so the root font size alone does
+ * nothing). Text drawn after the call keeps its own size: call it on the state to check.
+ */
+export async function scaleText(page: Page, factor = 2): Promise<void> {
+  await page.evaluate((scale) => {
+    const elements = Array.from(document.querySelectorAll<HTMLElement>('body *'));
+    // Read every size before writing any, or children would scale their parents' new size.
+    const styles = elements.map((element) => getComputedStyle(element));
+    const sizes = styles.map((style) => parseFloat(style.fontSize));
+    const lines = styles.map((style) => (style.lineHeight === 'normal' ? NaN : parseFloat(style.lineHeight)));
+    elements.forEach((element, index) => {
+      element.style.setProperty('font-size', `${sizes[index] * scale}px`, 'important');
+      if (!Number.isNaN(lines[index])) element.style.setProperty('line-height', `${lines[index] * scale}px`, 'important');
+    });
+  }, factor);
+}
+
+/**
+ * Texts cut off: a text element whose content overflows its own box, or that a clipping (not
+ * scrolling) ancestor cuts. Icon glyphs are left out.
+ */
+export async function clippedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const cut: string[] = [];
+    const hasText = (element: Element) =>
+      Array.from(element.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '');
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      if (!hasText(element) || element.closest('[aria-hidden="true"]')) continue;
+      const style = getComputedStyle(element);
+      if (style.visibility === 'hidden' || style.display === 'none' || /icon/i.test(style.fontFamily)) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const text = (element.textContent ?? '').trim().slice(0, 60);
+      if (style.overflow !== 'visible' && (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1)) {
+        cut.push(`${text} (overflows its box)`);
+        continue;
+      }
+      for (let parent = element.parentElement; parent && parent !== document.body; parent = parent.parentElement) {
+        const parentStyle = getComputedStyle(parent);
+        // What a scroll view holds can be scrolled into sight.
+        if (/auto|scroll/.test(parentStyle.overflowX + parentStyle.overflowY)) break;
+        const clipsX = parentStyle.overflowX === 'hidden' || parentStyle.overflowX === 'clip';
+        const clipsY = parentStyle.overflowY === 'hidden' || parentStyle.overflowY === 'clip';
+        if (!clipsX && !clipsY) continue;
+        const outer = parent.getBoundingClientRect();
+        if ((clipsX && (box.left < outer.left - 1 || box.right > outer.right + 1)) || (clipsY && (box.top < outer.top - 1 || box.bottom > outer.bottom + 1))) {
+          cut.push(`${text} (cut by its container)`);
+          break;
+        }
+      }
+    }
+    return cut;
+  });
+}

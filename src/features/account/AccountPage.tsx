@@ -7,7 +7,7 @@ import { Button, Divider, List } from 'react-native-paper';
 
 import { useServices } from '../../core/services';
 import { SecurityKind } from '../../data/models/security';
-import { AppField, AppPage, DetailRow, ErrorPanel, Icon, Panel, PrimaryButton, ProgressLine, useBusyForm, useDialogs, useNotifier, useTr, type IconName, usePalette } from '../../ui/common';
+import { AppField, AppPage, DetailRow, ErrorPanel, Icon, Panel, PrimaryButton, ProgressLine, useBusyForm, useDialogs, useNotifier, targets, useTr, type IconName, usePalette } from '../../ui/common';
 import type { RootNavigation, RootStackParamList } from '../navigation';
 import { useChoosePhoto } from '../scan/choosePhoto';
 import { AccountAvatar } from './AccountAvatar';
@@ -71,7 +71,7 @@ export function AccountPage() {
         <Panel style={styles.section}>
           <View style={styles.photoBlock}>
             <AccountAvatar size={88} localUri={controller.photo?.uri ?? null} url={profile.avatar} testID="account-photo" />
-            <Button mode="text" disabled={busy} onPress={() => void form.perform(() => controller.choosePhoto(choosePhoto))}>
+            <Button mode="text" contentStyle={targets.tall} disabled={busy} onPress={() => void form.perform(() => controller.choosePhoto(choosePhoto))}>
               {tr('Change photo', '更换头像')}
             </Button>
           </View>
@@ -104,7 +104,7 @@ export function AccountPage() {
         />
       </Panel>
 
-      <Button mode="text" textColor={palette.failure} disabled={busy} onPress={() => void signOut()} style={styles.signOut}>
+      <Button mode="text" textColor={palette.failure} contentStyle={targets.tall} disabled={busy} onPress={() => void signOut()} style={styles.signOut}>
         {tr('Sign out', '退出登录')}
       </Button>
     </AppPage>

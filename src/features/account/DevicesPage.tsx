@@ -7,7 +7,7 @@ import type { JsonObject } from '../../core/api';
 import type { AppLocale } from '../../core/localization';
 import { useServices } from '../../core/services';
 import { platformLabel, rowActivity, rowDevice, rowLocation, rowPlatform } from '../../data/models/device';
-import { AppPage, DetailRow, EmptyView, ErrorPanel, Panel, ProgressLine, useNotifier, useTr, type Tr, type Palette, useThemedStyles } from '../../ui/common';
+import { AppPage, DetailRow, EmptyView, ErrorPanel, Panel, ProgressLine, useNotifier, targets, useTr, type Tr, type Palette, useThemedStyles } from '../../ui/common';
 import { DevicesController } from './DevicesController';
 
 export function DevicesPage() {
@@ -33,6 +33,7 @@ export function DevicesPage() {
       actions={
         <IconButton
           icon="refresh"
+          style={targets.square}
           disabled={loading}
           accessibilityLabel={tr('Refresh', '刷新')}
           onPress={() => void controller.load()}
@@ -45,8 +46,8 @@ export function DevicesPage() {
         style={styles.tabs}
         theme={tabsTheme}
         buttons={[
-          { value: 'devices', label: tr('Devices', '设备') },
-          { value: 'history', label: tr('History', '登录历史') },
+          { value: 'devices', label: tr('Devices', '设备'), labelStyle: targets.segment },
+          { value: 'history', label: tr('History', '登录历史'), labelStyle: targets.segment },
         ]}
       />
       {!history ? (

@@ -5,7 +5,7 @@ import { Button, SegmentedButtons, Text } from 'react-native-paper';
 import { useServices } from '../../core/services';
 import type { Timers } from '../../core/timers';
 import { SecurityKind } from '../../data/models/security';
-import { AppField, AppPage, digitsOnly, ErrorPanel, InfoPanel, Panel, PrimaryButton, ProgressLine, useTr, type Palette, useThemedStyles, usePalette } from '../../ui/common';
+import { AppField, AppPage, digitsOnly, ErrorPanel, InfoPanel, Panel, PrimaryButton, ProgressLine, targets, useTr, type Palette, useThemedStyles, usePalette } from '../../ui/common';
 import { useScreenController } from '../banks/formController';
 import type { RootStackParamList } from '../navigation';
 import { SecurityController, securityTitle } from './SecurityController';
@@ -54,8 +54,8 @@ export function SecurityPage({ navigation, route, timers }: SecurityPageProps) {
           style={styles.selector}
           theme={selectorTheme}
           buttons={[
-            { value: 'password', label: tr('Password', '密码验证'), disabled: busy || sending },
-            { value: 'sms', label: tr('SMS code', '验证码验证'), disabled: busy || sending },
+            { value: 'password', label: tr('Password', '密码验证'), disabled: busy || sending, labelStyle: targets.segment },
+            { value: 'sms', label: tr('SMS code', '验证码验证'), disabled: busy || sending, labelStyle: targets.segment },
           ]}
         />
       ) : null}

@@ -48,7 +48,7 @@ export const MarketRow = memo(function MarketRow({
           <Text style={styles.rowTitle} numberOfLines={1}>
             {label}
           </Text>
-          <Text style={[styles.rowAmount, keepSpaces]} numberOfLines={1}>
+          <Text style={[styles.rowAmount, keepSpaces]}>
             {amount}
           </Text>
         </View>

@@ -53,7 +53,7 @@ function WalletButton({ label, icon, onPress }: { label: string; icon: IconName;
     <TouchableRipple onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.walletButton} borderless>
       <View style={styles.walletButtonInner}>
         <Icon name={icon} size={18} color={palette.onBanner} />
-        <Text style={styles.walletButtonText} numberOfLines={1}>
+        <Text style={styles.walletButtonText}>
           {label}
         </Text>
       </View>
@@ -71,7 +71,7 @@ function makeStyles(palette: Palette) {
     balance: { marginTop: 8, color: palette.onBanner, fontSize: 30, fontWeight: '800', letterSpacing: 0.3 },
     walletButtons: { flexDirection: 'row', marginTop: 18, gap: 12 },
     walletButton: { flex: 1, borderRadius: 14, backgroundColor: withOpacity(palette.onBanner, 0.18) },
-    walletButtonInner: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 8 },
-    walletButtonText: { color: palette.onBanner, fontWeight: '700', fontSize: 14 },
+    walletButtonInner: { minHeight: minTarget, flexDirection: 'row', flexWrap: 'wrap', alignContent: 'center', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 8 },
+    walletButtonText: { flexShrink: 1, color: palette.onBanner, fontWeight: '700', fontSize: 14 },
   });
 }

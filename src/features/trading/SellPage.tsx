@@ -28,6 +28,7 @@ import {
   useDialogs,
   useNotifier,
   useOfflineLock,
+  targets,
   useThemedStyles,
   useTr,
 } from '../../ui/common';
@@ -213,7 +214,7 @@ export function SellPage() {
             accessibilityLabel={tr('Card photo', '卡片图片')}
           />
         ) : null}
-        <Button mode="outlined" icon="line-scan" disabled={locked} onPress={() => void scan()} style={styles.scan}>
+        <Button mode="outlined" icon="line-scan" disabled={locked} onPress={() => void scan()} style={styles.scan} contentStyle={targets.tall}>
           {tr('Scan / attach a photo', '扫描／添加卡片图片')}
         </Button>
       </Panel>

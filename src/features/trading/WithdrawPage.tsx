@@ -29,6 +29,7 @@ import {
   useMounted,
   useNotifier,
   useOfflineLock,
+  targets,
   useThemedStyles,
   useTr,
 } from '../../ui/common';
@@ -102,6 +103,7 @@ export function WithdrawPage() {
           disabled={locked || !links.registered('Banks')}
           onPress={() => void configure(links.open('Banks'))}
           style={styles.manageBanks}
+          contentStyle={targets.tall}
         >
           {tr('Manage bank accounts', '管理银行卡')}
         </Button>
@@ -130,6 +132,7 @@ export function WithdrawPage() {
           disabled={locked || !links.registered('Security')}
           onPress={() => void configure(links.open('Security', { kind: SecurityKind.pin }))}
           style={styles.managePin}
+          contentStyle={targets.tall}
         >
           {tr('Manage PIN', '设置 PIN')}
         </Button>

@@ -24,6 +24,7 @@ import {
   useBusyForm,
   useDialogs,
   useOfflineLock,
+  targets,
   useThemedStyles,
   useTr,
 } from '../../ui/common';
@@ -71,6 +72,7 @@ export function OrderPage() {
       actions={
         <IconButton
           icon="refresh"
+          style={targets.square}
           accessibilityLabel={tr('Refresh', '刷新')}
           disabled={order.loading}
           onPress={() => void order.load()}

@@ -7,7 +7,7 @@ import { Button, IconButton, Text } from 'react-native-paper';
 
 import { useServices } from '../../core/services';
 import type { TransactionRecord } from '../../data/models/transaction';
-import { AppPage, AppPickerField, EmptyView, ErrorPanel, Icon, InfoPanel, ProgressLine, useDialogs, useMounted, useTr, type Palette, useThemedStyles, usePalette } from '../../ui/common';
+import { AppPage, AppPickerField, EmptyView, ErrorPanel, Icon, InfoPanel, ProgressLine, useDialogs, useMounted, targets, useTr, type Palette, useThemedStyles, usePalette } from '../../ui/common';
 import { useOpenProtected } from '../auth/openProtected';
 import type { RootStackParamList } from '../navigation';
 import { TransactionRow } from './TransactionRow';
@@ -140,7 +140,7 @@ export function TransactionsPage() {
     <AppPage
       title={tr('Transactions', '交易记录')}
       scrollable={false}
-      actions={<IconButton icon="refresh" accessibilityLabel={tr('Refresh', '刷新')} onPress={() => void list.load()} />}
+      actions={<IconButton icon="refresh" style={targets.square} accessibilityLabel={tr('Refresh', '刷新')} onPress={() => void list.load()} />}
     >
       <FlatList
         data={list.records}

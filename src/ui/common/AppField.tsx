@@ -9,6 +9,7 @@ import {
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { useReveal } from './reveal';
+import { targets } from './targets';
 import { type Palette } from './theme';
 import { useThemedStyles, usePalette } from './useTheme';
 import { useTr } from './tr';
@@ -153,6 +154,7 @@ export function AppField({
       right={
         obscure ? (
           <TextInput.Icon
+            style={targets.square}
             icon={revealed ? 'eye-off' : 'eye'}
             onPress={() => setRevealed((value) => !value)}
             accessibilityLabel={tr('Show / hide', '显示／隐藏')}

@@ -9,6 +9,7 @@ import { InfoPanel, Panel } from './Panel';
 import { PrimaryButton } from './PrimaryButton';
 import type { ShareableReceipt } from './receiptText';
 import { ShareReceiptButton } from './ShareReceiptButton';
+import { targets } from './targets';
 import { type Palette } from './theme';
 import { useThemedStyles, usePalette } from './useTheme';
 import { useTr } from './tr';
@@ -66,7 +67,7 @@ export function ReceiptPanel({ receipt, sale, share }: { receipt: OrderReceipt; 
       <View style={styles.gap} />
       <PrimaryButton label={tr('View status', '查看状态')} onPress={viewStatus} />
       {sale ? (
-        <Button mode="text" onPress={viewTransactions ?? undefined} disabled={!viewTransactions} style={styles.link}>
+        <Button mode="text" onPress={viewTransactions ?? undefined} disabled={!viewTransactions} style={styles.link} contentStyle={targets.tall}>
           {tr('View transactions', '查看交易记录')}
         </Button>
       ) : null}

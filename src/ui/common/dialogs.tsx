@@ -16,6 +16,7 @@ import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 import { AppScope, useLocale, useServices } from '../../core/services';
 import { errorText } from './errorText';
 import { FocusTrap } from './FocusTrap';
+import { targets } from './targets';
 import { type Palette } from './theme';
 import { useThemedStyles, usePalette } from './useTheme';
 import { useTr } from './tr';
@@ -233,9 +234,12 @@ function ConfirmDialog({
           <Text style={styles.message}>{entry.message}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => done(false)}>{tr('Cancel', '取消')}</Button>
+          <Button contentStyle={targets.tall} onPress={() => done(false)}>
+            {tr('Cancel', '取消')}
+          </Button>
           <Button
             mode={destructive ? 'text' : 'contained'}
+            contentStyle={targets.tall}
             textColor={destructive ? palette.failure : undefined}
             labelStyle={destructive ? styles.destructive : styles.emphasised}
             onPress={() => done(true)}
@@ -268,13 +272,14 @@ function ErrorDialog({
         <Dialog.Actions>
           <Button
             mode={entry.canRetry ? 'text' : 'contained'}
+            contentStyle={targets.tall}
             labelStyle={entry.canRetry ? undefined : styles.emphasised}
             onPress={() => done(false)}
           >
             {tr('OK', '确定')}
           </Button>
           {entry.canRetry ? (
-            <Button mode="contained" labelStyle={styles.emphasised} onPress={() => done(true)}>
+            <Button mode="contained" contentStyle={targets.tall} labelStyle={styles.emphasised} onPress={() => done(true)}>
               {tr('Try again', '重试')}
             </Button>
           ) : null}

@@ -29,6 +29,7 @@ export { isAllowedImageUrl, SafeNetworkImage } from './SafeNetworkImage';
 export { StatusChip, statusColor, statusLabel } from './StatusChip';
 export { paperSettings, PaperIcon } from './paperIcon';
 export { minTarget, palette, paperTheme, withOpacity } from './theme';
+export { targets } from './targets';
 export type { Palette } from './theme';
 export { usePalette, useThemedStyles } from './useTheme';
 export { tr, useTr, type Tr } from './tr';

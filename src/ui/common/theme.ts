@@ -11,9 +11,10 @@ export const lightPalette = {
   paleIcon: '#AAB6C8',
   infoBackground: '#EAF2FF',
   infoText: '#113A7A',
-  success: '#16A34A',
-  failure: '#DC2626',
-  pending: '#D97706',
+  // Dark enough for small text on white and on their own light tints.
+  success: '#137333',
+  failure: '#B91C1C',
+  pending: '#A14A06',
   disabled: '#C5CCD8',
   highlight: '#EAF0FF',
   /** A set favourite mark. */
