@@ -295,9 +295,10 @@ export class SellController extends ChangeNotifier {
 
     await this.repository.sell(draft, face, reloadedCard.cardBrand, code, country.id, photo, physical, reloadedCountry);
     draft.validate();
+    // The balance and market move with the sale even when the user has left this screen.
+    void this.home.refresh();
     if (this.disposed) return;
     this.notifyListeners();
-    void this.home.refresh();
   }
 
   private _reloaded(cards: readonly MarketCard[], card: MarketCard | null, countries: readonly SaleCountry[], country: SaleCountry | null) {
