@@ -21,7 +21,7 @@ async function signedInHome(account: TestAccount, locale?: string): Promise<Page
 
 /** Opens the sell screen from a market row and waits until its country is chosen. */
 async function sellFromMarket(page: Page, brand: string): Promise<void> {
-  await page.getByRole('button', { name: brand, exact: true }).click();
+  await page.getByRole('button', { name: new RegExp(`^${brand}, `) }).first().click();
   await page.getByRole('button', { name: new RegExp(`^Card brand, ${brand}$`) }).waitFor();
   await page.getByRole('button', { name: /^Card country, (?!Please select)/ }).waitFor();
 }
