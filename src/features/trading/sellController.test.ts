@@ -184,6 +184,21 @@ describe('submitting a sale', () => {
     expect(h.controller.locked(false)).toBe(true);
   });
 
+  test('a sale accepted after the screen closed still refreshes home', async () => {
+    const h = await setup();
+    h.controller.setFaceValue('100');
+    h.controller.setCardCode('CODE1');
+    h.answers['/api/v1/cards/sale'] = () => undefined;
+    const submitting = h.controller.submit(() => Promise.resolve(true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const [sale] = h.sent('POST', '/api/v1/cards/sale');
+    h.controller.dispose();
+    sale.reply(envelope({ order_id: 'CS1' }));
+    await submitting;
+    expect(h.controller.draft?.receipt?.orderId).toBe('CS1');
+    expect(h.refresh).toHaveBeenCalled();
+  });
+
   test('a card withdrawn meanwhile is reported after the reload, before any confirmation', async () => {
     const h = await setup();
     h.controller.setFaceValue('100');

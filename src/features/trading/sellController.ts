@@ -328,9 +328,10 @@ export class SellController extends ChangeNotifier {
     // Only the warning for this card is lost if remembering fails; the sale stands.
     this.soldCards?.remember(draft.context, code, receipt.orderId, this.acceptedAt).catch(() => undefined);
     draft.validate();
+    // The balance and market move with the sale even when the user has left this screen.
+    void this.home.refresh();
     if (this.disposed) return;
     this.notifyListeners();
-    void this.home.refresh();
   }
 
   private _reloaded(cards: readonly MarketCard[], card: MarketCard | null, countries: readonly SaleCountry[], country: SaleCountry | null) {
