@@ -159,6 +159,10 @@ describe('a silent socket', () => {
     const r = await fast.admin('POST', '/faults', { kind: 'silent', user_id: a.userId });
     expect(r.json.silenced).toBe('1');
     expect((await fast.admin('GET', '/faults')).json.items).toEqual([]);
+    // A ping the service sent just before it went silent may still be on its way.
+    await quietFor(200);
+    pings = 0;
+    pongs = 0;
 
     await message(a.userId);
     await message(b.userId);
