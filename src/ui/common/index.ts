@@ -13,6 +13,7 @@ export {
 export { EmptyView } from './EmptyView';
 export { ErrorPanel, type ErrorPanelProps } from './ErrorPanel';
 export { errorText } from './errorText';
+export { BottomSheet, type BottomSheetProps } from './BottomSheet';
 export { FocusTrap } from './FocusTrap';
 export { Icon, type IconName } from './icons';
 export { inputPagePhysics, useInputPagePhysics, type ScrollPhysics } from './inputPagePhysics';
