@@ -1,5 +1,6 @@
-import { ApiFailure, AppException, FailureKind, SessionChanged, UncertainSubmission } from '../../core/app_exception';
+import { ApiFailure, AppException, FailureKind, SessionChanged } from '../../core/app_exception';
 import { Money } from '../../core/money';
+import { draftState, outcome } from '../../testing/drafts';
 import { tokenWith } from '../../testing/token';
 import { envelope, type FakePlatform, jsonResponse, type PendingRequest } from '../../testing/platformFakes';
 import { FinancialDraft, FormatError, OrderReceipt } from '../models/financialDraft';
@@ -40,25 +41,6 @@ interface Sale {
 function sell(repository: VarnelRepository, draft: FinancialDraft, sale: Sale = {}) {
   const { face = '100', brand = 7, code = 'ABCD1234', countryId = 3, photo = null, physical = false, rules = country } = sale;
   return repository.sell(draft, Money.parse(face), brand, code, countryId, photo, physical, rules);
-}
-
-/** What a call ended with, in one word or two. */
-async function outcome(run: () => Promise<unknown>): Promise<string> {
-  try {
-    const result = await run();
-    return result instanceof OrderReceipt ? `receipt ${result.orderId}` : 'done';
-  } catch (error) {
-    if (error instanceof UncertainSubmission) return `uncertain ${error.operation}`;
-    if (error instanceof AppException) return error.key;
-    if (error instanceof ApiFailure) return `${error.kind} ${error.status}`;
-    if (error instanceof SessionChanged) return 'session changed';
-    throw error;
-  }
-}
-
-function state(draft: FinancialDraft): string {
-  const flags = [draft.submitting && 'submitting', draft.uncertain && 'uncertain', draft.receipt && `receipt ${draft.receipt.orderId}`];
-  return flags.filter(Boolean).join(', ') || 'fresh';
 }
 
 const unreadable = { status: 200, headers: {}, body: new TextEncoder().encode('<html>busy</html>') };
@@ -112,7 +94,7 @@ describe('the draft of one sale', () => {
     }
 
     expect(await outcome(() => sell(repository, draft))).toBe(expected);
-    expect(state(draft)).toBe(after);
+    expect(draftState(draft)).toBe(after);
     expect(sent(fake)).toEqual(requests);
   });
 
@@ -145,7 +127,7 @@ describe('the draft of one sale', () => {
     await session.signIn('234', session.generation, '8030000000', tokenWith({ user_id: 43 }));
     expect(await outcome(() => sell(repository, draft))).toBe('session changed');
     expect(await outcome(() => repository._financialWrite(draft, '/api/v1/withdrawal', {}))).toBe('session changed');
-    expect([sent(fake), state(draft)]).toEqual([[], 'fresh']);
+    expect([sent(fake), draftState(draft)]).toEqual([[], 'fresh']);
   });
 });
 
@@ -207,7 +189,7 @@ describe('sell', () => {
     const draft = new FinancialDraft(context);
     fake.http.handler = (request) => request.timeout();
     expect(await outcome(() => sell(repository, draft, { physical: true, photo: new Uint8Array([1]) }))).toBe('transport null');
-    expect([sent(fake), state(draft)]).toEqual([[UPLOAD], 'fresh']);
+    expect([sent(fake), draftState(draft)]).toEqual([[UPLOAD], 'fresh']);
   });
 
   test.each([
@@ -221,7 +203,7 @@ describe('sell', () => {
     const { fake, repository, context } = await setup();
     const draft = new FinancialDraft(context);
     expect(await outcome(() => sell(repository, draft, sale))).toBe(key);
-    expect([sent(fake), state(draft)]).toEqual([[], 'fresh']);
+    expect([sent(fake), draftState(draft)]).toEqual([[], 'fresh']);
   });
 
   test('the accepted order goes first in the pending receipts; a failed read of it does not matter', async () => {
@@ -231,7 +213,7 @@ describe('sell', () => {
     const draft = new FinancialDraft(context);
     expect(await outcome(() => sell(repository, draft))).toBe('receipt S5');
     expect(repository.pendingSaleReceipts(context)).toEqual(['S5', 'S0']);
-    expect(state(draft)).toBe('receipt S5');
+    expect(draftState(draft)).toBe('receipt S5');
   });
 
   test('a session change while the order is read is passed on; the draft keeps its receipt', async () => {
@@ -242,7 +224,7 @@ describe('sell', () => {
     };
     const draft = new FinancialDraft(context);
     expect(await outcome(() => sell(repository, draft))).toBe('session changed');
-    expect(state(draft)).toBe('receipt S6');
+    expect(draftState(draft)).toBe('receipt S6');
   });
 });
 

@@ -1,9 +1,9 @@
-import { ApiFailure, AppException, SessionChanged, UncertainSubmission } from '../../core/app_exception';
 import { Money } from '../../core/money';
 import { failureKey, signedInRepository as setup } from '../../testing/fakeRepository';
 import { envelope, type FakePlatform, type PendingRequest } from '../../testing/platformFakes';
+import { draftState, outcome } from '../../testing/drafts';
 import { tokenWith } from '../../testing/token';
-import { FinancialDraft, OrderReceipt } from '../models/financialDraft';
+import { FinancialDraft } from '../models/financialDraft';
 import type { VarnelRepository } from './index';
 import { withdrawalAllowed } from './wallet';
 
@@ -13,24 +13,6 @@ const WITHDRAW = 'POST /api/v1/withdrawal';
 const path = (request: PendingRequest) => new URL(request.request.url).pathname;
 const sent = (fake: FakePlatform) => fake.http.requests.map((r) => `${r.request.method} ${path(r)}`);
 const account = { id: 7, bank_name: 'Example Bank', card_holder_name: 'Ada Obi', account_number: '0123456789' };
-
-async function outcome(run: () => Promise<unknown>): Promise<string> {
-  try {
-    const result = await run();
-    return result instanceof OrderReceipt ? `receipt ${result.orderId}` : 'done';
-  } catch (error) {
-    if (error instanceof UncertainSubmission) return `uncertain ${error.operation}`;
-    if (error instanceof AppException) return error.key;
-    if (error instanceof ApiFailure) return `${error.kind} ${error.status}`;
-    if (error instanceof SessionChanged) return 'session changed';
-    throw error;
-  }
-}
-
-function state(draft: FinancialDraft): string {
-  const flags = [draft.submitting && 'submitting', draft.uncertain && 'uncertain', draft.receipt && `receipt ${draft.receipt.orderId}`];
-  return flags.filter(Boolean).join(', ') || 'fresh';
-}
 
 function withdraw(repository: VarnelRepository, draft: FinancialDraft, amount = '100', pin = '2468') {
   return repository.withdraw(draft, 7, Money.parse(amount), pin);
@@ -71,7 +53,7 @@ describe('the rules of a withdrawal', () => {
     const draft = new FinancialDraft(context);
     expect(await failureKey(() => withdraw(repository, draft, '59.99'))).toBe('validation.withdrawal');
     expect(await failureKey(() => withdraw(repository, draft, '100', '12a4'))).toBe('validation.withdrawal');
-    expect([sent(fake), state(draft)]).toEqual([[], 'fresh']);
+    expect([sent(fake), draftState(draft)]).toEqual([[], 'fresh']);
   });
 });
 
@@ -84,7 +66,7 @@ describe('one withdrawal through its draft', () => {
     expect(sent(fake)).toEqual([DETAIL, WITHDRAW]);
     expect(new URL(fake.http.requests[0].request.url).searchParams.get('id')).toBe('7');
     expect(fake.http.requests[1].bodyText).toBe('{"user_bank_id":7,"amount":"150","pin":"0123"}');
-    expect(state(draft)).toBe('receipt WD1');
+    expect(draftState(draft)).toBe('receipt WD1');
   });
 
   const answers: Record<string, (request: PendingRequest) => void> = {
@@ -115,7 +97,7 @@ describe('one withdrawal through its draft', () => {
     serve(fake, answers[answer]);
     const draft = new FinancialDraft(context);
     expect(await outcome(() => withdraw(repository, draft))).toBe(expected);
-    expect(state(draft)).toBe(after);
+    expect(draftState(draft)).toBe(after);
     expect(sent(fake)).toEqual([DETAIL, WITHDRAW]);
 
     const second = await outcome(() => withdraw(repository, draft));
@@ -145,7 +127,7 @@ describe('one withdrawal through its draft', () => {
     fake.http.handler = (request) => fail(request);
     const draft = new FinancialDraft(context);
     expect(await outcome(() => withdraw(repository, draft))).toBe(expected);
-    expect([sent(fake), state(draft)]).toEqual([[DETAIL], 'fresh']);
+    expect([sent(fake), draftState(draft)]).toEqual([[DETAIL], 'fresh']);
   });
 
   test('an account change while the account is read sends nothing', async () => {
@@ -157,6 +139,6 @@ describe('one withdrawal through its draft', () => {
     await session.signIn('234', session.generation, '8030000000', tokenWith({ user_id: 43 }));
     detail.reply(envelope(account));
     expect(await running).toBe('session changed');
-    expect([sent(fake), state(draft)]).toEqual([[DETAIL], 'fresh']);
+    expect([sent(fake), draftState(draft)]).toEqual([[DETAIL], 'fresh']);
   });
 });
