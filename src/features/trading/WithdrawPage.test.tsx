@@ -1,9 +1,8 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Button, Text } from 'react-native';
 
 import { App } from '../../main';
 import { createFakePlatform, envelope, type PendingRequest } from '../../testing/platformFakes';
+import { StubScreen } from '../../testing/stubScreen';
 import { tokenWith } from '../../testing/token';
 import type { ScreenEntry } from '../routes';
 import { WithdrawPage } from './WithdrawPage';
@@ -17,22 +16,10 @@ jest.mock('react-native-safe-area-context', () =>
   jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
 
-/** Stands in for another area's screen: shows its route and params, and closes on "Close". */
-function Stub() {
-  const route = useRoute();
-  const navigation = useNavigation();
-  return (
-    <>
-      <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>
-      <Button title="Close" onPress={() => navigation.goBack()} />
-    </>
-  );
-}
-
 const routes = [
   { name: 'Withdraw', component: WithdrawPage },
-  { name: 'Transactions', component: Stub },
-  { name: 'Banks', component: Stub },
+  { name: 'Transactions', component: StubScreen },
+  { name: 'Banks', component: StubScreen },
 ] as unknown as ScreenEntry[];
 
 const account = (id: number, number: string) => ({ id, bank_name: 'Example Bank', card_holder_name: 'Ada Obi', account_number: number });

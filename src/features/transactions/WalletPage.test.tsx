@@ -1,9 +1,8 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Button, Text } from 'react-native';
 
 import { App } from '../../main';
 import { createFakePlatform, jsonResponse } from '../../testing/platformFakes';
+import { StubScreen } from '../../testing/stubScreen';
 import { tokenWith } from '../../testing/token';
 import type { ScreenEntry } from '../routes';
 import { WalletPage } from './WalletPage';
@@ -17,20 +16,9 @@ jest.mock('react-native-safe-area-context', () =>
   jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
 
-function Stub() {
-  const route = useRoute();
-  const navigation = useNavigation();
-  return (
-    <>
-      <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>
-      <Button title="Close" onPress={() => navigation.goBack()} />
-    </>
-  );
-}
-
 const routes = [
   { name: 'Wallet', component: WalletPage },
-  { name: 'Transactions', component: Stub },
+  { name: 'Transactions', component: StubScreen },
 ] as unknown as ScreenEntry[];
 
 /** The first transactions page as raw text, so the amounts keep their literals. */
