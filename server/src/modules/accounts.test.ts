@@ -245,7 +245,7 @@ describe('profile', () => {
   test.each<[string, Record<string, unknown>, string]>([
     ['a one-letter nickname', { nickname: ' A ' }, 'nickname'],
     ['a 25-letter nickname', { nickname: 'x'.repeat(25) }, 'nickname'],
-    ['13 emoji, 26 code units', { nickname: '\u{1F600}'.repeat(13) }, 'nickname'],
+    ['25 emoji', { nickname: '\u{1F600}'.repeat(25) }, 'nickname'],
     ['a right-to-left override', { nickname: 'Ada\u202Egnp.exe' }, 'nickname'],
     ['a control character', { nickname: 'Ad\u0007a' }, 'nickname'],
     ['a line separator', { nickname: 'Ad\u2028a' }, 'nickname'],
@@ -259,8 +259,7 @@ describe('profile', () => {
   });
 
   test.each([
-    ['12 emoji, 24 code units', '\u{1F600}'.repeat(12)],
-    ['one emoji, two code units', '\u{1F600}'],
+    ['24 emoji, each one character', '\u{1F600}'.repeat(24)],
     ['a family emoji joined by zero-width joiners', 'Ada \u{1F468}\u200D\u{1F469}\u200D\u{1F467}'],
     ['Chinese', '小明同学'],
   ])('a nickname of %s is accepted', async (_n, nickname) => {

@@ -270,8 +270,8 @@ export const accounts: Module = {
           const values: string[] = [];
           if (req.body.nickname !== undefined) {
             const nickname = text(req.body.nickname).trim();
-            // Counted in UTF-16 code units, as the app counts them, so both refuse the same names.
-            const length = nickname.length;
+            // Counted in characters, so an emoji is one and not two.
+            const length = [...nickname].length;
             if (NICKNAME_REFUSED.test(nickname)) errors.nickname = 'nickname_characters';
             else if (length < 2 || length > 24) errors.nickname = 'nickname_length';
             sets.push('nickname = ?');
