@@ -4,15 +4,11 @@
 // model, all from the app's own origin); the second photo on the same screen reuses it. Each run is
 // a fresh browser context, so nothing is cached between runs. Prints `name: value` lines; details
 // go to stderr.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import type { Page } from 'playwright-core';
 
-import { chromium, type Page } from 'playwright-core';
-
-import { AdminClient } from '../e2e/support/admin';
 import { cardPhoto } from '../e2e/support/cardImage';
-import { exportWeb, startService } from '../scripts/service';
+import { signIn } from '../e2e/support/signIn';
+import { runBench, withBenchApp } from './browserBench';
 
 const RUNS = Number(process.env.BENCH_OCR_RUNS ?? 3);
 const codes = ['KX4R 7PTW 3HMJ 9FNE', 'H7QD M2XK 9TRP 4WZA'];
@@ -51,16 +47,7 @@ async function recognize(page: Page, code: string): Promise<{ ms: number; lines:
 }
 
 async function main(): Promise<void> {
-  const buildDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-bench-ocr-'));
-  const service = await startService(['--memory', '--faults', '--port', '0', '--static', buildDir], { log: () => true });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
-  });
-  try {
-    await exportWeb(service.origin, buildDir, { quiet: true, keepCache: false });
-    const admin = new AdminClient(service.origin);
+  await withBenchApp('ocr', async ({ origin, admin, browser }) => {
     const first: number[] = [];
     const second: number[] = [];
     let read = 0;
@@ -69,13 +56,8 @@ async function main(): Promise<void> {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ignoreHTTPSErrors: true, locale: 'en-US' });
       try {
         const page = await context.newPage();
-        await page.goto(service.origin);
-        await page.getByRole('button', { name: 'Sign in to get started' }).click();
-        await page.getByText('Password', { exact: true }).first().click();
-        await page.getByLabel('Phone number').fill(account.phone);
-        await page.getByLabel('Password', { exact: true }).fill(account.password);
-        await page.getByRole('button', { name: 'Sign in', exact: true }).last().click();
-        await page.getByRole('button', { name: 'Sign in to get started' }).waitFor({ state: 'detached' });
+        await page.goto(origin);
+        await signIn(page, account);
         await page.getByRole('button', { name: 'Scan card' }).click();
         await page.getByText('Scan gift card').waitFor();
 
@@ -93,14 +75,7 @@ async function main(): Promise<void> {
     const a = median(first);
     const b = median(second);
     process.stdout.write(`ocr-first-ms: ${a.toFixed(0)}\nocr-second-ms: ${b.toFixed(0)}\nocr-first-vs-second: ${(a / b).toFixed(2)}\nocr-codes-read: ${read}/${RUNS * codes.length}\n`);
-  } finally {
-    await browser.close();
-    await service.stop();
-    fs.rmSync(buildDir, { recursive: true, force: true });
-  }
+  });
 }
 
-main().catch((error: unknown) => {
-  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
-  process.exit(1);
-});
+runBench(main);

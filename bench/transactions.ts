@@ -4,14 +4,10 @@
 // are those of the list and not of the service. Frame times come from requestAnimationFrame while
 // the wheel scrolls at a steady pace; a frame counts as dropped when it took over 1.5 × 16.7 ms.
 // Prints `name: value` lines; details go to stderr.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import type { Page } from 'playwright-core';
 
-import { chromium, type Page } from 'playwright-core';
-
-import { AdminClient } from '../e2e/support/admin';
-import { exportWeb, startService } from '../scripts/service';
+import { signIn } from '../e2e/support/signIn';
+import { runBench, withBenchApp } from './browserBench';
 
 const TOTAL = 2000;
 const PAGE = 20;
@@ -73,29 +69,16 @@ function summary(frames: number[]): { p50: number; p95: number; max: number; dro
 }
 
 async function main(): Promise<void> {
-  const buildDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-bench-ledger-'));
-  const service = await startService(['--memory', '--faults', '--port', '0', '--static', buildDir], { log: () => true });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
-  });
-  try {
-    await exportWeb(service.origin, buildDir, { quiet: true, keepCache: false });
-    const account = await new AdminClient(service.origin).createUser({ phone: '2015900001', callingCode: '1', countryId: 1 });
+  await withBenchApp('ledger', async ({ origin, admin, browser }) => {
+    const account = await admin.createUser({ phone: '2015900001', callingCode: '1', countryId: 1 });
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ignoreHTTPSErrors: true, locale: 'en-US' });
     const page = await context.newPage();
     await page.route('**/api/v1/transactions', async (route) => {
       const body = JSON.parse(route.request().postData() ?? '{}') as { page: number };
       await route.fulfill({ status: 200, contentType: 'application/json', body: ledgerPage(body.page) });
     });
-    await page.goto(service.origin);
-    await page.getByRole('button', { name: 'Sign in to get started' }).click();
-    await page.getByText('Password', { exact: true }).first().click();
-    await page.getByLabel('Phone number').fill(account.phone);
-    await page.getByLabel('Password', { exact: true }).fill(account.password);
-    await page.getByRole('button', { name: 'Sign in', exact: true }).last().click();
-    await page.getByRole('button', { name: 'Sign in to get started' }).waitFor({ state: 'detached' });
+    await page.goto(origin);
+    await signIn(page, account);
     await page.getByRole('tab', { name: 'Activity' }).click();
     await page.getByTestId('transactions-list').hover();
     await page.locator('[data-testid^="transaction-"]').first().waitFor();
@@ -134,14 +117,7 @@ async function main(): Promise<void> {
         `ledger-2000-vs-baseline-p95: ${(full.p95 / baseline.p95).toFixed(2)}`,
       ].join('\n') + '\n',
     );
-  } finally {
-    await browser.close();
-    await service.stop();
-    fs.rmSync(buildDir, { recursive: true, force: true });
-  }
+  });
 }
 
-main().catch((error: unknown) => {
-  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
-  process.exit(1);
-});
+runBench(main);

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { callAsAccount, freshUsPhone, signIn } from './support/accounts';
 import { AdminClient, type TestAccount } from './support/admin';
 import { openApp, origin } from './support/browser';
+import { eventually } from './support/eventually';
 
 const admin = () => new AdminClient(origin());
 
@@ -56,17 +57,6 @@ async function openMessages(page: Page): Promise<void> {
 /** Waits until the service holds a socket of the account (or, with `present` false, none). */
 async function waitForSocket(userId: number, present = true): Promise<void> {
   await eventually(async () => (await admin().sockets()).some((socket) => socket.userId === userId), present, 15_000);
-}
-
-/** Retries an async reading until it equals `expected`. */
-async function eventually<T>(read: () => Promise<T>, expected: T, timeout = 10_000): Promise<void> {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const last = await read();
-    if (Object.is(last, expected)) return;
-    if (Date.now() > end) throw new Error(`still ${JSON.stringify(last)} after ${timeout} ms, expected ${JSON.stringify(expected)}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
 }
 
 describe('live inbox', () => {

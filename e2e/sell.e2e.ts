@@ -4,6 +4,7 @@ import { freshUsPhone, signIn } from './support/accounts';
 import { AdminClient, type FaultSpec, type TestAccount } from './support/admin';
 import { openApp, origin } from './support/browser';
 import { cardPhoto } from './support/cardImage';
+import { eventually } from './support/eventually';
 
 const admin = () => new AdminClient(origin());
 const salePath = '/api/v1/cards/sale';
@@ -47,16 +48,6 @@ async function dismissError(page: Page, text: RegExp | string): Promise<void> {
   await dialog.getByText(text).waitFor();
   await dialog.getByRole('button', { name: 'OK' }).click();
   await dialog.waitFor({ state: 'detached' });
-}
-
-async function eventually<T>(read: () => Promise<T>, expected: T, timeout = 10_000): Promise<void> {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const last = await read();
-    if (Object.is(last, expected)) return;
-    if (Date.now() > end) throw new Error(`still ${JSON.stringify(last)} after ${timeout} ms, expected ${JSON.stringify(expected)}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
 }
 
 async function homeBadge(page: Page): Promise<string | null> {

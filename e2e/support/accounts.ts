@@ -2,7 +2,6 @@
 // calls of the service's API as the account.
 import https from 'node:https';
 
-import type { Page } from 'playwright-core';
 
 import type { TestAccount } from './admin';
 import { origin } from './browser';
@@ -14,15 +13,7 @@ export function freshUsPhone(prefix: string): string {
   return `${prefix}${String((Date.now() + serial * 7919) % 100000).padStart(5, '0')}`;
 }
 
-/** Signs in from the signed-out home screen with the account's password; returns once signed in. */
-export async function signIn(page: Page, account: TestAccount): Promise<void> {
-  await page.getByRole('button', { name: 'Sign in to get started' }).click();
-  await page.getByText('Password', { exact: true }).first().click();
-  await page.getByLabel('Phone number').fill(account.phone);
-  await page.getByLabel('Password', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).last().click();
-  await page.getByRole('button', { name: 'Sign in to get started' }).waitFor({ state: 'detached' });
-}
+export { signIn } from './signIn';
 
 /**
  * One call of the service's API as the account, answering the body as text so callers can keep
