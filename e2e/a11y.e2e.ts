@@ -166,6 +166,12 @@ async function expectTextScales(page: Page, screen: string): Promise<void> {
   await expect(clippedTexts(page).then((cut) => cut.map((text) => `${screen}: ${text}`))).resolves.toEqual([]);
 }
 
+/** The bank screens' own words, kept apart from the shared names. */
+const bankWords = (names: Names) =>
+  names === chinese
+    ? { bank: '银行', remove: '删除银行卡', removeTitle: '删除银行卡？', cancel: '取消' }
+    : { bank: 'Bank', remove: 'Delete bank account', removeTitle: 'Delete bank account?', cancel: 'Cancel' };
+
 describe.each([
   ['English', 'light', english],
   ['Chinese', 'light', chinese],
@@ -300,5 +306,36 @@ describe.each([
     await audit(page, 'the devices tab', names);
     await button(page, names.historyTab).click();
     await audit(page, 'the sign-in history tab', names);
+  });
+
+  test('bank accounts: the list with an account, the bind form with its bank picker open, the details and the delete confirmation', async () => {
+    const account = await newAccount('2468');
+    const bank = await bindAccount(account, '0123451080');
+    const words = bankWords(names);
+    const page = await signedInHome(account, names, colorScheme);
+    await openFromMenu(page, names, names.banks);
+    const row = page.getByRole('button', { name: new RegExp(`^${bank.bankName}`) });
+    await row.waitFor();
+    await audit(page, 'the bank accounts list', names);
+
+    await button(page, names.addBank).click();
+    const picker = page.getByRole('button', { name: new RegExp(`^${words.bank}, ${bank.bankName}`) });
+    await picker.waitFor();
+    await audit(page, 'the bind form', names);
+    await picker.click();
+    await page.getByRole('dialog', { name: words.bank }).waitFor();
+    await audit(page, 'the bank picker', names);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: words.bank }).waitFor({ state: 'detached' });
+    await button(page, names.back).click();
+
+    await row.click();
+    await button(page, words.remove).waitFor();
+    await audit(page, 'the bank details', names);
+    await button(page, words.remove).click();
+    await page.getByRole('dialog').getByText(words.removeTitle).waitFor();
+    await audit(page, 'the delete confirmation', names);
+    await button(page, words.cancel).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
   });
 });

@@ -8,7 +8,7 @@ import { AppException } from '../../core/app_exception';
 import { useServices } from '../../core/services';
 import { systemTimers, type TimerHandle, type Timers } from '../../core/timers';
 import { AuthResult, type Country } from '../../data/models/auth';
-import { AppField, AppPage, AppPickerField, ErrorPanel, minTarget, Panel, PrimaryButton, useBusyForm, useMounted, useTr, ProgressLine, type Palette, useThemedStyles, usePalette } from '../../ui/common';
+import { AppField, AppPage, AppPickerField, ErrorPanel, minTarget, Panel, PrimaryButton, useBusyForm, useMounted, useTr, ProgressLine, primaryOnHighlight, type Palette, useThemedStyles, usePalette } from '../../ui/common';
 import type { RootStackParamList } from '../navigation';
 import { authResultParam, type AuthResultNote } from './openProtected';
 import { validatedPhone } from './validatedPhone';
@@ -272,7 +272,7 @@ export function AuthPage({ navigation, route, timers = systemTimers }: AuthPageP
                 mode="contained-tonal"
                 compact
                 buttonColor={palette.highlight}
-                textColor={palette.primary}
+                textColor={primaryOnHighlight(palette)}
                 onPress={() => void sendCode()}
                 disabled={!sendEnabled}
                 style={styles.send}
@@ -338,7 +338,7 @@ export function AuthPage({ navigation, route, timers = systemTimers }: AuthPageP
 }
 
 // The selected segment in the app's blue rather than the toolkit's default tint.
-const makeSelectorTheme = (palette: Palette) => ({ colors: { secondaryContainer: palette.highlight, onSecondaryContainer: palette.primary } });
+const makeSelectorTheme = (palette: Palette) => ({ colors: { secondaryContainer: palette.highlight, onSecondaryContainer: primaryOnHighlight(palette) } });
 
 function makeStyles(palette: Palette) {
   return StyleSheet.create({

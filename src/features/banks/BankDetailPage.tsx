@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useServices } from '../../core/services';
-import { AppPage, DetailRow, ErrorPanel, Icon, Panel, ProgressLine, useDialogs, useTr, type Palette, useThemedStyles, usePalette } from '../../ui/common';
+import { AppPage, DetailRow, ErrorPanel, Icon, Panel, ProgressLine, targets, useDialogs, useTr, type Palette, useThemedStyles, usePalette } from '../../ui/common';
 import type { RootStackParamList } from '../navigation';
 import { BankDetailController } from './bankControllers';
 import { useScreenController } from './formController';
@@ -62,6 +62,7 @@ export function BankDetailPage({ navigation, route }: BankDetailPageProps) {
             mode="text"
             icon="delete-outline"
             textColor={palette.failure}
+            contentStyle={targets.tall}
             disabled={busy}
             onPress={() => void remove()}
             style={styles.delete}

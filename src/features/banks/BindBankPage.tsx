@@ -14,6 +14,7 @@ import {
   Panel,
   PrimaryButton,
   ProgressLine,
+  targets,
   useOfflineLock,
   useTr,
 } from '../../ui/common';
@@ -106,7 +107,7 @@ export function BindBankPage() {
           busy={busy}
         />
         {unconfirmed ? (
-          <Button mode="text" onPress={() => navigation.goBack()} style={styles.link}>
+          <Button mode="text" onPress={() => navigation.goBack()} style={styles.link} contentStyle={targets.tall}>
             {tr('Return and check bank accounts', '返回核对银行卡列表')}
           </Button>
         ) : null}

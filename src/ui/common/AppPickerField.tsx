@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDialogs } from './dialogs';
 import { FocusTrap } from './FocusTrap';
 import { Icon } from './icons';
+import { primaryOnHighlight } from './primaryOnHighlight';
 import { minTarget, type Palette } from './theme';
 import { useThemedStyles, usePalette } from './useTheme';
 import { useTr } from './tr';
@@ -195,6 +196,6 @@ function makeStyles(palette: Palette) {
     rowSelected: { backgroundColor: palette.highlight },
     rowInner: { flexDirection: 'row', alignItems: 'center' },
     rowText: { flex: 1, fontSize: 16, color: palette.text },
-    rowTextSelected: { color: palette.primary, fontWeight: '600' },
+    rowTextSelected: { color: primaryOnHighlight(palette), fontWeight: '600' },
   });
 }

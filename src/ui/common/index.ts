@@ -27,6 +27,7 @@ export { dateText, receiptText, type ShareableReceipt } from './receiptText';
 export { ShareReceiptButton } from './ShareReceiptButton';
 export { RevealContext, useReveal, type RevealScope } from './reveal';
 export { isAllowedImageUrl, SafeNetworkImage } from './SafeNetworkImage';
+export { primaryOnHighlight } from './primaryOnHighlight';
 export { StatusChip, statusColor, statusLabel } from './StatusChip';
 export { paperSettings, PaperIcon } from './paperIcon';
 export { minTarget, palette, paperTheme, withOpacity } from './theme';
