@@ -7,7 +7,7 @@ import type { JsonObject } from '../../core/api';
 import type { AppLocale } from '../../core/localization';
 import { useServices } from '../../core/services';
 import { platformLabel, rowActivity, rowDevice, rowLocation, rowPlatform } from '../../data/models/device';
-import { AppPage, DetailRow, EmptyView, ErrorPanel, Panel, ProgressLine, useNotifier, targets, useTr, type Tr, type Palette, useThemedStyles } from '../../ui/common';
+import { AppPage, DetailRow, EmptyView, ErrorPanel, Panel, ProgressLine, primaryOnHighlight, useNotifier, targets, useTr, type Tr, type Palette, useThemedStyles } from '../../ui/common';
 import { DevicesController } from './DevicesController';
 
 export function DevicesPage() {
@@ -95,7 +95,7 @@ function DeviceRow({ row, tr, locale }: { row: JsonObject; tr: Tr; locale: AppLo
   );
 }
 
-const makeTabsTheme = (palette: Palette) => ({ colors: { secondaryContainer: palette.highlight, onSecondaryContainer: palette.primary } });
+const makeTabsTheme = (palette: Palette) => ({ colors: { secondaryContainer: palette.highlight, onSecondaryContainer: primaryOnHighlight(palette) } });
 
 function makeStyles(palette: Palette) {
   return StyleSheet.create({

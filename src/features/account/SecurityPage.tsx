@@ -5,7 +5,7 @@ import { Button, SegmentedButtons, Text } from 'react-native-paper';
 import { useServices } from '../../core/services';
 import type { Timers } from '../../core/timers';
 import { SecurityKind } from '../../data/models/security';
-import { AppField, AppPage, digitsOnly, ErrorPanel, InfoPanel, Panel, PrimaryButton, ProgressLine, targets, useTr, type Palette, useThemedStyles, usePalette } from '../../ui/common';
+import { AppField, AppPage, digitsOnly, ErrorPanel, InfoPanel, Panel, PrimaryButton, ProgressLine, primaryOnHighlight, targets, useTr, type Palette, useThemedStyles, usePalette } from '../../ui/common';
 import { useScreenController } from '../banks/formController';
 import type { RootStackParamList } from '../navigation';
 import { SecurityController, securityTitle } from './SecurityController';
@@ -142,7 +142,7 @@ function SendButton({ label, enabled, onPress }: { label: string; enabled: boole
       mode="contained-tonal"
       compact
       buttonColor={palette.highlight}
-      textColor={palette.primary}
+      textColor={primaryOnHighlight(palette)}
       onPress={onPress}
       disabled={!enabled}
       style={styles.send}
@@ -155,7 +155,7 @@ function SendButton({ label, enabled, onPress }: { label: string; enabled: boole
 }
 
 // The selected segment in the app's blue rather than the toolkit's default tint.
-const makeSelectorTheme = (palette: Palette) => ({ colors: { secondaryContainer: palette.highlight, onSecondaryContainer: palette.primary } });
+const makeSelectorTheme = (palette: Palette) => ({ colors: { secondaryContainer: palette.highlight, onSecondaryContainer: primaryOnHighlight(palette) } });
 
 function makeStyles(palette: Palette) {
   return StyleSheet.create({

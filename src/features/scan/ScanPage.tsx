@@ -14,7 +14,7 @@ import { useServices } from '../../core/services';
 import type { SessionContext } from '../../core/session';
 import { CardCapture } from '../../data/models/cardCapture';
 import { createVarnelOcr, type VarnelOcr } from '../../plugins/ocr';
-import { AppField, AppPage, ErrorPanel, Icon, InfoPanel, PrimaryButton, useBusyForm, useMounted, useTr, withOpacity, type Palette, useThemedStyles, usePalette } from '../../ui/common';
+import { AppField, AppPage, ErrorPanel, Icon, InfoPanel, PrimaryButton, primaryOnHighlight, useBusyForm, useMounted, useTr, withOpacity, type Palette, useThemedStyles, usePalette } from '../../ui/common';
 import { useChoosePhoto } from './choosePhoto';
 import { photoUri } from './photoSource';
 import { scanResultParam, type ScanParams, type ScanResultNote } from './scanParams';
@@ -143,7 +143,7 @@ export function ScanPage({ createOcr = createVarnelOcr }: ScanPageProps) {
       <Button
         mode="contained-tonal"
         buttonColor={palette.highlight}
-        textColor={palette.primary}
+        textColor={primaryOnHighlight(palette)}
         icon="camera-outline"
         loading={form.busy}
         disabled={form.busy}
