@@ -171,12 +171,16 @@ export function AppField({
       textContentType={textContentType}
       onSubmitEditing={onSubmitEditing}
       outlineStyle={styles.outline}
-      style={[styles.input, multiline && { minHeight: 24 * maxLines + 32 }]}
+      style={[styles.input, multiline && { minHeight: 24 * maxLines + 32 - (ownLabel ? notchTop : 0) }]}
       // Paper gives a one-line field a fixed height and caps the system font size at 150 %.
       maxFontSizeMultiplier={0}
       contentStyle={[
         styles.grows,
-        ownLabel ? { minHeight: Math.max(outlineHeight, restingHeight), paddingTop: notchGap + reach } : styles.tall,
+        !ownLabel
+          ? styles.tall
+          : multiline
+            ? { paddingTop: linesTop + reach, paddingBottom: linesBottom }
+            : { minHeight: Math.max(outlineHeight, restingHeight), paddingTop: notchGap + reach },
         obscure && styles.besideIcon,
       ]}
       testID={testID}
@@ -247,6 +251,9 @@ const notchTop = 6;
 const outlineHeight = 50;
 const floatingLine = 16;
 const notchGap = 2;
+// A field of several lines: its text's distance from the outline's top and bottom.
+const linesTop = 17;
+const linesBottom = 15;
 
 function makeStyles(palette: Palette) {
   return StyleSheet.create({
