@@ -180,7 +180,7 @@ export function AppField({
           ? styles.tall
           : multiline
             ? { paddingTop: linesTop + reach, paddingBottom: linesBottom }
-            : { minHeight: Math.max(outlineHeight, restingHeight), paddingTop: notchGap + reach },
+            : { minHeight: Math.max(outlineHeight, restingHeight), paddingTop: notchGap + reach, paddingBottom: reach },
         obscure && styles.besideIcon,
       ]}
       testID={testID}
