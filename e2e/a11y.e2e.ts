@@ -27,6 +27,9 @@ interface Names {
   clear: string;
   faceValue: RegExp;
   cardCode: string;
+  faceMultiple: string;
+  ok: string;
+  viewMessage: string;
   submitCard: string;
   confirmSale: string;
   confirm: string;
@@ -36,6 +39,7 @@ interface Names {
   needReview: string;
   wallet: string;
   withdraw: string;
+  amount: string;
   banks: string;
   addBank: string;
   bankDetails: string;
@@ -66,6 +70,9 @@ const english: Names = {
   clear: 'Clear',
   faceValue: /^Face value/,
   cardCode: 'Card code',
+  faceMultiple: 'The face value must be a multiple of 10.',
+  ok: 'OK',
+  viewMessage: 'View message',
   submitCard: 'Submit card',
   confirmSale: 'Confirm card sale',
   confirm: 'Confirm',
@@ -75,6 +82,7 @@ const english: Names = {
   needReview: 'Need a review?',
   wallet: 'My wallet',
   withdraw: 'Withdraw',
+  amount: 'Amount (NGN)',
   banks: 'Bank accounts',
   addBank: 'Add bank account',
   bankDetails: 'Bank details',
@@ -105,6 +113,9 @@ const chinese: Names = {
   clear: '清除',
   faceValue: /^卡片面值/,
   cardCode: '卡号／卡密',
+  faceMultiple: '面值必须是 10 的整数倍。',
+  ok: '确定',
+  viewMessage: '查看提示',
   submitCard: '提交卖卡',
   confirmSale: '确认卖卡',
   confirm: '确认',
@@ -114,6 +125,7 @@ const chinese: Names = {
   needReview: '需要复核？',
   wallet: '我的钱包',
   withdraw: '提现',
+  amount: '提现金额（NGN）',
   banks: '银行卡',
   addBank: '添加银行卡',
   bankDetails: '银行卡详情',
@@ -160,7 +172,10 @@ async function openFromMenu(page: Page, names: Names, entry: string): Promise<vo
   await page.getByRole('dialog', { name: names.menu }).waitFor({ state: 'detached' });
 }
 
-/** Text at twice its size cuts nothing off. */
+/**
+ * Text at twice its size cuts nothing off. The sizes written stay fixed, so the page must be
+ * reloaded (or the state rebuilt) before anything else is checked.
+ */
 async function expectTextScales(page: Page, screen: string): Promise<void> {
   await scaleText(page, 2);
   await expect(clippedTexts(page).then((cut) => cut.map((text) => `${screen}: ${text}`))).resolves.toEqual([]);
@@ -171,6 +186,19 @@ const bankWords = (names: Names) =>
   names === chinese
     ? { bank: '银行', remove: '删除银行卡', removeTitle: '删除银行卡？', cancel: '取消' }
     : { bank: 'Bank', remove: 'Delete bank account', removeTitle: 'Delete bank account?', cancel: 'Cancel' };
+
+async function reloadHome(page: Page, names: Names): Promise<void> {
+  await page.reload();
+  await page.getByText(names.market).waitFor();
+}
+
+/** From home, the sell form for a Google Play card with its fields filled. */
+async function fillSellForm(page: Page, names: Names, faceValue = '50'): Promise<void> {
+  await page.getByText('Google Play', { exact: true }).first().click();
+  await page.getByRole('button', { name: /Google Play$/ }).first().waitFor();
+  await page.getByLabel(names.faceValue).fill(faceValue);
+  await page.getByLabel(names.cardCode).fill(`A11Y${Date.now()}1`);
+}
 
 describe.each([
   ['English', 'light', english],
@@ -224,18 +252,27 @@ describe.each([
     await audit(page, 'a message sheet', names);
   });
 
-  test('selling: the sell form with a card chosen, its confirmation and the receipt; home at twice the text size', async () => {
+  test('selling: the sell form with a card chosen, its confirmation and the receipt; home, the form and its failure at twice the text size', async () => {
     const page = await signedInHome(await newAccount(), names, colorScheme);
     await expectTextScales(page, 'home');
-    await page.reload();
-    await page.getByText(names.market).waitFor();
+    await reloadHome(page, names);
 
-    await page.getByText('Google Play', { exact: true }).first().click();
-    await page.getByRole('button', { name: /Google Play$/ }).first().waitFor();
-    await page.getByLabel(names.faceValue).fill('50');
-    await page.getByLabel(names.cardCode).fill(`A11Y${Date.now()}1`);
+    await fillSellForm(page, names);
     await audit(page, 'the sell screen', names);
+    await expectTextScales(page, 'the sell screen');
+    await reloadHome(page, names);
 
+    // A face value off the card's steps: the failure's dialog, then its panel on the form.
+    await fillSellForm(page, names, '55');
+    await button(page, names.submitCard).click();
+    await page.getByText(names.faceMultiple).waitFor();
+    await button(page, names.ok).click();
+    await page.getByText(names.faceMultiple).waitFor({ state: 'detached' });
+    await button(page, names.viewMessage).waitFor();
+    await expectTextScales(page, 'the sell screen with a failure');
+    await reloadHome(page, names);
+
+    await fillSellForm(page, names);
     await button(page, names.submitCard).click();
     await page.getByRole('dialog').getByText(names.confirmSale).waitFor();
     await audit(page, 'the sale confirmation', names);
@@ -245,7 +282,7 @@ describe.each([
     await goBack(page, names);
   });
 
-  test('money: transactions and a record sheet, an order with arbitration, wallet and withdraw', async () => {
+  test('money: transactions and a record sheet, an order with arbitration, wallet and withdraw; withdraw at twice the text size', async () => {
     const account = await newAccount('2468');
     await sellAndSettle(account, `A11Y${Date.now()}1`);
     const bank = await bindAccount(account, String(Date.now()).slice(-10));
@@ -280,6 +317,8 @@ describe.each([
     await button(page, names.withdraw).click();
     await page.getByRole('button', { name: new RegExp(bank.bankName) }).first().waitFor();
     await audit(page, 'the withdraw screen', names);
+    await page.getByLabel(names.amount).fill('1000');
+    await expectTextScales(page, 'the withdraw screen');
     await button(page, names.back).click();
     await button(page, names.withdraw).waitFor();
     await button(page, names.back).click();

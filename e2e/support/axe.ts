@@ -43,7 +43,9 @@ export async function smallTargets(page: Page, size = 44): Promise<string[]> {
 /**
  * Scales every text of the page to `factor` times its size and line height, as the system font
  * setting scales native text (the web build sizes text in pixels, so the root font size alone does
- * nothing). Text drawn after the call keeps its own size: call it on the state to check.
+ * nothing), and waits for the layout that follows: components that measure their text lay out again
+ * a frame or two later, as they do on a device. Text drawn after the call keeps its own size: call
+ * it on the state to check.
  */
 export async function scaleText(page: Page, factor = 2): Promise<void> {
   await page.evaluate((scale) => {
@@ -57,15 +59,33 @@ export async function scaleText(page: Page, factor = 2): Promise<void> {
       if (!Number.isNaN(lines[index])) element.style.setProperty('line-height', `${lines[index] * scale}px`, 'important');
     });
   }, factor);
+  // No async function here: the test build would rewrite it into helpers the page does not have.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let frames = 3;
+        const next = () => (--frames === 0 ? resolve() : requestAnimationFrame(next));
+        requestAnimationFrame(next);
+      }),
+  );
 }
 
 /**
  * Texts cut off: a text element whose content overflows its own box, or that a clipping (not
- * scrolling) ancestor cuts. Icon glyphs are left out.
+ * scrolling) ancestor cuts, and a one-line field too low for its line of text (a field's text
+ * scrolls sideways, so only its height counts). Icon glyphs are left out.
  */
 export async function clippedTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const cut: string[] = [];
+    for (const input of Array.from(document.querySelectorAll<HTMLInputElement>('input'))) {
+      const style = getComputedStyle(input);
+      const box = input.getBoundingClientRect();
+      if (box.height === 0 || input.type === 'hidden' || input.closest('[aria-hidden="true"]')) continue;
+      const line = style.lineHeight === 'normal' ? parseFloat(style.fontSize) * 1.15 : parseFloat(style.lineHeight);
+      const inner = input.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+      if (inner + 1 < line) cut.push(`${input.getAttribute('aria-label') ?? input.name} (its field is too low for its text)`);
+    }
     const hasText = (element: Element) =>
       Array.from(element.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '');
     for (const element of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {

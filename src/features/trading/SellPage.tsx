@@ -3,7 +3,7 @@
 import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { cardCodeInputFormatter } from '../../core/card_code';
 import { useServices } from '../../core/services';
@@ -22,13 +22,13 @@ import {
   PrimaryButton,
   ProgressLine,
   ReceiptPanel,
+  SecondaryButton,
   dateText,
   type Palette,
   useBusyForm,
   useDialogs,
   useNotifier,
   useOfflineLock,
-  targets,
   useThemedStyles,
   useTr,
 } from '../../ui/common';
@@ -214,9 +214,13 @@ export function SellPage() {
             accessibilityLabel={tr('Card photo', '卡片图片')}
           />
         ) : null}
-        <Button mode="outlined" icon="line-scan" disabled={locked} onPress={() => void scan()} style={styles.scan} contentStyle={targets.tall}>
-          {tr('Scan / attach a photo', '扫描／添加卡片图片')}
-        </Button>
+        <SecondaryButton
+          outlined
+          icon="line-scan"
+          label={tr('Scan / attach a photo', '扫描／添加卡片图片')}
+          onPress={locked ? null : () => void scan()}
+          style={styles.scan}
+        />
       </Panel>
 
       <Panel style={styles.panel}>
@@ -241,9 +245,11 @@ export function SellPage() {
         />
       </View>
       {draft?.uncertain ? (
-        <Button mode="text" onPress={checkTransactions} style={styles.link}>
-          {tr('Check transactions — do not resubmit', '核对交易记录，请勿重复提交')}
-        </Button>
+        <SecondaryButton
+          label={tr('Check transactions — do not resubmit', '核对交易记录，请勿重复提交')}
+          onPress={checkTransactions}
+          style={styles.link}
+        />
       ) : null}
     </AppPage>
   );
@@ -254,9 +260,7 @@ function Notice({ text, action, onPress }: { text: string; action: string; onPre
   return (
     <View style={styles.notice}>
       <InfoPanel text={text} />
-      <Button mode="text" disabled={!onPress} onPress={onPress ?? undefined}>
-        {action}
-      </Button>
+      <SecondaryButton label={action} onPress={onPress} />
     </View>
   );
 }

@@ -4,7 +4,7 @@
 // and only the way to the transactions is left.
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { UncertainSubmission } from '../../core/app_exception';
 import { useServices } from '../../core/services';
@@ -22,6 +22,7 @@ import {
   PrimaryButton,
   ProgressLine,
   ReceiptPanel,
+  SecondaryButton,
   errorText,
   type Palette,
   useBusyForm,
@@ -29,7 +30,6 @@ import {
   useMounted,
   useNotifier,
   useOfflineLock,
-  targets,
   useThemedStyles,
   useTr,
 } from '../../ui/common';
@@ -97,16 +97,12 @@ export function WithdrawPage() {
           same={sameBank}
           onChanged={locked || loadingSetup ? null : (bank) => controller.select(bank)}
         />
-        <Button
-          mode="text"
+        <SecondaryButton
           icon="bank-outline"
-          disabled={locked || !links.registered('Banks')}
-          onPress={() => void configure(links.open('Banks'))}
+          label={tr('Manage bank accounts', '管理银行卡')}
+          onPress={locked || !links.registered('Banks') ? null : () => void configure(links.open('Banks'))}
           style={styles.manageBanks}
-          contentStyle={targets.tall}
-        >
-          {tr('Manage bank accounts', '管理银行卡')}
-        </Button>
+        />
         <AppField
           label={tr('Amount (NGN)', '提现金额（NGN）')}
           help={tr('Minimum NGN 60', '最低 NGN 60')}
@@ -126,16 +122,16 @@ export function WithdrawPage() {
           autoComplete="off"
           onSubmitEditing={canSubmit ? submit : undefined}
         />
-        <Button
-          mode="text"
+        <SecondaryButton
           icon="lock-outline"
-          disabled={locked || !links.registered('Security')}
-          onPress={() => void configure(links.open('Security', { kind: SecurityKind.pin }))}
+          label={tr('Manage PIN', '设置 PIN')}
+          onPress={
+            locked || !links.registered('Security')
+              ? null
+              : () => void configure(links.open('Security', { kind: SecurityKind.pin }))
+          }
           style={styles.managePin}
-          contentStyle={targets.tall}
-        >
-          {tr('Manage PIN', '设置 PIN')}
-        </Button>
+        />
       </Panel>
 
       {!loadingSetup && controller.setupLoaded && !hasPin ? (
@@ -158,14 +154,15 @@ export function WithdrawPage() {
         />
       </View>
       {controller.uncertain ? (
-        <Button
-          mode="text"
-          disabled={!links.registered('Transactions')}
-          onPress={() => void links.open('Transactions', { type: TransactionType.withdrawal })}
+        <SecondaryButton
+          label={tr('Check transactions — do not resubmit', '核对交易记录，请勿重复提交')}
+          onPress={
+            links.registered('Transactions')
+              ? () => void links.open('Transactions', { type: TransactionType.withdrawal })
+              : null
+          }
           style={styles.check}
-        >
-          {tr('Check transactions — do not resubmit', '核对交易记录，请勿重复提交')}
-        </Button>
+        />
       ) : null}
     </AppPage>
   );

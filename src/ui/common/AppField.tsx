@@ -4,9 +4,10 @@ import {
   StyleSheet,
   View,
   type KeyboardTypeOptions,
+  type LayoutChangeEvent,
   type TextInputProps,
 } from 'react-native';
-import { HelperText, Text, TextInput } from 'react-native-paper';
+import { HelperText, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { useReveal } from './reveal';
 import { targets } from './targets';
@@ -102,11 +103,16 @@ export function AppField({
 }: AppFieldProps) {
   const styles = useThemedStyles(makeStyles);
   const palette = usePalette();
+  const paper = useTheme();
   const tr = useTr();
   const reveal = useReveal();
   const box = useRef<View>(null);
   const [revealed, setRevealed] = useState(false);
   const [focused, setFocused] = useState(false);
+  // The label's drawn heights, resting inside the field and floating on its outline: they grow with
+  // the system font size, and the field makes room for them.
+  const [restingHeight, setRestingHeight] = useState(0);
+  const [floatingHeight, setFloatingHeight] = useState(floatingLine);
 
   // The keyboard may still be opening when focus arrives; reveal again once it is up.
   useEffect(() => {
@@ -119,11 +125,27 @@ export function AppField({
 
   const hidden = obscure && !revealed;
   const multiline = !obscure && maxLines > 1;
+  // Without a hint the label is drawn here rather than by Paper, whose label stays on one line and
+  // is cut off once text grows; it rests inside the field until focus or text floats it up.
+  const ownLabel = !hint;
+  const floating = ownLabel && (focused || value !== '');
+  // How far a grown floating label reaches below its usual place: the text inside moves down by it.
+  const reach = floating ? Math.max(0, floatingHeight / 2 - floatingLine / 2) : 0;
+  const labelColor = !enabled
+    ? paper.colors.onSurfaceDisabled
+    : focused
+      ? paper.colors.primary
+      : paper.colors.onSurfaceVariant;
+  // Paper's label font; a floating label is that font drawn at three quarters.
+  const { fontFamily, letterSpacing, fontWeight } = paper.fonts.bodyLarge;
+  const labelFont = { fontFamily, fontWeight, color: labelColor };
+  const measure = (set: (height: number) => void) => (event: LayoutChangeEvent) =>
+    set(event.nativeEvent.layout.height);
 
   const field = (
     <TextInput
       mode="outlined"
-      label={hint ? undefined : label}
+      dense={ownLabel}
       placeholder={hint ?? undefined}
       placeholderTextColor={palette.muted}
       accessibilityLabel={label}
@@ -149,20 +171,58 @@ export function AppField({
       textContentType={textContentType}
       onSubmitEditing={onSubmitEditing}
       outlineStyle={styles.outline}
-      style={[styles.input, multiline && { minHeight: 24 * maxLines + 32 }]}
+      style={[styles.input, multiline && { minHeight: 24 * maxLines + 32 - (ownLabel ? notchTop : 0) }]}
+      // Paper gives a one-line field a fixed height and caps the system font size at 150 %.
+      maxFontSizeMultiplier={0}
+      contentStyle={[
+        styles.grows,
+        !ownLabel
+          ? styles.tall
+          : multiline
+            ? { paddingTop: linesTop + reach, paddingBottom: linesBottom }
+            : { minHeight: Math.max(outlineHeight, restingHeight), paddingTop: notchGap + reach, paddingBottom: reach },
+        obscure && styles.besideIcon,
+      ]}
       testID={testID}
-      right={
-        obscure ? (
-          <TextInput.Icon
-            style={targets.square}
-            icon={revealed ? 'eye-off' : 'eye'}
-            onPress={() => setRevealed((value) => !value)}
-            accessibilityLabel={tr('Show / hide', '显示／隐藏')}
-            forceTextInputFocus={false}
-          />
-        ) : undefined
-      }
     />
+  );
+
+  // Drawn here rather than as Paper's adornment, which keeps a fixed top and would leave the field's
+  // middle once its text grows.
+  const eye = obscure ? (
+    <View style={[styles.eye, { top: ownLabel ? notchTop + reach : 0 }]}>
+      <IconButton
+        icon={revealed ? 'eye-off' : 'eye'}
+        size={24}
+        iconColor={enabled ? paper.colors.onSurfaceVariant : paper.colors.onSurfaceDisabled}
+        style={[styles.eyeButton, targets.square]}
+        onPress={() => setRevealed((value) => !value)}
+        accessibilityLabel={tr('Show / hide', '显示／隐藏')}
+      />
+    </View>
+  ) : null;
+
+  const labelled = (
+    <View style={ownLabel ? { paddingTop: notchTop + reach } : null}>
+      {field}
+      {eye}
+      {!ownLabel ? null : floating ? (
+        <View style={[styles.floating, { top: notchTop + reach - floatingHeight / 2 }]} pointerEvents="none">
+          <Text style={[styles.floatingLabel, labelFont, { letterSpacing: letterSpacing * 0.75 }]} onLayout={measure(setFloatingHeight)}>
+            {label}
+          </Text>
+        </View>
+      ) : (
+        <View style={[styles.resting, obscure && styles.restingBesideIcon]} pointerEvents="none">
+          <Text
+            style={[styles.restingLabel, labelFont, { letterSpacing }]}
+            onLayout={measure((height) => setRestingHeight(height + 16 + notchGap))}
+          >
+            {label}
+          </Text>
+        </View>
+      )}
+    </View>
   );
 
   return (
@@ -170,14 +230,14 @@ export function AppField({
       {hint ? <Text style={styles.fixedLabel}>{label}</Text> : null}
       {!obscure && suffix ? (
         <View style={styles.row}>
-          <View style={styles.grow}>{field}</View>
+          <View style={styles.grow}>{labelled}</View>
           <View style={[styles.suffix, !hint && styles.belowNotch]}>{suffix}</View>
         </View>
       ) : (
-        field
+        labelled
       )}
       {help ? (
-        <HelperText type="info" visible style={styles.help}>
+        <HelperText type="info" visible style={styles.help} maxFontSizeMultiplier={0}>
           {help}
         </HelperText>
       ) : null}
@@ -185,14 +245,58 @@ export function AppField({
   );
 }
 
+// Where the outline starts under a floating label, the outline's height below it, and the floating
+// label's line: the geometry Paper's own label gave these fields.
+const notchTop = 6;
+const outlineHeight = 50;
+const floatingLine = 16;
+const notchGap = 2;
+// A field of several lines: its text's distance from the outline's top and bottom.
+const linesTop = 17;
+const linesBottom = 15;
+
 function makeStyles(palette: Palette) {
   return StyleSheet.create({
     box: { marginBottom: 18 },
+    grows: { height: 'auto' },
+    tall: { minHeight: 56 },
+    floating: { position: 'absolute', left: 9, right: 9, flexDirection: 'row' },
+    // Its background cuts the outline behind it, as a notch.
+    floatingLabel: {
+      flexShrink: 1,
+      paddingHorizontal: 6,
+      fontSize: 12,
+      lineHeight: floatingLine,
+      backgroundColor: palette.surface,
+    },
+    // Centred where the field's text is: below the outline's top by the same gap.
+    resting: {
+      position: 'absolute',
+      top: notchTop + notchGap,
+      left: 16,
+      right: 16,
+      minHeight: outlineHeight - notchGap,
+      paddingVertical: 8,
+      justifyContent: 'center',
+    },
+    restingBesideIcon: { right: 56 },
+    restingLabel: { fontSize: 16, lineHeight: 19.2 },
+    // Paper's place for an end icon: 16 from the edge, the text kept 56 clear of the edge.
+    eye: {
+      position: 'absolute',
+      right: 16,
+      bottom: 0,
+      width: 24,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    eyeButton: { margin: 0 },
+    besideIcon: { marginRight: 56, paddingRight: 0 },
     fixedLabel: { fontSize: 13, color: palette.muted, marginBottom: 6, marginLeft: 4 },
     row: { flexDirection: 'row', alignItems: 'center' },
     grow: { flex: 1 },
     suffix: { marginLeft: 8 },
-    // A floating label's notch sits above the outline, so centre on the outline rather than the box.
+    // The outline starts below the floating label's notch, so centre on the outline rather than the box.
     belowNotch: { paddingTop: 6 },
     outline: { borderRadius: 14 },
     input: { backgroundColor: palette.surface },

@@ -74,12 +74,9 @@ export function AppPickerField<T>({
         <View style={styles.texts}>
           {/* The trailing space keeps label and value apart as words in the text derived from the
               field, which must read as its name does ("Country, United States"). */}
-          <Text style={styles.label} numberOfLines={1}>
-            {`${label} `}
-          </Text>
-          <Text style={[styles.value, value === null && styles.placeholder]} numberOfLines={1}>
-            {text}
-          </Text>
+          {/* Both may wrap: at a large system font size a bank account's name is wider than the field. */}
+          <Text style={styles.label}>{`${label} `}</Text>
+          <Text style={[styles.value, value === null && styles.placeholder]}>{text}</Text>
         </View>
         <Icon name="chevron-down" size={24} color={enabled ? palette.muted : palette.disabled} />
       </Pressable>

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
+import { StyleSheet, Text, TextInput } from 'react-native';
 
 import type { AppLocale } from '../../core/localization';
 import { AppField, digitsOnly, filterInput } from './AppField';
@@ -20,10 +21,13 @@ describe('filterInput', () => {
   });
 });
 
-function Field(props: { obscure?: boolean; maxLength?: number; maxLines?: number }) {
+function Field(props: { obscure?: boolean; maxLength?: number; maxLines?: number; hint?: string; help?: string }) {
   const [value, setValue] = useState('');
   return <AppField label="PIN" value={value} onChangeText={setValue} keyboardType="number-pad" {...props} />;
 }
+
+const fontSize = (element: { props: { style?: unknown } }) =>
+  (StyleSheet.flatten(element.props.style as never) as { fontSize?: number }).fontSize;
 
 describe('AppField', () => {
   let locale: AppLocale;
@@ -49,6 +53,54 @@ describe('AppField', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Show / hide' })));
     expect(screen.getByLabelText('PIN').props.secureTextEntry).toBe(false);
     expect(screen.getByLabelText('PIN').props.autoCorrect).toBe(false);
+  });
+
+  test('the label rests inside the field until focus or text floats it up; with a hint it stays up', async () => {
+    const { rerender } = render(
+      <KitProviders locale={locale}>
+        <Field />
+      </KitProviders>,
+    );
+    const input = () => screen.getByLabelText('PIN');
+    expect(fontSize(screen.getByText('PIN'))).toBe(16);
+    await act(async () => fireEvent(input(), 'focus'));
+    expect(fontSize(screen.getByText('PIN'))).toBe(12);
+    fireEvent.changeText(input(), '12');
+    await act(async () => fireEvent(input(), 'blur'));
+    expect(fontSize(screen.getByText('PIN'))).toBe(12);
+    fireEvent.changeText(input(), '');
+    expect(fontSize(screen.getByText('PIN'))).toBe(16);
+
+    rerender(
+      <KitProviders locale={locale}>
+        <Field hint="Four digits" />
+      </KitProviders>,
+    );
+    expect(fontSize(screen.getByText('PIN'))).toBe(13);
+    expect(input().props.placeholder).toBe('Four digits');
+  });
+
+  // The browser tests scale text themselves; a device does it through the system setting, which a
+  // cap, a fixed height or a line limit would undo.
+  test.each([
+    { name: 'a plain field', props: {} },
+    { name: 'a secret', props: { obscure: true } },
+    { name: 'a field with a hint and a help line', props: { hint: 'Four digits', help: 'Keep it secret' } },
+    { name: 'a field of several lines', props: { maxLines: 3 } },
+  ])('$name follows the system font size', async ({ props }) => {
+    render(
+      <KitProviders locale={locale}>
+        <Field {...props} />
+      </KitProviders>,
+    );
+    await act(async () => fireEvent(screen.getByLabelText('PIN'), 'focus'));
+    const input = screen.UNSAFE_getByType(TextInput);
+    expect(input.props.maxFontSizeMultiplier).toBe(0);
+    expect(typeof StyleSheet.flatten(input.props.style).height).not.toBe('number');
+    for (const text of screen.UNSAFE_getAllByType(Text)) {
+      expect(text.props.numberOfLines).toBeUndefined();
+      expect(text.props.maxFontSizeMultiplier ?? 0).toBe(0);
+    }
   });
 
   test('a plain field keeps its lines', () => {
@@ -128,6 +180,19 @@ describe('AppPickerField', () => {
     await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Close' }).at(-1)!));
     expect(screen.queryByRole('heading', { name: 'Country' })).toBeNull();
     expect(onChanged).toHaveBeenCalledTimes(2);
+  });
+
+  test('its label and choice may wrap', async () => {
+    render(
+      <KitProviders locale={locale}>
+        <Picker items={countries} onChanged={jest.fn()} />
+      </KitProviders>,
+    );
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Country, Please select' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Ghana' })));
+    for (const text of [screen.getByText('Country'), screen.getByText('Ghana')]) {
+      expect(text.props.numberOfLines).toBeUndefined();
+    }
   });
 
   test('without onChanged it is disabled', () => {
