@@ -13,10 +13,12 @@ export interface ScreenEntry {
   // Screens take their typed props from the navigator; the registry only stores them.
   component: ComponentType<any>;
   options?: NativeStackNavigationOptions;
+  /** Drawn without Paper, so shown at once; any other screen waits until Paper has loaded. */
+  paperless?: boolean;
 }
 
 export const screens: ScreenEntry[] = [
-  { name: 'Home', component: HomePage },
+  { name: 'Home', component: HomePage, paperless: true },
   { name: 'Help', component: lazyScreen(() => import('./home/HelpPage'), 'HelpPage') },
   { name: 'Auth', component: lazyScreen(() => import('./auth/AuthPage'), 'AuthPage') },
   { name: 'Messages', component: lazyScreen(() => import('./messages/MessagesPage'), 'MessagesPage') },

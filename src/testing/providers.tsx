@@ -1,13 +1,12 @@
 // Test-only: renders kit elements inside the providers the app frame gives them.
 import type { ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppLocale } from '../core/localization';
 import { AppScope, type AppServices } from '../core/services';
 import { DialogHost } from '../ui/common/dialogs';
-import { paperSettings } from '../ui/common/paperIcon';
-import { paperTheme } from '../ui/common/theme';
+import { PaperGate, PaperScope } from '../ui/common/paperGate';
+import { paperKit } from '../ui/common/paperKit';
 
 export { loadedLocale } from './locale';
 
@@ -17,11 +16,13 @@ const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top:
 export function ScopeProviders({ services, children }: { services: AppServices; children?: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={paperTheme} settings={paperSettings}>
+      <PaperGate preloaded={paperKit}>
         <AppScope services={services}>
-          <DialogHost>{children}</DialogHost>
+          <DialogHost>
+            <PaperScope>{children}</PaperScope>
+          </DialogHost>
         </AppScope>
-      </PaperProvider>
+      </PaperGate>
     </SafeAreaProvider>
   );
 }

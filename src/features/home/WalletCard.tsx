@@ -2,10 +2,15 @@
 // shows is this card's own state: it is not kept when the screen closes.
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import type { Money } from '../../core/money';
-import { Icon, minTarget, withOpacity, type IconName, type Tr, type Palette, useThemedStyles, usePalette } from '../../ui/common';
+import { AppText as Text } from '../../ui/common/AppText';
+import { IconButton } from '../../ui/common/IconButton';
+import { Icon, type IconName } from '../../ui/common/icons';
+import { minTarget, withOpacity, type Palette } from '../../ui/common/theme';
+import { Touchable } from '../../ui/common/Touchable';
+import type { Tr } from '../../ui/common/tr';
+import { useThemedStyles, usePalette } from '../../ui/common/useTheme';
 import { balanceLine } from './market';
 
 export function WalletCard({
@@ -28,7 +33,7 @@ export function WalletCard({
         <Text style={styles.walletLabel}>{tr('Wallet balance', '钱包余额')}</Text>
         <IconButton
           icon={balanceVisible ? 'eye-outline' : 'eye-off-outline'}
-          iconColor={palette.onBanner}
+          color={palette.onBanner}
           size={20}
           style={styles.eye}
           accessibilityLabel={tr('Show / hide balance', '显示／隐藏余额')}
@@ -50,14 +55,19 @@ function WalletButton({ label, icon, onPress }: { label: string; icon: IconName;
   const styles = useThemedStyles(makeStyles);
   const palette = usePalette();
   return (
-    <TouchableRipple onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.walletButton} borderless>
+    <Touchable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={styles.walletButton}
+    >
       <View style={styles.walletButtonInner}>
         <Icon name={icon} size={18} color={palette.onBanner} />
         <Text style={styles.walletButtonText}>
           {label}
         </Text>
       </View>
-    </TouchableRipple>
+    </Touchable>
   );
 }
 

@@ -2,14 +2,14 @@ import { NavigationRouteContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { unableToConnect } from '../../core/app_exception';
 import type { AppLocale } from '../../core/localization';
 import { AppScope, type AppServices } from '../../core/services';
 import { DialogHost, useDialogs, type DialogHostHandle, type Dialogs } from './dialogs';
 import { KitProviders, loadedLocale } from '../../testing/providers';
-import { paperTheme } from './theme';
+import { PaperGate } from './paperGate';
+import { paperKit } from './paperKit';
 
 function Capture({ into }: { into: (dialogs: Dialogs) => void }) {
   into(useDialogs());
@@ -103,7 +103,7 @@ describe('dialogs', () => {
       const handle = createRef<DialogHostHandle>();
       const byScreen: Record<string, Dialogs> = {};
       render(
-        <PaperProvider theme={paperTheme}>
+        <PaperGate preloaded={paperKit}>
           <AppScope services={{ locale: english } as unknown as AppServices}>
             <DialogHost ref={handle}>
               {keys.map((key) => (
@@ -113,7 +113,7 @@ describe('dialogs', () => {
               ))}
             </DialogHost>
           </AppScope>
-        </PaperProvider>,
+        </PaperGate>,
       );
       await act(async () => {});
       return { handle: handle.current!, byScreen };
