@@ -17,7 +17,7 @@ import { AppScope, AppServices, useLocale } from './core/services';
 import { setDocumentLanguage } from './core/services/documentLanguage';
 import { waitForPaper } from './features/lazyScreen';
 import type { RootStackParamList } from './features/navigation';
-import { screens as registeredScreens, type ScreenEntry } from './features/routes';
+import { loadPaperKit, screens as registeredScreens, type ScreenEntry } from './features/routes';
 import { createPlatform, type Platform } from './platform';
 import { AppText } from './ui/common/AppText';
 import { DialogHost, type DialogHostHandle } from './ui/common/dialogs';
@@ -220,7 +220,7 @@ function AppFrame({ navigation, routes }: { navigation: RootNavigation; routes: 
 export function App({ platform, routes }: { platform: Platform; routes?: readonly ScreenEntry[] }) {
   return (
     <SafeAreaProvider>
-      <PaperGate>
+      <PaperGate load={loadPaperKit}>
         <Bootstrap platform={platform} routes={routes} />
       </PaperGate>
     </SafeAreaProvider>

@@ -1,7 +1,7 @@
 // A screen whose code is fetched the first time its route opens, so that the first screen's bundle
 // does not carry every other screen. While the code loads the screen shows progress; if it cannot be
 // loaded it says so and offers "Try again" (the bundler forgets a failed load, so a retry refetches).
-// Paper is fetched alongside: every screen but the first is drawn with it.
+// Paper is fetched alongside, unless the screen is drawn without it.
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -14,9 +14,9 @@ import { useTr } from '../ui/common/tr';
 
 // Screens take their typed props from the navigator; the registry only stores them.
 type Screen = ComponentType<any>;
-type LazyScreenComponent = Screen & { waitsForPaper?: true };
+type LazyScreenComponent = Screen & { lazy?: true };
 
-export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, exportName: K): Screen {
+export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, exportName: K, { paperless = false } = {}): Screen {
   let loaded: Screen | null = null;
   let pending: Promise<Screen> | null = null;
   const fetchScreen = () =>
@@ -34,7 +34,7 @@ export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, exportN
     const [attempt, setAttempt] = useState(0);
     useEffect(() => {
       let shown = true;
-      Promise.all([fetchScreen(), gate.load()]).then(
+      Promise.all([fetchScreen(), paperless ? null : gate.load()]).then(
         ([screen]) => shown && setState({ screen, failed: false }),
         () => shown && setState({ screen: null, failed: true }),
       );
@@ -44,6 +44,10 @@ export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, exportN
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, [attempt]);
 
+    if (state.screen && paperless) {
+      const Loaded = state.screen;
+      return <Loaded {...props} />;
+    }
     if (state.screen && gate.kit) {
       const Loaded = state.screen;
       return (
@@ -63,7 +67,7 @@ export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, exportN
     );
   }
   LazyScreen.displayName = `Lazy(${String(exportName)})`;
-  LazyScreen.waitsForPaper = true as const;
+  LazyScreen.lazy = true as const;
   return LazyScreen;
 }
 
@@ -73,7 +77,7 @@ export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, exportN
  */
 export function waitForPaper(entry: { component: Screen; paperless?: boolean }): Screen {
   const component: LazyScreenComponent = entry.component;
-  if (entry.paperless || component.waitsForPaper) return component;
+  if (entry.paperless || component.lazy) return component;
   return lazyScreen(() => Promise.resolve({ component }), 'component');
 }
 

@@ -17,21 +17,22 @@ export interface PaperGateValue {
 
 const GateContext = createContext<PaperGateValue | null>(null);
 
-export function PaperGate({ children, preloaded }: { children?: ReactNode; preloaded?: PaperKit }) {
+/** `load` fetches the library's module; tests pass it `preloaded` instead. */
+export function PaperGate({ children, load: fetchKit, preloaded }: { children?: ReactNode; load?: () => Promise<PaperKit>; preloaded?: PaperKit }) {
   const [kit, setKit] = useState<PaperKit | null>(preloaded ?? null);
   const [values, setValues] = useState<PaperValues | null>(null);
   const pending = useRef<Promise<void> | null>(preloaded ? Promise.resolve() : null);
 
   const load = useCallback(
     () =>
-      (pending.current ??= import('./paperKit').then(
-        (module) => setKit(module.paperKit),
+      (pending.current ??= (fetchKit?.() ?? Promise.reject(new Error('No way to load Paper'))).then(
+        (loaded) => setKit(loaded),
         (error: unknown) => {
           pending.current = null;
           throw error;
         },
       )),
-    [],
+    [fetchKit],
   );
 
   const gate = useMemo<PaperGateValue>(() => ({ kit: values ? kit : null, values, load }), [kit, values, load]);
