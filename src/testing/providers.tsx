@@ -6,20 +6,24 @@ import type { AppLocale } from '../core/localization';
 import { AppScope, type AppServices } from '../core/services';
 import { DialogHost } from '../ui/common/dialogs';
 import { PaperGate, PaperScope } from '../ui/common/paperGate';
-import { paperKit } from '../ui/common/paperKit';
+import { paperKit, type PaperKit } from '../ui/common/paperKit';
 
 export { loadedLocale } from './locale';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-/** The providers the app frame gives a screen, around the given services (a screen test's fakes). */
-export function ScopeProviders({ services, children }: { services: AppServices; children?: ReactNode }) {
+/**
+ * The providers the app frame gives a screen, around the given services (a screen test's fakes).
+ * Paper is there from the start, unless the test loads it itself (`loadPaper`): the children are
+ * then drawn at once, outside Paper's scope, as the first screen is.
+ */
+export function ScopeProviders({ services, loadPaper, children }: { services: AppServices; loadPaper?: () => Promise<PaperKit>; children?: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperGate preloaded={paperKit}>
+      <PaperGate preloaded={loadPaper ? undefined : paperKit} load={loadPaper}>
         <AppScope services={services}>
           <DialogHost>
-            <PaperScope>{children}</PaperScope>
+            {loadPaper ? children : <PaperScope>{children}</PaperScope>}
           </DialogHost>
         </AppScope>
       </PaperGate>
@@ -28,6 +32,10 @@ export function ScopeProviders({ services, children }: { services: AppServices; 
 }
 
 /** Only the locale of the container is read by the kit. */
-export function KitProviders({ locale, children }: { locale: AppLocale; children?: ReactNode }) {
-  return <ScopeProviders services={{ locale } as unknown as AppServices}>{children}</ScopeProviders>;
+export function KitProviders({ locale, loadPaper, children }: { locale: AppLocale; loadPaper?: () => Promise<PaperKit>; children?: ReactNode }) {
+  return (
+    <ScopeProviders services={{ locale } as unknown as AppServices} loadPaper={loadPaper}>
+      {children}
+    </ScopeProviders>
+  );
 }

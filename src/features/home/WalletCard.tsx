@@ -75,7 +75,8 @@ function makeStyles(palette: Palette) {
   return StyleSheet.create({
     wallet: { backgroundColor: palette.walletCard, borderRadius: 22, padding: 20 },
     walletTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-    walletLabel: { color: withOpacity(palette.onBanner, 0.85), fontSize: 14, fontWeight: '600' },
+    // At 0.85 the label fell short of 4.5:1 on the light theme's card.
+    walletLabel: { color: withOpacity(palette.onBanner, 0.92), fontSize: 14, fontWeight: '600' },
     // A full-size target whose negative margin keeps the row as tall as the 20-point icon.
     eye: { margin: -12, width: minTarget, height: minTarget },
     balance: { marginTop: 8, color: palette.onBanner, fontSize: 30, fontWeight: '800', letterSpacing: 0.3 },
