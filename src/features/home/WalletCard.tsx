@@ -76,12 +76,12 @@ function makeStyles(palette: Palette) {
     wallet: { backgroundColor: palette.walletCard, borderRadius: 22, padding: 20 },
     walletTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
     // At 0.85 the label fell short of 4.5:1 on the light theme's card.
-    walletLabel: { color: withOpacity(palette.onBanner, 0.92), fontSize: 14, fontWeight: '600' },
+    walletLabel: { color: withOpacity(palette.onBanner, 0.95), fontSize: 14, fontWeight: '600' },
     // A full-size target whose negative margin keeps the row as tall as the 20-point icon.
     eye: { margin: -12, width: minTarget, height: minTarget },
     balance: { marginTop: 8, color: palette.onBanner, fontSize: 30, fontWeight: '800', letterSpacing: 0.3 },
     walletButtons: { flexDirection: 'row', marginTop: 18, gap: 12 },
-    walletButton: { flex: 1, borderRadius: 14, backgroundColor: withOpacity(palette.onBanner, 0.18) },
+    walletButton: { flex: 1, borderRadius: 14, backgroundColor: palette.walletButton },
     walletButtonInner: { minHeight: minTarget, flexDirection: 'row', flexWrap: 'wrap', alignContent: 'center', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 8 },
     walletButtonText: { flexShrink: 1, color: palette.onBanner, fontWeight: '700', fontSize: 14 },
   });

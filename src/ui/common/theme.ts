@@ -33,6 +33,8 @@ export const lightPalette = {
   onBanner: '#FFFFFF',
   /** The wallet card behind the balance. */
   walletCard: '#1F5EFF',
+  /** The wallet card's buttons: a lighter tint would leave their white labels under 4.5:1. */
+  walletButton: 'rgba(16, 24, 40, 0.18)',
   /** Dims the screen behind the side menu. */
   scrim: '#101828',
 };
@@ -69,6 +71,7 @@ export const darkPalette: Palette = {
   onBanner: '#FFFFFF',
   // A deeper blue than primary: the light primary would need dark text, and the card reads as brand blue.
   walletCard: '#2450C8',
+  walletButton: 'rgba(255, 255, 255, 0.18)',
   // Light text as a scrim would brighten the screen behind the menu.
   scrim: '#000000',
 };
