@@ -23,8 +23,6 @@ interface Names {
   notifications: string;
   readAll: string;
   notice: string;
-  search: string;
-  clear: string;
   faceValue: RegExp;
   cardCode: string;
   faceMultiple: string;
@@ -66,8 +64,6 @@ const english: Names = {
   notifications: 'Notifications',
   readAll: 'Read all',
   notice: 'You have a new notice.',
-  search: 'Search',
-  clear: 'Clear',
   faceValue: /^Face value/,
   cardCode: 'Card code',
   faceMultiple: 'The face value must be a multiple of 10.',
@@ -109,8 +105,6 @@ const chinese: Names = {
   notifications: '消息通知',
   readAll: '全部已读',
   notice: '您有一条新通知。',
-  search: '搜索',
-  clear: '清除',
   faceValue: /^卡片面值/,
   cardCode: '卡号／卡密',
   faceMultiple: '面值必须是 10 的整数倍。',
@@ -140,9 +134,7 @@ const chinese: Names = {
 /** axe-core's rules, and every control at least 44 × 44. */
 async function audit(page: Page, screen: string, names: Names): Promise<void> {
   await expectNoAxeViolations(page, screen);
-  // The market's search bar draws its two icons at 40 points and offers no way to size them.
-  const searchIcons = new RegExp(`^(${names.search}|${names.clear}) `);
-  await expect(smallTargets(page).then((small) => small.filter((name) => !searchIcons.test(name)))).resolves.toEqual([]);
+  await expect(smallTargets(page)).resolves.toEqual([]);
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -250,6 +242,17 @@ describe.each([
     await row.click();
     await page.getByRole('dialog').waitFor();
     await audit(page, 'a message sheet', names);
+  });
+
+  test('home with an unread badge at twice the text size', async () => {
+    const admin = new AdminClient(origin());
+    const account = await admin.createUser({ phone: freshUsPhone('20157'), callingCode: '1', countryId: 1, nickname: 'Ada Obi' });
+    await admin.addMessage(account.userId);
+    const { page } = await openApp({ waitForText: english.market, colorScheme });
+    await signIn(page, account);
+    await page.getByTestId('home-badge').waitFor();
+    if (names === chinese) await switchLanguage(page, chinese);
+    await expectTextScales(page, 'home with a badge');
   });
 
   test('selling: the sell form with a card chosen, its confirmation and the receipt; home, the form and its failure at twice the text size', async () => {

@@ -8,20 +8,25 @@ import {
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
-import { ActivityIndicator, Button, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { languageStoreKey, startupChinese } from './core/localization';
 import { AppScope, AppServices, useLocale } from './core/services';
 import { setDocumentLanguage } from './core/services/documentLanguage';
+import { waitForPaper } from './features/lazyScreen';
 import type { RootStackParamList } from './features/navigation';
-import { screens as registeredScreens, type ScreenEntry } from './features/routes';
+import { loadPaperKit, screens as registeredScreens, type ScreenEntry } from './features/routes';
 import { createPlatform, type Platform } from './platform';
-import { DialogHost, OfflineFrame, type Palette, paperSettings, useThemedStyles } from './ui/common';
-import { paletteFor, paperThemeFor } from './ui/common/theme';
-import type { DialogHostHandle } from './ui/common/dialogs';
+import { AppText } from './ui/common/AppText';
+import { DialogHost, type DialogHostHandle } from './ui/common/dialogs';
+import { OfflineFrame } from './ui/common/OfflineBanner';
+import { PaperGate } from './ui/common/paperGate';
+import { Spinner } from './ui/common/Spinner';
+import { TextButton } from './ui/common/TextButton';
+import { paletteFor, type Palette } from './ui/common/theme';
+import { useThemedStyles } from './ui/common/useTheme';
 
 type Startup = { state: 'starting' } | { state: 'ready'; services: AppServices } | { state: 'failed' };
 
@@ -60,7 +65,7 @@ export function Bootstrap({ platform, routes }: { platform: Platform; routes?: r
   if (startup.state === 'starting') {
     return (
       <View style={styles.page}>
-        <ActivityIndicator
+        <Spinner
           size="large"
           testID="startup-progress"
           accessibilityLabel={chinese ? '正在启动' : 'Starting'}
@@ -77,12 +82,10 @@ export function Bootstrap({ platform, routes }: { platform: Platform; routes?: r
   return (
     <View style={styles.page}>
       <View style={styles.failure} accessibilityLanguage={chinese ? 'zh-Hans' : 'en'}>
-        <Text variant="titleMedium" style={styles.message} accessibilityRole="alert">
+        <AppText variant="titleMedium" style={styles.message} accessibilityRole="alert">
           {chinese ? '无法启动 Varnel。' : 'Unable to initialize Varnel.'}
-        </Text>
-        <Button mode="contained" onPress={retry} style={styles.retry} contentStyle={styles.retryContent}>
-          {chinese ? '重试' : 'Try again'}
-        </Button>
+        </AppText>
+        <TextButton mode="contained" label={chinese ? '重试' : 'Try again'} onPress={retry} style={styles.retry} />
       </View>
     </View>
   );
@@ -192,6 +195,8 @@ function AppFrame({ navigation, routes }: { navigation: RootNavigation; routes: 
   const locale = useLocale();
   const language = locale.language === 'zh-Hans' ? 'zh-Hans' : 'en';
   const navigationTheme = navigationThemes[useColorScheme() === 'dark' ? 'dark' : 'light'];
+  // Made once per list, so that a change of language re-renders the screens instead of remounting them.
+  const screens = useMemo(() => routes.map((entry) => ({ ...entry, component: waitForPaper(entry) })), [routes]);
 
   useEffect(() => setDocumentLanguage(language === 'zh-Hans' ? 'zh-CN' : 'en'), [language]);
 
@@ -202,7 +207,7 @@ function AppFrame({ navigation, routes }: { navigation: RootNavigation; routes: 
           initialRouteName={routes[0].name}
           screenOptions={{ headerShown: false, headerBackTitle: locale.text('Back', '返回') }}
         >
-          {routes.map((entry) => (
+          {screens.map((entry) => (
             <Stack.Screen key={entry.name} name={entry.name} component={entry.component} options={entry.options} />
           ))}
         </Stack.Navigator>
@@ -213,12 +218,11 @@ function AppFrame({ navigation, routes }: { navigation: RootNavigation; routes: 
 
 /** The whole app for a given platform; tests pass fakes. */
 export function App({ platform, routes }: { platform: Platform; routes?: readonly ScreenEntry[] }) {
-  const paperTheme = paperThemeFor(useColorScheme());
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={paperTheme} settings={paperSettings}>
+      <PaperGate load={loadPaperKit}>
         <Bootstrap platform={platform} routes={routes} />
-      </PaperProvider>
+      </PaperGate>
     </SafeAreaProvider>
   );
 }
@@ -233,7 +237,6 @@ function makeStyles(palette: Palette) {
     page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.background },
     failure: { alignItems: 'center', paddingHorizontal: 32, maxWidth: 420, width: '100%' },
     message: { textAlign: 'center', marginBottom: 24 },
-    retry: { minWidth: 160, borderRadius: 26 },
-    retryContent: { height: 48 },
+    retry: { minWidth: 160, minHeight: 48, borderRadius: 26 },
   });
 }

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import type { AppLocale } from '../core/localization';
 import { deferred, type Deferred } from '../testing/deferred';
 import { KitProviders, loadedLocale } from '../testing/providers';
+import { paperKit, type PaperKit } from '../ui/common/paperKit';
 import { lazyScreen } from './lazyScreen';
 
 let locales: Record<'en' | 'zh-Hans', AppLocale>;
@@ -52,5 +53,25 @@ test.each([
   expect(screen.queryByText(message)).toBeNull();
   expect(loads).toHaveLength(2);
   await act(async () => loads[1].resolve({ Page }));
+  expect(screen.getByText('hello')).toBeOnTheScreen();
+});
+
+test('a screen drawn with Paper waits for it too: a failed fetch of Paper says so, and the retry fetches it again', async () => {
+  const { Screen, loads } = screenWithLoads();
+  const paperLoads: Deferred<PaperKit>[] = [];
+  const loadPaper = () => {
+    paperLoads.push(deferred<PaperKit>());
+    return paperLoads[paperLoads.length - 1].promise;
+  };
+  render(<KitProviders locale={locales.en} loadPaper={loadPaper}><Screen greeting="hello" /></KitProviders>);
+  await act(async () => {
+    loads[0].resolve({ Page });
+    paperLoads[0].reject(new Error('offline'));
+  });
+  expect(screen.getByText('This screen could not be loaded. Check your connection and try again.')).toBeOnTheScreen();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(paperLoads).toHaveLength(2);
+  await act(async () => paperLoads[1].resolve(paperKit));
   expect(screen.getByText('hello')).toBeOnTheScreen();
 });

@@ -1,17 +1,22 @@
 // A screen whose code is fetched the first time its route opens, so that the first screen's bundle
 // does not carry every other screen. While the code loads the screen shows progress; if it cannot be
 // loaded it says so and offers "Try again" (the bundler forgets a failed load, so a retry refetches).
+// Paper is fetched alongside, unless the screen is drawn without it.
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { AppPage } from '../ui/common/AppPage';
+import { AppText } from '../ui/common/AppText';
+import { PaperScope, usePaperGate } from '../ui/common/paperGate';
+import { Spinner } from '../ui/common/Spinner';
+import { TextButton } from '../ui/common/TextButton';
 import { useTr } from '../ui/common/tr';
 
 // Screens take their typed props from the navigator; the registry only stores them.
 type Screen = ComponentType<any>;
+type LazyScreenComponent = Screen & { lazy?: true };
 
-export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, exportName: K): Screen {
+export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, exportName: K, { paperless = false } = {}): Screen {
   let loaded: Screen | null = null;
   let pending: Promise<Screen> | null = null;
   const fetchScreen = () =>
@@ -24,13 +29,13 @@ export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, exportN
     ));
 
   function LazyScreen(props: object) {
+    const gate = usePaperGate();
     const [state, setState] = useState<{ screen: Screen | null; failed: boolean }>({ screen: loaded, failed: false });
     const [attempt, setAttempt] = useState(0);
     useEffect(() => {
-      if (state.screen) return;
       let shown = true;
-      fetchScreen().then(
-        (screen) => shown && setState({ screen, failed: false }),
+      Promise.all([fetchScreen(), paperless ? null : gate.load()]).then(
+        ([screen]) => shown && setState({ screen, failed: false }),
         () => shown && setState({ screen: null, failed: true }),
       );
       return () => {
@@ -39,9 +44,17 @@ export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, exportN
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, [attempt]);
 
-    if (state.screen) {
+    if (state.screen && paperless) {
       const Loaded = state.screen;
       return <Loaded {...props} />;
+    }
+    if (state.screen && gate.kit) {
+      const Loaded = state.screen;
+      return (
+        <PaperScope>
+          <Loaded {...props} />
+        </PaperScope>
+      );
     }
     return (
       <LoadingPage
@@ -54,7 +67,18 @@ export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, exportN
     );
   }
   LazyScreen.displayName = `Lazy(${String(exportName)})`;
+  LazyScreen.lazy = true as const;
   return LazyScreen;
+}
+
+/**
+ * The screen of a route as the navigator mounts it: a screen drawn with Paper shows progress until
+ * Paper has loaded and is then mounted once, inside its provider.
+ */
+export function waitForPaper(entry: { component: Screen; paperless?: boolean }): Screen {
+  const component: LazyScreenComponent = entry.component;
+  if (entry.paperless || component.lazy) return component;
+  return lazyScreen(() => Promise.resolve({ component }), 'component');
 }
 
 function LoadingPage({ failed, retry }: { failed: boolean; retry: () => void }) {
@@ -64,15 +88,13 @@ function LoadingPage({ failed, retry }: { failed: boolean; retry: () => void }) 
       <View style={styles.body}>
         {failed ? (
           <>
-            <Text variant="titleMedium" style={styles.message} accessibilityRole="alert">
+            <AppText variant="titleMedium" style={styles.message} accessibilityRole="alert">
               {tr('This screen could not be loaded. Check your connection and try again.', '无法加载此页面。请检查网络连接后重试。')}
-            </Text>
-            <Button mode="contained" onPress={retry} style={styles.retry}>
-              {tr('Try again', '重试')}
-            </Button>
+            </AppText>
+            <TextButton mode="contained" label={tr('Try again', '重试')} onPress={retry} style={styles.retry} />
           </>
         ) : (
-          <ActivityIndicator size="large" testID="screen-progress" accessibilityLabel={tr('Loading', '正在加载')} />
+          <Spinner size="large" testID="screen-progress" accessibilityLabel={tr('Loading', '正在加载')} />
         )}
       </View>
     </AppPage>

@@ -1,32 +1,41 @@
 // Test-only: renders kit elements inside the providers the app frame gives them.
 import type { ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppLocale } from '../core/localization';
 import { AppScope, type AppServices } from '../core/services';
 import { DialogHost } from '../ui/common/dialogs';
-import { paperSettings } from '../ui/common/paperIcon';
-import { paperTheme } from '../ui/common/theme';
+import { PaperGate, PaperScope } from '../ui/common/paperGate';
+import { paperKit, type PaperKit } from '../ui/common/paperKit';
 
 export { loadedLocale } from './locale';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-/** The providers the app frame gives a screen, around the given services (a screen test's fakes). */
-export function ScopeProviders({ services, children }: { services: AppServices; children?: ReactNode }) {
+/**
+ * The providers the app frame gives a screen, around the given services (a screen test's fakes).
+ * Paper is there from the start, unless the test loads it itself (`loadPaper`): the children are
+ * then drawn at once, outside Paper's scope, as the first screen is.
+ */
+export function ScopeProviders({ services, loadPaper, children }: { services: AppServices; loadPaper?: () => Promise<PaperKit>; children?: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={paperTheme} settings={paperSettings}>
+      <PaperGate preloaded={loadPaper ? undefined : paperKit} load={loadPaper}>
         <AppScope services={services}>
-          <DialogHost>{children}</DialogHost>
+          <DialogHost>
+            {loadPaper ? children : <PaperScope>{children}</PaperScope>}
+          </DialogHost>
         </AppScope>
-      </PaperProvider>
+      </PaperGate>
     </SafeAreaProvider>
   );
 }
 
 /** Only the locale of the container is read by the kit. */
-export function KitProviders({ locale, children }: { locale: AppLocale; children?: ReactNode }) {
-  return <ScopeProviders services={{ locale } as unknown as AppServices}>{children}</ScopeProviders>;
+export function KitProviders({ locale, loadPaper, children }: { locale: AppLocale; loadPaper?: () => Promise<PaperKit>; children?: ReactNode }) {
+  return (
+    <ScopeProviders services={{ locale } as unknown as AppServices} loadPaper={loadPaper}>
+      {children}
+    </ScopeProviders>
+  );
 }

@@ -1,7 +1,10 @@
 // The account's photo in a circle: a photo just chosen, else the saved one, else a person icon.
 import { Image, StyleSheet, View } from 'react-native';
 
-import { Icon, SafeNetworkImage, type Palette, useThemedStyles, usePalette } from '../../ui/common';
+import { Icon } from '../../ui/common/icons';
+import { SafeNetworkImage } from '../../ui/common/SafeNetworkImage';
+import type { Palette } from '../../ui/common/theme';
+import { useThemedStyles, usePalette } from '../../ui/common/useTheme';
 
 export interface AccountAvatarProps {
   size: number;

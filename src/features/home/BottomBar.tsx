@@ -1,9 +1,13 @@
 // The home screen's tab bar. Home is the selected tab; the others open their areas.
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Icon, pageMaxWidth, type IconName, type Tr, type Palette, useThemedStyles, usePalette } from '../../ui/common';
+import { pageMaxWidth } from '../../ui/common/AppPage';
+import { AppText as Text } from '../../ui/common/AppText';
+import { Icon, type IconName } from '../../ui/common/icons';
+import type { Palette } from '../../ui/common/theme';
+import type { Tr } from '../../ui/common/tr';
+import { useThemedStyles, usePalette } from '../../ui/common/useTheme';
 
 export function BottomBar({ tr, onSell, onActivity }: { tr: Tr; onSell(): void; onActivity(): void }) {
   const styles = useThemedStyles(makeStyles);

@@ -1,6 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppPage, InfoPanel, Panel, useTr, type Palette, useThemedStyles } from '../../ui/common';
+import { AppPage } from '../../ui/common/AppPage';
+import { InfoPanel, Panel } from '../../ui/common/Panel';
+import type { Palette } from '../../ui/common/theme';
+import { useTr } from '../../ui/common/tr';
+import { useThemedStyles } from '../../ui/common/useTheme';
 
 export function HelpPage() {
   const styles = useThemedStyles(makeStyles);

@@ -1,10 +1,14 @@
 // The side menu. Every entry closes the menu first, then acts, so a dialog or a screen that the
 // entry opens is never drawn under the menu.
 import { Image, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, Drawer, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { withOpacity, type Tr, type Palette, useThemedStyles, usePalette } from '../../ui/common';
+import { AppText as Text } from '../../ui/common/AppText';
+import { Icon, type IconName } from '../../ui/common/icons';
+import { withOpacity, type Palette } from '../../ui/common/theme';
+import { Touchable } from '../../ui/common/Touchable';
+import type { Tr } from '../../ui/common/tr';
+import { useThemedStyles, usePalette } from '../../ui/common/useTheme';
 import type { AreaRoute } from './areas';
 
 const appIcon = require('../../../assets/branding/app_icon.png');
@@ -45,30 +49,30 @@ export function HomeDrawer({ visible, tr, nickname, signedIn, onClose, onOpen, o
                 {nickname !== '' ? nickname : 'Varnel'}
               </Text>
             </View>
-            <Divider style={styles.drawerDivider} />
-            <Drawer.Item icon="wallet-outline" label={tr('My wallet', '我的钱包')} onPress={closeThen(() => onOpen('Wallet'))} />
-            <Drawer.Item icon="bank-outline" label={tr('Bank accounts', '银行卡')} onPress={closeThen(() => onOpen('Banks'))} />
-            <Drawer.Item
+            <View style={styles.drawerDivider} />
+            <DrawerEntry icon="wallet-outline" label={tr('My wallet', '我的钱包')} onPress={closeThen(() => onOpen('Wallet'))} />
+            <DrawerEntry icon="bank-outline" label={tr('Bank accounts', '银行卡')} onPress={closeThen(() => onOpen('Banks'))} />
+            <DrawerEntry
               icon="format-list-bulleted"
               label={tr('Transactions', '交易记录')}
               onPress={closeThen(() => onOpen('Transactions'))}
             />
-            <Drawer.Item
+            <DrawerEntry
               icon="account-cog-outline"
               label={tr('Account settings', '账户设置')}
               onPress={closeThen(() => onOpen('Account'))}
             />
-            <Drawer.Item icon="help-circle-outline" label={tr('Help & trading guide', '帮助与交易指南')} onPress={closeThen(onHelp)} />
+            <DrawerEntry icon="help-circle-outline" label={tr('Help & trading guide', '帮助与交易指南')} onPress={closeThen(onHelp)} />
             <View style={styles.flex} />
             {signedIn ? (
-              <Drawer.Item
+              <DrawerEntry
                 icon="logout"
                 label={tr('Sign out', '退出登录')}
                 onPress={closeThen(onSignOut)}
-                theme={{ colors: { onSurfaceVariant: palette.failure } }}
+                color={palette.failure}
               />
             ) : (
-              <Drawer.Item icon="login" label={tr('Sign in', '登录')} onPress={closeThen(onSignIn)} />
+              <DrawerEntry icon="login" label={tr('Sign in', '登录')} onPress={closeThen(onSignIn)} />
             )}
             <Text style={styles.footer}>Varnel 1.1.7 (11)</Text>
           </ScrollView>
@@ -76,6 +80,28 @@ export function HomeDrawer({ visible, tr, nickname, signedIn, onClose, onOpen, o
         <Pressable style={styles.flex} onPress={onClose} accessibilityRole="button" accessibilityLabel={tr('Close menu', '关闭菜单')} />
       </View>
     </Modal>
+  );
+}
+
+/** One entry of the menu: its icon and label in a rounded row. */
+function DrawerEntry({ icon, label, color, onPress }: { icon: IconName; label: string; color?: string; onPress(): void }) {
+  const styles = useThemedStyles(makeStyles);
+  const palette = usePalette();
+  const tint = color ?? palette.text;
+  return (
+    <Touchable
+      onPress={onPress}
+      accessibilityRole="button"
+      rippleColor={withOpacity(tint, 0.12)}
+      style={styles.entry}
+    >
+      <View style={styles.entryRow}>
+        <Icon name={icon} size={24} color={tint} />
+        <Text variant="labelLarge" selectable={false} numberOfLines={1} style={[styles.entryLabel, { color: tint }]}>
+          {label}
+        </Text>
+      </View>
+    </Touchable>
   );
 }
 
@@ -88,7 +114,10 @@ function makeStyles(palette: Palette) {
     drawerHeader: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 18, paddingBottom: 16 },
     drawerIcon: { width: 54, height: 54, borderRadius: 14 },
     drawerName: { flex: 1, fontSize: 18, fontWeight: '800', color: palette.text },
-    drawerDivider: { marginBottom: 8 },
+    drawerDivider: { marginBottom: 8, height: StyleSheet.hairlineWidth, backgroundColor: palette.border },
+    entry: { minHeight: 56, marginHorizontal: 12, borderRadius: 28, justifyContent: 'center' },
+    entryRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 24, paddingVertical: 8 },
+    entryLabel: { flex: 1, marginLeft: 12 },
     footer: { textAlign: 'center', color: palette.muted, fontSize: 12, marginTop: 12 },
   });
 }

@@ -4,14 +4,32 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useState, type RefObject } from 'react';
 import { FlatList, Keyboard, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Appbar, Badge, IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppException, SessionChanged } from '../../core/app_exception';
 import { useServices } from '../../core/services';
 import { AuthResult } from '../../data/models/auth';
 import type { MarketCard } from '../../data/models/market';
-import { EmptyView, ErrorPanel, Icon, InfoPanel, ListRefresh, minTarget, Panel, PrimaryButton, ProgressLine, pageMaxWidth, useDialogs, useInputPagePhysics, useMounted, useNotifier, useTr, withOpacity, type Dialogs, type Palette, useThemedStyles, usePalette } from '../../ui/common';
+import { AppBar, AppBarAction, AppBarTitle } from '../../ui/common/AppBar';
+import { pageMaxWidth } from '../../ui/common/AppPage';
+import { AppText as Text } from '../../ui/common/AppText';
+import { Badge } from '../../ui/common/Badge';
+import { useDialogs, type Dialogs } from '../../ui/common/dialogs';
+import { EmptyView } from '../../ui/common/EmptyView';
+import { ErrorPanel } from '../../ui/common/ErrorPanel';
+import { IconButton } from '../../ui/common/IconButton';
+import { Icon } from '../../ui/common/icons';
+import { useInputPagePhysics } from '../../ui/common/inputPagePhysics';
+import { ListRefresh } from '../../ui/common/ListRefresh';
+import { InfoPanel, Panel } from '../../ui/common/Panel';
+import { PrimaryButton } from '../../ui/common/PrimaryButton';
+import { ProgressLine } from '../../ui/common/ProgressLine';
+import { minTarget, withOpacity, type Palette } from '../../ui/common/theme';
+import { Touchable } from '../../ui/common/Touchable';
+import { useTr } from '../../ui/common/tr';
+import { useMounted } from '../../ui/common/useMounted';
+import { useNotifier } from '../../ui/common/useNotifier';
+import { useThemedStyles, usePalette } from '../../ui/common/useTheme';
 import { AccountAvatar } from '../account/AccountAvatar';
 import { useOpenAuth, useOpenProtected } from '../auth/openProtected';
 import type { RootNavigation, RootStackParamList } from '../navigation';
@@ -156,20 +174,19 @@ export function HomePage() {
           </Text>
         </View>
         {avatar !== '' ? (
-          <TouchableRipple
-            borderless
+          <Touchable
             style={styles.avatar}
             accessibilityRole="button"
             accessibilityLabel={tr('Account', '账户')}
             onPress={() => void open('Account')}
           >
             <AccountAvatar size={40} url={avatar} testID="home-avatar" />
-          </TouchableRipple>
+          </Touchable>
         ) : (
           <IconButton
             icon="account-circle-outline"
             size={28}
-            iconColor={palette.primary}
+            color={palette.primary}
             accessibilityLabel={tr('Account', '账户')}
             onPress={() => void open('Account')}
           />
@@ -216,18 +233,17 @@ export function HomePage() {
                 {inviteCode}
               </Text>
             </View>
-            <TouchableRipple
+            <Touchable
               onPress={() => void copyInviteCode(inviteCode)}
               accessibilityRole="button"
               accessibilityLabel={tr('Copy', '复制')}
               style={styles.copy}
-              borderless
             >
               <View style={styles.copyInner}>
                 <Icon name="content-copy" size={16} color={palette.primary} />
                 <Text style={styles.copyText}>{tr('Copy', '复制')}</Text>
               </View>
-            </TouchableRipple>
+            </Touchable>
           </View>
         </Panel>
       ) : null}
@@ -258,24 +274,21 @@ export function HomePage() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar} statusBarHeight={insets.top}>
-        <Appbar.Action icon="menu" style={styles.action} accessibilityLabel={tr('Menu', '菜单')} onPress={() => setDrawerOpen(true)} />
-        <Appbar.Content title="Varnel" titleStyle={styles.title} />
-        <Appbar.Action icon="translate" style={styles.action} accessibilityLabel={tr('Language', '语言')} onPress={switchLanguage} />
+      <AppBar style={styles.bar} statusBarHeight={insets.top}>
+        <AppBarAction icon="menu" accessibilityLabel={tr('Menu', '菜单')} onPress={() => setDrawerOpen(true)} />
+        <AppBarTitle title="Varnel" style={styles.title} />
+        <AppBarAction icon="translate" accessibilityLabel={tr('Language', '语言')} onPress={switchLanguage} />
         <View>
-          <Appbar.Action
-            icon="bell-outline"
-            style={styles.action}
-            accessibilityLabel={tr('Notifications', '消息通知')}
-            onPress={() => void open('Messages')}
-          />
+          <AppBarAction icon="bell-outline" accessibilityLabel={tr('Notifications', '消息通知')} onPress={() => void open('Messages')} />
           {badge !== null ? (
-            <Badge size={18} style={styles.badge} accessibilityElementsHidden importantForAccessibility="no">
-              {badge}
-            </Badge>
+            <View style={styles.badge} pointerEvents="none">
+              <Badge size={18} color={palette.failure} textColor={palette.onPrimary} testID="home-badge">
+                {badge}
+              </Badge>
+            </View>
           ) : null}
         </View>
-      </Appbar.Header>
+      </AppBar>
 
       <FlatList
         style={styles.flex}
@@ -323,9 +336,10 @@ function makeStyles(palette: Palette) {
   return StyleSheet.create({
     page: { flex: 1, backgroundColor: palette.background },
     flex: { flex: 1 },
-    bar: { backgroundColor: palette.background, elevation: 0 },
+    bar: { backgroundColor: palette.background },
     title: { fontWeight: '700', fontSize: 22, color: palette.text },
-    badge: { position: 'absolute', top: 6, right: 4, backgroundColor: palette.failure, color: palette.onPrimary },
+    // Pinned by its top right corner, so a badge that grows with the text grows away from the bell.
+    badge: { position: 'absolute', top: 6, right: 4 },
     content: { width: '100%', maxWidth: pageMaxWidth, alignSelf: 'center', paddingTop: 8, paddingBottom: 24, flexGrow: 1 },
 
     greeting: { flexDirection: 'row', alignItems: 'center', marginBottom: 14 },
@@ -344,7 +358,6 @@ function makeStyles(palette: Palette) {
     inviteLabel: { color: palette.muted, fontSize: 13 },
     inviteCode: { marginTop: 4, fontSize: 20, fontWeight: '800', letterSpacing: 1.5, color: palette.text },
     copy: { borderRadius: 12, backgroundColor: palette.highlight, minHeight: minTarget, justifyContent: 'center' },
-    action: { width: minTarget, height: minTarget },
     copyInner: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14, paddingVertical: 10 },
     copyText: { color: palette.primary, fontWeight: '700' },
 

@@ -1,9 +1,16 @@
-// The market's title with its sort menu, and the search field above the list.
+// The market's title with its sort menu, and the search field above the list. The menu is Paper's,
+// fetched the first time it opens; until then the sort button stays as it is.
 import { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
-import { Menu, Searchbar, Text, TouchableRipple } from 'react-native-paper';
 
-import { Icon, type Tr, type Palette, useThemedStyles, usePalette } from '../../ui/common';
+import { AppText as Text } from '../../ui/common/AppText';
+import { Icon } from '../../ui/common/icons';
+import { PaperScope, usePaperGate } from '../../ui/common/paperGate';
+import { SearchField } from '../../ui/common/SearchField';
+import type { Palette } from '../../ui/common/theme';
+import { Touchable } from '../../ui/common/Touchable';
+import type { Tr } from '../../ui/common/tr';
+import { useThemedStyles, usePalette } from '../../ui/common/useTheme';
 import type { SortMode } from './market';
 
 export function MarketHeading({
@@ -23,6 +30,8 @@ export function MarketHeading({
   const palette = usePalette();
   const searchFocus = useRef<TextInput>(null);
   const [sortMenuOpen, setSortMenuOpen] = useState(false);
+  const gate = usePaperGate();
+  const Menu = gate.kit?.Menu;
   const blurSearch = () => searchFocus.current?.blur();
   const sortLabels: Record<SortMode, string> = {
     0: tr('Default', '默认'),
@@ -31,22 +40,23 @@ export function MarketHeading({
   };
 
   const sortAnchor = (
-    <TouchableRipple
+    <Touchable
       onPress={() => {
         blurSearch();
         setSortMenuOpen(true);
+        // Without the menu's code there is nothing to open.
+        gate.load().catch(() => setSortMenuOpen(false));
       }}
       accessibilityRole="button"
       // The name starts as before and ends with the visible text, as speech control expects.
       accessibilityLabel={`${tr('Sort', '排序')}${tr(': ', '：')}${sortLabels[sortMode]}`}
       style={styles.sortButton}
-      borderless
     >
       <View style={styles.sortInner}>
         <Icon name="sort" size={18} color={palette.primary} />
         <Text style={styles.sortText}>{sortLabels[sortMode]}</Text>
       </View>
-    </TouchableRipple>
+    </Touchable>
   );
 
   return (
@@ -56,43 +66,43 @@ export function MarketHeading({
           {tr('Gift card market', '礼品卡行情')}
         </Text>
         {/* Mounted only while open: a closed menu moves the focus to its anchor when it mounts on the web. */}
-        {sortMenuOpen ? (
-          <Menu
-            visible
-            onDismiss={() => {
-              blurSearch();
-              setSortMenuOpen(false);
-            }}
-            anchorPosition="bottom"
-            anchor={sortAnchor}
-          >
-            {([0, 1, 2] as const).map((mode) => (
-              <Menu.Item
-                key={mode}
-                title={sortLabels[mode]}
-                leadingIcon={mode === sortMode ? 'check' : 'blank'}
-                accessibilityState={{ selected: mode === sortMode }}
-                onPress={() => {
-                  blurSearch();
-                  setSortMenuOpen(false);
-                  onSortMode(mode);
-                }}
-              />
-            ))}
-          </Menu>
+        {sortMenuOpen && Menu ? (
+          <PaperScope>
+            <Menu
+              visible
+              onDismiss={() => {
+                blurSearch();
+                setSortMenuOpen(false);
+              }}
+              anchorPosition="bottom"
+              anchor={sortAnchor}
+            >
+              {([0, 1, 2] as const).map((mode) => (
+                <Menu.Item
+                  key={mode}
+                  title={sortLabels[mode]}
+                  leadingIcon={mode === sortMode ? 'check' : 'blank'}
+                  accessibilityState={{ selected: mode === sortMode }}
+                  onPress={() => {
+                    blurSearch();
+                    setSortMenuOpen(false);
+                    onSortMode(mode);
+                  }}
+                />
+              ))}
+            </Menu>
+          </PaperScope>
         ) : (
           sortAnchor
         )}
       </View>
 
-      <Searchbar
+      <SearchField
         ref={searchFocus}
         value={query}
         onChangeText={onQuery}
         placeholder={tr('Find a gift card', '搜索礼品卡')}
         accessibilityLabel={tr('Find a gift card', '搜索礼品卡')}
-        icon="magnify"
-        clearIcon="close"
         clearAccessibilityLabel={tr('Clear', '清除')}
         searchAccessibilityLabel={tr('Search', '搜索')}
         style={styles.search}
@@ -112,7 +122,7 @@ function makeStyles(palette: Palette) {
     sortButton: { borderRadius: 12, minHeight: 44, justifyContent: 'center' },
     sortInner: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, paddingVertical: 8 },
     sortText: { color: palette.primary, fontWeight: '600' },
-    search: { marginTop: 10, backgroundColor: palette.surface, borderRadius: 16, borderWidth: 1, borderColor: palette.border, elevation: 0 },
+    search: { marginTop: 10, backgroundColor: palette.surface, borderRadius: 16, borderWidth: 1, borderColor: palette.border },
     searchInput: { fontSize: 15 },
   });
 }

@@ -2,11 +2,14 @@
 // its busy mark or the language changes (`tr` must change only with the language).
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import type { MarketCard } from '../../data/models/market';
-import { Icon, type Tr, type Palette, useThemedStyles, usePalette } from '../../ui/common';
+import { AppText as Text } from '../../ui/common/AppText';
 import { cardLabel } from '../../ui/common/cardLabel';
+import { Icon } from '../../ui/common/icons';
+import type { Palette } from '../../ui/common/theme';
+import type { Tr } from '../../ui/common/tr';
+import { useThemedStyles, usePalette } from '../../ui/common/useTheme';
 import { toggleState } from '../../ui/common/toggleState';
 import { keepSpaces } from './keepSpaces';
 

@@ -1,8 +1,12 @@
 // The row of shortcuts under the wallet card.
 import { StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
 
-import { Icon, type IconName, type Tr, type Palette, useThemedStyles, usePalette } from '../../ui/common';
+import { AppText as Text } from '../../ui/common/AppText';
+import { Icon, type IconName } from '../../ui/common/icons';
+import type { Palette } from '../../ui/common/theme';
+import { Touchable } from '../../ui/common/Touchable';
+import type { Tr } from '../../ui/common/tr';
+import { useThemedStyles, usePalette } from '../../ui/common/useTheme';
 
 export function QuickActions({ tr, onScan, onSell, onGuide }: { tr: Tr; onScan(): void; onSell(): void; onGuide(): void }) {
   const styles = useThemedStyles(makeStyles);
@@ -19,14 +23,14 @@ function QuickAction({ icon, label, onPress }: { icon: IconName; label: string; 
   const styles = useThemedStyles(makeStyles);
   const palette = usePalette();
   return (
-    <TouchableRipple onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.quick} borderless>
+    <Touchable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.quick}>
       <View style={styles.quickInner}>
         <Icon name={icon} size={29} color={palette.primary} />
         <Text style={styles.quickLabel} numberOfLines={2}>
           {label}
         </Text>
       </View>
-    </TouchableRipple>
+    </Touchable>
   );
 }
 

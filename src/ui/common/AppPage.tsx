@@ -1,13 +1,13 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppBar, AppBarAction, AppBarTitle } from './AppBar';
 import { DismissKeyboard } from './DismissKeyboard';
 import { useInputPagePhysics } from './inputPagePhysics';
 import { RevealContext, revealOffset, type RevealScope } from './reveal';
-import { minTarget, type Palette } from './theme';
+import { type Palette } from './theme';
 import { useThemedStyles } from './useTheme';
 import { useTr } from './tr';
 
@@ -38,20 +38,13 @@ export function AppPage({ title, actions, scrollable = true, children }: AppPage
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar} statusBarHeight={insets.top}>
+      <AppBar style={styles.bar} statusBarHeight={insets.top}>
         {canGoBack ? (
-          // Not BackAction: its arrow bypasses the app's icon settings and shows to screen readers
-          // as an unnamed image in the browser.
-          <Appbar.Action
-            icon="arrow-left"
-            style={styles.action}
-            onPress={() => navigation?.goBack()}
-            accessibilityLabel={tr('Back', '返回')}
-          />
+          <AppBarAction icon="arrow-left" onPress={() => navigation?.goBack()} accessibilityLabel={tr('Back', '返回')} />
         ) : null}
-        <Appbar.Content title={title} titleStyle={styles.title} />
+        <AppBarTitle title={title} first={!canGoBack} style={styles.title} />
         {actions}
-      </Appbar.Header>
+      </AppBar>
       <View style={[styles.safe, { paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom }]}>
         <View style={styles.column}>
           {scrollable ? <PageScroll>{children}</PageScroll> : <DismissKeyboard>{children}</DismissKeyboard>}
@@ -132,7 +125,6 @@ function makeStyles(palette: Palette) {
   return StyleSheet.create({
     page: { flex: 1, backgroundColor: palette.background },
     bar: { backgroundColor: palette.background },
-    action: { width: minTarget, height: minTarget },
     title: { fontSize: 18, fontWeight: '700', color: palette.text },
     safe: { flex: 1 },
     column: { flex: 1, width: '100%', maxWidth: pageMaxWidth, alignSelf: 'center' },

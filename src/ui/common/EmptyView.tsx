@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
+import { AppText as Text } from './AppText';
 import { Icon, type IconName } from './icons';
 import { type Palette } from './theme';
 import { useThemedStyles, usePalette } from './useTheme';

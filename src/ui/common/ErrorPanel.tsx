@@ -1,9 +1,9 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { useDialogs } from './dialogs';
+import { TextButton } from './TextButton';
 import { useMounted } from './useMounted';
 import { useTr } from './tr';
 
@@ -51,14 +51,8 @@ export function ErrorPanel({ error, retry }: ErrorPanelProps) {
 
   return (
     <View style={styles.row}>
-      <Button compact mode="text" icon="information-outline" onPress={() => void openDialog()}>
-        {tr('View message', '查看提示')}
-      </Button>
-      {retry ? (
-        <Button compact mode="text" onPress={() => retry()}>
-          {tr('Try again', '重试')}
-        </Button>
-      ) : null}
+      <TextButton compact icon="information-outline" label={tr('View message', '查看提示')} onPress={() => void openDialog()} />
+      {retry ? <TextButton compact label={tr('Try again', '重试')} onPress={() => retry()} /> : null}
     </View>
   );
 }

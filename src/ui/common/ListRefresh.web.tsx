@@ -1,9 +1,11 @@
 import { StyleSheet, View, type RefreshControlProps } from 'react-native';
-import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
 import { pageMaxWidth } from './AppPage';
+import { AppText as Text } from './AppText';
 import { Icon } from './icons';
+import { Spinner } from './Spinner';
 import { minTarget, type Palette } from './theme';
+import { Touchable } from './Touchable';
 import { useThemedStyles, usePalette } from './useTheme';
 import { useTr } from './tr';
 
@@ -22,7 +24,7 @@ export function ListRefresh({ refreshing, onRefresh, style, children }: ListRefr
   return (
     <View style={[style, styles.frame]}>
       <View style={styles.bar}>
-        <TouchableRipple
+        <Touchable
           onPress={refreshing ? undefined : onRefresh}
           disabled={refreshing}
           accessibilityRole="button"
@@ -30,17 +32,16 @@ export function ListRefresh({ refreshing, onRefresh, style, children }: ListRefr
           accessibilityState={{ disabled: refreshing }}
           aria-busy={refreshing}
           style={styles.action}
-          borderless
         >
           <View style={styles.row}>
             {refreshing ? (
-              <ActivityIndicator size={16} color={palette.primary} />
+              <Spinner size={16} color={palette.primary} />
             ) : (
               <Icon name="refresh" size={18} color={palette.primary} />
             )}
             <Text style={styles.label}>{label}</Text>
           </View>
-        </TouchableRipple>
+        </Touchable>
       </View>
       {children}
     </View>

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppText as Text } from './AppText';
 import { Icon } from './icons';
 import { type Palette } from './theme';
 import { useThemedStyles, usePalette } from './useTheme';

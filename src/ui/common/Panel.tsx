@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Text } from 'react-native-paper';
 
+import { AppText as Text } from './AppText';
 import { type Palette } from './theme';
 import { useThemedStyles } from './useTheme';
 

@@ -1,8 +1,10 @@
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
+import { AppText } from './AppText';
 import { Icon, type IconName } from './icons';
+import { Spinner } from './Spinner';
 import { type Palette } from './theme';
+import { Touchable } from './Touchable';
 import { useThemedStyles, usePalette } from './useTheme';
 
 export interface PrimaryButtonProps {
@@ -20,7 +22,7 @@ export function PrimaryButton({ label, onPress, busy = false, icon, testID }: Pr
   const enabled = !!onPress && !busy;
   return (
     <View style={[styles.button, busy ? styles.busy : !enabled && styles.disabled]}>
-      <TouchableRipple
+      <Touchable
         // A tap outside a field ends its editing, on this button too (input pages keep handled taps).
         onPress={
           enabled
@@ -39,16 +41,16 @@ export function PrimaryButton({ label, onPress, busy = false, icon, testID }: Pr
         testID={testID}
       >
         {busy ? (
-          <ActivityIndicator size={22} color={palette.onPrimary} />
+          <Spinner size={22} color={palette.onPrimary} />
         ) : (
           <View style={styles.row}>
             {icon ? <Icon name={icon} size={20} color={palette.onPrimary} style={styles.icon} /> : null}
-            <Text style={styles.label} numberOfLines={1}>
+            <AppText style={styles.label} numberOfLines={1}>
               {label}
-            </Text>
+            </AppText>
           </View>
         )}
-      </TouchableRipple>
+      </Touchable>
     </View>
   );
 }

@@ -2,14 +2,17 @@ import { NavigationRouteContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { unableToConnect } from '../../core/app_exception';
 import type { AppLocale } from '../../core/localization';
 import { AppScope, type AppServices } from '../../core/services';
 import { DialogHost, useDialogs, type DialogHostHandle, type Dialogs } from './dialogs';
 import { KitProviders, loadedLocale } from '../../testing/providers';
-import { paperTheme } from './theme';
+import { PaperGate } from './paperGate';
+import { paperKit } from './paperKit';
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 function Capture({ into }: { into: (dialogs: Dialogs) => void }) {
   into(useDialogs());
@@ -103,17 +106,19 @@ describe('dialogs', () => {
       const handle = createRef<DialogHostHandle>();
       const byScreen: Record<string, Dialogs> = {};
       render(
-        <PaperProvider theme={paperTheme}>
-          <AppScope services={{ locale: english } as unknown as AppServices}>
-            <DialogHost ref={handle}>
-              {keys.map((key) => (
-                <NavigationRouteContext.Provider key={key} value={{ key, name: key }}>
-                  <Capture into={(d) => (byScreen[key] = d)} />
-                </NavigationRouteContext.Provider>
-              ))}
-            </DialogHost>
-          </AppScope>
-        </PaperProvider>,
+        <SafeAreaProvider initialMetrics={metrics}>
+          <PaperGate preloaded={paperKit}>
+            <AppScope services={{ locale: english } as unknown as AppServices}>
+              <DialogHost ref={handle}>
+                {keys.map((key) => (
+                  <NavigationRouteContext.Provider key={key} value={{ key, name: key }}>
+                    <Capture into={(d) => (byScreen[key] = d)} />
+                  </NavigationRouteContext.Provider>
+                ))}
+              </DialogHost>
+            </AppScope>
+          </PaperGate>
+        </SafeAreaProvider>,
       );
       await act(async () => {});
       return { handle: handle.current!, byScreen };

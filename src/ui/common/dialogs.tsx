@@ -10,22 +10,12 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
-import { AppScope, useLocale, useServices } from '../../core/services';
-import { errorText } from './errorText';
-import { FocusTrap } from './FocusTrap';
-import { targets } from './targets';
-import { type Palette } from './theme';
-import { useThemedStyles, usePalette } from './useTheme';
-import { useTr } from './tr';
+import { AppScope, useServices } from '../../core/services';
+import type { ConfirmOptions, DialogLayerProps, Entry, Owner } from './dialogLayer';
+import { PaperScope, usePaperGate } from './paperGate';
 
-export interface ConfirmOptions {
-  /** Label of the confirm action; "Confirm" when none. */
-  confirmLabel?: string | null;
-  destructive?: boolean;
-}
+export type { ConfirmOptions } from './dialogLayer';
 
 export interface ErrorDialogOptions {
   canRetry?: boolean;
@@ -55,15 +45,6 @@ export interface DialogHostHandle {
   dismissOpenedBy(screens: ReadonlySet<string>): void;
 }
 
-/** The route key of the screen that opened an overlay; null outside any screen. */
-type Owner = string | null;
-
-type Entry = { id: number; owner: Owner } & (
-  | { kind: 'confirm'; title: string; message: string; options: ConfirmOptions; resolve(value: boolean): void }
-  | { kind: 'error'; error: unknown; canRetry: boolean; resolve(value: boolean | null): void }
-  | { kind: 'sheet'; render(close: (result: unknown) => void): ReactNode; resolve(value: unknown): void }
-);
-
 /** The host's own side; `useDialogs` binds it to the screen that calls it. */
 interface Host {
   forOwner(owner: Owner): Dialogs;
@@ -76,13 +57,14 @@ const OverlayOwnerContext = createContext<{ owner: Owner } | null>(null);
 export const noticeDuration = 5000;
 
 /**
- * The one place that shows dialogs, sheets and notices; place it inside the Paper provider and the
+ * The one place that shows dialogs, sheets and notices; place it inside the Paper gate and the
  * scope. Paper's portal drops the React context of where it is used, so the overlays get the scope
  * and the host again. The overlays are drawn outside the navigator and would outlive the screens
  * that opened them, so each remembers its screen, for the frame to close them together.
  */
 export function DialogHost({ children, ref }: { children?: ReactNode; ref?: Ref<DialogHostHandle> }) {
   const services = useServices();
+  const { kit, load: loadPaper } = usePaperGate();
   const [entries, setEntries] = useState<Entry[]>([]);
   const [snack, setSnack] = useState<{ id: number; text: string; owner: Owner } | null>(null);
   const nextId = useRef(1);
@@ -97,6 +79,13 @@ export function DialogHost({ children, ref }: { children?: ReactNode; ref?: Ref<
   }, []);
 
   const host = useMemo<Host>(() => {
+    // The overlays are drawn with the component library, fetched the first time one opens. Without
+    // it nothing can be shown, so what waits for it is closed as dismissed.
+    const needPaper = () =>
+      loadPaper().catch(() => {
+        for (const entry of [...open.current.values()]) entry.dismiss();
+        setSnack(null);
+      });
     function add<T>(owner: Owner, dismissed: T, make: (id: number, resolve: (value: T) => void) => Entry): Promise<T> {
       return new Promise<T>((resolve) => {
         const id = nextId.current++;
@@ -107,6 +96,7 @@ export function DialogHost({ children, ref }: { children?: ReactNode; ref?: Ref<
           },
         });
         setEntries((list) => [...list, make(id, resolve)]);
+        void needPaper();
       });
     }
     return {
@@ -122,7 +112,10 @@ export function DialogHost({ children, ref }: { children?: ReactNode; ref?: Ref<
             canRetry: options.canRetry ?? false,
             resolve,
           })),
-        notice: (text) => setSnack({ id: nextId.current++, text, owner }),
+        notice: (text) => {
+          setSnack({ id: nextId.current++, text, owner });
+          void needPaper();
+        },
         sheet: <T,>(render: (close: (result: T | null) => void) => ReactNode) =>
           add<T | null>(owner, null, (id, resolve) => ({
             id,
@@ -134,7 +127,7 @@ export function DialogHost({ children, ref }: { children?: ReactNode; ref?: Ref<
         covered: () => open.current.size > 0,
       }),
     };
-  }, [close]);
+  }, [close, loadPaper]);
 
   useImperativeHandle(
     ref,
@@ -149,43 +142,42 @@ export function DialogHost({ children, ref }: { children?: ReactNode; ref?: Ref<
     [],
   );
 
-  const overlays = entries.map((entry) => {
-    let overlay: ReactNode;
-    switch (entry.kind) {
-      case 'confirm':
-        overlay = <ConfirmDialog entry={entry} done={(value) => close(entry.id) && entry.resolve(value)} />;
-        break;
-      case 'error':
-        overlay = <ErrorDialog entry={entry} done={(value) => close(entry.id) && entry.resolve(value)} />;
-        break;
-      case 'sheet':
-        overlay = <SheetEntry render={entry.render} done={(value) => close(entry.id) && entry.resolve(value)} />;
-        break;
-    }
-    return (
-      <OverlayOwnerContext.Provider key={entry.id} value={{ owner: entry.owner }}>
-        {overlay}
-      </OverlayOwnerContext.Provider>
-    );
-  });
+  const done = useCallback<DialogLayerProps['done']>((entry, value) => {
+    if (close(entry.id)) entry.resolve(value as never);
+  }, [close]);
+  const provide = useCallback<DialogLayerProps['provide']>(
+    (overlays) => (
+      <AppScope services={services}>
+        <HostContext.Provider value={host}>{overlays}</HostContext.Provider>
+      </AppScope>
+    ),
+    [services, host],
+  );
+  const dismissSnack = useCallback(() => setSnack(null), []);
 
+  const Layer = kit?.DialogLayer;
   return (
     <HostContext.Provider value={host}>
       {children}
-      <Portal>
-        <AppScope services={services}>
-          <HostContext.Provider value={host}>
-            {overlays}
-            {snack ? (
-              <Snackbar key={snack.id} visible duration={noticeDuration} onDismiss={() => setSnack(null)}>
-                {snack.text}
-              </Snackbar>
-            ) : null}
-          </HostContext.Provider>
-        </AppScope>
-      </Portal>
+      {Layer ? (
+        <PaperScope>
+          <Layer
+            entries={entries}
+            snack={snack}
+            noticeDuration={noticeDuration}
+            onSnackDismiss={dismissSnack}
+            done={done}
+            provide={provide}
+            ownedBy={ownedBy}
+          />
+        </PaperScope>
+      ) : null}
     </HostContext.Provider>
   );
+}
+
+function ownedBy(owner: Owner, overlay: ReactNode): ReactNode {
+  return <OverlayOwnerContext.Provider value={{ owner }}>{overlay}</OverlayOwnerContext.Provider>;
 }
 
 /** The dialogs of the calling screen: what it opens closes with it when a session change closes it. */
@@ -197,106 +189,4 @@ export function useDialogs(): Dialogs {
   const dialogs = useMemo(() => host?.forOwner(owner) ?? null, [host, owner]);
   if (dialogs === null) throw new Error('useDialogs must be called below a DialogHost');
   return dialogs;
-}
-
-function SheetEntry({
-  render,
-  done,
-}: {
-  render(close: (result: unknown) => void): ReactNode;
-  done(value: unknown): void;
-}) {
-  return <>{render(done)}</>;
-}
-
-function ConfirmDialog({
-  entry,
-  done,
-}: {
-  entry: Extract<Entry, { kind: 'confirm' }>;
-  done(value: boolean): void;
-}) {
-  const styles = useThemedStyles(makeStyles);
-  const palette = usePalette();
-  const tr = useTr();
-  const { confirmLabel, destructive = false } = entry.options;
-  return (
-    <Dialog visible onDismiss={() => done(false)} style={styles.dialog}>
-      <FocusTrap
-        style={styles.trap}
-        label={entry.title}
-        // Enter must not run a destructive action by default.
-        initialFocus={destructive ? 'first' : 'last'}
-        onEscape={() => done(false)}
-      >
-        <Dialog.Title style={styles.title}>{entry.title}</Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.message}>{entry.message}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button contentStyle={targets.tall} onPress={() => done(false)}>
-            {tr('Cancel', '取消')}
-          </Button>
-          <Button
-            mode={destructive ? 'text' : 'contained'}
-            contentStyle={targets.tall}
-            textColor={destructive ? palette.failure : undefined}
-            labelStyle={destructive ? styles.destructive : styles.emphasised}
-            onPress={() => done(true)}
-          >
-            {confirmLabel ?? tr('Confirm', '确认')}
-          </Button>
-        </Dialog.Actions>
-      </FocusTrap>
-    </Dialog>
-  );
-}
-
-function ErrorDialog({
-  entry,
-  done,
-}: {
-  entry: Extract<Entry, { kind: 'error' }>;
-  done(value: boolean | null): void;
-}) {
-  const styles = useThemedStyles(makeStyles);
-  const tr = useTr();
-  const locale = useLocale();
-  const text = errorText(entry.error, locale);
-  return (
-    <Dialog visible onDismiss={() => done(null)} style={styles.dialog}>
-      <FocusTrap style={styles.trap} role="alertdialog" label={text} onEscape={() => done(null)}>
-        <Dialog.Content>
-          <Text style={styles.message}>{text}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button
-            mode={entry.canRetry ? 'text' : 'contained'}
-            contentStyle={targets.tall}
-            labelStyle={entry.canRetry ? undefined : styles.emphasised}
-            onPress={() => done(false)}
-          >
-            {tr('OK', '确定')}
-          </Button>
-          {entry.canRetry ? (
-            <Button mode="contained" contentStyle={targets.tall} labelStyle={styles.emphasised} onPress={() => done(true)}>
-              {tr('Try again', '重试')}
-            </Button>
-          ) : null}
-        </Dialog.Actions>
-      </FocusTrap>
-    </Dialog>
-  );
-}
-
-function makeStyles(palette: Palette) {
-  return StyleSheet.create({
-    dialog: { alignSelf: 'center', width: 520, maxWidth: '86%', backgroundColor: palette.surface },
-    trap: { paddingTop: 4 },
-    title: { marginTop: 0, fontSize: 20, fontWeight: '700' },
-    message: { fontSize: 15, lineHeight: 22, color: palette.text },
-    destructive: { fontWeight: '700' },
-    // Dialog actions are compact; a filled one needs room around its label.
-    emphasised: { marginHorizontal: 16 },
-  });
 }

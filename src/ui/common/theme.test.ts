@@ -1,13 +1,5 @@
-import {
-  contrastRatio,
-  darkPalette,
-  darkPaperTheme,
-  lightPalette,
-  paletteFor,
-  paperTheme,
-  paperThemeFor,
-  type Palette,
-} from './theme';
+import { darkPaperTheme, paperTheme, paperThemeFor } from './paperTheme';
+import { contrastRatio, darkPalette, lightPalette, paletteFor, type Palette } from './theme';
 
 describe('the palette follows the system colour scheme', () => {
   test.each<[string | null | undefined, Palette, typeof paperTheme]>([

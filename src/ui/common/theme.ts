@@ -1,5 +1,3 @@
-import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
-
 export const lightPalette = {
   primary: '#1F5EFF',
   onPrimary: '#FFFFFF',
@@ -35,6 +33,8 @@ export const lightPalette = {
   onBanner: '#FFFFFF',
   /** The wallet card behind the balance. */
   walletCard: '#1F5EFF',
+  /** The wallet card's buttons: a lighter tint would leave their white labels under 4.5:1. */
+  walletButton: 'rgba(16, 24, 40, 0.18)',
   /** Dims the screen behind the side menu. */
   scrim: '#101828',
 };
@@ -71,6 +71,7 @@ export const darkPalette: Palette = {
   onBanner: '#FFFFFF',
   // A deeper blue than primary: the light primary would need dark text, and the card reads as brand blue.
   walletCard: '#2450C8',
+  walletButton: 'rgba(255, 255, 255, 0.18)',
   // Light text as a scrim would brighten the screen behind the menu.
   scrim: '#000000',
 };
@@ -87,29 +88,6 @@ export function paletteFor(scheme: string | null | undefined): Palette {
 
 /** The smallest box a control is drawn in, in points: what a fingertip needs. */
 export const minTarget = 44;
-
-function makePaperTheme(base: MD3Theme, colors: Palette): MD3Theme {
-  return {
-    ...base,
-    colors: {
-      ...base.colors,
-      primary: colors.primary,
-      onPrimary: colors.onPrimary,
-      background: colors.background,
-      surface: colors.surface,
-      error: colors.failure,
-      outline: colors.outline,
-    },
-  };
-}
-
-/** The Paper theme of the app: the kit's palette over Material 3's light theme. */
-export const paperTheme: MD3Theme = makePaperTheme(MD3LightTheme, lightPalette);
-export const darkPaperTheme: MD3Theme = makePaperTheme(MD3DarkTheme, darkPalette);
-
-export function paperThemeFor(scheme: string | null | undefined): MD3Theme {
-  return scheme === 'dark' ? darkPaperTheme : paperTheme;
-}
 
 /** WCAG 2.1 relative luminance of a #RRGGBB colour. */
 export function relativeLuminance(color: string): number {

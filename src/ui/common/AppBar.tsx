@@ -1,0 +1,43 @@
+// The title bar of a screen: a row as tall as the platform's bar, below the status bar.
+import type { ReactNode } from 'react';
+import { Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { AppText } from './AppText';
+import { IconButton, type IconButtonProps } from './IconButton';
+import { minTarget } from './theme';
+
+export function AppBar({ statusBarHeight, style, children }: { statusBarHeight: number; style?: StyleProp<ViewStyle>; children?: ReactNode }) {
+  return (
+    <View style={[{ paddingTop: statusBarHeight }, style]}>
+      <View style={styles.row}>{children}</View>
+    </View>
+  );
+}
+
+/** The screen's title, a heading, on one line; `first` when no action comes before it. */
+export function AppBarTitle({ title, first = false, style }: { title: string; first?: boolean; style?: StyleProp<TextStyle> }) {
+  return (
+    <View style={[styles.content, first && styles.first]} pointerEvents="box-none">
+      <AppText
+        variant="titleLarge"
+        style={style}
+        numberOfLines={1}
+        accessibilityRole={Platform.OS === 'web' ? ('heading' as 'header') : 'header'}
+      >
+        {title}
+      </AppText>
+    </View>
+  );
+}
+
+/** An icon action of the title bar, at a full target. */
+export function AppBarAction(props: Omit<IconButtonProps, 'size'>) {
+  return <IconButton {...props} style={[styles.action, props.style]} />;
+}
+
+const styles = StyleSheet.create({
+  row: { height: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  content: { flex: 1 },
+  first: { marginLeft: 12 },
+  action: { width: minTarget, height: minTarget },
+});

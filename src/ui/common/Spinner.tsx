@@ -1,0 +1,36 @@
+import { ActivityIndicator, Platform, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { usePalette } from './useTheme';
+
+/**
+ * The kit's indeterminate progress circle: `small` is 24 points, `large` 48. The box around it
+ * carries the role and name, the same on every platform; the circle itself is only drawn.
+ */
+export function Spinner({
+  size = 'small',
+  color,
+  accessibilityLabel,
+  testID,
+  style,
+}: {
+  size?: 'small' | 'large' | number;
+  color?: string;
+  accessibilityLabel?: string;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const palette = usePalette();
+  const points = size === 'small' ? 24 : size === 'large' ? 48 : size;
+  return (
+    <View accessible accessibilityRole="progressbar" accessibilityLabel={accessibilityLabel} testID={testID} style={style}>
+      <ActivityIndicator
+        // iOS draws only its two named sizes.
+        size={Platform.OS === 'ios' ? (points >= 36 ? 'large' : 'small') : points}
+        color={color ?? palette.primary}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      />
+    </View>
+  );
+}
