@@ -10,4 +10,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (wholeIconSet.has(moduleName)) return { type: 'sourceFile', filePath: iconSet };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
+// On the web a module runs when its export is first used rather than when the bundle starts, so the
+// first screen does not pay for code that only later screens and dialogs touch. Native keeps the
+// bundler's defaults.
+config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
+  transform: { experimentalImportSupport: true, inlineRequires: platform === 'web' },
+});
 module.exports = config;

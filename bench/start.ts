@@ -16,7 +16,7 @@ import zlib from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { SourceMapConsumer, type RawSourceMap } from 'source-map';
 
-import { exportWeb, repoRoot, startService, type RunningService } from '../scripts/service';
+import { exportWeb, repoRoot, startService, webBundlerFlags, type RunningService } from '../scripts/service';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const RATES = [1, 4];
@@ -53,7 +53,8 @@ function exportBlank(outputDir: string): Promise<void> {
   const child = spawn(path.join(repoRoot, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', outputDir, '--source-maps'], {
     cwd: path.join(__dirname, 'blank'),
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
+    // Built with the same bundler flags as the app, so the floor moves with them.
+    env: { ...process.env, ...webBundlerFlags, EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
   let output = '';
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));

@@ -84,6 +84,13 @@ export function startService(
 }
 
 /**
+ * The bundler's graph optimisation and tree shaking, for web builds only: they drop the unused
+ * exports of the UI kit and the navigation packages from the first bundle. Native exports keep the
+ * defaults.
+ */
+export const webBundlerFlags = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' } as const;
+
+/**
  * Builds the web export for the given API origin into `outputDir`.
  *
  * The bundler inlines EXPO_PUBLIC_* values while it transforms a module and caches the result without
@@ -96,7 +103,7 @@ export async function exportWeb(
   outputDir: string,
   { quiet = false, keepCache = true, sourceMaps = false }: { quiet?: boolean; keepCache?: boolean; sourceMaps?: boolean } = {},
 ): Promise<void> {
-  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_API_ORIGIN: origin, CI: '1' };
+  const env: NodeJS.ProcessEnv = { ...process.env, ...webBundlerFlags, EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_API_ORIGIN: origin, CI: '1' };
   const publicValues = Object.keys(env)
     .filter((name) => name.startsWith('EXPO_PUBLIC_'))
     .sort()

@@ -104,8 +104,8 @@ describe('start-up', () => {
     fireEvent.press(screen.getByText('Try again'));
     expect(screen.getByTestId('startup-progress')).toBeTruthy();
     await screen.findByText('first screen');
-    // Step 1 again: the language read and the container's own opening of the preferences.
-    expect(fake.preferencesOpener.opened - opensBefore).toBe(2);
+    // Step 1 again: the preferences open once, for the language read and for the container.
+    expect(fake.preferencesOpener.opened - opensBefore).toBe(1);
     expect(fake.httpClients).toHaveLength(2);
     expect(screen.queryByText('Unable to initialize Varnel.')).toBeNull();
   });

@@ -18,7 +18,7 @@ import { setDocumentLanguage } from './core/services/documentLanguage';
 import { waitForPaper } from './features/lazyScreen';
 import type { RootStackParamList } from './features/navigation';
 import { loadPaperKit, screens as registeredScreens, type ScreenEntry } from './features/routes';
-import { createPlatform, type Platform } from './platform';
+import { createPlatform, type Platform, type Preferences } from './platform';
 import { AppText } from './ui/common/AppText';
 import { DialogHost, type DialogHostHandle } from './ui/common/dialogs';
 import { OfflineFrame } from './ui/common/OfflineBanner';
@@ -39,14 +39,17 @@ export function Bootstrap({ platform, routes }: { platform: Platform; routes?: r
   useEffect(() => {
     let shown = true;
     void (async () => {
+      // Opened once: the stored language for the screens below, then the container's store. When
+      // this opening fails, the container tries again and its failure shows.
+      let preferences: Preferences | undefined;
       try {
-        const preferences = await platform.preferences.open();
+        preferences = await platform.preferences.open();
         if (shown) setStoredLanguage(preferences.getString(languageStoreKey));
       } catch {
         // The failure screen then follows the device language.
       }
       try {
-        const services = await AppServices.create(platform);
+        const services = await AppServices.create(platform, { preferences });
         if (shown) setStartup({ state: 'ready', services });
         else services.dispose();
       } catch {

@@ -5,6 +5,7 @@ import { ApiFailure, FailureKind } from '../core/app_exception';
 import { SessionController } from '../core/session';
 import { FakeCrypto, FakeKeyValueStorage, FakePreferences, FakeSecureStore } from '../testing/platformFakes';
 import { FetchHttpClient, FetchLike } from './fetchClient';
+import { browserLanguageCode } from './device.web';
 import { base64ToBytes } from './imagePickerShared';
 import { bindSocket, NativeSocket } from './socketBinding';
 import { createPhoneNumbers } from './phone';
@@ -268,5 +269,15 @@ describe('small helpers', () => {
   it('decodes base64 image data and refuses garbage', () => {
     expect([...base64ToBytes('AAEC/w==')]).toEqual([0, 1, 2, 255]);
     expect(() => base64ToBytes('ab*c')).toThrow();
+  });
+  it.each<[string, Pick<Navigator, 'languages' | 'language'> | undefined, string | null]>([
+    ['the first listed language', { languages: ['zh-Hans-CN', 'en-US'], language: 'en-US' }, 'zh'],
+    ['a tag in capitals', { languages: ['ZH-TW'], language: 'ZH-TW' }, 'zh'],
+    ['the single language when none are listed', { languages: [], language: 'fr-FR' }, 'fr'],
+    ['a tag that Intl refuses', { languages: ['en_GB'], language: '' }, 'en'],
+    ['nothing known', { languages: [], language: '' }, null],
+    ['no browser', undefined, null],
+  ])("reads the browser's language code from %s", (_, browser, code) => {
+    expect(browserLanguageCode(browser)).toBe(code);
   });
 });

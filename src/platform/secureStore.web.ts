@@ -20,7 +20,8 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
+// Async, so that an open that throws at once (a blocked database) rejects instead.
+async function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
   const open = factory.open(databaseName, 1);
   open.onupgradeneeded = () => {
     open.result.createObjectStore(keyStore);
@@ -47,6 +48,7 @@ function inStore<T>(db: IDBDatabase, store: string, mode: IDBTransactionMode, ac
 
 export class WebSecureStore implements SecureStore {
   private _db: Promise<IDBDatabase> | null = null;
+  private _prepared: Promise<IDBDatabase> | null = null;
   private _key: Promise<CryptoKey> | null = null;
 
   constructor(
@@ -56,10 +58,14 @@ export class WebSecureStore implements SecureStore {
   ) {}
 
   private database(): Promise<IDBDatabase> {
-    this._db ??= openDatabase(this._indexedDB).catch((error) => {
-      this._db = null;
-      throw error;
-    });
+    if (this._db === null) {
+      const opening = this._prepared ?? openDatabase(this._indexedDB);
+      this._prepared = null;
+      this._db = opening.catch((error) => {
+        this._db = null;
+        throw error;
+      });
+    }
     return this._db;
   }
 
@@ -86,6 +92,16 @@ export class WebSecureStore implements SecureStore {
     return this._key;
   }
 
+  /**
+   * Starts opening the database ahead of its first use, which then gets this opening's outcome:
+   * a failure reaches it as if it had opened the database itself, and the use after that tries again.
+   */
+  prepare(): void {
+    if (this._db !== null || this._prepared !== null) return;
+    this._prepared = openDatabase(this._indexedDB);
+    this._prepared.catch(() => undefined);
+  }
+
   async getItem(name: string): Promise<string | null> {
     const db = await this.database();
     const sealed = await inStore<SealedEntry | undefined>(db, entryStore, 'readonly', (s) => s.get(name));
@@ -107,5 +123,8 @@ export class WebSecureStore implements SecureStore {
 }
 
 export function createSecureStore(): SecureStore {
-  return new WebSecureStore(window.indexedDB, window.crypto.subtle, (bytes) => window.crypto.getRandomValues(bytes));
+  const store = new WebSecureStore(window.indexedDB, window.crypto.subtle, (bytes) => window.crypto.getRandomValues(bytes));
+  // The session restore reads it last in start-up; opening takes a while on a slow device.
+  store.prepare();
+  return store;
 }

@@ -364,6 +364,36 @@ describe('device identity', () => {
     expect((await DeviceIdentity.load(fake.preferences, { device: fake.device, crypto: fake.crypto })).deviceName).toBe(name);
   });
 
+  test('a name left to first use is asked for once, by the first requests, which carry it; until then the id stands alone', async () => {
+    const fake = createFakePlatform();
+    const info = jest.spyOn(fake.device, 'info');
+    const identity = await DeviceIdentity.load(fake.preferences, { device: fake.device, crypto: fake.crypto }, { nameOnFirstUse: true });
+    expect(info).not.toHaveBeenCalled();
+    expect(identity.deviceId).toBe(fake.preferences.getString('varnel.device-id'));
+    expect(identity.named).toBe(false);
+
+    const session = new SessionController(fake.secureStore);
+    const client = new ApiClient(identity, () => 'en', session, { http: fake.http, origin: 'https://api.test', crypto: fake.crypto });
+    const both = ['/api/v1/a', '/api/v1/b'].map((path) => client.request('GET', path, { authenticated: false }));
+    for (const index of [0, 1]) (await fake.http.request(index)).reply(raw(200, '{"code":0}'));
+    await Promise.all(both);
+    expect(info).toHaveBeenCalledTimes(1);
+    expect(fake.http.requests.map(({ request }) => request.headers['X-Device'])).toEqual(['Acme Phone 1', 'Acme Phone 1']);
+  });
+
+  test('a session that changes while the name is found stops the request before it is sent', async () => {
+    const fake = createFakePlatform();
+    const session = new SessionController(fake.secureStore);
+    await session.signIn('234', session.generation, '8012345678', TOKEN);
+    const identity = await DeviceIdentity.load(fake.preferences, { device: fake.device, crypto: fake.crypto }, { nameOnFirstUse: true });
+    const client = new ApiClient(identity, () => 'en', session, { http: fake.http, origin: 'https://api.test', crypto: fake.crypto });
+
+    const request = client.request('GET', '/api/v1/profile');
+    await session.signOut();
+    expect(await failureOf(request)).toBeInstanceOf(SessionChanged);
+    expect(fake.http.requests).toHaveLength(0);
+  });
+
   test('newId writes every byte as two zero-padded lower-case digits', () => {
     const bytes = [0, 1, 15, 16, 171, 255, 9, 10, 11, 12, 13, 14, 160, 200, 250, 128];
     expect(newId({ randomBytes: () => new Uint8Array(bytes) })).toBe('00010f10abff090a0b0c0d0ea0c8fa80');

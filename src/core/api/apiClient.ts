@@ -134,6 +134,10 @@ export class ApiClient {
     if (authenticated && context === null) context = this.session.capture();
     context?.validate();
     if (!path.startsWith(API_PREFIX)) throw new RangeError('Unexpected API path');
+    if (!this.identity.named) {
+      await this.identity.whenNamed();
+      context?.validate();
+    }
 
     const requestId = newId(this._crypto);
     const headers: Record<string, string> = {

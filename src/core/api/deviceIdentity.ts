@@ -16,25 +16,57 @@ export interface DeviceIdentityServices {
   crypto: Pick<Crypto, 'randomBytes'>;
 }
 
-/** The installation's device id and the device's name, sent with every request. */
+/**
+ * The installation's device id and the device's name, sent with every request. The name may be
+ * left to the first request that needs it (`nameOnFirstUse`): on the web finding it means loading
+ * a user-agent parser, which the first screen can do without.
+ */
 export class DeviceIdentity {
   readonly deviceId: string;
-  readonly deviceName: string;
+  private _deviceName: string | null;
+  private _naming: Promise<void> | null = null;
+  private readonly _device: DeviceInfo | null;
 
-  constructor(deviceId: string, deviceName: string) {
+  constructor(deviceId: string, deviceName: string | DeviceInfo) {
     this.deviceId = deviceId;
-    this.deviceName = deviceName;
-    Object.freeze(this);
+    this._deviceName = typeof deviceName === 'string' ? deviceName : null;
+    this._device = typeof deviceName === 'string' ? null : deviceName;
   }
 
   /** The stored id, or a new one saved for every later start; the id changes only when preferences are erased. */
-  static async load(preferences: Preferences, { device, crypto }: DeviceIdentityServices): Promise<DeviceIdentity> {
+  static async load(
+    preferences: Preferences,
+    { device, crypto }: DeviceIdentityServices,
+    { nameOnFirstUse = false }: { nameOnFirstUse?: boolean } = {},
+  ): Promise<DeviceIdentity> {
     let deviceId = preferences.getString(deviceIdKey);
     if (deviceId === null || deviceId === '') {
       deviceId = newId(crypto);
       if (!(await preferences.setString(deviceIdKey, deviceId))) throw new Error('Unable to save device identity');
     }
-    return new DeviceIdentity(deviceId, await deviceName(device));
+    const identity = new DeviceIdentity(deviceId, device);
+    if (!nameOnFirstUse) await identity.whenNamed();
+    return identity;
+  }
+
+  /** Whether the name is known; until `whenNamed` has settled it is not. */
+  get named(): boolean {
+    return this._deviceName !== null;
+  }
+
+  /** Asks the device for its name the first time; never rejects. */
+  whenNamed(): Promise<void> {
+    this._naming ??= this._device
+      ? deviceName(this._device).then((name) => {
+          this._deviceName = name;
+        })
+      : Promise.resolve();
+    return this._naming;
+  }
+
+  /** "Unknown Device" while the name is not known yet. */
+  get deviceName(): string {
+    return this._deviceName ?? unknownDevice;
   }
 
   get headers(): Record<string, string> {

@@ -4,6 +4,7 @@ import { createFakePlatform, envelope, type FakePlatform } from '../../testing/p
 import { AppException } from '../app_exception';
 import { AppLocale } from '../localization';
 import { SessionController } from '../session';
+import { deferred } from '../../testing/deferred';
 import { tokenWith } from '../../testing/token';
 import { AppServices } from './AppServices';
 
@@ -92,6 +93,39 @@ describe('AppServices start-up', () => {
     services.dispose();
   });
 
+  test('device identity, locale tables and the lost-photo check run together; the restore waits for all of them', async () => {
+    const fake = platformWithService();
+    fake.secureStore.entries.set('varnel.session.v1', storedSession);
+    const tables = deferred();
+    const readText = fake.assets.readText.bind(fake.assets);
+    jest.spyOn(fake.assets, 'readText').mockImplementation(async (path) => {
+      await tables.promise;
+      return readText(path);
+    });
+    const lostCheck = jest.spyOn(fake.imagePicker, 'pendingResults');
+    const restoreRead = jest.spyOn(fake.secureStore, 'getItem');
+
+    const creating = AppServices.create(fake.platform);
+    await settle();
+    expect(lostCheck).toHaveBeenCalledTimes(1);
+    expect(fake.preferences.getString('varnel.device-id')).toMatch(/^[0-9a-f]{32}$/);
+    expect(restoreRead).not.toHaveBeenCalled();
+
+    tables.resolve();
+    const services = await creating;
+    expect(restoreRead).toHaveBeenCalledTimes(1);
+    expect(services.session.authorization?.userId).toBe('7');
+    services.dispose();
+  });
+
+  test('a store opened by the caller is used as it is', async () => {
+    const fake = platformWithService();
+    const services = await AppServices.create(fake.platform, { preferences: fake.preferences });
+    expect(fake.preferencesOpener.opened).toBe(0);
+    expect(fake.preferences.getString('varnel.language')).toBe('en');
+    services.dispose();
+  });
+
   test('a failing restore disposes the half-built container and reports the restore failure', async () => {
     const localeDispose = jest.spyOn(AppLocale.prototype, 'dispose');
     const sessionDispose = jest.spyOn(SessionController.prototype, 'dispose');
@@ -109,6 +143,7 @@ describe('AppServices start-up', () => {
   test.each([
     ['the preferences store', (f: FakePlatform) => void (f.preferencesOpener.failOpen = new Error('disk'))],
     ['the asset tables', (f: FakePlatform) => void f.assets.overrides.set('assets/localizations/en.json', null)],
+    ['the device identity', (f: FakePlatform) => void (f.preferences.failWrites = true)],
   ])('a failure of %s fails start-up', async (_, arrange) => {
     const fake = platformWithService();
     arrange(fake);

@@ -61,12 +61,20 @@ export class AppServices {
     session.addListener(this._listener);
   }
 
-  static async create(platform: Platform): Promise<AppServices> {
-    const preferences = await platform.preferences.open();
+  /**
+   * Builds the container. The steps that only read their own stores (device identity, the locale's
+   * tables, the lost-photo check) run at once; the restore comes last because its notification
+   * must reach the finished container. `preferences` is a store the caller already opened.
+   */
+  static async create(platform: Platform, { preferences: opened }: { preferences?: Preferences } = {}): Promise<AppServices> {
+    const preferences = opened ?? (await platform.preferences.open());
     const session = new SessionController(new SecureCredentialStore(platform.secureStore));
-    const identity = await DeviceIdentity.load(preferences, { device: platform.device, crypto: platform.crypto });
     const locale = new AppLocale(preferences, platform.assets);
-    await locale.load();
+    const lostPhoto = lostPhotoChoice(platform);
+    const [identity] = await Promise.all([
+      DeviceIdentity.load(preferences, { device: platform.device, crypto: platform.crypto }, { nameOnFirstUse: true }),
+      locale.load(),
+    ]);
     const client = new ApiClient(identity, () => locale.apiLanguage, session, {
       http: platform.http(),
       origin: config.apiOrigin,
@@ -76,7 +84,7 @@ export class AppServices {
     const repository = new VarnelRepository(client, cache);
     const services = new AppServices(session, repository, locale, { platform, preferences });
 
-    services.photoSelectionInterrupted = await lostPhotoChoice(platform);
+    services.photoSelectionInterrupted = await lostPhoto;
 
     try {
       await session.restore();

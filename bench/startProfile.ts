@@ -1,0 +1,203 @@
+// `npm run bench:start-profile [-- build dir]`: where the web app's start-up goes before the first
+// screen, from a Chromium trace at 1× and 4× CPU (PROFILE_RATES, PROFILE_RUNS): the main thread's
+// time by kind (script evaluation, function calls, layout, GC), when the first bundle arrived, and
+// the CPU samples by package (from the source map; PROFILE_FUNCTIONS=name lists one package's
+// functions). User-timing marks that the page sets (`performance.mark`, added while investigating)
+// are printed and split the samples into phases. Not a gate: a tool for deciding what to move off
+// the start-up path. Without a build dir it builds one.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium } from 'playwright-core';
+import { SourceMapConsumer, type RawSourceMap } from 'source-map';
+
+import { exportWeb, startService } from '../scripts/service';
+
+const marker = 'Sign in to view available cards and reference rates.';
+const RUNS = Number(process.env.PROFILE_RUNS ?? 5);
+const RATES = (process.env.PROFILE_RATES ?? "1,4").split(",").map(Number);
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: Record<string, unknown>;
+}
+
+const watch = `(() => {
+  const marker = ${JSON.stringify(marker)};
+  const frame = () => {
+    if (document.body && document.body.textContent.includes(marker)) {
+      performance.mark('first-screen');
+      window.__firstScreen = performance.now();
+    } else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`;
+
+function packageOf(source: string): string {
+  const at = source.lastIndexOf('node_modules/');
+  if (at < 0) return /(^|\/)src\//.test(source) ? `(app) ${source.replace(/^.*?src\//, '')}` : '(other)';
+  const parts = source.slice(at + 'node_modules/'.length).split('/');
+  return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+}
+
+async function main(): Promise<void> {
+  const given = process.argv[2];
+  const dir = given ? path.resolve(given) : fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-profile-'));
+  const service = await startService(['--memory', '--port', '0', '--static', dir], { log: () => true });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
+  });
+  try {
+    if (!given || !fs.existsSync(path.join(dir, 'index.html'))) {
+      await exportWeb(service.origin, dir, { quiet: true, keepCache: false, sourceMaps: true });
+    }
+    for (const rate of RATES) {
+      const totals = new Map<string, number[]>();
+      const add = (name: string, value: number) => (totals.get(name) ?? totals.set(name, []).get(name)!).push(value);
+      let samplesByPackage = new Map<string, Map<string, number>>();
+      for (let run = 0; run <= RUNS; run++) {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, ignoreHTTPSErrors: true });
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        await page.addInitScript(watch);
+        const last = run === RUNS;
+        if (last) {
+          await cdp.send('Profiler.enable');
+          await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+          await cdp.send('Profiler.start');
+        }
+        await browser.startTracing(page, {
+          categories: ['devtools.timeline', 'v8', 'v8.execute', 'blink.user_timing', 'loading', 'disabled-by-default-devtools.timeline'],
+        });
+        await page.goto(service.origin + '/', { waitUntil: 'commit' });
+        await page.waitForFunction(() => (window as unknown as { __firstScreen?: number }).__firstScreen !== undefined, null, { timeout: 60_000, polling: 50 });
+        const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+        const timing = await page.evaluate(() => {
+          const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+          const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.endsWith('.js'));
+          const marks = performance.getEntriesByType('mark').map((m) => [m.name, m.startTime] as const);
+          return {
+            html: nav.responseEnd,
+            scripts: scripts.map((s) => ({ url: s.name, start: s.startTime, end: s.responseEnd })),
+            marks,
+            first: (window as unknown as { __firstScreen: number }).__firstScreen,
+          };
+        });
+        if (last) {
+          const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+          const nav = trace.traceEvents.find((e) => e.name === 'navigationStart');
+          const marks = timing.marks.filter(([name, at]) => name !== 'first-screen' && at < timing.first).map(([name, at]): [string, number] => [name, at]);
+          const bounds: [string, number][] = [...marks.sort((a, b) => a[1] - b[1]), ['first-screen', timing.first]];
+          samplesByPackage = attribute(dir, profile, nav ? nav.ts : profile.startTime, bounds);
+        }
+        await context.close();
+        if (run === 0) continue; // warm-up
+        add('first screen', timing.first);
+        add('html received', timing.html);
+        const main = timing.scripts[0];
+        if (main) add('first bundle received', main.end);
+        for (const [name, at] of timing.marks) add(`mark ${name}`, at);
+        // Main-thread top-level tasks of the renderer, grouped by what they mostly are.
+        const events = trace.traceEvents;
+        const startNav = events.find((e) => e.name === 'navigationStart' || e.name === 'NavigationStart');
+        const renderer = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && (!startNav || e.pid === startNav.pid));
+        if (!renderer || !startNav) continue;
+        const origin = startNav.ts;
+        const until = origin + timing.first * 1000;
+        const onMain = events.filter((e) => e.pid === renderer.pid && e.tid === renderer.tid && e.ph === 'X' && e.ts >= origin && e.ts <= until);
+        const sum = (filter: (e: TraceEvent) => boolean) => onMain.filter(filter).reduce((s, e) => s + (e.dur ?? 0), 0) / 1000;
+        add('compile (v8.compile)', sum((e) => e.name === 'v8.compile' || e.name === 'V8.CompileCode' || e.name === 'V8.CompileLazy'));
+        add('EvaluateScript', sum((e) => e.name === 'EvaluateScript'));
+        add('FunctionCall', sum((e) => e.name === 'FunctionCall'));
+        add('RunMicrotasks', sum((e) => e.name === 'RunMicrotasks' || e.name === 'V8.RunMicrotasks'));
+        add('TimerFire', sum((e) => e.name === 'TimerFire'));
+        add('Layout', sum((e) => e.name === 'Layout'));
+        add('style (UpdateLayoutTree)', sum((e) => e.name === 'UpdateLayoutTree'));
+        add('ParseHTML', sum((e) => e.name === 'ParseHTML'));
+        add('GC', sum((e) => e.name.includes('GC') && e.cat.includes('v8')));
+        add('main-thread tasks', sum((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'));
+      }
+      const median = (values: number[]) => {
+        const sorted = [...values].sort((a, b) => a - b);
+        return sorted[sorted.length >> 1];
+      };
+      process.stdout.write(`\n== CPU ${rate}× (median of ${RUNS}, ms from navigation) ==\n`);
+      for (const [name, values] of totals) process.stdout.write(`  ${name}: ${median(values).toFixed(1)}\n`);
+      for (const [phase, byPackage] of samplesByPackage) {
+        const total = [...byPackage.values()].reduce((a, b) => a + b, 0);
+        process.stdout.write(`  CPU samples up to ${phase} by package (one run, ${total.toFixed(0)} ms):\n`);
+        for (const [name, ms] of [...byPackage].sort((a, b) => b[1] - a[1]).slice(0, 14)) {
+          process.stdout.write(`    ${name}: ${ms.toFixed(1)}\n`);
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+    await service.stop();
+    if (!given) fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+interface Profile {
+  nodes: { id: number; callFrame: { url: string; lineNumber: number; columnNumber: number; functionName: string } }[];
+  samples: number[];
+  timeDeltas: number[];
+  startTime: number;
+}
+
+/** Self time of the samples by phase (ending at each mark) and by package of the sampled function. */
+function attribute(dir: string, profile: Profile, navigationTs: number, bounds: [string, number][]): Map<string, Map<string, number>> {
+  const consumers = new Map<string, SourceMapConsumer | null>();
+  const consumerFor = (url: string) => {
+    if (!consumers.has(url)) {
+      let consumer: SourceMapConsumer | null = null;
+      try {
+        const file = path.join(dir, new URL(url).pathname);
+        if (fs.existsSync(file + '.map')) consumer = new SourceMapConsumer(JSON.parse(fs.readFileSync(file + '.map', 'utf8')) as RawSourceMap);
+      } catch {
+        consumer = null;
+      }
+      consumers.set(url, consumer);
+    }
+    return consumers.get(url) ?? null;
+  };
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const result = new Map<string, Map<string, number>>(bounds.map(([name]) => [name, new Map()]));
+  let at = profile.startTime;
+  profile.samples.forEach((id, i) => {
+    const node = byId.get(id)!;
+    const ms = (profile.timeDeltas[i] ?? 0) / 1000;
+    at += profile.timeDeltas[i] ?? 0;
+    const since = (at - navigationTs) / 1000;
+    const phase = bounds.find(([, end]) => since <= end);
+    if (!phase) return;
+    const into = result.get(phase[0])!;
+    const { url, lineNumber, columnNumber, functionName } = node.callFrame;
+    let name = functionName === '(idle)' || functionName === '(program)' || functionName === '(garbage collector)' ? functionName : '(native/other)';
+    if (url.endsWith('.js')) {
+      const consumer = consumerFor(url);
+      const original = consumer?.originalPositionFor({ line: lineNumber + 1, column: columnNumber });
+      name = original?.source ? packageOf(original.source) : '(bundle, unmapped)';
+      if (process.env.PROFILE_FUNCTIONS && name.includes(process.env.PROFILE_FUNCTIONS)) {
+        name = `${name} ${original?.name ?? functionName} ${original?.source?.split('/').slice(-2).join('/')}:${original?.line}`;
+      }
+    }
+    into.set(name, (into.get(name) ?? 0) + ms);
+  });
+  return result;
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+  process.exit(1);
+});
