@@ -14,6 +14,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // first screen does not pay for code that only later screens and dialogs touch. Native keeps the
 // bundler's defaults.
 config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
-  transform: { experimentalImportSupport: true, inlineRequires: platform === 'web' },
+  transform: { experimentalImportSupport: platform === 'web', inlineRequires: platform === 'web' },
 });
 module.exports = config;
