@@ -86,8 +86,9 @@ function makeStyles(palette: Palette) {
       minHeight: 56,
       ...typeScale.bodyLarge,
       color: palette.fieldIcon,
-      // No focus ring inside the rounded bar.
-      ...Platform.select({ web: { outlineWidth: 0 } }),
+      // No focus ring inside the rounded bar: the bar's edge shows the focus. Chromium draws an
+      // \`auto\` ring whatever its width.
+      ...Platform.select({ web: { outlineStyle: 'none', outlineWidth: 0 } as unknown as TextStyle }),
     },
   });
 }
