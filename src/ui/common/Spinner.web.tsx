@@ -1,6 +1,5 @@
 // The browser's progress circle: a turning arc with no track, its stroke a tenth of its size, as the
 // app's other progress circles are drawn (react-native-web's own draws a grey track and a short arc).
-import { createElement } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { usePalette } from './useTheme';
@@ -23,19 +22,18 @@ export function Spinner({
 }) {
   const palette = usePalette();
   const points = size === 'small' ? 24 : size === 'large' ? 48 : size;
-  const arc = createElement(
-    'svg',
-    { width: '100%', height: '100%', viewBox: '0 0 32 32', 'aria-hidden': true },
-    createElement('circle', {
-      cx: 16,
-      cy: 16,
-      r: radius,
-      fill: 'none',
-      stroke: color ?? palette.primary,
-      strokeWidth: 3.2,
-      strokeLinecap: 'butt',
-      strokeDasharray: `${circumference * 0.8} ${circumference}`,
-    }),
+  const arc = (
+    <svg width="100%" height="100%" viewBox="0 0 32 32" aria-hidden>
+      <circle
+        cx={16}
+        cy={16}
+        r={radius}
+        fill="none"
+        stroke={color ?? palette.primary}
+        strokeWidth={3.2}
+        strokeDasharray={`${circumference * 0.8} ${circumference}`}
+      />
+    </svg>
   );
   return (
     <View accessible accessibilityRole="progressbar" accessibilityLabel={accessibilityLabel} testID={testID} style={[styles.box, style]}>
