@@ -114,7 +114,7 @@ function makeStyles(palette: Palette) {
     drawerHeader: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 18, paddingBottom: 16 },
     drawerIcon: { width: 54, height: 54, borderRadius: 14 },
     drawerName: { flex: 1, fontSize: 18, fontWeight: '800', color: palette.text },
-    drawerDivider: { marginBottom: 8, height: StyleSheet.hairlineWidth, backgroundColor: palette.border },
+    drawerDivider: { marginBottom: 8, height: StyleSheet.hairlineWidth, backgroundColor: palette.outline },
     entry: { minHeight: 56, marginHorizontal: 12, borderRadius: 28, justifyContent: 'center' },
     entryRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 24, paddingVertical: 8 },
     entryLabel: { flex: 1, marginLeft: 12 },

@@ -24,6 +24,7 @@ import { ListRefresh } from '../../ui/common/ListRefresh';
 import { InfoPanel, Panel } from '../../ui/common/Panel';
 import { PrimaryButton } from '../../ui/common/PrimaryButton';
 import { ProgressLine } from '../../ui/common/ProgressLine';
+import { keyboardDismissMode } from '../../ui/common/scrollDismiss';
 import { minTarget, withOpacity, type Palette } from '../../ui/common/theme';
 import { Touchable } from '../../ui/common/Touchable';
 import { useTr } from '../../ui/common/tr';
@@ -301,7 +302,7 @@ export function HomePage() {
         ListEmptyComponent={empty}
         ItemSeparatorComponent={MarketRowSeparator}
         refreshControl={<ListRefresh refreshing={refreshing} onRefresh={() => void onRefresh()} />}
-        keyboardDismissMode="on-drag"
+        keyboardDismissMode={keyboardDismissMode}
         keyboardShouldPersistTaps="handled"
         onScrollBeginDrag={Keyboard.dismiss}
         initialNumToRender={12}

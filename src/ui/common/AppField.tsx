@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
+  Animated,
   Keyboard,
+  Platform,
   StyleSheet,
   View,
   type KeyboardTypeOptions,
@@ -142,6 +144,34 @@ export function AppField({
   const measure = (set: (height: number) => void) => (event: LayoutChangeEvent) =>
     set(event.nativeEvent.layout.height);
 
+  // The label glides between its resting and floating places, as the field's label always has: 0
+  // resting, 1 floating. Each drawn label starts from the other one's place and size.
+  const [float] = useState(() => new Animated.Value(floating ? 1 : 0));
+  useEffect(() => {
+    const glide = Animated.timing(float, {
+      toValue: floating ? 1 : 0,
+      duration: labelGlide,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    glide.start();
+    return () => glide.stop();
+  }, [float, floating]);
+  const restingMiddle = notchTop + notchGap + Math.max(outlineHeight, restingHeight) / 2 - notchGap / 2;
+  const floatingMiddle = notchTop + Math.max(0, floatingHeight / 2 - floatingLine / 2);
+  const drop = restingMiddle - floatingMiddle;
+  const floatingMotion = {
+    transform: [
+      { translateY: float.interpolate({ inputRange: [0, 1], outputRange: [drop, 0] }) },
+      { scale: float.interpolate({ inputRange: [0, 1], outputRange: [restingSize / floatingSize, 1] }) },
+    ],
+  };
+  const restingMotion = {
+    transform: [
+      { translateY: float.interpolate({ inputRange: [0, 1], outputRange: [0, -drop] }) },
+      { scale: float.interpolate({ inputRange: [0, 1], outputRange: [1, floatingSize / restingSize] }) },
+    ],
+  };
+
   const field = (
     <TextInput
       mode="outlined"
@@ -207,20 +237,20 @@ export function AppField({
       {field}
       {eye}
       {!ownLabel ? null : floating ? (
-        <View style={[styles.floating, { top: notchTop + reach - floatingHeight / 2 }]} pointerEvents="none">
+        <Animated.View style={[styles.floating, { top: notchTop + reach - floatingHeight / 2 }, floatingMotion]} pointerEvents="none">
           <Text style={[styles.floatingLabel, labelFont, { letterSpacing: letterSpacing * 0.75 }]} onLayout={measure(setFloatingHeight)}>
             {label}
           </Text>
-        </View>
+        </Animated.View>
       ) : (
-        <View style={[styles.resting, obscure && styles.restingBesideIcon]} pointerEvents="none">
+        <Animated.View style={[styles.resting, obscure && styles.restingBesideIcon, restingMotion]} pointerEvents="none">
           <Text
             style={[styles.restingLabel, labelFont, { letterSpacing }]}
             onLayout={measure((height) => setRestingHeight(height + 16 + notchGap))}
           >
             {label}
           </Text>
-        </View>
+        </Animated.View>
       )}
     </View>
   );
@@ -251,6 +281,10 @@ const notchTop = 6;
 const outlineHeight = 50;
 const floatingLine = 16;
 const notchGap = 2;
+// The label's sizes resting and floating, and how long it takes to move between them.
+const restingSize = 16;
+const floatingSize = 12;
+const labelGlide = 150;
 // A field of several lines: its text's distance from the outline's top and bottom.
 const linesTop = 17;
 const linesBottom = 15;
@@ -260,12 +294,13 @@ function makeStyles(palette: Palette) {
     box: { marginBottom: 18 },
     grows: { height: 'auto' },
     tall: { minHeight: 56 },
-    floating: { position: 'absolute', left: 9, right: 9, flexDirection: 'row' },
+    // Scaled from their left ends, so the text's start barely moves as the label glides.
+    floating: { position: 'absolute', left: 9, right: 9, flexDirection: 'row', transformOrigin: 'left center' },
     // Its background cuts the outline behind it, as a notch.
     floatingLabel: {
       flexShrink: 1,
       paddingHorizontal: 6,
-      fontSize: 12,
+      fontSize: floatingSize,
       lineHeight: floatingLine,
       backgroundColor: palette.surface,
     },
@@ -278,9 +313,10 @@ function makeStyles(palette: Palette) {
       minHeight: outlineHeight - notchGap,
       paddingVertical: 8,
       justifyContent: 'center',
+      transformOrigin: 'left center',
     },
     restingBesideIcon: { right: 56 },
-    restingLabel: { fontSize: 16, lineHeight: 19.2 },
+    restingLabel: { fontSize: restingSize, lineHeight: 19.2 },
     // Paper's place for an end icon: 16 from the edge, the text kept 56 clear of the edge.
     eye: {
       position: 'absolute',

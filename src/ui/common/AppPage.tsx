@@ -7,6 +7,7 @@ import { AppBar, AppBarAction, AppBarTitle } from './AppBar';
 import { DismissKeyboard } from './DismissKeyboard';
 import { useInputPagePhysics } from './inputPagePhysics';
 import { RevealContext, revealOffset, type RevealScope } from './reveal';
+import { keyboardDismissMode } from './scrollDismiss';
 import { type Palette } from './theme';
 import { useThemedStyles } from './useTheme';
 import { useTr } from './tr';
@@ -101,7 +102,7 @@ function PageScroll({ children }: { children?: ReactNode }) {
       <ScrollView
         ref={scrollRef}
         style={styles.scroll}
-        keyboardDismissMode="on-drag"
+        keyboardDismissMode={keyboardDismissMode}
         keyboardShouldPersistTaps="handled"
         automaticallyAdjustKeyboardInsets
         scrollEventThrottle={32}

@@ -1,4 +1,4 @@
-import { forwardRef, useImperativeHandle, useRef } from 'react';
+import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { Platform, StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
 
 import { typeScale } from './AppText';
@@ -22,18 +22,20 @@ export interface SearchFieldProps extends Omit<TextInputProps, 'style' | 'onChan
  * targets. The clear icon keeps its place while there is nothing to clear, so the text never moves.
  */
 export const SearchField = forwardRef<TextInput, SearchFieldProps>(function SearchField(
-  { value, onChangeText, searchAccessibilityLabel, clearAccessibilityLabel, style, inputStyle, ...rest },
+  { value, onChangeText, searchAccessibilityLabel, clearAccessibilityLabel, style, inputStyle, onFocus, onBlur, ...rest },
   ref,
 ) {
   const styles = useThemedStyles(makeStyles);
   const palette = usePalette();
   const input = useRef<TextInput>(null);
   useImperativeHandle(ref, () => input.current as TextInput, []);
+  // The input itself draws no focus ring inside the rounded bar, so the bar's edge shows the focus.
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={[styles.bar, style]}>
+    <View style={[styles.bar, style, focused && { borderColor: palette.primary }]}>
       <IconButton
         icon="magnify"
-        color={palette.muted}
+        color={palette.fieldIcon}
         accessibilityLabel={searchAccessibilityLabel}
         onPress={() => input.current?.focus()}
         style={styles.icon}
@@ -43,8 +45,16 @@ export const SearchField = forwardRef<TextInput, SearchFieldProps>(function Sear
         {...rest}
         value={value}
         onChangeText={onChangeText}
+        onFocus={(event) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
         accessibilityRole="search"
-        placeholderTextColor={palette.muted}
+        placeholderTextColor={palette.text}
         selectionColor={palette.primary}
         underlineColorAndroid="transparent"
         style={[styles.input, inputStyle]}
@@ -52,7 +62,7 @@ export const SearchField = forwardRef<TextInput, SearchFieldProps>(function Sear
       {value !== '' ? (
         <IconButton
           icon="close"
-          color={palette.muted}
+          color={palette.fieldIcon}
           accessibilityLabel={clearAccessibilityLabel}
           onPress={() => onChangeText('')}
           style={styles.icon}
@@ -75,9 +85,10 @@ function makeStyles(palette: Palette) {
       minWidth: 0,
       minHeight: 56,
       ...typeScale.bodyLarge,
-      color: palette.text,
-      // No focus ring inside the rounded bar.
-      ...Platform.select({ web: { outlineWidth: 0 } }),
+      color: palette.fieldIcon,
+      // No focus ring inside the rounded bar: the bar's edge shows the focus. Chromium draws an
+      // \`auto\` ring whatever its width.
+      ...Platform.select({ web: { outlineStyle: 'none', outlineWidth: 0 } as unknown as TextStyle }),
     },
   });
 }

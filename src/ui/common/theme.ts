@@ -25,6 +25,8 @@ export const lightPalette = {
   offline: '#344054',
   /** Field outlines (text fields and pickers). */
   outline: '#B8C1D1',
+  /** The search field's icons and typed text, a step lighter than its placeholder as fields have always drawn them. */
+  fieldIcon: '#49454F',
   /** A field that cannot be edited. */
   fieldDisabled: '#F1F3F7',
   /** The ripple over a filled primary button. */
@@ -66,6 +68,7 @@ export const darkPalette: Palette = {
   brandMark: '#F2F4F7',
   offline: '#475467',
   outline: '#5A6478',
+  fieldIcon: '#CAC4D0',
   fieldDisabled: '#222834',
   ripple: 'rgba(11, 26, 63, 0.24)',
   onBanner: '#FFFFFF',

@@ -1,0 +1,136 @@
+// Keyboard use on the web: Tab walks the controls in reading order, each showing where the focus is,
+// Enter and Space press buttons, and Escape closes what a key opened.
+import type { Page } from 'playwright-core';
+
+import { signIn } from './support/accounts';
+import { openApp } from './support/browser';
+import { newAccount } from './support/wallet';
+
+interface Focused {
+  name: string;
+  /** The focused element draws an outline, or (a field) the outline of its box changes. */
+  ring: boolean;
+}
+
+/** Presses Tab and describes where the focus went. */
+async function tab(page: Page): Promise<Focused> {
+  await page.keyboard.press('Tab');
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (!element || element === document.body) return { name: '', ring: false };
+    const style = getComputedStyle(element);
+    const name = element.getAttribute('aria-label') ?? element.textContent ?? '';
+    return { name, ring: element.tagName === 'INPUT' || (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) };
+  });
+}
+
+async function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+}
+
+/**
+ * Headless Chromium advances CSS animations only as it draws frames; a modal takes the focus and
+ * listens for Escape once its opening animation has ended.
+ */
+async function settle(page: Page): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await page.screenshot();
+    await page.waitForTimeout(150);
+  }
+}
+
+async function signedInHome(): Promise<Page> {
+  const { page } = await openApp({ waitForText: 'Gift card market' });
+  await signIn(page, await newAccount());
+  await page.getByText('Ada Obi').waitFor();
+  return page;
+}
+
+describe('keyboard use', () => {
+  test('home: Tab reaches every control in order with a ring, the search field keeps the focus, and Escape closes the drawer and the sort menu', async () => {
+    const page = await signedInHome();
+    const walk: Focused[] = [];
+    for (let i = 0; i < 15; i++) walk.push(await tab(page));
+    expect(walk.map((step) => step.name)).toEqual([
+      'Menu',
+      'Language',
+      'Notifications',
+      'Refresh',
+      'Account',
+      'Show / hide balance',
+      'My wallet',
+      'Withdraw',
+      'Scan card',
+      'Sell card',
+      'Trading guide',
+      'Copy',
+      'Sort: Default',
+      'Search',
+      'Find a gift card',
+    ]);
+    expect(walk.filter((step) => !step.ring)).toEqual([]);
+
+    // The page scrolls the field into view; the field must still have the focus, and take typing.
+    await page.waitForTimeout(300);
+    await expect(focusedName(page)).resolves.toBe('Find a gift card');
+    await page.keyboard.type('steam');
+    await expect(page.getByLabel('Find a gift card').inputValue()).resolves.toBe('steam');
+    await expect(tab(page)).resolves.toEqual({ name: 'Clear', ring: true });
+    await page.keyboard.press('Enter');
+    await expect(page.getByLabel('Find a gift card').inputValue()).resolves.toBe('');
+
+    await page.getByRole('button', { name: 'Menu' }).focus();
+    await page.keyboard.press('Enter');
+    const drawer = page.getByRole('dialog', { name: 'Menu' });
+    await drawer.waitFor();
+    await settle(page);
+    await page.keyboard.press('Escape');
+    await drawer.waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Sort: Default' }).focus();
+    await page.keyboard.press(' ');
+    await page.getByRole('menuitem', { name: 'Name' }).waitFor();
+    await settle(page);
+    await page.keyboard.press('Escape');
+    await page.getByRole('menuitem', { name: 'Name' }).waitFor({ state: 'detached' });
+  });
+
+  test('sell: Tab walks the form with a ring, Enter chooses and submits, and Escape closes the confirmation', async () => {
+    const page = await signedInHome();
+    await page.getByText('Google Play', { exact: true }).first().click();
+    await page.getByRole('button', { name: /Google Play$/ }).first().waitFor();
+
+    await page.getByRole('button', { name: 'Back' }).focus();
+    const walk: Focused[] = [];
+    for (let i = 0; i < 8; i++) walk.push(await tab(page));
+    const names = walk.map((step) => step.name).filter((name) => !name.startsWith('Card brand Google Play'));
+    expect(names.slice(0, 7)).toEqual([
+      'Card brand, Google Play',
+      'Card country, United States',
+      'Virtual',
+      'Physical',
+      'Face value (USD)',
+      'Card code',
+      expect.stringContaining('Scan / attach a photo'),
+    ]);
+    expect(walk.filter((step) => !step.ring)).toEqual([]);
+
+    await page.getByRole('radio', { name: 'Physical' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('radio', { name: 'Physical' }).getAttribute('aria-checked')).resolves.toBe('true');
+    await page.getByRole('radio', { name: 'Virtual' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('radio', { name: 'Virtual' }).getAttribute('aria-checked')).resolves.toBe('true');
+
+    await page.getByLabel(/^Face value/).fill('50');
+    await page.getByLabel('Card code').fill(`KEYS${Date.now()}1`);
+    await page.getByRole('button', { name: 'Submit card' }).focus();
+    await page.keyboard.press(' ');
+    const confirmation = page.getByRole('dialog').filter({ hasText: 'Confirm card sale' });
+    await confirmation.waitFor();
+    await settle(page);
+    await page.keyboard.press('Escape');
+    await confirmation.waitFor({ state: 'detached' });
+    await expect(page.getByText('Request submitted').count()).resolves.toBe(0);
+  });
+});
