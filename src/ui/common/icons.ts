@@ -4,7 +4,6 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createElement, type ComponentProps } from 'react';
-import { Platform } from 'react-native';
 
 import glyphs from './iconGlyphs.json';
 
@@ -12,9 +11,6 @@ export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 export type IconProps = ComponentProps<typeof MaterialCommunityIcons>;
 
 const GlyphSet = createIconSet(glyphs as Record<IconName, number>, 'varnel-icons', require('../../../assets/fonts/icons.ttf'));
-// In the browser the font is declared before the first icon draws: each icon then draws its glyph
-// at once, instead of an empty text, a load of its own and a second render when the font is in.
-if (Platform.OS === 'web') GlyphSet.loadFont().catch(() => undefined);
 
 /**
  * An icon drawn from the icon font. Icons sit beside or inside a control that names itself, so one
