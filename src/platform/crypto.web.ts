@@ -1,5 +1,4 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-
+import { sha256 } from './sha256';
 import { Crypto } from './types';
 
 export function createCrypto(): Crypto {

@@ -6,6 +6,9 @@ import { ImagePicker } from './types';
 // The file comes back as taken: a card code must stay as sharp as the camera made it.
 const options: ExpoImagePicker.ImagePickerOptions = { mediaTypes: ['images'], base64: true, quality: 1, allowsMultipleSelection: false };
 
+/** The picker is part of the app's code here: nothing to load ahead. */
+export function preparePicker(): void {}
+
 export function createImagePicker(): ImagePicker {
   const bytesOf = async (asset: ExpoImagePicker.ImagePickerAsset) => {
     if (!asset.base64) throw new Error('The picked image has no data');

@@ -1,22 +1,38 @@
 // On the web the picker is a hidden file input (with `capture` for the camera, which phones honour):
 // it needs a user gesture, reports a cancel only where the browser sends one, and nothing survives
 // a page reload, so there is never a pending result. The picked File is read only when asked.
-import * as ExpoImagePicker from 'expo-image-picker';
+// The picker's code is not needed on the first screen; it loads with the other screens' code
+// (`preparePicker`), so that it is there when the user taps: the gesture must still be live when
+// the file input opens.
+import type { ImagePickerAsset, ImagePickerOptions } from 'expo-image-picker';
 
 import { firstImage } from './imagePickerShared';
 import { ImagePicker } from './types';
 
-const options: ExpoImagePicker.ImagePickerOptions = { mediaTypes: ['images'], allowsMultipleSelection: false };
+const options: ImagePickerOptions = { mediaTypes: ['images'], allowsMultipleSelection: false };
+
+let pickerModule: Promise<typeof import('expo-image-picker')> | null = null;
+const loadPicker = () =>
+  (pickerModule ??= import('expo-image-picker').catch((error: unknown) => {
+    pickerModule = null;
+    throw error;
+  }));
+
+/** Starts loading the picker's code ahead of the first pick. */
+export function preparePicker(): void {
+  loadPicker().catch(() => undefined);
+}
 
 export function createImagePicker(): ImagePicker {
-  const bytesOf = async (asset: ExpoImagePicker.ImagePickerAsset) => {
+  const bytesOf = async (asset: ImagePickerAsset) => {
     if (asset.file) return new Uint8Array(await asset.file.arrayBuffer());
     const answer = await window.fetch(asset.uri);
     return new Uint8Array(await answer.arrayBuffer());
   };
   return {
     pick: async (source) => {
-      const result = source === 'camera' ? await ExpoImagePicker.launchCameraAsync(options) : await ExpoImagePicker.launchImageLibraryAsync(options);
+      const picker = await loadPicker();
+      const result = source === 'camera' ? await picker.launchCameraAsync(options) : await picker.launchImageLibraryAsync(options);
       return firstImage(result, bytesOf);
     },
     pendingResults: async () => [],
