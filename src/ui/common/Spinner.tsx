@@ -1,26 +1,15 @@
-import { ActivityIndicator, Platform, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Platform, View } from 'react-native';
 
+import { spinnerPoints, type SpinnerProps } from './spinnerProps';
 import { usePalette } from './useTheme';
 
 /**
  * The kit's indeterminate progress circle: `small` is 24 points, `large` 48. The box around it
  * carries the role and name, the same on every platform; the circle itself is only drawn.
  */
-export function Spinner({
-  size = 'small',
-  color,
-  accessibilityLabel,
-  testID,
-  style,
-}: {
-  size?: 'small' | 'large' | number;
-  color?: string;
-  accessibilityLabel?: string;
-  testID?: string;
-  style?: StyleProp<ViewStyle>;
-}) {
+export function Spinner({ size, color, accessibilityLabel, testID, style }: SpinnerProps) {
   const palette = usePalette();
-  const points = size === 'small' ? 24 : size === 'large' ? 48 : size;
+  const points = spinnerPoints(size);
   return (
     <View accessible accessibilityRole="progressbar" accessibilityLabel={accessibilityLabel} testID={testID} style={style}>
       <ActivityIndicator

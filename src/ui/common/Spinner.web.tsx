@@ -1,27 +1,16 @@
 // The browser's progress circle: a turning arc with no track, its stroke a tenth of its size, as the
 // app's other progress circles are drawn (react-native-web's own draws a grey track and a short arc).
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { spinnerPoints, type SpinnerProps } from './spinnerProps';
 import { usePalette } from './useTheme';
 
 const radius = 14.4;
 const circumference = 2 * Math.PI * radius;
 
-export function Spinner({
-  size = 'small',
-  color,
-  accessibilityLabel,
-  testID,
-  style,
-}: {
-  size?: 'small' | 'large' | number;
-  color?: string;
-  accessibilityLabel?: string;
-  testID?: string;
-  style?: StyleProp<ViewStyle>;
-}) {
+export function Spinner({ size, color, accessibilityLabel, testID, style }: SpinnerProps) {
   const palette = usePalette();
-  const points = size === 'small' ? 24 : size === 'large' ? 48 : size;
+  const points = spinnerPoints(size);
   const arc = (
     <svg width="100%" height="100%" viewBox="0 0 32 32" aria-hidden>
       <circle
