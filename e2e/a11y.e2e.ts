@@ -158,6 +158,14 @@ async function signedInHome(account: TestAccount, names: Names, colorScheme: 'li
   return page;
 }
 
+/** A fresh account named Ada Obi with one unread message. */
+async function accountWithMessage(): Promise<TestAccount> {
+  const admin = new AdminClient(origin());
+  const account = await admin.createUser({ phone: freshUsPhone('20157'), callingCode: '1', countryId: 1, nickname: 'Ada Obi' });
+  await admin.addMessage(account.userId);
+  return account;
+}
+
 async function openFromMenu(page: Page, names: Names, entry: string): Promise<void> {
   await button(page, names.menu).click();
   await page.getByRole('dialog', { name: names.menu }).getByText(entry, { exact: true }).click();
@@ -214,13 +222,7 @@ describe.each([
   });
 
   test('signed in: home, the drawer, scan, messages and a message sheet', async () => {
-    const admin = new AdminClient(origin());
-    const account = await admin.createUser({ phone: freshUsPhone('20157'), callingCode: '1', countryId: 1, nickname: 'Ada Obi' });
-    await admin.addMessage(account.userId);
-    const { page } = await openApp({ waitForText: english.market, colorScheme });
-    await signIn(page, account);
-    await page.getByText('Ada Obi').waitFor();
-    if (names === chinese) await switchLanguage(page, chinese);
+    const page = await signedInHome(await accountWithMessage(), names, colorScheme);
     await audit(page, 'the signed-in home screen', names);
 
     await button(page, names.menu).click();
@@ -245,13 +247,8 @@ describe.each([
   });
 
   test('home with an unread badge at twice the text size', async () => {
-    const admin = new AdminClient(origin());
-    const account = await admin.createUser({ phone: freshUsPhone('20157'), callingCode: '1', countryId: 1, nickname: 'Ada Obi' });
-    await admin.addMessage(account.userId);
-    const { page } = await openApp({ waitForText: english.market, colorScheme });
-    await signIn(page, account);
+    const page = await signedInHome(await accountWithMessage(), names, colorScheme);
     await page.getByTestId('home-badge').waitFor();
-    if (names === chinese) await switchLanguage(page, chinese);
     await expectTextScales(page, 'home with a badge');
   });
 
