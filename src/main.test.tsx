@@ -10,6 +10,9 @@ import { screens as registeredScreens, type ScreenEntry } from './features/route
 import { startupChinese } from './core/localization';
 import { App } from './main';
 import { createFakePlatform, envelope, type FakePlatform } from './testing/platformFakes';
+import { loadAppModulesFirst } from './testing/appModules';
+
+loadAppModulesFirst();
 
 // The entry module also exports the real platform, whose storage module needs its native half; the
 // safe-area provider waits for native measurements that never come in tests.

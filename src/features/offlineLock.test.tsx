@@ -9,6 +9,9 @@ import type { ScreenEntry } from './routes';
 import { SellPage } from './trading/SellPage';
 import { WithdrawPage } from './trading/WithdrawPage';
 import { OrderPage } from './transactions/OrderPage';
+import { loadAppModulesFirst } from '../testing/appModules';
+
+loadAppModulesFirst();
 
 // The entry module also exports the real platform, whose storage module needs its native half; the
 // safe-area provider waits for native measurements that never come in tests.

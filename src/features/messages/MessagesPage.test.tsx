@@ -7,6 +7,9 @@ import { App } from '../../main';
 import { createFakePlatform, envelope, type FakePlatform, type PendingRequest } from '../../testing/platformFakes';
 import type { ScreenEntry } from '../routes';
 import { MessagesPage } from './MessagesPage';
+import { loadAppModulesFirst } from '../../testing/appModules';
+
+loadAppModulesFirst();
 
 // The entry module also exports the real platform, whose storage module needs its native half; the
 // safe-area provider waits for native measurements that never come in tests.

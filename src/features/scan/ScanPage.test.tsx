@@ -10,6 +10,9 @@ import { createFakePlatform, envelope, fakePickedImage, type FakePlatform } from
 import type { ScreenEntry } from '../routes';
 import { useOpenScan } from './openScan';
 import { maxPhotoBytes, ScanPage } from './ScanPage';
+import { loadAppModulesFirst } from '../../testing/appModules';
+
+loadAppModulesFirst();
 
 // The entry module also exports the real platform, whose storage module needs its native half; the
 // safe-area provider waits for native measurements that never come in tests.

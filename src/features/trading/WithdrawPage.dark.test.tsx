@@ -7,6 +7,9 @@ import { tokenWith } from '../../testing/token';
 import { darkPalette, lightPalette } from '../../ui/common/theme';
 import type { ScreenEntry } from '../routes';
 import { WithdrawPage } from './WithdrawPage';
+import { loadAppModulesFirst } from '../../testing/appModules';
+
+loadAppModulesFirst();
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),

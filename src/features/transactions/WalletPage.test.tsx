@@ -6,6 +6,9 @@ import { StubScreen } from '../../testing/stubScreen';
 import { tokenWith } from '../../testing/token';
 import type { ScreenEntry } from '../routes';
 import { WalletPage } from './WalletPage';
+import { loadAppModulesFirst } from '../../testing/appModules';
+
+loadAppModulesFirst();
 
 // The entry module also exports the real platform, whose storage module needs its native half; the
 // safe-area provider waits for native measurements that never come in tests.
