@@ -7,7 +7,6 @@ import {
   useNavigationContainerRef,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -17,6 +16,7 @@ import { AppScope, AppServices, useLocale } from './core/services';
 import { setDocumentLanguage } from './core/services/documentLanguage';
 import { waitForPaper } from './features/lazyScreen';
 import type { RootStackParamList } from './features/navigation';
+import { createRootStack } from './features/rootStack';
 import { loadPaperKit, screens as registeredScreens, type ScreenEntry } from './features/routes';
 import { createPlatform, type Platform, type Preferences } from './platform';
 import { AppText } from './ui/common/AppText';
@@ -94,7 +94,7 @@ export function Bootstrap({ platform, routes }: { platform: Platform; routes?: r
   );
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createRootStack<RootStackParamList>();
 
 const navigationThemes = {
   light: makeNavigationTheme(DefaultTheme, paletteFor('light')),

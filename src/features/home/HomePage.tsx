@@ -3,7 +3,7 @@
 // It never starts a load when it opens; the service container loads on sign-in and on resume.
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useState, type RefObject } from 'react';
-import { FlatList, Keyboard, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Keyboard, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppException, SessionChanged } from '../../core/app_exception';
@@ -41,6 +41,7 @@ import { HomeDrawer } from './HomeDrawer';
 import { badgeText, marketKeys, marketList, type SortMode } from './market';
 import { MarketRow, MarketRowSeparator } from './MarketRow';
 import { MarketHeading } from './MarketHeading';
+import { MarketList } from './MarketList';
 import { QuickActions } from './QuickActions';
 import { WalletCard } from './WalletCard';
 
@@ -291,7 +292,7 @@ export function HomePage() {
         </View>
       </AppBar>
 
-      <FlatList
+      <MarketList
         style={styles.flex}
         contentContainerStyle={[styles.content, { paddingLeft: 20 + insets.left, paddingRight: 20 + insets.right }]}
         data={list}

@@ -1,0 +1,99 @@
+// The root navigator on the web. The native stack shows one screen at a time there, with no
+// transition, and every screen of this app draws its own title bar; but it brings the header kit
+// along (header, search bar, back button, colour helpers, a frame-size provider that forces a layout
+// at start), which is a fifth of the first screen's navigation code. This plain stack keeps the same
+// router, options and events, and draws the same thing: the top screen, the ones below it kept
+// mounted but hidden.
+import {
+  createNavigatorFactory,
+  StackRouter,
+  useNavigationBuilder,
+  useTheme,
+  type ParamListBase,
+  type StackActionHelpers,
+  type StackNavigationState,
+  type StackRouterOptions,
+} from '@react-navigation/native';
+import type {
+  createNativeStackNavigator,
+  NativeStackNavigationEventMap,
+  NativeStackNavigationOptions,
+  NativeStackNavigatorProps,
+} from '@react-navigation/native-stack';
+import { memo, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+function PlainStackNavigator({
+  id,
+  initialRouteName,
+  UNSTABLE_routeNamesChangeBehavior,
+  children,
+  layout,
+  screenListeners,
+  screenOptions,
+  screenLayout,
+  UNSTABLE_router,
+}: NativeStackNavigatorProps) {
+  const { state, descriptors, NavigationContent } = useNavigationBuilder<
+    StackNavigationState<ParamListBase>,
+    StackRouterOptions,
+    StackActionHelpers<ParamListBase>,
+    NativeStackNavigationOptions,
+    NativeStackNavigationEventMap
+  >(StackRouter, {
+    id,
+    initialRouteName,
+    UNSTABLE_routeNamesChangeBehavior,
+    children,
+    layout,
+    screenListeners,
+    screenOptions,
+    screenLayout,
+    UNSTABLE_router,
+  });
+  const { colors } = useTheme();
+  return (
+    <NavigationContent>
+      <View style={styles.stack}>
+        {state.routes.map((route, index) => (
+          <Scene
+            key={route.key}
+            focused={index === state.index}
+            visible={index === state.index}
+            background={colors.background}
+            render={descriptors[route.key].render}
+          />
+        ))}
+      </View>
+    </NavigationContent>
+  );
+}
+
+// Screens below the top one re-render only when they come back.
+const Scene = memo(function Scene({
+  focused,
+  visible,
+  background,
+  render,
+}: {
+  focused: boolean;
+  visible: boolean;
+  background: string;
+  render: () => ReactNode;
+}) {
+  return (
+    <View
+      aria-hidden={!focused}
+      style={[StyleSheet.absoluteFill, { backgroundColor: background, display: visible ? 'flex' : 'none' }]}
+    >
+      {render()}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  stack: { flex: 1 },
+});
+
+export const createRootStack = ((config?: object) =>
+  createNavigatorFactory(PlainStackNavigator)(config)) as unknown as typeof createNativeStackNavigator;
