@@ -2,7 +2,6 @@
 import {
   DarkTheme,
   DefaultTheme,
-  NavigationContainer,
   StackActions,
   useNavigationContainerRef,
   type NavigationContainerRefWithCurrent,
@@ -16,7 +15,7 @@ import { AppScope, AppServices, useLocale } from './core/services';
 import { setDocumentLanguage } from './core/services/documentLanguage';
 import { waitForPaper } from './features/lazyScreen';
 import type { RootStackParamList } from './features/navigation';
-import { createRootStack } from './features/rootStack';
+import { createRootStack, RootContainer } from './features/rootStack';
 import { loadPaperKit, screens as registeredScreens, type ScreenEntry } from './features/routes';
 import { createPlatform, type Platform, type Preferences } from './platform';
 import { AppText } from './ui/common/AppText';
@@ -205,7 +204,7 @@ function AppFrame({ navigation, routes }: { navigation: RootNavigation; routes: 
 
   return (
     <OfflineFrame>
-      <NavigationContainer ref={navigation} theme={navigationTheme} documentTitle={{ formatter: () => 'Varnel' }}>
+      <RootContainer ref={navigation} theme={navigationTheme} documentTitle={{ formatter: () => 'Varnel' }}>
         <Stack.Navigator
           initialRouteName={routes[0].name}
           screenOptions={{ headerShown: false, headerBackTitle: locale.text('Back', '返回') }}
@@ -214,7 +213,7 @@ function AppFrame({ navigation, routes }: { navigation: RootNavigation; routes: 
             <Stack.Screen key={entry.name} name={entry.name} component={entry.component} options={entry.options} />
           ))}
         </Stack.Navigator>
-      </NavigationContainer>
+      </RootContainer>
     </OfflineFrame>
   );
 }

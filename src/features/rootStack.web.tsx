@@ -1,11 +1,15 @@
-// The root navigator on the web. The native stack shows one screen at a time there, with no
-// transition, and every screen of this app draws its own title bar; but it brings the header kit
-// along (header, search bar, back button, colour helpers, a frame-size provider that forces a layout
-// at start), which is a fifth of the first screen's navigation code. This plain stack keeps the same
-// router, options and events, and draws the same thing: the top screen, the ones below it kept
-// mounted but hidden.
+// The root navigator and its container on the web. The native stack shows one screen at a time
+// there, with no transition, and every screen of this app draws its own title bar; but it brings the
+// header kit along (header, search bar, back button, colour helpers, a frame-size provider that
+// forces a layout at start), which is a fifth of the first screen's navigation code. This plain stack
+// keeps the same router, options and events, and draws the same thing: the top screen, the ones below
+// it kept mounted but hidden. The app has no links into its screens, so the container is the one
+// without the web linking code (path parsing and history), which would load and run at start.
 import {
+  BaseNavigationContainer,
   createNavigatorFactory,
+  LocaleDirContext,
+  type NavigationContainer,
   StackRouter,
   useNavigationBuilder,
   useTheme,
@@ -20,7 +24,7 @@ import type {
   NativeStackNavigationOptions,
   NativeStackNavigatorProps,
 } from '@react-navigation/native-stack';
-import { memo, type ReactNode } from 'react';
+import { forwardRef, memo, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 function PlainStackNavigator({
@@ -97,3 +101,17 @@ const styles = StyleSheet.create({
 
 export const createRootStack = ((config?: object) =>
   createNavigatorFactory(PlainStackNavigator)(config)) as unknown as typeof createNativeStackNavigator;
+
+type ContainerProps = ComponentProps<typeof NavigationContainer>;
+
+// The page's own title is the app's name, which is all the document title ever says.
+export const RootContainer = forwardRef<unknown, ContainerProps>(function RootContainer(
+  { theme, direction = 'ltr', linking: _linking, fallback: _fallback, documentTitle: _title, ...rest },
+  ref,
+) {
+  return (
+    <LocaleDirContext.Provider value={direction}>
+      <BaseNavigationContainer {...rest} theme={theme} ref={ref as never} />
+    </LocaleDirContext.Provider>
+  );
+}) as unknown as typeof NavigationContainer;
