@@ -59,7 +59,8 @@ export class AppLocale extends ChangeNotifier {
   private readonly _tables = new Map<Language, Map<string, string>>();
   private readonly _countryAliases = new Map<string, string>();
   private readonly _knownMessages = new Map<string, string>();
-  private _templates: Template[] = [];
+  // Built on the first server text to translate, not at start: the first screen needs none.
+  private _templates: Template[] | null = null;
   private _loads = 0;
   private _tablesLoading: Promise<void> | null = null;
 
@@ -116,11 +117,10 @@ export class AppLocale extends ChangeNotifier {
     this._tables.set('zh-Hans', zh);
     for (const [name, alias] of countries) this._countryAliases.set(name, alias);
     for (const [message, key] of errors) this._knownMessages.set(message, key);
-    this._indexTemplates();
   }
 
-  _indexTemplates(): void {
-    this._templates = [];
+  private _indexTemplates(): Template[] {
+    const templates: Template[] = [];
     for (const table of this._tables.values()) {
       for (const [key, text] of table) {
         if (!isTemplateKey(key)) continue;
@@ -137,9 +137,10 @@ export class AppLocale extends ChangeNotifier {
           at = match.index + match[0].length;
         }
         source += text.slice(at).replace(patternSpecial, '\\$&') + '$';
-        this._templates.push({ key, pattern: new RegExp(source, 'i') });
+        templates.push({ key, pattern: new RegExp(source, 'i') });
       }
     }
+    return templates;
   }
 
   text(english: string, chinese: string): string {
@@ -162,10 +163,11 @@ export class AppLocale extends ChangeNotifier {
   }
 
   translateKnown(text: string): string | null {
+    if (this._templates === null && this._tables.size > 0) this._templates = this._indexTemplates();
     const known = this._knownMessages.get(_normalize(text));
     if (known !== undefined) return this.key(known);
     const trimmed = text.trim();
-    for (const { key, pattern } of this._templates) {
+    for (const { key, pattern } of this._templates ?? []) {
       const match = pattern.exec(trimmed);
       if (match) return this.format(key, match.slice(1));
     }
