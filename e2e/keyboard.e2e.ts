@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { signIn } from './support/accounts';
 import { openApp } from './support/browser';
+import { eventually } from './support/eventually';
 import { newAccount } from './support/wallet';
 
 interface Focused {
@@ -47,7 +48,7 @@ async function signedInHome(): Promise<Page> {
 }
 
 describe('keyboard use', () => {
-  test('home: Tab reaches every control in order with a ring, the search field keeps the focus, and Escape closes the drawer and the sort menu', async () => {
+  test('home: Tab reaches every control in order with a ring, the search field keeps the focus, and Escape closes the drawer and the sort menu, which hands the focus back to its button', async () => {
     const page = await signedInHome();
     const walk: Focused[] = [];
     for (let i = 0; i < 15; i++) walk.push(await tab(page));
@@ -93,6 +94,15 @@ describe('keyboard use', () => {
     await settle(page);
     await page.keyboard.press('Escape');
     await page.getByRole('menuitem', { name: 'Name' }).waitFor({ state: 'detached' });
+    // The focus goes back to the button that opened the menu, also after a choice.
+    await eventually(() => focusedName(page), 'Sort: Default');
+    await page.keyboard.press('Enter');
+    await page.getByRole('menuitem', { name: 'Name' }).waitFor();
+    await settle(page);
+    await page.getByRole('menuitem', { name: 'Name' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('menuitem', { name: 'Name' }).waitFor({ state: 'detached' });
+    await eventually(() => focusedName(page), 'Sort: Name');
   });
 
   test('sell: Tab walks the form with a ring, Enter chooses and submits, and Escape closes the confirmation', async () => {

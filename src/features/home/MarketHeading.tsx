@@ -30,9 +30,16 @@ export function MarketHeading({
   const palette = usePalette();
   const searchFocus = useRef<TextInput>(null);
   const [sortMenuOpen, setSortMenuOpen] = useState(false);
+  const sortButton = useRef<View>(null);
   const gate = usePaperGate();
   const Menu = gate.kit?.Menu;
   const blurSearch = () => searchFocus.current?.blur();
+  const closeSortMenu = () => {
+    blurSearch();
+    setSortMenuOpen(false);
+    // The button is drawn anew outside the menu; the focus goes back to it, as after any menu (web).
+    requestAnimationFrame(() => (sortButton.current as { focus?: () => void } | null)?.focus?.());
+  };
   const sortLabels: Record<SortMode, string> = {
     0: tr('Default', '默认'),
     1: tr('Highest rate', '价格从高到低'),
@@ -41,6 +48,7 @@ export function MarketHeading({
 
   const sortAnchor = (
     <Touchable
+      ref={sortButton}
       onPress={() => {
         blurSearch();
         setSortMenuOpen(true);
@@ -70,10 +78,7 @@ export function MarketHeading({
           <PaperScope>
             <Menu
               visible
-              onDismiss={() => {
-                blurSearch();
-                setSortMenuOpen(false);
-              }}
+              onDismiss={closeSortMenu}
               anchorPosition="bottom"
               anchor={sortAnchor}
             >
@@ -84,8 +89,7 @@ export function MarketHeading({
                   leadingIcon={mode === sortMode ? 'check' : 'blank'}
                   accessibilityState={{ selected: mode === sortMode }}
                   onPress={() => {
-                    blurSearch();
-                    setSortMenuOpen(false);
+                    closeSortMenu();
                     onSortMode(mode);
                   }}
                 />

@@ -1,6 +1,6 @@
 // A pressable surface with the kit's pressed feedback: the system ripple on Android, a tint over the
 // content elsewhere, both clipped to the control's rounded box. Roles, names and states pass straight to the pressable, as on any control.
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { Platform, Pressable, StyleSheet, View, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
 
 import { withOpacity } from './theme';
@@ -11,6 +11,7 @@ export interface TouchableProps extends Omit<PressableProps, 'children' | 'style
   style?: StyleProp<ViewStyle>;
   /** The feedback's colour; by default the text colour, faint. */
   rippleColor?: string;
+  ref?: Ref<View>;
 }
 
 export function Touchable({ children, style, rippleColor, disabled, ...rest }: TouchableProps) {

@@ -1,7 +1,7 @@
 // The browser's pressable surface: a faint tint while the pointer is over it and a ripple that spreads
 // from where it was pressed (from the middle for a key), clipped to the control's rounded box. The
 // ripple is drawn straight into the page so a press does not render the control's content again.
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { Pressable, StyleSheet, View, type GestureResponderEvent, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
 
 import { withOpacity } from './theme';
@@ -12,6 +12,7 @@ export interface TouchableProps extends Omit<PressableProps, 'children' | 'style
   style?: StyleProp<ViewStyle>;
   /** The feedback's colour; by default the text colour, faint. */
   rippleColor?: string;
+  ref?: Ref<View>;
 }
 
 const rippleMark = 'data-kit-ripple';
