@@ -105,7 +105,7 @@ describe('keyboard use', () => {
     await eventually(() => focusedName(page), 'Sort: Name');
   });
 
-  test('sell: Tab walks the form with a ring, Enter chooses and submits, and Escape closes the confirmation', async () => {
+  test('sell: Tab walks the form with a ring, Enter and Space choose and submit, and Escape closes the confirmation', async () => {
     const page = await signedInHome();
     await page.getByText('Google Play', { exact: true }).first().click();
     await page.getByRole('button', { name: /Google Play$/ }).first().waitFor();
@@ -131,6 +131,16 @@ describe('keyboard use', () => {
     await page.getByRole('radio', { name: 'Virtual' }).focus();
     await page.keyboard.press('Enter');
     await expect(page.getByRole('radio', { name: 'Virtual' }).getAttribute('aria-checked')).resolves.toBe('true');
+    // Space chooses a radio too, and does not scroll the page.
+    const scrolled = () => page.evaluate(() => [...document.querySelectorAll('*')].map((element) => element.scrollTop).join());
+    const before = await scrolled();
+    await page.getByRole('radio', { name: 'Physical' }).focus();
+    await page.keyboard.press(' ');
+    await expect(page.getByRole('radio', { name: 'Physical' }).getAttribute('aria-checked')).resolves.toBe('true');
+    await page.getByRole('radio', { name: 'Virtual' }).focus();
+    await page.keyboard.press(' ');
+    await expect(page.getByRole('radio', { name: 'Virtual' }).getAttribute('aria-checked')).resolves.toBe('true');
+    await expect(scrolled()).resolves.toBe(before);
 
     await page.getByLabel(/^Face value/).fill('50');
     await page.getByLabel('Card code').fill(`KEYS${Date.now()}1`);

@@ -15,6 +15,7 @@ import type { SessionContext } from '../../core/session';
 import { CardCapture } from '../../data/models/cardCapture';
 import { createVarnelOcr, type VarnelOcr } from '../../plugins/ocr';
 import { AppField, AppPage, ErrorPanel, Icon, InfoPanel, PrimaryButton, primaryOnHighlight, useBusyForm, useMounted, useTr, withOpacity, type Palette, useThemedStyles, usePalette } from '../../ui/common';
+import { radioKeys } from '../../ui/common/radioKeys';
 import { useChoosePhoto } from './choosePhoto';
 import { photoUri } from './photoSource';
 import { scanResultParam, type ScanParams, type ScanResultNote } from './scanParams';
@@ -188,6 +189,7 @@ function Choice({ line, chosen, disabled, onPress }: { line: string; chosen: boo
     <TouchableRipple
       onPress={onPress}
       disabled={disabled}
+      {...radioKeys(disabled ? null : onPress)}
       role="radio"
       aria-checked={chosen}
       accessibilityLabel={line}

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { type Palette, useThemedStyles } from '../../ui/common';
+import { radioKeys } from '../../ui/common/radioKeys';
 
 export interface TypeSegment {
   label: string;
@@ -34,6 +35,7 @@ export function SellTypeSelector({
         accessibilityState={{ checked: selected, disabled: !active }}
         disabled={!active}
         onPress={() => onChange?.(value)}
+        {...radioKeys(active ? () => onChange?.(value) : null)}
         style={[styles.segment, edge, selected && styles.selected]}
       >
         <Text style={[styles.label, selected && styles.selectedLabel, !active && styles.disabledLabel]}>{label}</Text>

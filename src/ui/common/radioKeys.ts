@@ -1,0 +1,5 @@
+// Extra key handling for a pressable drawn as a radio: none on phones, where assistive technology
+// activates it (see radioKeys.web.ts).
+export function radioKeys(_choose: (() => void) | null): object {
+  return {};
+}
