@@ -132,7 +132,7 @@ describe('keyboard use', () => {
     await page.keyboard.press('Enter');
     await expect(page.getByRole('radio', { name: 'Virtual' }).getAttribute('aria-checked')).resolves.toBe('true');
     // Space chooses a radio too, and does not scroll the page.
-    const scrolled = () => page.evaluate(() => [...document.querySelectorAll('*')].map((element) => element.scrollTop).join());
+    const scrolled = () => page.evaluate(() => Array.from(document.querySelectorAll('*'), (element) => element.scrollTop).join());
     const before = await scrolled();
     await page.getByRole('radio', { name: 'Physical' }).focus();
     await page.keyboard.press(' ');
