@@ -125,21 +125,16 @@ describe('keyboard use', () => {
     ]);
     expect(walk.filter((step) => !step.ring)).toEqual([]);
 
-    await page.getByRole('radio', { name: 'Physical' }).focus();
-    await page.keyboard.press('Enter');
-    await expect(page.getByRole('radio', { name: 'Physical' }).getAttribute('aria-checked')).resolves.toBe('true');
-    await page.getByRole('radio', { name: 'Virtual' }).focus();
-    await page.keyboard.press('Enter');
-    await expect(page.getByRole('radio', { name: 'Virtual' }).getAttribute('aria-checked')).resolves.toBe('true');
-    // Space chooses a radio too, and does not scroll the page.
+    // Enter and Space both choose a radio, and neither scrolls the page.
     const scrolled = () => page.evaluate(() => Array.from(document.querySelectorAll('*'), (element) => element.scrollTop).join());
     const before = await scrolled();
-    await page.getByRole('radio', { name: 'Physical' }).focus();
-    await page.keyboard.press(' ');
-    await expect(page.getByRole('radio', { name: 'Physical' }).getAttribute('aria-checked')).resolves.toBe('true');
-    await page.getByRole('radio', { name: 'Virtual' }).focus();
-    await page.keyboard.press(' ');
-    await expect(page.getByRole('radio', { name: 'Virtual' }).getAttribute('aria-checked')).resolves.toBe('true');
+    for (const key of ['Enter', ' ']) {
+      for (const name of ['Physical', 'Virtual']) {
+        await page.getByRole('radio', { name }).focus();
+        await page.keyboard.press(key);
+        await expect(page.getByRole('radio', { name }).getAttribute('aria-checked')).resolves.toBe('true');
+      }
+    }
     await expect(scrolled()).resolves.toBe(before);
 
     await page.getByLabel(/^Face value/).fill('50');

@@ -5,6 +5,7 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createElement, type ComponentProps } from 'react';
 
+import { hiddenUnlessNamed } from './iconHiding';
 import glyphs from './iconGlyphs.json';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -12,19 +13,9 @@ export type IconProps = ComponentProps<typeof MaterialCommunityIcons>;
 
 const GlyphSet = createIconSet(glyphs as Record<IconName, number>, 'varnel-icons', require('../../../assets/fonts/icons.ttf'));
 
-/**
- * An icon drawn from the icon font. Icons sit beside or inside a control that names itself, so one
- * without an `accessibilityLabel` is hidden from assistive technology: its glyph is a private-use
- * character that readers would otherwise announce or fold into the control's text.
- */
+/** An icon drawn from the icon font; one without a name of its own is hidden from assistive technology. */
 export function Icon(props: IconProps) {
-  const decorative = props.accessibilityLabel === undefined && props['aria-label'] === undefined;
-  return createElement(
-    GlyphSet,
-    decorative
-      ? { 'aria-hidden': true, accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants', ...props }
-      : props,
-  );
+  return createElement(GlyphSet, hiddenUnlessNamed(props));
 }
 
 export default GlyphSet;

@@ -5,6 +5,7 @@ import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIco
 import { createElement, type ComponentProps } from 'react';
 import { Text, type TextStyle } from 'react-native';
 
+import { hiddenUnlessNamed } from './iconHiding';
 import glyphs from './iconGlyphs.json';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -36,19 +37,9 @@ function Glyph({ name, size = 12, color, style, children, ...props }: IconProps)
   );
 }
 
-/**
- * An icon drawn from the icon font. Icons sit beside or inside a control that names itself, so one
- * without an `accessibilityLabel` is hidden from assistive technology: its glyph is a private-use
- * character that readers would otherwise announce or fold into the control's text.
- */
+/** An icon drawn from the icon font; one without a name of its own is hidden from assistive technology. */
 export function Icon(props: IconProps) {
-  const decorative = props.accessibilityLabel === undefined && props['aria-label'] === undefined;
-  return createElement(
-    Glyph,
-    decorative
-      ? { 'aria-hidden': true, accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants', ...props }
-      : props,
-  );
+  return createElement(Glyph, hiddenUnlessNamed(props));
 }
 
 export default Glyph;
