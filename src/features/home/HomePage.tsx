@@ -68,6 +68,8 @@ export function HomePage() {
   const [query, setQuery] = useState('');
   const [sortMode, setSortMode] = useState<SortMode>(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // Drawn from its first opening on: until then its styles and overlay would only cost the start.
+  const [drawerShown, setDrawerShown] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
 
   const signedIn = session.signedIn;
@@ -91,6 +93,11 @@ export function HomePage() {
     },
     [navigation, openProtected, openAuth, session],
   );
+
+  const openDrawer = () => {
+    setDrawerShown(true);
+    setDrawerOpen(true);
+  };
 
   const switchLanguage = () => {
     const next = locale.language === 'zh-Hans' ? 'en' : 'zh-Hans';
@@ -277,7 +284,7 @@ export function HomePage() {
   return (
     <View style={styles.page}>
       <AppBar style={styles.bar} statusBarHeight={insets.top}>
-        <AppBarAction icon="menu" accessibilityLabel={tr('Menu', '菜单')} onPress={() => setDrawerOpen(true)} />
+        <AppBarAction icon="menu" accessibilityLabel={tr('Menu', '菜单')} onPress={openDrawer} />
         <AppBarTitle title="Varnel" style={styles.title} />
         <AppBarAction icon="translate" accessibilityLabel={tr('Language', '语言')} onPress={switchLanguage} />
         <View>
@@ -314,17 +321,19 @@ export function HomePage() {
 
       <BottomBar tr={tr} onSell={() => void open('Sell')} onActivity={() => void open('Transactions')} />
 
-      <HomeDrawer
-        visible={drawerOpen}
-        tr={tr}
-        nickname={nickname}
-        signedIn={signedIn}
-        onClose={() => setDrawerOpen(false)}
-        onOpen={open}
-        onHelp={() => navigation.navigate('Help')}
-        onSignIn={openAuth}
-        onSignOut={signOut}
-      />
+      {drawerShown ? (
+        <HomeDrawer
+          visible={drawerOpen}
+          tr={tr}
+          nickname={nickname}
+          signedIn={signedIn}
+          onClose={() => setDrawerOpen(false)}
+          onOpen={open}
+          onHelp={() => navigation.navigate('Help')}
+          onSignIn={openAuth}
+          onSignOut={signOut}
+        />
+      ) : null}
     </View>
   );
 }
