@@ -24,7 +24,7 @@ import type {
   NativeStackNavigationOptions,
   NativeStackNavigatorProps,
 } from '@react-navigation/native-stack';
-import { forwardRef, memo, type ComponentProps, type ReactNode } from 'react';
+import { forwardRef, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 function PlainStackNavigator(props: NativeStackNavigatorProps) {
@@ -41,40 +41,18 @@ function PlainStackNavigator(props: NativeStackNavigatorProps) {
     <NavigationContent>
       <View style={styles.stack}>
         {state.routes.map((route, index) => (
-          <Scene
+          <View
             key={route.key}
-            focused={index === state.index}
-            visible={index === state.index}
-            background={colors.background}
-            render={descriptors[route.key].render}
-          />
+            aria-hidden={index !== state.index}
+            style={[StyleSheet.absoluteFill, { backgroundColor: colors.background, display: index === state.index ? 'flex' : 'none' }]}
+          >
+            {descriptors[route.key].render()}
+          </View>
         ))}
       </View>
     </NavigationContent>
   );
 }
-
-// Screens below the top one re-render only when they come back.
-const Scene = memo(function Scene({
-  focused,
-  visible,
-  background,
-  render,
-}: {
-  focused: boolean;
-  visible: boolean;
-  background: string;
-  render: () => ReactNode;
-}) {
-  return (
-    <View
-      aria-hidden={!focused}
-      style={[StyleSheet.absoluteFill, { backgroundColor: background, display: visible ? 'flex' : 'none' }]}
-    >
-      {render()}
-    </View>
-  );
-});
 
 const styles = StyleSheet.create({
   stack: { flex: 1 },
