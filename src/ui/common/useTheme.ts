@@ -1,4 +1,3 @@
-import { useMemo } from 'react';
 import { useColorScheme } from 'react-native';
 
 import { paletteFor, type Palette } from './theme';
@@ -8,8 +7,19 @@ export function usePalette(): Palette {
   return paletteFor(useColorScheme());
 }
 
-/** A screen's styles built from the current palette, made once per palette. */
+type StyleMaker = (palette: Palette) => unknown;
+
+// Built once per maker and palette for the whole app, not once per mounted component: on the web each
+// build compiles every style into CSS rules, and a list of rows or a bar of buttons would pay that for
+// each of its items. Makers are module-level functions of the palette alone.
+const built = new WeakMap<StyleMaker, { palette: Palette; styles: unknown }[]>();
+
+/** A screen's styles built from the current palette. */
 export function useThemedStyles<T>(makeStyles: (palette: Palette) => T): T {
   const palette = usePalette();
-  return useMemo(() => makeStyles(palette), [makeStyles, palette]);
+  let forMaker = built.get(makeStyles);
+  if (!forMaker) built.set(makeStyles, (forMaker = []));
+  let entry = forMaker.find((candidate) => candidate.palette === palette);
+  if (!entry) forMaker.push((entry = { palette, styles: makeStyles(palette) }));
+  return entry.styles as T;
 }
