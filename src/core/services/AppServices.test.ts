@@ -42,21 +42,26 @@ afterEach(() => {
 });
 
 describe('AppServices start-up', () => {
-  test('restore finding no session reacts once: home and inbox reset, nothing loaded, socket stopped', async () => {
+  test('restore finding no session loads nothing and connects nothing; a later notification without a change is ignored', async () => {
     const homeReset = jest.spyOn(HomeController.prototype, 'reset');
     const inboxReset = jest.spyOn(InboxController.prototype, 'reset');
     const fake = platformWithService();
 
     const services = await AppServices.create(fake.platform);
     await settle();
-    expect([homeReset.mock.calls.length, inboxReset.mock.calls.length]).toEqual([1, 1]);
     expect(services.socket.running).toBe(false);
 
-    // A second notification without a session change (restore finding nothing again) is ignored.
+    // Restore finding nothing again: the session did not change, so the screens' data stays.
+    void [services.home, services.inbox];
     await services.session.restore();
-    expect([homeReset.mock.calls.length, inboxReset.mock.calls.length]).toEqual([1, 1]);
+    expect([homeReset.mock.calls.length, inboxReset.mock.calls.length]).toEqual([0, 0]);
     expect(paths(fake)).toEqual([]);
     expect(fake.sockets.sockets).toHaveLength(0);
+
+    // A real change (a sign-out after a session) does reset them.
+    await services.session.signIn('234', 0, '8012345678', tokenWith({ user_id: 7 }));
+    await services.session.signOut();
+    expect([homeReset.mock.calls.length, inboxReset.mock.calls.length]).toEqual([2, 2]);
     services.dispose();
   });
 
@@ -93,7 +98,7 @@ describe('AppServices start-up', () => {
     services.dispose();
   });
 
-  test('device identity, locale tables and the lost-photo check run together; the restore waits for all of them', async () => {
+  test('device identity, locale tables, the lost-photo check and the read of the stored session run together; the restore waits for all of them', async () => {
     const fake = platformWithService();
     fake.secureStore.entries.set('varnel.session.v1', storedSession);
     const tables = deferred();
@@ -104,16 +109,20 @@ describe('AppServices start-up', () => {
     });
     const lostCheck = jest.spyOn(fake.imagePicker, 'pendingResults');
     const restoreRead = jest.spyOn(fake.secureStore, 'getItem');
+    const restore = jest.spyOn(SessionController.prototype, 'restore');
 
     const creating = AppServices.create(fake.platform);
     await settle();
     expect(lostCheck).toHaveBeenCalledTimes(1);
     expect(fake.preferences.getString('varnel.device-id')).toMatch(/^[0-9a-f]{32}$/);
-    expect(restoreRead).not.toHaveBeenCalled();
+    // The stored session is read meanwhile, and restored only once the rest is ready.
+    expect(restoreRead).toHaveBeenCalledTimes(1);
+    expect(restore).not.toHaveBeenCalled();
 
     tables.resolve();
     const services = await creating;
     expect(restoreRead).toHaveBeenCalledTimes(1);
+    expect(restore).toHaveBeenCalledTimes(1);
     expect(services.session.authorization?.userId).toBe('7');
     services.dispose();
   });

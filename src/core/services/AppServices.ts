@@ -68,7 +68,10 @@ export class AppServices {
    */
   static async create(platform: Platform, { preferences: opened }: { preferences?: Preferences } = {}): Promise<AppServices> {
     const preferences = opened ?? (await platform.preferences.open());
-    const session = new SessionController(new SecureCredentialStore(platform.secureStore));
+    const credentials = new SecureCredentialStore(platform.secureStore);
+    // Read while the rest starts up; the session is restored from it last.
+    credentials.readAhead();
+    const session = new SessionController(credentials);
     const locale = new AppLocale(preferences, platform.assets);
     const lostPhoto = lostPhotoChoice(platform);
     const [identity] = await Promise.all([
@@ -122,9 +125,10 @@ export class AppServices {
     if (generation === this._lastGeneration) return;
     this._lastGeneration = generation;
 
-    this.socket.stop();
-    this.home.reset();
-    this.inbox.reset();
+    // What was never made has nothing to stop or forget (a signed-out start needs no socket).
+    this._socket?.stop();
+    this._home?.reset();
+    this._inbox?.reset();
     if (this.session.authorization === null) return;
 
     void this.home.refresh();
@@ -136,7 +140,7 @@ export class AppServices {
     if (value === this._foreground) return;
     this._foreground = value;
     if (!value || this.session.authorization === null) {
-      this.socket.stop();
+      this._socket?.stop();
       return;
     }
     this.socket.start();

@@ -1,7 +1,7 @@
 import { AppException, SessionChanged } from '../app_exception';
 import type { SecureStore } from '../../platform/types';
 import { FakeSecureStore } from '../../testing/platformFakes';
-import { SessionController, sessionStoreKey } from '.';
+import { SecureCredentialStore, SessionController, sessionStoreKey } from '.';
 
 function base64Url(text: string): string {
   return Buffer.from(text, 'utf8').toString('base64').replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
@@ -186,6 +186,50 @@ describe('restore', () => {
       expect(session.authorization?.userId).toBe('new');
       expect(session.generation).toBe(1);
     }
+  });
+
+  describe('from a read started ahead', () => {
+    const ahead = async (store: GatedSecureStore) => {
+      const credentials = new SecureCredentialStore(store);
+      credentials.readAhead();
+      credentials.readAhead();
+      return { credentials, session: new SessionController(credentials, { now: () => NOW }) };
+    };
+
+    it('restores from that read without reading the store again', async () => {
+      const store = new GatedSecureStore();
+      await store.value.setItem(sessionStoreKey, JSON.stringify({ token: token({ sub: 'ahead' }) }));
+      const { session } = await ahead(store);
+      const restoring = session.restore();
+      expect(store.started.map((op) => op.op)).toEqual(['get']);
+      store.started[0].finish();
+      await restoring;
+      expect(session.authorization?.userId).toBe('ahead');
+    });
+
+    it('reports that read failing as an unreadable store', async () => {
+      const store = new GatedSecureStore();
+      const { session } = await ahead(store);
+      store.started[0].finish(new Error('locked'));
+      await flush();
+      await expect(session.restore()).rejects.toEqual(new AppException('validation.session_restore'));
+      expect(store.started).toHaveLength(1);
+    });
+
+    it('reads again after a write, so the restore never sees the older entry', async () => {
+      const store = new GatedSecureStore();
+      await store.value.setItem(sessionStoreKey, JSON.stringify({ token: token({ sub: 'old' }) }));
+      const { credentials, session } = await ahead(store);
+      store.started[0].finish();
+      const writing = credentials.write(null);
+      store.started[1].finish();
+      await writing;
+      const restoring = session.restore();
+      expect(store.started.map((op) => op.op)).toEqual(['get', 'delete', 'get']);
+      store.started[2].finish();
+      await restoring;
+      expect(session.authorization).toBeNull();
+    });
   });
 });
 

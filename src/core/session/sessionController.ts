@@ -43,14 +43,29 @@ export class Authorization implements AuthorizationFields {
 
 /** The one secure-store entry holding the session. */
 export class SecureCredentialStore {
+  private _early: Promise<string | null> | null = null;
+
   constructor(private readonly _store: SecureStore) {}
 
+  /**
+   * Starts the next read now, so that a slow store is read while other start-up work runs; that read
+   * then gets this one's outcome, failure included. A write in between makes it read again.
+   */
+  readAhead(): void {
+    if (this._early !== null) return;
+    this._early = this._store.getItem(sessionStoreKey);
+    this._early.catch(() => undefined);
+  }
+
   read(): Promise<string | null> {
-    return this._store.getItem(sessionStoreKey);
+    const early = this._early;
+    this._early = null;
+    return early ?? this._store.getItem(sessionStoreKey);
   }
 
   /** Null deletes the entry. */
   async write(value: string | null): Promise<void> {
+    this._early = null;
     if (value === null) await this._store.deleteItem(sessionStoreKey);
     else await this._store.setItem(sessionStoreKey, value);
   }
