@@ -2,9 +2,12 @@
 // screen, from a Chromium trace at 1× and 4× CPU (PROFILE_RATES, PROFILE_RUNS): the main thread's
 // time by kind (script evaluation, function calls, layout, GC), when the first bundle arrived, and
 // the CPU samples by package (from the source map; PROFILE_FUNCTIONS=name lists one package's
-// functions). User-timing marks that the page sets (`performance.mark`, added while investigating)
-// are printed and split the samples into phases. Not a gate: a tool for deciding what to move off
-// the start-up path. Without a build dir it builds one.
+// functions; PROFILE_INCLUSIVE=1 adds each function's time with its callees). User-timing marks that
+// the page sets (`performance.mark`, added while investigating) are printed and split the samples into
+// phases. PROFILE_MARKER names another first-screen text (the blank app's "Blank app ready", to profile
+// its build). "main-thread CPU" is the renderer's own thread time, which a busy machine disturbs far
+// less than the clock. Not a gate: a tool for deciding what to move off the start-up path. Without a
+// build dir it builds one.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,9 +17,11 @@ import { SourceMapConsumer, type RawSourceMap } from 'source-map';
 
 import { exportWeb, startService } from '../scripts/service';
 
-const marker = 'Sign in to view available cards and reference rates.';
+const marker = process.env.PROFILE_MARKER ?? 'Sign in to view available cards and reference rates.';
 const RUNS = Number(process.env.PROFILE_RUNS ?? 5);
 const RATES = (process.env.PROFILE_RATES ?? "1,4").split(",").map(Number);
+const inclusive = !!process.env.PROFILE_INCLUSIVE;
+const inclusiveMark = '  [with callees]';
 
 interface TraceEvent {
   name: string;
@@ -24,6 +29,8 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** Thread time, µs. */
+  tdur?: number;
   tid: number;
   pid: number;
   args?: Record<string, unknown>;
@@ -126,6 +133,10 @@ async function main(): Promise<void> {
         add('ParseHTML', sum((e) => e.name === 'ParseHTML'));
         add('GC', sum((e) => e.name.includes('GC') && e.cat.includes('v8')));
         add('main-thread tasks', sum((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'));
+        add(
+          'main-thread CPU',
+          onMain.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask').reduce((s, e) => s + (e.tdur ?? 0), 0) / 1000,
+        );
       }
       const median = (values: number[]) => {
         const sorted = [...values].sort((a, b) => a - b);
@@ -134,9 +145,9 @@ async function main(): Promise<void> {
       process.stdout.write(`\n== CPU ${rate}× (median of ${RUNS}, ms from navigation) ==\n`);
       for (const [name, values] of totals) process.stdout.write(`  ${name}: ${median(values).toFixed(1)}\n`);
       for (const [phase, byPackage] of samplesByPackage) {
-        const total = [...byPackage.values()].reduce((a, b) => a + b, 0);
+        const total = [...byPackage].filter(([name]) => !name.startsWith(inclusiveMark)).reduce((sum, [, ms]) => sum + ms, 0);
         process.stdout.write(`  CPU samples up to ${phase} by package (one run, ${total.toFixed(0)} ms):\n`);
-        for (const [name, ms] of [...byPackage].sort((a, b) => b[1] - a[1]).slice(0, 14)) {
+        for (const [name, ms] of [...byPackage].sort((a, b) => b[1] - a[1]).slice(0, inclusive ? 60 : 14)) {
           process.stdout.write(`    ${name}: ${ms.toFixed(1)}\n`);
         }
       }
@@ -149,7 +160,7 @@ async function main(): Promise<void> {
 }
 
 interface Profile {
-  nodes: { id: number; callFrame: { url: string; lineNumber: number; columnNumber: number; functionName: string } }[];
+  nodes: { id: number; children?: number[]; callFrame: { url: string; lineNumber: number; columnNumber: number; functionName: string } }[];
   samples: number[];
   timeDeltas: number[];
   startTime: number;
@@ -172,6 +183,8 @@ function attribute(dir: string, profile: Profile, navigationTs: number, bounds: 
     return consumers.get(url) ?? null;
   };
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parentOf = new Map<number, Profile['nodes'][number]>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parentOf.set(c, n);
   const result = new Map<string, Map<string, number>>(bounds.map(([name]) => [name, new Map()]));
   let at = profile.startTime;
   profile.samples.forEach((id, i) => {
@@ -193,6 +206,20 @@ function attribute(dir: string, profile: Profile, navigationTs: number, bounds: 
       }
     }
     into.set(name, (into.get(name) ?? 0) + ms);
+    if (inclusive) {
+      // Once per sample for each function on its stack, however deep the recursion.
+      const seen = new Set<string>();
+      for (let frame: typeof node | undefined = node; frame; frame = parentOf.get(frame.id)) {
+        const call = frame.callFrame;
+        if (!call.url.endsWith('.js')) continue;
+        const original = consumerFor(call.url)?.originalPositionFor({ line: call.lineNumber + 1, column: call.columnNumber });
+        const source = original?.source;
+        const key = `${inclusiveMark} ${source ? packageOf(source) : '(unmapped)'} ${original?.name ?? call.functionName} ${source?.split('/').slice(-2).join('/')}:${original?.line}`;
+        if (seen.has(key)) continue;
+        seen.add(key);
+        into.set(key, (into.get(key) ?? 0) + ms);
+      }
+    }
   });
   return result;
 }
