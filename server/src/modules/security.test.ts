@@ -1,4 +1,6 @@
 import { TestService, type Account } from '../testing/operations';
+import * as crypto from '../crypto';
+import { PIN_FAILURES_ALLOWED } from './security';
 
 let svc: TestService;
 
@@ -133,12 +135,18 @@ describe('wrong PIN limit', () => {
     for (const pin of ['0000', '0001', '0002', '0003']) expect(outcome(await bindWith(user, pin))).toBe('pin');
   });
 
-  test('twenty guesses sent at once cannot slip in under the limit: they all end in the lock', async () => {
+  test('twenty guesses sent at once cannot slip in under the limit: at most four are judged, the rest meet the lock', async () => {
     const user = await svc.account({ pin: '1111' });
     const guesses = Array.from({ length: 20 }, (_v, i) => String(2000 + i));
+    const compared = jest.spyOn(crypto, 'verifySecret');
     const answers = (await Promise.all(guesses.map((pin) => bindWith(user, pin)))).map(outcome);
-    expect(new Set(answers)).toEqual(new Set(['4004']));
+    // However the requests interleave, no more guesses than the limit reach the hash.
+    expect(compared.mock.calls.filter(([secret]) => guesses.includes(secret)).length).toBeLessThanOrEqual(PIN_FAILURES_ALLOWED);
+    const judged = answers.filter((answer) => answer === 'pin').length;
+    expect(judged).toBeLessThan(PIN_FAILURES_ALLOWED);
+    expect(answers.filter((answer) => answer === '4004')).toHaveLength(guesses.length - judged);
     expect(outcome(await bindWith(user, '1111'))).toBe('4004');
+    compared.mockRestore();
   });
 
   test('the lock belongs to one account', async () => {
