@@ -18,6 +18,8 @@ import { SourceMapConsumer, type RawSourceMap } from 'source-map';
 
 import { exportWeb, repoRoot, startService, webBundlerFlags, type RunningService } from '../scripts/service';
 
+import { median, watchForMarker } from './firstScreen';
+
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const RATES = [1, 4];
 const viewport = { width: 390, height: 844 };
@@ -41,11 +43,6 @@ interface Sample {
   resources: Resource[];
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const log = (text: string) => process.stderr.write(text + '\n');
 
@@ -64,28 +61,6 @@ function exportBlank(outputDir: string): Promise<void> {
     child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`The blank app's export failed\n${output.slice(-4000)}`))));
   });
 }
-
-// Runs in the page before its scripts: notes the first frame in which the marker is laid out. A
-// string, because the runner's compiler wraps named functions in a helper that the page lacks.
-const watchForMarker = (marker: string) => `(() => {
-  const marker = ${JSON.stringify(marker)};
-  const found = () => {
-    if (!document.body || !document.body.textContent.includes(marker)) return false;
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (node.textContent.includes(marker)) {
-        const box = node.parentElement && node.parentElement.getBoundingClientRect();
-        return !!box && box.width > 0 && box.height > 0;
-      }
-    }
-    return false;
-  };
-  const frame = () => {
-    if (found()) window.__firstScreen = performance.now();
-    else requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-})();`;
 
 async function measure(browser: Browser, target: Target, rate: number): Promise<Sample> {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, ignoreHTTPSErrors: true, locale: 'en-US' });

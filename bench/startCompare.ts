@@ -15,6 +15,8 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { exportWeb, startService, type RunningService } from '../scripts/service';
 
+import { median, watchForMarker } from './firstScreen';
+
 const marker = 'Sign in to view available cards and reference rates.';
 const RUNS = Number(process.env.COMPARE_RUNS ?? 15);
 const RATES = (process.env.COMPARE_RATES ?? '1,4').split(',').map(Number);
@@ -34,33 +36,7 @@ interface Sample {
   cpu: number;
 }
 
-// Runs in the page before its scripts: notes the first frame in which the marker has a box.
-const watch = `(() => {
-  const marker = ${JSON.stringify(marker)};
-  const found = () => {
-    if (!document.body || !document.body.textContent.includes(marker)) return false;
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (node.textContent.includes(marker)) {
-        const box = node.parentElement && node.parentElement.getBoundingClientRect();
-        return !!box && box.width > 0 && box.height > 0;
-      }
-    }
-    return false;
-  };
-  const frame = () => {
-    if (found()) window.__firstScreen = performance.now();
-    else requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-})();`;
-
 const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
-const median = (values: number[]) => {
-  const s = sorted(values);
-  const middle = s.length >> 1;
-  return s.length % 2 ? s[middle] : (s[middle - 1] + s[middle]) / 2;
-};
 const quartile = (values: number[]) => sorted(values)[Math.floor((values.length - 1) / 4)];
 
 async function measure(browser: Browser, service: RunningService, rate: number): Promise<Sample> {
@@ -69,7 +45,7 @@ async function measure(browser: Browser, service: RunningService, rate: number):
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await page.addInitScript(watch);
+    await page.addInitScript(watchForMarker(marker));
     await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'loading'] });
     await page.goto(service.origin + '/', { waitUntil: 'commit' });
     await page.waitForFunction(() => (window as unknown as { __firstScreen?: number }).__firstScreen !== undefined, null, { timeout: 60_000, polling: 50 });
