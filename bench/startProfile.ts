@@ -132,11 +132,9 @@ async function main(): Promise<void> {
         add('style (UpdateLayoutTree)', sum((e) => e.name === 'UpdateLayoutTree'));
         add('ParseHTML', sum((e) => e.name === 'ParseHTML'));
         add('GC', sum((e) => e.name.includes('GC') && e.cat.includes('v8')));
-        add('main-thread tasks', sum((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'));
-        add(
-          'main-thread CPU',
-          onMain.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask').reduce((s, e) => s + (e.tdur ?? 0), 0) / 1000,
-        );
+        const isTask = (e: TraceEvent) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask';
+        add('main-thread tasks', sum(isTask));
+        add('main-thread CPU', onMain.filter(isTask).reduce((s, e) => s + (e.tdur ?? 0), 0) / 1000);
       }
       const median = (values: number[]) => {
         const sorted = [...values].sort((a, b) => a - b);
