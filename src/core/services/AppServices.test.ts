@@ -51,8 +51,9 @@ describe('AppServices start-up', () => {
     await settle();
     expect(services.socket.running).toBe(false);
 
-    // Restore finding nothing again: the session did not change, so the screens' data stays.
+    // Home and inbox are made on first use; made now, so that a reset of either would be counted.
     void [services.home, services.inbox];
+    // Restore finding nothing again: the session did not change, so the screens' data stays.
     await services.session.restore();
     expect([homeReset.mock.calls.length, inboxReset.mock.calls.length]).toEqual([0, 0]);
     expect(paths(fake)).toEqual([]);
