@@ -17,6 +17,8 @@ import { SourceMapConsumer, type RawSourceMap } from 'source-map';
 
 import { exportWeb, startService } from '../scripts/service';
 
+import { median, watchForMarker } from './firstScreen';
+
 const marker = process.env.PROFILE_MARKER ?? 'Sign in to view available cards and reference rates.';
 const RUNS = Number(process.env.PROFILE_RUNS ?? 5);
 const RATES = (process.env.PROFILE_RATES ?? "1,4").split(",").map(Number);
@@ -35,17 +37,6 @@ interface TraceEvent {
   pid: number;
   args?: Record<string, unknown>;
 }
-
-const watch = `(() => {
-  const marker = ${JSON.stringify(marker)};
-  const frame = () => {
-    if (document.body && document.body.textContent.includes(marker)) {
-      performance.mark('first-screen');
-      window.__firstScreen = performance.now();
-    } else requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-})();`;
 
 function packageOf(source: string): string {
   const at = source.lastIndexOf('node_modules/');
@@ -76,7 +67,7 @@ async function main(): Promise<void> {
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-        await page.addInitScript(watch);
+        await page.addInitScript(watchForMarker(marker));
         const last = run === RUNS;
         if (last) {
           await cdp.send('Profiler.enable');
@@ -103,7 +94,7 @@ async function main(): Promise<void> {
         if (last) {
           const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
           const nav = trace.traceEvents.find((e) => e.name === 'navigationStart');
-          const marks = timing.marks.filter(([name, at]) => name !== 'first-screen' && at < timing.first).map(([name, at]): [string, number] => [name, at]);
+          const marks = timing.marks.filter(([, at]) => at < timing.first).map(([name, at]): [string, number] => [name, at]);
           const bounds: [string, number][] = [...marks.sort((a, b) => a[1] - b[1]), ['first-screen', timing.first]];
           samplesByPackage = attribute(dir, profile, nav ? nav.ts : profile.startTime, bounds);
         }
@@ -136,10 +127,6 @@ async function main(): Promise<void> {
         add('main-thread tasks', sum(isTask));
         add('main-thread CPU', onMain.filter(isTask).reduce((s, e) => s + (e.tdur ?? 0), 0) / 1000);
       }
-      const median = (values: number[]) => {
-        const sorted = [...values].sort((a, b) => a - b);
-        return sorted[sorted.length >> 1];
-      };
       process.stdout.write(`\n== CPU ${rate}× (median of ${RUNS}, ms from navigation) ==\n`);
       for (const [name, values] of totals) process.stdout.write(`  ${name}: ${median(values).toFixed(1)}\n`);
       for (const [phase, byPackage] of samplesByPackage) {
