@@ -17,7 +17,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     [
       'expo-image-picker',
       {
-        photosPermission: 'Varnel opens your photos so that you can attach a picture of a gift card or choose an avatar.',
+        photosPermission:
+          'Varnel opens your photos so that you can attach a picture of a gift card or choose an avatar.',
         cameraPermission: 'Varnel uses the camera so that you can photograph a gift card.',
         microphonePermission: false,
       },

@@ -27,7 +27,16 @@ const platformOnlyProperties = ['share', 'canShare', 'onLine', 'clipboard'].map(
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'node_modules/**', '.data/**', 'e2e/artifacts/**', 'e2e/.build/**', 'coverage/**', '.expo/**', '**/*.json'],
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      '.data/**',
+      'e2e/artifacts/**',
+      'e2e/.build/**',
+      'coverage/**',
+      '.expo/**',
+      '**/*.json',
+    ],
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],

@@ -3,8 +3,12 @@ const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-const iconSet = (platform) => path.join(__dirname, platform === 'web' ? 'src/ui/common/icons.web.ts' : 'src/ui/common/icons.ts');
-const wholeIconSet = new Set(['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons']);
+const iconSet = (platform) =>
+  path.join(__dirname, platform === 'web' ? 'src/ui/common/icons.web.ts' : 'src/ui/common/icons.ts');
+const wholeIconSet = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (wholeIconSet.has(moduleName)) return { type: 'sourceFile', filePath: iconSet(platform) };

@@ -18,11 +18,19 @@ export interface BenchApp {
 /** Runs `measure` against a served build, and removes the build and stops everything after it. */
 export async function withBenchApp<T>(name: string, measure: (app: BenchApp) => Promise<T>): Promise<T> {
   const buildDir = fs.mkdtempSync(path.join(os.tmpdir(), `varnel-bench-${name}-`));
-  const service = await startService(['--memory', '--faults', '--port', '0', '--static', buildDir], { log: () => true });
+  const service = await startService(['--memory', '--faults', '--port', '0', '--static', buildDir], {
+    log: () => true,
+  });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     headless: true,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+    ],
   });
   try {
     await exportWeb(service.origin, buildDir, { quiet: true, keepCache: false });

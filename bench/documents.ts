@@ -49,9 +49,35 @@ function numberDocument(): string {
 }
 
 const WORDS = [
-  'gift', 'card', 'order', 'wallet', 'balance', 'settled', 'pending', 'review', 'naïve', 'café',
-  'Zürich', 'façade', 'São', 'Paulo', 'niño', '礼品卡', '订单', '已结算', '钱包余额', '审核中', '提现',
-  '银行', 'Привет', 'κάρτα', '🎁', '💳', '✅', 'emoji😀', 'done.',
+  'gift',
+  'card',
+  'order',
+  'wallet',
+  'balance',
+  'settled',
+  'pending',
+  'review',
+  'naïve',
+  'café',
+  'Zürich',
+  'façade',
+  'São',
+  'Paulo',
+  'niño',
+  '礼品卡',
+  '订单',
+  '已结算',
+  '钱包余额',
+  '审核中',
+  '提现',
+  '银行',
+  'Привет',
+  'κάρτα',
+  '🎁',
+  '💳',
+  '✅',
+  'emoji😀',
+  'done.',
 ];
 const ESCAPES = ['\\n', '\\t', '\\"', '\\\\', '\\/', '\\u00e9', '\\u4e2d', '\\ud83d\\ude00', '\\r\\n'];
 

@@ -20,7 +20,9 @@ function median(values: number[]): number {
 }
 
 const choiceLabels = (page: Page) =>
-  page.evaluate<string[]>(`[...document.querySelectorAll('[role="radio"]')].map((node) => node.getAttribute('aria-label') ?? '')`);
+  page.evaluate<string[]>(
+    `[...document.querySelectorAll('[role="radio"]')].map((node) => node.getAttribute('aria-label') ?? '')`,
+  );
 
 /**
  * Hands one photo to the scan screen; resolves with the milliseconds until its recognized lines show
@@ -52,8 +54,16 @@ async function main(): Promise<void> {
     const second: number[] = [];
     let read = 0;
     for (let run = 0; run < RUNS; run++) {
-      const account = await admin.createUser({ phone: `20158${String(run).padStart(5, '0')}`, callingCode: '1', countryId: 1 });
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ignoreHTTPSErrors: true, locale: 'en-US' });
+      const account = await admin.createUser({
+        phone: `20158${String(run).padStart(5, '0')}`,
+        callingCode: '1',
+        countryId: 1,
+      });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        ignoreHTTPSErrors: true,
+        locale: 'en-US',
+      });
       try {
         const page = await context.newPage();
         await page.goto(origin);
@@ -66,7 +76,9 @@ async function main(): Promise<void> {
           (index === 0 ? first : second).push(ms);
           const found = lines.some((line) => line.replace(/\s+/g, '') === code.replace(/\s+/g, ''));
           if (found) read++;
-          process.stderr.write(`run ${run + 1}, photo ${index + 1}: ${ms.toFixed(0)} ms, lines ${JSON.stringify(lines)}${found ? '' : ' (code not read)'}\n`);
+          process.stderr.write(
+            `run ${run + 1}, photo ${index + 1}: ${ms.toFixed(0)} ms, lines ${JSON.stringify(lines)}${found ? '' : ' (code not read)'}\n`,
+          );
         }
       } finally {
         await context.close();
@@ -74,7 +86,9 @@ async function main(): Promise<void> {
     }
     const a = median(first);
     const b = median(second);
-    process.stdout.write(`ocr-first-ms: ${a.toFixed(0)}\nocr-second-ms: ${b.toFixed(0)}\nocr-first-vs-second: ${(a / b).toFixed(2)}\nocr-codes-read: ${read}/${RUNS * codes.length}\n`);
+    process.stdout.write(
+      `ocr-first-ms: ${a.toFixed(0)}\nocr-second-ms: ${b.toFixed(0)}\nocr-first-vs-second: ${(a / b).toFixed(2)}\nocr-codes-read: ${read}/${RUNS * codes.length}\n`,
+    );
   });
 }
 

@@ -44,10 +44,14 @@ function timeRounds(runs: Record<string, () => unknown>): Record<string, number>
 }
 
 function memoryRise(method: BytesMethod, file: string): number {
-  const child = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', join(__dirname, 'memoryProbe.ts'), method, file], {
-    cwd: join(__dirname, '..'),
-    encoding: 'utf8',
-  });
+  const child = spawnSync(
+    process.execPath,
+    ['--expose-gc', '--import', 'tsx', join(__dirname, 'memoryProbe.ts'), method, file],
+    {
+      cwd: join(__dirname, '..'),
+      encoding: 'utf8',
+    },
+  );
   if (child.status !== 0) throw new Error(`memory probe failed: ${child.stderr}`);
   return (JSON.parse(child.stdout.trim().split('\n').pop() as string) as { rise: number }).rise;
 }

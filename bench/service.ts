@@ -27,7 +27,13 @@ interface Reply {
   text: string;
 }
 
-function request(origin: string, method: string, path: string, body?: Buffer | string, headers: Record<string, string> = {}): Promise<Reply> {
+function request(
+  origin: string,
+  method: string,
+  path: string,
+  body?: Buffer | string,
+  headers: Record<string, string> = {},
+): Promise<Reply> {
   const payload = body === undefined ? undefined : Buffer.isBuffer(body) ? body : Buffer.from(body);
   return new Promise((resolve) => {
     const req = https.request(
@@ -63,7 +69,11 @@ function percentile(sorted: number[], p: number): number {
 }
 
 /** Runs `work` in `clients` loops until the phase ends; returns how many rounds each status took. */
-async function loops(clients: number, until: number, work: (client: number) => Promise<number>): Promise<Map<number, number>> {
+async function loops(
+  clients: number,
+  until: number,
+  work: (client: number) => Promise<number>,
+): Promise<Map<number, number>> {
   const counts = new Map<number, number>();
   await Promise.all(
     Array.from({ length: clients }, async (_v, client) => {
@@ -115,12 +125,20 @@ async function main(): Promise<void> {
     { log: () => true },
   ).catch(() =>
     // A service from before the flag existed.
-    startService(['--memory', '--faults', '--port', '0', '--data', dataDir, '--order-delay', '3600000'], { log: () => true }),
+    startService(['--memory', '--faults', '--port', '0', '--data', dataDir, '--order-delay', '3600000'], {
+      log: () => true,
+    }),
   );
   const { origin } = service;
-  const user = async (): Promise<Account> => JSON.parse((await request(origin, 'POST', '/__admin/users', '{}')).text) as Account;
+  const user = async (): Promise<Account> =>
+    JSON.parse((await request(origin, 'POST', '/__admin/users', '{}')).text) as Account;
   const signIn = (a: Account, password: string) =>
-    request(origin, 'POST', '/api/v1/login/password', JSON.stringify({ phone: a.phone, phone_country_code: a.calling_code, country_id: 1, password }));
+    request(
+      origin,
+      'POST',
+      '/api/v1/login/password',
+      JSON.stringify({ phone: a.phone, phone_country_code: a.calling_code, country_id: 1, password }),
+    );
   const total = (counts: Map<number, number>) => [...counts.values()].reduce((a, b) => a + b, 0);
 
   /** Small-GET latency while `clients` loops of `work` run for one phase. */
@@ -142,11 +160,19 @@ async function main(): Promise<void> {
     if (runs('sign-ins')) {
       // Right passwords: every attempt runs the password hash, which the guessing limit never cuts short.
       const signers = await Promise.all(Array.from({ length: 8 }, user));
-      await underLoad('sign-ins', 8, async (client) => (await signIn(signers[client], signers[client].password)).status);
+      await underLoad(
+        'sign-ins',
+        8,
+        async (client) => (await signIn(signers[client], signers[client].password)).status,
+      );
     }
     if (runs('large')) {
       const large = largeBody(7_900_000);
-      await underLoad('large bodies', 16, async () => (await request(origin, 'POST', '/api/v1/verify/send', large)).status);
+      await underLoad(
+        'large bodies',
+        16,
+        async () => (await request(origin, 'POST', '/api/v1/verify/send', large)).status,
+      );
     }
     if (runs('sales')) {
       const sellers = await Promise.all(Array.from({ length: 20 }, user));
@@ -154,9 +180,17 @@ async function main(): Promise<void> {
         const started = Date.now();
         let serial = 0;
         const counts = await loops(clients, started + PHASE_MS, async (client) => {
-          const body = JSON.stringify({ card_brand: 1, country_id: 1, card_type: 1, card_speed: 1, amount: '100', card_code: `BENCH${client}X${serial++}` });
+          const body = JSON.stringify({
+            card_brand: 1,
+            country_id: 1,
+            card_type: 1,
+            card_speed: 1,
+            amount: '100',
+            card_code: `BENCH${client}X${serial++}`,
+          });
           const token = sellers[client % sellers.length].token;
-          return (await request(origin, 'POST', '/api/v1/cards/sale', body, { Authorization: `Bearer ${token}` })).status;
+          return (await request(origin, 'POST', '/api/v1/cards/sale', body, { Authorization: `Bearer ${token}` }))
+            .status;
         });
         const elapsed = (Date.now() - started) / 1000;
         console.log(`sales ${clients} clients per second: ${((counts.get(200) ?? 0) / elapsed).toFixed(0)}`);

@@ -47,30 +47,47 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const log = (text: string) => process.stderr.write(text + '\n');
 
 function exportBlank(outputDir: string): Promise<void> {
-  const child = spawn(path.join(repoRoot, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', outputDir, '--source-maps'], {
-    cwd: path.join(__dirname, 'blank'),
-    stdio: ['ignore', 'pipe', 'pipe'],
-    // Built with the same bundler flags as the app, so the floor moves with them.
-    env: { ...process.env, ...webBundlerFlags, EXPO_NO_TELEMETRY: '1', CI: '1' },
-  });
+  const child = spawn(
+    path.join(repoRoot, 'node_modules/.bin/expo'),
+    ['export', '--platform', 'web', '--output-dir', outputDir, '--source-maps'],
+    {
+      cwd: path.join(__dirname, 'blank'),
+      stdio: ['ignore', 'pipe', 'pipe'],
+      // Built with the same bundler flags as the app, so the floor moves with them.
+      env: { ...process.env, ...webBundlerFlags, EXPO_NO_TELEMETRY: '1', CI: '1' },
+    },
+  );
   let output = '';
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
   return new Promise((resolve, reject) => {
     child.once('error', reject);
-    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`The blank app's export failed\n${output.slice(-4000)}`))));
+    child.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`The blank app's export failed\n${output.slice(-4000)}`)),
+    );
   });
 }
 
 async function measure(browser: Browser, target: Target, rate: number): Promise<Sample> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, ignoreHTTPSErrors: true, locale: 'en-US' });
+  const context = await browser.newContext({
+    viewport,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    ignoreHTTPSErrors: true,
+    locale: 'en-US',
+  });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.addInitScript(watchForMarker(target.marker));
     await page.goto(target.service!.origin + '/', { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as unknown as { __firstScreen?: number }).__firstScreen !== undefined, null, { timeout: 60_000, polling: 50 });
+    await page.waitForFunction(
+      () => (window as unknown as { __firstScreen?: number }).__firstScreen !== undefined,
+      null,
+      { timeout: 60_000, polling: 50 },
+    );
     // Fetches that started before the first screen may still be arriving.
     await page.waitForLoadState('networkidle');
     return await page.evaluate(() => {
@@ -126,7 +143,11 @@ function contributors(target: Target, resources: Resource[]): Map<string, number
     const lines = fs.readFileSync(file, 'utf8').split('\n');
     const consumer = new SourceMapConsumer(JSON.parse(fs.readFileSync(file + '.map', 'utf8')) as RawSourceMap);
     const mappings: { line: number; column: number; source: string | null }[] = [];
-    consumer.eachMapping((m) => mappings.push({ line: m.generatedLine, column: m.generatedColumn, source: m.source }), null, SourceMapConsumer.GENERATED_ORDER);
+    consumer.eachMapping(
+      (m) => mappings.push({ line: m.generatedLine, column: m.generatedColumn, source: m.source }),
+      null,
+      SourceMapConsumer.GENERATED_ORDER,
+    );
     // Offsets of line starts, so that a mapping owns every byte up to the next one, across lines.
     const lineStart = [0];
     for (const line of lines) lineStart.push(lineStart[lineStart.length - 1] + line.length + 1);
@@ -162,7 +183,14 @@ async function main(): Promise<void> {
     browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       headless: true,
-      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--enable-precise-memory-info'],
+      args: [
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--no-first-run',
+        '--disable-sync',
+        '--enable-precise-memory-info',
+      ],
     });
 
     const samples: Record<string, Record<number, Sample[]>> = { app: {}, blank: {} };
@@ -182,21 +210,28 @@ async function main(): Promise<void> {
       first[target.name] = runs[1][0];
       for (const rate of RATES) {
         const times = runs[rate].map((s) => s.firstScreen);
-        log(`${target.name} first screen at ${rate}×: median ${median(times).toFixed(0)} ms (${times.map((t) => t.toFixed(0)).join(', ')})`);
+        log(
+          `${target.name} first screen at ${rate}×: median ${median(times).toFixed(0)} ms (${times.map((t) => t.toFixed(0)).join(', ')})`,
+        );
       }
       const resources = first[target.name].resources;
       const bytes = resources.reduce((sum, r) => sum + r.bytes, 0);
-      log(`${target.name}: ${resources.length} files before the first screen, ${kb(bytes)}, JS gzip ${kb(jsGzip(target, resources))}, heap ${kb(median(runs[1].map((s) => s.heap)))}`);
+      log(
+        `${target.name}: ${resources.length} files before the first screen, ${kb(bytes)}, JS gzip ${kb(jsGzip(target, resources))}, heap ${kb(median(runs[1].map((s) => s.heap)))}`,
+      );
       for (const r of resources.filter((resource) => resource.bytes > 100 * 1024 && !isScript(resource.url))) {
         log(`  over 100 KB and not JS: ${new URL(r.url).pathname} ${kb(r.bytes)}`);
       }
     }
     for (const rate of RATES) {
-      const ratio = median(samples.app[rate].map((s) => s.firstScreen)) / median(samples.blank[rate].map((s) => s.firstScreen));
+      const ratio =
+        median(samples.app[rate].map((s) => s.firstScreen)) / median(samples.blank[rate].map((s) => s.firstScreen));
       figures.push(`start-vs-blank-first-screen-${rate}x: ${ratio.toFixed(2)}`);
     }
     const [app, blank] = targets;
-    figures.push(`start-js-gzip-vs-blank: ${(jsGzip(app, first.app.resources) / jsGzip(blank, first.blank.resources)).toFixed(2)}`);
+    figures.push(
+      `start-js-gzip-vs-blank: ${(jsGzip(app, first.app.resources) / jsGzip(blank, first.blank.resources)).toFixed(2)}`,
+    );
     const bytes = (sample: Sample) => sample.resources.reduce((sum, r) => sum + r.bytes, 0);
     figures.push(`start-bytes-vs-blank: ${(bytes(first.app) / bytes(first.blank)).toFixed(2)}`);
     const heap = (name: string) => median(samples[name][1].map((s) => s.heap));

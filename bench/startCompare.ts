@@ -40,23 +40,47 @@ const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
 const quartile = (values: number[]) => sorted(values)[Math.floor((values.length - 1) / 4)];
 
 async function measure(browser: Browser, service: RunningService, rate: number): Promise<Sample> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, ignoreHTTPSErrors: true, locale: 'en-US' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    ignoreHTTPSErrors: true,
+    locale: 'en-US',
+  });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.addInitScript(watchForMarker(marker));
-    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'loading'] });
+    await browser.startTracing(page, {
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'loading'],
+    });
     await page.goto(service.origin + '/', { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as unknown as { __firstScreen?: number }).__firstScreen !== undefined, null, { timeout: 60_000, polling: 50 });
+    await page.waitForFunction(
+      () => (window as unknown as { __firstScreen?: number }).__firstScreen !== undefined,
+      null,
+      { timeout: 60_000, polling: 50 },
+    );
     const firstScreen = await page.evaluate(() => (window as unknown as { __firstScreen: number }).__firstScreen);
-    const events = (JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+    const events = (JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] })
+      .traceEvents;
     const start = events.find((e) => e.name === 'navigationStart' || e.name === 'NavigationStart');
-    const renderer = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === start?.pid);
+    const renderer = events.find(
+      (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === start?.pid,
+    );
     if (!start || !renderer) throw new Error('The trace has no navigation or no renderer main thread');
     const until = start.ts + firstScreen * 1000;
     const cpu = events
-      .filter((e) => e.pid === renderer.pid && e.tid === renderer.tid && e.ph === 'X' && e.name === 'RunTask' && e.ts >= start.ts && e.ts <= until)
+      .filter(
+        (e) =>
+          e.pid === renderer.pid &&
+          e.tid === renderer.tid &&
+          e.ph === 'X' &&
+          e.name === 'RunTask' &&
+          e.ts >= start.ts &&
+          e.ts <= until,
+      )
       .reduce((sum, e) => sum + (e.tdur ?? 0), 0);
     return { firstScreen, cpu: cpu / 1000 };
   } finally {
@@ -82,7 +106,13 @@ async function main(): Promise<void> {
     browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       headless: true,
-      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--no-first-run',
+        '--disable-sync',
+      ],
     });
     for (const rate of RATES) {
       const samples: Sample[][] = dirs.map(() => []);
@@ -105,7 +135,9 @@ async function main(): Promise<void> {
             i === 0
               ? ''
               : `  ratio of medians ${(median(v) / median(values[0])).toFixed(3)}, median of turns ${median(v.map((x, k) => x / values[0][k])).toFixed(3)}`;
-          process.stdout.write(`    ${dir}: median ${median(v).toFixed(0)}, quartile ${quartile(v).toFixed(0)}, fastest ${Math.min(...v).toFixed(0)}${against}\n`);
+          process.stdout.write(
+            `    ${dir}: median ${median(v).toFixed(0)}, quartile ${quartile(v).toFixed(0)}, fastest ${Math.min(...v).toFixed(0)}${against}\n`,
+          );
         });
       }
     }

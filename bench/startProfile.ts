@@ -21,7 +21,7 @@ import { median, watchForMarker } from './firstScreen';
 
 const marker = process.env.PROFILE_MARKER ?? 'Sign in to view available cards and reference rates.';
 const RUNS = Number(process.env.PROFILE_RUNS ?? 5);
-const RATES = (process.env.PROFILE_RATES ?? "1,4").split(",").map(Number);
+const RATES = (process.env.PROFILE_RATES ?? '1,4').split(',').map(Number);
 const inclusive = !!process.env.PROFILE_INCLUSIVE;
 const inclusiveMark = '  [with callees]';
 
@@ -52,7 +52,13 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     headless: true,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+    ],
   });
   try {
     if (!given || !fs.existsSync(path.join(dir, 'index.html'))) {
@@ -63,7 +69,13 @@ async function main(): Promise<void> {
       const add = (name: string, value: number) => (totals.get(name) ?? totals.set(name, []).get(name)!).push(value);
       let samplesByPackage = new Map<string, Map<string, number>>();
       for (let run = 0; run <= RUNS; run++) {
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, ignoreHTTPSErrors: true });
+        const context = await browser.newContext({
+          viewport: { width: 390, height: 844 },
+          deviceScaleFactor: 2,
+          isMobile: true,
+          hasTouch: true,
+          ignoreHTTPSErrors: true,
+        });
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -75,14 +87,27 @@ async function main(): Promise<void> {
           await cdp.send('Profiler.start');
         }
         await browser.startTracing(page, {
-          categories: ['devtools.timeline', 'v8', 'v8.execute', 'blink.user_timing', 'loading', 'disabled-by-default-devtools.timeline'],
+          categories: [
+            'devtools.timeline',
+            'v8',
+            'v8.execute',
+            'blink.user_timing',
+            'loading',
+            'disabled-by-default-devtools.timeline',
+          ],
         });
         await page.goto(service.origin + '/', { waitUntil: 'commit' });
-        await page.waitForFunction(() => (window as unknown as { __firstScreen?: number }).__firstScreen !== undefined, null, { timeout: 60_000, polling: 50 });
+        await page.waitForFunction(
+          () => (window as unknown as { __firstScreen?: number }).__firstScreen !== undefined,
+          null,
+          { timeout: 60_000, polling: 50 },
+        );
         const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
         const timing = await page.evaluate(() => {
           const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-          const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.endsWith('.js'));
+          const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) =>
+            e.name.endsWith('.js'),
+          );
           const marks = performance.getEntriesByType('mark').map((m) => [m.name, m.startTime] as const);
           return {
             html: nav.responseEnd,
@@ -94,7 +119,9 @@ async function main(): Promise<void> {
         if (last) {
           const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
           const nav = trace.traceEvents.find((e) => e.name === 'navigationStart');
-          const marks = timing.marks.filter(([, at]) => at < timing.first).map(([name, at]): [string, number] => [name, at]);
+          const marks = timing.marks
+            .filter(([, at]) => at < timing.first)
+            .map(([name, at]): [string, number] => [name, at]);
           const bounds: [string, number][] = [...marks.sort((a, b) => a[1] - b[1]), ['first-screen', timing.first]];
           samplesByPackage = attribute(dir, profile, nav ? nav.ts : profile.startTime, bounds);
         }
@@ -108,21 +135,53 @@ async function main(): Promise<void> {
         // Main-thread top-level tasks of the renderer, grouped by what they mostly are.
         const events = trace.traceEvents;
         const startNav = events.find((e) => e.name === 'navigationStart' || e.name === 'NavigationStart');
-        const renderer = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && (!startNav || e.pid === startNav.pid));
+        const renderer = events.find(
+          (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && (!startNav || e.pid === startNav.pid),
+        );
         if (!renderer || !startNav) continue;
         const origin = startNav.ts;
         const until = origin + timing.first * 1000;
-        const onMain = events.filter((e) => e.pid === renderer.pid && e.tid === renderer.tid && e.ph === 'X' && e.ts >= origin && e.ts <= until);
-        const sum = (filter: (e: TraceEvent) => boolean) => onMain.filter(filter).reduce((s, e) => s + (e.dur ?? 0), 0) / 1000;
-        add('compile (v8.compile)', sum((e) => e.name === 'v8.compile' || e.name === 'V8.CompileCode' || e.name === 'V8.CompileLazy'));
-        add('EvaluateScript', sum((e) => e.name === 'EvaluateScript'));
-        add('FunctionCall', sum((e) => e.name === 'FunctionCall'));
-        add('RunMicrotasks', sum((e) => e.name === 'RunMicrotasks' || e.name === 'V8.RunMicrotasks'));
-        add('TimerFire', sum((e) => e.name === 'TimerFire'));
-        add('Layout', sum((e) => e.name === 'Layout'));
-        add('style (UpdateLayoutTree)', sum((e) => e.name === 'UpdateLayoutTree'));
-        add('ParseHTML', sum((e) => e.name === 'ParseHTML'));
-        add('GC', sum((e) => e.name.includes('GC') && e.cat.includes('v8')));
+        const onMain = events.filter(
+          (e) => e.pid === renderer.pid && e.tid === renderer.tid && e.ph === 'X' && e.ts >= origin && e.ts <= until,
+        );
+        const sum = (filter: (e: TraceEvent) => boolean) =>
+          onMain.filter(filter).reduce((s, e) => s + (e.dur ?? 0), 0) / 1000;
+        add(
+          'compile (v8.compile)',
+          sum((e) => e.name === 'v8.compile' || e.name === 'V8.CompileCode' || e.name === 'V8.CompileLazy'),
+        );
+        add(
+          'EvaluateScript',
+          sum((e) => e.name === 'EvaluateScript'),
+        );
+        add(
+          'FunctionCall',
+          sum((e) => e.name === 'FunctionCall'),
+        );
+        add(
+          'RunMicrotasks',
+          sum((e) => e.name === 'RunMicrotasks' || e.name === 'V8.RunMicrotasks'),
+        );
+        add(
+          'TimerFire',
+          sum((e) => e.name === 'TimerFire'),
+        );
+        add(
+          'Layout',
+          sum((e) => e.name === 'Layout'),
+        );
+        add(
+          'style (UpdateLayoutTree)',
+          sum((e) => e.name === 'UpdateLayoutTree'),
+        );
+        add(
+          'ParseHTML',
+          sum((e) => e.name === 'ParseHTML'),
+        );
+        add(
+          'GC',
+          sum((e) => e.name.includes('GC') && e.cat.includes('v8')),
+        );
         const isTask = (e: TraceEvent) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask';
         add('main-thread tasks', sum(isTask));
         add('main-thread CPU', onMain.filter(isTask).reduce((s, e) => s + (e.tdur ?? 0), 0) / 1000);
@@ -130,7 +189,9 @@ async function main(): Promise<void> {
       process.stdout.write(`\n== CPU ${rate}× (median of ${RUNS}, ms from navigation) ==\n`);
       for (const [name, values] of totals) process.stdout.write(`  ${name}: ${median(values).toFixed(1)}\n`);
       for (const [phase, byPackage] of samplesByPackage) {
-        const total = [...byPackage].filter(([name]) => !name.startsWith(inclusiveMark)).reduce((sum, [, ms]) => sum + ms, 0);
+        const total = [...byPackage]
+          .filter(([name]) => !name.startsWith(inclusiveMark))
+          .reduce((sum, [, ms]) => sum + ms, 0);
         process.stdout.write(`  CPU samples up to ${phase} by package (one run, ${total.toFixed(0)} ms):\n`);
         for (const [name, ms] of [...byPackage].sort((a, b) => b[1] - a[1]).slice(0, inclusive ? 60 : 14)) {
           process.stdout.write(`    ${name}: ${ms.toFixed(1)}\n`);
@@ -145,21 +206,31 @@ async function main(): Promise<void> {
 }
 
 interface Profile {
-  nodes: { id: number; children?: number[]; callFrame: { url: string; lineNumber: number; columnNumber: number; functionName: string } }[];
+  nodes: {
+    id: number;
+    children?: number[];
+    callFrame: { url: string; lineNumber: number; columnNumber: number; functionName: string };
+  }[];
   samples: number[];
   timeDeltas: number[];
   startTime: number;
 }
 
 /** Self time of the samples by phase (ending at each mark) and by package of the sampled function. */
-function attribute(dir: string, profile: Profile, navigationTs: number, bounds: [string, number][]): Map<string, Map<string, number>> {
+function attribute(
+  dir: string,
+  profile: Profile,
+  navigationTs: number,
+  bounds: [string, number][],
+): Map<string, Map<string, number>> {
   const consumers = new Map<string, SourceMapConsumer | null>();
   const consumerFor = (url: string) => {
     if (!consumers.has(url)) {
       let consumer: SourceMapConsumer | null = null;
       try {
         const file = path.join(dir, new URL(url).pathname);
-        if (fs.existsSync(file + '.map')) consumer = new SourceMapConsumer(JSON.parse(fs.readFileSync(file + '.map', 'utf8')) as RawSourceMap);
+        if (fs.existsSync(file + '.map'))
+          consumer = new SourceMapConsumer(JSON.parse(fs.readFileSync(file + '.map', 'utf8')) as RawSourceMap);
       } catch {
         consumer = null;
       }
@@ -181,7 +252,10 @@ function attribute(dir: string, profile: Profile, navigationTs: number, bounds: 
     if (!phase) return;
     const into = result.get(phase[0])!;
     const { url, lineNumber, columnNumber, functionName } = node.callFrame;
-    let name = functionName === '(idle)' || functionName === '(program)' || functionName === '(garbage collector)' ? functionName : '(native/other)';
+    let name =
+      functionName === '(idle)' || functionName === '(program)' || functionName === '(garbage collector)'
+        ? functionName
+        : '(native/other)';
     if (url.endsWith('.js')) {
       const consumer = consumerFor(url);
       const original = consumer?.originalPositionFor({ line: lineNumber + 1, column: columnNumber });
@@ -197,7 +271,10 @@ function attribute(dir: string, profile: Profile, navigationTs: number, bounds: 
       for (let frame: typeof node | undefined = node; frame; frame = parentOf.get(frame.id)) {
         const call = frame.callFrame;
         if (!call.url.endsWith('.js')) continue;
-        const original = consumerFor(call.url)?.originalPositionFor({ line: call.lineNumber + 1, column: call.columnNumber });
+        const original = consumerFor(call.url)?.originalPositionFor({
+          line: call.lineNumber + 1,
+          column: call.columnNumber,
+        });
         const source = original?.source;
         const key = `${inclusiveMark} ${source ? packageOf(source) : '(unmapped)'} ${original?.name ?? call.functionName} ${source?.split('/').slice(-2).join('/')}:${original?.line}`;
         if (seen.has(key)) continue;

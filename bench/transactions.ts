@@ -36,7 +36,8 @@ function ledgerPage(page: number): string {
   });
 }
 
-const rowCount = (page: Page) => page.evaluate<number>(`document.querySelectorAll('[data-testid^="transaction-"]').length`);
+const rowCount = (page: Page) =>
+  page.evaluate<number>(`document.querySelectorAll('[data-testid^="transaction-"]').length`);
 
 /** Scrolls the list by `distance` pixels in wheel steps of 120 px per frame; returns the frame times. */
 async function scrollFrames(page: Page, distance: number, direction: 1 | -1): Promise<number[]> {
@@ -65,13 +66,23 @@ async function scrollFrames(page: Page, distance: number, direction: 1 | -1): Pr
 function summary(frames: number[]): { p50: number; p95: number; max: number; dropped: number; count: number } {
   const sorted = [...frames].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return { p50: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1], dropped: frames.filter((f) => f > 25).length, count: frames.length };
+  return {
+    p50: at(0.5),
+    p95: at(0.95),
+    max: sorted[sorted.length - 1],
+    dropped: frames.filter((f) => f > 25).length,
+    count: frames.length,
+  };
 }
 
 async function main(): Promise<void> {
   await withBenchApp('ledger', async ({ origin, admin, browser }) => {
     const account = await admin.createUser({ phone: '2015900001', callingCode: '1', countryId: 1 });
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ignoreHTTPSErrors: true, locale: 'en-US' });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      ignoreHTTPSErrors: true,
+      locale: 'en-US',
+    });
     const page = await context.newPage();
     await page.route('**/api/v1/transactions', async (route) => {
       const body = JSON.parse(route.request().postData() ?? '{}') as { page: number };
@@ -102,7 +113,9 @@ async function main(): Promise<void> {
     // The full list, scrolled back up 30,000 px and down again.
     const full = summary([...(await scrollFrames(page, 30000, -1)), ...(await scrollFrames(page, 30000, 1))]);
     const loadingSummary = summary(loading);
-    process.stderr.write(`baseline ${JSON.stringify(baseline)}\nloading ${JSON.stringify(loadingSummary)}\nfull ${JSON.stringify(full)}\n`);
+    process.stderr.write(
+      `baseline ${JSON.stringify(baseline)}\nloading ${JSON.stringify(loadingSummary)}\nfull ${JSON.stringify(full)}\n`,
+    );
     process.stdout.write(
       [
         `ledger-records: ${TOTAL}`,

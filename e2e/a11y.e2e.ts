@@ -161,7 +161,12 @@ async function signedInHome(account: TestAccount, names: Names, colorScheme: 'li
 /** A fresh account named Ada Obi with one unread message. */
 async function accountWithMessage(): Promise<TestAccount> {
   const admin = new AdminClient(origin());
-  const account = await admin.createUser({ phone: freshUsPhone('20157'), callingCode: '1', countryId: 1, nickname: 'Ada Obi' });
+  const account = await admin.createUser({
+    phone: freshUsPhone('20157'),
+    callingCode: '1',
+    countryId: 1,
+    nickname: 'Ada Obi',
+  });
   await admin.addMessage(account.userId);
   return account;
 }
@@ -195,7 +200,10 @@ async function reloadHome(page: Page, names: Names): Promise<void> {
 /** From home, the sell form for a Google Play card with its fields filled. */
 async function fillSellForm(page: Page, names: Names, faceValue = '50'): Promise<void> {
   await page.getByText('Google Play', { exact: true }).first().click();
-  await page.getByRole('button', { name: /Google Play$/ }).first().waitFor();
+  await page
+    .getByRole('button', { name: /Google Play$/ })
+    .first()
+    .waitFor();
   await page.getByLabel(names.faceValue).fill(faceValue);
   await page.getByLabel(names.cardCode).fill(`A11Y${Date.now()}1`);
 }
@@ -297,7 +305,10 @@ describe.each([
     await page.getByRole('tab', { name: names.activity }).click();
     await page.getByTestId(`transaction-${failed}`).waitFor();
     await audit(page, 'the transactions screen', names);
-    await page.getByRole('button', { name: new RegExp(`^${names.withdraw}`) }).first().click();
+    await page
+      .getByRole('button', { name: new RegExp(`^${names.withdraw}`) })
+      .first()
+      .click();
     await page.getByRole('dialog').waitFor();
     await audit(page, 'a transaction sheet', names);
     await page.keyboard.press('Escape');
@@ -315,7 +326,10 @@ describe.each([
     await button(page, names.withdraw).waitFor();
     await audit(page, 'the wallet', names);
     await button(page, names.withdraw).click();
-    await page.getByRole('button', { name: new RegExp(bank.bankName) }).first().waitFor();
+    await page
+      .getByRole('button', { name: new RegExp(bank.bankName) })
+      .first()
+      .waitFor();
     await audit(page, 'the withdraw screen', names);
     await page.getByLabel(names.amount).fill('1000');
     await expectTextScales(page, 'the withdraw screen');
@@ -323,7 +337,6 @@ describe.each([
     await button(page, names.withdraw).waitFor();
     await button(page, names.back).click();
     await page.getByText(names.market).waitFor();
-
   });
 
   test('account: account settings, PIN and password security, devices and history', async () => {

@@ -6,7 +6,12 @@ import { openApp, origin } from './support/browser';
 import { cardPhoto } from './support/cardImage';
 
 function newAccount(): Promise<TestAccount> {
-  return new AdminClient(origin()).createUser({ phone: freshUsPhone('20158'), callingCode: '1', countryId: 1, nickname: 'Ada Obi' });
+  return new AdminClient(origin()).createUser({
+    phone: freshUsPhone('20158'),
+    callingCode: '1',
+    countryId: 1,
+    nickname: 'Ada Obi',
+  });
 }
 
 async function openAccountFromMenu(page: Page): Promise<void> {
@@ -25,7 +30,10 @@ const imagesOf = (page: Page, url: string) => page.locator(`img[src="${url}"]`);
 
 /** Waits until the devices screen shows `count` rows, and fails if it shows more. */
 async function rowsShown(page: Page, count: number): Promise<void> {
-  await page.getByTestId('device-row').nth(count - 1).waitFor();
+  await page
+    .getByTestId('device-row')
+    .nth(count - 1)
+    .waitFor();
   await page.getByRole('button', { name: 'Refresh' }).and(page.locator(':not([aria-disabled="true"])')).waitFor();
   expect(await page.getByTestId('device-row').count()).toBe(count);
 }
@@ -112,9 +120,14 @@ describe('devices and sign-in history', () => {
     await rowsShown(page, 1);
 
     // The one device the service lists is this browser's, and the local panel comes before it.
-    const listed = JSON.parse(await callAsAccount(account, 'POST', '/api/v1/login_devices', { body: { tag_type: 1, page: 1, page_size: 20 } }));
+    const listed = JSON.parse(
+      await callAsAccount(account, 'POST', '/api/v1/login_devices', { body: { tag_type: 1, page: 1, page_size: 20 } }),
+    );
     // Preferences keep the type of each value in front of it.
-    const deviceId = (await page.evaluate(() => window.localStorage.getItem('varnel.device-id')))?.replace(/^text:/, '');
+    const deviceId = (await page.evaluate(() => window.localStorage.getItem('varnel.device-id')))?.replace(
+      /^text:/,
+      '',
+    );
     expect(listed.data.list.map((row: { device_id: string }) => row.device_id)).toEqual([deviceId]);
     const local = await page.getByText('This device (local)').boundingBox();
     const row = await page.getByTestId('device-row').first().boundingBox();

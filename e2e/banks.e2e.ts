@@ -24,7 +24,11 @@ async function openBind(page: Page): Promise<void> {
   await page.getByRole('button', { name: /^Bank, (?!Please select)/ }).waitFor();
 }
 
-async function fillBinding(page: Page, account: TestAccount, fields: { number?: string; pin?: string } = {}): Promise<void> {
+async function fillBinding(
+  page: Page,
+  account: TestAccount,
+  fields: { number?: string; pin?: string } = {},
+): Promise<void> {
   await page.getByLabel('Account holder name').fill('Ada Obi');
   await page.getByLabel('Account number').fill(fields.number ?? '0123456789');
   await page.getByLabel('Login password').fill(account.password);
@@ -54,7 +58,12 @@ describe('bank accounts', () => {
 
     const [bind] = await admin().requests({ method: 'POST', path: BIND, since });
     // The secrets are masked in the service's log; the number went out trimmed.
-    expect(JSON.parse(bind.body!)).toMatchObject({ card_holder_name: 'Ada Obi', account_number: '0123456789', password: '***', pin: '***' });
+    expect(JSON.parse(bind.body!)).toMatchObject({
+      card_holder_name: 'Ada Obi',
+      account_number: '0123456789',
+      password: '***',
+      pin: '***',
+    });
 
     await page.getByRole('button', { name: 'Done', exact: true }).click();
     const row = page.getByRole('button', { name: `${second}, Ada Obi, •••• 6789` });
@@ -92,41 +101,49 @@ describe('bank accounts', () => {
     ['HTTP 500', { kind: 'status', status: 500, body: { code: 1, message: 'Internal error' } }],
     ['HTTP 503', { kind: 'status', status: 503, body: { code: 1, message: 'Unavailable' } }],
     ['an unreadable body', { kind: 'non_json' }],
-    ['an answer without an id', { kind: 'status', status: 200, body: { code: 0, message: 'ok', data: {} }, apply: true }],
+    [
+      'an answer without an id',
+      { kind: 'status', status: 200, body: { code: 0, message: 'ok', data: {} }, apply: true },
+    ],
   ];
 
-  test.each(faults)('%s: sent once, not confirmed, everything locked, and the way back to the list', async (_name, fault) => {
-    const account = await newAccount();
-    const { page } = await openApp({ waitForText: 'Sign in to get started' });
-    await openBanks(page, account);
-    await openBind(page);
-    await fillBinding(page, account);
-    const since = await logPosition(admin());
-    await admin().queueFault({ method: 'POST', path: BIND, ...fault });
-    await submit(page).click();
+  test.each(faults)(
+    '%s: sent once, not confirmed, everything locked, and the way back to the list',
+    async (_name, fault) => {
+      const account = await newAccount();
+      const { page } = await openApp({ waitForText: 'Sign in to get started' });
+      await openBanks(page, account);
+      await openBind(page);
+      await fillBinding(page, account);
+      const since = await logPosition(admin());
+      await admin().queueFault({ method: 'POST', path: BIND, ...fault });
+      await submit(page).click();
 
-    await closeErrorDialog(
-      page,
-      'The result is not confirmed. Return to your bank accounts and check before adding this account again.',
-    );
-    await admin().clearFaults();
-    for (const label of ['Account holder name', 'Account number', 'Login password', '4-digit PIN']) {
-      expect([label, await page.getByLabel(label).isEditable()]).toEqual([label, false]);
-    }
-    expect(await page.getByRole('button', { name: /^Bank, / }).isDisabled()).toBe(true);
-    expect(await submit(page).isDisabled()).toBe(true);
-    await submit(page).click({ force: true });
-    const sent = await admin().requests({ method: 'POST', path: BIND, since });
-    const requestIds = new Set(sent.map((r) => r.headers['x-request-id']));
-    expect(requestIds.size).toBe(1);
-    if (fault.kind !== 'drop_after') expect(sent).toHaveLength(1);
+      await closeErrorDialog(
+        page,
+        'The result is not confirmed. Return to your bank accounts and check before adding this account again.',
+      );
+      await admin().clearFaults();
+      for (const label of ['Account holder name', 'Account number', 'Login password', '4-digit PIN']) {
+        expect([label, await page.getByLabel(label).isEditable()]).toEqual([label, false]);
+      }
+      expect(await page.getByRole('button', { name: /^Bank, / }).isDisabled()).toBe(true);
+      expect(await submit(page).isDisabled()).toBe(true);
+      await submit(page).click({ force: true });
+      const sent = await admin().requests({ method: 'POST', path: BIND, since });
+      const requestIds = new Set(sent.map((r) => r.headers['x-request-id']));
+      expect(requestIds.size).toBe(1);
+      if (fault.kind !== 'drop_after') expect(sent).toHaveLength(1);
 
-    await page.getByRole('button', { name: 'Return and check bank accounts' }).click();
-    await page.getByText('Bank accounts', { exact: true }).first().waitFor();
-    const made = fault.kind !== 'status' || fault.apply === true;
-    if (made) await page.getByRole('button', { name: /, Ada Obi, •••• 6789$/ }).waitFor();
-    else await page.getByText('No bank account', { exact: true }).waitFor();
-    const bound = JSON.parse(await callAsAccount(account, 'GET', '/api/v1/bank/list')) as { data: { list: unknown[] } };
-    expect(bound.data.list).toHaveLength(made ? 1 : 0);
-  });
+      await page.getByRole('button', { name: 'Return and check bank accounts' }).click();
+      await page.getByText('Bank accounts', { exact: true }).first().waitFor();
+      const made = fault.kind !== 'status' || fault.apply === true;
+      if (made) await page.getByRole('button', { name: /, Ada Obi, •••• 6789$/ }).waitFor();
+      else await page.getByText('No bank account', { exact: true }).waitFor();
+      const bound = JSON.parse(await callAsAccount(account, 'GET', '/api/v1/bank/list')) as {
+        data: { list: unknown[] };
+      };
+      expect(bound.data.list).toHaveLength(made ? 1 : 0);
+    },
+  );
 });

@@ -39,7 +39,9 @@ async function newAccount(nickname = 'Ada Obi'): Promise<TestAccount> {
 /** Names of the market rows, top to bottom (each row is a button named by its card label). */
 async function marketRows(page: Page, brands: readonly Brand[]): Promise<string[]> {
   const names = new Set(brands.map((brand) => brand.name));
-  const labels = await page.getByRole('button').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
+  const labels = await page
+    .getByRole('button')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
   // A row's name is its card label, then the amount line it shows.
   return labels.map((label) => label.split(', ₦')[0]).filter((label) => names.has(label));
 }
@@ -126,7 +128,12 @@ describe('home screen', () => {
     await page.getByText('礼品卡行情').waitFor();
 
     // What may stay in Latin letters: the app's name, the service's brand names and the invitation code.
-    const invite = (await page.getByText(/^[A-Z0-9]{6,}$/).first().innerText()).trim();
+    const invite = (
+      await page
+        .getByText(/^[A-Z0-9]{6,}$/)
+        .first()
+        .innerText()
+    ).trim();
     const allowed = ['Varnel', invite, ...brands.map((brand) => brand.name)];
     const leftovers = async () => {
       let text = await page.evaluate(() => document.body.innerText);

@@ -21,7 +21,10 @@ async function tab(page: Page): Promise<Focused> {
     if (!element || element === document.body) return { name: '', ring: false };
     const style = getComputedStyle(element);
     const name = element.getAttribute('aria-label') ?? element.textContent ?? '';
-    return { name, ring: element.tagName === 'INPUT' || (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) };
+    return {
+      name,
+      ring: element.tagName === 'INPUT' || (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0),
+    };
   });
 }
 
@@ -108,7 +111,10 @@ describe('keyboard use', () => {
   test('sell: Tab walks the form with a ring, Enter and Space choose and submit, and Escape closes the confirmation', async () => {
     const page = await signedInHome();
     await page.getByText('Google Play', { exact: true }).first().click();
-    await page.getByRole('button', { name: /Google Play$/ }).first().waitFor();
+    await page
+      .getByRole('button', { name: /Google Play$/ })
+      .first()
+      .waitFor();
 
     await page.getByRole('button', { name: 'Back' }).focus();
     const walk: Focused[] = [];
@@ -126,7 +132,8 @@ describe('keyboard use', () => {
     expect(walk.filter((step) => !step.ring)).toEqual([]);
 
     // Enter and Space both choose a radio, and neither scrolls the page.
-    const scrolled = () => page.evaluate(() => Array.from(document.querySelectorAll('*'), (element) => element.scrollTop).join());
+    const scrolled = () =>
+      page.evaluate(() => Array.from(document.querySelectorAll('*'), (element) => element.scrollTop).join());
     const before = await scrolled();
     for (const key of ['Enter', ' ']) {
       for (const name of ['Physical', 'Virtual']) {

@@ -17,7 +17,8 @@ describe('screens loaded on first opening', () => {
         await route.continue();
       }
     });
-    const fetchedGuide = () => page.evaluate(() => performance.getEntriesByType('resource').some((entry) => /HelpPage/.test(entry.name)));
+    const fetchedGuide = () =>
+      page.evaluate(() => performance.getEntriesByType('resource').some((entry) => /HelpPage/.test(entry.name)));
     await expect(fetchedGuide()).resolves.toBe(false);
 
     await page.getByRole('button', { name: 'Trading guide' }).click();

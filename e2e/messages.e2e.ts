@@ -12,7 +12,12 @@ function newAccount(): Promise<TestAccount> {
 }
 
 /** One call of the service's API as the account, its answer read as JSON. */
-async function api(account: TestAccount, method: string, path: string, body?: unknown): Promise<{ code: number; data: Record<string, unknown> }> {
+async function api(
+  account: TestAccount,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<{ code: number; data: Record<string, unknown> }> {
   const text = await callAsAccount(account, method, path, { body, headers: { 'X-Device-Id': 'e2e-api-client' } });
   return JSON.parse(text) as { code: number; data: Record<string, unknown> };
 }
@@ -115,7 +120,11 @@ describe('live inbox', () => {
     const closed = await admin().closeSockets(account.userId);
     expect(closed).toBeGreaterThan(0);
     // A new connection starts with a fresh ticket.
-    await eventually(async () => (await admin().requests({ path: '/api/v1/ws/ticket', since: position })).length > 0, true, 15_000);
+    await eventually(
+      async () => (await admin().requests({ path: '/api/v1/ws/ticket', since: position })).length > 0,
+      true,
+      15_000,
+    );
     await waitForSocket(account.userId);
 
     await admin().addMessage(account.userId, {

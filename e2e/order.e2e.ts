@@ -12,7 +12,12 @@ const uncertainText =
 
 /** A fresh account with one sale that the review failed (a code ending in 0: already redeemed). */
 async function failedSale(): Promise<{ account: TestAccount; orderId: string }> {
-  const account = await admin().createUser({ phone: freshUsPhone('20158'), callingCode: '1', countryId: 1, nickname: 'Ada Obi' });
+  const account = await admin().createUser({
+    phone: freshUsPhone('20158'),
+    callingCode: '1',
+    countryId: 1,
+    nickname: 'Ada Obi',
+  });
   const orderId = await sellByApi(account, { failing: true });
   await admin().advance('sale');
   return { account, orderId };
@@ -84,7 +89,10 @@ describe('an arbitration whose outcome is unknown locks the request', () => {
   test.each<[string, FaultSpec]>([
     ['the connection drops after the service committed it', { path: arbitratePath, kind: 'drop_after' }],
     ['HTTP 500', { path: arbitratePath, kind: 'status', status: 500 }],
-    ['HTTP 503 with a business code', { path: arbitratePath, kind: 'status', status: 503, body: { code: 51, message: 'busy', data: null } }],
+    [
+      'HTTP 503 with a business code',
+      { path: arbitratePath, kind: 'status', status: 503, body: { code: 51, message: 'busy', data: null } },
+    ],
     ['an unreadable body', { path: arbitratePath, kind: 'non_json', apply: true }],
   ])('%s', async (_name, fault) => {
     const { account, orderId } = await failedSale();

@@ -74,7 +74,12 @@ async function bearerToken(): Promise<string> {
 
 describe('platform storage in the browser', () => {
   test('the session token is stored only encrypted, under a key that cannot be exported, and decrypts after a reload', async () => {
-    const account = await admin().createUser({ phone: freshUsPhone('20156'), callingCode: '1', countryId: 1, nickname: 'Ngozi Eze' });
+    const account = await admin().createUser({
+      phone: freshUsPhone('20156'),
+      callingCode: '1',
+      countryId: 1,
+      nickname: 'Ngozi Eze',
+    });
     const { page } = await openApp({ waitForText: 'Sign in to get started' });
     await admin().clearRequests();
     await signIn(page, account);
@@ -102,7 +107,13 @@ describe('platform storage in the browser', () => {
 describe('platform HTTP in the browser', () => {
   test('a redirect is not followed: the sign-in screen shows its ordinary countries failure and retries normally', async () => {
     const { page } = await openApp({ waitForText: 'Sign in to get started' });
-    await admin().queueFault({ method: 'GET', path: '/api/v1/countries', kind: 'status', status: 302, headers: { Location: '/api/v1/countries-moved' } });
+    await admin().queueFault({
+      method: 'GET',
+      path: '/api/v1/countries',
+      kind: 'status',
+      status: 302,
+      headers: { Location: '/api/v1/countries-moved' },
+    });
     await admin().clearRequests();
     await page.getByRole('button', { name: 'Sign in to get started' }).click();
     await page.getByText('Unable to read the server response.').waitFor();

@@ -9,8 +9,15 @@ import { openApp, origin } from './support/browser';
 
 const admin = () => new AdminClient(origin());
 
-async function api(account: TestAccount, method: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const answer = JSON.parse(await callAsAccount(account, method, path, { body, headers: { 'X-Device-Id': 'e2e-api-client' } })) as {
+async function api(
+  account: TestAccount,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<Record<string, unknown>> {
+  const answer = JSON.parse(
+    await callAsAccount(account, method, path, { body, headers: { 'X-Device-Id': 'e2e-api-client' } }),
+  ) as {
     code: number;
     data: Record<string, unknown>;
   };
@@ -30,11 +37,15 @@ async function signedInWithSilentSocket(page: Page, account: TestAccount): Promi
 
 /** The number on the home screen's notification badge; null when no badge shows. */
 async function homeBadge(page: Page): Promise<string | null> {
-  const text = await page.getByRole('button', { name: 'Notifications' }).locator('xpath=ancestor::div[count(*)>1][1]').innerText();
+  const text = await page
+    .getByRole('button', { name: 'Notifications' })
+    .locator('xpath=ancestor::div[count(*)>1][1]')
+    .innerText();
   return /\d+\+?/.exec(text)?.[0] ?? null;
 }
 
-const newAccount = () => admin().createUser({ phone: freshUsPhone('20159'), callingCode: '1', countryId: 1, nickname: 'Ada Obi' });
+const newAccount = () =>
+  admin().createUser({ phone: freshUsPhone('20159'), callingCode: '1', countryId: 1, nickname: 'Ada Obi' });
 
 describe('refresh in the browser', () => {
   test('on home, the refresh action reloads the market, the balance and the badge, and shows its progress', async () => {
@@ -66,7 +77,10 @@ describe('refresh in the browser', () => {
     await admin().queueFault({ method: 'GET', path: '/api/v1/cards', kind: 'delay', delayMs: 1500 });
     const refresh = page.getByRole('button', { name: 'Refresh' });
     await refresh.click();
-    await page.locator('[aria-label="Refresh"][aria-busy="true"][aria-disabled="true"]').getByRole('progressbar').waitFor();
+    await page
+      .locator('[aria-label="Refresh"][aria-busy="true"][aria-disabled="true"]')
+      .getByRole('progressbar')
+      .waitFor();
 
     await page.getByText(balanceText, { exact: true }).waitFor();
     expect(await homeBadge(page)).toBe(String(unread));

@@ -6,7 +6,12 @@ import { openApp, origin } from './support/browser';
 import { cardPhoto } from './support/cardImage';
 
 function newAccount(): Promise<TestAccount> {
-  return new AdminClient(origin()).createUser({ phone: freshUsPhone('20157'), callingCode: '1', countryId: 1, nickname: 'Ada Obi' });
+  return new AdminClient(origin()).createUser({
+    phone: freshUsPhone('20157'),
+    callingCode: '1',
+    countryId: 1,
+    nickname: 'Ada Obi',
+  });
 }
 
 /** Picks a photo through the source sheet's library entry and the browser's file chooser. */
@@ -59,10 +64,12 @@ describe('card scan', () => {
     await expect(choice.getAttribute('aria-checked')).resolves.toBe('true');
 
     const fetched = requests.map((request) => request.url());
-    expect(fetched.filter((url) => !url.startsWith(`${origin()}/`) && !url.startsWith('blob:') && !url.startsWith('data:'))).toEqual([]);
-    expect(fetched.filter((url) => url.startsWith(`${origin()}/ocr/`)).map((url) => new URL(url).pathname.split('/')[2])).toEqual(
-      expect.arrayContaining(['worker.min.js', 'core', 'lang']),
-    );
+    expect(
+      fetched.filter((url) => !url.startsWith(`${origin()}/`) && !url.startsWith('blob:') && !url.startsWith('data:')),
+    ).toEqual([]);
+    expect(
+      fetched.filter((url) => url.startsWith(`${origin()}/ocr/`)).map((url) => new URL(url).pathname.split('/')[2]),
+    ).toEqual(expect.arrayContaining(['worker.min.js', 'core', 'lang']));
     expect((await engineScripts(page)).length).toBeGreaterThan(0);
   });
 
@@ -84,6 +91,8 @@ describe('card scan', () => {
     // The screen is usable again: the cancel ended the capture.
     await captureButton.and(page.locator(':not([aria-disabled="true"])')).waitFor();
     await expect(page.getByRole('img', { name: 'Card photo' }).count()).resolves.toBe(0);
-    await expect(page.getByRole('button', { name: 'Use this card' }).getAttribute('aria-disabled')).resolves.toBe('true');
+    await expect(page.getByRole('button', { name: 'Use this card' }).getAttribute('aria-disabled')).resolves.toBe(
+      'true',
+    );
   });
 });

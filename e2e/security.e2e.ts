@@ -41,7 +41,9 @@ describe('withdrawal PIN and login password', () => {
 
     await page.getByRole('button', { name: 'Send', exact: true }).click();
     await page.getByText('The verification code has been filled in for you.').waitFor();
-    expect(await page.getByLabel('Verification code').inputValue()).toBe(await admin().lastVerificationCode(account.phone, '1'));
+    expect(await page.getByLabel('Verification code').inputValue()).toBe(
+      await admin().lastVerificationCode(account.phone, '1'),
+    );
     await page.getByRole('button', { name: /^Resend in \d+s$/ }).waitFor();
     await save(page).click();
     await page.getByText('Updated successfully.').waitFor();
@@ -64,42 +66,43 @@ describe('withdrawal PIN and login password', () => {
     await page.getByText('Bank account added. You can now find it in your bank accounts.').waitFor();
   });
 
-  test(
-    'a new login password keeps this device signed in, signs out another one at its next request, and signs in',
-    async () => {
-      const account = await newAccount();
-      const next = 'brand new secret 7';
-      const here = await openApp({ waitForText: 'Sign in to get started' });
-      const other = await openApp({ waitForText: 'Sign in to get started' });
-      await signIn(here.page, account);
-      await signIn(other.page, account);
+  test('a new login password keeps this device signed in, signs out another one at its next request, and signs in', async () => {
+    const account = await newAccount();
+    const next = 'brand new secret 7';
+    const here = await openApp({ waitForText: 'Sign in to get started' });
+    const other = await openApp({ waitForText: 'Sign in to get started' });
+    await signIn(here.page, account);
+    await signIn(other.page, account);
 
-      await openFromMenu(here.page, 'Account settings');
-      await here.page.getByText('Login password', { exact: true }).first().click();
-      await here.page.getByText('Use 12–128 characters with at least one letter and one number.').waitFor();
-      await here.page.getByLabel('Current login password').fill(account.password);
-      await here.page.getByLabel('New password').fill(next);
-      await here.page.getByLabel('Confirm new value').fill(`${next}x`);
-      await save(here.page).click();
-      await closeErrorDialog(here.page, 'The two passwords do not match.');
-      const since = await logPosition(admin());
-      await here.page.getByLabel('Confirm new value').fill(next);
-      await save(here.page).click();
+    await openFromMenu(here.page, 'Account settings');
+    await here.page.getByText('Login password', { exact: true }).first().click();
+    await here.page.getByText('Use 12–128 characters with at least one letter and one number.').waitFor();
+    await here.page.getByLabel('Current login password').fill(account.password);
+    await here.page.getByLabel('New password').fill(next);
+    await here.page.getByLabel('Confirm new value').fill(`${next}x`);
+    await save(here.page).click();
+    await closeErrorDialog(here.page, 'The two passwords do not match.');
+    const since = await logPosition(admin());
+    await here.page.getByLabel('Confirm new value').fill(next);
+    await save(here.page).click();
 
-      // The new credential closes the screens above home; this device stays signed in.
-      await here.page.getByRole('button', { name: 'Menu', exact: true }).waitFor();
-      await here.page.getByText('Use 12–128 characters with at least one letter and one number.').waitFor({ state: 'detached' });
-      expect(await signedOutButton(here.page).count()).toBe(0);
-      expect(await loggedBodies('/api/v1/password', since, 'PUT')).toEqual([{ old_password: '***', new_password: '***' }]);
-      await openFromMenu(here.page, 'Bank accounts');
-      await here.page.getByText('No bank account', { exact: true }).waitFor();
+    // The new credential closes the screens above home; this device stays signed in.
+    await here.page.getByRole('button', { name: 'Menu', exact: true }).waitFor();
+    await here.page
+      .getByText('Use 12–128 characters with at least one letter and one number.')
+      .waitFor({ state: 'detached' });
+    expect(await signedOutButton(here.page).count()).toBe(0);
+    expect(await loggedBodies('/api/v1/password', since, 'PUT')).toEqual([
+      { old_password: '***', new_password: '***' },
+    ]);
+    await openFromMenu(here.page, 'Bank accounts');
+    await here.page.getByText('No bank account', { exact: true }).waitFor();
 
-      // The other device holds a token from before the change. The service closed its socket, and
-      // the ticket request of the reconnection is its next request: that signs it out.
-      await closeErrorDialog(other.page, 'Your session has expired. Please sign in again.');
-      await signedOutButton(other.page).waitFor();
-      await signIn(other.page, { ...account, password: next });
-      expect(await signedOutButton(other.page).count()).toBe(0);
-    },
-  );
+    // The other device holds a token from before the change. The service closed its socket, and
+    // the ticket request of the reconnection is its next request: that signs it out.
+    await closeErrorDialog(other.page, 'Your session has expired. Please sign in again.');
+    await signedOutButton(other.page).waitFor();
+    await signIn(other.page, { ...account, password: next });
+    expect(await signedOutButton(other.page).count()).toBe(0);
+  });
 });

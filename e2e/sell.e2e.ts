@@ -86,7 +86,14 @@ describe('selling a card', () => {
     await page.getByText('Request submitted').waitFor();
     const posts = await admin().requests({ method: 'POST', path: salePath });
     const sent = JSON.parse(posts[posts.length - 1].body ?? '{}') as Record<string, unknown>;
-    expect(sent).toMatchObject({ card_brand: 3, country_id: 1, card_type: 1, card_speed: 1, amount: '50', card_image_url: '' });
+    expect(sent).toMatchObject({
+      card_brand: 3,
+      country_id: 1,
+      card_type: 1,
+      card_speed: 1,
+      amount: '50',
+      card_image_url: '',
+    });
     const orders = await admin().requests({ method: 'GET', path: '/api/v1/cards/sale/detail' });
     const orderId = orders[orders.length - 1].query.order_id;
     await page.getByText(orderId, { exact: true }).waitFor();
@@ -128,12 +135,20 @@ describe('selling a card', () => {
     expect(uploads[uploads.length - 1].body_bytes).toBe(photo.length);
     const sale = (await admin().requests({ method: 'POST', path: salePath })).pop();
     const body = JSON.parse(sale?.body ?? '{}') as Record<string, unknown>;
-    expect(body).toMatchObject({ card_brand: 1, country_id: 1, card_type: 2, amount: '100', card_code: 'QW7T4KZP2MXR6HBD' });
+    expect(body).toMatchObject({
+      card_brand: 1,
+      country_id: 1,
+      card_type: 2,
+      amount: '100',
+      card_code: 'QW7T4KZP2MXR6HBD',
+    });
     // The URL the upload answered: the service serves the very bytes there.
     const url = String(body.card_image_url);
     expect(url.startsWith(`${origin()}/`)).toBe(true);
     // A string, so the test's compiler leaves the function as it is for the browser.
-    const served = await page.evaluate(`fetch(${JSON.stringify(url)}).then((r) => r.arrayBuffer()).then((b) => b.byteLength)`);
+    const served = await page.evaluate(
+      `fetch(${JSON.stringify(url)}).then((r) => r.arrayBuffer()).then((b) => b.byteLength)`,
+    );
     expect(served).toBe(photo.length);
   });
 
@@ -182,27 +197,39 @@ describe('selling a card', () => {
     ['a connection dropped before the sale is stored', { path: salePath, kind: 'drop_before', times: 10 }],
     ['a connection dropped after the sale is stored', { path: salePath, kind: 'drop_after', times: 10 }],
     ['HTTP 500', { path: salePath, kind: 'status', status: 500, body: 'oops' }],
-    ['HTTP 503 with a business code', { path: salePath, kind: 'status', status: 503, body: { code: 51, message: 'busy', data: null } }],
+    [
+      'HTTP 503 with a business code',
+      { path: salePath, kind: 'status', status: 503, body: { code: 51, message: 'busy', data: null } },
+    ],
     ['an unreadable body', { path: salePath, kind: 'non_json', body: '<html>' }],
-    ['an answer without "order_id"', { path: salePath, kind: 'status', status: 200, body: { code: 0, message: 'ok', data: {} } }],
+    [
+      'an answer without "order_id"',
+      { path: salePath, kind: 'status', status: 200, body: { code: 0, message: 'ok', data: {} } },
+    ],
   ];
 
-  test.each(uncertain)('%s: not confirmed, sent once, and the screen refuses to send it again', async (_name, fault) => {
-    const account = await newAccount();
-    const page = await signedInHome(account);
-    const stem = `UNSURE${Date.now()}`;
-    await fillVirtualSale(page, `${stem}1`);
-    await admin().queueFault({ ...fault, method: 'POST' });
-    await submit(page).click();
-    await confirmButton(page).click();
+  test.each(uncertain)(
+    '%s: not confirmed, sent once, and the screen refuses to send it again',
+    async (_name, fault) => {
+      const account = await newAccount();
+      const page = await signedInHome(account);
+      const stem = `UNSURE${Date.now()}`;
+      await fillVirtualSale(page, `${stem}1`);
+      await admin().queueFault({ ...fault, method: 'POST' });
+      await submit(page).click();
+      await confirmButton(page).click();
 
-    await dismissError(page, 'The result is not confirmed. Check your transactions before making another submission.');
-    const link = page.getByRole('button', { name: 'Check transactions — do not resubmit' });
-    await link.waitFor();
-    await expect(submit(page).getAttribute('aria-disabled')).resolves.toBe('true');
-    await expect(link.isEnabled()).resolves.toBe(true);
-    expect(await salePosts(stem)).toBe(1);
-  });
+      await dismissError(
+        page,
+        'The result is not confirmed. Check your transactions before making another submission.',
+      );
+      const link = page.getByRole('button', { name: 'Check transactions — do not resubmit' });
+      await link.waitFor();
+      await expect(submit(page).getAttribute('aria-disabled')).resolves.toBe('true');
+      await expect(link.isEnabled()).resolves.toBe(true);
+      expect(await salePosts(stem)).toBe(1);
+    },
+  );
 
   test('a refusal leaves the form usable, and the corrected sale goes through', async () => {
     const account = await newAccount();

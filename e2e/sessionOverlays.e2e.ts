@@ -16,7 +16,12 @@ async function socketOpen(userId: number): Promise<void> {
 
 describe('a session change under an open sheet', () => {
   test("an expiry closes the message's sheet with its screen, and the signed-out home shows none of the old account's message", async () => {
-    const account = await admin().createUser({ phone: freshUsPhone('20157'), callingCode: '1', countryId: 1, nickname: 'Ada Obi' });
+    const account = await admin().createUser({
+      phone: freshUsPhone('20157'),
+      callingCode: '1',
+      countryId: 1,
+      nickname: 'Ada Obi',
+    });
     await admin().addMessage(account.userId, {
       type: 'trade',
       titleKey: 'message.sale_failed.title',
@@ -32,7 +37,13 @@ describe('a session change under an open sheet', () => {
     await socketOpen(account.userId);
 
     // The service ends the session: the socket is dropped, and the ticket it asks for next is refused.
-    await admin().queueFault({ method: 'POST', path: '/api/v1/ws/ticket', kind: 'status', status: 401, body: { code: 401, message: 'Unauthorized' } });
+    await admin().queueFault({
+      method: 'POST',
+      path: '/api/v1/ws/ticket',
+      kind: 'status',
+      status: 401,
+      body: { code: 401, message: 'Unauthorized' },
+    });
     expect(await admin().closeSockets(account.userId)).toBeGreaterThan(0);
 
     // Home's own dialog opens once nothing covers it.

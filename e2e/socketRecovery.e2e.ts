@@ -20,12 +20,19 @@ async function lastSeq(): Promise<number> {
 
 describe('a socket that went silent', () => {
   test('after the network drops and comes back, the app connects again and a later message arrives', async () => {
-    const account = await admin().createUser({ phone: freshUsPhone('20158'), callingCode: '1', countryId: 1, nickname: 'Ada Obi' });
+    const account = await admin().createUser({
+      phone: freshUsPhone('20158'),
+      callingCode: '1',
+      countryId: 1,
+      nickname: 'Ada Obi',
+    });
     const { page, context } = await openApp({ waitForText: 'Gift card market' });
     await signIn(page, account);
     await page.getByRole('button', { name: 'Notifications' }).click();
     await page.getByRole('button', { name: 'Read all' }).waitFor();
-    await eventually('socket', async () => (await admin().sockets()).some((socket) => socket.userId === account.userId));
+    await eventually('socket', async () =>
+      (await admin().sockets()).some((socket) => socket.userId === account.userId),
+    );
 
     // The service stops answering without closing: nothing the app can see tells it so.
     const before = await lastSeq();
@@ -41,7 +48,10 @@ describe('a socket that went silent', () => {
       return ticketSeq > 0;
     });
     // The greeting of the new socket reloads the inbox; after that, only the socket brings news.
-    await eventually('inbox reload', async () => (await admin().requests({ method: 'POST', path: '/api/v1/messages', since: ticketSeq })).length > 0);
+    await eventually(
+      'inbox reload',
+      async () => (await admin().requests({ method: 'POST', path: '/api/v1/messages', since: ticketSeq })).length > 0,
+    );
 
     await admin().addMessage(account.userId, {
       type: 'trade',

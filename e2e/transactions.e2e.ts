@@ -47,7 +47,11 @@ test('a submitted sale shows among the pending receipts until a page lists it, a
   await expect(page.getByTestId(`pending-${orderId}`).count()).resolves.toBe(0);
 
   await page.reload();
-  await page.getByRole('tab', { name: 'Activity' }).or(page.getByRole('button', { name: /^Type, / })).first().waitFor();
+  await page
+    .getByRole('tab', { name: 'Activity' })
+    .or(page.getByRole('button', { name: /^Type, / }))
+    .first()
+    .waitFor();
   if (await page.getByRole('tab', { name: 'Activity' }).isVisible()) await openTransactions(page);
   await page.getByTestId(`transaction-${orderId}`).waitFor();
   await expect(page.getByTestId(`pending-${orderId}`).count()).resolves.toBe(0);

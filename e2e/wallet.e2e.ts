@@ -31,7 +31,9 @@ function shown(page: Page, text: string | RegExp) {
 /** Opens the withdrawal screen and waits until its setup shows the account. */
 async function openWithdraw(page: Page, bank: { bankName: string; accountNumber: string }) {
   await page.getByRole('button', { name: 'Withdraw', exact: true }).filter({ visible: true }).click();
-  await page.getByRole('button', { name: `Bank account, ${bank.bankName} •••• ${bank.accountNumber.slice(-4)}` }).waitFor();
+  await page
+    .getByRole('button', { name: `Bank account, ${bank.bankName} •••• ${bank.accountNumber.slice(-4)}` })
+    .waitFor();
 }
 
 async function fill(page: Page, amount: string, pin: string) {
@@ -105,7 +107,9 @@ describe('wallet', () => {
 
     await page.getByRole('button', { name: 'Withdraw', exact: true }).filter({ visible: true }).click();
     await shown(page, 'Set your PIN before withdrawing.').waitFor();
-    await expect(page.getByRole('button', { name: 'Submit withdrawal' }).getAttribute('aria-disabled')).resolves.toBe('true');
+    await expect(page.getByRole('button', { name: 'Submit withdrawal' }).getAttribute('aria-disabled')).resolves.toBe(
+      'true',
+    );
   });
 
   test('a withdrawal with the PIN: receipt, home balance, the ledger and its settlement', async () => {
@@ -126,7 +130,11 @@ describe('wallet', () => {
     const after = await ledger(account);
     const sent = await admin().requests({ method: 'POST', path: WITHDRAWAL });
     expect(JSON.parse(sent.at(-1)!.body!)).toMatchObject({ amount: '500' });
-    expect(after.records.find((r) => r.order_id === orderId)).toMatchObject({ order_type: 'withdrawal', order_status: 'processing', order_amount: '500.00' });
+    expect(after.records.find((r) => r.order_id === orderId)).toMatchObject({
+      order_type: 'withdrawal',
+      order_status: 'processing',
+      order_amount: '500.00',
+    });
 
     await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
     await shown(page, naira(after.balance)).waitFor();
@@ -243,39 +251,55 @@ describe('wallet', () => {
     ['HTTP 500', { method: 'POST', kind: 'status', status: 500, body: { code: 1, message: 'Internal error' } }],
     ['HTTP 503', { method: 'POST', kind: 'status', status: 503, body: { code: 1, message: 'Unavailable' } }],
     ['an unreadable body', { method: 'POST', kind: 'non_json' }],
-    ['an answer without an order id', { method: 'POST', kind: 'status', status: 200, body: { code: 0, message: 'ok', data: { status: 'processing' } }, apply: true }],
+    [
+      'an answer without an order id',
+      {
+        method: 'POST',
+        kind: 'status',
+        status: 200,
+        body: { code: 0, message: 'ok', data: { status: 'processing' } },
+        apply: true,
+      },
+    ],
   ];
 
-  test.each(faults)('when %s: one POST, the not-confirmed wording, every control disabled, the way to the withdrawals', async (_, fault) => {
-    const funds = await funded('0123456789');
-    const { account } = funds;
-    const page = await signedIn(account);
-    await openWithdraw(page, funds);
-    const since = await lastSeq();
-    await admin().queueFault({ ...fault, path: WITHDRAWAL });
+  test.each(faults)(
+    'when %s: one POST, the not-confirmed wording, every control disabled, the way to the withdrawals',
+    async (_, fault) => {
+      const funds = await funded('0123456789');
+      const { account } = funds;
+      const page = await signedIn(account);
+      await openWithdraw(page, funds);
+      const since = await lastSeq();
+      await admin().queueFault({ ...fault, path: WITHDRAWAL });
 
-    await fill(page, '100', PIN);
-    await submitAndConfirm(page);
-    await dismissError(page, notConfirmed);
-    await shown(page, notConfirmed).waitFor();
-    await expectOneWithdrawal(account, since, fault);
+      await fill(page, '100', PIN);
+      await submitAndConfirm(page);
+      await dismissError(page, notConfirmed);
+      await shown(page, notConfirmed).waitFor();
+      await expectOneWithdrawal(account, since, fault);
 
-    for (const field of ['Amount (NGN)', '4-digit PIN']) {
-      await expect(page.getByLabel(field).isEditable()).resolves.toBe(false);
-    }
-    for (const name of [/^Bank account, /, 'Manage bank accounts', 'Manage PIN', 'Submit withdrawal']) {
-      const control = page.getByRole('button', { name });
-      await expect(control.isDisabled().then(async (disabled) => disabled || (await control.getAttribute('aria-disabled')) === 'true')).resolves.toBe(true);
-    }
-    // Pressing where the button was sends nothing more.
-    await page.getByRole('button', { name: 'Submit withdrawal' }).click({ force: true });
-    const shortcut = page.getByRole('button', { name: 'Check transactions — do not resubmit' });
-    await shortcut.waitFor();
-    if (await shortcut.isEnabled()) {
-      // With the transactions screen in the build, the shortcut opens it on the Withdrawal filter.
-      await shortcut.click();
-      await shown(page, 'Transactions').waitFor();
-    }
-    await expectOneWithdrawal(account, since, fault);
-  });
+      for (const field of ['Amount (NGN)', '4-digit PIN']) {
+        await expect(page.getByLabel(field).isEditable()).resolves.toBe(false);
+      }
+      for (const name of [/^Bank account, /, 'Manage bank accounts', 'Manage PIN', 'Submit withdrawal']) {
+        const control = page.getByRole('button', { name });
+        await expect(
+          control
+            .isDisabled()
+            .then(async (disabled) => disabled || (await control.getAttribute('aria-disabled')) === 'true'),
+        ).resolves.toBe(true);
+      }
+      // Pressing where the button was sends nothing more.
+      await page.getByRole('button', { name: 'Submit withdrawal' }).click({ force: true });
+      const shortcut = page.getByRole('button', { name: 'Check transactions — do not resubmit' });
+      await shortcut.waitFor();
+      if (await shortcut.isEnabled()) {
+        // With the transactions screen in the build, the shortcut opens it on the Withdrawal filter.
+        await shortcut.click();
+        await shown(page, 'Transactions').waitFor();
+      }
+      await expectOneWithdrawal(account, since, fault);
+    },
+  );
 });

@@ -101,9 +101,19 @@ export const webBundlerFlags = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_U
 export async function exportWeb(
   origin: string,
   outputDir: string,
-  { quiet = false, keepCache = true, sourceMaps = false }: { quiet?: boolean; keepCache?: boolean; sourceMaps?: boolean } = {},
+  {
+    quiet = false,
+    keepCache = true,
+    sourceMaps = false,
+  }: { quiet?: boolean; keepCache?: boolean; sourceMaps?: boolean } = {},
 ): Promise<void> {
-  const env: NodeJS.ProcessEnv = { ...process.env, ...webBundlerFlags, EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_API_ORIGIN: origin, CI: '1' };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    ...webBundlerFlags,
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_PUBLIC_API_ORIGIN: origin,
+    CI: '1',
+  };
   const publicValues = Object.keys(env)
     .filter((name) => name.startsWith('EXPO_PUBLIC_'))
     .sort()

@@ -20,15 +20,23 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 // So does its network module.
-jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
 
 function signedIn(fake: FakePlatform, userId = 7): void {
   fake.secureStore.entries.set(
     'varnel.session.v1',
-    JSON.stringify({ token: tokenWith({ user_id: userId }), user_id: String(userId), phone: '8012345678', calling_code: '234' }),
+    JSON.stringify({
+      token: tokenWith({ user_id: userId }),
+      user_id: String(userId),
+      phone: '8012345678',
+      calling_code: '234',
+    }),
   );
 }
 
@@ -200,16 +208,28 @@ describe('overlays after session changes', () => {
     }, [services]);
     return <HomePage />;
   }
-  const realRoutes = registeredScreens.map((entry) => (entry.name === 'Home' ? { ...entry, component: HomeScreen } : entry));
+  const realRoutes = registeredScreens.map((entry) =>
+    entry.name === 'Home' ? { ...entry, component: HomeScreen } : entry,
+  );
 
   function withInbox(fake: FakePlatform): void {
     platforms.push(fake);
-    const oldMessage = { message_id: 1, title: 'For account 7', content: 'Payout code 4411', created_at: '2026-03-01 10:00:00', is_read: true, message_type: 'system', business_id: '' };
+    const oldMessage = {
+      message_id: 1,
+      title: 'For account 7',
+      content: 'Payout code 4411',
+      created_at: '2026-03-01 10:00:00',
+      is_read: true,
+      message_type: 'system',
+      business_id: '',
+    };
     fake.http.handler = ({ request }) => {
       const path = new URL(request.url).pathname;
-      if (path === '/api/v1/messages') return envelope({ list: [oldMessage], page_info: { total: 1 }, unread_count: 0 });
+      if (path === '/api/v1/messages')
+        return envelope({ list: [oldMessage], page_info: { total: 1 }, unread_count: 0 });
       if (path === '/api/v1/ws/ticket') return envelope({ ticket: 'tk', expires_in: 60 });
-      if (path === '/api/v1/profile') return envelope({ user_id: 7, nickname: 'Ada', phone: '8012345678', invite_code: 'K9X2' });
+      if (path === '/api/v1/profile')
+        return envelope({ user_id: 7, nickname: 'Ada', phone: '8012345678', invite_code: 'K9X2' });
       if (path === '/api/v1/cards') return envelope({ items: [] });
       if (path === '/api/v1/account/wallet') return envelope({ balance: '0' });
       return envelope({});
@@ -223,37 +243,40 @@ describe('overlays after session changes', () => {
     ['an expiry', 'expire'],
     ['a token replacement', 'replace'],
     ['a sign-in of another account', 'otherAccount'],
-  ] as const)("%s closes the messages screen's sheet at once, and home's own expiry dialog still opens", async (_, change) => {
-    const fake = createFakePlatform();
-    withInbox(fake);
-    signedIn(fake);
-    running.services = null;
-    render(<App platform={fake.platform} routes={realRoutes} />);
-    fireEvent.press(await screen.findByRole('button', { name: 'Notifications' }));
-    fireEvent.press(await screen.findByText('For account 7'));
-    await screen.findByTestId('message-sheet');
-    const session = running.services!.session;
+  ] as const)(
+    "%s closes the messages screen's sheet at once, and home's own expiry dialog still opens",
+    async (_, change) => {
+      const fake = createFakePlatform();
+      withInbox(fake);
+      signedIn(fake);
+      running.services = null;
+      render(<App platform={fake.platform} routes={realRoutes} />);
+      fireEvent.press(await screen.findByRole('button', { name: 'Notifications' }));
+      fireEvent.press(await screen.findByText('For account 7'));
+      await screen.findByTestId('message-sheet');
+      const session = running.services!.session;
 
-    const frames: FrameRequestCallback[] = [];
-    jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
-    await act(async () => {
-      if (change === 'signOut') await session.signOut();
-      else if (change === 'expire') await session.signOut({ expired: true });
-      else if (change === 'replace') await session.replaceToken(tokenWith({ user_id: 7, v: 2 }), session.capture());
-      else await session.signIn('234', session.generation, '8099999999', tokenWith({ user_id: 8 }));
-    });
-    // Gone at once, while its screen still waits for the next frame to close.
-    expect(screen.queryByTestId('message-sheet')).toBeNull();
-    expect(screen.queryByText('Payout code 4411')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Read all' })).toBeTruthy();
-    jest.mocked(globalThis.requestAnimationFrame).mockRestore();
-    await act(async () => frames.splice(0).forEach((callback) => callback(0)));
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Read all' })).toBeNull());
+      const frames: FrameRequestCallback[] = [];
+      jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+      await act(async () => {
+        if (change === 'signOut') await session.signOut();
+        else if (change === 'expire') await session.signOut({ expired: true });
+        else if (change === 'replace') await session.replaceToken(tokenWith({ user_id: 7, v: 2 }), session.capture());
+        else await session.signIn('234', session.generation, '8099999999', tokenWith({ user_id: 8 }));
+      });
+      // Gone at once, while its screen still waits for the next frame to close.
+      expect(screen.queryByTestId('message-sheet')).toBeNull();
+      expect(screen.queryByText('Payout code 4411')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Read all' })).toBeTruthy();
+      jest.mocked(globalThis.requestAnimationFrame).mockRestore();
+      await act(async () => frames.splice(0).forEach((callback) => callback(0)));
+      await waitFor(() => expect(screen.queryByRole('button', { name: 'Read all' })).toBeNull());
 
-    // Home's own failure dialog is not held back by the closed sheet.
-    if (change === 'expire') expect(await screen.findByText(expiredText)).toBeTruthy();
-    else expect(screen.queryByText(expiredText)).toBeNull();
-  });
+      // Home's own failure dialog is not held back by the closed sheet.
+      if (change === 'expire') expect(await screen.findByText(expiredText)).toBeTruthy();
+      else expect(screen.queryByText(expiredText)).toBeNull();
+    },
+  );
 });
 
 test('the offline banner shows above whichever screen is open and goes when the network is back, the screens staying as they were', async () => {

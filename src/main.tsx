@@ -67,11 +67,7 @@ export function Bootstrap({ platform, routes }: { platform: Platform; routes?: r
   if (startup.state === 'starting') {
     return (
       <View style={styles.page}>
-        <Spinner
-          size="large"
-          testID="startup-progress"
-          accessibilityLabel={chinese ? '正在启动' : 'Starting'}
-        />
+        <Spinner size="large" testID="startup-progress" accessibilityLabel={chinese ? '正在启动' : 'Starting'} />
       </View>
     );
   }

@@ -2,7 +2,6 @@
 // calls of the service's API as the account.
 import https from 'node:https';
 
-
 import type { TestAccount } from './admin';
 import { origin } from './browser';
 

@@ -2,7 +2,8 @@
 // Test-only: the service's certificate is self-signed, so it is not verified here.
 import https from 'node:https';
 
-export type FaultKind = 'delay' | 'status' | 'drop_before' | 'drop_after' | 'non_json' | 'non_utf8' | 'oversized' | 'silent';
+export type FaultKind =
+  'delay' | 'status' | 'drop_before' | 'drop_after' | 'non_json' | 'non_utf8' | 'oversized' | 'silent';
 
 export interface FaultSpec {
   /** HTTP method, or "*" for any (default "*"). */
@@ -76,7 +77,11 @@ export class AdminClient {
    * nothing read. Sockets opened afterwards behave normally. Returns how many went silent.
    */
   async silenceSockets(userId: number): Promise<number> {
-    const r = await this.call<{ silenced: number }>('POST', '/faults', { kind: 'silent', path: '/api/v1/ws/notifications', user_id: userId });
+    const r = await this.call<{ silenced: number }>('POST', '/faults', {
+      kind: 'silent',
+      path: '/api/v1/ws/notifications',
+      user_id: userId,
+    });
     return r.silenced;
   }
 
@@ -127,8 +132,24 @@ export class AdminClient {
   }
 
   /** A new account with a password (and a PIN when given), already signed in through its token. */
-  async createUser(o: { phone?: string; callingCode?: string; countryId?: number; password?: string; pin?: string; nickname?: string } = {}): Promise<TestAccount> {
-    const r = await this.call<{ user_id: number; token: string; phone: string; calling_code: string; password: string; pin: string | null }>('POST', '/users', {
+  async createUser(
+    o: {
+      phone?: string;
+      callingCode?: string;
+      countryId?: number;
+      password?: string;
+      pin?: string;
+      nickname?: string;
+    } = {},
+  ): Promise<TestAccount> {
+    const r = await this.call<{
+      user_id: number;
+      token: string;
+      phone: string;
+      calling_code: string;
+      password: string;
+      pin: string | null;
+    }>('POST', '/users', {
       phone: o.phone,
       calling_code: o.callingCode,
       country_id: o.countryId,
@@ -136,11 +157,21 @@ export class AdminClient {
       pin: o.pin,
       nickname: o.nickname,
     });
-    return { userId: r.user_id, token: r.token, phone: r.phone, callingCode: r.calling_code, password: r.password, pin: r.pin };
+    return {
+      userId: r.user_id,
+      token: r.token,
+      phone: r.phone,
+      callingCode: r.calling_code,
+      password: r.password,
+      pin: r.pin,
+    };
   }
 
   /** Stores an inbox message for the account and pushes it to its sockets. */
-  async addMessage(userId: number, m: { type?: string; titleKey?: string; bodyKey?: string; args?: string[]; orderId?: string } = {}): Promise<number> {
+  async addMessage(
+    userId: number,
+    m: { type?: string; titleKey?: string; bodyKey?: string; args?: string[]; orderId?: string } = {},
+  ): Promise<number> {
     const r = await this.call<{ unread_count: number }>('POST', '/messages', {
       user_id: userId,
       type: m.type,

@@ -9,7 +9,9 @@ const wcag21 = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 export async function expectNoAxeViolations(page: Page, screen = 'page'): Promise<void> {
   // An overlay fading in shows blended colours and is not yet marked a dialog: audit it once it stands.
   await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
   );
   const { violations } = await new AxeBuilder({ page }).withTags(wcag21).analyze();
   if (violations.length === 0) return;
@@ -26,7 +28,8 @@ export async function expectNoAxeViolations(page: Page, screen = 'page'): Promis
 /** Controls (buttons, links, fields, toggles) drawn smaller than `size` × `size` CSS pixels, by name. */
 export async function smallTargets(page: Page, size = 44): Promise<string[]> {
   return page.evaluate((min) => {
-    const selector = 'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="switch"], [role="checkbox"], [role="radio"], [role="menuitem"], [role="tab"]';
+    const selector =
+      'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="switch"], [role="checkbox"], [role="radio"], [role="menuitem"], [role="tab"]';
     const small: string[] = [];
     for (const element of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
       const box = element.getBoundingClientRect();
@@ -56,7 +59,8 @@ export async function scaleText(page: Page, factor = 2): Promise<void> {
     const lines = styles.map((style) => (style.lineHeight === 'normal' ? NaN : parseFloat(style.lineHeight)));
     elements.forEach((element, index) => {
       element.style.setProperty('font-size', `${sizes[index] * scale}px`, 'important');
-      if (!Number.isNaN(lines[index])) element.style.setProperty('line-height', `${lines[index] * scale}px`, 'important');
+      if (!Number.isNaN(lines[index]))
+        element.style.setProperty('line-height', `${lines[index] * scale}px`, 'important');
     });
   }, factor);
   // No async function here: the test build would rewrite it into helpers the page does not have.
@@ -84,10 +88,13 @@ export async function clippedTexts(page: Page): Promise<string[]> {
       if (box.height === 0 || input.type === 'hidden' || input.closest('[aria-hidden="true"]')) continue;
       const line = style.lineHeight === 'normal' ? parseFloat(style.fontSize) * 1.15 : parseFloat(style.lineHeight);
       const inner = input.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
-      if (inner + 1 < line) cut.push(`${input.getAttribute('aria-label') ?? input.name} (its field is too low for its text)`);
+      if (inner + 1 < line)
+        cut.push(`${input.getAttribute('aria-label') ?? input.name} (its field is too low for its text)`);
     }
     const hasText = (element: Element) =>
-      Array.from(element.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '');
+      Array.from(element.childNodes).some(
+        (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
+      );
     for (const element of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
       if (!hasText(element) || element.closest('[aria-hidden="true"]')) continue;
       const style = getComputedStyle(element);
@@ -95,7 +102,10 @@ export async function clippedTexts(page: Page): Promise<string[]> {
       const box = element.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       const text = (element.textContent ?? '').trim().slice(0, 60);
-      if (style.overflow !== 'visible' && (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1)) {
+      if (
+        style.overflow !== 'visible' &&
+        (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1)
+      ) {
         cut.push(`${text} (overflows its box)`);
         continue;
       }
@@ -107,7 +117,10 @@ export async function clippedTexts(page: Page): Promise<string[]> {
         const clipsY = parentStyle.overflowY === 'hidden' || parentStyle.overflowY === 'clip';
         if (!clipsX && !clipsY) continue;
         const outer = parent.getBoundingClientRect();
-        if ((clipsX && (box.left < outer.left - 1 || box.right > outer.right + 1)) || (clipsY && (box.top < outer.top - 1 || box.bottom > outer.bottom + 1))) {
+        if (
+          (clipsX && (box.left < outer.left - 1 || box.right > outer.right + 1)) ||
+          (clipsY && (box.top < outer.top - 1 || box.bottom > outer.bottom + 1))
+        ) {
           cut.push(`${text} (cut by its container)`);
           break;
         }

@@ -27,7 +27,10 @@ function chromiumPath(): string {
 }
 
 function pathCandidates(name: string): string[] {
-  return (process.env.PATH ?? '').split(path.delimiter).filter(Boolean).map((dir) => path.join(dir, name));
+  return (process.env.PATH ?? '')
+    .split(path.delimiter)
+    .filter(Boolean)
+    .map((dir) => path.join(dir, name));
 }
 
 // Messages the browser itself logs for answers that the app is expected to handle.
@@ -76,7 +79,9 @@ async function sharedBrowser(): Promise<Browser> {
 
 /** Opens the app in a fresh browser context (no stored session, no stored language). */
 export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
-  const context = await (await sharedBrowser()).newContext({
+  const context = await (
+    await sharedBrowser()
+  ).newContext({
     viewport,
     deviceScaleFactor: 2,
     isMobile: true,
@@ -98,7 +103,9 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   await page.addInitScript(() => {
     window.addEventListener('unhandledrejection', (event) => {
       const reason: unknown = event.reason;
-      console.error(`Unhandled rejection: ${reason instanceof Error ? (reason.stack ?? reason.message) : String(reason)}`);
+      console.error(
+        `Unhandled rejection: ${reason instanceof Error ? (reason.stack ?? reason.message) : String(reason)}`,
+      );
     });
   });
   if (options.initScript) await page.addInitScript(options.initScript);
@@ -112,7 +119,11 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
 }
 
 function artifactName(testName: string, index: number): string {
-  const base = testName.replace(/[^A-Za-z0-9._-]+/g, '-').replace(/^-+|-+$/g, '').slice(0, 120) || 'test';
+  const base =
+    testName
+      .replace(/[^A-Za-z0-9._-]+/g, '-')
+      .replace(/^-+|-+$/g, '')
+      .slice(0, 120) || 'test';
   return path.join(artifactsDir, `${base}${index > 0 ? `-${index + 1}` : ''}.png`);
 }
 

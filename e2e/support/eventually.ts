@@ -4,7 +4,8 @@ export async function eventually<T>(read: () => Promise<T>, expected: T, timeout
   for (;;) {
     const last = await read();
     if (Object.is(last, expected)) return;
-    if (Date.now() > end) throw new Error(`still ${JSON.stringify(last)} after ${timeout} ms, expected ${JSON.stringify(expected)}`);
+    if (Date.now() > end)
+      throw new Error(`still ${JSON.stringify(last)} after ${timeout} ms, expected ${JSON.stringify(expected)}`);
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
 }

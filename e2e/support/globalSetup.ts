@@ -45,9 +45,12 @@ export default async function globalSetup(): Promise<void> {
 
   const buildDir = path.join(buildRoot, `web-${process.pid}`);
   const log = fs.createWriteStream(path.join(artifactsDir, 'service.log'));
-  const service = await startService(['--memory', '--faults', '--codes-in-answer', '--port', '0', '--static', buildDir], {
-    log: (text) => log.write(text),
-  });
+  const service = await startService(
+    ['--memory', '--faults', '--codes-in-answer', '--port', '0', '--static', buildDir],
+    {
+      log: (text) => log.write(text),
+    },
+  );
   globalThis.__e2eService = service;
   globalThis.__e2eBuildDir = buildDir;
   try {

@@ -22,7 +22,15 @@ export function newAccount(pin?: string): Promise<TestAccount> {
 export async function sellAndSettle(account: TestAccount, code: string): Promise<string> {
   const answer = parseExact<{ code: string; data: { order_id: string } }>(
     await callAsAccount(account, 'POST', '/api/v1/cards/sale', {
-      body: { card_brand: 1, country_id: 1, card_type: 1, card_speed: 1, amount: '100', card_code: code, card_image_url: '' },
+      body: {
+        card_brand: 1,
+        country_id: 1,
+        card_type: 1,
+        card_speed: 1,
+        amount: '100',
+        card_code: code,
+        card_image_url: '',
+      },
     }),
   );
   if (answer.code !== '0') throw new Error(`sale refused: ${JSON.stringify(answer)}`);
@@ -31,14 +39,23 @@ export async function sellAndSettle(account: TestAccount, code: string): Promise
 }
 
 /** Binds an account of the catalogue's first bank; returns its id and the bank's name. */
-export async function bindAccount(account: TestAccount, accountNumber: string): Promise<{ id: number; bankName: string }> {
+export async function bindAccount(
+  account: TestAccount,
+  accountNumber: string,
+): Promise<{ id: number; bankName: string }> {
   const catalogue = parseExact<{ data: { groups: { banks: { id: string; bank_name: string }[] }[] } }>(
     await callAsAccount(account, 'GET', '/api/v1/banks'),
   );
   const bank = catalogue.data.groups[0].banks[0];
   const answer = parseExact<{ code: string; data: { id: string } }>(
     await callAsAccount(account, 'POST', '/api/v1/bank/bind', {
-      body: { bank_id: Number(bank.id), card_holder_name: 'Ada Obi', account_number: accountNumber, password: account.password, pin: account.pin },
+      body: {
+        bank_id: Number(bank.id),
+        card_holder_name: 'Ada Obi',
+        account_number: accountNumber,
+        password: account.password,
+        pin: account.pin,
+      },
     }),
   );
   if (answer.code !== '0') throw new Error(`binding refused: ${JSON.stringify(answer)}`);
@@ -61,7 +78,11 @@ export async function ledger(account: TestAccount, type = 0): Promise<Ledger> {
       balance_info: { balance: string; total_income: string; total_withdrawal: string };
       success_info: { order_total: string };
     };
-  }>(await callAsAccount(account, 'POST', '/api/v1/transactions', { body: { tag_type: type, process_status: 0, page: 1, page_size: 20 } }));
+  }>(
+    await callAsAccount(account, 'POST', '/api/v1/transactions', {
+      body: { tag_type: type, process_status: 0, page: 1, page_size: 20 },
+    }),
+  );
   return {
     balance: data.balance_info.balance,
     totalIncome: data.balance_info.total_income,

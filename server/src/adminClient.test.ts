@@ -14,7 +14,9 @@ test('accounts, codes, faults, the request log, jobs and sockets through the typ
   const a = await admin.createUser({ nickname: 'Client' });
   expect((await t.call('GET', '/api/v1/profile', { token: a.token })).json.data.nickname).toBe('Client');
 
-  await t.call('POST', '/api/v1/verify/send', { body: { scene_type: 2, phone: a.phone, phone_country_code: a.callingCode } });
+  await t.call('POST', '/api/v1/verify/send', {
+    body: { scene_type: 2, phone: a.phone, phone_country_code: a.callingCode },
+  });
   expect(await admin.lastVerificationCode(a.phone)).toMatch(/^\d{6}$/);
   expect(await admin.lastVerificationCode('8030000001')).toBeNull();
 
@@ -37,7 +39,9 @@ test('accounts, codes, faults, the request log, jobs and sockets through the typ
 
   const s = await t.socket(a.token, { deviceId: 'dev-1' });
   expect(await admin.sockets()).toContainEqual({ userId: a.userId, deviceId: 'dev-1' });
-  expect(await admin.addMessage(a.userId, { titleKey: 'message.welcome.title', bodyKey: 'message.welcome.body' })).toBe(1);
+  expect(await admin.addMessage(a.userId, { titleKey: 'message.welcome.title', bodyKey: 'message.welcome.body' })).toBe(
+    1,
+  );
   expect((await s.next((e) => e.type === 'system_message')).message.title).toBe('Welcome to Varnel');
   expect(await admin.closeSockets(a.userId)).toBe(1);
   expect(await s.closed).toBe(1001);

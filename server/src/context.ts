@@ -66,7 +66,13 @@ async function certificate(dataDir: string): Promise<{ key: string; cert: string
     extensions: [
       { name: 'basicConstraints', cA: false },
       { name: 'extKeyUsage', serverAuth: true },
-      { name: 'subjectAltName', altNames: [{ type: 2, value: 'localhost' }, { type: 7, ip: '127.0.0.1' }] },
+      {
+        name: 'subjectAltName',
+        altNames: [
+          { type: 2, value: 'localhost' },
+          { type: 7, ip: '127.0.0.1' },
+        ],
+      },
     ],
   });
   writeFileSync(keyFile, pems.private, { mode: 0o600 });
@@ -119,7 +125,8 @@ export async function buildContext(opts: ServiceOptions): Promise<Context> {
   if (!config.memory) privateFile(dbFile);
   const db = new Database(config.memory ? ':memory:' : dbFile);
   if (!config.memory) db.pragma('journal_mode = WAL');
-  if (!config.memory) for (const suffix of ['-wal', '-shm']) if (existsSync(dbFile + suffix)) chmodSync(dbFile + suffix, 0o600);
+  if (!config.memory)
+    for (const suffix of ['-wal', '-shm']) if (existsSync(dbFile + suffix)) chmodSync(dbFile + suffix, 0o600);
   db.pragma('foreign_keys = ON');
   migrateCore(db);
 
@@ -148,7 +155,10 @@ export async function buildContext(opts: ServiceOptions): Promise<Context> {
       },
       async setPassword(userId, pw) {
         const hash = await hashSecret(pw);
-        db.prepare('UPDATE users SET password_hash = ?, token_version = token_version + 1 WHERE id = ?').run(hash, userId);
+        db.prepare('UPDATE users SET password_hash = ?, token_version = token_version + 1 WHERE id = ?').run(
+          hash,
+          userId,
+        );
         const u = userById.get(userId);
         if (!u) throw new ApiError(401, 'unauthorized', { httpStatus: 401 });
         // Sockets opened under the revoked tokens go too; the app reconnects with a ticket of the new one.

@@ -14,7 +14,8 @@ afterAll(() => t.close());
 
 const rename = (nickname: string) => t.call('PUT', '/api/v1/profile', { token: a.token, body: { nickname } });
 const nickname = () => (t.service.deps.users.get(a.userId) as { nickname: string }).nickname;
-const fault = (f: Record<string, unknown>) => t.admin('POST', '/faults', { method: 'PUT', path: '/api/v1/profile', ...f });
+const fault = (f: Record<string, unknown>) =>
+  t.admin('POST', '/faults', { method: 'PUT', path: '/api/v1/profile', ...f });
 
 describe('queued faults', () => {
   test('delay holds the answer for the given time and then answers normally', async () => {

@@ -2,9 +2,19 @@
 // "silent" fault is the exception: it acts on sockets already open, so it is used up when queued.
 import { validateHeaderName, validateHeaderValue } from 'node:http';
 
-export type FaultKind = 'delay' | 'status' | 'drop_before' | 'drop_after' | 'non_json' | 'non_utf8' | 'oversized' | 'silent';
+export type FaultKind =
+  'delay' | 'status' | 'drop_before' | 'drop_after' | 'non_json' | 'non_utf8' | 'oversized' | 'silent';
 
-export const FAULT_KINDS: FaultKind[] = ['delay', 'status', 'drop_before', 'drop_after', 'non_json', 'non_utf8', 'oversized', 'silent'];
+export const FAULT_KINDS: FaultKind[] = [
+  'delay',
+  'status',
+  'drop_before',
+  'drop_after',
+  'non_json',
+  'non_utf8',
+  'oversized',
+  'silent',
+];
 
 /** The only path a "silent" fault applies to. */
 export const SOCKET_PATH = '/api/v1/ws/notifications';
@@ -63,12 +73,20 @@ export class FaultBox {
     const path = String(input.path ?? (kind === 'silent' ? SOCKET_PATH : ''));
     if (!path.startsWith('/')) throw new Error('path must begin with /');
     if (kind === 'silent' && path !== SOCKET_PATH) throw new Error(`a silent fault applies to ${SOCKET_PATH} only`);
-    const num = (v: unknown, d: number) => (v === undefined || v === null || !Number.isFinite(Number(v)) ? d : Number(v));
-    const defaultApply = kind === 'drop_after' || kind === 'non_json' || kind === 'non_utf8' || kind === 'oversized' || kind === 'delay';
-    const body = input.body === undefined || input.body === null ? null : typeof input.body === 'string' ? input.body : JSON.stringify(input.body);
+    const num = (v: unknown, d: number) =>
+      v === undefined || v === null || !Number.isFinite(Number(v)) ? d : Number(v);
+    const defaultApply =
+      kind === 'drop_after' || kind === 'non_json' || kind === 'non_utf8' || kind === 'oversized' || kind === 'delay';
+    const body =
+      input.body === undefined || input.body === null
+        ? null
+        : typeof input.body === 'string'
+          ? input.body
+          : JSON.stringify(input.body);
     const headers: Record<string, string> = {};
     if (input.headers !== undefined && input.headers !== null) {
-      if (typeof input.headers !== 'object' || Array.isArray(input.headers)) throw new Error('headers must be an object');
+      if (typeof input.headers !== 'object' || Array.isArray(input.headers))
+        throw new Error('headers must be an object');
       for (const [k, v] of Object.entries(input.headers as Record<string, unknown>)) {
         // Checked here so a bad header is refused when queued rather than breaking the faulty answer later.
         validateHeaderName(k);
@@ -133,7 +151,12 @@ export class FaultBox {
 /** A body that is not JSON, one that is not UTF-8, and one that is valid JSON but larger than a client accepts. */
 export function faultBody(f: Fault): Buffer {
   if (f.kind === 'non_json') return Buffer.from(f.body ?? '<html><body>Bad gateway</body></html>', 'utf8');
-  if (f.kind === 'non_utf8') return Buffer.concat([Buffer.from('{"code":0,"message":"', 'utf8'), Buffer.from([0xc3, 0x28, 0xff, 0xfe]), Buffer.from('","data":null}', 'utf8')]);
+  if (f.kind === 'non_utf8')
+    return Buffer.concat([
+      Buffer.from('{"code":0,"message":"', 'utf8'),
+      Buffer.from([0xc3, 0x28, 0xff, 0xfe]),
+      Buffer.from('","data":null}', 'utf8'),
+    ]);
   const head = '{"code":0,"message":"ok","data":{"padding":"';
   const tail = '"}}';
   const pad = Math.max(0, f.size - head.length - tail.length);

@@ -14,10 +14,13 @@ export class Jobs {
 
   schedule(kind: string, dueInMs: number, run: () => void): void {
     const id = this.nextId++;
-    const timer = setTimeout(() => {
-      this.jobs.delete(id);
-      this.runOne(run);
-    }, Math.max(0, dueInMs));
+    const timer = setTimeout(
+      () => {
+        this.jobs.delete(id);
+        this.runOne(run);
+      },
+      Math.max(0, dueInMs),
+    );
     timer.unref();
     this.jobs.set(id, { kind, timer, run });
   }

@@ -52,7 +52,9 @@ async function main(): Promise<void> {
     opts = parse(process.argv.slice(2));
   } catch (e) {
     console.error(e instanceof Error ? e.message : String(e));
-    console.error('usage: main.ts [--port N] [--host H] [--data DIR] [--memory] [--faults] [--codes-in-answer] [--static DIR] [--order-delay MS]');
+    console.error(
+      'usage: main.ts [--port N] [--host H] [--data DIR] [--memory] [--faults] [--codes-in-answer] [--static DIR] [--order-delay MS]',
+    );
     process.exit(2);
   }
   const service = await startService(opts);

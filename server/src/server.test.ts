@@ -13,7 +13,9 @@ afterAll(() => t.close());
 
 describe('exact numbers', () => {
   test('RawNumber is written as a bare literal, nested and in lists', () => {
-    expect(toJson({ a: new RawNumber('1500.50'), b: [new RawNumber('-3'), 'x'], c: null, d: undefined })).toBe('{"a":1500.50,"b":[-3,"x"],"c":null}');
+    expect(toJson({ a: new RawNumber('1500.50'), b: [new RawNumber('-3'), 'x'], c: null, d: undefined })).toBe(
+      '{"a":1500.50,"b":[-3,"x"],"c":null}',
+    );
   });
 
   test('a text that looks like a number stays a string', () => {
@@ -146,10 +148,23 @@ test('the data folder and everything the service writes into it are private to t
   try {
     const s = await startTestService({ memory: false, dataDir });
     const a = await s.account();
-    const up = await s.call('POST', '/api/v1/upload', { token: a.token, raw: Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2]) });
+    const up = await s.call('POST', '/api/v1/upload', {
+      token: a.token,
+      raw: Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2]),
+    });
     const upload = join(dataDir, 'uploads', new URL(String(up.json.data.url)).pathname.split('/').pop()!);
-    const paths = ['', 'varnel.sqlite', 'varnel.sqlite-wal', 'varnel.sqlite-shm', 'token-secret', 'tls-key.pem', 'tls-cert.pem', 'uploads'];
-    for (const path of [...paths.map((p) => join(dataDir, p)), upload]) expect([path, statSync(path).mode & 0o077]).toEqual([path, 0]);
+    const paths = [
+      '',
+      'varnel.sqlite',
+      'varnel.sqlite-wal',
+      'varnel.sqlite-shm',
+      'token-secret',
+      'tls-key.pem',
+      'tls-cert.pem',
+      'uploads',
+    ];
+    for (const path of [...paths.map((p) => join(dataDir, p)), upload])
+      expect([path, statSync(path).mode & 0o077]).toEqual([path, 0]);
     await s.service.close();
   } finally {
     rmSync(root, { recursive: true, force: true });

@@ -95,7 +95,15 @@ function unique(db: Database, column: 'invite_code' | 'user_code', make: () => s
 
 export function insertUser(
   db: Database,
-  u: { phone: string; callingCode: string; countryId: number; passwordHash: string | null; inviterCode: string; nickname?: string; now: number },
+  u: {
+    phone: string;
+    callingCode: string;
+    countryId: number;
+    passwordHash: string | null;
+    inviterCode: string;
+    nickname?: string;
+    now: number;
+  },
 ): number {
   const invite = unique(db, 'invite_code', () => Array.from({ length: 8 }, () => LETTERS[randomInt(0, 26)]).join(''));
   const userCode = unique(db, 'user_code', () => String(randomInt(10_000_000, 100_000_000)));
@@ -112,7 +120,15 @@ export function insertUser(
 /** A ready account for tests: a fresh Nigerian number unless one is given. */
 export async function newUser(
   db: Database,
-  o: { phone?: string; callingCode?: string; countryId?: number; password?: string; pin?: string; nickname?: string; now: number },
+  o: {
+    phone?: string;
+    callingCode?: string;
+    countryId?: number;
+    password?: string;
+    pin?: string;
+    nickname?: string;
+    now: number;
+  },
 ): Promise<{ id: number; phone: string; calling_code: string; password: string; pin: string | null }> {
   const password = o.password ?? 'Password12345';
   // Hashed before a phone is picked, so no other request can take the phone in between.
@@ -122,7 +138,8 @@ export async function newUser(
   let phone = o.phone;
   while (!phone) {
     const candidate = `803${String(randomInt(1_000_000, 10_000_000))}`;
-    if (!db.prepare('SELECT 1 FROM users WHERE calling_code = ? AND phone = ?').get(callingCode, candidate)) phone = candidate;
+    if (!db.prepare('SELECT 1 FROM users WHERE calling_code = ? AND phone = ?').get(callingCode, candidate))
+      phone = candidate;
   }
   const id = insertUser(db, {
     phone,

@@ -29,13 +29,21 @@ function screenWithLoads() {
 
 test('shows progress while the code loads, then the screen with its props; a second opening is immediate', async () => {
   const { Screen, loads } = screenWithLoads();
-  const first = render(<KitProviders locale={locales.en}><Screen greeting="hello" /></KitProviders>);
+  const first = render(
+    <KitProviders locale={locales.en}>
+      <Screen greeting="hello" />
+    </KitProviders>,
+  );
   expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
   await act(async () => loads[0].resolve({ Page }));
   expect(screen.getByText('hello')).toBeOnTheScreen();
   first.unmount();
 
-  render(<KitProviders locale={locales.en}><Screen greeting="again" /></KitProviders>);
+  render(
+    <KitProviders locale={locales.en}>
+      <Screen greeting="again" />
+    </KitProviders>,
+  );
   expect(screen.getByText('again')).toBeOnTheScreen();
   expect(loads).toHaveLength(1);
 });
@@ -45,7 +53,11 @@ test.each([
   ['zh-Hans', '无法加载此页面。请检查网络连接后重试。', '重试'],
 ] as const)('a failed load says so in %s, and its retry loads the code again', async (language, message, retry) => {
   const { Screen, loads } = screenWithLoads();
-  render(<KitProviders locale={locales[language]}><Screen greeting="hello" /></KitProviders>);
+  render(
+    <KitProviders locale={locales[language]}>
+      <Screen greeting="hello" />
+    </KitProviders>,
+  );
   await act(async () => loads[0].reject(new Error('offline')));
   expect(screen.getByText(message)).toBeOnTheScreen();
 
@@ -63,7 +75,11 @@ test('a screen drawn with Paper waits for it too: a failed fetch of Paper says s
     paperLoads.push(deferred<PaperKit>());
     return paperLoads[paperLoads.length - 1].promise;
   };
-  render(<KitProviders locale={locales.en} loadPaper={loadPaper}><Screen greeting="hello" /></KitProviders>);
+  render(
+    <KitProviders locale={locales.en} loadPaper={loadPaper}>
+      <Screen greeting="hello" />
+    </KitProviders>,
+  );
   await act(async () => {
     loads[0].resolve({ Page });
     paperLoads[0].reject(new Error('offline'));

@@ -16,7 +16,11 @@ import { useTr } from '../ui/common/tr';
 type Screen = ComponentType<any>;
 type LazyScreenComponent = Screen & { lazy?: true };
 
-export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, exportName: K, { paperless = false } = {}): Screen {
+export function lazyScreen<M, K extends keyof M>(
+  load: () => Promise<M>,
+  exportName: K,
+  { paperless = false } = {},
+): Screen {
   let loaded: Screen | null = null;
   let pending: Promise<Screen> | null = null;
   const fetchScreen = () =>
@@ -89,7 +93,10 @@ function LoadingPage({ failed, retry }: { failed: boolean; retry: () => void }) 
         {failed ? (
           <>
             <AppText variant="titleMedium" style={styles.message} accessibilityRole="alert">
-              {tr('This screen could not be loaded. Check your connection and try again.', '无法加载此页面。请检查网络连接后重试。')}
+              {tr(
+                'This screen could not be loaded. Check your connection and try again.',
+                '无法加载此页面。请检查网络连接后重试。',
+              )}
             </AppText>
             <TextButton mode="contained" label={tr('Try again', '重试')} onPress={retry} style={styles.retry} />
           </>

@@ -18,20 +18,36 @@ loadAppModulesFirst();
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
 
 const answers: Record<string, unknown> = {
   '/api/v1/cards': { items: [{ card_brand: 1, currency_name: 'Apple iTunes', amount: '1500' }] },
   '/api/v1/cards/sale/countries': {
-    items: [{ id: 1, country_name_en: 'United States', is_default: true, amount: '1500', card_type: [1], denomination_type: 1, denomination_fixed: ['25'] }],
+    items: [
+      {
+        id: 1,
+        country_name_en: 'United States',
+        is_default: true,
+        amount: '1500',
+        card_type: [1],
+        denomination_type: 1,
+        denomination_fixed: ['25'],
+      },
+    ],
   },
-  '/api/v1/bank/list': { list: [{ id: 1, bank_name: 'Example Bank', card_holder_name: 'Ada Obi', account_number: '1111111111' }] },
+  '/api/v1/bank/list': {
+    list: [{ id: 1, bank_name: 'Example Bank', card_holder_name: 'Ada Obi', account_number: '1111111111' }],
+  },
   '/api/v1/account/wallet': { balance: '1000.00' },
   '/api/v1/account/pin': { is_set: true },
   '/api/v1/banks': { groups: [{ banks: [{ id: 3, bank_name: 'Example Bank' }] }] },
-  '/api/v1/cards/sale/detail': { card_sale_information: { sale_status: 'failed' }, card_information: { card_brand_name: 'Acme' } },
+  '/api/v1/cards/sale/detail': {
+    card_sale_information: { sale_status: 'failed' },
+    card_information: { card_brand_name: 'Acme' },
+  },
 };
 
 /** Opens `page` as the only screen and brings it to where its money-moving button can be pressed. */

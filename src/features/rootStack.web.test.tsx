@@ -1,5 +1,11 @@
 // The browser's root stack and container, rendered here through React Native's views.
-import { DefaultTheme, StackActions, useFocusEffect, useNavigation, type ParamListBase } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  StackActions,
+  useFocusEffect,
+  useNavigation,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -75,6 +81,17 @@ test('the top screen alone is shown; the ones below stay mounted, hidden, and co
   expect(shown('first')).toBe(true);
   expect(screen.queryByTestId('page-second', { includeHiddenElements: true })).toBeNull();
   // Screens hear when they come to the top and when they leave it.
-  expect(focusLog.filter((entry) => entry.startsWith('focus'))).toEqual(['focus first', 'focus second', 'focus third', 'focus second', 'focus first']);
-  expect(focusLog.filter((entry) => entry.startsWith('blur'))).toEqual(['blur first', 'blur second', 'blur third', 'blur second']);
+  expect(focusLog.filter((entry) => entry.startsWith('focus'))).toEqual([
+    'focus first',
+    'focus second',
+    'focus third',
+    'focus second',
+    'focus first',
+  ]);
+  expect(focusLog.filter((entry) => entry.startsWith('blur'))).toEqual([
+    'blur first',
+    'blur second',
+    'blur third',
+    'blur second',
+  ]);
 });

@@ -44,7 +44,10 @@ function PlainStackNavigator(props: NativeStackNavigatorProps) {
           <View
             key={route.key}
             aria-hidden={index !== state.index}
-            style={[StyleSheet.absoluteFill, { backgroundColor: colors.background, display: index === state.index ? 'flex' : 'none' }]}
+            style={[
+              StyleSheet.absoluteFill,
+              { backgroundColor: colors.background, display: index === state.index ? 'flex' : 'none' },
+            ]}
           >
             {descriptors[route.key].render()}
           </View>

@@ -7,9 +7,16 @@ import { createConnectivity as browserConnectivity } from './connectivity.web';
 import type { NetworkChange } from './types';
 
 // The package's module needs its native half even to be imported.
-jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
 
-function state(type: string, isConnected: boolean | null, details: object | null = null, isInternetReachable: boolean | null = null): NetInfoState {
+function state(
+  type: string,
+  isConnected: boolean | null,
+  details: object | null = null,
+  isInternetReachable: boolean | null = null,
+): NetInfoState {
   return { type, isConnected, isInternetReachable, details } as NetInfoState;
 }
 
@@ -47,7 +54,7 @@ describe('connectivity', () => {
     expect(unsubscribe).toHaveBeenCalledTimes(1);
   });
 
-  test('web: reports the browser\'s offline and online events until unsubscribed', () => {
+  test("web: reports the browser's offline and online events until unsubscribed", () => {
     const target = new EventTarget();
     const changes: NetworkChange[] = [];
     const stop = browserConnectivity(target as unknown as Window).subscribe((change) => changes.push(change));
@@ -64,12 +71,18 @@ describe('connectivity', () => {
     // Not known yet: a write is not refused on a guess.
     ['unknown', null, true],
     ['cellular', null, true],
-  ] as const)('native: the current state of a %s network with isConnected %p is online %p', async (type, isConnected, online) => {
-    const connectivity = netInfoConnectivity({ addEventListener: () => () => undefined, fetch: async () => state(type, isConnected) });
-    await expect(connectivity.online()).resolves.toBe(online);
-  });
+  ] as const)(
+    'native: the current state of a %s network with isConnected %p is online %p',
+    async (type, isConnected, online) => {
+      const connectivity = netInfoConnectivity({
+        addEventListener: () => () => undefined,
+        fetch: async () => state(type, isConnected),
+      });
+      await expect(connectivity.online()).resolves.toBe(online);
+    },
+  );
 
-  test('web: the current state is the browser\'s onLine', async () => {
+  test("web: the current state is the browser's onLine", async () => {
     const browser = { onLine: false };
     const connectivity = browserConnectivity(new EventTarget() as unknown as Window, browser);
     await expect(connectivity.online()).resolves.toBe(false);

@@ -1,7 +1,10 @@
 // The HTTP client over a fetch function; native and web differ only in which fetch they pass.
 import { HttpClient, HttpConnectionError, HttpRequest, HttpResponse, HttpTimeoutError } from './types';
 
-export type FetchLike = (url: string, init: Record<string, unknown>) => Promise<{
+export type FetchLike = (
+  url: string,
+  init: Record<string, unknown>,
+) => Promise<{
   status: number;
   type?: string;
   headers: { forEach(callback: (value: string, name: string) => void): void };
@@ -27,7 +30,11 @@ export class FetchHttpClient implements HttpClient {
     }, request.timeoutMs);
     // The time-out and close hold even when a fetch ignores its signal, also while the body streams in.
     const stopped = new Promise<never>((_resolve, reject) => {
-      controller.signal.addEventListener('abort', () => reject(timedOut ? new HttpTimeoutError() : new HttpConnectionError('HTTP client closed')), { once: true });
+      controller.signal.addEventListener(
+        'abort',
+        () => reject(timedOut ? new HttpTimeoutError() : new HttpConnectionError('HTTP client closed')),
+        { once: true },
+      );
     });
     stopped.catch(() => undefined);
     try {
@@ -64,4 +71,3 @@ export class FetchHttpClient implements HttpClient {
     this._inFlight.clear();
   }
 }
-

@@ -4,7 +4,12 @@ import { base64ToBytes, firstImage } from './imagePickerShared';
 import { ImagePicker } from './types';
 
 // The file comes back as taken: a card code must stay as sharp as the camera made it.
-const options: ExpoImagePicker.ImagePickerOptions = { mediaTypes: ['images'], base64: true, quality: 1, allowsMultipleSelection: false };
+const options: ExpoImagePicker.ImagePickerOptions = {
+  mediaTypes: ['images'],
+  base64: true,
+  quality: 1,
+  allowsMultipleSelection: false,
+};
 
 /** The picker is part of the app's code here: nothing to load ahead. */
 export function preparePicker(): void {}
@@ -20,7 +25,10 @@ export function createImagePicker(): ImagePicker {
         const permission = await ExpoImagePicker.requestCameraPermissionsAsync();
         if (!permission.granted) throw new Error('Camera permission denied');
       }
-      const result = source === 'camera' ? await ExpoImagePicker.launchCameraAsync(options) : await ExpoImagePicker.launchImageLibraryAsync(options);
+      const result =
+        source === 'camera'
+          ? await ExpoImagePicker.launchCameraAsync(options)
+          : await ExpoImagePicker.launchImageLibraryAsync(options);
       return firstImage(result, bytesOf);
     },
     pendingResults: async () => {

@@ -32,7 +32,8 @@ export function createImagePicker(): ImagePicker {
   return {
     pick: async (source) => {
       const picker = await loadPicker();
-      const result = source === 'camera' ? await picker.launchCameraAsync(options) : await picker.launchImageLibraryAsync(options);
+      const result =
+        source === 'camera' ? await picker.launchCameraAsync(options) : await picker.launchImageLibraryAsync(options);
       return firstImage(result, bytesOf);
     },
     pendingResults: async () => [],

@@ -12,9 +12,17 @@ describe('phone numbers on the web, with the numbering data fetched on first use
     const web = webNumbers(() => Promise.resolve(library));
     await web.ready();
     const native = phoneNumbersFrom(library);
-    for (const [text, iso] of [['+2348012345678', 'NG'], ['8012345678', 'NG'], ['2025550123', 'US'], ['12', 'GB'], ['not a number', 'US']]) {
+    for (const [text, iso] of [
+      ['+2348012345678', 'NG'],
+      ['8012345678', 'NG'],
+      ['2025550123', 'US'],
+      ['12', 'GB'],
+      ['not a number', 'US'],
+    ]) {
       const [a, b] = [web.parse(text, iso), native.parse(text, iso)];
-      expect(a && { code: a.callingCode, national: a.nationalNumber, valid: a.isValid(), here: a.isValidForRegion(iso) }).toEqual(
+      expect(
+        a && { code: a.callingCode, national: a.nationalNumber, valid: a.isValid(), here: a.isValidForRegion(iso) },
+      ).toEqual(
         b && { code: b.callingCode, national: b.nationalNumber, valid: b.isValid(), here: b.isValidForRegion(iso) },
       );
     }
@@ -22,7 +30,10 @@ describe('phone numbers on the web, with the numbering data fetched on first use
   });
 
   test('a failed fetch is tried again by the next ready()', async () => {
-    const load = jest.fn<Promise<PhoneLibrary>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(library);
+    const load = jest
+      .fn<Promise<PhoneLibrary>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce(library);
     const web = webNumbers(load);
     await expect(web.ready()).rejects.toThrow('offline');
     await web.ready();

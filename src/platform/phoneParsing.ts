@@ -5,7 +5,10 @@ import { ParsedPhone, PhoneNumbers } from './types';
 
 export type PhoneLibrary = typeof import('libphonenumber-js/max');
 
-export function phoneNumbersFrom({ getCountries, parsePhoneNumberFromString }: PhoneLibrary): Omit<PhoneNumbers, 'ready'> {
+export function phoneNumbersFrom({
+  getCountries,
+  parsePhoneNumberFromString,
+}: PhoneLibrary): Omit<PhoneNumbers, 'ready'> {
   const known = new Set<string>(getCountries());
   return {
     isKnownRegion: (iso) => known.has(iso.toUpperCase()),
@@ -27,7 +30,10 @@ export function phoneNumbersFrom({ getCountries, parsePhoneNumberFromString }: P
           const wanted = iso.toUpperCase();
           if (!known.has(wanted) || !number.isValid()) return false;
           // A number valid elsewhere under the same calling code is not valid for this country.
-          return number.country === wanted || (number.country === undefined && number.getPossibleCountries().includes(wanted as CountryCode));
+          return (
+            number.country === wanted ||
+            (number.country === undefined && number.getPossibleCountries().includes(wanted as CountryCode))
+          );
         },
       };
       return result;

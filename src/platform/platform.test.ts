@@ -65,7 +65,9 @@ describe('FetchHttpClient', () => {
           (init.signal as AbortSignal).addEventListener('abort', () => reject(new Error('aborted')));
         });
       await expect(new FetchHttpClient(hanging).send(request)).rejects.toBeInstanceOf(HttpTimeoutError);
-      await expect(new FetchHttpClient(async () => Promise.reject(new TypeError('Network request failed'))).send(request)).rejects.toBeInstanceOf(HttpConnectionError);
+      await expect(
+        new FetchHttpClient(async () => Promise.reject(new TypeError('Network request failed'))).send(request),
+      ).rejects.toBeInstanceOf(HttpConnectionError);
 
       const closing = new FetchHttpClient(hanging);
       const inFlight = closing.send({ ...request, timeoutMs: 10_000 });
@@ -99,13 +101,23 @@ describe('FetchHttpClient', () => {
       };
       const session = new SessionController(new FakeSecureStore());
       const identity = new DeviceIdentity('0'.repeat(32), 'Acme Phone 1');
-      const client = new ApiClient(identity, () => 'en', session, { http: new FetchHttpClient(hanging), origin: 'https://api.test', crypto: new FakeCrypto() });
+      const client = new ApiClient(identity, () => 'en', session, {
+        http: new FetchHttpClient(hanging),
+        origin: 'https://api.test',
+        crypto: new FakeCrypto(),
+      });
       jest.useFakeTimers();
       try {
-        const result = client.request('GET', '/api/v1/cards', { authenticated: false }).catch((error: unknown) => error);
+        const result = client
+          .request('GET', '/api/v1/cards', { authenticated: false })
+          .catch((error: unknown) => error);
         await jest.advanceTimersByTimeAsync(30_000);
         const failure = (await result) as ApiFailure;
-        expect([failure.kind, failure.message, failure.requestId]).toEqual([FailureKind.transport, 'Request timed out', sent['X-Request-ID']]);
+        expect([failure.kind, failure.message, failure.requestId]).toEqual([
+          FailureKind.transport,
+          'Request timed out',
+          sent['X-Request-ID'],
+        ]);
         expect(failure.requestId).toMatch(/^[0-9a-f]{32}$/);
       } finally {
         jest.useRealTimers();
@@ -141,7 +153,11 @@ describe('StoragePreferences', () => {
       const storage = new FakeKeyValueStorage();
       const preferences = await openOver(storage);
       storage.holdWrites = true;
-      const add = (id: string) => preferences.setStringList('varnel.h.sale-receipts', [id, ...(preferences.getStringList('varnel.h.sale-receipts') ?? [])]);
+      const add = (id: string) =>
+        preferences.setStringList('varnel.h.sale-receipts', [
+          id,
+          ...(preferences.getStringList('varnel.h.sale-receipts') ?? []),
+        ]);
       const writes = [add('o-1'), add('o-2')];
       expect(preferences.getStringList('varnel.h.sale-receipts')).toEqual(['o-2', 'o-1']);
       storage.finishWrites();
@@ -193,7 +209,10 @@ describe('phone numbers', () => {
 
 describe('socket binding', () => {
   function socketPair(pingIntervalMs: number | null) {
-    const raw = { ping: jest.fn(), send: jest.fn(), close: jest.fn() } as unknown as NativeSocket & { ping: jest.Mock; close: jest.Mock };
+    const raw = { ping: jest.fn(), send: jest.fn(), close: jest.fn() } as unknown as NativeSocket & {
+      ping: jest.Mock;
+      close: jest.Mock;
+    };
     const events: string[] = [];
     const socket = bindSocket(
       raw,
@@ -243,7 +262,10 @@ describe('socket binding', () => {
     } finally {
       globalThis.WebSocket = original;
     }
-    expect(made).toEqual([['wss://h/ws?ticket=t', undefined, { headers: { 'X-Device-Id': 'd1' } }], ['wss://h/ws?ticket=t&device_id=d1']]);
+    expect(made).toEqual([
+      ['wss://h/ws?ticket=t', undefined, { headers: { 'X-Device-Id': 'd1' } }],
+      ['wss://h/ws?ticket=t&device_id=d1'],
+    ]);
   });
 
   it('never pings without an interval, and a local close stops the pings and sends no code unless given', () => {
@@ -264,7 +286,9 @@ describe('socket binding', () => {
 
 describe('small helpers', () => {
   it('adds the device id to a socket URL, keeping its ticket', () => {
-    expect(withDeviceId('wss://h:1/api/v1/ws/notifications?ticket=t%2B1', 'd1')).toBe('wss://h:1/api/v1/ws/notifications?ticket=t%2B1&device_id=d1');
+    expect(withDeviceId('wss://h:1/api/v1/ws/notifications?ticket=t%2B1', 'd1')).toBe(
+      'wss://h:1/api/v1/ws/notifications?ticket=t%2B1&device_id=d1',
+    );
   });
   it('decodes base64 image data and refuses garbage', () => {
     expect([...base64ToBytes('AAEC/w==')]).toEqual([0, 1, 2, 255]);

@@ -32,7 +32,12 @@ async function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
 
 // Resolves with the action's result once the transaction has committed; the handlers are attached
 // before any request runs, so a quick commit cannot slip past them.
-function inStore<T>(db: IDBDatabase, store: string, mode: IDBTransactionMode, action: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+function inStore<T>(
+  db: IDBDatabase,
+  store: string,
+  mode: IDBTransactionMode,
+  action: (s: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const transaction = db.transaction(store, mode);
     let result: T;
@@ -106,13 +111,21 @@ export class WebSecureStore implements SecureStore {
     const db = await this.database();
     const sealed = await inStore<SealedEntry | undefined>(db, entryStore, 'readonly', (s) => s.get(name));
     if (!sealed) return null;
-    const plain = await this._subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, await this.key(), sealed.data);
+    const plain = await this._subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+      await this.key(),
+      sealed.data,
+    );
     return new TextDecoder('utf-8', { fatal: true }).decode(plain);
   }
 
   async setItem(name: string, value: string): Promise<void> {
     const iv = this._random(new Uint8Array(12));
-    const data = await this._subtle.encrypt({ name: 'AES-GCM', iv: iv as BufferSource }, await this.key(), new TextEncoder().encode(value));
+    const data = await this._subtle.encrypt(
+      { name: 'AES-GCM', iv: iv as BufferSource },
+      await this.key(),
+      new TextEncoder().encode(value),
+    );
     const entry: SealedEntry = { iv, data };
     await inStore(await this.database(), entryStore, 'readwrite', (s) => s.put(entry, name));
   }
@@ -123,7 +136,9 @@ export class WebSecureStore implements SecureStore {
 }
 
 export function createSecureStore(): SecureStore {
-  const store = new WebSecureStore(window.indexedDB, window.crypto.subtle, (bytes) => window.crypto.getRandomValues(bytes));
+  const store = new WebSecureStore(window.indexedDB, window.crypto.subtle, (bytes) =>
+    window.crypto.getRandomValues(bytes),
+  );
   // The session restore reads it last in start-up; opening takes a while on a slow device.
   store.prepare();
   return store;

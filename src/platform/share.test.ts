@@ -23,8 +23,18 @@ describe('sharing', () => {
   const shared = jest.fn(async () => undefined);
   test.each<Case>([
     ['the Web Share API shares', { share: shared }, 'shared', false],
-    ['a share the user cancels is not copied', { share: () => Promise.reject(failure('AbortError')) }, 'dismissed', false],
-    ['a share the browser refuses is copied', { share: () => Promise.reject(failure('NotAllowedError')) }, 'copied', true],
+    [
+      'a share the user cancels is not copied',
+      { share: () => Promise.reject(failure('AbortError')) },
+      'dismissed',
+      false,
+    ],
+    [
+      'a share the browser refuses is copied',
+      { share: () => Promise.reject(failure('NotAllowedError')) },
+      'copied',
+      true,
+    ],
     ['text it cannot share is copied', { share: shared, canShare: () => false }, 'copied', true],
     ['no Web Share API: copied', {}, 'copied', true],
   ])('web: %s', async (_name, browser, outcome, copied) => {

@@ -3,7 +3,11 @@ import { PlatformSocket, SocketHandlers } from './types';
 
 export type NativeSocket = WebSocket & { ping?: () => void };
 
-export function bindSocket(socket: NativeSocket, handlers: SocketHandlers, pingIntervalMs: number | null): PlatformSocket {
+export function bindSocket(
+  socket: NativeSocket,
+  handlers: SocketHandlers,
+  pingIntervalMs: number | null,
+): PlatformSocket {
   let pinger: ReturnType<typeof setInterval> | null = null;
   let closed = false;
   const stopPinging = () => {

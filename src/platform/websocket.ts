@@ -4,7 +4,11 @@
 import { bindSocket, NativeSocket } from './socketBinding';
 import { PlatformSocket, SocketHandlers, SocketOptions, WebSocketFactory } from './types';
 
-type NativeSocketConstructor = new (url: string, protocols: string[] | undefined, options: { headers: Record<string, string> }) => NativeSocket;
+type NativeSocketConstructor = new (
+  url: string,
+  protocols: string[] | undefined,
+  options: { headers: Record<string, string> },
+) => NativeSocket;
 
 export const webSocketFactory: WebSocketFactory = {
   connect(url: string, options: SocketOptions, handlers: SocketHandlers): PlatformSocket {

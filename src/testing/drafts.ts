@@ -18,6 +18,10 @@ export async function outcome(run: () => Promise<unknown>): Promise<string> {
 
 /** The draft's flags: "fresh", or what of submitting, uncertain and a receipt it holds. */
 export function draftState(draft: FinancialDraft): string {
-  const flags = [draft.submitting && 'submitting', draft.uncertain && 'uncertain', draft.receipt && `receipt ${draft.receipt.orderId}`];
+  const flags = [
+    draft.submitting && 'submitting',
+    draft.uncertain && 'uncertain',
+    draft.receipt && `receipt ${draft.receipt.orderId}`,
+  ];
   return flags.filter(Boolean).join(', ') || 'fresh';
 }

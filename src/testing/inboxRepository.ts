@@ -17,7 +17,16 @@ export interface Call {
 }
 
 export function messageJson(id: number, createdAt: string, isRead = false, extra: Record<string, unknown> = {}) {
-  return { message_id: String(id), title: `t${id}`, content: `c${id}`, created_at: createdAt, is_read: isRead, message_type: 'cardSaleReview', business_id: `o${id}`, ...extra };
+  return {
+    message_id: String(id),
+    title: `t${id}`,
+    content: `c${id}`,
+    created_at: createdAt,
+    is_read: isRead,
+    message_type: 'cardSaleReview',
+    business_id: `o${id}`,
+    ...extra,
+  };
 }
 
 export function pageJson(list: object[], total: number, unread = 0) {
@@ -108,7 +117,8 @@ export class ManualTimers {
     for (;;) {
       let dueId: number | null = null;
       let due: { at: number; callback: () => void; every: number | null } | null = null;
-      for (const [id, timer] of this._pending) if (timer.at <= end && (due === null || timer.at < due.at)) [dueId, due] = [id, timer];
+      for (const [id, timer] of this._pending)
+        if (timer.at <= end && (due === null || timer.at < due.at)) [dueId, due] = [id, timer];
       if (due === null || dueId === null) break;
       this.now = due.at;
       if (due.every === null) this._pending.delete(dueId);

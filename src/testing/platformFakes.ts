@@ -69,7 +69,12 @@ export class FakeHttpClient implements HttpClient {
     if (this.closed) return Promise.reject(new HttpConnectionError('HTTP client closed'));
     return new Promise<HttpResponse>((resolve, reject) => {
       let settled = false;
-      const bodyText = request.body === undefined ? '' : typeof request.body === 'string' ? request.body : new TextDecoder().decode(request.body);
+      const bodyText =
+        request.body === undefined
+          ? ''
+          : typeof request.body === 'string'
+            ? request.body
+            : new TextDecoder().decode(request.body);
       let json: unknown;
       try {
         json = bodyText ? JSON.parse(bodyText) : undefined;

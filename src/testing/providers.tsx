@@ -17,14 +17,20 @@ const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top:
  * Paper is there from the start, unless the test loads it itself (`loadPaper`): the children are
  * then drawn at once, outside Paper's scope, as the first screen is.
  */
-export function ScopeProviders({ services, loadPaper, children }: { services: AppServices; loadPaper?: () => Promise<PaperKit>; children?: ReactNode }) {
+export function ScopeProviders({
+  services,
+  loadPaper,
+  children,
+}: {
+  services: AppServices;
+  loadPaper?: () => Promise<PaperKit>;
+  children?: ReactNode;
+}) {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperGate preloaded={loadPaper ? undefined : paperKit} load={loadPaper}>
         <AppScope services={services}>
-          <DialogHost>
-            {loadPaper ? children : <PaperScope>{children}</PaperScope>}
-          </DialogHost>
+          <DialogHost>{loadPaper ? children : <PaperScope>{children}</PaperScope>}</DialogHost>
         </AppScope>
       </PaperGate>
     </SafeAreaProvider>
@@ -32,7 +38,15 @@ export function ScopeProviders({ services, loadPaper, children }: { services: Ap
 }
 
 /** Only the locale of the container is read by the kit. */
-export function KitProviders({ locale, loadPaper, children }: { locale: AppLocale; loadPaper?: () => Promise<PaperKit>; children?: ReactNode }) {
+export function KitProviders({
+  locale,
+  loadPaper,
+  children,
+}: {
+  locale: AppLocale;
+  loadPaper?: () => Promise<PaperKit>;
+  children?: ReactNode;
+}) {
   return (
     <ScopeProviders services={{ locale } as unknown as AppServices} loadPaper={loadPaper}>
       {children}

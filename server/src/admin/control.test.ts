@@ -7,7 +7,8 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 const users = () => (t.service.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
-const createUser = (headers: Record<string, string>) => httpsRequest(`${t.origin}/__admin/users`, 'POST', { 'Content-Length': 2, ...headers }, Buffer.from('{}'));
+const createUser = (headers: Record<string, string>) =>
+  httpsRequest(`${t.origin}/__admin/users`, 'POST', { 'Content-Length': 2, ...headers }, Buffer.from('{}'));
 
 describe('who may use the test controls', () => {
   test.each([

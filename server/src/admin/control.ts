@@ -38,7 +38,9 @@ function controls(ctx: Context): Record<string, Control> {
       return { body: { ok: true } };
     },
     'GET /requests': ({ query: q }) => ({
-      body: { items: faults.requests({ method: q.method, path: q.path, since: q.since ? Number(q.since) : undefined }) },
+      body: {
+        items: faults.requests({ method: q.method, path: q.path, since: q.since ? Number(q.since) : undefined }),
+      },
     }),
     'DELETE /requests': () => {
       faults.clearLog();
@@ -70,13 +72,24 @@ function controls(ctx: Context): Record<string, Control> {
         now: now(),
       });
       const token = signer.sign(made.id, 0, now());
-      return { body: { user_id: made.id, token, phone: made.phone, calling_code: made.calling_code, password: made.password, pin: made.pin } };
+      return {
+        body: {
+          user_id: made.id,
+          token,
+          phone: made.phone,
+          calling_code: made.calling_code,
+          password: made.password,
+          pin: made.pin,
+        },
+      };
     },
     // Offers change under an open sell screen: a new rate, or a brand or country withdrawn.
     'POST /offers/rate': ({ body }) => {
       const rate = typeof body.rate === 'string' ? body.rate.trim() : '';
-      if (!/^\d{1,12}(\.\d{1,8})?$/.test(rate) || !/[1-9]/.test(rate)) return { status: 400, body: { error: 'rate must be a positive decimal text' } };
-      if (!deps.offers.setRate(Number(body.card_brand), Number(body.country_id), rate)) return { status: 404, body: { error: 'no such sale country' } };
+      if (!/^\d{1,12}(\.\d{1,8})?$/.test(rate) || !/[1-9]/.test(rate))
+        return { status: 400, body: { error: 'rate must be a positive decimal text' } };
+      if (!deps.offers.setRate(Number(body.card_brand), Number(body.country_id), rate))
+        return { status: 404, body: { error: 'no such sale country' } };
       return { body: { ok: true } };
     },
     'POST /offers/remove': ({ body }) => {
@@ -115,12 +128,14 @@ export function adminHandler(ctx: Context): (req: IncomingMessage, res: ServerRe
       res.end(bytes);
     };
     if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) return json(403, { error: 'loopback only' });
-    if (!LOCAL_HOST.test(req.headers.host ?? '')) return json(403, { error: 'Host must be localhost, 127.0.0.1 or [::1]' });
+    if (!LOCAL_HOST.test(req.headers.host ?? ''))
+      return json(403, { error: 'Host must be localhost, 127.0.0.1 or [::1]' });
     if (req.method !== 'GET' && req.method !== 'HEAD' && !JSON_TYPE.test(req.headers['content-type'] ?? '')) {
       return json(415, { error: 'Content-Type must be application/json' });
     }
     const read = await readBody(req, { limit: MAX_JSON_BODY, timeoutMs: ctx.config.bodyTimeoutMs });
-    if (read.kind !== 'ok') return json(read.kind === 'timeout' ? 408 : 413, { error: `body ${read.kind.replace('_', ' ')}` });
+    if (read.kind !== 'ok')
+      return json(read.kind === 'timeout' ? 408 : 413, { error: `body ${read.kind.replace('_', ' ')}` });
     const raw = read.bytes;
     let body: Record<string, unknown> = {};
     try {

@@ -10,7 +10,8 @@ beforeAll(async () => {
 afterAll(() => svc.stop());
 
 const countries = async (brand: number) =>
-  (await svc.raw('GET', '/api/v1/cards/sale/countries', { token: me.token, query: { card_brand: String(brand) } })).body;
+  (await svc.raw('GET', '/api/v1/cards/sale/countries', { token: me.token, query: { card_brand: String(brand) } }))
+    .body;
 const sell = async (body: Record<string, unknown>) =>
   (await svc.raw('POST', '/api/v1/cards/sale', { token: me.token, body })).body;
 
@@ -18,7 +19,9 @@ describe('offer controls', () => {
   test('a new rate is listed and settles the next sale, and only on this service', async () => {
     const other = await TestService.start();
     try {
-      expect((await svc.kit.admin('POST', '/offers/rate', { card_brand: 1, country_id: 1, rate: '1600.25' })).status).toBe(200);
+      expect(
+        (await svc.kit.admin('POST', '/offers/rate', { card_brand: 1, country_id: 1, rate: '1600.25' })).status,
+      ).toBe(200);
       const us = (await countries(1)).data.items.find((c: { id: string }) => c.id === '1');
       expect(us.amount).toBe('1600.25');
 
@@ -28,7 +31,9 @@ describe('offer controls', () => {
       expect(order.amount_details.settlement_amount).toBe('16002.50');
 
       const elsewhere = await other.account();
-      const items = (await other.ok('GET', '/api/v1/cards/sale/countries', { token: elsewhere.token, query: { card_brand: '1' } })).items;
+      const items = (
+        await other.ok('GET', '/api/v1/cards/sale/countries', { token: elsewhere.token, query: { card_brand: '1' } })
+      ).items;
       expect(items[0].amount).toBe('1500.50');
     } finally {
       await other.stop();
@@ -38,7 +43,9 @@ describe('offer controls', () => {
   test('a withdrawn country and a withdrawn brand are refused as no longer sold', async () => {
     expect((await svc.kit.admin('POST', '/offers/remove', { card_brand: 1, country_id: 4 })).status).toBe(200);
     expect((await countries(1)).data.items.map((c: { id: string }) => c.id)).not.toContain('4');
-    expect(Object.keys((await sell(saleBody('GONE1', { country_id: 4, amount: '25' }))).errors)).toEqual(['country_id']);
+    expect(Object.keys((await sell(saleBody('GONE1', { country_id: 4, amount: '25' }))).errors)).toEqual([
+      'country_id',
+    ]);
 
     expect((await svc.kit.admin('POST', '/offers/remove', { card_brand: 2 })).status).toBe(200);
     const market = await svc.ok('GET', '/api/v1/cards', { token: me.token });

@@ -33,8 +33,16 @@ function respond(res: ServerResponse, status: number, body: unknown, requestId: 
 
 function sendFault(res: ServerResponse, fault: Fault, requestId: string): void {
   if (fault.kind === 'status') {
-    const bytes = Buffer.from(fault.body ?? toJson({ code: fault.status, message: 'Injected failure', data: null }), 'utf8');
-    res.writeHead(fault.status, { 'Content-Type': 'application/json; charset=utf-8', ...fault.headers, 'Content-Length': bytes.length, 'X-Request-ID': requestId });
+    const bytes = Buffer.from(
+      fault.body ?? toJson({ code: fault.status, message: 'Injected failure', data: null }),
+      'utf8',
+    );
+    res.writeHead(fault.status, {
+      'Content-Type': 'application/json; charset=utf-8',
+      ...fault.headers,
+      'Content-Length': bytes.length,
+      'X-Request-ID': requestId,
+    });
     res.end(bytes);
     return;
   }
@@ -53,13 +61,24 @@ export function apiHandler(ctx: Context, router: Router): Handler {
   const failure = (e: ApiError, lang: Lang) => {
     const errors: Record<string, string | string[]> | undefined = e.errors
       ? Object.fromEntries(
-          Object.entries(e.errors).map(([k, v]) => [k, Array.isArray(v) ? v.map((x) => catalogue.text(lang, x)) : catalogue.text(lang, v)]),
+          Object.entries(e.errors).map(([k, v]) => [
+            k,
+            Array.isArray(v) ? v.map((x) => catalogue.text(lang, x)) : catalogue.text(lang, v),
+          ]),
         )
       : undefined;
     // A single rejected field is named in the message itself, so the app can show it as it stands.
-    const single = e.errors && Object.keys(e.errors).length === 1 && e.messageKey === 'invalid_params' ? Object.values(e.errors)[0] : null;
+    const single =
+      e.errors && Object.keys(e.errors).length === 1 && e.messageKey === 'invalid_params'
+        ? Object.values(e.errors)[0]
+        : null;
     const key = single !== null ? (Array.isArray(single) ? (single[0] ?? e.messageKey) : single) : e.messageKey;
-    return { code: e.code, message: catalogue.text(lang, key, e.args), data: errors ? { errors } : null, ...(errors ? { errors } : {}) };
+    return {
+      code: e.code,
+      message: catalogue.text(lang, key, e.args),
+      data: errors ? { errors } : null,
+      ...(errors ? { errors } : {}),
+    };
   };
 
   async function run(
@@ -93,7 +112,8 @@ export function apiHandler(ctx: Context, router: Router): Handler {
         } catch {
           throw new ApiError(51, 'invalid_json', { httpStatus: 400 });
         }
-        if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new ApiError(51, 'invalid_json', { httpStatus: 400 });
+        if (body === null || typeof body !== 'object' || Array.isArray(body))
+          throw new ApiError(51, 'invalid_json', { httpStatus: 400 });
       }
       const r: Req = {
         userId,
@@ -109,7 +129,10 @@ export function apiHandler(ctx: Context, router: Router): Handler {
       };
       const result = await route.handler(r);
       if (result instanceof Answer) {
-        return { status: 200, body: { code: 0, message: catalogue.text(lang, result.messageKey, result.args), data: result.data ?? null } };
+        return {
+          status: 200,
+          body: { code: 0, message: catalogue.text(lang, result.messageKey, result.args), data: result.data ?? null },
+        };
       }
       return { status: 200, body: { code: 0, message: catalogue.text(lang, 'ok'), data: result ?? null } };
     } catch (e) {
@@ -163,7 +186,9 @@ export function apiHandler(ctx: Context, router: Router): Handler {
       // Cut off inside the answer's body: a browser resends a request whose reused connection closed
       // before any byte of an answer, which would turn this lost answer into a second submission.
       const socket = req.socket;
-      socket.write('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 64\r\n\r\n{"code":', () => socket.destroy());
+      socket.write('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 64\r\n\r\n{"code":', () =>
+        socket.destroy(),
+      );
       return;
     }
     if (fault && fault.kind !== 'delay') {
@@ -172,6 +197,8 @@ export function apiHandler(ctx: Context, router: Router): Handler {
     }
     if (!envelope) return;
     respond(res, envelope.status, envelope.body, requestId);
-    log(`${method} ${url.pathname} ${envelope.status} code ${String((envelope.body as { code: unknown }).code)} ${Date.now() - started}ms`);
+    log(
+      `${method} ${url.pathname} ${envelope.status} code ${String((envelope.body as { code: unknown }).code)} ${Date.now() - started}ms`,
+    );
   };
 }

@@ -1,6 +1,5 @@
 import type { IncomingMessage } from 'node:http';
 
-
 export type Body = { kind: 'ok'; bytes: Buffer } | { kind: 'too_large' } | { kind: 'timeout' };
 
 /**

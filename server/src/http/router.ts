@@ -25,6 +25,11 @@ export function mountModules(deps: Deps, hub: SocketHub): Router {
   const router = new Router();
   for (const m of modules) m.migrate(deps.db);
   for (const m of modules) for (const r of m.routes(deps)) router.add(r);
-  router.add({ method: 'POST', path: '/api/v1/ws/ticket', auth: true, handler: (req) => hub.issueTicket(req.userId, req.lang) });
+  router.add({
+    method: 'POST',
+    path: '/api/v1/ws/ticket',
+    auth: true,
+    handler: (req) => hub.issueTicket(req.userId, req.lang),
+  });
   return router;
 }

@@ -30,7 +30,10 @@ const MIME: Record<string, string> = {
 
 function serveFile(res: ServerResponse, file: string, type?: string): void {
   const bytes = readFileSync(file);
-  res.writeHead(200, { 'Content-Type': type ?? MIME[extname(file).toLowerCase()] ?? 'application/octet-stream', 'Content-Length': bytes.length });
+  res.writeHead(200, {
+    'Content-Type': type ?? MIME[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Length': bytes.length,
+  });
   res.end(bytes);
 }
 
@@ -39,7 +42,10 @@ export function notFound(res: ServerResponse): void {
   res.end('Not found');
 }
 
-export function staticHandler(o: { staticDir: string; uploadDir: string }): (req: IncomingMessage, res: ServerResponse, url: URL) => void {
+export function staticHandler(o: {
+  staticDir: string;
+  uploadDir: string;
+}): (req: IncomingMessage, res: ServerResponse, url: URL) => void {
   const flagPngs = new Map(countries.map((c) => [c.iso.toLowerCase(), stripesPng(c.flag.colors, c.flag.vertical)]));
   const palette = ['#f97316', '#0ea5e9', '#22c55e', '#a855f7', '#ef4444', '#eab308'];
 
@@ -50,14 +56,23 @@ export function staticHandler(o: { staticDir: string; uploadDir: string }): (req
     if (m) {
       const png = flagPngs.get(m[1]);
       if (!png) return notFound(res);
-      res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': png.length, 'Cache-Control': 'max-age=86400' });
+      res.writeHead(200, {
+        'Content-Type': 'image/png',
+        'Content-Length': png.length,
+        'Cache-Control': 'max-age=86400',
+      });
       return void res.end(png);
     }
     m = /^\/static\/banks\/(\d+)\.png$/.exec(path);
     if (m) {
       const id = Number(m[1]);
       if (!bankGroups.some((g) => g.banks.some((b) => b.id === id))) return notFound(res);
-      const png = stripesPng([palette[id % palette.length], '#ffffff', palette[(id + 2) % palette.length]], true, 40, 40);
+      const png = stripesPng(
+        [palette[id % palette.length], '#ffffff', palette[(id + 2) % palette.length]],
+        true,
+        40,
+        40,
+      );
       res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': png.length });
       return void res.end(png);
     }
@@ -66,7 +81,11 @@ export function staticHandler(o: { staticDir: string; uploadDir: string }): (req
       const file = join(o.uploadDir, m[1]);
       if (!existsSync(file)) return notFound(res);
       const bytes = readFileSync(file);
-      res.writeHead(200, { 'Content-Type': imageType(bytes), 'Content-Length': bytes.length, 'X-Content-Type-Options': 'nosniff' });
+      res.writeHead(200, {
+        'Content-Type': imageType(bytes),
+        'Content-Length': bytes.length,
+        'X-Content-Type-Options': 'nosniff',
+      });
       return void res.end(bytes);
     }
     // The web build, read per request so it may appear after the service started.

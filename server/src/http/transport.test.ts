@@ -16,7 +16,11 @@ describe('requests the service cannot parse are answered, and it keeps serving',
     ['a scheme-relative open bracket', 'GET //[ HTTP/1.1\r\nHost: localhost\r\n\r\n', 'HTTP/1.1 400'],
     ['a port past 65535', 'GET http://a:99999/api/v1/countries HTTP/1.1\r\nHost: localhost\r\n\r\n', 'HTTP/1.1 400'],
     ['a bad percent escape in the host', 'GET http://%zz/ HTTP/1.1\r\nHost: localhost\r\n\r\n', 'HTTP/1.1 400'],
-    ['the same target on the socket upgrade', 'GET http://[ HTTP/1.1\r\nHost: localhost\r\nConnection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n', 'HTTP/1.1 400'],
+    [
+      'the same target on the socket upgrade',
+      'GET http://[ HTTP/1.1\r\nHost: localhost\r\nConnection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+      'HTTP/1.1 400',
+    ],
     ['a header too large', `GET / HTTP/1.1\r\nHost: localhost\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 'HTTP/1.1 431'],
     ['a control character in a header', 'GET / HTTP/1.1\r\nHost: localhost\r\nX-Bad: a\x01b\r\n\r\n', 'HTTP/1.1 400'],
     ['a garbage request line', 'HELLO THERE\r\n\r\n', 'HTTP/1.1 400'],
@@ -38,7 +42,10 @@ describe('request bodies', () => {
       ['/api/v1/upload', 8 * 1024 * 1024 + 1],
     ] as const) {
       const auth = `Authorization: Bearer ${a.token}\r\n`;
-      const answer = await rawExchange(t.service.port, head(path, length).replace('\r\n\r\n', `\r\n${auth}\r\n`), { enough: answered, timeoutMs: 2000 });
+      const answer = await rawExchange(t.service.port, head(path, length).replace('\r\n\r\n', `\r\n${auth}\r\n`), {
+        enough: answered,
+        timeoutMs: 2000,
+      });
       expect(statusLine(answer)).toBe('HTTP/1.1 413 Payload Too Large');
     }
   });
@@ -69,15 +76,24 @@ describe('request bodies', () => {
     const large = Buffer.alloc(7_900_000, 0x20);
     large.write('{"a":[1', 0);
     const senders = Array.from({ length: 8 }, (_v, i) => {
-      const [path, type] = i % 2 ? ['/api/v1/upload', 'application/octet-stream'] : ['/api/v1/verify/send', 'application/json'];
-      return rawExchange(t.service.port, Buffer.concat([Buffer.from(head(path, large.length, type)), large]), { enough: answered, timeoutMs: 20_000 });
+      const [path, type] =
+        i % 2 ? ['/api/v1/upload', 'application/octet-stream'] : ['/api/v1/verify/send', 'application/json'];
+      return rawExchange(t.service.port, Buffer.concat([Buffer.from(head(path, large.length, type)), large]), {
+        enough: answered,
+        timeoutMs: 20_000,
+      });
     });
     // One upload stops half way, so the small request is answered while that body is still open.
     let held: tls.TLSSocket | null = null;
     const heldAnswer = new Promise<string>((resolve, reject) => {
       const chunks: Buffer[] = [];
       const socket = tls.connect({ host: '127.0.0.1', port: t.service.port, rejectUnauthorized: false }, () => {
-        socket.write(Buffer.concat([Buffer.from(head('/api/v1/upload', large.length, 'application/octet-stream')), large.subarray(0, large.length / 2)]));
+        socket.write(
+          Buffer.concat([
+            Buffer.from(head('/api/v1/upload', large.length, 'application/octet-stream')),
+            large.subarray(0, large.length / 2),
+          ]),
+        );
         held = socket;
       });
       socket.on('data', (c: Buffer) => chunks.push(c));
@@ -85,7 +101,10 @@ describe('request bodies', () => {
       socket.on('close', () => resolve(Buffer.concat(chunks).toString('latin1')));
     });
     let heldClosed = false;
-    void heldAnswer.then(() => (heldClosed = true), () => (heldClosed = true));
+    void heldAnswer.then(
+      () => (heldClosed = true),
+      () => (heldClosed = true),
+    );
     while (held === null) await new Promise((r) => setTimeout(r, 5));
 
     const small = await t.call('GET', '/api/v1/countries');
@@ -95,13 +114,17 @@ describe('request bodies', () => {
     (held as tls.TLSSocket).end(large.subarray(large.length / 2));
     expect(statusLine(await heldAnswer)).toBe('HTTP/1.1 401 Unauthorized');
     const statuses = (await Promise.all(senders)).map(statusLine);
-    expect(statuses).toEqual(Array.from({ length: 8 }, (_v, i) => (i % 2 ? 'HTTP/1.1 401 Unauthorized' : 'HTTP/1.1 413 Payload Too Large')));
+    expect(statuses).toEqual(
+      Array.from({ length: 8 }, (_v, i) => (i % 2 ? 'HTTP/1.1 401 Unauthorized' : 'HTTP/1.1 413 Payload Too Large')),
+    );
   });
 
   test('a body that never completes is answered 408 and its connection closed', async () => {
     const slow = await startTestService({ bodyTimeoutMs: 200 });
     try {
-      const answer = await rawExchange(slow.service.port, `${head('/api/v1/verify/send', 100)}{"scene_type":`, { timeoutMs: 3000 });
+      const answer = await rawExchange(slow.service.port, `${head('/api/v1/verify/send', 100)}{"scene_type":`, {
+        timeoutMs: 3000,
+      });
       expect(statusLine(answer)).toBe('HTTP/1.1 408 Request Timeout');
       expect(answer).toContain('The request took too long to arrive.');
     } finally {

@@ -7,10 +7,13 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 let phoneSeq = 0;
-const freshPhone = () => `803${String(1_000_000 + Date.now() % 1_000_000 + ++phoneSeq * 7919).slice(-7)}`;
+const freshPhone = () => `803${String(1_000_000 + (Date.now() % 1_000_000) + ++phoneSeq * 7919).slice(-7)}`;
 
 async function sendCode(phone: string, scene: number, token?: string) {
-  return t.call('POST', '/api/v1/verify/send', { body: { scene_type: scene, phone, phone_country_code: '234' }, token });
+  return t.call('POST', '/api/v1/verify/send', {
+    body: { scene_type: scene, phone, phone_country_code: '234' },
+    token,
+  });
 }
 
 async function register(phone: string, extra: Record<string, unknown> = {}) {
@@ -18,7 +21,14 @@ async function register(phone: string, extra: Record<string, unknown> = {}) {
   if (sent.json.code !== '0') throw new Error(sent.text);
   const code = sent.json.data.verification_code as string;
   return t.call('POST', '/api/v1/register', {
-    body: { phone, phone_country_code: '234', country_id: 2, password: 'Secret123456x', verification_code: code, ...extra },
+    body: {
+      phone,
+      phone_country_code: '234',
+      country_id: 2,
+      password: 'Secret123456x',
+      verification_code: code,
+      ...extra,
+    },
   });
 }
 
@@ -49,13 +59,17 @@ describe('verification codes', () => {
     const safe = await startTestService({ codesInAnswer: false, log: (line) => lines.push(line) });
     try {
       const phone = freshPhone();
-      const r = await safe.call('POST', '/api/v1/verify/send', { body: { scene_type: 1, phone, phone_country_code: '234' } });
+      const r = await safe.call('POST', '/api/v1/verify/send', {
+        body: { scene_type: 1, phone, phone_country_code: '234' },
+      });
       expect(r.json.code).toBe('0');
       expect(r.text).not.toMatch(/\d{6}/);
       const outbox = await safe.admin('GET', `/outbox?phone=${phone}`);
       const code = String(outbox.json.items[0].code);
       expect(outbox.json.items).toEqual([expect.objectContaining({ phone, calling_code: '234', scene_type: '1' })]);
-      expect(lines.filter((l) => l.includes(code))).toEqual([expect.stringMatching(new RegExp(`\\+234 ${phone}\\b.*${code}`))]);
+      expect(lines.filter((l) => l.includes(code))).toEqual([
+        expect.stringMatching(new RegExp(`\\+234 ${phone}\\b.*${code}`)),
+      ]);
       const registered = await safe.call('POST', '/api/v1/register', {
         body: { phone, phone_country_code: '234', country_id: 2, password: 'Secret123456x', verification_code: code },
       });
@@ -135,7 +149,13 @@ describe('registration and sign-in', () => {
   test('a registration code works once', async () => {
     const phone = freshPhone();
     const code = (await sendCode(phone, 1)).json.data.verification_code;
-    const body = { phone, phone_country_code: '234', country_id: 2, password: 'Secret123456x', verification_code: code };
+    const body = {
+      phone,
+      phone_country_code: '234',
+      country_id: 2,
+      password: 'Secret123456x',
+      verification_code: code,
+    };
     expect((await t.call('POST', '/api/v1/register', { body })).json.code).toBe('0');
     t.service.db.prepare("UPDATE users SET phone = phone || 'x' WHERE phone = ?").run(phone);
     expect((await t.call('POST', '/api/v1/register', { body })).json.errors).toHaveProperty('verification_code');
@@ -145,7 +165,9 @@ describe('registration and sign-in', () => {
     const a = await t.account();
     const code = (await sendCode(a.phone, 2)).json.data.verification_code as string;
     const signIn = (verification_code: string) =>
-      t.call('POST', '/api/v1/login/sms', { body: { phone: a.phone, phone_country_code: '234', country_id: 2, verification_code } });
+      t.call('POST', '/api/v1/login/sms', {
+        body: { phone: a.phone, phone_country_code: '234', country_id: 2, verification_code },
+      });
     const wrong = code === '000000' ? '000001' : '000000';
     for (let i = 0; i < 5; i++) expect((await signIn(wrong)).json.errors).toHaveProperty('verification_code');
     expect((await signIn(code)).json.errors).toHaveProperty('verification_code');
@@ -166,8 +188,12 @@ describe('registration and sign-in', () => {
     const pw = await t.call('POST', '/api/v1/login/password', {
       body: { phone: a.phone, phone_country_code: '234', country_id: 2, password: a.password },
     });
-    expect((await t.call('GET', '/api/v1/profile', { token: pw.json.data.token })).json.data.user_id).toBe(String(a.userId));
-    const signIns = t.service.db.prepare('SELECT device_name FROM sign_ins WHERE user_id = ? ORDER BY id').all(a.userId);
+    expect((await t.call('GET', '/api/v1/profile', { token: pw.json.data.token })).json.data.user_id).toBe(
+      String(a.userId),
+    );
+    const signIns = t.service.db
+      .prepare('SELECT device_name FROM sign_ins WHERE user_id = ? ORDER BY id')
+      .all(a.userId);
     expect(signIns).toEqual([{ device_name: 'Maker Model' }, { device_name: 'Test Phone' }]);
     const devices = t.service.db.prepare('SELECT device_id FROM devices WHERE user_id = ?').all(a.userId);
     expect(devices).toHaveLength(2);
@@ -179,7 +205,9 @@ describe('registration and sign-in', () => {
     ['an empty password', (a: { phone: string }) => ({ phone: a.phone, password: '' }), '51'],
   ])('signing in with %s is refused', async (_n, make, code) => {
     const a = await t.account();
-    const r = await t.call('POST', '/api/v1/login/password', { body: { phone_country_code: '234', country_id: 2, ...make(a) } });
+    const r = await t.call('POST', '/api/v1/login/password', {
+      body: { phone_country_code: '234', country_id: 2, ...make(a) },
+    });
     expect(r.json.code).toBe(code);
   });
 
@@ -187,7 +215,10 @@ describe('registration and sign-in', () => {
     const a = await t.account();
     const other = await t.account();
     const signIn = (phone: string, password: string, lang: 'en' | 'zh' = 'en') =>
-      t.call('POST', '/api/v1/login/password', { lang, body: { phone, phone_country_code: '234', country_id: 2, password } });
+      t.call('POST', '/api/v1/login/password', {
+        lang,
+        body: { phone, phone_country_code: '234', country_id: 2, password },
+      });
     for (let i = 0; i < 5; i++) expect((await signIn(a.phone, 'Wrong1234567')).json.code).toBe('1003');
     // Now even the right password waits, while another phone is untouched.
     const refused = await signIn(a.phone, a.password);
@@ -210,7 +241,9 @@ describe('registration and sign-in', () => {
     const a = await t.account();
     const answers = await Promise.all(
       Array.from({ length: 12 }, () =>
-        t.call('POST', '/api/v1/login/password', { body: { phone: a.phone, phone_country_code: '234', country_id: 2, password: 'Wrong1234567' } }),
+        t.call('POST', '/api/v1/login/password', {
+          body: { phone: a.phone, phone_country_code: '234', country_id: 2, password: 'Wrong1234567' },
+        }),
       ),
     );
     const codes = answers.map((r) => String(r.json.code)).sort();

@@ -2,7 +2,20 @@ import type { Database } from 'better-sqlite3';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomToken } from '../crypto';
-import { ApiError, MAX_BODY, hashSecret, int, invalid, text, verifySecret, type CoreDeps, type Module, type Req, type Route, type UserRow } from '../framework';
+import {
+  ApiError,
+  MAX_BODY,
+  hashSecret,
+  int,
+  invalid,
+  text,
+  verifySecret,
+  type CoreDeps,
+  type Module,
+  type Req,
+  type Route,
+  type UserRow,
+} from '../framework';
 import { failIfAny } from './common';
 import { countries, countryById, flagPath } from '../seed';
 import { insertUser } from '../store';
@@ -39,14 +52,9 @@ export function signIn(deps: CoreDeps, userId: number, req: Req): string {
      ON CONFLICT (user_id, device_id) DO UPDATE SET device_name = excluded.device_name, platform_type = excluded.platform_type,
        ip = excluded.ip, last_seen = excluded.last_seen`,
   ).run(userId, req.deviceId, req.deviceName, req.platformType, req.ip, t, t);
-  db.prepare('INSERT INTO sign_ins (user_id, device_id, device_name, platform_type, ip, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-    userId,
-    req.deviceId,
-    req.deviceName,
-    req.platformType,
-    req.ip,
-    t,
-  );
+  db.prepare(
+    'INSERT INTO sign_ins (user_id, device_id, device_name, platform_type, ip, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(userId, req.deviceId, req.deviceName, req.platformType, req.ip, t);
   const u = deps.users.get(userId);
   return deps.core.signer.sign(userId, u?.token_version ?? 0, t);
 }
@@ -77,7 +85,8 @@ class PasswordGuard {
       throw new ApiError(1004, 'too_many_sign_ins', { args: [String(Math.ceil((row.blocked_until - t) / 1000))] });
     }
     const failures = (row?.failures ?? 0) + 1;
-    const wait = failures < FREE_FAILURES ? 0 : Math.min(FIRST_WAIT_MS * 2 ** (failures - FREE_FAILURES), LONGEST_WAIT_MS);
+    const wait =
+      failures < FREE_FAILURES ? 0 : Math.min(FIRST_WAIT_MS * 2 ** (failures - FREE_FAILURES), LONGEST_WAIT_MS);
     this.db
       .prepare(
         `INSERT INTO password_failures (calling_code, phone, failures, blocked_until, updated_at) VALUES (?, ?, ?, ?, ?)
@@ -85,7 +94,9 @@ class PasswordGuard {
            updated_at = excluded.updated_at`,
       )
       .run(callingCode, phone, failures, wait ? t + wait : 0, t);
-    this.db.prepare('DELETE FROM password_failures WHERE updated_at < ? AND blocked_until < ?').run(t - FORGET_AFTER_MS, t);
+    this.db
+      .prepare('DELETE FROM password_failures WHERE updated_at < ? AND blocked_until < ?')
+      .run(t - FORGET_AFTER_MS, t);
   }
 
   succeeded(callingCode: string, phone: string): void {
@@ -142,7 +153,8 @@ export const accounts: Module = {
     const store = (req: Req, field: string): { url: string } => {
       const bytes = req.raw;
       if (bytes.length === 0) throw new ApiError(51, 'image_empty', { errors: { [field]: 'image_empty' } });
-      if (bytes.length > MAX_IMAGE) throw new ApiError(51, 'image_too_large', { errors: { [field]: 'image_too_large' }, httpStatus: 413 });
+      if (bytes.length > MAX_IMAGE)
+        throw new ApiError(51, 'image_too_large', { errors: { [field]: 'image_too_large' }, httpStatus: 413 });
       const name = randomToken(18);
       writeFileSync(join(core.uploadDir, name), bytes, { mode: 0o600 });
       return { url: `${origin()}/uploads/${name}` };
@@ -173,7 +185,8 @@ export const accounts: Module = {
           const scene = int(req.body.scene_type);
           if (scene === null || scene < 1 || scene > 4) errors.scene_type = 'scene_type_invalid';
           // Codes for an account's own checks go to the phone of the signed-in account only.
-          if ((scene === 3 || scene === 4) && req.userId === 0) throw new ApiError(401, 'unauthorized', { httpStatus: 401 });
+          if ((scene === 3 || scene === 4) && req.userId === 0)
+            throw new ApiError(401, 'unauthorized', { httpStatus: 401 });
           const p = phoneOf(req.body, errors);
           failIfAny(errors);
           const user = byPhone.get(p.callingCode, p.phone);
@@ -181,11 +194,15 @@ export const accounts: Module = {
           if (scene === SCENE_LOGIN && !user) throw new ApiError(1002, 'phone_not_registered');
           if (scene! >= 3) {
             const me = deps.users.get(req.userId)!;
-            if (me.phone !== p.phone || me.calling_code !== p.callingCode) throw new ApiError(51, 'phone_mismatch', { errors: { phone: 'phone_mismatch' } });
+            if (me.phone !== p.phone || me.calling_code !== p.callingCode)
+              throw new ApiError(51, 'phone_mismatch', { errors: { phone: 'phone_mismatch' } });
           }
           const sent = core.codes.issue(p.callingCode, p.phone, scene!);
           if ('waitMs' in sent) {
-            throw new ApiError(429, 'too_many_codes', { httpStatus: 429, args: [String(Math.ceil(sent.waitMs / 1000))] });
+            throw new ApiError(429, 'too_many_codes', {
+              httpStatus: 429,
+              args: [String(Math.ceil(sent.waitMs / 1000))],
+            });
           }
           const code = deps.config.codesInAnswer ? { verification_code: sent.code } : {};
           return { ...code, expires_in: 600, resend_in: Math.round(core.codes.intervalMs / 1000) };
@@ -206,7 +223,8 @@ export const accounts: Module = {
           if (invite && !db.prepare('SELECT 1 FROM users WHERE invite_code = ?').get(invite)) {
             invalid({ invite_code: 'invite_code_invalid' });
           }
-          if (!core.codes.consume(b.callingCode, b.phone, SCENE_REGISTER, b.code)) invalid({ verification_code: 'verification_code_wrong' });
+          if (!core.codes.consume(b.callingCode, b.phone, SCENE_REGISTER, b.code))
+            invalid({ verification_code: 'verification_code_wrong' });
           const passwordHash = await hashSecret(password);
           if (byPhone.get(b.callingCode, b.phone)) throw new ApiError(1001, 'phone_registered');
           const id = insertUser(db, {
@@ -230,7 +248,8 @@ export const accounts: Module = {
           failIfAny(b.errors);
           const user = byPhone.get(b.callingCode, b.phone);
           if (!user) throw new ApiError(1002, 'phone_not_registered');
-          if (!core.codes.consume(b.callingCode, b.phone, SCENE_LOGIN, b.code)) invalid({ verification_code: 'verification_code_wrong' });
+          if (!core.codes.consume(b.callingCode, b.phone, SCENE_LOGIN, b.code))
+            invalid({ verification_code: 'verification_code_wrong' });
           return session(user, req);
         },
       },
@@ -296,7 +315,13 @@ export const accounts: Module = {
           return profile(deps.users.get(req.userId)!);
         },
       },
-      { method: 'POST', path: '/api/v1/profile/avatar', auth: true, maxBody: MAX_BODY, handler: (req) => store(req, 'avatar') },
+      {
+        method: 'POST',
+        path: '/api/v1/profile/avatar',
+        auth: true,
+        maxBody: MAX_BODY,
+        handler: (req) => store(req, 'avatar'),
+      },
       { method: 'POST', path: '/api/v1/upload', auth: true, maxBody: MAX_BODY, handler: (req) => store(req, 'file') },
     ];
   },

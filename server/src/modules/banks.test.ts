@@ -9,13 +9,24 @@ beforeAll(async () => {
 });
 afterAll(() => svc.stop());
 
-const valid = () => ({ bank_id: 5, card_holder_name: '  Ada Obi ', account_number: '0123456789', password: me.password, pin: '4321' });
-const bind = (user: Account, body: Record<string, unknown>) => svc.raw('POST', '/api/v1/bank/bind', { token: user.token, body });
+const valid = () => ({
+  bank_id: 5,
+  card_holder_name: '  Ada Obi ',
+  account_number: '0123456789',
+  password: me.password,
+  pin: '4321',
+});
+const bind = (user: Account, body: Record<string, unknown>) =>
+  svc.raw('POST', '/api/v1/bank/bind', { token: user.token, body });
 
 test('the catalogue lists every bank in its groups, without an account', async () => {
   const data = await svc.ok('GET', '/api/v1/banks', { lang: 'zh' });
   expect(data.groups.map((g: { name: string }) => g.name)).toEqual(['商业银行', '数字银行']);
-  expect(data.groups[0].banks[0]).toEqual({ id: '1', bank_name: 'Access Bank', icon_url: `${svc.service.origin}/static/banks/1.png` });
+  expect(data.groups[0].banks[0]).toEqual({
+    id: '1',
+    bank_name: 'Access Bank',
+    icon_url: `${svc.service.origin}/static/banks/1.png`,
+  });
   expect(data.groups.flatMap((g: { banks: unknown[] }) => g.banks)).toHaveLength(12);
 });
 
@@ -23,7 +34,8 @@ test('bind, list, read and remove an account', async () => {
   const user = await svc.account({ pin: '4321' });
   const { id } = (await bind(user, { ...valid(), password: user.password })).body.data;
   expect(Number(id)).toBeGreaterThan(0);
-  const second = (await bind(user, { ...valid(), password: user.password, bank_id: 21, account_number: '22223333' })).body.data.id;
+  const second = (await bind(user, { ...valid(), password: user.password, bank_id: 21, account_number: '22223333' }))
+    .body.data.id;
 
   const { list } = await svc.ok('GET', '/api/v1/bank/list', { token: user.token });
   expect(list).toMatchObject([
@@ -34,7 +46,9 @@ test('bind, list, read and remove an account', async () => {
   expect(one).toMatchObject({ id, bank_name: 'Zenith Bank' });
 
   await svc.ok('DELETE', '/api/v1/bank', { token: user.token, query: { id } });
-  expect((await svc.ok('GET', '/api/v1/bank/list', { token: user.token })).list.map((b: { id: string }) => b.id)).toEqual([second]);
+  expect(
+    (await svc.ok('GET', '/api/v1/bank/list', { token: user.token })).list.map((b: { id: string }) => b.id),
+  ).toEqual([second]);
   expect((await svc.raw('GET', '/api/v1/bank/detail', { token: user.token, query: { id } })).body.code).toBe('3001');
   expect((await svc.raw('DELETE', '/api/v1/bank', { token: user.token, query: { id } })).body.code).toBe('3001');
   // A removed account can be bound again.
@@ -82,7 +96,10 @@ test('a binding sent again with the same request id, after or while the first ru
   const body = { ...valid(), password: user.password };
   const first = (await again('req-1', body)).body.data.id;
   expect((await again('req-1', body)).body).toMatchObject({ code: '0', data: { id: first } });
-  const racing = await Promise.all([again('req-2', { ...body, account_number: '99998888' }), again('req-2', { ...body, account_number: '99998888' })]);
+  const racing = await Promise.all([
+    again('req-2', { ...body, account_number: '99998888' }),
+    again('req-2', { ...body, account_number: '99998888' }),
+  ]);
   expect(racing.map((r) => r.body.code)).toEqual(['0', '0']);
   expect(racing[0].body.data.id).toBe(racing[1].body.data.id);
   expect((await svc.ok('GET', '/api/v1/bank/list', { token: user.token })).list).toHaveLength(2);

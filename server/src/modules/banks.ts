@@ -28,9 +28,8 @@ const MAX_HOLDER = 100;
 
 /** A bound account of the user that is still listed, or undefined. */
 export function activeBank(db: Database, userId: number, id: number): BoundBankRow | undefined {
-  return db
-    .prepare('SELECT * FROM user_banks WHERE id = ? AND user_id = ? AND removed_at IS NULL')
-    .get(id, userId) as BoundBankRow | undefined;
+  return db.prepare('SELECT * FROM user_banks WHERE id = ? AND user_id = ? AND removed_at IS NULL').get(id, userId) as
+    BoundBankRow | undefined;
 }
 
 function bankJson(row: BoundBankRow): Record<string, unknown> {
@@ -76,7 +75,8 @@ async function bind(deps: Deps, req: Req): Promise<{ id: number }> {
   const requestId = req.headers['x-request-id'] || null;
   const earlier = () =>
     requestId
-      ? (db.prepare('SELECT id FROM user_banks WHERE user_id = ? AND request_id = ?').get(req.userId, requestId) as { id: number } | undefined)
+      ? (db.prepare('SELECT id FROM user_banks WHERE user_id = ? AND request_id = ?').get(req.userId, requestId) as
+          { id: number } | undefined)
       : undefined;
   const repeated = earlier();
   if (repeated) return { id: repeated.id };
@@ -87,7 +87,9 @@ async function bind(deps: Deps, req: Req): Promise<{ id: number }> {
     const landed = earlier();
     if (landed) return { id: landed.id };
     const same = db
-      .prepare('SELECT id FROM user_banks WHERE user_id = ? AND bank_id = ? AND account_number = ? AND removed_at IS NULL')
+      .prepare(
+        'SELECT id FROM user_banks WHERE user_id = ? AND bank_id = ? AND account_number = ? AND removed_at IS NULL',
+      )
       .get(req.userId, bankId, accountNumber);
     if (same) refuse('bank_exists');
     const result = db
@@ -117,7 +119,9 @@ export const banks: Module = {
     // Data folders from before request ids were kept.
     const columns = db.prepare('PRAGMA table_info(user_banks)').all() as { name: string }[];
     if (!columns.some((c) => c.name === 'request_id')) db.exec('ALTER TABLE user_banks ADD COLUMN request_id TEXT');
-    db.exec('CREATE UNIQUE INDEX IF NOT EXISTS user_banks_request ON user_banks (user_id, request_id) WHERE request_id IS NOT NULL');
+    db.exec(
+      'CREATE UNIQUE INDEX IF NOT EXISTS user_banks_request ON user_banks (user_id, request_id) WHERE request_id IS NOT NULL',
+    );
   },
   routes(deps) {
     return [

@@ -48,13 +48,9 @@ export class VerificationCodes {
        ON CONFLICT (calling_code, phone, scene_type) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at,
          expires_at = excluded.expires_at, attempts = 0`,
     ).run(callingCode, phone, scene, code, t, t + LIFETIME_MS);
-    db.prepare('INSERT OR REPLACE INTO last_codes (calling_code, phone, scene_type, code, sent_at) VALUES (?, ?, ?, ?, ?)').run(
-      callingCode,
-      phone,
-      scene,
-      code,
-      t,
-    );
+    db.prepare(
+      'INSERT OR REPLACE INTO last_codes (calling_code, phone, scene_type, code, sent_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(callingCode, phone, scene, code, t);
     this.outbox.push({ phone, calling_code: callingCode, scene_type: scene, code, sent_at: t });
     if (this.outbox.length > OUTBOX_LIMIT) this.outbox.shift();
     opts.log(`outbox: verification code for +${callingCode} ${phone}: ${code}`);
@@ -65,23 +61,25 @@ export class VerificationCodes {
   consume(callingCode: string, phone: string, scene: number, code: string): boolean {
     const { db } = this;
     const row = db
-      .prepare('SELECT code, expires_at, attempts FROM verification_codes WHERE calling_code = ? AND phone = ? AND scene_type = ?')
+      .prepare(
+        'SELECT code, expires_at, attempts FROM verification_codes WHERE calling_code = ? AND phone = ? AND scene_type = ?',
+      )
       .get(callingCode, phone, scene) as { code: string; expires_at: number; attempts: number } | undefined;
     if (!row || row.expires_at <= this.opts.now()) return false;
     if (row.code !== code.trim()) {
       // Six digits fall to guessing without a limit. A used-up code keeps its send time, so the
       // next one still waits for the resend interval.
       const attempts = row.attempts + 1;
-      db.prepare('UPDATE verification_codes SET attempts = ?, expires_at = ? WHERE calling_code = ? AND phone = ? AND scene_type = ?').run(
-        attempts,
-        attempts >= MAX_ATTEMPTS ? 0 : row.expires_at,
-        callingCode,
-        phone,
-        scene,
-      );
+      db.prepare(
+        'UPDATE verification_codes SET attempts = ?, expires_at = ? WHERE calling_code = ? AND phone = ? AND scene_type = ?',
+      ).run(attempts, attempts >= MAX_ATTEMPTS ? 0 : row.expires_at, callingCode, phone, scene);
       return false;
     }
-    db.prepare('DELETE FROM verification_codes WHERE calling_code = ? AND phone = ? AND scene_type = ?').run(callingCode, phone, scene);
+    db.prepare('DELETE FROM verification_codes WHERE calling_code = ? AND phone = ? AND scene_type = ?').run(
+      callingCode,
+      phone,
+      scene,
+    );
     return true;
   }
 

@@ -38,7 +38,9 @@ export function newOrderId(db: Database, prefix: string, now: number): string {
   const stamp = new Date(now).toISOString().replace(/[-:T]/g, '').slice(0, 14);
   let next = nextNumber.get(db);
   if (!next) {
-    next = db.prepare('INSERT INTO order_numbers (prefix, last) VALUES (?, 1) ON CONFLICT (prefix) DO UPDATE SET last = last + 1 RETURNING last');
+    next = db.prepare(
+      'INSERT INTO order_numbers (prefix, last) VALUES (?, 1) ON CONFLICT (prefix) DO UPDATE SET last = last + 1 RETURNING last',
+    );
     nextNumber.set(db, next);
   }
   const { last } = next.get(prefix) as { last: number };
@@ -60,7 +62,12 @@ export function intField(
   const raw = body[name];
   if ((raw === undefined || raw === null || raw === '') && opts.fallback !== undefined) return opts.fallback;
   const n = int(raw);
-  if (n === null || !Number.isSafeInteger(n) || (opts.min !== undefined && n < opts.min) || (opts.max !== undefined && n > opts.max)) {
+  if (
+    n === null ||
+    !Number.isSafeInteger(n) ||
+    (opts.min !== undefined && n < opts.min) ||
+    (opts.max !== undefined && n > opts.max)
+  ) {
     errors[name] = opts.key ?? 'invalid_value';
     return 0;
   }

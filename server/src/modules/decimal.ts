@@ -93,7 +93,10 @@ export class Decimal {
   toDisplay(): string {
     const negative = this.units < 0n;
     const a = negative ? -this.units : this.units;
-    const cents = this.scale <= 2 ? a * 10n ** BigInt(2 - this.scale) : (a + 5n * 10n ** BigInt(this.scale - 3)) / 10n ** BigInt(this.scale - 2);
+    const cents =
+      this.scale <= 2
+        ? a * 10n ** BigInt(2 - this.scale)
+        : (a + 5n * 10n ** BigInt(this.scale - 3)) / 10n ** BigInt(this.scale - 2);
     const digits = cents.toString().padStart(3, '0');
     const whole = digits.slice(0, -2).replace(/\B(?=(\d{3})+$)/g, ',');
     return `${negative && cents > 0n ? '-' : ''}${whole}.${digits.slice(-2)}`;

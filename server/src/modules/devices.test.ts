@@ -6,7 +6,11 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const device = (id: string, name: string) => ({ 'X-Device-Id': id.padEnd(32, '0'), 'X-Device': name, 'X-Platform-Type': '1' });
+const device = (id: string, name: string) => ({
+  'X-Device-Id': id.padEnd(32, '0'),
+  'X-Device': name,
+  'X-Platform-Type': '1',
+});
 
 /** A password sign-in of the account from the device; its token. */
 async function signInFrom(a: Account, headers: Record<string, string>): Promise<string> {
@@ -36,12 +40,17 @@ describe('devices and sign-ins', () => {
         ['iPhone 15', '1', false],
       ]),
     );
-    for (const row of devices.list) expect(row).toEqual(expect.objectContaining({ ip_address: expect.any(String), last_login_at: expect.any(String) }));
+    for (const row of devices.list)
+      expect(row).toEqual(
+        expect.objectContaining({ ip_address: expect.any(String), last_login_at: expect.any(String) }),
+      );
 
     const history = (await list(token, { tag_type: 2, page: 1, page_size: 20 })).json.data;
     expect(history.page_info.total).toBe('3');
     expect(history.list.map((r: any) => r.device_name)).toEqual(['Pixel 8', 'iPhone 15', 'Pixel 8']);
-    expect(history.list[0]).toEqual(expect.objectContaining({ login_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) }));
+    expect(history.list[0]).toEqual(
+      expect.objectContaining({ login_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) }),
+    );
   });
 
   test("pages hold 20 rows and the total counts all of them; another account's rows are never listed", async () => {

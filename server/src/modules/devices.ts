@@ -33,7 +33,9 @@ function pageOf<R>(
   const rows = db
     .prepare(`SELECT * FROM ${table} WHERE user_id = ? ORDER BY ${order} LIMIT ? OFFSET ?`)
     .all(req.userId, size, (page - 1) * size) as R[];
-  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM ${table} WHERE user_id = ?`).get(req.userId) as { total: number };
+  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM ${table} WHERE user_id = ?`).get(req.userId) as {
+    total: number;
+  };
   return { list: rows.map(toJson), page_info: { total, current_page: page, page_size: size } };
 }
 

@@ -9,11 +9,17 @@ afterAll(() => t.close());
 
 const add = (a: Account, n: number, m: Record<string, unknown> = {}) => {
   for (let i = 0; i < n; i++) {
-    t.service.deps.addMessage(a.userId, { type: 'system', titleKey: 'message.system.title', bodyKey: 'message.system.body', ...m });
+    t.service.deps.addMessage(a.userId, {
+      type: 'system',
+      titleKey: 'message.system.title',
+      bodyKey: 'message.system.body',
+      ...m,
+    });
   }
 };
 
-const page = async (a: Account, n: number) => (await t.call('POST', '/api/v1/messages', { token: a.token, body: { page: n, page_size: 20 } })).json.data;
+const page = async (a: Account, n: number) =>
+  (await t.call('POST', '/api/v1/messages', { token: a.token, body: { page: n, page_size: 20 } })).json.data;
 
 describe('messages', () => {
   test('pages of 20, newest first, with total and unread count', async () => {
@@ -31,8 +37,16 @@ describe('messages', () => {
 
   test('a message names its order for sale reviews and is worded in the reader language', async () => {
     const a = await t.account();
-    add(a, 1, { type: 'cardSaleReview', titleKey: 'message.sale_failed.title', bodyKey: 'message.sale_failed.body', args: ['A12'], orderId: 'A12' });
-    const m = (await t.call('POST', '/api/v1/messages', { token: a.token, lang: 'zh', body: { page: 1, page_size: 20 } })).json.data.list[0];
+    add(a, 1, {
+      type: 'cardSaleReview',
+      titleKey: 'message.sale_failed.title',
+      bodyKey: 'message.sale_failed.body',
+      args: ['A12'],
+      orderId: 'A12',
+    });
+    const m = (
+      await t.call('POST', '/api/v1/messages', { token: a.token, lang: 'zh', body: { page: 1, page_size: 20 } })
+    ).json.data.list[0];
     expect(m).toMatchObject({ message_type: 'cardSaleReview', business_id: 'A12', is_read: false });
     expect(m.content).toContain('A12');
     expect(m.created_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
@@ -49,15 +63,18 @@ describe('messages', () => {
     expect(r.json.errors).toHaveProperty(field);
   });
 
-  test.each(['/api/v1/messages/read', '/api/v1/messages/delete'])("%s refuses another account's message and a missing id", async (path) => {
-    const a = await t.account();
-    const b = await t.account();
-    add(b, 1);
-    const id = (await page(b, 1)).list[0].message_id;
-    expect((await t.call('POST', path, { token: a.token, body: { message_id: id } })).json.code).toBe('51');
-    expect((await t.call('POST', path, { token: a.token, body: {} })).json.errors).toHaveProperty('message_id');
-    expect((await page(b, 1)).list[0]).toMatchObject({ is_read: false });
-  });
+  test.each(['/api/v1/messages/read', '/api/v1/messages/delete'])(
+    "%s refuses another account's message and a missing id",
+    async (path) => {
+      const a = await t.account();
+      const b = await t.account();
+      add(b, 1);
+      const id = (await page(b, 1)).list[0].message_id;
+      expect((await t.call('POST', path, { token: a.token, body: { message_id: id } })).json.code).toBe('51');
+      expect((await t.call('POST', path, { token: a.token, body: {} })).json.errors).toHaveProperty('message_id');
+      expect((await page(b, 1)).list[0]).toMatchObject({ is_read: false });
+    },
+  );
 });
 
 describe('inbox events on the socket', () => {
@@ -75,16 +92,28 @@ describe('inbox events on the socket', () => {
 
     const read = await t.call('POST', '/api/v1/messages/read', { token: a.token, body: { message_id: id } });
     expect(read.json.data.unread_count).toBe('2');
-    expect(await s.next((e) => e.type === 'message_state_changed')).toEqual({ type: 'message_state_changed', message_id: id, unread_count: '2' });
+    expect(await s.next((e) => e.type === 'message_state_changed')).toEqual({
+      type: 'message_state_changed',
+      message_id: id,
+      unread_count: '2',
+    });
 
     const other = (await page(a, 1)).list.find((m: any) => m.is_read === false).message_id;
     await t.call('POST', '/api/v1/messages/delete', { token: a.token, body: { message_id: other } });
-    expect(await s.next((e) => e.type === 'message_deleted')).toEqual({ type: 'message_deleted', message_id: other, unread_count: '1' });
+    expect(await s.next((e) => e.type === 'message_deleted')).toEqual({
+      type: 'message_deleted',
+      message_id: other,
+      unread_count: '1',
+    });
     expect((await page(a, 1)).page_info.total).toBe('2');
 
     const all = await t.call('POST', '/api/v1/messages/delete_all', { token: a.token });
     expect(all.json.data.unread_count).toBe('0');
-    expect(await s.next((e) => e.type === 'messages_read_all')).toEqual({ type: 'messages_read_all', preserve_unread_ids: [], unread_count: '0' });
+    expect(await s.next((e) => e.type === 'messages_read_all')).toEqual({
+      type: 'messages_read_all',
+      preserve_unread_ids: [],
+      unread_count: '0',
+    });
     // Read-all marks; it removes nothing.
     const after = await page(a, 1);
     expect(after.page_info.total).toBe('2');
@@ -150,7 +179,10 @@ describe('socket tickets', () => {
     expect(await open(theirs)).toBe(101);
   });
 
-  test.each([['', 401], ['made-up', 401]])('the ticket %p is refused', async (k, status) => {
+  test.each([
+    ['', 401],
+    ['made-up', 401],
+  ])('the ticket %p is refused', async (k, status) => {
     expect(await open(k)).toBe(status);
   });
 
@@ -176,10 +208,13 @@ test('the service pings every socket and closes one that stops answering', async
     let pings = 0;
     live.ws.on('ping', () => pings++);
     const t2 = await fast.call('POST', '/api/v1/ws/ticket', { token: a.token });
-    const dead = new WebSocket(`${fast.origin.replace('https', 'wss')}/api/v1/ws/notifications?ticket=${t2.json.data.ticket}`, {
-      rejectUnauthorized: false,
-      autoPong: false,
-    });
+    const dead = new WebSocket(
+      `${fast.origin.replace('https', 'wss')}/api/v1/ws/notifications?ticket=${t2.json.data.ticket}`,
+      {
+        rejectUnauthorized: false,
+        autoPong: false,
+      },
+    );
     const deadClosed = new Promise<void>((r) => dead.on('close', () => r()));
     await deadClosed;
     expect(pings).toBeGreaterThanOrEqual(1);

@@ -38,7 +38,11 @@ export function messageJson(catalogue: Catalogue, row: MessageRow, lang: Lang): 
 }
 
 export function countUnread(db: Database, userId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND deleted = 0 AND is_read = 0').get(userId) as { n: number }).n;
+  return (
+    db.prepare('SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND deleted = 0 AND is_read = 0').get(userId) as {
+      n: number;
+    }
+  ).n;
 }
 
 /** Stores a message and pushes it, worded per socket, with the new unread count to the user's sockets. */
@@ -53,10 +57,23 @@ export function storeMessage(
       `INSERT INTO messages (user_id, type, title_key, body_key, args, order_id, extra, is_read, deleted, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, 0, 0, ?)`,
     )
-    .run(userId, m.type, m.titleKey, m.bodyKey, JSON.stringify(m.args ?? []), m.orderId ?? null, JSON.stringify(m.extra ?? {}), ctx.now());
+    .run(
+      userId,
+      m.type,
+      m.titleKey,
+      m.bodyKey,
+      JSON.stringify(m.args ?? []),
+      m.orderId ?? null,
+      JSON.stringify(m.extra ?? {}),
+      ctx.now(),
+    );
   const row = db.prepare('SELECT * FROM messages WHERE id = ?').get(Number(info.lastInsertRowid)) as MessageRow;
   const unread = countUnread(db, userId);
-  ctx.hub.push(userId, (c) => ({ type: 'system_message', message: messageJson(ctx.catalogue, row, c.lang), unread_count: unread }));
+  ctx.hub.push(userId, (c) => ({
+    type: 'system_message',
+    message: messageJson(ctx.catalogue, row, c.lang),
+    unread_count: unread,
+  }));
 }
 
 function messageId(body: Record<string, unknown>): number {
@@ -94,9 +111,15 @@ export const inbox: Module = {
           const errors: Record<string, string> = {};
           const { page, size } = paging(req.body, errors);
           failIfAny(errors);
-          const total = (db.prepare('SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND deleted = 0').get(req.userId) as { n: number }).n;
+          const total = (
+            db.prepare('SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND deleted = 0').get(req.userId) as {
+              n: number;
+            }
+          ).n;
           const rows = db
-            .prepare('SELECT * FROM messages WHERE user_id = ? AND deleted = 0 ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+            .prepare(
+              'SELECT * FROM messages WHERE user_id = ? AND deleted = 0 ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+            )
             .all(req.userId, size, (page - 1) * size) as MessageRow[];
           return {
             list: rows.map((r) => messageJson(core.catalogue, r, req.lang)),

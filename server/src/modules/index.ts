@@ -11,4 +11,15 @@ import { wallet } from './wallet';
 import { withdrawal } from './withdrawal';
 
 // Every operations module of the service, migrated and mounted in this order.
-export const modules: Module[] = [accounts, market, inbox, wallet, security, banks, sales, withdrawal, transactions, devices];
+export const modules: Module[] = [
+  accounts,
+  market,
+  inbox,
+  wallet,
+  security,
+  banks,
+  sales,
+  withdrawal,
+  transactions,
+  devices,
+];

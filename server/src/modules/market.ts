@@ -14,7 +14,8 @@ export const market: Module = {
     const { db } = deps;
     const brandOf = (v: unknown): number => {
       const id = int(v);
-      if (id === null || !deps.offers.brand(id)) throw new ApiError(51, 'card_brand_invalid', { errors: { card_brand: 'card_brand_invalid' } });
+      if (id === null || !deps.offers.brand(id))
+        throw new ApiError(51, 'card_brand_invalid', { errors: { card_brand: 'card_brand_invalid' } });
       return id;
     };
     const collected = (req: Req, brand: number) =>
@@ -26,7 +27,11 @@ export const market: Module = {
         auth: true,
         handler(req) {
           const favs = new Set(
-            (db.prepare('SELECT card_brand FROM favourites WHERE user_id = ?').all(req.userId) as { card_brand: number }[]).map((r) => r.card_brand),
+            (
+              db.prepare('SELECT card_brand FROM favourites WHERE user_id = ?').all(req.userId) as {
+                card_brand: number;
+              }[]
+            ).map((r) => r.card_brand),
           );
           return {
             items: deps.offers.list().map((b) => ({
@@ -45,7 +50,11 @@ export const market: Module = {
         auth: true,
         handler(req) {
           const brand = brandOf(req.body.card_brand);
-          db.prepare('INSERT OR IGNORE INTO favourites (user_id, card_brand, created_at) VALUES (?, ?, ?)').run(req.userId, brand, deps.now());
+          db.prepare('INSERT OR IGNORE INTO favourites (user_id, card_brand, created_at) VALUES (?, ?, ?)').run(
+            req.userId,
+            brand,
+            deps.now(),
+          );
           return { card_brand: brand, is_collected: collected(req, brand) };
         },
       },

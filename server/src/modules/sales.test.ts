@@ -19,7 +19,8 @@ const sell = (account: Account, body: Record<string, unknown>, requestId?: strin
 const detail = (account: Account, orderId: string, lang: 'en' | 'zh' = 'en') =>
   svc.ok('GET', '/api/v1/cards/sale/detail', { token: account.token, query: { order_id: orderId }, lang });
 
-const balance = async (account: Account) => (await svc.ok('GET', '/api/v1/account/wallet', { token: account.token })).balance;
+const balance = async (account: Account) =>
+  (await svc.ok('GET', '/api/v1/account/wallet', { token: account.token })).balance;
 
 describe('sale countries', () => {
   test('lists the rules of each country with exact literals', async () => {
@@ -38,7 +39,11 @@ describe('sale countries', () => {
       denomination_filter: '5.00',
     });
     expect(us.flag_url).toBe(`${svc.service.origin}/static/flags/us.png`);
-    expect(gb).toMatchObject({ denomination_type: '1', denomination_fixed: ['25.00', '50.00', '100.00'], denomination_min: null });
+    expect(gb).toMatchObject({
+      denomination_type: '1',
+      denomination_fixed: ['25.00', '50.00', '100.00'],
+      denomination_min: null,
+    });
   });
 
   test.each(['0', '999', 'x', ''])('refuses card brand %p', async (brand) => {
@@ -52,7 +57,11 @@ describe('sale validation', () => {
   test.each<[string, Record<string, unknown>, string]>([
     ['unknown brand', { card_brand: 77 }, 'card_brand'],
     ['country not sold for the brand', { country_id: 2 }, 'country_id'],
-    ['card type the country refuses', { country_id: 4, card_type: 2, amount: '25', card_image_url: 'https://localhost/u/1' }, 'card_type'],
+    [
+      'card type the country refuses',
+      { country_id: 4, card_type: 2, amount: '25', card_image_url: 'https://localhost/u/1' },
+      'card_type',
+    ],
     ['face value not whole', { amount: '100.5' }, 'amount'],
     ['face value not a decimal', { amount: '1e2' }, 'amount'],
     ['face value outside the range', { amount: '505' }, 'amount'],
@@ -61,7 +70,11 @@ describe('sale validation', () => {
     ['empty card code', { card_code: '  ' }, 'card_code'],
     ['card code with a space inside', { card_code: 'AB CD' }, 'card_code'],
     ['physical card without a photo', { card_type: 2 }, 'card_image_url'],
-    ['physical card with a photo that is no web address', { card_type: 2, card_image_url: 'ftp://x/y.png' }, 'card_image_url'],
+    [
+      'physical card with a photo that is no web address',
+      { card_type: 2, card_image_url: 'ftp://x/y.png' },
+      'card_image_url',
+    ],
   ])('%s is refused under %p', async (_name, overrides, field) => {
     const r = await sell(me, saleBody('CODE1', overrides));
     expect(r.body.code).toBe('51');
@@ -90,7 +103,10 @@ describe('order state machine', () => {
     const a = (await sell(user, saleBody('GOOD01', { amount: '15' }))).body.data.order_id as string;
     // 15 x 1500.50 on a US virtual card, and 20 x 1080.25 on a Canadian physical one.
     const b = (
-      await sell(user, saleBody('GOOD02', { country_id: 3, card_type: 2, amount: '20', card_image_url: 'https://localhost/u/1' }))
+      await sell(
+        user,
+        saleBody('GOOD02', { country_id: 3, card_type: 2, amount: '20', card_image_url: 'https://localhost/u/1' }),
+      )
     ).body.data.order_id as string;
 
     const pending = await detail(user, a);
@@ -128,7 +144,10 @@ describe('order state machine', () => {
     expect(submitted.unread_count).toBe('1');
     await svc.advance();
     const settled = await socket.next((e) => e.type === 'system_message');
-    expect(settled.message).toMatchObject({ business_id: id, content: `订单 ${id} 已成功，NGN 15,005.00 已存入您的钱包。` });
+    expect(settled.message).toMatchObject({
+      business_id: id,
+      content: `订单 ${id} 已成功，NGN 15,005.00 已存入您的钱包。`,
+    });
     expect(settled.unread_count).toBe('2');
   });
 
@@ -196,7 +215,10 @@ describe('arbitration', () => {
 
     await svc.advance();
     expect((await detail(user, failed)).transaction_details.arbitration_status).toBe('closed');
-    const titles = svc.messages(user.userId).filter((m) => m.order_id === failed).map((m) => m.title_key);
+    const titles = svc
+      .messages(user.userId)
+      .filter((m) => m.order_id === failed)
+      .map((m) => m.title_key);
     expect(titles).toEqual([
       'message.sale_submitted.title',
       'message.sale_failed.title',
@@ -221,7 +243,9 @@ test('pending reviews survive a restart of the service', async () => {
   try {
     const first = await TestService.start({ dataDir: dir, memory: false });
     const user = await first.account();
-    const id = (await first.ok('POST', '/api/v1/cards/sale', { token: user.token, body: saleBody('AGAIN1', { amount: '10' }) })).order_id;
+    const id = (
+      await first.ok('POST', '/api/v1/cards/sale', { token: user.token, body: saleBody('AGAIN1', { amount: '10' }) })
+    ).order_id;
     await first.stop();
 
     const second = await TestService.start({ dataDir: dir, memory: false });

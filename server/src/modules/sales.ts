@@ -70,7 +70,16 @@ export function reviewReasons(code: string, faceValue: string, currency: string)
 /** ISO currency of the country a card was issued in, as the face value is written. */
 function currencyOf(countryId: number): string {
   const iso = countryById(countryId)?.iso ?? '';
-  const known: Record<string, string> = { US: 'USD', NG: 'NGN', CA: 'CAD', GB: 'GBP', CN: 'CNY', GH: 'GHS', DE: 'EUR', AU: 'AUD' };
+  const known: Record<string, string> = {
+    US: 'USD',
+    NG: 'NGN',
+    CA: 'CAD',
+    GB: 'GBP',
+    CN: 'CNY',
+    GH: 'GHS',
+    DE: 'EUR',
+    AU: 'AUD',
+  };
   return known[iso] ?? iso;
 }
 
@@ -173,7 +182,9 @@ export function reviewSale(deps: Deps, orderId: string): void {
 function closeArbitration(deps: Deps, orderId: string): void {
   const row = getOrder(deps.db, orderId);
   if (!row || row.arbitration !== 'requested') return;
-  deps.db.prepare("UPDATE sale_orders SET arbitration = 'closed', updated_at = ? WHERE id = ?").run(deps.now(), orderId);
+  deps.db
+    .prepare("UPDATE sale_orders SET arbitration = 'closed', updated_at = ? WHERE id = ?")
+    .run(deps.now(), orderId);
   notify(deps, row, 'arbitration_closed', [row.id]);
 }
 
@@ -300,11 +311,9 @@ function arbitrate(deps: Deps, req: Req): Record<string, unknown> {
     const current = ownOrder(db, req, orderId);
     if (current.status !== 'failed') refuse('order_not_failed');
     if (current.arbitration !== null) refuse('arbitration_exists');
-    db.prepare("UPDATE sale_orders SET arbitration = 'requested', arbitration_reason = ?, updated_at = ? WHERE id = ?").run(
-      reason,
-      deps.now(),
-      orderId,
-    );
+    db.prepare(
+      "UPDATE sale_orders SET arbitration = 'requested', arbitration_reason = ?, updated_at = ? WHERE id = ?",
+    ).run(reason, deps.now(), orderId);
     return current;
   })();
   notify(deps, row, 'arbitration_requested', [row.id]);
@@ -343,7 +352,9 @@ export const sales: Module = {
     // Reviews and arbitrations that were pending when the service stopped resume where they were.
     const pending = deps.db.prepare("SELECT * FROM sale_orders WHERE status = 'processing'").all() as SaleRow[];
     for (const row of pending) scheduleReview(deps, row);
-    const open = deps.db.prepare("SELECT id FROM sale_orders WHERE arbitration = 'requested'").all() as { id: string }[];
+    const open = deps.db.prepare("SELECT id FROM sale_orders WHERE arbitration = 'requested'").all() as {
+      id: string;
+    }[];
     for (const { id } of open) deps.schedule('arbitration', deps.config.orderDelayMs, () => closeArbitration(deps, id));
 
     return [

@@ -9,7 +9,8 @@ beforeAll(async () => {
 });
 afterAll(() => svc.stop());
 
-const call = (user: Account, method: string, path: string, body?: unknown) => svc.raw(method, path, { token: user.token, body });
+const call = (user: Account, method: string, path: string, body?: unknown) =>
+  svc.raw(method, path, { token: user.token, body });
 
 async function smsCode(user: Account): Promise<string> {
   const data = await svc.ok('POST', '/api/v1/verify/send', {
@@ -23,7 +24,13 @@ const pinIsSet = async (user: Account) => (await svc.ok('GET', '/api/v1/account/
 
 /** Binding with the PIN is the proof that a PIN works. */
 const bindWith = (user: Account, pin: string) =>
-  call(user, 'POST', '/api/v1/bank/bind', { bank_id: 1, card_holder_name: 'Ada', account_number: '1234567', password: user.password, pin });
+  call(user, 'POST', '/api/v1/bank/bind', {
+    bank_id: 1,
+    card_holder_name: 'Ada',
+    account_number: '1234567',
+    password: user.password,
+    pin,
+  });
 
 describe('first PIN', () => {
   test('needs the password and a code proven first, and the proofs are used up', async () => {
@@ -31,17 +38,23 @@ describe('first PIN', () => {
     expect(await pinIsSet(user)).toBe(false);
     expect((await call(user, 'POST', '/api/v1/account/pin', { pin: '1234' })).body.code).toBe('4003');
 
-    expect((await call(user, 'POST', '/api/v1/verify/password', { scene_type: 4, password: user.password })).body.code).toBe('0');
+    expect(
+      (await call(user, 'POST', '/api/v1/verify/password', { scene_type: 4, password: user.password })).body.code,
+    ).toBe('0');
     // The password alone is not enough.
     expect((await call(user, 'POST', '/api/v1/account/pin', { pin: '1234' })).body.code).toBe('4003');
     const code = await smsCode(user);
-    expect((await call(user, 'POST', '/api/v1/verify/code', { scene_type: 4, verification_code: code })).body.code).toBe('0');
+    expect(
+      (await call(user, 'POST', '/api/v1/verify/code', { scene_type: 4, verification_code: code })).body.code,
+    ).toBe('0');
     expect((await call(user, 'POST', '/api/v1/account/pin', { pin: '1234' })).body.code).toBe('0');
     expect(await pinIsSet(user)).toBe(true);
 
     // Setting it again is refused: an existing PIN is changed, not set.
     expect((await call(user, 'POST', '/api/v1/account/pin', { pin: '5678' })).body.code).toBe('4002');
-    const stored = svc.service.db.prepare('SELECT pin_hash FROM users WHERE id = ?').get(user.userId) as { pin_hash: string };
+    const stored = svc.service.db.prepare('SELECT pin_hash FROM users WHERE id = ?').get(user.userId) as {
+      pin_hash: string;
+    };
     expect(stored.pin_hash).not.toContain('1234');
     expect((await bindWith(user, '1234')).body.code).toBe('0');
   });
@@ -50,8 +63,18 @@ describe('first PIN', () => {
     ['a wrong password', '/api/v1/verify/password', { scene_type: 4, password: 'Nope12345678' }, 'password'],
     ['an empty password', '/api/v1/verify/password', { scene_type: 4, password: '' }, 'password'],
     ['an unknown scene', '/api/v1/verify/password', { scene_type: 9, password: 'x' }, 'scene_type'],
-    ['a code that was never sent', '/api/v1/verify/code', { scene_type: 4, verification_code: '123456' }, 'verification_code'],
-    ['a code of five digits', '/api/v1/verify/code', { scene_type: 4, verification_code: '12345' }, 'verification_code'],
+    [
+      'a code that was never sent',
+      '/api/v1/verify/code',
+      { scene_type: 4, verification_code: '123456' },
+      'verification_code',
+    ],
+    [
+      'a code of five digits',
+      '/api/v1/verify/code',
+      { scene_type: 4, verification_code: '12345' },
+      'verification_code',
+    ],
   ])('%s is refused', async (_name, path, body, field) => {
     const user = await svc.account();
     const r = await call(user, 'POST', path, body);
@@ -73,7 +96,9 @@ describe('changing the PIN', () => {
     const user = await svc.account({ pin: '1111' });
     const wrong = await call(user, 'PUT', '/api/v1/account/pin', { pin: '2222', password: 'Wrong1234567' });
     expect(Object.keys(wrong.body.errors)).toEqual(['password']);
-    expect((await call(user, 'PUT', '/api/v1/account/pin', { pin: '2222', password: user.password })).body.code).toBe('0');
+    expect((await call(user, 'PUT', '/api/v1/account/pin', { pin: '2222', password: user.password })).body.code).toBe(
+      '0',
+    );
     expect(Object.keys((await bindWith(user, '1111')).body.errors)).toEqual(['pin']);
     expect((await bindWith(user, '2222')).body.code).toBe('0');
   });
@@ -81,7 +106,9 @@ describe('changing the PIN', () => {
   test('with an SMS code, which works once', async () => {
     const user = await svc.account({ pin: '1111' });
     const code = await smsCode(user);
-    expect((await call(user, 'PUT', '/api/v1/account/pin', { pin: '3333', verification_code: code })).body.code).toBe('0');
+    expect((await call(user, 'PUT', '/api/v1/account/pin', { pin: '3333', verification_code: code })).body.code).toBe(
+      '0',
+    );
     const reused = await call(user, 'PUT', '/api/v1/account/pin', { pin: '4444', verification_code: code });
     expect(Object.keys(reused.body.errors)).toEqual(['verification_code']);
     expect((await bindWith(user, '3333')).body.code).toBe('0');
@@ -89,9 +116,13 @@ describe('changing the PIN', () => {
 
   test('needs one of the two secrets, and a PIN to change', async () => {
     const user = await svc.account({ pin: '1111' });
-    expect(Object.keys((await call(user, 'PUT', '/api/v1/account/pin', { pin: '2222' })).body.errors)).toEqual(['password']);
+    expect(Object.keys((await call(user, 'PUT', '/api/v1/account/pin', { pin: '2222' })).body.errors)).toEqual([
+      'password',
+    ]);
     const none = await svc.account();
-    expect((await call(none, 'PUT', '/api/v1/account/pin', { pin: '2222', password: none.password })).body.code).toBe('4001');
+    expect((await call(none, 'PUT', '/api/v1/account/pin', { pin: '2222', password: none.password })).body.code).toBe(
+      '4001',
+    );
   });
 });
 
@@ -141,7 +172,9 @@ describe('wrong PIN limit', () => {
     const compared = jest.spyOn(crypto, 'verifySecret');
     const answers = (await Promise.all(guesses.map((pin) => bindWith(user, pin)))).map(outcome);
     // However the requests interleave, no more guesses than the limit reach the hash.
-    expect(compared.mock.calls.filter(([secret]) => guesses.includes(secret)).length).toBeLessThanOrEqual(PIN_FAILURES_ALLOWED);
+    expect(compared.mock.calls.filter(([secret]) => guesses.includes(secret)).length).toBeLessThanOrEqual(
+      PIN_FAILURES_ALLOWED,
+    );
     const judged = answers.filter((answer) => answer === 'pin').length;
     expect(judged).toBeLessThan(PIN_FAILURES_ALLOWED);
     expect(answers.filter((answer) => answer === '4004')).toHaveLength(guesses.length - judged);
@@ -160,7 +193,10 @@ describe('login password', () => {
   test('a change issues a new token and revokes the old one, and the sockets opened under it', async () => {
     const user = await svc.account();
     const before = await svc.kit.socket(user.token);
-    const r = await call(user, 'PUT', '/api/v1/password', { old_password: user.password, new_password: 'BrandNew123456' });
+    const r = await call(user, 'PUT', '/api/v1/password', {
+      old_password: user.password,
+      new_password: 'BrandNew123456',
+    });
     expect(await before.closed).toBe(1008);
     expect(r.body.code).toBe('0');
     const token = r.body.data.token as string;
@@ -199,10 +235,13 @@ describe('devices and sign-in history', () => {
     await signIn('b'.repeat(32), 'Phone B');
     const { token } = await signIn('a'.repeat(32), 'Phone A');
 
-    const list = (body: unknown) => svc.ok('POST', '/api/v1/login_devices', { token, body, headers: { 'X-Device-Id': 'a'.repeat(32) } });
+    const list = (body: unknown) =>
+      svc.ok('POST', '/api/v1/login_devices', { token, body, headers: { 'X-Device-Id': 'a'.repeat(32) } });
     const devices = await list({ tag_type: 1, page: 1, page_size: 20 });
     expect(devices.page_info.total).toBe('2');
-    expect(devices.list.map((d: { device_name: string; is_current: boolean }) => [d.device_name, d.is_current])).toEqual([
+    expect(
+      devices.list.map((d: { device_name: string; is_current: boolean }) => [d.device_name, d.is_current]),
+    ).toEqual([
       ['Phone A', true],
       ['Phone B', false],
     ]);

@@ -32,7 +32,8 @@ interface PinFailures {
 }
 
 function pinFailures(deps: Deps, userId: number): PinFailures {
-  const row = deps.db.prepare('SELECT failures, locked_until FROM pin_failures WHERE user_id = ?').get(userId) as PinFailures | undefined;
+  const row = deps.db.prepare('SELECT failures, locked_until FROM pin_failures WHERE user_id = ?').get(userId) as
+    PinFailures | undefined;
   if (!row || (row.locked_until !== 0 && row.locked_until <= deps.now())) return { failures: 0, locked_until: 0 };
   return row;
 }
@@ -195,7 +196,12 @@ export const security: Module = {
   },
   routes(deps) {
     return [
-      { method: 'GET', path: '/api/v1/account/pin', auth: true, handler: (req) => ({ is_set: hasPin(deps, req.userId) }) },
+      {
+        method: 'GET',
+        path: '/api/v1/account/pin',
+        auth: true,
+        handler: (req) => ({ is_set: hasPin(deps, req.userId) }),
+      },
       { method: 'POST', path: '/api/v1/account/pin', auth: true, handler: (req) => setFirstPin(deps, req) },
       { method: 'PUT', path: '/api/v1/account/pin', auth: true, handler: (req) => changePin(deps, req) },
       { method: 'POST', path: '/api/v1/verify/password', auth: true, handler: (req) => verifyPassword(deps, req) },

@@ -7,7 +7,8 @@ beforeAll(async () => {
 });
 afterAll(() => svc.stop());
 
-const page = (user: Account, body: Record<string, unknown> = {}) => svc.ok('POST', '/api/v1/transactions', { token: user.token, body });
+const page = (user: Account, body: Record<string, unknown> = {}) =>
+  svc.ok('POST', '/api/v1/transactions', { token: user.token, body });
 const sell = async (user: Account, code: string): Promise<string> =>
   (await svc.ok('POST', '/api/v1/cards/sale', { token: user.token, body: saleBody(code) })).order_id;
 const ids = (data: { list: { order_id: string }[] }) => data.list.map((row) => row.order_id);
@@ -25,10 +26,19 @@ describe('filters', () => {
     orders.pending = await sell(user, 'LEDGER2');
     const { id } = await svc.ok('POST', '/api/v1/bank/bind', {
       token: user.token,
-      body: { bank_id: 3, card_holder_name: 'Ada Obi', account_number: '0123456781', password: user.password, pin: '2468' },
+      body: {
+        bank_id: 3,
+        card_holder_name: 'Ada Obi',
+        account_number: '0123456781',
+        password: user.password,
+        pin: '2468',
+      },
     });
     orders.withdrawal = (
-      await svc.ok('POST', '/api/v1/withdrawal', { token: user.token, body: { amount: '1000', user_bank_id: Number(id), pin: '2468' } })
+      await svc.ok('POST', '/api/v1/withdrawal', {
+        token: user.token,
+        body: { amount: '1000', user_bank_id: Number(id), pin: '2468' },
+      })
     ).order_id;
   });
 
@@ -52,7 +62,11 @@ describe('filters', () => {
   test('rows carry the type, status, amount and time the app lists', async () => {
     const data = await page(user, { tag_type: 0, process_status: 0, page: 1, page_size: 20 });
     const byId = new Map(data.list.map((row: Record<string, unknown>) => [row.order_id, row]));
-    expect(byId.get(orders.withdrawal)).toMatchObject({ order_type: 'withdrawal', order_status: 'processing', order_amount: '1000.00' });
+    expect(byId.get(orders.withdrawal)).toMatchObject({
+      order_type: 'withdrawal',
+      order_status: 'processing',
+      order_amount: '1000.00',
+    });
     expect(byId.get(orders.failed)).toMatchObject({ order_type: 'card_sale', order_status: 'failed' });
     expect(byId.get(orders.settled)).toMatchObject({ order_type: 'card_sale', order_status: 'success' });
     expect(data.success_info).toEqual({ order_total: '1' });

@@ -30,12 +30,20 @@ function list(deps: Deps, req: Req): Record<string, unknown> {
   const { page, size } = paging(body, errors);
   failIfAny(errors);
 
-  const params = { user: req.userId, type: TYPES[type], status: STATUSES[status], limit: size, offset: (page - 1) * size };
+  const params = {
+    user: req.userId,
+    type: TYPES[type],
+    status: STATUSES[status],
+    limit: size,
+    offset: (page - 1) * size,
+  };
   const where = 'WHERE (@type IS NULL OR order_type = @type) AND (@status IS NULL OR status = @status)';
   const rows = deps.db
     .prepare(`SELECT * FROM (${LEDGER}) ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
     .all(params) as LedgerRow[];
-  const { total } = deps.db.prepare(`SELECT COUNT(*) AS total FROM (${LEDGER}) ${where}`).get(params) as { total: number };
+  const { total } = deps.db.prepare(`SELECT COUNT(*) AS total FROM (${LEDGER}) ${where}`).get(params) as {
+    total: number;
+  };
   const { successes } = deps.db
     .prepare("SELECT COUNT(*) AS successes FROM sale_orders WHERE user_id = ? AND status = 'success'")
     .get(req.userId) as { successes: number };

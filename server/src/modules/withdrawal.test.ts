@@ -14,7 +14,13 @@ async function funded(accountNumber = '0123456789'): Promise<Account & { bankId:
   await svc.advance();
   const { id } = await svc.ok('POST', '/api/v1/bank/bind', {
     token: user.token,
-    body: { bank_id: 3, card_holder_name: 'Ada Obi', account_number: accountNumber, password: user.password, pin: '2468' },
+    body: {
+      bank_id: 3,
+      card_holder_name: 'Ada Obi',
+      account_number: accountNumber,
+      password: user.password,
+      pin: '2468',
+    },
   });
   return { ...user, bankId: Number(id) };
 }
@@ -24,14 +30,20 @@ const withdraw = (user: Account, body: Record<string, unknown>, requestId?: stri
 
 const wallet = (user: Account) => svc.ok('GET', '/api/v1/account/wallet', { token: user.token });
 
-const page = (user: Account, body: Record<string, unknown> = {}) => svc.ok('POST', '/api/v1/transactions', { token: user.token, body });
+const page = (user: Account, body: Record<string, unknown> = {}) =>
+  svc.ok('POST', '/api/v1/transactions', { token: user.token, body });
 
 describe('wallet', () => {
   test('a new account has an empty wallet, written as exact literals', async () => {
     const user = await svc.account();
     const r = await svc.raw('GET', '/api/v1/account/wallet', { token: user.token });
     expect(r.text).toContain('"balance":0.00');
-    expect(r.body.data).toMatchObject({ balance: '0.00', total_income: '0.00', total_withdrawal: '0.00', currency: 'NGN' });
+    expect(r.body.data).toMatchObject({
+      balance: '0.00',
+      total_income: '0.00',
+      total_withdrawal: '0.00',
+      currency: 'NGN',
+    });
   });
 });
 
@@ -67,7 +79,9 @@ describe('withdrawal', () => {
   test('without a PIN nothing can be withdrawn', async () => {
     const nopin = await svc.account();
     await svc.service.db
-      .prepare("INSERT INTO user_banks (user_id, bank_id, bank_name, card_holder_name, account_number, created_at) VALUES (?, 1, 'Access Bank', 'A', '1234567', 0)")
+      .prepare(
+        "INSERT INTO user_banks (user_id, bank_id, bank_name, card_holder_name, account_number, created_at) VALUES (?, 1, 'Access Bank', 'A', '1234567', 0)",
+      )
       .run(nopin.userId);
     const { list } = await svc.ok('GET', '/api/v1/bank/list', { token: nopin.token });
     const r = await withdraw(nopin, { user_bank_id: Number(list[0].id), amount: '60', pin: '0000' });
@@ -94,7 +108,10 @@ describe('withdrawal settlement', () => {
     expect(await wallet(user)).toMatchObject({ balance: '150.01', total_withdrawal: '149899.99' });
     const { list } = await page(user, { tag_type: 3 });
     expect(list.map((r: { order_status: string }) => r.order_status)).toEqual(['success', 'success']);
-    const titles = svc.messages(user.userId).filter((m) => m.type === 'withdrawal').map((m) => m.title_key);
+    const titles = svc
+      .messages(user.userId)
+      .filter((m) => m.type === 'withdrawal')
+      .map((m) => m.title_key);
     expect(titles.filter((t) => t === 'message.withdrawal_success.title')).toHaveLength(2);
   });
 
@@ -128,7 +145,13 @@ describe('transactions', () => {
     await withdraw(user, { user_bank_id: user.bankId, amount: '61', pin: '2468' });
 
     const all = await page(user);
-    expect(all.list.map((r: { order_type: string; order_status: string; order_amount: string }) => [r.order_type, r.order_status, r.order_amount])).toEqual([
+    expect(
+      all.list.map((r: { order_type: string; order_status: string; order_amount: string }) => [
+        r.order_type,
+        r.order_status,
+        r.order_amount,
+      ]),
+    ).toEqual([
       ['withdrawal', 'processing', '61.00'],
       ['card_sale', 'processing', '30010.00'],
       ['card_sale', 'failed', '15005.00'],

@@ -69,9 +69,16 @@ async function withdraw(deps: Deps, req: Req): Promise<Record<string, unknown>> 
 
   const { db } = deps;
   const requestId = req.headers['x-request-id'] || null;
-  const answer = (row: WithdrawalRow) => ({ order_id: row.id, amount: amount(Decimal.of(row.amount)), status: row.status });
+  const answer = (row: WithdrawalRow) => ({
+    order_id: row.id,
+    amount: amount(Decimal.of(row.amount)),
+    status: row.status,
+  });
   const earlier = () =>
-    requestId ? (db.prepare('SELECT * FROM withdrawals WHERE user_id = ? AND request_id = ?').get(req.userId, requestId) as WithdrawalRow | undefined) : undefined;
+    requestId
+      ? (db.prepare('SELECT * FROM withdrawals WHERE user_id = ? AND request_id = ?').get(req.userId, requestId) as
+          WithdrawalRow | undefined)
+      : undefined;
   const repeated = earlier();
   if (repeated) return answer(repeated);
   if (!activeBank(db, req.userId, bankId)) refuse('bank_not_found');

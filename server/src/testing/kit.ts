@@ -83,14 +83,20 @@ export function httpsRequest(
  * Sends `bytes` as they are over TLS and resolves with what the service wrote back: everything until
  * it closed, or the text so far once `enough` holds for it.
  */
-export function rawExchange(port: number, bytes: string | Buffer, o: { timeoutMs?: number; enough?: (text: string) => boolean } = {}): Promise<string> {
+export function rawExchange(
+  port: number,
+  bytes: string | Buffer,
+  o: { timeoutMs?: number; enough?: (text: string) => boolean } = {},
+): Promise<string> {
   const timeoutMs = o.timeoutMs ?? 5000;
   return new Promise((resolve, reject) => {
     const socket = tls.connect({ host: '127.0.0.1', port, rejectUnauthorized: false }, () => socket.write(bytes));
     const chunks: Buffer[] = [];
     const timer = setTimeout(() => {
       socket.destroy();
-      reject(new Error(`no close within ${timeoutMs} ms; got ${Buffer.concat(chunks).toString('latin1').slice(0, 200)}`));
+      reject(
+        new Error(`no close within ${timeoutMs} ms; got ${Buffer.concat(chunks).toString('latin1').slice(0, 200)}`),
+      );
     }, timeoutMs);
     socket.on('data', (c: Buffer) => {
       chunks.push(c);
@@ -156,7 +162,10 @@ export async function startTestService(opts: ServiceOptions = {}): Promise<TestS
 
   const admin = async (method: string, path: string, body?: unknown): Promise<Answer> => {
     const payload = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
-    const headers: Record<string, string | number> = { 'Content-Type': 'application/json', 'Content-Length': payload?.length ?? 0 };
+    const headers: Record<string, string | number> = {
+      'Content-Type': 'application/json',
+      'Content-Length': payload?.length ?? 0,
+    };
     return withJson(await httpsRequest(`${origin}/__admin${path}`, method, headers, payload));
   };
 
@@ -168,7 +177,13 @@ export async function startTestService(opts: ServiceOptions = {}): Promise<TestS
     admin,
     async account(o = {}) {
       const r = await admin('POST', '/users', o);
-      const j = JSON.parse(r.text) as { user_id: number; token: string; phone: string; calling_code: string; password: string };
+      const j = JSON.parse(r.text) as {
+        user_id: number;
+        token: string;
+        phone: string;
+        calling_code: string;
+        password: string;
+      };
       return { userId: j.user_id, token: j.token, phone: j.phone, callingCode: j.calling_code, password: j.password };
     },
     async socket(token, o = {}) {

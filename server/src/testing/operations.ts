@@ -1,7 +1,12 @@
 // Test support for the operations modules, on top of the service's test kit: envelope helpers, the
 // admin advance control and a look at the stored inbox.
 import type { ServiceOptions } from '../server';
-import { startTestService, type Account as KitAccount, type CallOptions as KitCallOptions, type TestService as Kit } from './kit';
+import {
+  startTestService,
+  type Account as KitAccount,
+  type CallOptions as KitCallOptions,
+  type TestService as Kit,
+} from './kit';
 
 export interface Reply {
   status: number;
@@ -67,5 +72,14 @@ export class TestService {
 
 /** A virtual US Apple iTunes sale (range 10 to 500, step 5, rate 1500.50) with the given code. */
 export function saleBody(code: string, overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return { card_brand: 1, country_id: 1, card_type: 1, card_speed: 1, amount: '100', card_code: code, card_image_url: '', ...overrides };
+  return {
+    card_brand: 1,
+    country_id: 1,
+    card_type: 1,
+    card_speed: 1,
+    amount: '100',
+    card_code: code,
+    card_image_url: '',
+    ...overrides,
+  };
 }

@@ -118,7 +118,9 @@ describe('building the request', () => {
   test('query parameters are encoded', async () => {
     const s = await setup({ origin: 'https://api.test' });
     void s.client.request('GET', '/api/v1/transactions', { query: { page: '2', q: 'a b&c=é' } });
-    expect((await s.fake.http.request(0)).request.url).toBe('https://api.test/api/v1/transactions?page=2&q=a%20b%26c%3D%C3%A9');
+    expect((await s.fake.http.request(0)).request.url).toBe(
+      'https://api.test/api/v1/transactions?page=2&q=a%20b%26c%3D%C3%A9',
+    );
   });
 
   test.each(['/api/v2/cards', 'api/v1/cards', '/api/v1', 'https://evil.test/api/v1/x'])(
@@ -136,7 +138,9 @@ describe('building the request', () => {
     await s.session.signOut();
     expect(await failureOf(s.client.request('GET', '/api/v1/profile'))).toBeInstanceOf(SessionChanged);
     await s.session.signIn('234', s.session.generation, '8012345678', TOKEN);
-    expect(await failureOf(s.client.request('GET', '/api/v1/profile', { context: stale }))).toBeInstanceOf(SessionChanged);
+    expect(await failureOf(s.client.request('GET', '/api/v1/profile', { context: stale }))).toBeInstanceOf(
+      SessionChanged,
+    );
     expect(s.fake.http.requests).toHaveLength(0);
   });
 });
@@ -149,7 +153,12 @@ describe('transport failures', () => {
     pending.fail(new HttpTimeoutError());
     const failure = (await failureOf(result)) as ApiFailure;
     expect(failure).toBeInstanceOf(ApiFailure);
-    expect([failure.kind, failure.message, failure.code, failure.status]).toEqual([FailureKind.transport, 'Request timed out', null, null]);
+    expect([failure.kind, failure.message, failure.code, failure.status]).toEqual([
+      FailureKind.transport,
+      'Request timed out',
+      null,
+      null,
+    ]);
     expect(failure.requestId).toBe(pending.request.headers['X-Request-ID']);
   });
 
@@ -176,7 +185,13 @@ describe('transport failures', () => {
 describe('answers', () => {
   const wallet = '/api/v1/account/wallet';
   test.each<[string, string, number, string, unknown]>([
-    ['data', '/api/v1/x', 200, '{"code":0,"message":"ok","data":{"a":12.50,"b":-3,"c":1E+2}}', { a: '12.50', b: '-3', c: '1E+2' }],
+    [
+      'data',
+      '/api/v1/x',
+      200,
+      '{"code":0,"message":"ok","data":{"a":12.50,"b":-3,"c":1E+2}}',
+      { a: '12.50', b: '-3', c: '1E+2' },
+    ],
     ['no data', '/api/v1/x', 200, '{"code":0,"message":"ok"}', null],
     ['code as text', '/api/v1/x', 200, '{"code":"0","data":[1]}', ['1']],
     ['a 201', '/api/v1/x', 201, '{"code":0,"data":true}', true],
@@ -202,7 +217,14 @@ describe('answers', () => {
     ['code 0.0', '/api/v1/x', 200, '{"code":0.0,"message":"m"}', -1, 'm'],
     ['a 500 with code 0', '/api/v1/x', 500, '{"code":0,"message":"boom"}', 0, 'boom'],
     ['a redirect with JSON', '/api/v1/x', 302, '{"code":0}', 0, 'Request failed'],
-    ['a server refusal', '/api/v1/x', 200, '{"code":1003,"message":"Insufficient balance"}', 1003, 'Insufficient balance'],
+    [
+      'a server refusal',
+      '/api/v1/x',
+      200,
+      '{"code":1003,"message":"Insufficient balance"}',
+      1003,
+      'Insufficient balance',
+    ],
     ['a wallet with a code', wallet, 200, '{"code":7,"balance":1}', 7, 'Request failed'],
     ['a wallet without balance', wallet, 200, '{"data":{}}', -1, 'Request failed'],
     ['a bare wallet with another status', wallet, 202, '{"balance":1}', -1, 'Request failed'],
@@ -211,13 +233,20 @@ describe('answers', () => {
     const s = await setup();
     const failure = (await failureOf(exchange(s, path, raw(status, body, { 'x-request-id': 'srv-1' })))) as ApiFailure;
     expect(failure).toBeInstanceOf(ApiFailure);
-    expect({ kind: failure.kind, code: failure.code, status: failure.status, message: failure.message, path: failure.path, id: failure.requestId })
-      .toEqual({ kind: FailureKind.business, code, status, message, path, id: 'srv-1' });
+    expect({
+      kind: failure.kind,
+      code: failure.code,
+      status: failure.status,
+      message: failure.message,
+      path: failure.path,
+      id: failure.requestId,
+    }).toEqual({ kind: FailureKind.business, code, status, message, path, id: 'srv-1' });
   });
 
   test('a business failure carries the field errors', async () => {
     const s = await setup();
-    const body = '{"code":400,"message":"Field validation for \'AccountNumber\' failed","data":{"errors":{"pin":["Too short"]}}}';
+    const body =
+      '{"code":400,"message":"Field validation for \'AccountNumber\' failed","data":{"errors":{"pin":["Too short"]}}}';
     const failure = (await failureOf(exchange(s, '/api/v1/bank/bind', raw(422, body)))) as ApiFailure;
     expect(failure.invalidFields).toEqual(['pin', 'bank_number']);
     expect(failure.validationMessages).toEqual(['Too short']);
@@ -238,7 +267,13 @@ describe('answers', () => {
     const failure = (await failureOf(
       exchange(s, '/api/v1/x', raw(status, body), { authenticated: status !== 401 }),
     )) as ApiFailure;
-    expect([failure.kind, failure.message, failure.status, failure.code, failure.path]).toEqual([FailureKind.invalidResponse, 'Invalid server response', status, null, null]);
+    expect([failure.kind, failure.message, failure.status, failure.code, failure.path]).toEqual([
+      FailureKind.invalidResponse,
+      'Invalid server response',
+      status,
+      null,
+      null,
+    ]);
     expect(failure.requestId).toBe(s.fake.http.requests[0].request.headers['X-Request-ID']);
     expect(s.session.authorization).not.toBeNull();
   });
@@ -251,7 +286,12 @@ describe('answers', () => {
     expect(((await exchange(s, '/api/v1/x', raw(200, exact))) as string).length).toBe(maxResponseBytes - frame.length);
 
     const failure = (await failureOf(exchange(s, '/api/v1/x', raw(200, `${exact} `)))) as ApiFailure;
-    expect([failure.kind, failure.message, failure.status, failure.code]).toEqual([FailureKind.invalidResponse, 'Response too large', null, null]);
+    expect([failure.kind, failure.message, failure.status, failure.code]).toEqual([
+      FailureKind.invalidResponse,
+      'Response too large',
+      null,
+      null,
+    ]);
   });
 });
 
@@ -264,7 +304,12 @@ describe('the credential is no longer valid', () => {
   ])('%s signs the user out as expired', async (_, status, body) => {
     const s = await setup();
     const failure = (await failureOf(exchange(s, '/api/v1/profile', raw(status, body)))) as ApiFailure;
-    expect([failure.kind, failure.message, failure.status, failure.path]).toEqual([FailureKind.unauthorized, 'Please sign in again', status, null]);
+    expect([failure.kind, failure.message, failure.status, failure.path]).toEqual([
+      FailureKind.unauthorized,
+      'Please sign in again',
+      status,
+      null,
+    ]);
     expect(failure.requestId).toBe(s.fake.http.requests[0].request.headers['X-Request-ID']);
     expect(failure.code).toBe(body.startsWith('{') ? Number(JSON.parse(body).code) : null);
     expect(s.session.authorization).toBeNull();
@@ -282,7 +327,9 @@ describe('the credential is no longer valid', () => {
 
   test('an unauthenticated request gets the same failure and signs nobody out', async () => {
     const s = await setup();
-    const failure = (await failureOf(exchange(s, '/api/v1/login', raw(200, '{"code":61}'), { authenticated: false }))) as ApiFailure;
+    const failure = (await failureOf(
+      exchange(s, '/api/v1/login', raw(200, '{"code":61}'), { authenticated: false }),
+    )) as ApiFailure;
     expect(failure.kind).toBe(FailureKind.unauthorized);
     expect(s.session.authorization).not.toBeNull();
   });
@@ -345,9 +392,9 @@ describe('device identity', () => {
 
     const other = createFakePlatform();
     other.preferences.failWrites = true;
-    await expect(DeviceIdentity.load(other.preferences, { device: other.device, crypto: other.crypto })).rejects.toThrow(
-      'Unable to save device identity',
-    );
+    await expect(
+      DeviceIdentity.load(other.preferences, { device: other.device, crypto: other.crypto }),
+    ).rejects.toThrow('Unable to save device identity');
   });
 
   test.each<[string, string | null, string | null, boolean, string]>([
@@ -361,32 +408,53 @@ describe('device identity', () => {
     fake.device.manufacturer = manufacturer;
     fake.device.model = model;
     if (fails) fake.device.failInfo = new Error('no device info');
-    expect((await DeviceIdentity.load(fake.preferences, { device: fake.device, crypto: fake.crypto })).deviceName).toBe(name);
+    expect((await DeviceIdentity.load(fake.preferences, { device: fake.device, crypto: fake.crypto })).deviceName).toBe(
+      name,
+    );
   });
 
   test('a name left to first use is asked for once, by the first requests, which carry it; until then the id stands alone', async () => {
     const fake = createFakePlatform();
     const info = jest.spyOn(fake.device, 'info');
-    const identity = await DeviceIdentity.load(fake.preferences, { device: fake.device, crypto: fake.crypto }, { nameOnFirstUse: true });
+    const identity = await DeviceIdentity.load(
+      fake.preferences,
+      { device: fake.device, crypto: fake.crypto },
+      { nameOnFirstUse: true },
+    );
     expect(info).not.toHaveBeenCalled();
     expect(identity.deviceId).toBe(fake.preferences.getString('varnel.device-id'));
     expect(identity.named).toBe(false);
 
     const session = new SessionController(fake.secureStore);
-    const client = new ApiClient(identity, () => 'en', session, { http: fake.http, origin: 'https://api.test', crypto: fake.crypto });
+    const client = new ApiClient(identity, () => 'en', session, {
+      http: fake.http,
+      origin: 'https://api.test',
+      crypto: fake.crypto,
+    });
     const both = ['/api/v1/a', '/api/v1/b'].map((path) => client.request('GET', path, { authenticated: false }));
     for (const index of [0, 1]) (await fake.http.request(index)).reply(raw(200, '{"code":0}'));
     await Promise.all(both);
     expect(info).toHaveBeenCalledTimes(1);
-    expect(fake.http.requests.map(({ request }) => request.headers['X-Device'])).toEqual(['Acme Phone 1', 'Acme Phone 1']);
+    expect(fake.http.requests.map(({ request }) => request.headers['X-Device'])).toEqual([
+      'Acme Phone 1',
+      'Acme Phone 1',
+    ]);
   });
 
   test('a session that changes while the name is found stops the request before it is sent', async () => {
     const fake = createFakePlatform();
     const session = new SessionController(fake.secureStore);
     await session.signIn('234', session.generation, '8012345678', TOKEN);
-    const identity = await DeviceIdentity.load(fake.preferences, { device: fake.device, crypto: fake.crypto }, { nameOnFirstUse: true });
-    const client = new ApiClient(identity, () => 'en', session, { http: fake.http, origin: 'https://api.test', crypto: fake.crypto });
+    const identity = await DeviceIdentity.load(
+      fake.preferences,
+      { device: fake.device, crypto: fake.crypto },
+      { nameOnFirstUse: true },
+    );
+    const client = new ApiClient(identity, () => 'en', session, {
+      http: fake.http,
+      origin: 'https://api.test',
+      crypto: fake.crypto,
+    });
 
     const request = client.request('GET', '/api/v1/profile');
     await session.signOut();

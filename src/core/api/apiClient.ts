@@ -6,7 +6,13 @@
 import { ApiFailure, FailureKind, unableToConnect } from '../app_exception';
 import { decodeLosslessJsonBytes } from '../money';
 import type { SessionContext, SessionController } from '../session';
-import { type Crypto, type HttpClient, HttpConnectionError, type HttpResponse, HttpTimeoutError } from '../../platform/types';
+import {
+  type Crypto,
+  type HttpClient,
+  HttpConnectionError,
+  type HttpResponse,
+  HttpTimeoutError,
+} from '../../platform/types';
 import { type DeviceIdentity, newId } from './deviceIdentity';
 import { _invalidFields, _validationMessages } from './failureReaders';
 import { integer, isJsonObject, string } from './readers';
@@ -70,7 +76,9 @@ const PATH_UNSAFE = /[^A-Za-z0-9\-._~!$&'()*+,;=:@/]/gu;
 function buildUrl(base: string, path: string, query: Readonly<Record<string, string>> | null | undefined): string {
   let url = base + path.replace(PATH_UNSAFE, encodeURIComponent);
   if (query) {
-    const pairs = Object.entries(query).map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`);
+    const pairs = Object.entries(query).map(
+      ([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`,
+    );
     if (pairs.length > 0) url += `?${pairs.join('&')}`;
   }
   return url;
@@ -203,7 +211,13 @@ export class ApiClient {
     const code = integer(decoded.code, -1);
     if (status === 401 || code === 61 || code === 401) {
       if (authenticated) await this._expire(context);
-      throw new ApiFailure({ kind: FailureKind.unauthorized, message: SIGN_IN_AGAIN, code, status, requestId: responseId });
+      throw new ApiFailure({
+        kind: FailureKind.unauthorized,
+        message: SIGN_IN_AGAIN,
+        code,
+        status,
+        requestId: responseId,
+      });
     }
     if (status < 200 || status > 299 || code !== 0) {
       // Some deployments answer the wallet without the envelope.

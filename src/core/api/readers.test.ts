@@ -50,11 +50,31 @@ describe('field errors of a failed answer', () => {
     ['errors is text', { errors: 'pin wrong' }, [], []],
     ['errors absent, data without errors', { data: { pin: 'x' } }, [], []],
     ['errors null falls back to data', { errors: null, data: { errors: { pin: 'Bad PIN' } } }, ['Bad PIN'], ['pin']],
-    ['only the top level when both exist', { errors: { nickname: 'Taken' }, data: { errors: { pin: 'Bad PIN' } } }, ['Taken'], ['nickname']],
-    ['a list of texts and a number', { errors: { pin: ['Too short', 'Digits only', 4] } }, ['Too short', 'Digits only'], ['pin']],
+    [
+      'only the top level when both exist',
+      { errors: { nickname: 'Taken' }, data: { errors: { pin: 'Bad PIN' } } },
+      ['Taken'],
+      ['nickname'],
+    ],
+    [
+      'a list of texts and a number',
+      { errors: { pin: ['Too short', 'Digits only', 4] } },
+      ['Too short', 'Digits only'],
+      ['pin'],
+    ],
     ['unknown names are ignored', { errors: { colour: 'red', PASSWORD: 'weak' } }, ['red', 'weak'], ['password']],
-    ['names are matched exactly after lower-casing', { errors: { AccountNumber: 'x', ACCOUNT_NUMBER: 'y' } }, ['x', 'y'], ['bank_number']],
-    ['other values are skipped, duplicates stay', { errors: { a: 'same', b: 'same', c: { d: 'e' }, e: null } }, ['same', 'same'], []],
+    [
+      'names are matched exactly after lower-casing',
+      { errors: { AccountNumber: 'x', ACCOUNT_NUMBER: 'y' } },
+      ['x', 'y'],
+      ['bank_number'],
+    ],
+    [
+      'other values are skipped, duplicates stay',
+      { errors: { a: 'same', b: 'same', c: { d: 'e' }, e: null } },
+      ['same', 'same'],
+      [],
+    ],
   ])('%s', (_, envelope, messages, fields) => {
     expect(_validationMessages(envelope)).toEqual(messages);
     expect(_invalidFields(envelope)).toEqual(fields);
@@ -65,12 +85,13 @@ describe('field errors of a failed answer', () => {
     ["field VALIDATION for 'account_number'", ['bank_number']],
     ["Field validation for 'Account_Number' and Field validation for 'CardHolderName'", ['bank_number', 'bank_holder']],
     ["Field validation for 'Colour'", []],
-    ["Field validation for \"Pin\"", []],
+    ['Field validation for "Pin"', []],
   ])('the message %j names %j', (message, fields) => expect(_invalidFields({ message })).toEqual(fields));
 
   test('a field named twice in the message and once in errors appears once, errors first', () => {
     const envelope = {
-      message: "Field validation for 'BankId' failed; Field validation for 'Pin' failed; Field validation for 'BankId' failed",
+      message:
+        "Field validation for 'BankId' failed; Field validation for 'Pin' failed; Field validation for 'BankId' failed",
       errors: { bank_id: 'Choose a bank', nickname: 'Taken' },
     };
     expect(_invalidFields(envelope)).toEqual(['bank', 'nickname', 'pin']);

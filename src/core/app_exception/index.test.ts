@@ -7,7 +7,12 @@ describe('failure values', () => {
     fields.push('password');
     expect(failure).toMatchObject({ code: null, status: null, requestId: null, path: null, validationMessages: [] });
     expect(failure.invalidFields).toEqual(['pin']);
-    expect(unableToConnect).toMatchObject({ kind: 'transport', message: 'Unable to connect', status: null, code: null });
+    expect(unableToConnect).toMatchObject({
+      kind: 'transport',
+      message: 'Unable to connect',
+      status: null,
+      code: null,
+    });
   });
 
   it('give an AppException the key as its message', () => {

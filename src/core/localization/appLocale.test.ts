@@ -68,7 +68,10 @@ function fixtureAssets(overrides: Record<string, unknown> = {}): FakeAssets {
     ...overrides,
   };
   for (const [path, content] of Object.entries(files)) {
-    assets.overrides.set(path, content === null ? null : typeof content === 'string' ? content : JSON.stringify(content));
+    assets.overrides.set(
+      path,
+      content === null ? null : typeof content === 'string' ? content : JSON.stringify(content),
+    );
   }
   return assets;
 }
@@ -274,7 +277,10 @@ describe('businessError', () => {
 
   it('shows two validation messages with the same text once', async () => {
     const { locale } = await loaded('zh-Hans');
-    const failure = business({ code: 51, validationMessages: ['Invalid card code', 'card code invalid', 'Incorrect PIN'] });
+    const failure = business({
+      code: 51,
+      validationMessages: ['Invalid card code', 'card code invalid', 'Incorrect PIN'],
+    });
     expect(locale.businessError(failure)).toBe('卡号无效\n提现密码错误');
   });
 

@@ -79,9 +79,13 @@ describe('localization tables', () => {
   it('take the arguments that the callers pass', () => {
     expect(
       Object.fromEntries(
-        ['validation.face_multiple', 'validation.face_range', 'validation.field_format', 'sell.face_rules', 'verification.countdown'].map(
-          (key) => [key, placeholders(en[key] ?? '')],
-        ),
+        [
+          'validation.face_multiple',
+          'validation.face_range',
+          'validation.field_format',
+          'sell.face_rules',
+          'verification.countdown',
+        ].map((key) => [key, placeholders(en[key] ?? '')]),
       ),
     ).toEqual({
       'validation.face_multiple': '%@',

@@ -65,7 +65,8 @@ describe('numbers arrive as the text of their literal', () => {
     const Native = TextDecoder;
     class BrowserDecoder extends Native {
       override decode(input?: AllowSharedBufferSource, options?: TextDecodeOptions): string {
-        if (ArrayBuffer.isView(input) && (input.buffer as { resizable?: boolean }).resizable) throw new TypeError('resizable');
+        if (ArrayBuffer.isView(input) && (input.buffer as { resizable?: boolean }).resizable)
+          throw new TypeError('resizable');
         return super.decode(input, options);
       }
     }
@@ -97,7 +98,11 @@ describe('no string of the document is mistaken for a number', () => {
     ['raw', `"${looksPadded('123456')}"`, looksPadded('123456')],
     ['with escaped pads', `"123456${escape(del).repeat(5)}"`, looksPadded('123456')],
     ['with an upper-case escape', String.raw`"1234567890\u007F"`, looksPadded('1234567890')],
-    ['all escaped, too long to copy by hand', `"${[...looksPadded('1234567890')].map(escape).join('')}"`, looksPadded('1234567890')],
+    [
+      'all escaped, too long to copy by hand',
+      `"${[...looksPadded('1234567890')].map(escape).join('')}"`,
+      looksPadded('1234567890'),
+    ],
   ];
   // Each document has numbers enough to be padded.
   const many = Array.from({ length: 3000 }, (_, i) => `${100000 + i}`);
@@ -106,17 +111,22 @@ describe('no string of the document is mistaken for a number', () => {
     ['after numbers', (s) => `[1234567,1,{"k":${s}}]`, (v) => ['1234567', '1', { k: v }]],
     ['far from the start', (s) => `[${many.join(',')},${s}]`, (v) => [...many, v]],
   ];
-  test.each(forms.flatMap(([form, text, value]) => places.map(([place, doc, expected]) => [`${form}, ${place}`, doc(text), expected(value)])))(
-    'a string %s',
-    (_, text, expected) => expect(both(text as string)).toEqual(expected),
-  );
+  test.each(
+    forms.flatMap(([form, text, value]) =>
+      places.map(([place, doc, expected]) => [`${form}, ${place}`, doc(text), expected(value)]),
+    ),
+  )('a string %s', (_, text, expected) => expect(both(text as string)).toEqual(expected));
 
   test('an escaped backslash before u007f is no pad', () => {
     expect(both(String.raw`["12345\\u007f",123456,1,2]`)).toEqual(['12345\\u007f', '123456', '1', '2']);
   });
 
   test.each([
-    ['lengths around the padded width', '[123456,1234567890,12345678901,-123456789,0.000001]', ['123456', '1234567890', '12345678901', '-123456789', '0.000001']],
+    [
+      'lengths around the padded width',
+      '[123456,1234567890,12345678901,-123456789,0.000001]',
+      ['123456', '1234567890', '12345678901', '-123456789', '0.000001'],
+    ],
     ['negative exponents', '[-1.5e-7,2.25E-10,-0.5e-300,1e-9]', ['-1.5e-7', '2.25E-10', '-0.5e-300', '1e-9']],
     ['a lone number', '1234567', '1234567'],
     ['number keys stay keys', '{123456:1234567, 1234567 \n:[123456]}', { '123456': '1234567', '1234567': ['123456'] }],
@@ -152,13 +162,24 @@ describe('malformed documents are refused', () => {
     expect(failure(() => decodeLosslessJsonBytes(bytesOf(text)))).toBe('SyntaxError: Invalid JSON number');
   });
 
-  test.each(['0123', '[1.]', '[.5]', '[1e]', '[1e+]', '[+1]', '[01]', '[1.e3]', 'NaN', '[Infinity]', '', '{"a":1', '["a]'])(
-    '%j is not JSON',
-    (text) => {
-      expect(failure(() => decodeLosslessJson(text))).toMatch(/^SyntaxError/);
-      expect(failure(() => decodeLosslessJsonBytes(bytesOf(text)))).toMatch(/^SyntaxError/);
-    },
-  );
+  test.each([
+    '0123',
+    '[1.]',
+    '[.5]',
+    '[1e]',
+    '[1e+]',
+    '[+1]',
+    '[01]',
+    '[1.e3]',
+    'NaN',
+    '[Infinity]',
+    '',
+    '{"a":1',
+    '["a]',
+  ])('%j is not JSON', (text) => {
+    expect(failure(() => decodeLosslessJson(text))).toMatch(/^SyntaxError/);
+    expect(failure(() => decodeLosslessJsonBytes(bytesOf(text)))).toMatch(/^SyntaxError/);
+  });
 
   test.each([
     ['a stray continuation byte', [0x5b, 0x22, 0x80, 0x22, 0x5d]],
@@ -182,19 +203,32 @@ const digits = fc.string({ unit: fc.constantFrom(...'0123456789'), minLength: 1,
 const numberLiteral = fc
   .tuple(
     fc.boolean(),
-    fc.oneof(fc.constant('0'), fc.tuple(fc.constantFrom(...'123456789'), fc.string({ unit: fc.constantFrom(...'0123456789'), maxLength: 25 })).map(([a, b]) => a + b)),
+    fc.oneof(
+      fc.constant('0'),
+      fc
+        .tuple(fc.constantFrom(...'123456789'), fc.string({ unit: fc.constantFrom(...'0123456789'), maxLength: 25 }))
+        .map(([a, b]) => a + b),
+    ),
     fc.option(digits, { nil: '' }).map((d) => (d === '' ? '' : `.${d}`)),
-    fc.option(fc.tuple(fc.constantFrom('e', 'E'), fc.constantFrom('', '+', '-'), digits), { nil: null }).map((e) => (e === null ? '' : e.join(''))),
+    fc
+      .option(fc.tuple(fc.constantFrom('e', 'E'), fc.constantFrom('', '+', '-'), digits), { nil: null })
+      .map((e) => (e === null ? '' : e.join(''))),
   )
   .map(([minus, whole, fraction, exponent]) => `${minus ? '-' : ''}${whole}${fraction}${exponent}`);
 
 const trickyText = fc.oneof(
   fc.string({ unit: 'binary', maxLength: 20 }),
-  fc.string({ unit: fc.constantFrom('"', '\\', '1', '-', 'e', ' ', '\n', '\u0000', 'é', '中', '😀', '\u2028', '/', '\x7f'), maxLength: 80 }),
+  fc.string({
+    unit: fc.constantFrom('"', '\\', '1', '-', 'e', ' ', '\n', '\u0000', 'é', '中', '😀', '\u2028', '/', '\x7f'),
+    maxLength: 80,
+  }),
   // What a padded number looks like.
-  fc.tuple(fc.string({ unit: fc.constantFrom(...'-0123456789.eE'), minLength: 1, maxLength: 10 }), fc.integer({ min: 1, max: 11 })).map(
-    ([literal, width]) => literal.padEnd(width, '\x7f').padEnd(11, '\x7f'),
-  ),
+  fc
+    .tuple(
+      fc.string({ unit: fc.constantFrom(...'-0123456789.eE'), minLength: 1, maxLength: 10 }),
+      fc.integer({ min: 1, max: 11 }),
+    )
+    .map(([literal, width]) => literal.padEnd(width, '\x7f').padEnd(11, '\x7f')),
 );
 
 /** JSON.stringify, or every character past ASCII written as \u escapes. */
@@ -220,9 +254,17 @@ const sample: fc.Arbitrary<Sample> = fc.letrec<{ value: Sample }>((tie) => ({
       const expected: Record<string, unknown> = {};
       for (const [key, , member] of members) {
         // defineProperty, so that a "__proto__" key stays a plain member as JSON.parse makes it.
-        Object.defineProperty(expected, key.expected as string, { value: member.expected, enumerable: true, configurable: true, writable: true });
+        Object.defineProperty(expected, key.expected as string, {
+          value: member.expected,
+          enumerable: true,
+          configurable: true,
+          writable: true,
+        });
       }
-      return { text: `{${members.map(([key, pad, member]) => `${key.text}${pad}:${pad}${member.text}`).join(',')}}`, expected };
+      return {
+        text: `{${members.map(([key, pad, member]) => `${key.text}${pad}:${pad}${member.text}`).join(',')}}`,
+        expected,
+      };
     }),
   ),
 })).value;
@@ -243,7 +285,10 @@ describe('the public JSON test suite', () => {
   const folder = path.join(__dirname, '..', '..', '..', '..', 'shared', 'testdata', 'json-test-suite');
   const files = fs.readdirSync(folder).filter((name) => name.endsWith('.json'));
   // The rewrite turns a number key into a string key, so these two become valid documents.
-  const acceptedByDesign = new Set(['n_object_non_string_key.json', 'n_object_non_string_key_but_huge_number_instead.json']);
+  const acceptedByDesign = new Set([
+    'n_object_non_string_key.json',
+    'n_object_non_string_key_but_huge_number_instead.json',
+  ]);
 
   const strictText = (bytes: Uint8Array) => new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
 

@@ -193,7 +193,9 @@ class Output {
 
   constructor(capacity: number, max: number) {
     this._max = max;
-    this._buffer = canUseResizable() ? new (ArrayBuffer as unknown as ResizableConstructor)(capacity, { maxByteLength: max }) : null;
+    this._buffer = canUseResizable()
+      ? new (ArrayBuffer as unknown as ResizableConstructor)(capacity, { maxByteLength: max })
+      : null;
     this._view = this._buffer ? new Uint8Array(this._buffer, 0, capacity) : new Uint8Array(capacity);
   }
 
@@ -321,7 +323,13 @@ function isKey(b: Uint8Array, end: number, n: number): boolean {
 
 /** Whether the escape at `k` is \u007f, in either case. */
 function isMarkEscape(b: Uint8Array, k: number): boolean {
-  return b[k + 1] === LOWER_U && b[k + 2] === ZERO && b[k + 3] === ZERO && b[k + 4] === SEVEN && (b[k + 5] | 0x20) === LOWER_F;
+  return (
+    b[k + 1] === LOWER_U &&
+    b[k + 2] === ZERO &&
+    b[k + 3] === ZERO &&
+    b[k + 4] === SEVEN &&
+    (b[k + 5] | 0x20) === LOWER_F
+  );
 }
 
 /** Whether the body of a string may hold MARK, raw or escaped. An escaped backslash is stepped over. */
@@ -346,7 +354,11 @@ function numbersDense(b: Uint8Array): boolean {
   let previous = COMMA;
   for (let k = 0; k < end; k++) {
     const c = b[k];
-    if ((c === MINUS || (c >= ZERO && c <= NINE)) && (previous === COLON || previous === OPEN_BRACKET || previous === COMMA)) count++;
+    if (
+      (c === MINUS || (c >= ZERO && c <= NINE)) &&
+      (previous === COLON || previous === OPEN_BRACKET || previous === COMMA)
+    )
+      count++;
     if (c > 0x20) previous = c;
   }
   return count * 1024 >= DENSE * end;
@@ -391,7 +403,9 @@ function rewriteNumbers(b: Uint8Array, first: number, padding: boolean): Output 
 
 /** The text of a padded number without its padding, or the value itself when it is not one. */
 function unpadded(value: string): string {
-  return value.length === PADDED && value.charCodeAt(PADDED - 1) === MARK ? value.slice(0, value.indexOf(MARK_CHAR)) : value;
+  return value.length === PADDED && value.charCodeAt(PADDED - 1) === MARK
+    ? value.slice(0, value.indexOf(MARK_CHAR))
+    : value;
 }
 
 /** Cuts the padding off every padded number in the parsed value, in place; iterative, as deep as the parse. */
@@ -405,7 +419,8 @@ function removePadding(root: unknown): unknown {
       for (let k = 0; k < node.length; k++) {
         const value: unknown = node[k];
         if (typeof value === 'string') {
-          if (value.length === PADDED && value.charCodeAt(PADDED - 1) === MARK) node[k] = value.slice(0, value.indexOf(MARK_CHAR));
+          if (value.length === PADDED && value.charCodeAt(PADDED - 1) === MARK)
+            node[k] = value.slice(0, value.indexOf(MARK_CHAR));
         } else if (value !== null && typeof value === 'object') stack.push(value);
       }
     } else {
@@ -413,7 +428,8 @@ function removePadding(root: unknown): unknown {
       for (const key in node) {
         const value = node[key];
         if (typeof value === 'string') {
-          if (value.length === PADDED && value.charCodeAt(PADDED - 1) === MARK) node[key] = value.slice(0, value.indexOf(MARK_CHAR));
+          if (value.length === PADDED && value.charCodeAt(PADDED - 1) === MARK)
+            node[key] = value.slice(0, value.indexOf(MARK_CHAR));
         } else if (value !== null && typeof value === 'object') stack.push(value);
       }
     }

@@ -8,7 +8,12 @@ import { deferred } from '../../testing/deferred';
 import { tokenWith } from '../../testing/token';
 import { AppServices } from './AppServices';
 
-const storedSession = JSON.stringify({ token: tokenWith({ user_id: 7 }), user_id: '7', phone: '8012345678', calling_code: '234' });
+const storedSession = JSON.stringify({
+  token: tokenWith({ user_id: 7 }),
+  user_id: '7',
+  phone: '8012345678',
+  calling_code: '234',
+});
 
 const platforms: FakePlatform[] = [];
 
@@ -298,7 +303,12 @@ describe('AppServices network', () => {
     await settle();
     expect(services.online.online).toBe(true);
     expect(paths(fake).slice(offline)).toEqual(
-      expect.arrayContaining(['GET /api/v1/profile', 'GET /api/v1/cards', 'POST /api/v1/messages', 'POST /api/v1/ws/ticket']),
+      expect.arrayContaining([
+        'GET /api/v1/profile',
+        'GET /api/v1/cards',
+        'POST /api/v1/messages',
+        'POST /api/v1/ws/ticket',
+      ]),
     );
     expect(fake.sockets.sockets.length).toBe(sockets + 1);
 
@@ -306,7 +316,11 @@ describe('AppServices network', () => {
     const online = fake.http.requests.length;
     fake.connectivity.change(true);
     await settle();
-    expect(paths(fake).slice(online).filter((path) => path !== 'POST /api/v1/ws/ticket')).toEqual([]);
+    expect(
+      paths(fake)
+        .slice(online)
+        .filter((path) => path !== 'POST /api/v1/ws/ticket'),
+    ).toEqual([]);
     services.dispose();
   });
 

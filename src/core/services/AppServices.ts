@@ -66,7 +66,10 @@ export class AppServices {
    * tables, the lost-photo check) run at once; the restore comes last because its notification
    * must reach the finished container. `preferences` is a store the caller already opened.
    */
-  static async create(platform: Platform, { preferences: opened }: { preferences?: Preferences } = {}): Promise<AppServices> {
+  static async create(
+    platform: Platform,
+    { preferences: opened }: { preferences?: Preferences } = {},
+  ): Promise<AppServices> {
     const preferences = opened ?? (await platform.preferences.open());
     const credentials = new SecureCredentialStore(platform.secureStore);
     // Read while the rest starts up; the session is restored from it last.

@@ -5,7 +5,7 @@ import { OnlineStatus } from './onlineStatus';
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('online status', () => {
-  test('starts online, takes the platform\'s answer, then follows changes, notifying only real ones', async () => {
+  test("starts online, takes the platform's answer, then follows changes, notifying only real ones", async () => {
     const connectivity = new FakeConnectivity();
     connectivity.isOnline = false;
     const status = new OnlineStatus(connectivity);
@@ -21,7 +21,7 @@ describe('online status', () => {
     expect(connectivity.listenerCount).toBe(0);
   });
 
-  test('a change that arrives before the platform\'s late answer wins over it', async () => {
+  test("a change that arrives before the platform's late answer wins over it", async () => {
     const connectivity = new FakeConnectivity();
     const answer = deferred<boolean>();
     connectivity.pendingOnline = answer.promise;

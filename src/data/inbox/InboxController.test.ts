@@ -17,7 +17,11 @@ describe('InboxController page loads against live events', () => {
     const loading = inbox.refresh();
     inbox.event({ type: 'message_deleted', message_id: '2' });
     inbox.event({ type: 'system_message', message: messageJson(9, '2026-01-05') });
-    repository.next('messages').answer.resolve(pageJson([messageJson(3, '2026-01-03'), messageJson(2, '2026-01-02'), messageJson(1, '2026-01-01')], 3, 3));
+    repository
+      .next('messages')
+      .answer.resolve(
+        pageJson([messageJson(3, '2026-01-03'), messageJson(2, '2026-01-02'), messageJson(1, '2026-01-01')], 3, 3),
+      );
     await loading;
     expect(ids(inbox)).toEqual([
       [9, false],
@@ -32,7 +36,9 @@ describe('InboxController page loads against live events', () => {
   it('orders by creation text, then by id, and never lets a page undo a local read', async () => {
     const { repository, inbox } = await setup();
     let loading = inbox.refresh();
-    repository.next('messages').answer.resolve(pageJson([messageJson(4, '2026-01-01'), messageJson(5, '2026-01-01')], 2, 2));
+    repository
+      .next('messages')
+      .answer.resolve(pageJson([messageJson(4, '2026-01-01'), messageJson(5, '2026-01-01')], 2, 2));
     await loading;
     expect(ids(inbox)).toEqual([
       [5, false],
@@ -40,7 +46,9 @@ describe('InboxController page loads against live events', () => {
     ]);
     inbox.event({ type: 'message_state_changed', message: { message_id: 4 } });
     loading = inbox.refresh();
-    repository.next('messages').answer.resolve(pageJson([messageJson(4, '2026-01-01'), messageJson(5, '2026-01-01')], 2, 2));
+    repository
+      .next('messages')
+      .answer.resolve(pageJson([messageJson(4, '2026-01-01'), messageJson(5, '2026-01-01')], 2, 2));
     await loading;
     expect(ids(inbox)).toEqual([
       [5, false],
@@ -64,7 +72,12 @@ describe('InboxController page loads against live events', () => {
   it('lets only the newest refresh apply, and a refresh cancels a next-page load', async () => {
     const { repository, inbox } = await setup();
     let first = inbox.refresh();
-    repository.next('messages').answer.resolve(pageJson(Array.from({ length: 20 }, (_, i) => messageJson(100 - i, `2026-02-${String(40 - i)}`)), 45));
+    repository.next('messages').answer.resolve(
+      pageJson(
+        Array.from({ length: 20 }, (_, i) => messageJson(100 - i, `2026-02-${String(40 - i)}`)),
+        45,
+      ),
+    );
     await first;
     const more = inbox.loadMore();
     first = inbox.refresh();
@@ -80,7 +93,13 @@ describe('InboxController page loads against live events', () => {
 
   it('loads pages while the total allows, and keeps the list when a page fails', async () => {
     const { repository, inbox } = await setup();
-    const page = (n: number) => pageJson(Array.from({ length: n === 3 ? 5 : 20 }, (_, i) => messageJson(n * 100 + i, `${9 - n}-${String(i).padStart(2, '0')}`)), 45);
+    const page = (n: number) =>
+      pageJson(
+        Array.from({ length: n === 3 ? 5 : 20 }, (_, i) =>
+          messageJson(n * 100 + i, `${9 - n}-${String(i).padStart(2, '0')}`),
+        ),
+        45,
+      );
     const first = inbox.refresh();
     repository.next('messages').answer.resolve(page(1));
     await first;
@@ -105,12 +124,20 @@ describe('InboxController page loads against live events', () => {
   it('replays an event that arrives during a next-page load onto that page, and then ignores its count', async () => {
     const { repository, inbox } = await setup();
     const first = inbox.refresh();
-    repository.next('messages').answer.resolve(pageJson(Array.from({ length: 20 }, (_, i) => messageJson(100 - i, `2026-02-${String(40 - i)}`)), 22, 22));
+    repository.next('messages').answer.resolve(
+      pageJson(
+        Array.from({ length: 20 }, (_, i) => messageJson(100 - i, `2026-02-${String(40 - i)}`)),
+        22,
+        22,
+      ),
+    );
     await first;
     const more = inbox.loadMore();
     inbox.event({ type: 'message_state_changed', message_id: 2 });
     inbox.event({ type: 'message_deleted', message_id: 1 });
-    repository.next('messages').answer.resolve(pageJson([messageJson(2, '2026-01-02'), messageJson(1, '2026-01-01')], 22, 7));
+    repository
+      .next('messages')
+      .answer.resolve(pageJson([messageJson(2, '2026-01-02'), messageJson(1, '2026-01-01')], 22, 7));
     await more;
     expect(ids(inbox).slice(-2)).toEqual([
       [81, false],
@@ -123,12 +150,24 @@ describe('InboxController page loads against live events', () => {
     const { repository, inbox } = await setup();
     const loading = inbox.refresh();
     await repository.session.replaceToken(token('7'), repository.capture());
-    repository.next('messages').answer.resolve(pageJson(Array.from({ length: 20 }, (_, i) => messageJson(i + 1, 'a')), 45, 45));
+    repository.next('messages').answer.resolve(
+      pageJson(
+        Array.from({ length: 20 }, (_, i) => messageJson(i + 1, 'a')),
+        45,
+        45,
+      ),
+    );
     await loading;
     expect([inbox.messages.length, inbox.loading, inbox.error]).toEqual([0, false, null]);
 
     const again = inbox.refresh();
-    repository.next('messages').answer.resolve(pageJson(Array.from({ length: 20 }, (_, i) => messageJson(i + 1, 'a')), 45, 45));
+    repository.next('messages').answer.resolve(
+      pageJson(
+        Array.from({ length: 20 }, (_, i) => messageJson(i + 1, 'a')),
+        45,
+        45,
+      ),
+    );
     await again;
     const more = inbox.loadMore();
     await repository.session.replaceToken(token('7'), repository.capture());
@@ -179,7 +218,12 @@ describe('InboxController events', () => {
   it('merges one event into a full inbox with a full journal in a single sort', async () => {
     const { repository, inbox } = await setup();
     const loading = inbox.refresh();
-    repository.next('messages').answer.resolve(pageJson(Array.from({ length: 2000 }, (_, i) => messageJson(i + 1, `2026-${String(i).padStart(5, '0')}`)), 2000));
+    repository.next('messages').answer.resolve(
+      pageJson(
+        Array.from({ length: 2000 }, (_, i) => messageJson(i + 1, `2026-${String(i).padStart(5, '0')}`)),
+        2000,
+      ),
+    );
     await loading;
     for (let i = 0; i < journalLimit; i++) inbox.event({ type: 'message_state_changed', message_id: (i % 2000) + 1 });
     const sort = jest.spyOn(Array.prototype, 'sort');
@@ -241,7 +285,11 @@ describe('InboxController actions', () => {
   });
 
   it.each([
-    ['an event', (inbox: InboxController) => inbox.event({ type: 'message_deleted', message_id: 1, unread_count: 4 }), 4],
+    [
+      'an event',
+      (inbox: InboxController) => inbox.event({ type: 'message_deleted', message_id: 1, unread_count: 4 }),
+      4,
+    ],
     ['a reset', (inbox: InboxController) => inbox.reset(), 0],
     ['a newer count request', (inbox: InboxController) => void inbox.refreshUnread(), 0],
   ])('drops an unread count overtaken by %s', async (_name, overtake, expected) => {

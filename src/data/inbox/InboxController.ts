@@ -96,7 +96,8 @@ export class InboxController extends ChangeNotifier {
 
   private _merge(list: readonly AppMessage[], fromRevision: number): AppMessage[] {
     const journal = this._journal;
-    if (journal.length > 0 && fromRevision < journal[0].revision - 1) throw new AppException('validation.message_snapshot');
+    if (journal.length > 0 && fromRevision < journal[0].revision - 1)
+      throw new AppException('validation.message_snapshot');
     const byId = new Map<number, AppMessage>();
     for (const message of list) byId.set(message.messageId, message);
     // Revisions are consecutive, so the entries to replay are a suffix of the journal.
@@ -151,13 +152,15 @@ export class InboxController extends ChangeNotifier {
         break;
       }
       case 'system_message':
-        if (isJsonObject(object.message) && AppMessage.fromJson(object.message).isRead) this._readIds.add(integer(object.message.message_id));
+        if (isJsonObject(object.message) && AppMessage.fromJson(object.message).isRead)
+          this._readIds.add(integer(object.message.message_id));
         break;
     }
     this._journal.push({ event: object, revision: this._revision });
     if (this._journal.length > journalLimit) this._journal.shift();
     this._messages = this._merge(this._messages, this._revision - 1);
-    if ('unread_count' in object) this._unreadCount = Math.min(unreadCeiling, Math.max(0, integer(object.unread_count)));
+    if ('unread_count' in object)
+      this._unreadCount = Math.min(unreadCeiling, Math.max(0, integer(object.unread_count)));
     this.notifyListeners();
   }
 
@@ -165,7 +168,11 @@ export class InboxController extends ChangeNotifier {
     if (!this._signedIn()) return;
     const context = this.repository.capture();
     this._listGeneration++;
-    const guard = loadGuard(context, () => this._accountEpoch, () => this._listGeneration);
+    const guard = loadGuard(
+      context,
+      () => this._accountEpoch,
+      () => this._listGeneration,
+    );
     this._moreGeneration++;
     this._loadingMore = false;
     const startRevision = this._revision;
@@ -195,7 +202,11 @@ export class InboxController extends ChangeNotifier {
     if (!this.canLoadMore || !this._signedIn()) return;
     const context = this.repository.capture();
     this._moreGeneration++;
-    const guard = loadGuard(context, () => this._accountEpoch, () => this._moreGeneration);
+    const guard = loadGuard(
+      context,
+      () => this._accountEpoch,
+      () => this._moreGeneration,
+    );
     const startRevision = this._revision;
     const page = this._page;
     this._loadingMore = true;
@@ -228,7 +239,11 @@ export class InboxController extends ChangeNotifier {
     }
     const startRevision = this._revision;
     this._unreadGeneration++;
-    const guard = loadGuard(context, () => this._accountEpoch, () => this._unreadGeneration);
+    const guard = loadGuard(
+      context,
+      () => this._accountEpoch,
+      () => this._unreadGeneration,
+    );
     try {
       const count = await this.repository.unread(context);
       if (guard.current() && startRevision === this._revision) {
@@ -241,14 +256,22 @@ export class InboxController extends ChangeNotifier {
   }
 
   markRead(message: AppMessage): Promise<void> {
-    return this._act('message_state_changed', message, (context) => this.repository.readMessage(message.messageId, context));
+    return this._act('message_state_changed', message, (context) =>
+      this.repository.readMessage(message.messageId, context),
+    );
   }
 
   remove(message: AppMessage): Promise<void> {
-    return this._act('message_deleted', message, (context) => this.repository.deleteMessage(message.messageId, context));
+    return this._act('message_deleted', message, (context) =>
+      this.repository.deleteMessage(message.messageId, context),
+    );
   }
 
-  private async _act(type: string, message: AppMessage, send: (context: SessionContext) => Promise<number>): Promise<void> {
+  private async _act(
+    type: string,
+    message: AppMessage,
+    send: (context: SessionContext) => Promise<number>,
+  ): Promise<void> {
     const context = this.repository.capture();
     const before = this._revision;
     const count = await send(context);

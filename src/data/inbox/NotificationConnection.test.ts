@@ -52,7 +52,9 @@ describe('NotificationConnection', () => {
   });
 
   it('addresses the socket on the API host with the encoded ticket as its only query', () => {
-    expect(NotificationConnection.uri('https://api.example.test:8443/base/?x=1#f', 'a+b/c=&d')).toBe('wss://api.example.test:8443/api/v1/ws/notifications?ticket=a%2Bb%2Fc%3D%26d');
+    expect(NotificationConnection.uri('https://api.example.test:8443/base/?x=1#f', 'a+b/c=&d')).toBe(
+      'wss://api.example.test:8443/api/v1/ws/notifications?ticket=a%2Bb%2Fc%3D%26d',
+    );
   });
 
   it('backs off 1, 2, 4, 8, 16, 30, 30 seconds while tickets keep failing', async () => {
@@ -253,26 +255,29 @@ describe('NotificationConnection', () => {
       { platform: 'shows pongs', pongs: true, answer: 'pong', closes: false },
       { platform: 'shows pongs', pongs: true, answer: 'message', closes: false },
       { platform: 'hides pongs', pongs: false, answer: 'nothing', closes: false },
-    ] as const)('on a platform that $platform, answering every ping with $answer, closes: $closes', async ({ pongs, answer, closes }) => {
-      const { connection, sockets, timers, connect } = await setup();
-      sockets.pongs = pongs;
-      connection.start();
-      await connect();
-      const socket = sockets.last!;
-      socket.open();
-      for (let ping = 1; ping <= 4; ping++) {
-        await timers.advance(pingIntervalMs - 1);
-        expect(socket.closedWith).toBeNull();
-        await timers.advance(1);
-        if (closes && ping === 2) break;
-        if (answer === 'pong') socket.pong();
-        if (answer === 'message') socket.message({ type: 'message_deleted', message_id: ping });
-      }
-      expect(socket.closedWith !== null).toBe(closes);
-      // A closed socket leaves only its reconnect; an open one at most its watchdog.
-      expect(timers.pendingDelays).toEqual(closes ? [1000] : pongs ? [pingIntervalMs] : []);
-      connection.stop();
-      expect(timers.pendingDelays).toEqual([]);
-    });
+    ] as const)(
+      'on a platform that $platform, answering every ping with $answer, closes: $closes',
+      async ({ pongs, answer, closes }) => {
+        const { connection, sockets, timers, connect } = await setup();
+        sockets.pongs = pongs;
+        connection.start();
+        await connect();
+        const socket = sockets.last!;
+        socket.open();
+        for (let ping = 1; ping <= 4; ping++) {
+          await timers.advance(pingIntervalMs - 1);
+          expect(socket.closedWith).toBeNull();
+          await timers.advance(1);
+          if (closes && ping === 2) break;
+          if (answer === 'pong') socket.pong();
+          if (answer === 'message') socket.message({ type: 'message_deleted', message_id: ping });
+        }
+        expect(socket.closedWith !== null).toBe(closes);
+        // A closed socket leaves only its reconnect; an open one at most its watchdog.
+        expect(timers.pendingDelays).toEqual(closes ? [1000] : pongs ? [pingIntervalMs] : []);
+        connection.stop();
+        expect(timers.pendingDelays).toEqual([]);
+      },
+    );
   });
 });

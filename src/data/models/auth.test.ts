@@ -29,8 +29,16 @@ describe('Country.fromJson', () => {
       { id: 2, flag_url: '/static/ng.flag.png' },
       { id: 2, name: '', code: 'NG', phoneCode: '' },
     ],
-    ['a flag URL without a path', { id: 2, flag_url: 'https://cdn.example' }, { id: 2, name: '', code: '', phoneCode: '' }],
-    ['a flag URL that is not a URI', { id: 2, flag_url: 'not a uri/gb.png' }, { id: 2, name: '', code: '', phoneCode: '' }],
+    [
+      'a flag URL without a path',
+      { id: 2, flag_url: 'https://cdn.example' },
+      { id: 2, name: '', code: '', phoneCode: '' },
+    ],
+    [
+      'a flag URL that is not a URI',
+      { id: 2, flag_url: 'not a uri/gb.png' },
+      { id: 2, name: '', code: '', phoneCode: '' },
+    ],
     ['nothing usable', { id: 'x' }, { id: 0, name: '', code: '', phoneCode: '' }],
   ])('%s', (_, json, expected) => {
     const country = Country.fromJson(json);
@@ -45,9 +53,21 @@ describe('Country.fromJson', () => {
 describe('VerificationCodeDelivery.fromJson', () => {
   test.each<[string, Record<string, unknown>, string | null]>([
     ['a text code in data, trimmed', { message: 'ok', data: { verification_code: ' 123456 ' } }, '123456'],
-    ['data code wins over a code in the message', { message: 'Your code is 654321', data: { verification_code: '123456' } }, '123456'],
-    ['a data code of five digits falls through to the message', { message: 'code 111111', data: { verification_code: '12345' } }, '111111'],
-    ['a number in data is not taken, but the message still is', { message: 'Code: 222222', data: { verification_code: 123456 } }, '222222'],
+    [
+      'data code wins over a code in the message',
+      { message: 'Your code is 654321', data: { verification_code: '123456' } },
+      '123456',
+    ],
+    [
+      'a data code of five digits falls through to the message',
+      { message: 'code 111111', data: { verification_code: '12345' } },
+      '111111',
+    ],
+    [
+      'a number in data is not taken, but the message still is',
+      { message: 'Code: 222222', data: { verification_code: 123456 } },
+      '222222',
+    ],
     ['the word code in any case with one six-digit run', { message: 'Your CODE is 482913.' }, '482913'],
     ['the Chinese word with one run', { message: '验证码：482913，5分钟内有效' }, '482913'],
     ['two runs give nothing', { message: 'code 123456 or 654321' }, null],

@@ -14,7 +14,13 @@ describe('BoundBank', () => {
   });
 
   test('reads lenient members and falls back on missing or mistyped ones', () => {
-    const read = BoundBank.fromJson({ id: '7', bank_id: 3, bank_name: 'Acme Bank', card_holder_name: null, account_number: 1234567 });
+    const read = BoundBank.fromJson({
+      id: '7',
+      bank_id: 3,
+      bank_name: 'Acme Bank',
+      card_holder_name: null,
+      account_number: 1234567,
+    });
     expect([read.id, read.bankName, read.holderName, read.accountNumber]).toEqual([7, 'Acme Bank', '', '1234567']);
     expect(BoundBank.fromJson({ id: 'x' }).id).toBe(0);
   });
@@ -26,5 +32,8 @@ describe('BoundBank', () => {
 });
 
 test('Bank keeps its id and name only', () => {
-  expect({ ...Bank.fromJson({ id: '12', bank_name: 'Acme', icon_url: 'https://x/y.png' }) }).toEqual({ id: 12, bankName: 'Acme' });
+  expect({ ...Bank.fromJson({ id: '12', bank_name: 'Acme', icon_url: 'https://x/y.png' }) }).toEqual({
+    id: 12,
+    bankName: 'Acme',
+  });
 });

@@ -31,7 +31,9 @@ describe('reading a row', () => {
 
   test('no platform member gives no platform, and activity reads the first time member as it is', () => {
     expect(rowPlatform({ device_name: 'x' })).toBeNull();
-    expect(rowActivity({ created_at: '2026-01-02 03:04:05', last_login_at: '2026-05-06 07:08:09' })).toBe('2026-05-06 07:08:09');
+    expect(rowActivity({ created_at: '2026-01-02 03:04:05', last_login_at: '2026-05-06 07:08:09' })).toBe(
+      '2026-05-06 07:08:09',
+    );
     expect(rowActivity({})).toBeNull();
   });
 });
@@ -43,6 +45,8 @@ describe('devicePage', () => {
   });
 
   test('a row that is not an object fails as an unexpected answer', () => {
-    expect(() => devicePage({ list: [{ a: 1 }, 'row'], page_info: {} })).toThrow(expect.objectContaining({ key: 'validation.response' }));
+    expect(() => devicePage({ list: [{ a: 1 }, 'row'], page_info: {} })).toThrow(
+      expect.objectContaining({ key: 'validation.response' }),
+    );
   });
 });

@@ -29,12 +29,21 @@ export class AppMessage {
 
   asRead(): AppMessage {
     if (this.isRead) return this;
-    return new AppMessage(this.messageId, this.title, this.content, this.createdAt, true, this.messageType, this.businessId);
+    return new AppMessage(
+      this.messageId,
+      this.title,
+      this.content,
+      this.createdAt,
+      true,
+      this.messageType,
+      this.businessId,
+    );
   }
 
   /** The order a sale review or trade message points to. */
   get orderId(): string | null {
-    if ((this.messageType === 'cardSaleReview' || this.messageType === 'trade') && this.businessId !== '') return this.businessId;
+    if ((this.messageType === 'cardSaleReview' || this.messageType === 'trade') && this.businessId !== '')
+      return this.businessId;
     return null;
   }
 }

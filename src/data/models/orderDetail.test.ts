@@ -4,7 +4,8 @@ import { OrderDetail } from './orderDetail';
 import { orderStatus, OrderStatus } from './orderStatus';
 
 const read = (json: string) => OrderDetail.fromJson(decodeLosslessJson(json));
-const minimal = (extra = '', card = '') => read(`{"card_sale_information": {}, "card_information": {${card}} ${extra}}`);
+const minimal = (extra = '', card = '') =>
+  read(`{"card_sale_information": {}, "card_information": {${card}} ${extra}}`);
 
 test.each([
   ['  Under Review ', OrderStatus.processing],
@@ -53,13 +54,18 @@ describe('order detail', () => {
 
   test('the status falls back to the transaction details only when the sale status is blank', () => {
     expect(minimal(', "transaction_details": {"sale_status": "failed"}').status).toBe(OrderStatus.failed);
-    expect(read('{"card_sale_information": {"sale_status": "  "}, "card_information": {}, "transaction_details": {"sale_status": " failed"}}')).toMatchObject({
+    expect(
+      read(
+        '{"card_sale_information": {"sale_status": "  "}, "card_information": {}, "transaction_details": {"sale_status": " failed"}}',
+      ),
+    ).toMatchObject({
       saleStatus: ' failed',
       status: OrderStatus.failed,
     });
     expect(
-      read('{"card_sale_information": {"sale_status": "waiting"}, "card_information": {}, "transaction_details": {"sale_status": "failed"}}')
-        .status,
+      read(
+        '{"card_sale_information": {"sale_status": "waiting"}, "card_information": {}, "transaction_details": {"sale_status": "failed"}}',
+      ).status,
     ).toBe(OrderStatus.processing);
     expect(minimal(', "transaction_details": "failed"').saleStatus).toBe('');
   });
@@ -67,9 +73,21 @@ describe('order detail', () => {
   test.each([
     ['missing amount details', '', { salePrice: null, settlementAmount: null, reason: '' }],
     ['amount details of another type', ', "amount_details": [1]', { salePrice: null, reason: '' }],
-    ['both reasons', ', "amount_details": {"waiting_reason": "Image unclear", "fail_reason": "Card used"}', { reason: 'Image unclear\nCard used' }],
-    ['only a fail reason', ', "amount_details": {"waiting_reason": "", "fail_reason": "Card used"}', { reason: 'Card used' }],
-    ['an amount that is no decimal', ', "amount_details": {"sale_price": "1,000", "settlement_amount": "1e3"}', { salePrice: null, settlementAmount: null }],
+    [
+      'both reasons',
+      ', "amount_details": {"waiting_reason": "Image unclear", "fail_reason": "Card used"}',
+      { reason: 'Image unclear\nCard used' },
+    ],
+    [
+      'only a fail reason',
+      ', "amount_details": {"waiting_reason": "", "fail_reason": "Card used"}',
+      { reason: 'Card used' },
+    ],
+    [
+      'an amount that is no decimal',
+      ', "amount_details": {"sale_price": "1,000", "settlement_amount": "1e3"}',
+      { salePrice: null, settlementAmount: null },
+    ],
   ])('%s', (_name, extra, expected) => {
     expect(minimal(extra)).toMatchObject(expected);
   });

@@ -75,9 +75,12 @@ export class OrderDetail implements OrderDetailFields {
     const cardDetail = optional(card.card_detail);
 
     let saleStatus = string(sale.sale_status).trim();
-    if (saleStatus === '' && isJsonObject(data.transaction_details)) saleStatus = string(data.transaction_details.sale_status);
+    if (saleStatus === '' && isJsonObject(data.transaction_details))
+      saleStatus = string(data.transaction_details.sale_status);
 
-    const reasons = [amounts.waiting_reason, amounts.fail_reason].map((value) => string(value)).filter((text) => text !== '');
+    const reasons = [amounts.waiting_reason, amounts.fail_reason]
+      .map((value) => string(value))
+      .filter((text) => text !== '');
 
     return new OrderDetail({
       cardBrandName: string(card.card_brand_name),

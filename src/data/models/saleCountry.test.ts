@@ -8,7 +8,9 @@ const read = (json: string) => SaleCountry.fromJson(decodeLosslessJson(json));
 const range = (extra = '') =>
   read(`{"id": 3, "amount": 1500, "card_type": "1,2", "denomination_type": 2,
     "denomination_min": 10, "denomination_max": 500, "denomination_filter": 5 ${extra}}`);
-const fixed = read('{"id": 4, "amount": "1500", "card_type": [1], "denomination_type": 1, "denomination_fixed": [25, "50"]}');
+const fixed = read(
+  '{"id": 4, "amount": "1500", "card_type": [1], "denomination_type": 1, "denomination_fixed": [25, "50"]}',
+);
 
 /** The key and arguments that validate throws, or "ok". */
 function outcome(country: SaleCountry, face: string, physical = false): string | [string, ...string[]] {
@@ -26,10 +28,23 @@ describe('reading a country', () => {
     const country = read(`{"id": "7", "country_name_en": "Canada", "flag_url": "https://x/ca.png", "is_default": "1",
       "amount": " 1250.50 ", "denomination_min": "1e3", "denomination_max": "", "denomination_filter": true,
       "denomination_type": "2"}`);
-    expect(country).toMatchObject({ id: 7, countryNameEn: 'Canada', flagUrl: 'https://x/ca.png', isDefault: true, denominationType: 2 });
+    expect(country).toMatchObject({
+      id: 7,
+      countryNameEn: 'Canada',
+      flagUrl: 'https://x/ca.png',
+      isDefault: true,
+      denominationType: 2,
+    });
     expect(country.rate?.wire()).toBe('1250.5');
     expect([country.denominationMin, country.denominationMax, country.denominationFilter]).toEqual([null, null, null]);
-    expect(read('{}')).toMatchObject({ id: 0, countryNameEn: '', isDefault: false, rate: null, cardTypes: [], denominationFixed: [] });
+    expect(read('{}')).toMatchObject({
+      id: 0,
+      countryNameEn: '',
+      isDefault: false,
+      rate: null,
+      cardTypes: [],
+      denominationFixed: [],
+    });
   });
 
   test.each([
@@ -63,7 +78,11 @@ describe('sale rules', () => {
     ['a rate of 0', range(', "amount": 0'), false],
     ['a rate that is no decimal', range(', "amount": "abc"'), false],
     ['no card type', range(', "card_type": "3"'), false],
-    ['a fixed country without values', read('{"amount": 1, "card_type": 1, "denomination_type": 1, "denomination_fixed": ["2.5"]}'), false],
+    [
+      'a fixed country without values',
+      read('{"amount": 1, "card_type": 1, "denomination_type": 1, "denomination_fixed": ["2.5"]}'),
+      false,
+    ],
     ['a maximum below the minimum', range(', "denomination_max": 9'), false],
     ['a maximum equal to the minimum', range(', "denomination_max": 10'), true],
     ['a step of 0', range(', "denomination_filter": 0'), false],

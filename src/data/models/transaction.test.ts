@@ -4,7 +4,8 @@ import { OrderStatus } from './orderStatus';
 import { TransactionPage, TransactionRecord } from './transaction';
 
 const page = (json: string) => TransactionPage.fromJson(decodeLosslessJson(json));
-const summary = '"balance_info": {"balance": 1500.5, "total_income": "2000", "total_withdrawal": 499.50}, "page_info": {"total": "45", "current_page": 9}';
+const summary =
+  '"balance_info": {"balance": 1500.5, "total_income": "2000", "total_withdrawal": 499.50}, "page_info": {"total": "45", "current_page": 9}';
 
 function failure(run: () => unknown): string {
   try {
@@ -32,9 +33,15 @@ describe('transaction record', () => {
   });
 
   test('reads its members, the status through the status words', () => {
-    const [record] = page(`{${summary}, "list": [{"order_id": 901, "order_type": "cardsale", "order_status": "Under review",
+    const [record] =
+      page(`{${summary}, "list": [{"order_id": 901, "order_type": "cardsale", "order_status": "Under review",
       "order_amount": 12345.678, "created_at": "2026-12-20"}]}`).records;
-    expect(record).toMatchObject({ orderId: '901', statusText: 'Under review', createdAt: '2026-12-20', status: OrderStatus.processing });
+    expect(record).toMatchObject({
+      orderId: '901',
+      statusText: 'Under review',
+      createdAt: '2026-12-20',
+      status: OrderStatus.processing,
+    });
     expect(record.orderAmount.wire()).toBe('12345.678');
   });
 });
@@ -42,13 +49,13 @@ describe('transaction record', () => {
 describe('transaction page', () => {
   test('reads the summary exactly', () => {
     const result = page(`{${summary}, "success_info": {"order_total": 3}}`);
-    expect([result.balance.format(), result.totalIncome.wire(), result.totalWithdrawal.wire(), result.total, result.orderTotal]).toEqual([
-      '1,500.50',
-      '2000',
-      '499.5',
-      45,
-      3,
-    ]);
+    expect([
+      result.balance.format(),
+      result.totalIncome.wire(),
+      result.totalWithdrawal.wire(),
+      result.total,
+      result.orderTotal,
+    ]).toEqual(['1,500.50', '2000', '499.5', 45, 3]);
     expect(result.records).toEqual([]);
   });
 
@@ -63,8 +70,16 @@ describe('transaction page', () => {
   test.each([
     ['no balance_info', '{"page_info": {}}', 'validation.response'],
     ['page_info that is a list', '{"balance_info": {}, "page_info": []}', 'validation.response'],
-    ['a missing balance', '{"balance_info": {"total_income": 1, "total_withdrawal": 1}, "page_info": {}}', 'validation.response'],
-    ['a balance that is no decimal', '{"balance_info": {"balance": "1,000", "total_income": 1, "total_withdrawal": 1}, "page_info": {}}', 'validation.amount'],
+    [
+      'a missing balance',
+      '{"balance_info": {"total_income": 1, "total_withdrawal": 1}, "page_info": {}}',
+      'validation.response',
+    ],
+    [
+      'a balance that is no decimal',
+      '{"balance_info": {"balance": "1,000", "total_income": 1, "total_withdrawal": 1}, "page_info": {}}',
+      'validation.amount',
+    ],
     ['a record that is not an object', `{${summary}, "list": [1]}`, 'validation.response'],
     ['a record without an amount', `{${summary}, "list": [{"order_id": "A"}]}`, 'validation.response'],
     ['a record amount that is no decimal', `{${summary}, "list": [{"order_amount": "abc"}]}`, 'validation.amount'],

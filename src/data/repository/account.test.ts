@@ -3,12 +3,21 @@ import { envelope, type PendingRequest } from '../../testing/platformFakes';
 import { failureKey, signedInRepository as setup } from '../../testing/fakeRepository';
 import { Profile } from '../models/profile';
 
-const shown = Profile.fromJson({ user_id: '42', nickname: 'Ada', phone: '8031234567', avatar: 'https://cdn.test/old.png', invite_code: 'INV' });
+const shown = Profile.fromJson({
+  user_id: '42',
+  nickname: 'Ada',
+  phone: '8031234567',
+  avatar: 'https://cdn.test/old.png',
+  invite_code: 'INV',
+});
 const path = (request: PendingRequest) => new URL(request.request.url).pathname;
 const photo = new Uint8Array([1, 2, 3]);
 
 /** Answers the upload with a URL, the update with the server's profile and the reread with `reread`. */
-function service(reread: (request: PendingRequest) => unknown = () => envelope({ user_id: '42', nickname: 'From server', phone: '8031234567' })) {
+function service(
+  reread: (request: PendingRequest) => unknown = () =>
+    envelope({ user_id: '42', nickname: 'From server', phone: '8031234567' }),
+) {
   return (request: PendingRequest) => {
     if (path(request) === '/api/v1/profile/avatar') return envelope({ url: 'https://cdn.test/new.png' });
     if (request.request.method === 'PUT') return envelope({ ignored: true });
@@ -20,7 +29,13 @@ describe('updateProfile', () => {
   test.each([
     ['a one-character nickname', ' B ', null, 'validation.nickname', []],
     ['a 25-character nickname', 'x'.repeat(25), null, 'validation.nickname', []],
-    ['a two-character nickname, trimmed', ' Bo ', null, 'no failure', [['PUT', '/api/v1/profile', '{"nickname":"Bo"}']]],
+    [
+      'a two-character nickname, trimmed',
+      ' Bo ',
+      null,
+      'no failure',
+      [['PUT', '/api/v1/profile', '{"nickname":"Bo"}']],
+    ],
     [
       'a photo with the nickname unchanged',
       'Ada',
@@ -46,7 +61,9 @@ describe('updateProfile', () => {
     const { fake, repository, context } = await setup();
     fake.http.handler = service();
     expect(await failureKey(() => repository.updateProfile(shown, nickname, context, bytes))).toBe(expected);
-    const sent = fake.http.requests.filter((r) => r.request.method !== 'GET').map((r) => [r.request.method, path(r), r.bodyText]);
+    const sent = fake.http.requests
+      .filter((r) => r.request.method !== 'GET')
+      .map((r) => [r.request.method, path(r), r.bodyText]);
     expect(sent).toEqual(writes);
   });
 
@@ -74,8 +91,11 @@ describe('updateProfile', () => {
 
   test('a failed upload sends no update', async () => {
     const { fake, repository, context } = await setup();
-    fake.http.handler = (request) => (path(request) === '/api/v1/profile/avatar' ? envelope({ url: 'not a url' }) : envelope(null));
-    expect(await failureKey(() => repository.updateProfile(shown, 'Grace', context, photo))).toBe('validation.upload_response');
+    fake.http.handler = (request) =>
+      path(request) === '/api/v1/profile/avatar' ? envelope({ url: 'not a url' }) : envelope(null);
+    expect(await failureKey(() => repository.updateProfile(shown, 'Grace', context, photo))).toBe(
+      'validation.upload_response',
+    );
     expect(fake.http.requests.map(path)).toEqual(['/api/v1/profile/avatar']);
   });
 
@@ -98,11 +118,9 @@ describe('devices', () => {
     const { fake, repository, context } = await setup();
     fake.http.handler = () => envelope({ list: [], page_info: {} });
     await repository.devices(context, history, page);
-    expect([fake.http.requests[0].request.method, path(fake.http.requests[0]), fake.http.requests[0].bodyText]).toEqual([
-      'POST',
-      '/api/v1/login_devices',
-      body,
-    ]);
+    expect([fake.http.requests[0].request.method, path(fake.http.requests[0]), fake.http.requests[0].bodyText]).toEqual(
+      ['POST', '/api/v1/login_devices', body],
+    );
   });
 
   test.each([

@@ -60,7 +60,12 @@ export async function updateProfile(
 }
 
 /** One page (from 1) of the account's devices, or of its sign-ins when `history`. */
-export async function devices(deps: RepositoryDeps, context: SessionContext, history: boolean, page: number): Promise<JsonObject> {
+export async function devices(
+  deps: RepositoryDeps,
+  context: SessionContext,
+  history: boolean,
+  page: number,
+): Promise<JsonObject> {
   const data = await deps.api.request('POST', '/api/v1/login_devices', {
     context,
     body: { tag_type: history ? 2 : 1, page, page_size: devicesPageSize },

@@ -12,7 +12,16 @@ describe('reading bound accounts and the catalogue', () => {
   test('the list keeps the server order; detail and removal name the id in the query', async () => {
     const { fake, repository, context } = await setup();
     fake.http.handler = (request) =>
-      envelope(route(request) === 'GET /api/v1/bank/list' ? { list: [{ id: 9, bank_name: 'B' }, { id: 2, bank_name: 'A' }] } : { id: 9 });
+      envelope(
+        route(request) === 'GET /api/v1/bank/list'
+          ? {
+              list: [
+                { id: 9, bank_name: 'B' },
+                { id: 2, bank_name: 'A' },
+              ],
+            }
+          : { id: 9 },
+      );
     expect((await repository.banks(context)).map((b) => b.id)).toEqual([9, 2]);
     expect((await repository.bank(9, context)).id).toBe(9);
     await repository.unbindBank(9, context);
@@ -24,7 +33,11 @@ describe('reading bound accounts and the catalogue', () => {
   });
 
   test.each([
-    ['two groups of two', { groups: [{ banks: [{ id: 1 }, { id: 2 }] }, { banks: [{ id: 3 }, { id: 4 }] }] }, [1, 2, 3, 4]],
+    [
+      'two groups of two',
+      { groups: [{ banks: [{ id: 1 }, { id: 2 }] }, { banks: [{ id: 3 }, { id: 4 }] }] },
+      [1, 2, 3, 4],
+    ],
     ['a group without banks', { groups: [{ name: 'x' }, { banks: [{ id: 5 }] }] }, [5]],
     ['groups that are not a list', { groups: { banks: [{ id: 1 }] } }, []],
     ['a group that is not an object', { groups: [{ banks: [{ id: 1 }] }, 'other'] }, 'validation.response'],
@@ -32,7 +45,10 @@ describe('reading bound accounts and the catalogue', () => {
   ])('a catalogue with %s', async (_name, data, expected) => {
     const { fake, repository } = await setup();
     fake.http.handler = () => envelope(data);
-    const result = await repository.bankCatalog().then((banks) => banks.map((b) => b.id), (error: { key?: string }) => error.key);
+    const result = await repository.bankCatalog().then(
+      (banks) => banks.map((b) => b.id),
+      (error: { key?: string }) => error.key,
+    );
     expect(result).toEqual(expected);
     expect(fake.http.requests[0].request.headers.Authorization).toBeUndefined();
   });
@@ -49,7 +65,11 @@ describe('reading bound accounts and the catalogue', () => {
 });
 
 describe('bindBank', () => {
-  const bind = (repository: Awaited<ReturnType<typeof setup>>['repository'], context: Awaited<ReturnType<typeof setup>>['context'], fields: Partial<Record<'holder' | 'number' | 'password' | 'pin', string>> = {}) => {
+  const bind = (
+    repository: Awaited<ReturnType<typeof setup>>['repository'],
+    context: Awaited<ReturnType<typeof setup>>['context'],
+    fields: Partial<Record<'holder' | 'number' | 'password' | 'pin', string>> = {},
+  ) => {
     const { holder = ' Ada Obi ', number = '0123456789', password = ' pass word ', pin = '0042' } = fields;
     return repository.bindBank(acme, holder, number, password, context, pin);
   };
@@ -80,12 +100,20 @@ describe('bindBank', () => {
   test.each([
     ['a dropped connection', 'uncertain', (r: PendingRequest) => r.dropConnection()],
     ['HTTP 500', 'uncertain', (r: PendingRequest) => r.replyJson(500, { code: 1, message: 'x' })],
-    ['HTTP 503 with a business code', 'uncertain', (r: PendingRequest) => r.replyJson(503, { code: 2101, message: 'x' })],
+    [
+      'HTTP 503 with a business code',
+      'uncertain',
+      (r: PendingRequest) => r.replyJson(503, { code: 2101, message: 'x' }),
+    ],
     ['an unreadable body', 'uncertain', (r: PendingRequest) => r.reply(jsonResponse(200, '{"code":0,'))],
     ['no id', 'uncertain', (r: PendingRequest) => r.reply(envelope({ ok: true }))],
     ['an id of 0', 'uncertain', (r: PendingRequest) => r.reply(envelope({ id: 0 }))],
     ['data that is not an object', 'uncertain', (r: PendingRequest) => r.reply(envelope(17))],
-    ['a wrong PIN (HTTP 422)', 'refused', (r: PendingRequest) => r.replyJson(422, { code: 1001, message: 'Wrong PIN' })],
+    [
+      'a wrong PIN (HTTP 422)',
+      'refused',
+      (r: PendingRequest) => r.replyJson(422, { code: 1001, message: 'Wrong PIN' }),
+    ],
   ])('an answer of %s: %s', async (_name, expected, answer) => {
     const { fake, repository, context } = await setup();
     fake.http.handler = answer;
@@ -131,8 +159,20 @@ describe('_requireBankPin', () => {
   test.each([
     ['a PIN already set', [true], {}, true, []],
     ['no PIN, set on the PIN screen', [false, true], {}, true, ['confirm Set up your PIN first / Go', 'PIN screen']],
-    ['no PIN, set, from the bind screen', [false, true], { continueAfterSetup: false }, false, ['confirm Set up your PIN first / Go', 'PIN screen']],
-    ['no PIN, the PIN screen closed without one', [false, false], {}, false, ['confirm Set up your PIN first / Go', 'PIN screen']],
+    [
+      'no PIN, set, from the bind screen',
+      [false, true],
+      { continueAfterSetup: false },
+      false,
+      ['confirm Set up your PIN first / Go', 'PIN screen'],
+    ],
+    [
+      'no PIN, the PIN screen closed without one',
+      [false, false],
+      {},
+      false,
+      ['confirm Set up your PIN first / Go', 'PIN screen'],
+    ],
   ])('%s', async (_name, answers, options, expected, log) => {
     const { fake, repository, context } = await setup();
     statuses(fake, ...answers);

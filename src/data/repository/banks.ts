@@ -90,7 +90,10 @@ export async function _requireBankPin(
   if (set) return true;
   const go = await caller.confirm(
     caller.text('Set up your PIN first', '请先设置 PIN'),
-    caller.text('Set up a 4-digit withdrawal PIN before adding a bank account.', '绑定银行卡前，请先设置 4 位提现 PIN。'),
+    caller.text(
+      'Set up a 4-digit withdrawal PIN before adding a bank account.',
+      '绑定银行卡前，请先设置 4 位提现 PIN。',
+    ),
     caller.text('Go', '前往'),
   );
   owner.validate();

@@ -44,7 +44,9 @@ describe('card fingerprints', () => {
     expect(stored.length).toBeGreaterThan(0);
     expect(stored.some(([, value]) => value.includes('SECRET') || value.includes('98765432'))).toBe(false);
     const entry = fake.preferences.getString(cache._key(context, 'card-fingerprints'));
-    expect(JSON.parse(entry ?? '')).toEqual([{ h: expect.stringMatching(/^[0-9a-f]{64}$/), o: 'S1', d: day(3).toISOString() }]);
+    expect(JSON.parse(entry ?? '')).toEqual([
+      { h: expect.stringMatching(/^[0-9a-f]{64}$/), o: 'S1', d: day(3).toISOString() },
+    ]);
   });
 
   test('at most 500 entries: the oldest goes, and a code sold again moves to the front with its new order', async () => {

@@ -63,7 +63,9 @@ export class CardFingerprints {
     const hash = this._hash(code);
     if (hash === null) return;
     const others = this._entries(context).filter((item) => item.h !== hash);
-    const list = Object.freeze([{ h: hash, o: orderId, d: date.toISOString() }, ...others].slice(0, maxCardFingerprints));
+    const list = Object.freeze(
+      [{ h: hash, o: orderId, d: date.toISOString() }, ...others].slice(0, maxCardFingerprints),
+    );
     this._byAccount.set(context.userId, list);
     const key = this._cache._key(context, entryName);
     const step = this._writes.then(async () => {

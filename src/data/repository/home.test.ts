@@ -109,7 +109,11 @@ describe('favorite', () => {
     await repository.favorite(12, true, context);
     await repository.favorite(12, false, context);
     const [add, remove] = fake.http.requests;
-    expect([add.request.method, url(add).pathname, add.bodyText]).toEqual(['POST', '/api/v1/cards/collect', '{"card_brand":12}']);
+    expect([add.request.method, url(add).pathname, add.bodyText]).toEqual([
+      'POST',
+      '/api/v1/cards/collect',
+      '{"card_brand":12}',
+    ]);
     expect([remove.request.method, url(remove).pathname, url(remove).search, remove.request.body]).toEqual([
       'DELETE',
       '/api/v1/cards/collect',
@@ -130,14 +134,25 @@ describe('profile', () => {
       { uid: 'U1', avatar_url: 'https://x/a.png', invitation_code: 'INV' },
       { userCode: 'U1', avatar: 'https://x/a.png', inviteCode: 'INV' },
     ],
-    ['preferred names win', { user_code: 'A', uid: 'B', invite_code: 'C', invitation_code: 'D' }, { userCode: 'A', inviteCode: 'C' }],
+    [
+      'preferred names win',
+      { user_code: 'A', uid: 'B', invite_code: 'C', invitation_code: 'D' },
+      { userCode: 'A', inviteCode: 'C' },
+    ],
     ['non-text values give their text form', { nickname: 12, phone: null }, { nickname: '12', phone: '' }],
   ])('%s', (_name, json, expected) => {
     expect(Profile.fromJson(json)).toMatchObject(expected);
   });
 
   test('writes exactly the eight preferred members, in order, and reads them back the same', () => {
-    const profile = Profile.fromJson({ id: 5, uid: 'U', nickname: 'Ada', avatar_url: 'a', invitation_code: 'I', extra: 1 });
+    const profile = Profile.fromJson({
+      id: 5,
+      uid: 'U',
+      nickname: 'Ada',
+      avatar_url: 'a',
+      invitation_code: 'I',
+      extra: 1,
+    });
     const json = profile.toJson();
     expect(Object.keys(json)).toEqual([
       'user_id',

@@ -9,7 +9,12 @@ describe('inbox operations', () => {
     ['messages', (r: VarnelRepository, c: never) => r.messages(2, c), '/api/v1/messages', { page: 2, page_size: 20 }],
     ['unread', (r: VarnelRepository, c: never) => r.unread(c), '/api/v1/messages/unread_count', undefined],
     ['readMessage', (r: VarnelRepository, c: never) => r.readMessage(5, c), '/api/v1/messages/read', { message_id: 5 }],
-    ['deleteMessage', (r: VarnelRepository, c: never) => r.deleteMessage(5, c), '/api/v1/messages/delete', { message_id: 5 }],
+    [
+      'deleteMessage',
+      (r: VarnelRepository, c: never) => r.deleteMessage(5, c),
+      '/api/v1/messages/delete',
+      { message_id: 5 },
+    ],
     // Mark-all-read travels under the server's "delete_all" name.
     ['readAll', (r: VarnelRepository, c: never) => r.readAll(c), '/api/v1/messages/delete_all', undefined],
   ])('%s posts to its path with its body', async (_name, run, path, body) => {
@@ -24,7 +29,8 @@ describe('inbox operations', () => {
 
   it('reads a page and refuses one without page information or with a non-object entry', async () => {
     const { fake, repository, context } = await setup();
-    fake.http.handler = () => envelope({ list: [{ message_id: 3, is_read: 1 }], page_info: { total: 41 }, unread_count: '2' });
+    fake.http.handler = () =>
+      envelope({ list: [{ message_id: 3, is_read: 1 }], page_info: { total: 41 }, unread_count: '2' });
     const page = await repository.messages(1, context);
     expect([page.list[0].messageId, page.list[0].isRead, page.total, page.unreadCount]).toEqual([3, true, 41, 2]);
     for (const data of [{ list: [] }, { list: [7], page_info: {} }, [1]]) {

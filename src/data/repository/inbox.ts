@@ -5,7 +5,12 @@ import type { SessionContext } from '../../core/session';
 import { MessagePage } from '../models/message';
 import type { RepositoryDeps } from './deps';
 
-async function post(deps: RepositoryDeps, path: string, context: SessionContext, body?: Record<string, unknown>): Promise<Record<string, unknown>> {
+async function post(
+  deps: RepositoryDeps,
+  path: string,
+  context: SessionContext,
+  body?: Record<string, unknown>,
+): Promise<Record<string, unknown>> {
   const data = await deps.api.request('POST', path, { context, body });
   if (!isJsonObject(data)) throw new AppException('validation.response');
   return data;

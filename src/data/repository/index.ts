@@ -57,10 +57,18 @@ export class VarnelRepository implements RepositoryDeps {
   }
 
   // --- home operations ---
-  wallet(context: SessionContext) { return home.wallet(this, context); }
-  cards(context: SessionContext) { return home.cards(this, context); }
-  profile(context: SessionContext) { return home.profile(this, context); }
-  favorite(cardBrand: number, collect: boolean, context: SessionContext) { return home.favorite(this, cardBrand, collect, context); }
+  wallet(context: SessionContext) {
+    return home.wallet(this, context);
+  }
+  cards(context: SessionContext) {
+    return home.cards(this, context);
+  }
+  profile(context: SessionContext) {
+    return home.profile(this, context);
+  }
+  favorite(cardBrand: number, collect: boolean, context: SessionContext) {
+    return home.favorite(this, cardBrand, collect, context);
+  }
 
   // --- inbox operations ---
 
@@ -89,10 +97,18 @@ export class VarnelRepository implements RepositoryDeps {
   }
 
   // --- auth operations ---
-  countries() { return auth.countries(this); }
-  sendCode(callingCode: string, phone: string, sceneType: number, options: { context?: SessionContext | null } = {}) { return auth.sendCode(this, callingCode, phone, sceneType, options); }
-  authenticate(request: auth.AuthenticateRequest) { return auth.authenticate(this, request); }
-  static validPassword(text: string) { return auth.validPassword(text); }
+  countries() {
+    return auth.countries(this);
+  }
+  sendCode(callingCode: string, phone: string, sceneType: number, options: { context?: SessionContext | null } = {}) {
+    return auth.sendCode(this, callingCode, phone, sceneType, options);
+  }
+  authenticate(request: auth.AuthenticateRequest) {
+    return auth.authenticate(this, request);
+  }
+  static validPassword(text: string) {
+    return auth.validPassword(text);
+  }
 
   // --- trading operations ---
 
@@ -117,7 +133,18 @@ export class VarnelRepository implements RepositoryDeps {
     physical: boolean,
     country: SaleCountry,
   ): Promise<OrderReceipt> {
-    return trading.sell(this, this.receipts, draft, faceValue, cardBrand, cardCode, countryId, photo, physical, country);
+    return trading.sell(
+      this,
+      this.receipts,
+      draft,
+      faceValue,
+      cardBrand,
+      cardCode,
+      countryId,
+      photo,
+      physical,
+      country,
+    );
   }
 
   upload(bytes: Uint8Array, context: SessionContext): Promise<string> {
@@ -165,7 +192,12 @@ export class VarnelRepository implements RepositoryDeps {
 
   // --- account operations ---
 
-  updateProfile(profile: Profile, nickname: string, context: SessionContext, photo: Uint8Array | null): Promise<Profile> {
+  updateProfile(
+    profile: Profile,
+    nickname: string,
+    context: SessionContext,
+    photo: Uint8Array | null,
+  ): Promise<Profile> {
     return account.updateProfile(this, profile, nickname, context, photo);
   }
 
@@ -208,12 +240,23 @@ export class VarnelRepository implements RepositoryDeps {
     return bankAccounts.unbindBank(this, id, context);
   }
 
-  bindBank(bank: Bank, holderName: string, accountNumber: string, password: string, context: SessionContext, pin: string): Promise<number> {
+  bindBank(
+    bank: Bank,
+    holderName: string,
+    accountNumber: string,
+    password: string,
+    context: SessionContext,
+    pin: string,
+  ): Promise<number> {
     return bankAccounts.bindBank(this, bank, holderName, accountNumber, password, context, pin);
   }
 
   /** True when the caller may bind; without a PIN it offers the PIN screen first. */
-  _requireBankPin(caller: bankAccounts.BankPinCaller, owner: SessionContext, options: { continueAfterSetup?: boolean } = {}): Promise<boolean> {
+  _requireBankPin(
+    caller: bankAccounts.BankPinCaller,
+    owner: SessionContext,
+    options: { continueAfterSetup?: boolean } = {},
+  ): Promise<boolean> {
     return bankAccounts._requireBankPin(this, caller, owner, options);
   }
 }

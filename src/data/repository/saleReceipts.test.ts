@@ -7,7 +7,12 @@ import { signedInRepository } from '../../testing/fakeRepository';
 async function setup() {
   const parts = await signedInRepository();
   const key = parts.cache._key(parts.context, 'sale-receipts');
-  return { ...parts, key, receipts: new SaleReceipts(parts.cache), stored: () => parts.fake.preferences.values.get(key) };
+  return {
+    ...parts,
+    key,
+    receipts: new SaleReceipts(parts.cache),
+    stored: () => parts.fake.preferences.values.get(key),
+  };
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));

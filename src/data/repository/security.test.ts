@@ -4,7 +4,8 @@ import { tokenWith } from '../../testing/token';
 import { failureKey, signedInRepository as setup, token42 } from '../../testing/fakeRepository';
 
 const route = (request: PendingRequest) => `${request.request.method} ${new URL(request.request.url).pathname}`;
-const sent = (fake: FakePlatform) => fake.http.requests.map((r) => (r.bodyText ? `${route(r)} ${r.bodyText}` : route(r)));
+const sent = (fake: FakePlatform) =>
+  fake.http.requests.map((r) => (r.bodyText ? `${route(r)} ${r.bodyText}` : route(r)));
 
 /** Answers the PIN status with `isSet` and every other request with empty data. */
 function pinServer(fake: FakePlatform, isSet: unknown) {
@@ -35,23 +36,44 @@ describe('setPin', () => {
 
   // new PIN, code, password, by SMS, the server's PIN state: the outcome and the requests sent
   test.each([
-    ['a first PIN with both secrets', '1234', '123456', 'pw', false, false, 'no failure', [
-      STATUS,
-      'POST /api/v1/verify/password {"scene_type":4,"password":"pw"}',
-      'POST /api/v1/verify/code {"scene_type":4,"verification_code":"123456"}',
-      'POST /api/v1/account/pin {"pin":"1234"}',
-    ]],
+    [
+      'a first PIN with both secrets',
+      '1234',
+      '123456',
+      'pw',
+      false,
+      false,
+      'no failure',
+      [
+        STATUS,
+        'POST /api/v1/verify/password {"scene_type":4,"password":"pw"}',
+        'POST /api/v1/verify/code {"scene_type":4,"verification_code":"123456"}',
+        'POST /api/v1/account/pin {"pin":"1234"}',
+      ],
+    ],
     ['a first PIN without a code', '1234', '', 'pw', false, false, 'validation.identity', [STATUS]],
     ['a first PIN without a password', '1234', '123456', '', true, false, 'validation.identity', [STATUS]],
-    ['a change by SMS', '5678', '654321', 'pw', true, true, 'no failure', [
-      STATUS,
-      'PUT /api/v1/account/pin {"pin":"5678","verification_code":"654321"}',
-    ]],
+    [
+      'a change by SMS',
+      '5678',
+      '654321',
+      'pw',
+      true,
+      true,
+      'no failure',
+      [STATUS, 'PUT /api/v1/account/pin {"pin":"5678","verification_code":"654321"}'],
+    ],
     // The server, not the screen, decides: a PIN set meanwhile is changed with the password only.
-    ['a change by password with a code typed too', '5678', '654321', 'pw', false, true, 'no failure', [
-      STATUS,
-      'PUT /api/v1/account/pin {"pin":"5678","password":"pw"}',
-    ]],
+    [
+      'a change by password with a code typed too',
+      '5678',
+      '654321',
+      'pw',
+      false,
+      true,
+      'no failure',
+      [STATUS, 'PUT /api/v1/account/pin {"pin":"5678","password":"pw"}'],
+    ],
     ['a change by SMS with a five-digit code', '5678', '65432', 'pw', true, true, 'validation.credential', [STATUS]],
     ['a change by password without one', '5678', '654321', '', false, true, 'validation.credential', [STATUS]],
     ['a new PIN of three digits', '123', '123456', 'pw', false, false, 'validation.pin', []],
@@ -93,7 +115,11 @@ describe('changePassword', () => {
     fake.http.handler = () => envelope({ token: next });
     await repository.changePassword('old secret', newPassword, context);
     expect(sent(fake)).toEqual([`PUT /api/v1/password {"old_password":"old secret","new_password":"${newPassword}"}`]);
-    expect([session.authorization?.token, session.authorization?.userId, context.current]).toEqual([next, context.userId, false]);
+    expect([session.authorization?.token, session.authorization?.userId, context.current]).toEqual([
+      next,
+      context.userId,
+      false,
+    ]);
     expect(JSON.parse((await fake.secureStore.getItem('varnel.session.v1'))!).token).toBe(next);
   });
 

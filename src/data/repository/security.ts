@@ -21,11 +21,19 @@ export async function hasPin(deps: RepositoryDeps, context: SessionContext): Pro
 }
 
 /** Proves the identity with both secrets; a refused password stops before the code is sent. */
-export async function _verifyIdentity(deps: RepositoryDeps, password: string, code: string, context: SessionContext): Promise<void> {
+export async function _verifyIdentity(
+  deps: RepositoryDeps,
+  password: string,
+  code: string,
+  context: SessionContext,
+): Promise<void> {
   context.validate();
   if (password === '' || !sixDigits.test(code)) throw new AppException('validation.identity');
   await deps.api.request('POST', '/api/v1/verify/password', { context, body: { scene_type: identityScene, password } });
-  await deps.api.request('POST', '/api/v1/verify/code', { context, body: { scene_type: identityScene, verification_code: code } });
+  await deps.api.request('POST', '/api/v1/verify/code', {
+    context,
+    body: { scene_type: identityScene, verification_code: code },
+  });
 }
 
 /** Sets the first PIN or changes it; only the inputs the server's PIN state calls for are sent. */

@@ -13,7 +13,8 @@ const SALE = 'POST /api/v1/cards/sale';
 const DETAIL = 'GET /api/v1/cards/sale/detail';
 const UPLOAD = 'POST /api/v1/upload';
 
-const sent = (fake: FakePlatform) => fake.http.requests.map((r) => `${r.request.method} ${new URL(r.request.url).pathname}`);
+const sent = (fake: FakePlatform) =>
+  fake.http.requests.map((r) => `${r.request.method} ${new URL(r.request.url).pathname}`);
 const path = (request: PendingRequest) => new URL(request.request.url).pathname;
 
 /** Range 10 to 500 in steps of 10, virtual and physical. */
@@ -26,7 +27,13 @@ const country = SaleCountry.fromJson({
   denomination_max: '500',
   denomination_filter: '10',
 });
-const virtualOnly = SaleCountry.fromJson({ id: 5, amount: '900', card_type: '1', denomination_type: 1, denomination_fixed: ['25'] });
+const virtualOnly = SaleCountry.fromJson({
+  id: 5,
+  amount: '900',
+  card_type: '1',
+  denomination_type: 1,
+  denomination_fixed: ['25'],
+});
 
 interface Sale {
   face?: string;
@@ -39,7 +46,15 @@ interface Sale {
 }
 
 function sell(repository: VarnelRepository, draft: FinancialDraft, sale: Sale = {}) {
-  const { face = '100', brand = 7, code = 'ABCD1234', countryId = 3, photo = null, physical = false, rules = country } = sale;
+  const {
+    face = '100',
+    brand = 7,
+    code = 'ABCD1234',
+    countryId = 3,
+    photo = null,
+    physical = false,
+    rules = country,
+  } = sale;
   return repository.sell(draft, Money.parse(face), brand, code, countryId, photo, physical, rules);
 }
 
@@ -82,7 +97,8 @@ describe('the draft of one sale', () => {
     const { fake, repository, context } = await setup();
     const draft = new FinancialDraft(context);
     fake.http.handler = (request) => {
-      if (path(request) === '/api/v1/cards/sale/detail') return envelope({ card_sale_information: {}, card_information: {} });
+      if (path(request) === '/api/v1/cards/sale/detail')
+        return envelope({ card_sale_information: {}, card_information: {} });
       // A draft that is submitting has its first sale still in flight.
       answers[before === 'submitting' && fake.http.requests.length === 1 ? 'nothing yet' : event](request);
     };
@@ -106,7 +122,8 @@ describe('the draft of one sale', () => {
     expect(await outcome(() => sell(repository, draft))).toBe('uncertain sale');
 
     const accepted = new FinancialDraft(context);
-    fake.http.handler = (request) => (path(request).endsWith('/detail') ? jsonResponse(500, {}) : envelope({ order_id: 'S2' }));
+    fake.http.handler = (request) =>
+      path(request).endsWith('/detail') ? jsonResponse(500, {}) : envelope({ order_id: 'S2' });
     const first = await sell(repository, accepted);
     expect(await sell(repository, accepted)).toBe(first);
     expect(sent(fake)).toEqual([SALE, SALE, DETAIL]);
@@ -117,7 +134,10 @@ describe('the draft of one sale', () => {
     const draft = new FinancialDraft(context);
     fake.http.handler = () => jsonResponse(400, { code: 2001, message: 'Invalid card code' });
     expect(await outcome(() => sell(repository, draft, { code: 'BAD' }))).toBe('business 400');
-    fake.http.handler = (request) => envelope(path(request).endsWith('/detail') ? { card_sale_information: {}, card_information: {} } : { order_id: 'S3' });
+    fake.http.handler = (request) =>
+      envelope(
+        path(request).endsWith('/detail') ? { card_sale_information: {}, card_information: {} } : { order_id: 'S3' },
+      );
     expect(await outcome(() => sell(repository, draft, { code: 'GOOD' }))).toBe('receipt S3');
   });
 
@@ -132,19 +152,32 @@ describe('the draft of one sale', () => {
 });
 
 describe('outcome of a write that must not be repeated', () => {
-  const business = (status: number | null) => new ApiFailure({ kind: FailureKind.business, message: 'x', code: 2001, status });
+  const business = (status: number | null) =>
+    new ApiFailure({ kind: FailureKind.business, message: 'x', code: 2001, status });
   test.each([
     ['a transport failure', true, new ApiFailure({ kind: FailureKind.transport, message: 'Request timed out' })],
-    ['an unreadable answer with status 200', true, new ApiFailure({ kind: FailureKind.invalidResponse, message: 'x', status: 200 })],
+    [
+      'an unreadable answer with status 200',
+      true,
+      new ApiFailure({ kind: FailureKind.invalidResponse, message: 'x', status: 200 }),
+    ],
     ['a business failure at 500', true, business(500)],
     ['a business failure at 599', true, business(599)],
-    ['an unauthorized answer at 502', true, new ApiFailure({ kind: FailureKind.unauthorized, message: 'x', status: 502 })],
+    [
+      'an unauthorized answer at 502',
+      true,
+      new ApiFailure({ kind: FailureKind.unauthorized, message: 'x', status: 502 }),
+    ],
     ['an answer of the wrong shape', true, new AppException('validation.response')],
     ['a plain format error', true, new FormatError('Missing order ID')],
     ['a parser error', true, new SyntaxError('Unexpected token')],
     ['a business failure at 499', false, business(499)],
     ['a business failure without status', false, business(null)],
-    ['an unauthorized answer at 401', false, new ApiFailure({ kind: FailureKind.unauthorized, message: 'x', status: 401 })],
+    [
+      'an unauthorized answer at 401',
+      false,
+      new ApiFailure({ kind: FailureKind.unauthorized, message: 'x', status: 401 }),
+    ],
     ['a session change', false, new SessionChanged()],
     ['any other error', false, new TypeError('x')],
   ])('%s: outcome unknown %p', async (_name, unknown, error) => {
@@ -162,8 +195,15 @@ describe('outcome of a write that must not be repeated', () => {
 describe('sell', () => {
   test('sends the body in its order, the face value in wire form and the code without whitespace', async () => {
     const { fake, repository, context } = await setup();
-    fake.http.handler = (request) => envelope(path(request).endsWith('/detail') ? { card_sale_information: {}, card_information: {} } : { order_id: 'S9' });
-    await sell(repository, new FinancialDraft(context), { face: '100.00', code: ' AB CD\u00a0\u200b12-34\t', photo: new Uint8Array([1]) });
+    fake.http.handler = (request) =>
+      envelope(
+        path(request).endsWith('/detail') ? { card_sale_information: {}, card_information: {} } : { order_id: 'S9' },
+      );
+    await sell(repository, new FinancialDraft(context), {
+      face: '100.00',
+      code: ' AB CD\u00a0\u200b12-34\t',
+      photo: new Uint8Array([1]),
+    });
     expect(fake.http.requests[0].bodyText).toBe(
       '{"card_brand":7,"country_id":3,"card_type":1,"card_speed":1,"amount":"100","card_code":"ABCD12-34","card_image_url":""}',
     );
@@ -176,7 +216,9 @@ describe('sell', () => {
     const photo = new Uint8Array([0xff, 0xd8, 0xff]);
     fake.http.handler = (request) => {
       if (path(request) === '/api/v1/upload') return envelope({ url: 'https://cdn.test/u/1.jpg' });
-      return envelope(path(request).endsWith('/detail') ? { card_sale_information: {}, card_information: {} } : { order_id: 'S4' });
+      return envelope(
+        path(request).endsWith('/detail') ? { card_sale_information: {}, card_information: {} } : { order_id: 'S4' },
+      );
     };
     await sell(repository, new FinancialDraft(context), { physical: true, photo });
     expect(sent(fake)).toEqual([UPLOAD, SALE, DETAIL]);
@@ -188,14 +230,20 @@ describe('sell', () => {
     const { fake, repository, context } = await setup();
     const draft = new FinancialDraft(context);
     fake.http.handler = (request) => request.timeout();
-    expect(await outcome(() => sell(repository, draft, { physical: true, photo: new Uint8Array([1]) }))).toBe('transport null');
+    expect(await outcome(() => sell(repository, draft, { physical: true, photo: new Uint8Array([1]) }))).toBe(
+      'transport null',
+    );
     expect([sent(fake), draftState(draft)]).toEqual([[UPLOAD], 'fresh']);
   });
 
   test.each([
     ['a country id other than the rules’ country', { countryId: 4 }, 'validation.card_country'],
     ['a face value off the step', { face: '105' }, 'validation.face_multiple'],
-    ['a physical card where only virtual ones are sold', { rules: virtualOnly, countryId: 5, face: '25', physical: true, photo: new Uint8Array([1]) }, 'validation.card_type'],
+    [
+      'a physical card where only virtual ones are sold',
+      { rules: virtualOnly, countryId: 5, face: '25', physical: true, photo: new Uint8Array([1]) },
+      'validation.card_type',
+    ],
     ['a code of whitespace only', { code: ' \u3000\ufeff' }, 'validation.sale'],
     ['a physical card without a photo', { physical: true }, 'validation.sale'],
     ['no card brand', { brand: 0 }, 'validation.sale'],
@@ -209,7 +257,8 @@ describe('sell', () => {
   test('the accepted order goes first in the pending receipts; a failed read of it does not matter', async () => {
     const { fake, repository, context } = await setup();
     await repository._saveSaleReceipts(context, ['S0', 'S5']);
-    fake.http.handler = (request) => (path(request).endsWith('/detail') ? request.dropConnection() : envelope({ order_id: 'S5' }));
+    fake.http.handler = (request) =>
+      path(request).endsWith('/detail') ? request.dropConnection() : envelope({ order_id: 'S5' });
     const draft = new FinancialDraft(context);
     expect(await outcome(() => sell(repository, draft))).toBe('receipt S5');
     expect(repository.pendingSaleReceipts(context)).toEqual(['S5', 'S0']);
@@ -231,13 +280,21 @@ describe('sell', () => {
 describe('sale countries', () => {
   test('asks for the brand and reads the countries in server order', async () => {
     const { fake, repository, context } = await setup();
-    fake.http.handler = () => envelope({ items: [{ id: 2, country_name_en: 'Canada' }, { id: 1, is_default: true }] });
+    fake.http.handler = () =>
+      envelope({
+        items: [
+          { id: 2, country_name_en: 'Canada' },
+          { id: 1, is_default: true },
+        ],
+      });
     const countries = await repository.saleCountries(12, context);
     expect(countries.map((c) => [c.id, c.countryNameEn, c.isDefault])).toEqual([
       [2, 'Canada', false],
       [1, '', true],
     ]);
-    expect(`${sent(fake)[0]}${new URL(fake.http.requests[0].request.url).search}`).toBe('GET /api/v1/cards/sale/countries?card_brand=12');
+    expect(`${sent(fake)[0]}${new URL(fake.http.requests[0].request.url).search}`).toBe(
+      'GET /api/v1/cards/sale/countries?card_brand=12',
+    );
   });
 
   test.each([
@@ -275,7 +332,10 @@ describe('image upload', () => {
     fake.http.handler = () => envelope({ url: 'HTTP://cdn.test:8080/a.jpg?x=1' });
     expect(await repository.uploadAvatar(new Uint8Array([1, 2]), context)).toBe('HTTP://cdn.test:8080/a.jpg?x=1');
     const request = fake.http.requests[0].request;
-    expect([sent(fake)[0], request.headers['Content-Type']]).toEqual(['POST /api/v1/profile/avatar', 'application/octet-stream']);
+    expect([sent(fake)[0], request.headers['Content-Type']]).toEqual([
+      'POST /api/v1/profile/avatar',
+      'application/octet-stream',
+    ]);
   });
 
   test.each([

@@ -24,10 +24,17 @@ function object(data: unknown): Record<string, unknown> {
 }
 
 /** The countries of a card brand with their sale rules, in server order. */
-export async function saleCountries(deps: RepositoryDeps, cardBrand: number, context: SessionContext): Promise<SaleCountry[]> {
+export async function saleCountries(
+  deps: RepositoryDeps,
+  cardBrand: number,
+  context: SessionContext,
+): Promise<SaleCountry[]> {
   if (cardBrand < 1) throw new AppException('validation.card_country');
   const data = object(
-    await deps.api.request('GET', '/api/v1/cards/sale/countries', { context, query: { card_brand: String(cardBrand) } }),
+    await deps.api.request('GET', '/api/v1/cards/sale/countries', {
+      context,
+      query: { card_brand: String(cardBrand) },
+    }),
   );
   const items = Array.isArray(data.items) ? data.items : [];
   return items.map((item: unknown) => SaleCountry.fromJson(item));
@@ -47,7 +54,12 @@ function isImageUrl(text: string): boolean {
 }
 
 /** Uploads an image and returns its URL as received. Not guarded: nothing is sold by an upload. */
-export async function _uploadImage(deps: RepositoryDeps, bytes: Uint8Array, path: string, context: SessionContext): Promise<string> {
+export async function _uploadImage(
+  deps: RepositoryDeps,
+  bytes: Uint8Array,
+  path: string,
+  context: SessionContext,
+): Promise<string> {
   context.validate();
   if (bytes.length === 0) throw new AppException('validation.image_empty');
   if (bytes.length > maxImageBytes) throw new AppException('validation.image_size');

@@ -4,13 +4,18 @@ import { OrderStatus } from '../models/orderStatus';
 import { failureKey, signedInRepository as setup, token42 } from '../../testing/fakeRepository';
 
 const summary = { balance_info: { balance: '0', total_income: '0', total_withdrawal: '0' }, page_info: { total: 0 } };
-const record = (orderId: string, orderType: string) => ({ order_id: orderId, order_type: orderType, order_amount: '10' });
+const record = (orderId: string, orderType: string) => ({
+  order_id: orderId,
+  order_type: orderType,
+  order_amount: '10',
+});
 const url = (request: PendingRequest) => new URL(request.request.url);
 
 describe('order', () => {
   test('asks for the order by id and reads its detail', async () => {
     const { fake, repository, context } = await setup();
-    fake.http.handler = () => envelope({ card_sale_information: { sale_status: 'failed' }, card_information: { card_brand_name: 'Acme' } });
+    fake.http.handler = () =>
+      envelope({ card_sale_information: { sale_status: 'failed' }, card_information: { card_brand_name: 'Acme' } });
     const detail = await repository.order('CS 1&2', context);
     expect([detail.cardBrandName, detail.status]).toEqual(['Acme', OrderStatus.failed]);
     const request = fake.http.requests[0];
@@ -54,14 +59,23 @@ describe('arbitrate', () => {
     ['a dropped connection', 'uncertain', (r: PendingRequest) => r.dropConnection()],
     ['a time-out', 'uncertain', (r: PendingRequest) => r.timeout()],
     ['HTTP 500', 'uncertain', (r: PendingRequest) => r.replyJson(500, { code: 1, message: 'x' })],
-    ['HTTP 503 with a business code', 'uncertain', (r: PendingRequest) => r.replyJson(503, { code: 2003, message: 'x' })],
+    [
+      'HTTP 503 with a business code',
+      'uncertain',
+      (r: PendingRequest) => r.replyJson(503, { code: 2003, message: 'x' }),
+    ],
     ['an unreadable body', 'uncertain', (r: PendingRequest) => r.reply(jsonResponse(200, '{"code":0,'))],
-    ['HTTP 400 with a business code', 'refused', (r: PendingRequest) => r.replyJson(400, { code: 2003, message: 'Already requested' })],
+    [
+      'HTTP 400 with a business code',
+      'refused',
+      (r: PendingRequest) => r.replyJson(400, { code: 2003, message: 'Already requested' }),
+    ],
   ])('%s: %s', async (_name, expected, answer) => {
     const { fake, repository, context } = await setup();
     fake.http.handler = answer;
     const error = await repository.arbitrate('CS1', 'why', context).catch((caught: unknown) => caught);
-    if (expected === 'uncertain') expect(error).toMatchObject({ name: 'UncertainSubmission', operation: 'arbitration' });
+    if (expected === 'uncertain')
+      expect(error).toMatchObject({ name: 'UncertainSubmission', operation: 'arbitration' });
     else expect(error).toBeInstanceOf(ApiFailure);
     expect(fake.http.requests).toHaveLength(1);
   });
@@ -70,12 +84,19 @@ describe('arbitrate', () => {
 describe('transactions', () => {
   test.each([
     ['the defaults', {}, '{"tag_type":0,"process_status":0,"page":1,"page_size":20}'],
-    ['withdrawals that failed, page 2', { type: 3, status: 3, page: 2 }, '{"tag_type":3,"process_status":3,"page":2,"page_size":20}'],
+    [
+      'withdrawals that failed, page 2',
+      { type: 3, status: 3, page: 2 },
+      '{"tag_type":3,"process_status":3,"page":2,"page_size":20}',
+    ],
   ])('%s are posted as numbers in order', async (_name, query, body) => {
     const { fake, repository, context } = await setup();
     fake.http.handler = () => envelope(summary);
     await repository.transactions(context, query);
-    expect([url(fake.http.requests[0]).pathname, fake.http.requests[0].bodyText]).toEqual(['/api/v1/transactions', body]);
+    expect([url(fake.http.requests[0]).pathname, fake.http.requests[0].bodyText]).toEqual([
+      '/api/v1/transactions',
+      body,
+    ]);
   });
 
   test('a page prunes the pending ids it lists as sales, and only those', async () => {
@@ -84,7 +105,13 @@ describe('transactions', () => {
     fake.http.handler = () =>
       envelope({
         ...summary,
-        list: [record('A1', 'CardSale'), record('B2', 'withdrawal'), record('C3', '提现'), record('E5', ''), record('Z9', 'card_sale')],
+        list: [
+          record('A1', 'CardSale'),
+          record('B2', 'withdrawal'),
+          record('C3', '提现'),
+          record('E5', ''),
+          record('Z9', 'card_sale'),
+        ],
       });
     await repository.transactions(context);
     expect(repository.pendingSaleReceipts(context)).toEqual(['B2', 'D4']);

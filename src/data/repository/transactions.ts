@@ -19,12 +19,19 @@ function object(data: unknown): Record<string, unknown> {
 }
 
 export async function order(deps: RepositoryDeps, orderId: string, context: SessionContext): Promise<OrderDetail> {
-  const data = object(await deps.api.request('GET', '/api/v1/cards/sale/detail', { context, query: { order_id: orderId } }));
+  const data = object(
+    await deps.api.request('GET', '/api/v1/cards/sale/detail', { context, query: { order_id: orderId } }),
+  );
   return OrderDetail.fromJson(data);
 }
 
 /** Asks for a review of a failed order; completes when the server accepted the request. */
-export async function arbitrate(deps: RepositoryDeps, orderId: string, explanation: string, context: SessionContext): Promise<void> {
+export async function arbitrate(
+  deps: RepositoryDeps,
+  orderId: string,
+  explanation: string,
+  context: SessionContext,
+): Promise<void> {
   const reason = explanation.trim();
   if (reason === '' || explanation.length >= maxArbitrationLength) throw new AppException('validation.arbitration');
   await _nonReplayable('arbitration', () =>
@@ -48,7 +55,9 @@ export async function transactions(
   { page = 1, status = 0, type = 0 }: TransactionsQuery = {},
 ): Promise<TransactionPage> {
   const body = { tag_type: type, process_status: status, page, page_size: transactionPageSize };
-  const result = TransactionPage.fromJson(object(await deps.api.request('POST', '/api/v1/transactions', { context, body })));
+  const result = TransactionPage.fromJson(
+    object(await deps.api.request('POST', '/api/v1/transactions', { context, body })),
+  );
   context.validate();
   try {
     await receipts.prune(

@@ -119,16 +119,23 @@ describe('one withdrawal through its draft', () => {
   });
 
   test.each([
-    ['the account is gone', (r: PendingRequest) => r.replyJson(200, { code: 3001, message: 'Bank account not found' }), 'business 200'],
+    [
+      'the account is gone',
+      (r: PendingRequest) => r.replyJson(200, { code: 3001, message: 'Bank account not found' }),
+      'business 200',
+    ],
     ['the connection drops', (r: PendingRequest) => r.dropConnection(), 'transport null'],
     ['the answer is unreadable', (r: PendingRequest) => r.reply(unreadable), 'invalidResponse 200'],
-  ])('when reading the account fails because %s, nothing is sent and the draft can try again', async (_, fail, expected) => {
-    const { fake, repository, context } = await setup();
-    fake.http.handler = (request) => fail(request);
-    const draft = new FinancialDraft(context);
-    expect(await outcome(() => withdraw(repository, draft))).toBe(expected);
-    expect([sent(fake), draftState(draft)]).toEqual([[DETAIL], 'fresh']);
-  });
+  ])(
+    'when reading the account fails because %s, nothing is sent and the draft can try again',
+    async (_, fail, expected) => {
+      const { fake, repository, context } = await setup();
+      fake.http.handler = (request) => fail(request);
+      const draft = new FinancialDraft(context);
+      expect(await outcome(() => withdraw(repository, draft))).toBe(expected);
+      expect([sent(fake), draftState(draft)]).toEqual([[DETAIL], 'fresh']);
+    },
+  );
 
   test('an account change while the account is read sends nothing', async () => {
     const { fake, session, repository, context } = await setup();

@@ -8,7 +8,10 @@ import { AccountController } from './AccountController';
 
 const path = (request: PendingRequest) => new URL(request.request.url).pathname;
 
-async function setup({ token = tokenWith({ user_id: 42 }), profile = { user_id: '42', nickname: 'Ada', phone: '8031234567' } as object } = {}) {
+async function setup({
+  token = tokenWith({ user_id: 42 }),
+  profile = { user_id: '42', nickname: 'Ada', phone: '8031234567' } as object,
+} = {}) {
   const parts = await fakeRepository();
   await parts.session.signIn('234', parts.session.generation, '8031234567', token);
   const home = { profileSaved: jest.fn(async () => undefined) };
@@ -31,7 +34,11 @@ describe('AccountController', () => {
   test('loading shows the profile and fills the nickname input; the phone carries the calling code of the sign-in', async () => {
     const { controller } = await setup();
     await controller.load();
-    expect([controller.profile?.nickname, controller.nickname, controller.phone]).toEqual(['Ada', 'Ada', '+234 8031234567']);
+    expect([controller.profile?.nickname, controller.nickname, controller.phone]).toEqual([
+      'Ada',
+      'Ada',
+      '+234 8031234567',
+    ]);
   });
 
   test.each([
@@ -48,7 +55,9 @@ describe('AccountController', () => {
   test('a photo over 5 MiB is refused when chosen; one of exactly 5 MiB is kept without being sent', async () => {
     const { controller, fake } = await setup();
     await controller.load();
-    expect(await failureKey(() => controller.choosePhoto(async () => image(maxImageBytes + 1)))).toBe('validation.image_size');
+    expect(await failureKey(() => controller.choosePhoto(async () => image(maxImageBytes + 1)))).toBe(
+      'validation.image_size',
+    );
     expect(controller.photo).toBeNull();
     await controller.choosePhoto(async () => image(maxImageBytes));
     expect(controller.photo?.bytes.length).toBe(maxImageBytes);
@@ -100,4 +109,3 @@ describe('AccountController', () => {
     expect(session.signedIn).toBe(false);
   });
 });
-

@@ -108,7 +108,12 @@ export class AccountController extends ChangeNotifier {
     const profile = this._profile;
     if (profile === null) return false;
     const owner = this.owner();
-    const result = await this._services.repository.updateProfile(profile, this._nickname, owner, this._photo?.bytes ?? null);
+    const result = await this._services.repository.updateProfile(
+      profile,
+      this._nickname,
+      owner,
+      this._photo?.bytes ?? null,
+    );
     owner.validate();
     if (this.disposed) return false;
     this._profile = result;

@@ -9,7 +9,12 @@ import { ScopeProviders } from '../../testing/providers';
 import { tokenWith } from '../../testing/token';
 import { AccountPage } from './AccountPage';
 
-const storedSession = JSON.stringify({ token: tokenWith({ user_id: 7 }), user_id: '7', phone: '8012345678', calling_code: '234' });
+const storedSession = JSON.stringify({
+  token: tokenWith({ user_id: 7 }),
+  user_id: '7',
+  phone: '8012345678',
+  calling_code: '234',
+});
 const Stack = createNativeStackNavigator();
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
 
@@ -40,13 +45,18 @@ async function setup(profile: Answer) {
     </ScopeProviders>,
   );
   await settle();
-  const sent = (method: string) => fake.http.requests.filter((r) => r.request.method === method && new URL(r.request.url).pathname === '/api/v1/profile');
+  const sent = (method: string) =>
+    fake.http.requests.filter(
+      (r) => r.request.method === method && new URL(r.request.url).pathname === '/api/v1/profile',
+    );
   return { fake, services, sent };
 }
 
 describe('AccountPage', () => {
   test('saving an unchanged nickname sends nothing and still says the profile was saved', async () => {
-    const { sent } = await setup(() => envelope({ user_id: 7, user_code: 'VN7', nickname: 'Ada', phone: '8012345678', country_name: 'Nigeria' }));
+    const { sent } = await setup(() =>
+      envelope({ user_id: 7, user_code: 'VN7', nickname: 'Ada', phone: '8012345678', country_name: 'Nigeria' }),
+    );
     expect(screen.getByText('VN7')).toBeOnTheScreen();
     expect(screen.getByText('+234 8012345678')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('Nickname'), ' Ada ');

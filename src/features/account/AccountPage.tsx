@@ -7,7 +7,23 @@ import { Button, Divider, List } from 'react-native-paper';
 
 import { useServices } from '../../core/services';
 import { SecurityKind } from '../../data/models/security';
-import { AppField, AppPage, DetailRow, ErrorPanel, Icon, Panel, PrimaryButton, ProgressLine, useBusyForm, useDialogs, useNotifier, targets, useTr, type IconName, usePalette } from '../../ui/common';
+import {
+  AppField,
+  AppPage,
+  DetailRow,
+  ErrorPanel,
+  Icon,
+  Panel,
+  PrimaryButton,
+  ProgressLine,
+  useBusyForm,
+  useDialogs,
+  useNotifier,
+  targets,
+  useTr,
+  type IconName,
+  usePalette,
+} from '../../ui/common';
 import type { RootNavigation, RootStackParamList } from '../navigation';
 import { useChoosePhoto } from '../scan/choosePhoto';
 import { AccountAvatar } from './AccountAvatar';
@@ -70,8 +86,18 @@ export function AccountPage() {
       {profile !== null ? (
         <Panel style={styles.section}>
           <View style={styles.photoBlock}>
-            <AccountAvatar size={88} localUri={controller.photo?.uri ?? null} url={profile.avatar} testID="account-photo" />
-            <Button mode="text" contentStyle={targets.tall} disabled={busy} onPress={() => void form.perform(() => controller.choosePhoto(choosePhoto))}>
+            <AccountAvatar
+              size={88}
+              localUri={controller.photo?.uri ?? null}
+              url={profile.avatar}
+              testID="account-photo"
+            />
+            <Button
+              mode="text"
+              contentStyle={targets.tall}
+              disabled={busy}
+              onPress={() => void form.perform(() => controller.choosePhoto(choosePhoto))}
+            >
               {tr('Change photo', '更换头像')}
             </Button>
           </View>
@@ -92,9 +118,19 @@ export function AccountPage() {
       ) : null}
 
       <Panel padding={0} style={styles.section}>
-        <Entry icon="lock-outline" label={tr('Login password', '登录密码')} disabled={busy} onPress={() => push('Security', { kind: SecurityKind.login })} />
+        <Entry
+          icon="lock-outline"
+          label={tr('Login password', '登录密码')}
+          disabled={busy}
+          onPress={() => push('Security', { kind: SecurityKind.login })}
+        />
         <Divider />
-        <Entry icon="dialpad" label={tr('Withdrawal PIN', '提现 PIN')} disabled={busy} onPress={() => push('Security', { kind: SecurityKind.pin })} />
+        <Entry
+          icon="dialpad"
+          label={tr('Withdrawal PIN', '提现 PIN')}
+          disabled={busy}
+          onPress={() => push('Security', { kind: SecurityKind.pin })}
+        />
         <Divider />
         <Entry
           icon="devices"
@@ -104,14 +140,31 @@ export function AccountPage() {
         />
       </Panel>
 
-      <Button mode="text" textColor={palette.failure} contentStyle={targets.tall} disabled={busy} onPress={() => void signOut()} style={styles.signOut}>
+      <Button
+        mode="text"
+        textColor={palette.failure}
+        contentStyle={targets.tall}
+        disabled={busy}
+        onPress={() => void signOut()}
+        style={styles.signOut}
+      >
         {tr('Sign out', '退出登录')}
       </Button>
     </AppPage>
   );
 }
 
-function Entry({ icon, label, disabled, onPress }: { icon: IconName; label: string; disabled: boolean; onPress(): void }) {
+function Entry({
+  icon,
+  label,
+  disabled,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  disabled: boolean;
+  onPress(): void;
+}) {
   const palette = usePalette();
   return (
     <List.Item

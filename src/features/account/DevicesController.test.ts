@@ -3,9 +3,11 @@ import { envelope, type PendingRequest } from '../../testing/platformFakes';
 import { signedInRepository } from '../../testing/fakeRepository';
 import { DevicesController } from './DevicesController';
 
-const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ device_name: `D${from + i}` }));
+const rows = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => ({ device_name: `D${from + i}` }));
 const names = (controller: DevicesController) => controller.rows.map((row) => row.device_name);
-const answer = (request: PendingRequest, list: unknown[], total: number) => request.reply(envelope({ list, page_info: { total } }));
+const answer = (request: PendingRequest, list: unknown[], total: number) =>
+  request.reply(envelope({ list, page_info: { total } }));
 
 async function setup() {
   const parts = await signedInRepository();
@@ -64,10 +66,16 @@ describe('DevicesController', () => {
 
   test('a failed load more keeps the rows loaded before and shows its failure', async () => {
     const { fake, controller } = await setup();
-    fake.http.handler = (request) => ((request.json as { page: number }).page === 1 ? answer(request, rows(0, 20), 30) : request.dropConnection());
+    fake.http.handler = (request) =>
+      (request.json as { page: number }).page === 1 ? answer(request, rows(0, 20), 30) : request.dropConnection();
     await controller.load();
     await controller.load({ more: true });
-    expect([controller.rows.length, controller.page, controller.loading, controller.error !== null]).toEqual([20, 1, false, true]);
+    expect([controller.rows.length, controller.page, controller.loading, controller.error !== null]).toEqual([
+      20,
+      1,
+      false,
+      true,
+    ]);
   });
 
   test('a row that is not an object fails the load', async () => {

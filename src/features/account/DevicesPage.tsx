@@ -7,7 +7,21 @@ import type { JsonObject } from '../../core/api';
 import type { AppLocale } from '../../core/localization';
 import { useServices } from '../../core/services';
 import { platformLabel, rowActivity, rowDevice, rowLocation, rowPlatform } from '../../data/models/device';
-import { AppPage, DetailRow, EmptyView, ErrorPanel, Panel, ProgressLine, primaryOnHighlight, useNotifier, targets, useTr, type Tr, type Palette, useThemedStyles } from '../../ui/common';
+import {
+  AppPage,
+  DetailRow,
+  EmptyView,
+  ErrorPanel,
+  Panel,
+  ProgressLine,
+  primaryOnHighlight,
+  useNotifier,
+  targets,
+  useTr,
+  type Tr,
+  type Palette,
+  useThemedStyles,
+} from '../../ui/common';
 import { DevicesController } from './DevicesController';
 
 export function DevicesPage() {
@@ -52,7 +66,10 @@ export function DevicesPage() {
       />
       {!history ? (
         <Panel style={styles.row}>
-          <DetailRow label={tr('This device (local)', '当前设备（本机）')} value={locale.device(services.repository.api.identity.deviceName)} />
+          <DetailRow
+            label={tr('This device (local)', '当前设备（本机）')}
+            value={locale.device(services.repository.api.identity.deviceName)}
+          />
           <Text style={styles.note}>{tr('This is the device you are using now.', '这是您当前使用的设备。')}</Text>
         </Panel>
       ) : null}
@@ -62,7 +79,10 @@ export function DevicesPage() {
         <EmptyView
           icon="history"
           title={tr('No sign-in history returned', '暂无登录历史')}
-          message={tr('The server has not returned any sign-in history. Refresh to check again.', '服务器暂未返回登录历史，可刷新重试。')}
+          message={tr(
+            'The server has not returned any sign-in history. Refresh to check again.',
+            '服务器暂未返回登录历史，可刷新重试。',
+          )}
         />
       ) : null}
       {rows.map((row, index) => (
@@ -88,14 +108,18 @@ function DeviceRow({ row, tr, locale }: { row: JsonObject; tr: Tr; locale: AppLo
       <Panel style={styles.row}>
         <DetailRow label={tr('Device', '设备')} value={device === null ? '—' : locale.device(device)} />
         <DetailRow label={tr('Location', '地点')} value={location === null ? '—' : locale.country(location)} />
-        {platform !== null ? <DetailRow label={tr('Platform', '登录平台')} value={tr(...platformLabel(platform))} /> : null}
+        {platform !== null ? (
+          <DetailRow label={tr('Platform', '登录平台')} value={tr(...platformLabel(platform))} />
+        ) : null}
         {activity !== null ? <DetailRow label={tr('Last activity', '最近活动')} value={activity} /> : null}
       </Panel>
     </View>
   );
 }
 
-const makeTabsTheme = (palette: Palette) => ({ colors: { secondaryContainer: palette.highlight, onSecondaryContainer: primaryOnHighlight(palette) } });
+const makeTabsTheme = (palette: Palette) => ({
+  colors: { secondaryContainer: palette.highlight, onSecondaryContainer: primaryOnHighlight(palette) },
+});
 
 function makeStyles(palette: Palette) {
   return StyleSheet.create({

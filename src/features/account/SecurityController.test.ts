@@ -37,7 +37,9 @@ describe('which inputs the security screen asks for', () => {
   ])('%s', async (_name, kind, pinSet, bySms, expected) => {
     const { controller } = await attached(kind, pinSet);
     if (bySms) controller.setMethod(true);
-    expect({ method: controller.showsMethod, password: controller.needsPassword, code: controller.needsCode }).toEqual(expected);
+    expect({ method: controller.showsMethod, password: controller.needsPassword, code: controller.needsCode }).toEqual(
+      expected,
+    );
   });
 
   test('while the PIN status loads or after it failed, both secrets are asked for and saving waits', async () => {
@@ -45,7 +47,12 @@ describe('which inputs the security screen asks for', () => {
     fake.http.handler = (request) => request.replyJson(500, { code: 1, message: 'x' });
     const controller = new SecurityController(repository, SecurityKind.pin, new ManualTimers());
     controller.attach();
-    expect([controller.statusLoading, controller.needsPassword, controller.needsCode, controller.canSave]).toEqual([true, true, true, false]);
+    expect([controller.statusLoading, controller.needsPassword, controller.needsCode, controller.canSave]).toEqual([
+      true,
+      true,
+      true,
+      false,
+    ]);
     await flush();
     expect([controller.statusError instanceof ApiFailure, controller.canSave]).toEqual([true, false]);
     service(fake, { pinSet: true });
@@ -60,7 +67,11 @@ describe('sending the code', () => {
     await controller.sendCode();
     const send = fake.http.requests.find((r) => route(r) === 'POST /api/v1/verify/send')!;
     expect(send.json).toEqual({ scene_type: 4, phone: '8035550000', phone_country_code: '234' });
-    expect([controller.field('code'), controller.noticeKey, controller.countdown]).toEqual(['246810', 'verification.filled', 60]);
+    expect([controller.field('code'), controller.noticeKey, controller.countdown]).toEqual([
+      '246810',
+      'verification.filled',
+      60,
+    ]);
 
     await controller.sendCode();
     await timers.advance(59_000);
@@ -101,7 +112,12 @@ describe('saving', () => {
     await controller.save();
     expect(fake.http.last!.bodyText).toBe('{"pin":"8642","verification_code":"135790"}');
     expect(controller.done).toBe(true);
-    expect((['password', 'code', 'newValue', 'confirmation'] as const).map((f) => controller.field(f))).toEqual(['', '', '', '']);
+    expect((['password', 'code', 'newValue', 'confirmation'] as const).map((f) => controller.field(f))).toEqual([
+      '',
+      '',
+      '',
+      '',
+    ]);
   });
 
   test('a change answered after the account changed is not shown as done', async () => {
@@ -125,12 +141,18 @@ describe('saving', () => {
   test('a failure keeps the inputs as typed', async () => {
     const { fake, controller } = await attached(SecurityKind.pin, true);
     fake.http.handler = (request) =>
-      route(request) === 'GET /api/v1/account/pin' ? envelope({ is_set: true }) : request.replyJson(422, { code: 51, message: 'Wrong password' });
+      route(request) === 'GET /api/v1/account/pin'
+        ? envelope({ is_set: true })
+        : request.replyJson(422, { code: 51, message: 'Wrong password' });
     controller.setField('password', 'wrong one');
     controller.setField('newValue', '1357');
     controller.setField('confirmation', '1357');
     await controller.save();
     expect(controller.error).toBeInstanceOf(ApiFailure);
-    expect([controller.field('password'), controller.field('newValue'), controller.done]).toEqual(['wrong one', '1357', false]);
+    expect([controller.field('password'), controller.field('newValue'), controller.done]).toEqual([
+      'wrong one',
+      '1357',
+      false,
+    ]);
   });
 });

@@ -5,7 +5,22 @@ import { Button, SegmentedButtons, Text } from 'react-native-paper';
 import { useServices } from '../../core/services';
 import type { Timers } from '../../core/timers';
 import { SecurityKind } from '../../data/models/security';
-import { AppField, AppPage, digitsOnly, ErrorPanel, InfoPanel, Panel, PrimaryButton, ProgressLine, primaryOnHighlight, targets, useTr, type Palette, useThemedStyles, usePalette } from '../../ui/common';
+import {
+  AppField,
+  AppPage,
+  digitsOnly,
+  ErrorPanel,
+  InfoPanel,
+  Panel,
+  PrimaryButton,
+  ProgressLine,
+  primaryOnHighlight,
+  targets,
+  useTr,
+  type Palette,
+  useThemedStyles,
+  usePalette,
+} from '../../ui/common';
 import { useScreenController } from '../banks/formController';
 import type { RootStackParamList } from '../navigation';
 import { SecurityController, securityTitle } from './SecurityController';
@@ -44,7 +59,10 @@ export function SecurityPage({ navigation, route, timers }: SecurityPageProps) {
                 'Your PIN has exactly 4 digits and is separate from your passwords.',
                 'PIN 为 4 位数字，用于绑卡及提现，与登录密码相互独立。',
               )
-            : tr('Use 12–128 characters with at least one letter and one number.', '使用 12–128 位字符，至少包含一个字母和一个数字。')
+            : tr(
+                'Use 12–128 characters with at least one letter and one number.',
+                '使用 12–128 位字符，至少包含一个字母和一个数字。',
+              )
         }
       />
       {controller.showsMethod ? (
@@ -54,8 +72,18 @@ export function SecurityPage({ navigation, route, timers }: SecurityPageProps) {
           style={styles.selector}
           theme={selectorTheme}
           buttons={[
-            { value: 'password', label: tr('Password', '密码验证'), disabled: busy || sending, labelStyle: targets.segment },
-            { value: 'sms', label: tr('SMS code', '验证码验证'), disabled: busy || sending, labelStyle: targets.segment },
+            {
+              value: 'password',
+              label: tr('Password', '密码验证'),
+              disabled: busy || sending,
+              labelStyle: targets.segment,
+            },
+            {
+              value: 'sms',
+              label: tr('SMS code', '验证码验证'),
+              disabled: busy || sending,
+              labelStyle: targets.segment,
+            },
           ]}
         />
       ) : null}
@@ -82,7 +110,13 @@ export function SecurityPage({ navigation, route, timers }: SecurityPageProps) {
           enabled={!busy && !sending}
           suffix={
             <SendButton
-              label={sending ? '…' : countdown === 0 ? tr('Send', '发送') : locale.format('verification.countdown', [countdown])}
+              label={
+                sending
+                  ? '…'
+                  : countdown === 0
+                    ? tr('Send', '发送')
+                    : locale.format('verification.countdown', [countdown])
+              }
               enabled={controller.canSend}
               onPress={() => void controller.sendCode()}
             />
@@ -119,7 +153,11 @@ export function SecurityPage({ navigation, route, timers }: SecurityPageProps) {
         enabled={!busy}
       />
       {controller.error !== null ? <ErrorPanel key={controller.errorGeneration} error={controller.error} /> : null}
-      <PrimaryButton label={tr('Save', '保存')} onPress={controller.canSave ? () => void controller.save() : null} busy={busy} />
+      <PrimaryButton
+        label={tr('Save', '保存')}
+        onPress={controller.canSave ? () => void controller.save() : null}
+        busy={busy}
+      />
     </Panel>
   );
 
@@ -155,7 +193,9 @@ function SendButton({ label, enabled, onPress }: { label: string; enabled: boole
 }
 
 // The selected segment in the app's blue rather than the toolkit's default tint.
-const makeSelectorTheme = (palette: Palette) => ({ colors: { secondaryContainer: palette.highlight, onSecondaryContainer: primaryOnHighlight(palette) } });
+const makeSelectorTheme = (palette: Palette) => ({
+  colors: { secondaryContainer: palette.highlight, onSecondaryContainer: primaryOnHighlight(palette) },
+});
 
 function makeStyles(palette: Palette) {
   return StyleSheet.create({
@@ -164,6 +204,13 @@ function makeStyles(palette: Palette) {
     // Wide enough for the countdown, so the code field does not jump while it runs.
     send: { borderRadius: 12, width: 128 },
     sendContent: { height: 48 },
-    notice: { color: palette.infoText, fontSize: 14, lineHeight: 20, marginTop: -8, marginBottom: 18, marginHorizontal: 4 },
+    notice: {
+      color: palette.infoText,
+      fontSize: 14,
+      lineHeight: 20,
+      marginTop: -8,
+      marginBottom: 18,
+      marginHorizontal: 4,
+    },
   });
 }

@@ -9,7 +9,13 @@ import type { AppServices } from '../../core/services';
 import { SessionController } from '../../core/session';
 import type { Timers } from '../../core/timers';
 import { AccountCache, VarnelRepository } from '../../data/repository';
-import { createFakePlatform, envelope, jsonResponse, type FakePlatform, type PendingRequest } from '../../testing/platformFakes';
+import {
+  createFakePlatform,
+  envelope,
+  jsonResponse,
+  type FakePlatform,
+  type PendingRequest,
+} from '../../testing/platformFakes';
 import type { HttpResponse } from '../../platform/types';
 import { loadedLocale, ScopeProviders } from '../../testing/providers';
 import { AuthPage } from './AuthPage';

@@ -8,7 +8,23 @@ import { AppException } from '../../core/app_exception';
 import { useServices } from '../../core/services';
 import { systemTimers, type TimerHandle, type Timers } from '../../core/timers';
 import { AuthResult, type Country } from '../../data/models/auth';
-import { AppField, AppPage, AppPickerField, ErrorPanel, minTarget, Panel, PrimaryButton, useBusyForm, useMounted, useTr, ProgressLine, primaryOnHighlight, type Palette, useThemedStyles, usePalette } from '../../ui/common';
+import {
+  AppField,
+  AppPage,
+  AppPickerField,
+  ErrorPanel,
+  minTarget,
+  Panel,
+  PrimaryButton,
+  useBusyForm,
+  useMounted,
+  useTr,
+  ProgressLine,
+  primaryOnHighlight,
+  type Palette,
+  useThemedStyles,
+  usePalette,
+} from '../../ui/common';
 import type { RootStackParamList } from '../navigation';
 import { authResultParam, type AuthResultNote } from './openProtected';
 import { validatedPhone } from './validatedPhone';
@@ -338,7 +354,9 @@ export function AuthPage({ navigation, route, timers = systemTimers }: AuthPageP
 }
 
 // The selected segment in the app's blue rather than the toolkit's default tint.
-const makeSelectorTheme = (palette: Palette) => ({ colors: { secondaryContainer: palette.highlight, onSecondaryContainer: primaryOnHighlight(palette) } });
+const makeSelectorTheme = (palette: Palette) => ({
+  colors: { secondaryContainer: palette.highlight, onSecondaryContainer: primaryOnHighlight(palette) },
+});
 
 function makeStyles(palette: Palette) {
   return StyleSheet.create({
@@ -359,7 +377,14 @@ function makeStyles(palette: Palette) {
     // Wide enough for the countdown, so the code field does not jump while it runs.
     send: { borderRadius: 12, width: 128 },
     sendContent: { height: 48 },
-    notice: { color: palette.infoText, fontSize: 14, lineHeight: 20, marginTop: -8, marginBottom: 18, marginHorizontal: 4 },
+    notice: {
+      color: palette.infoText,
+      fontSize: 14,
+      lineHeight: 20,
+      marginTop: -8,
+      marginBottom: 18,
+      marginHorizontal: 4,
+    },
     link: { marginTop: 8, alignSelf: 'center' },
   });
 }

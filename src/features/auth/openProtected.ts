@@ -66,7 +66,10 @@ function resultFor(routes: Routes, callerKey: string, authKey: string): AuthResu
  * Opens the sign-in screen and resolves with its result: null after the back action, or when the
  * opener left the stack meanwhile.
  */
-export async function openAuth({ navigation, callerKey }: Pick<Gate, 'navigation' | 'callerKey'>): Promise<AuthResult | null> {
+export async function openAuth({
+  navigation,
+  callerKey,
+}: Pick<Gate, 'navigation' | 'callerKey'>): Promise<AuthResult | null> {
   // A second tap while the sign-in screen is already on top opens no second one.
   const current = navigation.getState();
   if (current.routes[current.index]?.name === 'Auth') return null;

@@ -18,13 +18,33 @@ function failure(run: () => unknown): string | null {
 
 describe('validatedPhone', () => {
   test.each([
-    ['a national number with its trunk prefix', 'NG', ' 0803 123 4567 ', { callingCode: '234', nationalNumber: '8031234567' }],
-    ['an international number of the selected country', 'NG', '+2348031234567', { callingCode: '234', nationalNumber: '8031234567' }],
+    [
+      'a national number with its trunk prefix',
+      'NG',
+      ' 0803 123 4567 ',
+      { callingCode: '234', nationalNumber: '8031234567' },
+    ],
+    [
+      'an international number of the selected country',
+      'NG',
+      '+2348031234567',
+      { callingCode: '234', nationalNumber: '8031234567' },
+    ],
     ['a US number with punctuation', 'US', '(201) 555-0123', { callingCode: '1', nationalNumber: '2015550123' }],
     ['a UK mobile', 'GB', '07400 123456', { callingCode: '44', nationalNumber: '7400123456' }],
     // A country the parser does not know (or one without a code) takes any valid international number.
-    ['an international number under a country without a code', '', '+2348031234567', { callingCode: '234', nationalNumber: '8031234567' }],
-    ['an international number under an unknown code', 'ZZ', '+44 7400 123456', { callingCode: '44', nationalNumber: '7400123456' }],
+    [
+      'an international number under a country without a code',
+      '',
+      '+2348031234567',
+      { callingCode: '234', nationalNumber: '8031234567' },
+    ],
+    [
+      'an international number under an unknown code',
+      'ZZ',
+      '+44 7400 123456',
+      { callingCode: '44', nationalNumber: '7400123456' },
+    ],
   ])('accepts %s', (_, code, text, expected) => {
     expect(validatedPhone(phoneNumbers, country(code), text)).toEqual(expected);
   });

@@ -3,7 +3,20 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useServices } from '../../core/services';
-import { AppPage, DetailRow, ErrorPanel, Icon, Panel, ProgressLine, targets, useDialogs, useTr, type Palette, useThemedStyles, usePalette } from '../../ui/common';
+import {
+  AppPage,
+  DetailRow,
+  ErrorPanel,
+  Icon,
+  Panel,
+  ProgressLine,
+  targets,
+  useDialogs,
+  useTr,
+  type Palette,
+  useThemedStyles,
+  usePalette,
+} from '../../ui/common';
 import type { RootStackParamList } from '../navigation';
 import { BankDetailController } from './bankControllers';
 import { useScreenController } from './formController';
@@ -40,7 +53,11 @@ export function BankDetailPage({ navigation, route }: BankDetailPageProps) {
     <AppPage title={tr('Bank details', '银行卡详情')}>
       <ProgressLine active={busy} style={styles.progress} />
       {error !== null ? (
-        <ErrorPanel key={controller.errorGeneration} error={error} retry={bank === null ? () => void controller.load() : null} />
+        <ErrorPanel
+          key={controller.errorGeneration}
+          error={error}
+          retry={bank === null ? () => void controller.load() : null}
+        />
       ) : null}
       {bank !== null ? (
         <>

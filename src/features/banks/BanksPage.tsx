@@ -3,7 +3,19 @@ import { Text } from 'react-native-paper';
 
 import { useServices } from '../../core/services';
 import type { BoundBank } from '../../data/models/bank';
-import { AppPage, EmptyView, ErrorPanel, Icon, Panel, PrimaryButton, ProgressLine, useTr, type Palette, useThemedStyles, usePalette } from '../../ui/common';
+import {
+  AppPage,
+  EmptyView,
+  ErrorPanel,
+  Icon,
+  Panel,
+  PrimaryButton,
+  ProgressLine,
+  useTr,
+  type Palette,
+  useThemedStyles,
+  usePalette,
+} from '../../ui/common';
 import { BanksController } from './bankControllers';
 import { useScreenController } from './formController';
 import { useBankScreen } from './useBankScreen';
@@ -22,7 +34,9 @@ export function BanksPage() {
   return (
     <AppPage title={tr('Bank accounts', '银行卡')}>
       <ProgressLine active={busy} style={styles.progress} />
-      {error !== null ? <ErrorPanel key={controller.errorGeneration} error={error} retry={() => void controller.load()} /> : null}
+      {error !== null ? (
+        <ErrorPanel key={controller.errorGeneration} error={error} retry={() => void controller.load()} />
+      ) : null}
       {!busy && error === null && list.length === 0 ? (
         <EmptyView
           icon="bank-outline"
@@ -80,7 +94,14 @@ function makeStyles(palette: Palette) {
     panel: { marginBottom: 12 },
     row: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 14 },
     pressed: { backgroundColor: palette.highlight },
-    icon: { width: 44, height: 44, borderRadius: 14, backgroundColor: palette.highlight, alignItems: 'center', justifyContent: 'center' },
+    icon: {
+      width: 44,
+      height: 44,
+      borderRadius: 14,
+      backgroundColor: palette.highlight,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
     texts: { flex: 1 },
     title: { fontSize: 16, fontWeight: '700', color: palette.text },
     subtitle: { marginTop: 4, fontSize: 14, lineHeight: 20, color: palette.muted },

@@ -42,7 +42,12 @@ export function BindBankPage() {
   if (controller.boundId !== null) {
     return (
       <AppPage title={title}>
-        <InfoPanel text={tr('Bank account added. You can now find it in your bank accounts.', '银行卡已添加，可返回银行卡列表查看。')} />
+        <InfoPanel
+          text={tr(
+            'Bank account added. You can now find it in your bank accounts.',
+            '银行卡已添加，可返回银行卡列表查看。',
+          )}
+        />
         <PrimaryButton label={tr('Done', '完成')} onPress={() => navigation.goBack()} />
       </AppPage>
     );

@@ -8,7 +8,17 @@ import { BankDetailController, type BankScreen, BanksController, BindBankControl
 const route = (request: PendingRequest) => `${request.request.method} ${new URL(request.request.url).pathname}`;
 const sent = (fake: FakePlatform) => fake.http.requests.map(route);
 
-const catalogue = { groups: [{ banks: [{ id: 1, bank_name: 'First' }, { id: 2, bank_name: 'Second' }] }, { banks: [{ id: 9, bank_name: 'Ninth' }] }] };
+const catalogue = {
+  groups: [
+    {
+      banks: [
+        { id: 1, bank_name: 'First' },
+        { id: 2, bank_name: 'Second' },
+      ],
+    },
+    { banks: [{ id: 9, bank_name: 'Ninth' }] },
+  ],
+};
 
 /** A service with a PIN set unless told; the bind answer is the test's to give. */
 function service(fake: FakePlatform, bind: (request: PendingRequest) => void, pin = { set: true }) {
@@ -64,7 +74,11 @@ async function bindScreen(bind: (request: PendingRequest) => void, pin = { set: 
 describe('binding', () => {
   test('the catalogue of every group is offered with its first bank chosen', async () => {
     const { controller } = await bindScreen(() => undefined);
-    expect([controller.catalogue.map((b) => b.id), controller.selected?.id, controller.canSubmit]).toEqual([[1, 2, 9], 1, true]);
+    expect([controller.catalogue.map((b) => b.id), controller.selected?.id, controller.canSubmit]).toEqual([
+      [1, 2, 9],
+      1,
+      true,
+    ]);
   });
 
   test('a failed catalogue leaves nothing to choose and nothing to submit', async () => {
@@ -72,14 +86,29 @@ describe('binding', () => {
     fake.http.handler = (request) => request.dropConnection();
     const controller = new BindBankController(repository);
     await controller.loadCatalogue();
-    expect([controller.catalogueError instanceof ApiFailure, controller.selected, controller.canSubmit]).toEqual([true, null, false]);
+    expect([controller.catalogueError instanceof ApiFailure, controller.selected, controller.canSubmit]).toEqual([
+      true,
+      null,
+      false,
+    ]);
   });
 
   test('success keeps the id and empties only the secrets', async () => {
     const { fake, controller } = await bindScreen((r) => r.reply(envelope({ id: 17 })));
     await controller.submit(screen());
-    expect(fake.http.last!.json).toEqual({ bank_id: 1, card_holder_name: 'Ada', account_number: '0123456789', password: 'login secret', pin: '2580' });
-    expect([controller.boundId, controller.field('holder'), controller.field('password'), controller.field('pin')]).toEqual([17, ' Ada ', '', '']);
+    expect(fake.http.last!.json).toEqual({
+      bank_id: 1,
+      card_holder_name: 'Ada',
+      account_number: '0123456789',
+      password: 'login secret',
+      pin: '2580',
+    });
+    expect([
+      controller.boundId,
+      controller.field('holder'),
+      controller.field('password'),
+      controller.field('pin'),
+    ]).toEqual([17, ' Ada ', '', '']);
   });
 
   test.each([
@@ -88,12 +117,12 @@ describe('binding', () => {
   ])('%s locks the screen for good: nothing is sent again', async (_name, answer) => {
     const { fake, controller } = await bindScreen(answer);
     await controller.submit(screen());
-    expect([controller.error instanceof UncertainSubmission, controller.unconfirmed, controller.canSubmit, controller.editable]).toEqual([
-      true,
-      true,
-      false,
-      false,
-    ]);
+    expect([
+      controller.error instanceof UncertainSubmission,
+      controller.unconfirmed,
+      controller.canSubmit,
+      controller.editable,
+    ]).toEqual([true, true, false, false]);
     controller.select(controller.catalogue[1]);
     await controller.submit(screen());
     expect(controller.selected?.id).toBe(1);
@@ -101,14 +130,16 @@ describe('binding', () => {
   });
 
   test('a refusal leaves the form as typed and usable', async () => {
-    const { controller } = await bindScreen((r) => r.replyJson(422, { code: 51, message: 'The withdrawal PIN is incorrect.' }));
+    const { controller } = await bindScreen((r) =>
+      r.replyJson(422, { code: 51, message: 'The withdrawal PIN is incorrect.' }),
+    );
     await controller.submit(screen());
-    expect([controller.error instanceof ApiFailure, controller.unconfirmed, controller.field('pin'), controller.canSubmit]).toEqual([
-      true,
-      false,
-      '2580',
-      true,
-    ]);
+    expect([
+      controller.error instanceof ApiFailure,
+      controller.unconfirmed,
+      controller.field('pin'),
+      controller.canSubmit,
+    ]).toEqual([true, false, '2580', true]);
   });
 
   test('without a PIN the dialog leads to the PIN screen, and after it the user submits again', async () => {
@@ -118,7 +149,11 @@ describe('binding', () => {
     const pinScreen = screen(log, { onPinScreen: () => (pin.set = true) });
     await controller.submit(pinScreen);
     expect(log).toEqual(['dialog Set up your PIN first', 'PIN screen']);
-    expect([controller.boundId, controller.error, sent(fake).includes('POST /api/v1/bank/bind')]).toEqual([null, null, false]);
+    expect([controller.boundId, controller.error, sent(fake).includes('POST /api/v1/bank/bind')]).toEqual([
+      null,
+      null,
+      false,
+    ]);
     await controller.submit(pinScreen);
     expect(controller.boundId).toBe(3);
   });

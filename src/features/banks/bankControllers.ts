@@ -29,7 +29,10 @@ export class BanksController extends FormController {
   add(screen: BankScreen): Promise<void> {
     return this.perform(async () => {
       const owner = this.ownerContext();
-      const go = await this.repository._requireBankPin(screen.pinCaller(() => this.shown), owner);
+      const go = await this.repository._requireBankPin(
+        screen.pinCaller(() => this.shown),
+        owner,
+      );
       if (!go || !this.shown) return;
       await screen.openBind();
       await this._load();

@@ -23,7 +23,17 @@ export function BottomBar({ tr, onSell, onActivity }: { tr: Tr; onSell(): void; 
   );
 }
 
-function BottomTab({ icon, label, selected = false, onPress }: { icon: IconName; label: string; selected?: boolean; onPress(): void }) {
+function BottomTab({
+  icon,
+  label,
+  selected = false,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  selected?: boolean;
+  onPress(): void;
+}) {
   const styles = useThemedStyles(makeStyles);
   const palette = usePalette();
   const color = selected ? palette.primary : palette.muted;

@@ -25,7 +25,17 @@ export interface HomeDrawerProps {
   onSignOut(): unknown;
 }
 
-export function HomeDrawer({ visible, tr, nickname, signedIn, onClose, onOpen, onHelp, onSignIn, onSignOut }: HomeDrawerProps) {
+export function HomeDrawer({
+  visible,
+  tr,
+  nickname,
+  signedIn,
+  onClose,
+  onOpen,
+  onHelp,
+  onSignIn,
+  onSignOut,
+}: HomeDrawerProps) {
   const styles = useThemedStyles(makeStyles);
   const palette = usePalette();
   const insets = useSafeAreaInsets();
@@ -50,8 +60,16 @@ export function HomeDrawer({ visible, tr, nickname, signedIn, onClose, onOpen, o
               </Text>
             </View>
             <View style={styles.drawerDivider} />
-            <DrawerEntry icon="wallet-outline" label={tr('My wallet', '我的钱包')} onPress={closeThen(() => onOpen('Wallet'))} />
-            <DrawerEntry icon="bank-outline" label={tr('Bank accounts', '银行卡')} onPress={closeThen(() => onOpen('Banks'))} />
+            <DrawerEntry
+              icon="wallet-outline"
+              label={tr('My wallet', '我的钱包')}
+              onPress={closeThen(() => onOpen('Wallet'))}
+            />
+            <DrawerEntry
+              icon="bank-outline"
+              label={tr('Bank accounts', '银行卡')}
+              onPress={closeThen(() => onOpen('Banks'))}
+            />
             <DrawerEntry
               icon="format-list-bulleted"
               label={tr('Transactions', '交易记录')}
@@ -62,7 +80,11 @@ export function HomeDrawer({ visible, tr, nickname, signedIn, onClose, onOpen, o
               label={tr('Account settings', '账户设置')}
               onPress={closeThen(() => onOpen('Account'))}
             />
-            <DrawerEntry icon="help-circle-outline" label={tr('Help & trading guide', '帮助与交易指南')} onPress={closeThen(onHelp)} />
+            <DrawerEntry
+              icon="help-circle-outline"
+              label={tr('Help & trading guide', '帮助与交易指南')}
+              onPress={closeThen(onHelp)}
+            />
             <View style={styles.flex} />
             {signedIn ? (
               <DrawerEntry
@@ -77,24 +99,34 @@ export function HomeDrawer({ visible, tr, nickname, signedIn, onClose, onOpen, o
             <Text style={styles.footer}>Varnel 1.1.7 (11)</Text>
           </ScrollView>
         </View>
-        <Pressable style={styles.flex} onPress={onClose} accessibilityRole="button" accessibilityLabel={tr('Close menu', '关闭菜单')} />
+        <Pressable
+          style={styles.flex}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel={tr('Close menu', '关闭菜单')}
+        />
       </View>
     </Modal>
   );
 }
 
 /** One entry of the menu: its icon and label in a rounded row. */
-function DrawerEntry({ icon, label, color, onPress }: { icon: IconName; label: string; color?: string; onPress(): void }) {
+function DrawerEntry({
+  icon,
+  label,
+  color,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  color?: string;
+  onPress(): void;
+}) {
   const styles = useThemedStyles(makeStyles);
   const palette = usePalette();
   const tint = color ?? palette.text;
   return (
-    <Touchable
-      onPress={onPress}
-      accessibilityRole="button"
-      rippleColor={withOpacity(tint, 0.12)}
-      style={styles.entry}
-    >
+    <Touchable onPress={onPress} accessibilityRole="button" rippleColor={withOpacity(tint, 0.12)} style={styles.entry}>
       <View style={styles.entryRow}>
         <Icon name={icon} size={24} color={tint} />
         <Text variant="labelLarge" selectable={false} numberOfLines={1} style={[styles.entryLabel, { color: tint }]}>
@@ -109,7 +141,13 @@ function makeStyles(palette: Palette) {
   return StyleSheet.create({
     flex: { flex: 1 },
     drawerRoot: { flex: 1, flexDirection: 'row', backgroundColor: withOpacity(palette.scrim, 0.45) },
-    drawerPanel: { width: '82%', maxWidth: 320, backgroundColor: palette.surface, borderTopRightRadius: 24, borderBottomRightRadius: 24 },
+    drawerPanel: {
+      width: '82%',
+      maxWidth: 320,
+      backgroundColor: palette.surface,
+      borderTopRightRadius: 24,
+      borderBottomRightRadius: 24,
+    },
     drawerContent: { flexGrow: 1, paddingHorizontal: 4 },
     drawerHeader: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 18, paddingBottom: 16 },
     drawerIcon: { width: 54, height: 54, borderRadius: 14 },

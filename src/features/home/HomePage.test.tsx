@@ -5,7 +5,13 @@ import { RefreshControl, Text } from 'react-native';
 
 import { AppServices } from '../../core/services';
 import { tokenWith } from '../../testing/token';
-import { createFakePlatform, envelope, jsonResponse, type FakePlatform, type PendingRequest } from '../../testing/platformFakes';
+import {
+  createFakePlatform,
+  envelope,
+  jsonResponse,
+  type FakePlatform,
+  type PendingRequest,
+} from '../../testing/platformFakes';
 import type { HttpResponse } from '../../platform/types';
 import { ScopeProviders } from '../../testing/providers';
 import { HomePage } from './HomePage';
@@ -63,7 +69,9 @@ async function setup(): Promise<Harness> {
         <Stack.Navigator screenOptions={{ animation: 'none', headerShown: false }}>
           <Stack.Screen name="Home" component={HomePage} />
           <Stack.Screen name="Auth">{() => <Text>Sign-in screen</Text>}</Stack.Screen>
-          <Stack.Screen name="Transactions">{({ route }) => <Text>{`Transactions ${JSON.stringify(route.params)}`}</Text>}</Stack.Screen>
+          <Stack.Screen name="Transactions">
+            {({ route }) => <Text>{`Transactions ${JSON.stringify(route.params)}`}</Text>}
+          </Stack.Screen>
         </Stack.Navigator>
       </NavigationContainer>
     </ScopeProviders>,

@@ -202,7 +202,12 @@ export function HomePage() {
         )}
       </View>
 
-      <WalletCard tr={tr} balance={home.balance} onWallet={() => void open('Wallet')} onWithdraw={() => void open('Withdraw')} />
+      <WalletCard
+        tr={tr}
+        balance={home.balance}
+        onWallet={() => void open('Wallet')}
+        onWithdraw={() => void open('Withdraw')}
+      />
 
       {services.photoSelectionInterrupted ? (
         <InfoPanel
@@ -215,7 +220,11 @@ export function HomePage() {
 
       {signedIn ? null : (
         <View style={styles.signIn}>
-          <PrimaryButton label={tr('Sign in to get started', '登录后开始使用')} icon="login" onPress={() => void openAuth()} />
+          <PrimaryButton
+            label={tr('Sign in to get started', '登录后开始使用')}
+            icon="login"
+            onPress={() => void openAuth()}
+          />
         </View>
       )}
 
@@ -288,7 +297,11 @@ export function HomePage() {
         <AppBarTitle title="Varnel" style={styles.title} />
         <AppBarAction icon="translate" accessibilityLabel={tr('Language', '语言')} onPress={switchLanguage} />
         <View>
-          <AppBarAction icon="bell-outline" accessibilityLabel={tr('Notifications', '消息通知')} onPress={() => void open('Messages')} />
+          <AppBarAction
+            icon="bell-outline"
+            accessibilityLabel={tr('Notifications', '消息通知')}
+            onPress={() => void open('Messages')}
+          />
           {badge !== null ? (
             <View style={styles.badge} pointerEvents="none">
               <Badge size={18} color={palette.failure} textColor={palette.onPrimary} testID="home-badge">
@@ -351,7 +364,14 @@ function makeStyles(palette: Palette) {
     title: { fontWeight: '700', fontSize: 22, color: palette.text },
     // Pinned by its top right corner, so a badge that grows with the text grows away from the bell.
     badge: { position: 'absolute', top: 6, right: 4 },
-    content: { width: '100%', maxWidth: pageMaxWidth, alignSelf: 'center', paddingTop: 8, paddingBottom: 24, flexGrow: 1 },
+    content: {
+      width: '100%',
+      maxWidth: pageMaxWidth,
+      alignSelf: 'center',
+      paddingTop: 8,
+      paddingBottom: 24,
+      flexGrow: 1,
+    },
 
     greeting: { flexDirection: 'row', alignItems: 'center', marginBottom: 14 },
     avatar: { borderRadius: 20, margin: 6 },

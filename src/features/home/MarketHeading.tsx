@@ -76,12 +76,7 @@ export function MarketHeading({
         {/* Mounted only while open: a closed menu moves the focus to its anchor when it mounts on the web. */}
         {sortMenuOpen && Menu ? (
           <PaperScope>
-            <Menu
-              visible
-              onDismiss={closeSortMenu}
-              anchorPosition="bottom"
-              anchor={sortAnchor}
-            >
+            <Menu visible onDismiss={closeSortMenu} anchorPosition="bottom" anchor={sortAnchor}>
               {([0, 1, 2] as const).map((mode) => (
                 <Menu.Item
                   key={mode}
@@ -126,7 +121,13 @@ function makeStyles(palette: Palette) {
     sortButton: { borderRadius: 12, minHeight: 44, justifyContent: 'center' },
     sortInner: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, paddingVertical: 8 },
     sortText: { color: palette.primary, fontWeight: '600' },
-    search: { marginTop: 10, backgroundColor: palette.surface, borderRadius: 16, borderWidth: 1, borderColor: palette.border },
+    search: {
+      marginTop: 10,
+      backgroundColor: palette.surface,
+      borderRadius: 16,
+      borderWidth: 1,
+      borderColor: palette.border,
+    },
     searchInput: { fontSize: 15 },
   });
 }

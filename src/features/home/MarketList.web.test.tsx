@@ -9,7 +9,11 @@ const Separator = () => <Text>separator</Text>;
 test.each([
   ['no rows: the header, then the empty block', [], ['header', 'empty']],
   ['one row: no separator', ['a'], ['header', 'row a']],
-  ['three rows: a separator between each two', ['a', 'b', 'c'], ['header', 'row a', 'separator', 'row b', 'separator', 'row c']],
+  [
+    'three rows: a separator between each two',
+    ['a', 'b', 'c'],
+    ['header', 'row a', 'separator', 'row b', 'separator', 'row c'],
+  ],
 ])('%s', (_, rows, expected) => {
   render(
     <MarketList

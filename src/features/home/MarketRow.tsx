@@ -51,9 +51,7 @@ export const MarketRow = memo(function MarketRow({
           <Text style={styles.rowTitle} numberOfLines={1}>
             {label}
           </Text>
-          <Text style={[styles.rowAmount, keepSpaces]}>
-            {amount}
-          </Text>
+          <Text style={[styles.rowAmount, keepSpaces]}>{amount}</Text>
         </View>
       </Pressable>
       {/* A plain pressable rather than an icon button: rows are many, so each stays light. */}

@@ -8,7 +8,17 @@ import { Touchable } from '../../ui/common/Touchable';
 import type { Tr } from '../../ui/common/tr';
 import { useThemedStyles, usePalette } from '../../ui/common/useTheme';
 
-export function QuickActions({ tr, onScan, onSell, onGuide }: { tr: Tr; onScan(): void; onSell(): void; onGuide(): void }) {
+export function QuickActions({
+  tr,
+  onScan,
+  onSell,
+  onGuide,
+}: {
+  tr: Tr;
+  onScan(): void;
+  onSell(): void;
+  onGuide(): void;
+}) {
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.quickActions}>
@@ -38,7 +48,13 @@ function makeStyles(palette: Palette) {
   return StyleSheet.create({
     quickActions: { flexDirection: 'row', gap: 12, marginTop: 16 },
     quick: { flex: 1, borderRadius: 18, backgroundColor: palette.surface, borderWidth: 1, borderColor: palette.border },
-    quickInner: { alignItems: 'center', justifyContent: 'center', paddingVertical: 16, paddingHorizontal: 6, minHeight: 92 },
+    quickInner: {
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingVertical: 16,
+      paddingHorizontal: 6,
+      minHeight: 92,
+    },
     quickLabel: { marginTop: 8, fontSize: 12, fontWeight: '600', textAlign: 'center', color: palette.text },
   });
 }

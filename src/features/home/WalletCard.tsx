@@ -55,17 +55,10 @@ function WalletButton({ label, icon, onPress }: { label: string; icon: IconName;
   const styles = useThemedStyles(makeStyles);
   const palette = usePalette();
   return (
-    <Touchable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={styles.walletButton}
-    >
+    <Touchable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.walletButton}>
       <View style={styles.walletButtonInner}>
         <Icon name={icon} size={18} color={palette.onBanner} />
-        <Text style={styles.walletButtonText}>
-          {label}
-        </Text>
+        <Text style={styles.walletButtonText}>{label}</Text>
       </View>
     </Touchable>
   );
@@ -82,7 +75,16 @@ function makeStyles(palette: Palette) {
     balance: { marginTop: 8, color: palette.onBanner, fontSize: 30, fontWeight: '800', letterSpacing: 0.3 },
     walletButtons: { flexDirection: 'row', marginTop: 18, gap: 12 },
     walletButton: { flex: 1, borderRadius: 14, backgroundColor: palette.walletButton },
-    walletButtonInner: { minHeight: minTarget, flexDirection: 'row', flexWrap: 'wrap', alignContent: 'center', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 8 },
+    walletButtonInner: {
+      minHeight: minTarget,
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      alignContent: 'center',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 8,
+      paddingHorizontal: 8,
+    },
     walletButtonText: { flexShrink: 1, color: palette.onBanner, fontWeight: '700', fontSize: 14 },
   });
 }

@@ -12,7 +12,12 @@ import type { SellParams } from '../navigation';
 import { scanResultParam, type ScanParams, type ScanResultNote } from '../scan/scanParams';
 import { HomePage } from './HomePage';
 
-const storedSession = JSON.stringify({ token: tokenWith({ user_id: 7 }), user_id: '7', phone: '8012345678', calling_code: '234' });
+const storedSession = JSON.stringify({
+  token: tokenWith({ user_id: 7 }),
+  user_id: '7',
+  phone: '8012345678',
+  calling_code: '234',
+});
 const Stack = createNativeStackNavigator();
 
 /** Says what the sell screen was opened with. */
@@ -27,7 +32,10 @@ function SellStub({ route }: NativeStackScreenProps<ParamListBase>) {
 function ScanStub({ route, navigation }: NativeStackScreenProps<ParamListBase>) {
   const use = () => {
     const note: ScanResultNote = { from: route.key, capture: new CardCapture(new Uint8Array([1]), 'AB 12') };
-    navigation.dispatch({ ...CommonActions.setParams({ [scanResultParam]: note }), source: (route.params as ScanParams)?.returnTo });
+    navigation.dispatch({
+      ...CommonActions.setParams({ [scanResultParam]: note }),
+      source: (route.params as ScanParams)?.returnTo,
+    });
     navigation.goBack();
   };
   return (
@@ -81,8 +89,16 @@ async function setup(): Promise<AppServices> {
 
 describe('home entries of the sell screen', () => {
   test.each<[string, () => void, string]>([
-    ['the quick action', () => fireEvent.press(screen.getByRole('button', { name: 'Sell card' })), 'Sell: no card, no capture'],
-    ['the bottom bar', () => fireEvent.press(screen.getByRole('tab', { name: 'Sell card' })), 'Sell: no card, no capture'],
+    [
+      'the quick action',
+      () => fireEvent.press(screen.getByRole('button', { name: 'Sell card' })),
+      'Sell: no card, no capture',
+    ],
+    [
+      'the bottom bar',
+      () => fireEvent.press(screen.getByRole('tab', { name: 'Sell card' })),
+      'Sell: no card, no capture',
+    ],
     ['a market row', () => fireEvent.press(screen.getByRole('button', { name: 'Steam' })), 'Sell: card 2, no capture'],
   ])('%s opens it with what it stands for', async (_name, open, shown) => {
     await setup();

@@ -8,9 +8,13 @@ const market = [
   ['iTunes Gift Card', '1500.00'],
   ['', '20'],
   ['Steam', '2.5'],
-].map(([name, amount], index) => new MarketCard({ cardBrand: index + 1, currencyName: name, amount: Money.parse(amount), isCollected: false }));
+].map(
+  ([name, amount], index) =>
+    new MarketCard({ cardBrand: index + 1, currencyName: name, amount: Money.parse(amount), isCollected: false }),
+);
 
-const names = (query: string, mode: SortMode) => marketList(market, query, mode).map((card) => card.currencyName || `#${card.cardBrand}`);
+const names = (query: string, mode: SortMode) =>
+  marketList(market, query, mode).map((card) => card.currencyName || `#${card.cardBrand}`);
 
 describe('marketList', () => {
   test.each<[string, string, SortMode, string[]]>([

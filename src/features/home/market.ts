@@ -10,7 +10,8 @@ export function marketList(cards: readonly MarketCard[], query: string, sortMode
   const list = needle === '' ? [...cards] : cards.filter((card) => card.currencyName.toLowerCase().includes(needle));
   if (sortMode === 1) list.sort((a, b) => b.amount.compareTo(a.amount));
   // Code unit order, so upper case comes before lower case; localeCompare would interleave them.
-  else if (sortMode === 2) list.sort((a, b) => (a.currencyName < b.currencyName ? -1 : a.currencyName > b.currencyName ? 1 : 0));
+  else if (sortMode === 2)
+    list.sort((a, b) => (a.currencyName < b.currencyName ? -1 : a.currencyName > b.currencyName ? 1 : 0));
   return list;
 }
 

@@ -12,7 +12,13 @@ export type MessageSheetResult = { viewOrder: string };
  * One message in a modal bottom sheet as tall as its content (long texts scroll inside it).
  * Open it through `useDialogs().sheet`, which passes `onClose`.
  */
-export function MessageSheet({ message, onClose }: { message: AppMessage; onClose(result: MessageSheetResult | null): void }) {
+export function MessageSheet({
+  message,
+  onClose,
+}: {
+  message: AppMessage;
+  onClose(result: MessageSheetResult | null): void;
+}) {
   const styles = useThemedStyles(makeStyles);
   const tr = useTr();
   const locale = useLocale();
@@ -32,7 +38,11 @@ export function MessageSheet({ message, onClose }: { message: AppMessage; onClos
       </ScrollView>
       {orderId !== null ? (
         <View style={styles.actions}>
-          <PrimaryButton label={tr('View order', '查看订单')} icon="receipt-text-outline" onPress={() => onClose({ viewOrder: orderId })} />
+          <PrimaryButton
+            label={tr('View order', '查看订单')}
+            icon="receipt-text-outline"
+            onPress={() => onClose({ viewOrder: orderId })}
+          />
         </View>
       ) : null}
     </BottomSheet>

@@ -16,8 +16,9 @@ loadAppModulesFirst();
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
 
 interface StoredMessage {
@@ -102,7 +103,9 @@ class FakeInbox {
 
   /** Inbox calls other than page loads and tickets. */
   get actions(): string[] {
-    return this.calls.map((c) => c.path).filter((p) => p !== '/api/v1/messages' && p !== '/api/v1/ws/ticket' && p !== '/api/v1/messages/unread_count');
+    return this.calls
+      .map((c) => c.path)
+      .filter((p) => p !== '/api/v1/messages' && p !== '/api/v1/ws/ticket' && p !== '/api/v1/messages/unread_count');
   }
 }
 
@@ -166,11 +169,7 @@ describe('MessagesPage', () => {
   });
 
   test.each([
-    [
-      'opening an unread message',
-      '/api/v1/messages/read',
-      async () => fireEvent.press(screen.getByText('Title 4')),
-    ],
+    ['opening an unread message', '/api/v1/messages/read', async () => fireEvent.press(screen.getByText('Title 4'))],
     [
       'deleting a message',
       '/api/v1/messages/delete',
@@ -212,7 +211,9 @@ describe('MessagesPage', () => {
   });
 
   test('"View order" without an order screen only closes the sheet', async () => {
-    await openScreen([message(1, { is_read: true, message_type: 'trade', business_id: '123' })], { routes: withoutOrder });
+    await openScreen([message(1, { is_read: true, message_type: 'trade', business_id: '123' })], {
+      routes: withoutOrder,
+    });
     fireEvent.press(screen.getByText('Title 1'));
     fireEvent.press(await screen.findByText('View order'));
     await waitFor(() => expect(screen.queryByTestId('message-sheet')).toBeNull());
@@ -268,7 +269,9 @@ describe('MessagesPage', () => {
     fireEvent.press(await screen.findByText('Confirm'));
     await waitFor(() => expect(inbox.actions).toEqual(['/api/v1/messages/delete']));
     await waitFor(() => expect(screen.queryByText('Title 2')).toBeNull());
-    expect(inbox.calls.filter((c) => c.path === '/api/v1/messages/delete').map((c) => c.body)).toEqual([{ message_id: 2 }]);
+    expect(inbox.calls.filter((c) => c.path === '/api/v1/messages/delete').map((c) => c.body)).toEqual([
+      { message_id: 2 },
+    ]);
   });
 
   test('"Read all" clears every unread mark', async () => {

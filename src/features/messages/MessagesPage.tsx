@@ -7,7 +7,23 @@ import { Button, IconButton, Text } from 'react-native-paper';
 
 import { useServices } from '../../core/services';
 import type { AppMessage } from '../../data/models/message';
-import { AppPage, EmptyView, ErrorPanel, Icon, ListRefresh, minTarget, useBusyForm, useDialogs, useMounted, useNotifier, useTr, ProgressLine, type Palette, useThemedStyles, usePalette } from '../../ui/common';
+import {
+  AppPage,
+  EmptyView,
+  ErrorPanel,
+  Icon,
+  ListRefresh,
+  minTarget,
+  useBusyForm,
+  useDialogs,
+  useMounted,
+  useNotifier,
+  useTr,
+  ProgressLine,
+  type Palette,
+  useThemedStyles,
+  usePalette,
+} from '../../ui/common';
 import type { RootNavigation } from '../auth/openProtected';
 import { MessageSheet, type MessageSheetResult } from './MessageSheet';
 
@@ -48,7 +64,9 @@ export function MessagesPage() {
       if (!message.isRead) await inbox.markRead(message);
       context.validate();
       if (!mounted.current) return;
-      const result = await dialogs.sheet<MessageSheetResult>((close) => <MessageSheet message={message} onClose={close} />);
+      const result = await dialogs.sheet<MessageSheetResult>((close) => (
+        <MessageSheet message={message} onClose={close} />
+      ));
       if (result !== null && mounted.current) openOrder(result.viewOrder);
     });
 
@@ -110,7 +128,13 @@ export function MessagesPage() {
       title={tr('Notifications', '消息通知')}
       scrollable={false}
       actions={
-        <Button mode="text" disabled={form.busy || empty} onPress={() => void readAll()} style={styles.action} contentStyle={styles.actionContent}>
+        <Button
+          mode="text"
+          disabled={form.busy || empty}
+          onPress={() => void readAll()}
+          style={styles.action}
+          contentStyle={styles.actionContent}
+        >
           {tr('Read all', '全部已读')}
         </Button>
       }
@@ -169,7 +193,12 @@ function MessageRow({
         style={({ pressed }) => [styles.rowMain, pressed && styles.rowPressed]}
         testID={`message-${message.messageId}`}
       >
-        <View style={styles.bell} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <View
+          style={styles.bell}
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
           <Icon name="bell-outline" size={24} color={unread ? palette.primary : palette.paleIcon} />
           {unread ? <View style={styles.dot} testID={`unread-dot-${message.messageId}`} /> : null}
         </View>
@@ -214,7 +243,14 @@ function makeStyles(palette: Palette) {
       marginBottom: 10,
       overflow: 'hidden',
     },
-    rowMain: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 14, paddingLeft: 14, paddingRight: 4 },
+    rowMain: {
+      flex: 1,
+      flexDirection: 'row',
+      alignItems: 'flex-start',
+      paddingVertical: 14,
+      paddingLeft: 14,
+      paddingRight: 4,
+    },
     rowPressed: { backgroundColor: palette.highlight },
     bell: { width: 32, paddingTop: 2 },
     dot: {

@@ -19,8 +19,9 @@ loadAppModulesFirst();
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
 
 /** A recognizer whose answers the test gives, one deferred answer per photo. */
@@ -104,7 +105,10 @@ describe('ScanPage', () => {
 
     await answer(engine, ['  KX4R 7PTW\u3000', '', 'GIFT CARD', 'KX4R 7PTW']);
     expect(screen.getByText('Tap the card code')).toBeTruthy();
-    expect(screen.getAllByRole('radio').map((choice) => choice.props.accessibilityLabel)).toEqual(['KX4R 7PTW', 'GIFT CARD']);
+    expect(screen.getAllByRole('radio').map((choice) => choice.props.accessibilityLabel)).toEqual([
+      'KX4R 7PTW',
+      'GIFT CARD',
+    ]);
 
     const choice = screen.getByRole('radio', { name: 'KX4R 7PTW' });
     fireEvent.press(choice);
@@ -123,7 +127,12 @@ describe('ScanPage', () => {
   });
 
   test.each([
-    ['exactly 5 MiB is taken: the photo is replaced, choices and code are cleared', maxPhotoBytes, null, `capture "" of ${maxPhotoBytes} bytes`],
+    [
+      'exactly 5 MiB is taken: the photo is replaced, choices and code are cleared',
+      maxPhotoBytes,
+      null,
+      `capture "" of ${maxPhotoBytes} bytes`,
+    ],
     [
       'one byte more is refused before recognition: photo, choices and code stay',
       maxPhotoBytes + 1,
@@ -158,23 +167,35 @@ describe('ScanPage', () => {
   test.each([
     ['en', 'Text recognition is not available in this version of the app. Type the code from your card below.'],
     ['zh-Hans', '此版本应用不支持文字识别，请在下方手动输入卡号。'],
-  ])('without the native recognizer (%s) the failure is worded, the photo stays and a typed code is used', async (language, message) => {
-    const fake = await openScanScreen({ language });
-    fake.imagePicker.next = fakePickedImage(new Uint8Array([7, 7]));
-    fireEvent.press(screen.getByRole('button', { name: language === 'en' ? 'Camera or photo library' : '拍照或选择图片' }));
-    fireEvent.press(await screen.findByRole('button', { name: language === 'en' ? 'Choose from photos' : '从相册选择' }));
-    expect(await screen.findByText(message)).toBeTruthy();
-    fireEvent.press(screen.getByText(language === 'en' ? 'OK' : '确定'));
-    expect(screen.getByTestId('scan-photo')).toBeTruthy();
+  ])(
+    'without the native recognizer (%s) the failure is worded, the photo stays and a typed code is used',
+    async (language, message) => {
+      const fake = await openScanScreen({ language });
+      fake.imagePicker.next = fakePickedImage(new Uint8Array([7, 7]));
+      fireEvent.press(
+        screen.getByRole('button', { name: language === 'en' ? 'Camera or photo library' : '拍照或选择图片' }),
+      );
+      fireEvent.press(
+        await screen.findByRole('button', { name: language === 'en' ? 'Choose from photos' : '从相册选择' }),
+      );
+      expect(await screen.findByText(message)).toBeTruthy();
+      fireEvent.press(screen.getByText(language === 'en' ? 'OK' : '确定'));
+      expect(screen.getByTestId('scan-photo')).toBeTruthy();
 
-    const field = screen.getByLabelText(language === 'en' ? 'Confirmed card code' : '确认卡号');
-    fireEvent.changeText(field, ' AB12\u00a0CD34\u200b');
-    fireEvent.press(screen.getByRole('button', { name: language === 'en' ? 'Use this card' : '使用这张卡' }));
-    await screen.findByText('capture "AB12CD34" of 2 bytes');
-  });
+      const field = screen.getByLabelText(language === 'en' ? 'Confirmed card code' : '确认卡号');
+      fireEvent.changeText(field, ' AB12\u00a0CD34\u200b');
+      fireEvent.press(screen.getByRole('button', { name: language === 'en' ? 'Use this card' : '使用这张卡' }));
+      await screen.findByText('capture "AB12CD34" of 2 bytes');
+    },
+  );
 
   test.each([
-    ['the sheet is dismissed', (fake: FakePlatform) => void fake, async () => fireEvent.press(await screen.findByLabelText('Close')), []],
+    [
+      'the sheet is dismissed',
+      (fake: FakePlatform) => void fake,
+      async () => fireEvent.press(await screen.findByLabelText('Close')),
+      [],
+    ],
     [
       'the picker is cancelled',
       (fake: FakePlatform) => void (fake.imagePicker.next = null),

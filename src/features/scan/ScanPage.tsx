@@ -3,7 +3,14 @@
 // server from here. Every capture takes a generation number; a capture applies its results only
 // while the number is still current and the screen is shown, so a late photo or a late recognition
 // of an earlier capture (or of a closed screen) changes nothing.
-import { CommonActions, useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import {
+  CommonActions,
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type ParamListBase,
+  type RouteProp,
+} from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Button, Text, TouchableRipple } from 'react-native-paper';
@@ -14,7 +21,22 @@ import { useServices } from '../../core/services';
 import type { SessionContext } from '../../core/session';
 import { CardCapture } from '../../data/models/cardCapture';
 import { createVarnelOcr, type VarnelOcr } from '../../plugins/ocr';
-import { AppField, AppPage, ErrorPanel, Icon, InfoPanel, PrimaryButton, primaryOnHighlight, useBusyForm, useMounted, useTr, withOpacity, type Palette, useThemedStyles, usePalette } from '../../ui/common';
+import {
+  AppField,
+  AppPage,
+  ErrorPanel,
+  Icon,
+  InfoPanel,
+  PrimaryButton,
+  primaryOnHighlight,
+  useBusyForm,
+  useMounted,
+  useTr,
+  withOpacity,
+  type Palette,
+  useThemedStyles,
+  usePalette,
+} from '../../ui/common';
 import { radioKeys } from '../../ui/common/radioKeys';
 import { useChoosePhoto } from './choosePhoto';
 import { photoUri } from './photoSource';
@@ -182,7 +204,17 @@ export function ScanPage({ createOcr = createVarnelOcr }: ScanPageProps) {
   );
 }
 
-function Choice({ line, chosen, disabled, onPress }: { line: string; chosen: boolean; disabled: boolean; onPress(): void }) {
+function Choice({
+  line,
+  chosen,
+  disabled,
+  onPress,
+}: {
+  line: string;
+  chosen: boolean;
+  disabled: boolean;
+  onPress(): void;
+}) {
   const styles = useThemedStyles(makeStyles);
   const palette = usePalette();
   return (

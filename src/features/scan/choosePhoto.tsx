@@ -6,7 +6,18 @@ import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useServices } from '../../core/services';
 import type { ImagePicker, ImageSource, PickedImage } from '../../platform/types';
-import { BottomSheet, Icon, useDialogs, useMounted, useTr, type Dialogs, type IconName, type Palette, useThemedStyles, usePalette } from '../../ui/common';
+import {
+  BottomSheet,
+  Icon,
+  useDialogs,
+  useMounted,
+  useTr,
+  type Dialogs,
+  type IconName,
+  type Palette,
+  useThemedStyles,
+  usePalette,
+} from '../../ui/common';
 
 export interface PhotoAsker {
   dialogs: Pick<Dialogs, 'sheet'>;
@@ -41,7 +52,11 @@ export function PhotoSourceSheet({ onClose }: { onClose(source: ImageSource | nu
   return (
     <BottomSheet label={title} onDismiss={() => onClose(null)} testID="photo-source-sheet" bottomPadding={12}>
       <SourceEntry icon="camera-outline" label={tr('Take a photo', '拍照')} onPress={() => onClose('camera')} />
-      <SourceEntry icon="image-multiple-outline" label={tr('Choose from photos', '从相册选择')} onPress={() => onClose('library')} />
+      <SourceEntry
+        icon="image-multiple-outline"
+        label={tr('Choose from photos', '从相册选择')}
+        onPress={() => onClose('library')}
+      />
     </BottomSheet>
   );
 }

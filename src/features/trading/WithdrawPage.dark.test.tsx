@@ -17,8 +17,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 // The system setting, as the platform reports it.
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: jest.fn() }));
 const systemScheme = jest.mocked(useColorScheme);
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
 
 /** Every colour the rendered host views draw with. */
@@ -44,7 +45,9 @@ async function openWithdraw() {
   fake.http.handler = (request) => {
     switch (new URL(request.request.url).pathname) {
       case '/api/v1/bank/list':
-        return envelope({ list: [{ id: 1, bank_name: 'Example Bank', card_holder_name: 'Ada Obi', account_number: '1111111111' }] });
+        return envelope({
+          list: [{ id: 1, bank_name: 'Example Bank', card_holder_name: 'Ada Obi', account_number: '1111111111' }],
+        });
       case '/api/v1/account/wallet':
         return envelope({ balance: '1000.00' });
       case '/api/v1/account/pin':
@@ -61,19 +64,23 @@ async function openWithdraw() {
 
 describe('a screen follows the system colour scheme', () => {
   // The light palette's own surfaces and text, which would show a screen or kit part left unthemed.
-  const lightOnly = (['background', 'surface', 'text', 'muted', 'border', 'primary'] as const).map((key) => lightPalette[key]);
+  const lightOnly = (['background', 'surface', 'text', 'muted', 'border', 'primary'] as const).map(
+    (key) => lightPalette[key],
+  );
 
   test('dark: drawn from the dark palette, none of the light surfaces or text left', async () => {
     systemScheme.mockReturnValue('dark');
     const drawn = await openWithdraw();
-    for (const color of [darkPalette.background, darkPalette.surface, darkPalette.text]) expect(drawn.has(color)).toBe(true);
+    for (const color of [darkPalette.background, darkPalette.surface, darkPalette.text])
+      expect(drawn.has(color)).toBe(true);
     expect(lightOnly.filter((color) => drawn.has(color))).toEqual([]);
   });
 
   test('light: as before', async () => {
     systemScheme.mockReturnValue('light');
     const drawn = await openWithdraw();
-    for (const color of [lightPalette.background, lightPalette.surface, lightPalette.text]) expect(drawn.has(color)).toBe(true);
+    for (const color of [lightPalette.background, lightPalette.surface, lightPalette.text])
+      expect(drawn.has(color)).toBe(true);
     expect([darkPalette.background, darkPalette.surface].filter((color) => drawn.has(color))).toEqual([]);
   });
 });

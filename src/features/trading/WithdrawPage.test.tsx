@@ -15,8 +15,9 @@ loadAppModulesFirst();
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
 
 const routes = [
@@ -25,7 +26,12 @@ const routes = [
   { name: 'Banks', component: StubScreen },
 ] as unknown as ScreenEntry[];
 
-const account = (id: number, number: string) => ({ id, bank_name: 'Example Bank', card_holder_name: 'Ada Obi', account_number: number });
+const account = (id: number, number: string) => ({
+  id,
+  bank_name: 'Example Bank',
+  card_holder_name: 'Ada Obi',
+  account_number: number,
+});
 
 async function openScreen() {
   const fake = createFakePlatform();
@@ -68,7 +74,8 @@ async function submit(amount: string, pin: string) {
   fireEvent.press(await screen.findByText('Confirm'));
 }
 
-const disabled = (name: string | RegExp) => screen.getByRole('button', { name }).props.accessibilityState?.disabled === true;
+const disabled = (name: string | RegExp) =>
+  screen.getByRole('button', { name }).props.accessibilityState?.disabled === true;
 
 describe('WithdrawPage', () => {
   test('after an unknown outcome every control is disabled and the shortcut opens the withdrawals', async () => {

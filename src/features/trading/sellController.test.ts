@@ -7,7 +7,12 @@ import { tokenWith } from '../../testing/token';
 import type { HttpResponse } from '../../platform/types';
 import { SellController, type SellOpening } from './sellController';
 
-const storedSession = JSON.stringify({ token: tokenWith({ user_id: 7 }), user_id: '7', phone: '8012345678', calling_code: '234' });
+const storedSession = JSON.stringify({
+  token: tokenWith({ user_id: 7 }),
+  user_id: '7',
+  phone: '8012345678',
+  calling_code: '234',
+});
 
 const cards = [
   { card_brand: 1, currency_name: 'Apple iTunes', amount: '1500.50' },
@@ -25,8 +30,22 @@ const us = (amount: string) => ({
   denomination_max: '500',
   denomination_filter: '5',
 });
-const gb = { id: 4, country_name_en: 'United Kingdom', amount: '1720', card_type: [1], denomination_type: 1, denomination_fixed: ['25', '50'] };
-const steam = { id: 1, country_name_en: 'United States', amount: '1320', card_type: [1], denomination_type: 1, denomination_fixed: ['20'] };
+const gb = {
+  id: 4,
+  country_name_en: 'United Kingdom',
+  amount: '1720',
+  card_type: [1],
+  denomination_type: 1,
+  denomination_fixed: ['25', '50'],
+};
+const steam = {
+  id: 1,
+  country_name_en: 'United States',
+  amount: '1320',
+  card_type: [1],
+  denomination_type: 1,
+  denomination_fixed: ['20'],
+};
 
 interface Harness {
   fake: FakePlatform;
@@ -50,7 +69,10 @@ afterEach(() => {
   current = null;
 });
 
-async function setup(opening: SellOpening = {}, http?: (fake: FakePlatform) => FakePlatform['platform']['http']): Promise<Harness> {
+async function setup(
+  opening: SellOpening = {},
+  http?: (fake: FakePlatform) => FakePlatform['platform']['http'],
+): Promise<Harness> {
   const fake = createFakePlatform();
   fake.secureStore.entries.set('varnel.session.v1', storedSession);
   const rate = { value: '1500' };
@@ -73,7 +95,12 @@ async function setup(opening: SellOpening = {}, http?: (fake: FakePlatform) => F
   fake.http.handler = (request) => harness.answers[path(request)]?.(request) ?? undefined;
   const platform = http ? { ...fake.platform, http: http(fake) } : fake.platform;
   harness.services = await AppServices.create(platform);
-  harness.controller = new SellController(harness.services.repository, { refresh: harness.refresh }, harness.services.locale, opening);
+  harness.controller = new SellController(
+    harness.services.repository,
+    { refresh: harness.refresh },
+    harness.services.locale,
+    opening,
+  );
   await harness.controller.load();
   current = harness;
   return harness;
@@ -151,22 +178,40 @@ describe('sell form', () => {
 
 describe('submitting a sale', () => {
   test.each<[string, string, string, string]>([
-    ['an equal rate written with decimals', '1500.00', 'en', 'Apple iTunes · United States\nFace value: 100 USD\nEstimated proceeds (NGN): ₦ 150,000.00\n\nFinal settlement is determined after review. Submit this card?'],
-    ['a new rate', '1600.25', 'en', 'The reference rate changed.\nApple iTunes · United States\nFace value: 100 USD\nEstimated proceeds (NGN): ₦ 160,025.00\n\nFinal settlement is determined after review. Submit this card?'],
-    ['a new rate, in Chinese', '1600.25', 'zh-Hans', '参考价格已变化。\nApple iTunes · 美国\n面值: 100 USD\n预计结算（NGN）: ₦ 160,025.00\n\n最终结算金额以审核结果为准。确认提交此卡？'],
-  ])('the confirmation after %s; declining sends nothing and shows the reloaded lists', async (_name, reloaded, language, message) => {
-    const h = await setup();
-    await h.services.locale.load(language as 'en' | 'zh-Hans');
-    h.controller.setFaceValue(' 100 ');
-    h.controller.setCardCode('CODE 1');
-    h.rate.value = reloaded;
-    const confirm = jest.fn((_title: string, _message: string) => Promise.resolve(false));
-    await h.controller.submit(confirm);
-    expect(confirm).toHaveBeenCalledWith(language === 'en' ? 'Confirm card sale' : '确认卖卡', message);
-    expect(h.sent('POST', '/api/v1/cards/sale')).toHaveLength(0);
-    expect(h.controller.selectedCountry?.rate?.wire()).toBe(reloaded.replace(/\.?0+$/, ''));
-    expect(h.controller.cardCode).toBe('CODE1');
-  });
+    [
+      'an equal rate written with decimals',
+      '1500.00',
+      'en',
+      'Apple iTunes · United States\nFace value: 100 USD\nEstimated proceeds (NGN): ₦ 150,000.00\n\nFinal settlement is determined after review. Submit this card?',
+    ],
+    [
+      'a new rate',
+      '1600.25',
+      'en',
+      'The reference rate changed.\nApple iTunes · United States\nFace value: 100 USD\nEstimated proceeds (NGN): ₦ 160,025.00\n\nFinal settlement is determined after review. Submit this card?',
+    ],
+    [
+      'a new rate, in Chinese',
+      '1600.25',
+      'zh-Hans',
+      '参考价格已变化。\nApple iTunes · 美国\n面值: 100 USD\n预计结算（NGN）: ₦ 160,025.00\n\n最终结算金额以审核结果为准。确认提交此卡？',
+    ],
+  ])(
+    'the confirmation after %s; declining sends nothing and shows the reloaded lists',
+    async (_name, reloaded, language, message) => {
+      const h = await setup();
+      await h.services.locale.load(language as 'en' | 'zh-Hans');
+      h.controller.setFaceValue(' 100 ');
+      h.controller.setCardCode('CODE 1');
+      h.rate.value = reloaded;
+      const confirm = jest.fn((_title: string, _message: string) => Promise.resolve(false));
+      await h.controller.submit(confirm);
+      expect(confirm).toHaveBeenCalledWith(language === 'en' ? 'Confirm card sale' : '确认卖卡', message);
+      expect(h.sent('POST', '/api/v1/cards/sale')).toHaveLength(0);
+      expect(h.controller.selectedCountry?.rate?.wire()).toBe(reloaded.replace(/\.?0+$/, ''));
+      expect(h.controller.cardCode).toBe('CODE1');
+    },
+  );
 
   test('an accepted sale sends the trimmed face value in wire form, records its receipt first and refreshes home', async () => {
     const h = await setup();
@@ -213,17 +258,24 @@ describe('submitting a sale', () => {
   test('a sale that times out leaves the screen unable to send it again', async () => {
     // The service never answers the sale; every other request is answered from the same table.
     let sales = 0;
-    const fetchOver = (fake: FakePlatform): FetchLike => (url, init) => {
-      if (new URL(url).pathname === '/api/v1/cards/sale') {
-        sales++;
-        return new Promise(() => undefined);
-      }
-      return fake.http.send({ url, method: String(init.method), headers: {}, body: init.body as string, timeoutMs: 0 }).then((r) => ({
-        status: r.status,
-        headers: { forEach: (callback: (value: string, name: string) => void) => Object.entries(r.headers).forEach(([k, v]) => callback(v, k)) },
-        arrayBuffer: () => Promise.resolve(r.body.slice().buffer),
-      }));
-    };
+    const fetchOver =
+      (fake: FakePlatform): FetchLike =>
+      (url, init) => {
+        if (new URL(url).pathname === '/api/v1/cards/sale') {
+          sales++;
+          return new Promise(() => undefined);
+        }
+        return fake.http
+          .send({ url, method: String(init.method), headers: {}, body: init.body as string, timeoutMs: 0 })
+          .then((r) => ({
+            status: r.status,
+            headers: {
+              forEach: (callback: (value: string, name: string) => void) =>
+                Object.entries(r.headers).forEach(([k, v]) => callback(v, k)),
+            },
+            arrayBuffer: () => Promise.resolve(r.body.slice().buffer),
+          }));
+      };
     const h = await setup({}, (fake) => () => new FetchHttpClient(fetchOver(fake)));
     h.controller.setFaceValue('100');
     h.controller.setCardCode('CODE1');
@@ -245,24 +297,33 @@ describe('a card code sold before from this device', () => {
   /** A controller of the harness's services that knows this device's sold cards. */
   function remembering(h: Harness): SellController {
     h.controller.dispose();
-    h.controller = new SellController(h.services.repository, { refresh: h.refresh }, h.services.locale, {}, h.services.cardFingerprints);
+    h.controller = new SellController(
+      h.services.repository,
+      { refresh: h.refresh },
+      h.services.locale,
+      {},
+      h.services.cardFingerprints,
+    );
     return h.controller;
   }
 
-  test.each(['CODE1', ' CODE 1 ', 'CO DE\u00a01', 'CODE1\n'])('the code %j typed again matches the earlier sale', async (typed) => {
-    const h = await setup();
-    const controller = remembering(h);
-    await controller.load();
-    controller.setFaceValue('100');
-    controller.setPhysical(false);
-    controller.setCardCode('CODE1');
-    await controller.submit(() => Promise.resolve(true));
+  test.each(['CODE1', ' CODE 1 ', 'CO DE\u00a01', 'CODE1\n'])(
+    'the code %j typed again matches the earlier sale',
+    async (typed) => {
+      const h = await setup();
+      const controller = remembering(h);
+      await controller.load();
+      controller.setFaceValue('100');
+      controller.setPhysical(false);
+      controller.setCardCode('CODE1');
+      await controller.submit(() => Promise.resolve(true));
 
-    const again = remembering(h);
-    expect(again.previousSale).toBeNull();
-    again.setCardCode(typed);
-    expect(again.previousSale).toEqual({ orderId: 'CS1', date: controller.acceptedAt });
-  });
+      const again = remembering(h);
+      expect(again.previousSale).toBeNull();
+      again.setCardCode(typed);
+      expect(again.previousSale).toEqual({ orderId: 'CS1', date: controller.acceptedAt });
+    },
+  );
 
   test('another account on the same device sees nothing of it', async () => {
     const h = await setup();

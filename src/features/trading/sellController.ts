@@ -162,7 +162,10 @@ export class SellController extends ChangeNotifier {
       draft.validate();
       if (!current()) return;
       const chosen =
-        cards.find((card) => card.cardBrand === preferredCard) ?? cards.find((card) => card.isApple) ?? cards[0] ?? null;
+        cards.find((card) => card.cardBrand === preferredCard) ??
+        cards.find((card) => card.isApple) ??
+        cards[0] ??
+        null;
       this._change(() => {
         this.cards = cards;
         this.selectedCard = chosen;
@@ -266,7 +269,13 @@ export class SellController extends ChangeNotifier {
     const draft = this._draft();
     const card = this.selectedCard;
     const country = this.selectedCountry;
-    if (this.loadingCards || this.loadingCountries || this.countriesError !== null || card === null || country === null) {
+    if (
+      this.loadingCards ||
+      this.loadingCountries ||
+      this.countriesError !== null ||
+      card === null ||
+      country === null
+    ) {
       throw new AppException('validation.card_country');
     }
     const faceText = this.faceValue.trim();
@@ -319,11 +328,23 @@ export class SellController extends ChangeNotifier {
 
     const rateChanged =
       reloadedCountry.rate === null || country.rate === null || reloadedCountry.rate.compareTo(country.rate) !== 0;
-    const ok = await confirm(this._t('Confirm card sale', '确认卖卡'), this._message(reloadedCard, country, reloadedCountry, face, rateChanged));
+    const ok = await confirm(
+      this._t('Confirm card sale', '确认卖卡'),
+      this._message(reloadedCard, country, reloadedCountry, face, rateChanged),
+    );
     draft.validate();
     if (!ok || this.disposed) return;
 
-    const receipt = await this.repository.sell(draft, face, reloadedCard.cardBrand, code, country.id, photo, physical, reloadedCountry);
+    const receipt = await this.repository.sell(
+      draft,
+      face,
+      reloadedCard.cardBrand,
+      code,
+      country.id,
+      photo,
+      physical,
+      reloadedCountry,
+    );
     this.acceptedAt = new Date();
     // Only the warning for this card is lost if remembering fails; the sale stands.
     this.soldCards?.remember(draft.context, code, receipt.orderId, this.acceptedAt).catch(() => undefined);
@@ -334,7 +355,12 @@ export class SellController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private _reloaded(cards: readonly MarketCard[], card: MarketCard | null, countries: readonly SaleCountry[], country: SaleCountry | null) {
+  private _reloaded(
+    cards: readonly MarketCard[],
+    card: MarketCard | null,
+    countries: readonly SaleCountry[],
+    country: SaleCountry | null,
+  ) {
     // A newer load owns the lists now.
     this._loadGeneration++;
     this._countriesGeneration++;
@@ -350,7 +376,13 @@ export class SellController extends ChangeNotifier {
 
   private _t: Tr = (english, chinese) => this.locale.text(english, chinese);
 
-  private _message(card: MarketCard, opened: SaleCountry, reloaded: SaleCountry, face: Money, rateChanged: boolean): string {
+  private _message(
+    card: MarketCard,
+    opened: SaleCountry,
+    reloaded: SaleCountry,
+    face: Money,
+    rateChanged: boolean,
+  ): string {
     const t = this._t;
     const estimate = reloaded.rate === null ? noValue : face.times(reloaded.rate).format();
     return [

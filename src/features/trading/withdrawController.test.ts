@@ -9,7 +9,12 @@ import { checkWithdrawal, confirmationMessage, WithdrawController } from './with
 
 const bank = (id: number, number = '0123456789', name = 'Example Bank') =>
   new BoundBank({ id, bankName: name, holderName: 'Ada Obi', accountNumber: number });
-const json = (b: BoundBank) => ({ id: b.id, bank_name: b.bankName, card_holder_name: b.holderName, account_number: b.accountNumber });
+const json = (b: BoundBank) => ({
+  id: b.id,
+  bank_name: b.bankName,
+  card_holder_name: b.holderName,
+  account_number: b.accountNumber,
+});
 
 describe('the checks before the confirmation', () => {
   const ready = { bank: bank(1), hasPin: true, available: Money.parse('100') };
@@ -43,7 +48,9 @@ describe('the checks before the confirmation', () => {
   });
 
   test('the confirmation names the amount in display form and the masked account', () => {
-    expect(confirmationMessage(Money.parse('12500'), bank(1, '0123456789'))).toBe('₦ 12,500.00 → Example Bank •••• 6789');
+    expect(confirmationMessage(Money.parse('12500'), bank(1, '0123456789'))).toBe(
+      '₦ 12,500.00 → Example Bank •••• 6789',
+    );
   });
 });
 
@@ -113,7 +120,12 @@ describe('the setup load', () => {
     walletRequest.reply(service.answer(walletRequest)!);
     await loading;
     expect(controller.banks.map((b) => b.id)).toEqual([1, 2]);
-    expect([controller.selectedBank?.id, controller.available?.format(), controller.hasPin, controller.loadingSetup]).toEqual([1, '1,000.00', true, false]);
+    expect([
+      controller.selectedBank?.id,
+      controller.available?.format(),
+      controller.hasPin,
+      controller.loadingSetup,
+    ]).toEqual([1, '1,000.00', true, false]);
   });
 
   test.each([
@@ -146,7 +158,12 @@ describe('the setup load', () => {
     fake.http.handler = (r) => (r.request.url.includes('/account/pin') ? r.dropConnection() : envelope({ list: [] }));
     await controller.load();
     expect(controller.setupError).not.toBeNull();
-    expect([controller.banks.length, controller.selectedBank?.id, controller.hasPin, controller.loadingSetup]).toEqual([2, 1, true, false]);
+    expect([controller.banks.length, controller.selectedBank?.id, controller.hasPin, controller.loadingSetup]).toEqual([
+      2,
+      1,
+      true,
+      false,
+    ]);
   });
 
   test('an older load that ends after a newer one changes nothing', async () => {
@@ -162,7 +179,11 @@ describe('the setup load', () => {
     service.balance = '5.00';
     for (const request of olderRequests) request.reply(service.answer(request)!);
     await older;
-    expect([controller.selectedBank?.id, controller.available?.wire(), controller.loadingSetup]).toEqual([9, '1000', false]);
+    expect([controller.selectedBank?.id, controller.available?.wire(), controller.loadingSetup]).toEqual([
+      9,
+      '1000',
+      false,
+    ]);
   });
 
   test('a load for an account that changed meanwhile applies nothing', async () => {
@@ -240,8 +261,15 @@ describe('submitting', () => {
     service.withdrawal = (r) => r.timeout();
     const notified = jest.fn();
     controller.addListener(notified);
-    await expect(controller.submit(() => Promise.resolve(true))).rejects.toMatchObject({ operation: '/api/v1/withdrawal' });
-    expect([controller.uncertain, controller.finished, notified.mock.calls.length > 0, home.refresh.mock.calls.length]).toEqual([true, true, true, 0]);
+    await expect(controller.submit(() => Promise.resolve(true))).rejects.toMatchObject({
+      operation: '/api/v1/withdrawal',
+    });
+    expect([
+      controller.uncertain,
+      controller.finished,
+      notified.mock.calls.length > 0,
+      home.refresh.mock.calls.length,
+    ]).toEqual([true, true, true, 0]);
     await expect(controller.submit(() => Promise.resolve(true))).rejects.toMatchObject({ operation: 'withdrawal' });
     expect(service.sent.filter((p) => p === '/api/v1/withdrawal')).toHaveLength(1);
   });

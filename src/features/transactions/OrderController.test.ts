@@ -22,7 +22,11 @@ test('a failed reload keeps the last good detail and reports its failure', async
   await controller.load();
   answer = Promise.reject(new Error('offline'));
   await controller.load();
-  expect([controller.detail, controller.loadError, controller.loading]).toEqual([failedOrder, new Error('offline'), false]);
+  expect([controller.detail, controller.loadError, controller.loading]).toEqual([
+    failedOrder,
+    new Error('offline'),
+    false,
+  ]);
 });
 
 test('a load while one runs starts no second request', async () => {
@@ -64,7 +68,11 @@ describe('arbitration', () => {
 
   test.each<[string, unknown, boolean]>([
     ['an unknown outcome locks the request for good', new UncertainSubmission('arbitration'), true],
-    ['a refusal leaves it repeatable', new ApiFailure({ kind: FailureKind.business, status: 400, code: 1, message: 'no' }), false],
+    [
+      'a refusal leaves it repeatable',
+      new ApiFailure({ kind: FailureKind.business, status: 400, code: 1, message: 'no' }),
+      false,
+    ],
   ])('%s', async (_name, failure, locked) => {
     const arbitrate = jest.fn(() => Promise.reject(failure));
     const { controller } = await setup({ arbitrate });

@@ -72,7 +72,8 @@ export class OrderController extends ChangeNotifier {
     this.owner.validate();
     if (this._arbitrationUncertain) throw new UncertainSubmission('arbitration');
     // An explanation the request would refuse is worded before the user is asked to confirm it.
-    if (explanation.trim() === '' || explanation.length >= maxArbitrationLength) throw new AppException('validation.arbitration');
+    if (explanation.trim() === '' || explanation.length >= maxArbitrationLength)
+      throw new AppException('validation.arbitration');
     if (!(await confirm())) return;
     this.owner.validate();
     try {

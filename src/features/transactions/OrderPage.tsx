@@ -41,7 +41,9 @@ export function OrderPage() {
   const tr = useTr();
   const dialogs = useDialogs();
   const form = useBusyForm();
-  const order = useScreenController(() => new OrderController(services.repository, services.repository.capture(), orderId));
+  const order = useScreenController(
+    () => new OrderController(services.repository, services.repository.capture(), orderId),
+  );
   const [explanation, setExplanation] = useState('');
   const offline = useOfflineLock();
 
@@ -105,7 +107,13 @@ export function OrderPage() {
         {detail !== null ? (
           <ShareReceiptButton
             // The screen shows no face value, so the receipt leaves that line out.
-            receipt={{ brand: detail.cardBrandName, faceValue: '', orderId, status: detail.status, date: detail.createdAt }}
+            receipt={{
+              brand: detail.cardBrandName,
+              faceValue: '',
+              orderId,
+              status: detail.status,
+              date: detail.createdAt,
+            }}
           />
         ) : null}
       </Panel>
@@ -126,7 +134,9 @@ export function OrderPage() {
             {tr('Need a review?', '需要复核？')}
           </Text>
           {order.arbitrated ? (
-            <InfoPanel text={tr('Arbitration requested. Check notifications for updates.', '仲裁申请已提交，请留意后续消息。')} />
+            <InfoPanel
+              text={tr('Arbitration requested. Check notifications for updates.', '仲裁申请已提交，请留意后续消息。')}
+            />
           ) : (
             <>
               <AppField
@@ -138,7 +148,9 @@ export function OrderPage() {
                 enabled={!form.busy && !order.arbitrationUncertain}
                 testID="arbitration-explanation"
               />
-              {form.error !== null ? <ErrorPanel key={`arbitration-${form.errorGeneration}`} error={form.error} /> : null}
+              {form.error !== null ? (
+                <ErrorPanel key={`arbitration-${form.errorGeneration}`} error={form.error} />
+              ) : null}
               {offline.reason !== null ? <InfoPanel text={offline.reason} /> : null}
               <View style={styles.gap} />
               <PrimaryButton

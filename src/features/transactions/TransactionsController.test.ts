@@ -5,14 +5,28 @@ import { signedInRepository } from '../../testing/fakeRepository';
 import { mergeRecords, TransactionsController, type TransactionsRepository } from './TransactionsController';
 
 const row = (orderId: string, amount = '10', orderType = 'card_sale') =>
-  new TransactionRecord({ orderId, orderType, statusText: 'processing', orderAmount: Money.parse(amount), createdAt: '' });
+  new TransactionRecord({
+    orderId,
+    orderType,
+    statusText: 'processing',
+    orderAmount: Money.parse(amount),
+    createdAt: '',
+  });
 const pageOf = (records: TransactionRecord[], total: number) =>
-  new TransactionPage({ records, total, balance: Money.parse('0'), totalIncome: Money.parse('0'), totalWithdrawal: Money.parse('0'), orderTotal: null });
+  new TransactionPage({
+    records,
+    total,
+    balance: Money.parse('0'),
+    totalIncome: Money.parse('0'),
+    totalWithdrawal: Money.parse('0'),
+    orderTotal: null,
+  });
 
 /** A repository whose every page request waits for the test to answer it. */
 async function setup(pending: string[] = []) {
   const { session, context } = await signedInRepository();
-  const calls: { query: Parameters<TransactionsRepository['transactions']>[1]; answer: Deferred<TransactionPage> }[] = [];
+  const calls: { query: Parameters<TransactionsRepository['transactions']>[1]; answer: Deferred<TransactionPage> }[] =
+    [];
   const repository: TransactionsRepository = {
     transactions: (_context, query) => {
       const answer = deferred<TransactionPage>();

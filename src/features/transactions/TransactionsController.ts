@@ -12,7 +12,10 @@ import type { VarnelRepository } from '../../data/repository';
 export type TransactionsRepository = Pick<VarnelRepository, 'transactions' | 'pendingSaleReceipts'>;
 
 /** `previous` then `page`, one row per order id: a repeated id keeps its place and takes the newer row. */
-export function mergeRecords(previous: readonly TransactionRecord[], page: readonly TransactionRecord[]): TransactionRecord[] {
+export function mergeRecords(
+  previous: readonly TransactionRecord[],
+  page: readonly TransactionRecord[],
+): TransactionRecord[] {
   const merged: TransactionRecord[] = [];
   const index = new Map<string, number>();
   for (const record of [...previous, ...page]) {
@@ -93,7 +96,11 @@ export class TransactionsController extends ChangeNotifier {
     this.notifyListeners();
     try {
       if (!this.owner.current) throw new SessionChanged();
-      const result = await this.repository.transactions(this.owner, { page, status: this._statusFilter, type: this._type });
+      const result = await this.repository.transactions(this.owner, {
+        page,
+        status: this._statusFilter,
+        type: this._type,
+      });
       if (!this.owner.current) throw new SessionChanged();
       if (this.disposed || !guard.latest()) return;
       this._records = mergeRecords(more ? this._records : [], result.records);

@@ -7,7 +7,22 @@ import { Button, IconButton, Text } from 'react-native-paper';
 
 import { useServices } from '../../core/services';
 import type { TransactionRecord } from '../../data/models/transaction';
-import { AppPage, AppPickerField, EmptyView, ErrorPanel, Icon, InfoPanel, ProgressLine, useDialogs, useMounted, targets, useTr, type Palette, useThemedStyles, usePalette } from '../../ui/common';
+import {
+  AppPage,
+  AppPickerField,
+  EmptyView,
+  ErrorPanel,
+  Icon,
+  InfoPanel,
+  ProgressLine,
+  useDialogs,
+  useMounted,
+  targets,
+  useTr,
+  type Palette,
+  useThemedStyles,
+  usePalette,
+} from '../../ui/common';
 import { useOpenProtected } from '../auth/openProtected';
 import type { RootStackParamList } from '../navigation';
 import { TransactionRow } from './TransactionRow';
@@ -38,7 +53,13 @@ export function TransactionsPage() {
   }, [list]);
 
   const typeLabel = (value: number) =>
-    [tr('All', '全部'), tr('Card sale', '卖卡'), tr('Commission', '佣金'), tr('Withdrawal', '提现'), tr('Reward', '奖励')][value] ?? '';
+    [
+      tr('All', '全部'),
+      tr('Card sale', '卖卡'),
+      tr('Commission', '佣金'),
+      tr('Withdrawal', '提现'),
+      tr('Reward', '奖励'),
+    ][value] ?? '';
   const statusText = (value: number) =>
     [tr('All', '全部'), tr('Processing', '处理中'), tr('Successful', '成功'), tr('Failed', '失败')][value] ?? '';
 
@@ -140,12 +161,21 @@ export function TransactionsPage() {
     <AppPage
       title={tr('Transactions', '交易记录')}
       scrollable={false}
-      actions={<IconButton icon="refresh" style={targets.square} accessibilityLabel={tr('Refresh', '刷新')} onPress={() => void list.load()} />}
+      actions={
+        <IconButton
+          icon="refresh"
+          style={targets.square}
+          accessibilityLabel={tr('Refresh', '刷新')}
+          onPress={() => void list.load()}
+        />
+      }
     >
       <FlatList
         data={list.records}
         keyExtractor={(record) => record.orderId}
-        renderItem={({ item }) => <TransactionRow record={item} label={locale.transactionType(item.orderType)} onOpen={onOpen} />}
+        renderItem={({ item }) => (
+          <TransactionRow record={item} label={locale.transactionType(item.orderType)} onOpen={onOpen} />
+        )}
         ListHeaderComponent={header}
         ListFooterComponent={footer}
         contentContainerStyle={styles.list}
@@ -157,7 +187,14 @@ export function TransactionsPage() {
         maxToRenderPerBatch={10}
         windowSize={11}
         alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pull()} colors={[palette.primary]} tintColor={palette.primary} />}
+        refreshControl={
+          <RefreshControl
+            refreshing={pulling}
+            onRefresh={() => void pull()}
+            colors={[palette.primary]}
+            tintColor={palette.primary}
+          />
+        }
         testID="transactions-list"
       />
     </AppPage>

@@ -15,8 +15,9 @@ loadAppModulesFirst();
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
 
 const routes = [
@@ -40,7 +41,9 @@ async function openScreen(first: string) {
   );
   const answer = { text: first };
   fake.http.handler = (request) =>
-    new URL(request.request.url).pathname === '/api/v1/transactions' ? jsonResponse(200, answer.text) : jsonResponse(200, { code: 0, data: {} });
+    new URL(request.request.url).pathname === '/api/v1/transactions'
+      ? jsonResponse(200, answer.text)
+      : jsonResponse(200, { code: 0, data: {} });
   render(<App platform={fake.platform} routes={routes} />);
   await screen.findByText('Available balance');
   return { fake, answer };
@@ -70,6 +73,8 @@ describe('WalletPage', () => {
     fireEvent.press(screen.getByText('Close'));
     await screen.findByText('₦ 900.00');
     const loads = fake.http.requests.filter((r) => r.request.url.endsWith('/api/v1/transactions'));
-    expect(loads.map((r) => r.bodyText)).toEqual(Array(2).fill('{"tag_type":0,"process_status":0,"page":1,"page_size":20}'));
+    expect(loads.map((r) => r.bodyText)).toEqual(
+      Array(2).fill('{"tag_type":0,"process_status":0,"page":1,"page_size":20}'),
+    );
   });
 });

@@ -7,7 +7,24 @@ import { Appbar, Button, Text, TouchableRipple } from 'react-native-paper';
 
 import { useServices } from '../../core/services';
 import { TransactionType } from '../../data/models/transaction';
-import { AppPage, DetailRow, ErrorPanel, Icon, Panel, ProgressLine, useBusyForm, useMounted, useNotifier, targets, useTr, withOpacity, type IconName, type Palette, useThemedStyles, usePalette } from '../../ui/common';
+import {
+  AppPage,
+  DetailRow,
+  ErrorPanel,
+  Icon,
+  Panel,
+  ProgressLine,
+  useBusyForm,
+  useMounted,
+  useNotifier,
+  targets,
+  useTr,
+  withOpacity,
+  type IconName,
+  type Palette,
+  useThemedStyles,
+  usePalette,
+} from '../../ui/common';
 import type { RootStackParamList, RouteName } from '../navigation';
 import { naira, WalletController } from './walletController';
 import { useOpenAndReturn } from './walletLinks';
@@ -37,7 +54,15 @@ export function WalletPage() {
   return (
     <AppPage
       title={tr('My wallet', '我的钱包')}
-      actions={<Appbar.Action icon="refresh" style={targets.square} accessibilityLabel={tr('Refresh', '刷新')} disabled={form.busy} onPress={load} />}
+      actions={
+        <Appbar.Action
+          icon="refresh"
+          style={targets.square}
+          accessibilityLabel={tr('Refresh', '刷新')}
+          disabled={form.busy}
+          onPress={load}
+        />
+      }
     >
       <ProgressLine active={form.busy} style={styles.progress} />
       {form.error !== null ? <ErrorPanel key={`load-${form.errorGeneration}`} error={form.error} retry={load} /> : null}
@@ -88,7 +113,17 @@ export function WalletPage() {
   );
 }
 
-function Entry({ icon, label, enabled, onPress }: { icon: IconName; label: string; enabled: boolean; onPress(): void }) {
+function Entry({
+  icon,
+  label,
+  enabled,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  enabled: boolean;
+  onPress(): void;
+}) {
   const styles = useThemedStyles(makeStyles);
   const palette = usePalette();
   return (

@@ -73,7 +73,10 @@ describe('browser engine', () => {
 
   test('a failed load is worded and forgotten, so the next photo loads again', async () => {
     const { worker } = recognizer('A1');
-    const loadRecognizer = jest.fn().mockRejectedValueOnce(new Error('worker script missing')).mockResolvedValueOnce(worker);
+    const loadRecognizer = jest
+      .fn()
+      .mockRejectedValueOnce(new Error('worker script missing'))
+      .mockResolvedValueOnce(worker);
     const engine = createWebEngine({ loadRecognizer, prepareImage: async () => canvas });
     await expect(engine.recognizeFile('blob:one')).rejects.toMatchObject({ key: 'scan.ocr_failed' });
     await expect(engine.recognizeFile('blob:two')).resolves.toEqual(['A1']);

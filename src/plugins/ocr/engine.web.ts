@@ -65,7 +65,10 @@ async function drawImage(path: string): Promise<HTMLCanvasElement> {
   }
 }
 
-export function createOcrEngine({ loadRecognizer = loadTesseract, prepareImage = drawImage }: Partial<WebEngineDeps> = {}): OcrEngine {
+export function createOcrEngine({
+  loadRecognizer = loadTesseract,
+  prepareImage = drawImage,
+}: Partial<WebEngineDeps> = {}): OcrEngine {
   let loading: Promise<WebRecognizer> | null = null;
   let disposed = false;
 

@@ -6,7 +6,15 @@ import { AppText } from './AppText';
 import { IconButton, type IconButtonProps } from './IconButton';
 import { minTarget } from './theme';
 
-export function AppBar({ statusBarHeight, style, children }: { statusBarHeight: number; style?: StyleProp<ViewStyle>; children?: ReactNode }) {
+export function AppBar({
+  statusBarHeight,
+  style,
+  children,
+}: {
+  statusBarHeight: number;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}) {
   return (
     <View style={[{ paddingTop: statusBarHeight }, style]}>
       <View style={styles.row}>{children}</View>
@@ -15,7 +23,15 @@ export function AppBar({ statusBarHeight, style, children }: { statusBarHeight: 
 }
 
 /** The screen's title, a heading, on one line; `first` when no action comes before it. */
-export function AppBarTitle({ title, first = false, style }: { title: string; first?: boolean; style?: StyleProp<TextStyle> }) {
+export function AppBarTitle({
+  title,
+  first = false,
+  style,
+}: {
+  title: string;
+  first?: boolean;
+  style?: StyleProp<TextStyle>;
+}) {
   return (
     <View style={[styles.content, first && styles.first]} pointerEvents="box-none">
       <AppText

@@ -141,8 +141,7 @@ export function AppField({
   // Paper's label font; a floating label is that font drawn at three quarters.
   const { fontFamily, letterSpacing, fontWeight } = paper.fonts.bodyLarge;
   const labelFont = { fontFamily, fontWeight, color: labelColor };
-  const measure = (set: (height: number) => void) => (event: LayoutChangeEvent) =>
-    set(event.nativeEvent.layout.height);
+  const measure = (set: (height: number) => void) => (event: LayoutChangeEvent) => set(event.nativeEvent.layout.height);
 
   // The label glides between its resting and floating places, as the field's label always has: 0
   // resting, 1 floating. Each drawn label starts from the other one's place and size.
@@ -237,13 +236,22 @@ export function AppField({
       {field}
       {eye}
       {!ownLabel ? null : floating ? (
-        <Animated.View style={[styles.floating, { top: notchTop + reach - floatingHeight / 2 }, floatingMotion]} pointerEvents="none">
-          <Text style={[styles.floatingLabel, labelFont, { letterSpacing: letterSpacing * 0.75 }]} onLayout={measure(setFloatingHeight)}>
+        <Animated.View
+          style={[styles.floating, { top: notchTop + reach - floatingHeight / 2 }, floatingMotion]}
+          pointerEvents="none"
+        >
+          <Text
+            style={[styles.floatingLabel, labelFont, { letterSpacing: letterSpacing * 0.75 }]}
+            onLayout={measure(setFloatingHeight)}
+          >
             {label}
           </Text>
         </Animated.View>
       ) : (
-        <Animated.View style={[styles.resting, obscure && styles.restingBesideIcon, restingMotion]} pointerEvents="none">
+        <Animated.View
+          style={[styles.resting, obscure && styles.restingBesideIcon, restingMotion]}
+          pointerEvents="none"
+        >
           <Text
             style={[styles.restingLabel, labelFont, { letterSpacing }]}
             onLayout={measure((height) => setRestingHeight(height + 16 + notchGap))}

@@ -1,6 +1,13 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  Keyboard,
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar, AppBarAction, AppBarTitle } from './AppBar';
@@ -41,12 +48,18 @@ export function AppPage({ title, actions, scrollable = true, children }: AppPage
     <View style={styles.page}>
       <AppBar style={styles.bar} statusBarHeight={insets.top}>
         {canGoBack ? (
-          <AppBarAction icon="arrow-left" onPress={() => navigation?.goBack()} accessibilityLabel={tr('Back', '返回')} />
+          <AppBarAction
+            icon="arrow-left"
+            onPress={() => navigation?.goBack()}
+            accessibilityLabel={tr('Back', '返回')}
+          />
         ) : null}
         <AppBarTitle title={title} first={!canGoBack} style={styles.title} />
         {actions}
       </AppBar>
-      <View style={[styles.safe, { paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom }]}>
+      <View
+        style={[styles.safe, { paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom }]}
+      >
         <View style={styles.column}>
           {scrollable ? <PageScroll>{children}</PageScroll> : <DismissKeyboard>{children}</DismissKeyboard>}
         </View>

@@ -109,47 +109,52 @@ function PickerSheet<T>({
 
   return (
     <Modal
-        visible
-        onDismiss={() => finish(null)}
-        overlayAccessibilityLabel={tr('Close', '关闭')}
-        style={styles.modal}
-        contentContainerStyle={[styles.sheet, { height: height * 0.7, paddingBottom: insets.bottom }]}
-      >
-        <FocusTrap style={styles.trap} label={label} initialFocus="first" onEscape={() => finish(null)}>
-          <View style={styles.header}>
-            <Text style={styles.title} role="heading" numberOfLines={1}>
-              {label}
-            </Text>
-            <IconButton icon="close" onPress={() => finish(null)} accessibilityLabel={tr('Close', '关闭')} style={styles.close} />
-          </View>
-          <Divider />
-          <FlatList
-            data={items}
-            keyExtractor={(_item, index) => String(index)}
-            // A little of the list above the current item stays in sight.
-            initialScrollIndex={selected > 2 ? selected - 2 : undefined}
-            getItemLayout={(_data, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
-            renderItem={({ item, index }) => {
-              const current = index === selected;
-              return (
-                <TouchableRipple
-                  onPress={() => finish({ item })}
-                  accessibilityRole="button"
-                  accessibilityLabel={itemLabel(item)}
-                  accessibilityState={{ selected: current }}
-                  style={[styles.row, current && styles.rowSelected]}
-                >
-                  <View style={styles.rowInner}>
-                    <Text style={[styles.rowText, current && styles.rowTextSelected]} numberOfLines={1}>
-                      {itemLabel(item)}
-                    </Text>
-                    {current ? <Icon name="check" size={22} color={palette.primary} /> : null}
-                  </View>
-                </TouchableRipple>
-              );
-            }}
+      visible
+      onDismiss={() => finish(null)}
+      overlayAccessibilityLabel={tr('Close', '关闭')}
+      style={styles.modal}
+      contentContainerStyle={[styles.sheet, { height: height * 0.7, paddingBottom: insets.bottom }]}
+    >
+      <FocusTrap style={styles.trap} label={label} initialFocus="first" onEscape={() => finish(null)}>
+        <View style={styles.header}>
+          <Text style={styles.title} role="heading" numberOfLines={1}>
+            {label}
+          </Text>
+          <IconButton
+            icon="close"
+            onPress={() => finish(null)}
+            accessibilityLabel={tr('Close', '关闭')}
+            style={styles.close}
           />
-        </FocusTrap>
+        </View>
+        <Divider />
+        <FlatList
+          data={items}
+          keyExtractor={(_item, index) => String(index)}
+          // A little of the list above the current item stays in sight.
+          initialScrollIndex={selected > 2 ? selected - 2 : undefined}
+          getItemLayout={(_data, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
+          renderItem={({ item, index }) => {
+            const current = index === selected;
+            return (
+              <TouchableRipple
+                onPress={() => finish({ item })}
+                accessibilityRole="button"
+                accessibilityLabel={itemLabel(item)}
+                accessibilityState={{ selected: current }}
+                style={[styles.row, current && styles.rowSelected]}
+              >
+                <View style={styles.rowInner}>
+                  <Text style={[styles.rowText, current && styles.rowTextSelected]} numberOfLines={1}>
+                    {itemLabel(item)}
+                  </Text>
+                  {current ? <Icon name="check" size={22} color={palette.primary} /> : null}
+                </View>
+              </TouchableRipple>
+            );
+          }}
+        />
+      </FocusTrap>
     </Modal>
   );
 }

@@ -4,7 +4,11 @@ import { Platform, StyleSheet, Text, type TextProps } from 'react-native';
 
 import { usePalette } from './useTheme';
 
-const regular = Platform.select({ web: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif', ios: 'System', default: 'sans-serif' });
+const regular = Platform.select({
+  web: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif',
+  ios: 'System',
+  default: 'sans-serif',
+});
 const medium = Platform.select({ web: regular, ios: 'System', default: 'sans-serif-medium' });
 
 /** The sizes of the type scale that the kit uses. */

@@ -24,7 +24,12 @@ export function Badge({ children, size = 20, color, textColor, style, testID }: 
     <View
       style={[
         styles.badge,
-        { minWidth: Math.max(size, height), minHeight: size, borderRadius: Math.max(size, height) / 2, backgroundColor: color ?? palette.failure },
+        {
+          minWidth: Math.max(size, height),
+          minHeight: size,
+          borderRadius: Math.max(size, height) / 2,
+          backgroundColor: color ?? palette.failure,
+        },
         style,
       ]}
       onLayout={(event) => setHeight(Math.round(event.nativeEvent.layout.height))}
@@ -32,7 +37,10 @@ export function Badge({ children, size = 20, color, textColor, style, testID }: 
       importantForAccessibility="no-hide-descendants"
       testID={testID}
     >
-      <AppText style={[styles.text, { fontSize: size / 2, lineHeight: size, color: textColor ?? palette.onPrimary }]} numberOfLines={1}>
+      <AppText
+        style={[styles.text, { fontSize: size / 2, lineHeight: size, color: textColor ?? palette.onPrimary }]}
+        numberOfLines={1}
+      >
         {children}
       </AppText>
     </View>

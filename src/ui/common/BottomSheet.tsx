@@ -26,7 +26,14 @@ export interface BottomSheetProps {
   children: ReactNode;
 }
 
-export function BottomSheet({ label, onDismiss, testID, capHeight = false, bottomPadding = 16, children }: BottomSheetProps) {
+export function BottomSheet({
+  label,
+  onDismiss,
+  testID,
+  capHeight = false,
+  bottomPadding = 16,
+  children,
+}: BottomSheetProps) {
   const styles = useThemedStyles(makeStyles);
   const tr = useTr();
   const { height } = useWindowDimensions();

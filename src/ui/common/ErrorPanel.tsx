@@ -51,7 +51,12 @@ export function ErrorPanel({ error, retry }: ErrorPanelProps) {
 
   return (
     <View style={styles.row}>
-      <TextButton compact icon="information-outline" label={tr('View message', '查看提示')} onPress={() => void openDialog()} />
+      <TextButton
+        compact
+        icon="information-outline"
+        label={tr('View message', '查看提示')}
+        onPress={() => void openDialog()}
+      />
       {retry ? <TextButton compact label={tr('Try again', '重试')} onPress={() => retry()} /> : null}
     </View>
   );

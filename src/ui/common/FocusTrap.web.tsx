@@ -61,7 +61,14 @@ function modalRoot(root: HTMLElement): HTMLElement | null {
 }
 
 /** Keeps keyboard focus inside while mounted and gives it back to where it was on unmount. */
-export function FocusTrap({ children, style, role = 'dialog', label, initialFocus = 'last', onEscape }: FocusTrapProps) {
+export function FocusTrap({
+  children,
+  style,
+  role = 'dialog',
+  label,
+  initialFocus = 'last',
+  onEscape,
+}: FocusTrapProps) {
   const ref = useRef<View>(null);
   const escape = useRef(onEscape);
   useEffect(() => {

@@ -17,7 +17,16 @@ export interface IconButtonProps {
 }
 
 /** A round icon control, never smaller than a fingertip's target whatever the icon's size. */
-export function IconButton({ icon, accessibilityLabel, onPress, size = 24, color, disabled = false, style, testID }: IconButtonProps) {
+export function IconButton({
+  icon,
+  accessibilityLabel,
+  onPress,
+  size = 24,
+  color,
+  disabled = false,
+  style,
+  testID,
+}: IconButtonProps) {
   const palette = usePalette();
   const box = Math.max(minTarget, size + 16);
   return (

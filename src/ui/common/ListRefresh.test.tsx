@@ -42,37 +42,40 @@ describe('ListRefresh in the browser', () => {
   test.each([
     ['English', () => english, 'Refresh'],
     ['Chinese', () => chinese, '刷新'],
-  ])('%s: the action above the list starts one reload, shows it running, and is ready again after it', async (_name, locale, label) => {
-    const loads: Deferred<void>[] = [];
-    const reload = () => {
-      loads.push(deferred());
-      return loads[loads.length - 1].promise;
-    };
-    render(
-      <KitProviders locale={locale()}>
-        <RefreshingList variant={BrowserListRefresh} reload={reload} />
-      </KitProviders>,
-    );
-    // The scroll view is handed in as the child: it stays below the action.
-    expect(screen.getByText('List body')).toBeOnTheScreen();
-    const action = screen.getByRole('button', { name: label });
-    expect(action).toBeEnabled();
-    expect(screen.queryByRole('progressbar')).toBeNull();
+  ])(
+    '%s: the action above the list starts one reload, shows it running, and is ready again after it',
+    async (_name, locale, label) => {
+      const loads: Deferred<void>[] = [];
+      const reload = () => {
+        loads.push(deferred());
+        return loads[loads.length - 1].promise;
+      };
+      render(
+        <KitProviders locale={locale()}>
+          <RefreshingList variant={BrowserListRefresh} reload={reload} />
+        </KitProviders>,
+      );
+      // The scroll view is handed in as the child: it stays below the action.
+      expect(screen.getByText('List body')).toBeOnTheScreen();
+      const action = screen.getByRole('button', { name: label });
+      expect(action).toBeEnabled();
+      expect(screen.queryByRole('progressbar')).toBeNull();
 
-    fireEvent.press(action);
-    expect(loads).toHaveLength(1);
-    expect(action).toBeDisabled();
-    expect(action.props.accessibilityState).toMatchObject({ busy: true });
-    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
-    fireEvent.press(action);
-    expect(loads).toHaveLength(1);
+      fireEvent.press(action);
+      expect(loads).toHaveLength(1);
+      expect(action).toBeDisabled();
+      expect(action.props.accessibilityState).toMatchObject({ busy: true });
+      expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+      fireEvent.press(action);
+      expect(loads).toHaveLength(1);
 
-    await act(async () => loads[0].resolve());
-    expect(action).toBeEnabled();
-    expect(screen.queryByRole('progressbar')).toBeNull();
-    fireEvent.press(action);
-    expect(loads).toHaveLength(2);
-  });
+      await act(async () => loads[0].resolve());
+      expect(action).toBeEnabled();
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      fireEvent.press(action);
+      expect(loads).toHaveLength(2);
+    },
+  );
 });
 
 test('on phones the list keeps the pull gesture, which starts the reload, and shows no action', () => {

@@ -8,7 +8,17 @@ import { usePalette } from './useTheme';
  * A thin indeterminate progress line that keeps its place while idle, so content does not jump.
  * The box clips the moving bar, which slides across it while active.
  */
-export function ProgressLine({ active, height = 3, style, testID }: { active: boolean; height?: number; style?: StyleProp<ViewStyle>; testID?: string }) {
+export function ProgressLine({
+  active,
+  height = 3,
+  style,
+  testID,
+}: {
+  active: boolean;
+  height?: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
   return (
     <View style={[styles.line, { height, borderRadius: height / 2 }, style]}>
       {active ? <MovingBar height={height} testID={testID} /> : null}
@@ -42,7 +52,12 @@ function MovingBar({ height, testID }: { height: number; testID?: string }) {
       accessibilityState={{ busy: true }}
       testID={testID}
     >
-      <Animated.View style={[styles.bar, { height, width: width * 0.6, backgroundColor: palette.primary, transform: [{ translateX }] }]} />
+      <Animated.View
+        style={[
+          styles.bar,
+          { height, width: width * 0.6, backgroundColor: palette.primary, transform: [{ translateX }] },
+        ]}
+      />
     </View>
   );
 }

@@ -9,7 +9,17 @@ import { usePalette } from './useTheme';
  * A thin indeterminate progress line that keeps its place while idle, so content does not jump.
  * The box clips the moving bar, which slides across it while active.
  */
-export function ProgressLine({ active, height = 3, style, testID }: { active: boolean; height?: number; style?: StyleProp<ViewStyle>; testID?: string }) {
+export function ProgressLine({
+  active,
+  height = 3,
+  style,
+  testID,
+}: {
+  active: boolean;
+  height?: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
   const palette = usePalette();
   return (
     <View style={[styles.line, { height, borderRadius: height / 2 }, style]}>

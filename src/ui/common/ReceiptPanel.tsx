@@ -32,7 +32,15 @@ function usePush(): (name: string, params: object) => (() => void) | null {
   };
 }
 
-export function ReceiptPanel({ receipt, sale, share }: { receipt: OrderReceipt; sale: boolean; share?: ShareableReceipt }) {
+export function ReceiptPanel({
+  receipt,
+  sale,
+  share,
+}: {
+  receipt: OrderReceipt;
+  sale: boolean;
+  share?: ShareableReceipt;
+}) {
   const styles = useThemedStyles(makeStyles);
   const palette = usePalette();
   const tr = useTr();
@@ -67,7 +75,13 @@ export function ReceiptPanel({ receipt, sale, share }: { receipt: OrderReceipt; 
       <View style={styles.gap} />
       <PrimaryButton label={tr('View status', '查看状态')} onPress={viewStatus} />
       {sale ? (
-        <Button mode="text" onPress={viewTransactions ?? undefined} disabled={!viewTransactions} style={styles.link} contentStyle={targets.tall}>
+        <Button
+          mode="text"
+          onPress={viewTransactions ?? undefined}
+          disabled={!viewTransactions}
+          style={styles.link}
+          contentStyle={targets.tall}
+        >
           {tr('View transactions', '查看交易记录')}
         </Button>
       ) : null}

@@ -24,7 +24,10 @@ export function SafeNetworkImage({ url, height }: { url: string; height: number 
 }
 
 type LoadEvent = {
-  nativeEvent: { source?: { width?: number; height?: number }; target?: { naturalWidth?: number; naturalHeight?: number } };
+  nativeEvent: {
+    source?: { width?: number; height?: number };
+    target?: { naturalWidth?: number; naturalHeight?: number };
+  };
 };
 
 /** Width over height of a loaded image: native platforms report its source, browsers the element. */
@@ -59,7 +62,15 @@ function LoadedImage({ url, height }: { url: string; height: number }) {
   );
 }
 
-function Placeholder({ icon, height, testID }: { icon: 'image-outline' | 'image-broken-variant'; height: number; testID: string }) {
+function Placeholder({
+  icon,
+  height,
+  testID,
+}: {
+  icon: 'image-outline' | 'image-broken-variant';
+  height: number;
+  testID: string;
+}) {
   const palette = usePalette();
   return (
     <View style={[styles.placeholder, { height }]} testID={testID}>

@@ -1,5 +1,14 @@
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
-import { Platform, StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { typeScale } from './AppText';
 import { IconButton } from './IconButton';
@@ -22,7 +31,17 @@ export interface SearchFieldProps extends Omit<TextInputProps, 'style' | 'onChan
  * targets. The clear icon keeps its place while there is nothing to clear, so the text never moves.
  */
 export const SearchField = forwardRef<TextInput, SearchFieldProps>(function SearchField(
-  { value, onChangeText, searchAccessibilityLabel, clearAccessibilityLabel, style, inputStyle, onFocus, onBlur, ...rest },
+  {
+    value,
+    onChangeText,
+    searchAccessibilityLabel,
+    clearAccessibilityLabel,
+    style,
+    inputStyle,
+    onFocus,
+    onBlur,
+    ...rest
+  },
   ref,
 ) {
   const styles = useThemedStyles(makeStyles);

@@ -11,7 +11,13 @@ export function Spinner({ size, color, accessibilityLabel, testID, style }: Spin
   const palette = usePalette();
   const points = spinnerPoints(size);
   return (
-    <View accessible accessibilityRole="progressbar" accessibilityLabel={accessibilityLabel} testID={testID} style={style}>
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+      style={style}
+    >
       <ActivityIndicator
         // iOS draws only its two named sizes.
         size={Platform.OS === 'ios' ? (points >= 36 ? 'large' : 'small') : points}

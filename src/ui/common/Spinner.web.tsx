@@ -25,7 +25,13 @@ export function Spinner({ size, color, accessibilityLabel, testID, style }: Spin
     </svg>
   );
   return (
-    <View accessible accessibilityRole="progressbar" accessibilityLabel={accessibilityLabel} testID={testID} style={[styles.box, style]}>
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+      style={[styles.box, style]}
+    >
       <View style={[styles.turning, { width: points, height: points }]}>{arc}</View>
     </View>
   );

@@ -20,7 +20,16 @@ export interface TextButtonProps {
 }
 
 /** A labelled button of the kit, at least a fingertip's target high. */
-export function TextButton({ label, onPress, mode = 'text', icon, compact = false, disabled = false, style, testID }: TextButtonProps) {
+export function TextButton({
+  label,
+  onPress,
+  mode = 'text',
+  icon,
+  compact = false,
+  disabled = false,
+  style,
+  testID,
+}: TextButtonProps) {
   const palette = usePalette();
   const contained = mode === 'contained';
   const color = disabled ? withOpacity(palette.text, 0.38) : contained ? palette.onPrimary : palette.primary;

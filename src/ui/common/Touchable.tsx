@@ -1,7 +1,15 @@
 // A pressable surface with the kit's pressed feedback: the system ripple on Android, a tint over the
 // content elsewhere, both clipped to the control's rounded box. Roles, names and states pass straight to the pressable, as on any control.
 import type { ReactNode, Ref } from 'react';
-import { Platform, Pressable, StyleSheet, View, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type PressableProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { withOpacity } from './theme';
 import { usePalette } from './useTheme';
@@ -29,7 +37,9 @@ export function Touchable({ children, style, rippleColor, disabled, ...rest }: T
       {({ pressed }) => (
         <>
           {children}
-          {pressed && !disabled ? <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: color }]} /> : null}
+          {pressed && !disabled ? (
+            <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: color }]} />
+          ) : null}
         </>
       )}
     </Pressable>

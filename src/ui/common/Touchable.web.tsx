@@ -2,7 +2,15 @@
 // from where it was pressed (from the middle for a key), clipped to the control's rounded box. The
 // ripple is drawn straight into the page so a press does not render the control's content again.
 import type { ReactNode, Ref } from 'react';
-import { Pressable, StyleSheet, View, type GestureResponderEvent, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type PressableProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { withOpacity } from './theme';
 import { usePalette } from './useTheme';
@@ -22,7 +30,12 @@ function startRipple(event: GestureResponderEvent, color: string): void {
   if (!target || typeof target.getBoundingClientRect !== 'function') return;
   const box = target.getBoundingClientRect();
   // The browser's own event: a touch, a pointer, or a key (which has no position).
-  const dom = event.nativeEvent as unknown as { clientX?: number; clientY?: number; touches?: ArrayLike<Touch>; changedTouches?: ArrayLike<Touch> };
+  const dom = event.nativeEvent as unknown as {
+    clientX?: number;
+    clientY?: number;
+    touches?: ArrayLike<Touch>;
+    changedTouches?: ArrayLike<Touch>;
+  };
   const point = dom.touches?.[0] ?? dom.changedTouches?.[0] ?? dom;
   const pointed = typeof point.clientX === 'number' && typeof point.clientY === 'number';
   const x = pointed ? point.clientX! - box.left : box.width / 2;
@@ -30,7 +43,13 @@ function startRipple(event: GestureResponderEvent, color: string): void {
   const size = Math.max(box.width, box.height) * 2;
   const layer = document.createElement('span');
   layer.setAttribute(rippleMark, '');
-  Object.assign(layer.style, { position: 'absolute', inset: '0', pointerEvents: 'none', overflow: 'hidden', borderRadius: 'inherit' });
+  Object.assign(layer.style, {
+    position: 'absolute',
+    inset: '0',
+    pointerEvents: 'none',
+    overflow: 'hidden',
+    borderRadius: 'inherit',
+  });
   const ripple = document.createElement('span');
   Object.assign(ripple.style, {
     position: 'absolute',
@@ -49,7 +68,9 @@ function startRipple(event: GestureResponderEvent, color: string): void {
   target.appendChild(layer);
   // Two frames, so the starting size is drawn before the transition to the full one.
   requestAnimationFrame(() =>
-    requestAnimationFrame(() => Object.assign(ripple.style, { transform: 'translate(-50%, -50%) scale(1)', opacity: '1' })),
+    requestAnimationFrame(() =>
+      Object.assign(ripple.style, { transform: 'translate(-50%, -50%) scale(1)', opacity: '1' }),
+    ),
   );
 }
 

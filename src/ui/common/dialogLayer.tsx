@@ -40,7 +40,15 @@ export interface DialogLayerProps {
   ownedBy(owner: Owner, children: ReactNode): ReactNode;
 }
 
-export function DialogLayer({ entries, snack, noticeDuration, onSnackDismiss, done, provide, ownedBy }: DialogLayerProps) {
+export function DialogLayer({
+  entries,
+  snack,
+  noticeDuration,
+  onSnackDismiss,
+  done,
+  provide,
+  ownedBy,
+}: DialogLayerProps) {
   const overlays = entries.map((entry) => {
     let overlay: ReactNode;
     switch (entry.kind) {
@@ -82,13 +90,7 @@ function SheetEntry({
   return <>{render(done)}</>;
 }
 
-function ConfirmDialog({
-  entry,
-  done,
-}: {
-  entry: Extract<Entry, { kind: 'confirm' }>;
-  done(value: boolean): void;
-}) {
+function ConfirmDialog({ entry, done }: { entry: Extract<Entry, { kind: 'confirm' }>; done(value: boolean): void }) {
   const styles = useThemedStyles(makeStyles);
   const palette = usePalette();
   const tr = useTr();
@@ -125,13 +127,7 @@ function ConfirmDialog({
   );
 }
 
-function ErrorDialog({
-  entry,
-  done,
-}: {
-  entry: Extract<Entry, { kind: 'error' }>;
-  done(value: boolean | null): void;
-}) {
+function ErrorDialog({ entry, done }: { entry: Extract<Entry, { kind: 'error' }>; done(value: boolean | null): void }) {
   const styles = useThemedStyles(makeStyles);
   const tr = useTr();
   const locale = useLocale();
@@ -152,7 +148,12 @@ function ErrorDialog({
             {tr('OK', '确定')}
           </Button>
           {entry.canRetry ? (
-            <Button mode="contained" contentStyle={targets.tall} labelStyle={styles.emphasised} onPress={() => done(true)}>
+            <Button
+              mode="contained"
+              contentStyle={targets.tall}
+              labelStyle={styles.emphasised}
+              onPress={() => done(true)}
+            >
               {tr('Try again', '重试')}
             </Button>
           ) : null}

@@ -48,9 +48,9 @@ describe('dialogs', () => {
     const dialogs = await host(english);
     let answer: boolean | undefined;
     await act(async () => {
-      void dialogs.confirm('Remove card?', 'It cannot be undone.', { confirmLabel: 'Delete', destructive: true }).then(
-        (value) => (answer = value),
-      );
+      void dialogs
+        .confirm('Remove card?', 'It cannot be undone.', { confirmLabel: 'Delete', destructive: true })
+        .then((value) => (answer = value));
     });
     expect(screen.getByText('Remove card?')).toBeOnTheScreen();
     expect(dialogs.covered()).toBe(true);
@@ -71,19 +71,22 @@ describe('dialogs', () => {
     { canRetry: false, buttons: ['OK'], press: 'OK', result: false },
     { canRetry: true, buttons: ['OK', 'Try again'], press: 'Try again', result: true },
     { canRetry: true, buttons: ['OK', 'Try again'], press: null, result: null },
-  ])('error dialog with canRetry $canRetry, closed by $press (null: a tap outside), gives $result', async ({ canRetry, buttons, press, result }) => {
-    const dialogs = await host(english);
-    let answer: boolean | null | undefined;
-    await act(async () => {
-      void dialogs.showErrorDialog(unableToConnect, { canRetry }).then((value) => (answer = value));
-    });
-    expect(screen.getByText('Unable to connect. Check your network and try again.')).toBeOnTheScreen();
-    for (const name of ['OK', 'Try again']) {
-      expect(screen.queryAllByRole('button', { name })).toHaveLength(buttons.includes(name) ? 1 : 0);
-    }
-    await act(async () => fireEvent.press(press ? screen.getByRole('button', { name: press }) : backdrop()));
-    expect(answer).toBe(result);
-  });
+  ])(
+    'error dialog with canRetry $canRetry, closed by $press (null: a tap outside), gives $result',
+    async ({ canRetry, buttons, press, result }) => {
+      const dialogs = await host(english);
+      let answer: boolean | null | undefined;
+      await act(async () => {
+        void dialogs.showErrorDialog(unableToConnect, { canRetry }).then((value) => (answer = value));
+      });
+      expect(screen.getByText('Unable to connect. Check your network and try again.')).toBeOnTheScreen();
+      for (const name of ['OK', 'Try again']) {
+        expect(screen.queryAllByRole('button', { name })).toHaveLength(buttons.includes(name) ? 1 : 0);
+      }
+      await act(async () => fireEvent.press(press ? screen.getByRole('button', { name: press }) : backdrop()));
+      expect(answer).toBe(result);
+    },
+  );
 
   test('a notice shows for five seconds and then goes', async () => {
     jest.useFakeTimers();
@@ -132,10 +135,12 @@ describe('dialogs', () => {
     ];
     const shown = () => screen.queryByText(/^(Old account text|Something went wrong\. Please try again\.)$/);
 
-    test.each(kinds.flatMap((entry) => [
-      { ...entry, opener: 'messages-2', closes: true },
-      { ...entry, opener: 'home-1', closes: false },
-    ]))('$kind opened by $opener closes: $closes', async ({ open, opener, closes, dismissed }) => {
+    test.each(
+      kinds.flatMap((entry) => [
+        { ...entry, opener: 'messages-2', closes: true },
+        { ...entry, opener: 'home-1', closes: false },
+      ]),
+    )('$kind opened by $opener closes: $closes', async ({ open, opener, closes, dismissed }) => {
       const { handle, byScreen } = await screens(['home-1', 'messages-2']);
       let answer: unknown = 'open';
       await act(async () => {
@@ -154,7 +159,7 @@ describe('dialogs', () => {
       }
     });
 
-    test('an overlay opened from within a sheet belongs to the sheet\'s screen', async () => {
+    test("an overlay opened from within a sheet belongs to the sheet's screen", async () => {
       const { handle, byScreen } = await screens(['home-1', 'messages-2']);
       let inner: Dialogs | null = null;
       let answer: unknown = 'open';

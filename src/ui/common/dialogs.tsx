@@ -142,9 +142,12 @@ export function DialogHost({ children, ref }: { children?: ReactNode; ref?: Ref<
     [],
   );
 
-  const done = useCallback<DialogLayerProps['done']>((entry, value) => {
-    if (close(entry.id)) entry.resolve(value as never);
-  }, [close]);
+  const done = useCallback<DialogLayerProps['done']>(
+    (entry, value) => {
+      if (close(entry.id)) entry.resolve(value as never);
+    },
+    [close],
+  );
   const provide = useCallback<DialogLayerProps['provide']>(
     (overlays) => (
       <AppScope services={services}>

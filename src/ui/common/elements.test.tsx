@@ -123,7 +123,9 @@ describe('ReceiptPanel', () => {
       <KitProviders locale={english}>
         <NavigationContainer>
           <Stack.Navigator>
-            <Stack.Screen name="Form">{() => <ReceiptPanel receipt={{ orderId: 'VN-1001' }} sale={sale} />}</Stack.Screen>
+            <Stack.Screen name="Form">
+              {() => <ReceiptPanel receipt={{ orderId: 'VN-1001' }} sale={sale} />}
+            </Stack.Screen>
             {targets.map((name) => (
               <Stack.Screen key={name} name={name} component={Target} />
             ))}

@@ -109,7 +109,11 @@ describe('errorText', () => {
     expect(text).not.toMatch(/%[@d]/);
     expect(text).toContain('10');
     expect(text).toContain('500');
-    const failure = new ApiFailure({ kind: FailureKind.transport, message: 'Request timed out', requestId: 'req-7f3a' });
+    const failure = new ApiFailure({
+      kind: FailureKind.transport,
+      message: 'Request timed out',
+      requestId: 'req-7f3a',
+    });
     expect(errorText(failure, english)).not.toContain('req-7f3a');
   });
 });

@@ -1,10 +1,4 @@
-import {
-  ApiFailure,
-  AppException,
-  FailureKind,
-  SessionChanged,
-  UncertainSubmission,
-} from '../../core/app_exception';
+import { ApiFailure, AppException, FailureKind, SessionChanged, UncertainSubmission } from '../../core/app_exception';
 import type { AppLocale } from '../../core/localization';
 
 /** The user's wording of any failure; the one place where failures become text. */

@@ -13,9 +13,30 @@ describe('filterInput', () => {
     { name: 'filters run before the limit', next: '1a2b3c4d5', filters: [digitsOnly], max: 4, out: '1234' },
     { name: 'the limit counts characters, not code units', next: '😀😀😀', filters: [], max: 2, out: '😀😀' },
     { name: 'no limit', next: 'abcdef', filters: [], max: null, out: 'abcdef' },
-    { name: 'a full field refuses a character typed at its start', previous: '1234', next: '91234', filters: [digitsOnly], max: 4, out: '1234' },
-    { name: 'a paste into a shorter text is cut', previous: '12', next: '125678', filters: [digitsOnly], max: 4, out: '1256' },
-    { name: 'a paste over part of a full field is cut', previous: '1234', next: '12567', filters: [], max: 4, out: '1256' },
+    {
+      name: 'a full field refuses a character typed at its start',
+      previous: '1234',
+      next: '91234',
+      filters: [digitsOnly],
+      max: 4,
+      out: '1234',
+    },
+    {
+      name: 'a paste into a shorter text is cut',
+      previous: '12',
+      next: '125678',
+      filters: [digitsOnly],
+      max: 4,
+      out: '1256',
+    },
+    {
+      name: 'a paste over part of a full field is cut',
+      previous: '1234',
+      next: '12567',
+      filters: [],
+      max: 4,
+      out: '1256',
+    },
   ])('$name', ({ previous = '', next, filters, max, out }) => {
     expect(filterInput(next, previous, filters, max)).toBe(out);
   });

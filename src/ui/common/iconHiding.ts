@@ -6,6 +6,11 @@
 export function hiddenUnlessNamed<P extends { accessibilityLabel?: string; 'aria-label'?: string }>(props: P): P {
   const decorative = props.accessibilityLabel === undefined && props['aria-label'] === undefined;
   return decorative
-    ? { 'aria-hidden': true, accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants', ...props }
+    ? {
+        'aria-hidden': true,
+        accessibilityElementsHidden: true,
+        importantForAccessibility: 'no-hide-descendants',
+        ...props,
+      }
     : props;
 }

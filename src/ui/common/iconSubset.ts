@@ -21,7 +21,8 @@ const sourceRoots = [path.join(repoRoot, 'src'), path.join(repoRoot, 'node_modul
 function sourceFiles(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const file = path.join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === '__tests__' || entry.name === '__fixtures__' ? [] : sourceFiles(file);
+    if (entry.isDirectory())
+      return entry.name === '__tests__' || entry.name === '__fixtures__' ? [] : sourceFiles(file);
     return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [file] : [];
   });
 }

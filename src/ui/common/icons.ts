@@ -11,7 +11,11 @@ import glyphs from './iconGlyphs.json';
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 export type IconProps = ComponentProps<typeof MaterialCommunityIcons>;
 
-const GlyphSet = createIconSet(glyphs as Record<IconName, number>, 'varnel-icons', require('../../../assets/fonts/icons.ttf'));
+const GlyphSet = createIconSet(
+  glyphs as Record<IconName, number>,
+  'varnel-icons',
+  require('../../../assets/fonts/icons.ttf'),
+);
 
 /** An icon drawn from the icon font; one without a name of its own is hidden from assistive technology. */
 export function Icon(props: IconProps) {

@@ -18,9 +18,24 @@ const kit = (element: React.ReactElement) => render(<KitProviders locale={englis
 
 describe('kit buttons', () => {
   test.each([
-    { kind: 'an icon button', make: (onPress: () => void, disabled: boolean) => <IconButton icon="menu" accessibilityLabel="Menu" onPress={onPress} disabled={disabled} /> },
-    { kind: 'a text button', make: (onPress: () => void, disabled: boolean) => <TextButton label="Menu" onPress={onPress} disabled={disabled} /> },
-    { kind: 'a contained button', make: (onPress: () => void, disabled: boolean) => <TextButton mode="contained" icon="login" label="Menu" onPress={onPress} disabled={disabled} /> },
+    {
+      kind: 'an icon button',
+      make: (onPress: () => void, disabled: boolean) => (
+        <IconButton icon="menu" accessibilityLabel="Menu" onPress={onPress} disabled={disabled} />
+      ),
+    },
+    {
+      kind: 'a text button',
+      make: (onPress: () => void, disabled: boolean) => (
+        <TextButton label="Menu" onPress={onPress} disabled={disabled} />
+      ),
+    },
+    {
+      kind: 'a contained button',
+      make: (onPress: () => void, disabled: boolean) => (
+        <TextButton mode="contained" icon="login" label="Menu" onPress={onPress} disabled={disabled} />
+      ),
+    },
   ])('$kind is a named button that a disabled state silences', ({ make }) => {
     const onPress = jest.fn();
     const { rerender } = kit(make(onPress, false));
@@ -51,7 +66,11 @@ describe('Badge', () => {
     { text: 'doubled', height: 36, width: 36 },
     { text: 'tripled', height: 54, width: 54 },
   ])('at $text text it is $width wide, a circle around its line', ({ height, width }) => {
-    kit(<Badge size={18} testID="badge">3</Badge>);
+    kit(
+      <Badge size={18} testID="badge">
+        3
+      </Badge>,
+    );
     fireEvent(badge(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 18, height } } });
     expect(StyleSheet.flatten(badge().props.style)).toMatchObject({ minWidth: width, borderRadius: width / 2 });
   });

@@ -18,7 +18,15 @@ export interface PaperGateValue {
 const GateContext = createContext<PaperGateValue | null>(null);
 
 /** `load` fetches the library's module; tests pass it `preloaded` instead. */
-export function PaperGate({ children, load: fetchKit, preloaded }: { children?: ReactNode; load?: () => Promise<PaperKit>; preloaded?: PaperKit }) {
+export function PaperGate({
+  children,
+  load: fetchKit,
+  preloaded,
+}: {
+  children?: ReactNode;
+  load?: () => Promise<PaperKit>;
+  preloaded?: PaperKit;
+}) {
   const [kit, setKit] = useState<PaperKit | null>(preloaded ?? null);
   const [values, setValues] = useState<PaperValues | null>(null);
   const pending = useRef<Promise<void> | null>(preloaded ? Promise.resolve() : null);

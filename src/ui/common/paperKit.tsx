@@ -40,7 +40,10 @@ function PaperRoot({ onValues }: { onValues(values: PaperValues): void }) {
 function Capture({ theme, onValues }: { theme: MD3Theme; onValues(values: PaperValues): void }) {
   // The host hands out a new object of the same methods on each render.
   const { mount, update, unmount } = useContext(PortalContext);
-  useLayoutEffect(() => onValues({ portal: { mount, update, unmount }, settings, theme }), [onValues, mount, update, unmount, theme]);
+  useLayoutEffect(
+    () => onValues({ portal: { mount, update, unmount }, settings, theme }),
+    [onValues, mount, update, unmount, theme],
+  );
   return null;
 }
 

@@ -13,7 +13,11 @@ export function primaryOnHighlight(palette: Palette): string {
 function mixColors(color: string, toward: string, amount: number): string {
   const channel = (hex: string, i: number) => parseInt(hex.replace('#', '').slice(i, i + 2), 16);
   return `#${[0, 2, 4]
-    .map((i) => Math.round(channel(color, i) * (1 - amount) + channel(toward, i) * amount).toString(16).padStart(2, '0'))
+    .map((i) =>
+      Math.round(channel(color, i) * (1 - amount) + channel(toward, i) * amount)
+        .toString(16)
+        .padStart(2, '0'),
+    )
     .join('')
     .toUpperCase()}`;
 }

@@ -24,12 +24,17 @@ describe('receipt text', () => {
       'Varnel receipt\nCard: Apple\nFace value: USD 100.00\nOrder ID: S20260103\nStatus: Processing\nDate: 2026-01-03 09:05',
     ],
     [
-      'the service\'s date text, in Chinese',
+      "the service's date text, in Chinese",
       'zh-Hans',
       { ...receipt, status: OrderStatus.failed, date: ' 2026-01-03 09:05:11 ' },
       'Varnel 凭证\n卡片：Apple\n面值：USD 100.00\n订单号：S20260103\n状态：失败\n日期：2026-01-03 09:05:11',
     ],
-    ['no face value or date yet: those lines are left out', 'en', { ...receipt, faceValue: '', date: '' }, 'Varnel receipt\nCard: Apple\nOrder ID: S20260103\nStatus: Processing'],
+    [
+      'no face value or date yet: those lines are left out',
+      'en',
+      { ...receipt, faceValue: '', date: '' },
+      'Varnel receipt\nCard: Apple\nOrder ID: S20260103\nStatus: Processing',
+    ],
   ] as const)('%s', async (_name, language, value, expected) => {
     expect(receiptText(await loadedLocale(language), value)).toBe(expected);
   });

@@ -33,6 +33,8 @@ export function receiptText(locale: AppLocale, receipt: ShareableReceipt): strin
   return [
     locale.text('Varnel receipt', 'Varnel 凭证'),
     // A value the order does not have yet is left out rather than shown empty.
-    ...lines.filter(([, , value]) => value !== '').map(([english, chinese, value]) => `${locale.text(english, chinese)}${separator}${value}`),
+    ...lines
+      .filter(([, , value]) => value !== '')
+      .map(([english, chinese, value]) => `${locale.text(english, chinese)}${separator}${value}`),
   ].join('\n');
 }

@@ -48,10 +48,9 @@ describe('contrast', () => {
     ['brandMark', 'surface', 4.5],
   ];
   const palettes = { light: lightPalette, dark: darkPalette };
-  test.each(pairs.flatMap(([fg, bg, min]) => (['light', 'dark'] as const).map((theme) => [theme, fg, bg, min] as const)))(
-    '%s: %s on %s',
-    (theme, fg, bg, min) => {
-      expect(contrastRatio(palettes[theme][fg], palettes[theme][bg])).toBeGreaterThanOrEqual(min);
-    },
-  );
+  test.each(
+    pairs.flatMap(([fg, bg, min]) => (['light', 'dark'] as const).map((theme) => [theme, fg, bg, min] as const)),
+  )('%s: %s on %s', (theme, fg, bg, min) => {
+    expect(contrastRatio(palettes[theme][fg], palettes[theme][bg])).toBeGreaterThanOrEqual(min);
+  });
 });

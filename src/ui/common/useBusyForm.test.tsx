@@ -16,10 +16,13 @@ function Form({ next }: { next: () => () => Promise<unknown> }) {
   return (
     <>
       <PrimaryButton label="Submit" busy={form.busy} onPress={() => void form.perform(next())} />
-      <PrimaryButton label="Submit twice" onPress={() => {
-        void form.perform(next());
-        void form.perform(next());
-      }} />
+      <PrimaryButton
+        label="Submit twice"
+        onPress={() => {
+          void form.perform(next());
+          void form.perform(next());
+        }}
+      />
       <Text testID="state">{`${form.busy ? 'busy' : 'idle'} ${form.errorGeneration}`}</Text>
       {form.error !== null ? <ErrorPanel key={form.errorGeneration} error={form.error} /> : null}
     </>
