@@ -282,7 +282,7 @@ test('for any JSON value both paths give the structure of JSON.parse with number
 });
 
 describe('the public JSON test suite', () => {
-  const folder = path.join(__dirname, '..', '..', '..', '..', 'shared', 'testdata', 'json-test-suite');
+  const folder = path.join(__dirname, 'testdata', 'json-test-suite');
   const files = fs.readdirSync(folder).filter((name) => name.endsWith('.json'));
   // The rewrite turns a number key into a string key, so these two become valid documents.
   const acceptedByDesign = new Set([
