@@ -209,6 +209,7 @@ describe('wallet', () => {
     await button('设置 PIN').click();
     await label('当前登录密码').fill(account.password);
     await button('发送').click();
+    await shown(page, '验证码已自动填入。').waitFor();
     await expect(label('验证码').inputValue()).resolves.toMatch(/^\d{6}$/);
     await label('新 PIN').fill(PIN);
     await label('再次确认').fill(PIN);
