@@ -5,6 +5,8 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { drawFirstScreen } from './firstScreen';
+
 export const repoRoot = path.resolve(__dirname, '..');
 
 const listening = /^Varnel reference service listening on (https:\/\/\S+)\s*$/;
@@ -143,6 +145,7 @@ export async function exportWeb(
   } finally {
     if (!keepCache) fs.rmSync(cacheDir, { recursive: true, force: true });
   }
+  await drawFirstScreen(outputDir);
   copyOcrAssets(outputDir);
 }
 
