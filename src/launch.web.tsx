@@ -28,6 +28,12 @@ function drawsAsShown(started: StartOutcome, drawing: string): boolean {
   );
 }
 
+/** The app's first frame is on screen: the mark is for measuring start-up (bench/start.ts). */
+function shown(): void {
+  takeOver({ global: drawingGlobal });
+  performance.mark('varnel-first-frame');
+}
+
 export function launch(): void {
   const hook = (globalThis as { __varnelDrawing?: DrawingHook }).__varnelDrawing;
   if (hook) {
@@ -39,11 +45,11 @@ export function launch(): void {
   const platform = createPlatform();
   if (drawing === null) {
     // Nothing drawn yet: the start-up's own progress shows at once.
-    createRoot(root).render(firstFrame({ platform }));
+    createRoot(root).render(firstFrame({ platform, onShown: shown }));
     return;
   }
   void startUp(platform).then((started) => {
-    const element = firstFrame({ platform, started, onShown: () => takeOver({ global: drawingGlobal }) });
+    const element = firstFrame({ platform, started, onShown: shown });
     if (drawsAsShown(started, drawing)) {
       hydrateRoot(root, element, {
         onRecoverableError: (error) => console.error('The first screen was drawn again:', error),

@@ -126,14 +126,34 @@ export function shownDrawing(params: Pick<DrawingParams, 'global'>): string | nu
 }
 
 /**
- * The app has its first frame on screen: stop holding events and press again what was pressed on
- * the drawing, in order. A press whose control the app did not keep (it drew afresh) is dropped.
+ * The app has its first frame on screen: hand it what was typed into the drawing's fields, stop
+ * holding events and press again what was pressed on the drawing, in order. A press whose control
+ * the app did not keep (it drew afresh) is dropped.
  */
 export function takeOver(params: Pick<DrawingParams, 'global'>): void {
   const state = (window as unknown as Record<string, DrawingState | undefined>)[params.global];
+  if (state && state.drawing) typedBeforeTakeOver(document.getElementById('root'));
   const events = state && state.release ? state.release() : [];
   for (let i = 0; i < events.length; i++) {
     const target = events[i].target as HTMLElement | null;
     if (target && target.isConnected && typeof target.click === 'function') target.click();
+  }
+}
+
+/**
+ * React took each field's text as it found it for the value it last saw, so it would not notice
+ * what was typed before it took over, and would clear it on its next render. Going back to the
+ * drawn value past React's watch and typing the text again makes an ordinary change.
+ */
+function typedBeforeTakeOver(root: HTMLElement | null): void {
+  const fields = root ? root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea') : [];
+  for (let i = 0; i < fields.length; i++) {
+    const field = fields[i];
+    if (field.value === field.defaultValue) continue;
+    const typed = field.value;
+    const prototype = field instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
+    field.value = field.defaultValue;
+    Object.getOwnPropertyDescriptor(prototype, 'value')!.set!.call(field, typed);
+    field.dispatchEvent(new Event('input', { bubbles: true }));
   }
 }
