@@ -226,18 +226,21 @@ async function drawInto(
     for (const language of drawing.drawnLanguages) drawings.push(await drawing.drawHome(language));
   }
   // The first thing anyone opens from home is a screen of the shared screens' code.
-  const scripts = path.join(outputDir, '_expo/static/js/web');
+  const scriptDir = path.join(outputDir, '_expo/static/js/web');
   const preload = fs
-    .readdirSync(scripts)
+    .readdirSync(scriptDir)
     .filter((name) => /^screens-[0-9a-f]+\.js$/.test(name))
     .map((name) => '/_expo/static/js/web/' + name);
-  const page = drawing.drawingPage(preload);
+  const scripts = entryScripts(html);
+  const page = drawing.drawingPage({ scripts, preload });
 
   // What the bundle declared in the page's head while drawing (the icon font), and the style sheet.
   const declared = head.children
     .filter((node) => node.tagName === 'STYLE' && node.id && node.textContent && node.id !== 'react-native-stylesheet')
     .map((node) => `<style id="${node.id}">${node.textContent}</style>`);
+  // The page runs the app's scripts itself, once the drawing is painted; they are fetched from the start.
   const headParts = [
+    ...scripts.map((src) => `<link rel="preload" as="script" href="${src}">`),
     `<style id="react-native-stylesheet">${page.styleSheet}</style>`,
     ...declared,
     `<script>${escapeScript(page.headScript)}</script>`,
@@ -246,6 +249,7 @@ async function drawInto(
   const rootTag = '<div id="root"></div>';
   if (!html.includes(rootTag) || !html.includes('</head>')) throw new Error('index.html has no root to draw into');
   const drawn = html
+    .replace(/<script src="[^"]+"[^>]*><\/script>\s*/g, '')
     .replace('</head>', `${headParts.join('\n')}\n</head>`)
     .replace(rootTag, `${rootTag}\n${templates.join('\n')}\n<script>${escapeScript(page.bodyScript)}</script>`);
   fs.writeFileSync(indexFile, drawn);

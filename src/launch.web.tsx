@@ -9,7 +9,8 @@ import { createRoot, hydrateRoot } from 'react-dom/client';
 import { Appearance } from 'react-native';
 
 import { firstFrame } from './firstScreen/firstFrame';
-import { drawingGlobal, drawingName, shownDrawing, takeOver } from './firstScreen/pageScripts';
+import { drawingGlobal, drawingName, shownDrawing, takeOver, whenPressed } from './firstScreen/pageScripts';
+import { loadPaperKit } from './features/routes';
 import { startUp, type StartOutcome } from './main';
 import { createPlatform } from './platform';
 
@@ -48,6 +49,9 @@ export function launch(): void {
     createRoot(root).render(firstFrame({ platform, onShown: shown }));
     return;
   }
+  // Whatever was pressed opens a screen of the shared screens' code (a signed-out home leads to the
+  // sign-in first): its code runs while the app starts up rather than after.
+  whenPressed({ global: drawingGlobal }, () => void loadPaperKit().catch(() => undefined));
   void startUp(platform).then((started) => {
     const element = firstFrame({ platform, started, onShown: shown });
     if (drawsAsShown(started, drawing)) {
