@@ -52,7 +52,8 @@ export function launch(): void {
   // Whatever was pressed opens a screen of the shared screens' code (a signed-out home leads to the
   // sign-in first): its code runs while the app starts up rather than after.
   whenPressed({ global: drawingGlobal }, () => void loadPaperKit().catch(() => undefined));
-  void startUp(platform).then((started) => {
+  // The drawing shows only where no session is marked as stored: it need not wait for the restore.
+  void startUp(platform, () => true, { restoreAfter: true }).then((started) => {
     const element = firstFrame({ platform, started, onShown: shown });
     if (drawsAsShown(started, drawing)) {
       hydrateRoot(root, element, {

@@ -8,7 +8,8 @@ import { tokenWith } from './testing/token';
 import { HomePage } from './features/home/HomePage';
 import { screens as registeredScreens, type ScreenEntry } from './features/routes';
 import { startupChinese } from './core/localization';
-import { App } from './main';
+import { App, startUp } from './main';
+import { deferred } from './testing/deferred';
 import { createFakePlatform, envelope, type FakePlatform } from './testing/platformFakes';
 import { loadAppModulesFirst } from './testing/appModules';
 
@@ -119,6 +120,20 @@ describe('start-up', () => {
     expect(fake.preferencesOpener.opened - opensBefore).toBe(1);
     expect(fake.httpClients).toHaveLength(2);
     expect(screen.queryByText('Unable to initialize Varnel.')).toBeNull();
+  });
+
+  test('a start-up that already ran shows its screen at once, and a restore that fails after it ends in the failure screen', async () => {
+    const fake = createFakePlatform();
+    answerEverything(fake);
+    const read = deferred<string | null>();
+    jest.spyOn(fake.secureStore, 'getItem').mockReturnValue(read.promise);
+    const started = await startUp(fake.platform, () => true, { restoreAfter: true });
+
+    render(<App platform={fake.platform} routes={routes} started={started} />);
+    expect(screen.queryByTestId('startup-progress')).toBeNull();
+    await screen.findByText('first screen');
+    await act(async () => read.reject(new Error('keystore locked')));
+    await screen.findByText('Unable to initialize Varnel.');
   });
 
   test('with no stored language a Chinese device shows the failure in Chinese, and the app itself starts in English', async () => {

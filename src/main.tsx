@@ -37,7 +37,11 @@ export type StartOutcome = { startup: Extract<Startup, { state: 'ready' | 'faile
  * opened once and handed on; when this opening fails, the container tries again and its failure shows.
  * `shown` tells whether anyone still waits for the outcome; a container nobody waits for is disposed.
  */
-export async function startUp(platform: Platform, shown: () => boolean = () => true): Promise<StartOutcome> {
+export async function startUp(
+  platform: Platform,
+  shown: () => boolean = () => true,
+  { restoreAfter = false } = {},
+): Promise<StartOutcome> {
   let preferences: Preferences | undefined;
   let storedLanguage: string | null = null;
   try {
@@ -47,7 +51,7 @@ export async function startUp(platform: Platform, shown: () => boolean = () => t
     // The failure screen then follows the device language.
   }
   try {
-    const services = await AppServices.create(platform, { preferences });
+    const services = await AppServices.create(platform, { preferences, restoreAfter });
     if (!shown()) services.dispose();
     return { startup: { state: 'ready', services }, storedLanguage };
   } catch {
@@ -87,6 +91,17 @@ export function Bootstrap({
     // A given start-up task counts as the first attempt; only "Try again" makes another.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [platform, attempt]);
+
+  const ready = startup.state === 'ready' ? startup.services : null;
+  useEffect(() => {
+    if (ready === null) return;
+    let shown = true;
+    // A restore that goes on after start-up and fails ends it as if it had failed before.
+    ready.restored.catch(() => shown && setStartup({ state: 'failed' }));
+    return () => {
+      shown = false;
+    };
+  }, [ready]);
 
   if (startup.state === 'ready') {
     return <VarnelApp services={startup.services} platform={platform} routes={routes} />;

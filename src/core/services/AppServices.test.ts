@@ -155,6 +155,32 @@ describe('AppServices start-up', () => {
     expect(sessionDispose).toHaveBeenCalledTimes(1);
   });
 
+  test('restoring after start-up: the container comes first, a session found then loads as a sign-in does', async () => {
+    const fake = platformWithService();
+    fake.secureStore.entries.set('varnel.session.v1', storedSession);
+    const read = deferred<string | null>();
+    jest.spyOn(fake.secureStore, 'getItem').mockReturnValue(read.promise);
+
+    const services = await AppServices.create(fake.platform, { restoreAfter: true });
+    expect(services.session.authorization).toBeNull();
+    expect(paths(fake)).toEqual([]);
+
+    read.resolve(storedSession);
+    await services.restored;
+    expect(services.session.authorization?.userId).toBe('7');
+    await settle();
+    expect(paths(fake)).toEqual(expect.arrayContaining(['GET /api/v1/cards', 'POST /api/v1/ws/ticket']));
+    services.dispose();
+  });
+
+  test('restoring after start-up: a failing restore disposes the container and rejects `restored`', async () => {
+    const fake = platformWithService();
+    fake.secureStore.failReads = new Error('keystore locked');
+    const services = await AppServices.create(fake.platform, { restoreAfter: true });
+    await expect(services.restored).rejects.toMatchObject({ key: 'validation.session_restore' });
+    expect(fake.http.closed).toBe(true);
+  });
+
   test.each([
     ['the preferences store', (f: FakePlatform) => void (f.preferencesOpener.failOpen = new Error('disk'))],
     ['the asset tables', (f: FakePlatform) => void f.assets.overrides.set('assets/localizations/en.json', null)],

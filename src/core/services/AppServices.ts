@@ -40,6 +40,9 @@ export class AppServices {
   /** A photo choice of the previous run was lost, or the check for one failed. */
   photoSelectionInterrupted = false;
 
+  /** The session's restore at start-up; rejects when it failed (the container is disposed then). */
+  restored: Promise<void> = Promise.resolve();
+
   private readonly _listener = () => this._sessionChanged();
   private _wasOnline: boolean;
   private readonly _onlineListener = () => this._onlineChanged();
@@ -65,10 +68,15 @@ export class AppServices {
    * Builds the container. The steps that only read their own stores (device identity, the locale's
    * tables, the lost-photo check) run at once; the restore comes last because its notification
    * must reach the finished container. `preferences` is a store the caller already opened.
+   *
+   * With `restoreAfter`, the container is handed out before the restore has finished (it goes on
+   * in `restored`, which then disposes the container and fails as `create` would): for a first
+   * screen that is drawn signed out anyway, since no session is marked as stored. A session found
+   * after all arrives as a sign-in does, and a sign-in meanwhile wins over the restore.
    */
   static async create(
     platform: Platform,
-    { preferences: opened }: { preferences?: Preferences } = {},
+    { preferences: opened, restoreAfter = false }: { preferences?: Preferences; restoreAfter?: boolean } = {},
   ): Promise<AppServices> {
     const preferences = opened ?? (await platform.preferences.open());
     const credentials = new SecureCredentialStore(platform.secureStore);
@@ -92,12 +100,12 @@ export class AppServices {
 
     services.photoSelectionInterrupted = await lostPhoto;
 
-    try {
-      await session.restore();
-    } catch (error) {
+    services.restored = session.restore().catch((error: unknown) => {
       services.dispose();
       throw error;
-    }
+    });
+    if (restoreAfter) services.restored.catch(() => undefined);
+    else await services.restored;
     return services;
   }
 
