@@ -56,6 +56,10 @@ export interface OpenOptions {
   waitForText?: string | RegExp;
   /** The system colour scheme the page sees (default light). */
   colorScheme?: 'light' | 'dark';
+  /** Runs before the page is opened, for instance to hold back a file. */
+  beforeOpen?: (page: Page) => Promise<void>;
+  /** Whether opening waits for the page's load event (default) or only for its first bytes. */
+  waitUntil?: 'load' | 'commit';
 }
 
 let browser: Browser | null = null;
@@ -110,8 +114,9 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   });
   if (options.initScript) await page.addInitScript(options.initScript);
   sessions.push(session);
+  await options.beforeOpen?.(page);
 
-  await page.goto(origin() + (options.path ?? '/'));
+  await page.goto(origin() + (options.path ?? '/'), { waitUntil: options.waitUntil ?? 'load' });
   if (options.waitForText !== undefined) {
     await page.getByText(options.waitForText).first().waitFor({ state: 'visible' });
   }
