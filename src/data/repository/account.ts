@@ -15,16 +15,21 @@ export function validNickname(nickname: string): boolean {
   return nickname.length >= 2 && nickname.length <= 24;
 }
 
+/** The profile on screen, the nickname as typed and a new photo, if one was chosen. */
+export interface ProfileEdit {
+  profile: Profile;
+  nickname: string;
+  photo: Uint8Array | null;
+}
+
 /**
  * Saves a changed nickname and a new photo, and returns the profile to show: the server's, or the
  * saved values when the profile cannot be read back. Nothing is sent when nothing changed.
  */
 export async function updateProfile(
   deps: RepositoryDeps,
-  profile: Profile,
-  nickname: string,
+  { profile, nickname, photo }: ProfileEdit,
   context: SessionContext,
-  photo: Uint8Array | null,
 ): Promise<Profile> {
   context.validate();
   const trimmed = nickname.trim();

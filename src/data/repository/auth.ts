@@ -15,13 +15,18 @@ export async function countries(deps: RepositoryDeps): Promise<Country[]> {
   return items.map((item) => Country.fromJson(item)).filter((country) => country.id >= 1);
 }
 
-/** Scene types: 1 register, 2 sign in, 3 and 4 checks of the signed-in account. */
+export interface CodeRequest {
+  callingCode: string;
+  phone: string;
+  /** 1 register, 2 sign in, 3 and 4 checks of the signed-in account. */
+  sceneType: number;
+}
+
+/** A check of the signed-in account (scene 3 or 4) is sent for `context`, the others for nobody. */
 export async function sendCode(
   deps: RepositoryDeps,
-  callingCode: string,
-  phone: string,
-  sceneType: number,
-  { context = null }: { context?: SessionContext | null } = {},
+  { callingCode, phone, sceneType }: CodeRequest,
+  context: SessionContext | null = null,
 ): Promise<VerificationCodeDelivery> {
   if (![1, 2, 3, 4].includes(sceneType)) throw new AppException('validation.unsupported_request');
   const envelope = await deps.api.request('POST', '/api/v1/verify/send', {

@@ -36,15 +36,20 @@ export async function unbindBank(deps: RepositoryDeps, id: number, context: Sess
   await deps.api.request('DELETE', '/api/v1/bank', { context, query: { id: String(id) } });
 }
 
+/** A bank account to bind, with the login password and the PIN that authorise it. */
+export interface BankBinding {
+  bank: Bank;
+  holderName: string;
+  accountNumber: string;
+  password: string;
+  pin: string;
+}
+
 /** Binds an account and returns its id. */
 export async function bindBank(
   deps: RepositoryDeps,
-  bank: Bank,
-  holderName: string,
-  accountNumber: string,
-  password: string,
+  { bank, holderName, accountNumber, password, pin }: BankBinding,
   context: SessionContext,
-  pin: string,
 ): Promise<number> {
   context.validate();
   const holder = holderName.trim();

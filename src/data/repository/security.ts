@@ -21,7 +21,7 @@ export async function hasPin(deps: RepositoryDeps, context: SessionContext): Pro
 }
 
 /** Proves the identity with both secrets; a refused password stops before the code is sent. */
-export async function _verifyIdentity(
+async function _verifyIdentity(
   deps: RepositoryDeps,
   password: string,
   code: string,
@@ -36,14 +36,22 @@ export async function _verifyIdentity(
   });
 }
 
+/** A new PIN and the proof of identity that goes with it. */
+export interface PinChange {
+  newPin: string;
+  /** The SMS code, for a first PIN and for a change by SMS. */
+  code: string;
+  /** The login password, for a first PIN and for a change by password. */
+  password: string;
+  /** A change of a PIN that is set is proven by the SMS code rather than the password. */
+  bySms: boolean;
+}
+
 /** Sets the first PIN or changes it; only the inputs the server's PIN state calls for are sent. */
 export async function setPin(
   deps: RepositoryDeps,
-  newPin: string,
-  code: string,
+  { newPin, code, password, bySms }: PinChange,
   context: SessionContext,
-  password: string,
-  bySms: boolean,
 ): Promise<void> {
   context.validate();
   if (!fourDigits.test(newPin)) throw new AppException('validation.pin');

@@ -80,6 +80,19 @@ export function uploadAvatar(deps: RepositoryDeps, bytes: Uint8Array, context: S
   return _uploadImage(deps, bytes, '/api/v1/profile/avatar', context);
 }
 
+/** One card for sale, as the sell screen took it down. */
+export interface SaleRequest {
+  faceValue: Money;
+  cardBrand: number;
+  cardCode: string;
+  countryId: number;
+  /** The card's photo; needed for a physical card, never sent for a virtual one. */
+  photo: Uint8Array | null;
+  physical: boolean;
+  /** The country whose rules the sale is checked against. */
+  country: SaleCountry;
+}
+
 /**
  * Sells one card through the draft and records its pending receipt. A draft that holds a receipt
  * returns it without a request; one whose earlier sale has an unknown outcome refuses.
@@ -88,13 +101,7 @@ export async function sell(
   deps: RepositoryDeps,
   receipts: SaleReceipts,
   draft: FinancialDraft,
-  faceValue: Money,
-  cardBrand: number,
-  cardCode: string,
-  countryId: number,
-  photo: Uint8Array | null,
-  physical: boolean,
-  country: SaleCountry,
+  { faceValue, cardBrand, cardCode, countryId, photo, physical, country }: SaleRequest,
 ): Promise<OrderReceipt> {
   draft.validate();
   const done = draft.admit('sale');

@@ -17,6 +17,13 @@ export function withdrawalAllowed(amount: Money, pin: string): boolean {
   return amount.compareTo(minimumWithdrawal) >= 0 && amount.scale <= 2 && /^[0-9]{4}$/.test(pin);
 }
 
+/** A payout of `amount` to the bound account `userBankId`, behind the PIN as typed. */
+export interface WithdrawalRequest {
+  userBankId: number;
+  amount: Money;
+  pin: string;
+}
+
 /**
  * Sends one withdrawal through the draft. A draft that holds a receipt returns it, and one whose
  * earlier withdrawal has an unknown outcome refuses, both without a request. The account is read
@@ -25,9 +32,7 @@ export function withdrawalAllowed(amount: Money, pin: string): boolean {
 export async function withdraw(
   deps: RepositoryDeps,
   draft: FinancialDraft,
-  userBankId: number,
-  amount: Money,
-  pin: string,
+  { userBankId, amount, pin }: WithdrawalRequest,
 ): Promise<OrderReceipt> {
   draft.validate();
   const done = draft.admit('withdrawal');

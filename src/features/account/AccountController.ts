@@ -109,10 +109,8 @@ export class AccountController extends ChangeNotifier {
     if (profile === null) return false;
     const owner = this.owner();
     const result = await this._services.repository.updateProfile(
-      profile,
-      this._nickname,
+      { profile, nickname: this._nickname, photo: this._photo?.bytes ?? null },
       owner,
-      this._photo?.bytes ?? null,
     );
     owner.validate();
     if (this.disposed) return false;

@@ -119,7 +119,7 @@ export class SecurityController extends FormController {
     try {
       const owner = this.ownerContext();
       const { callingCode, phone } = owner.authorization;
-      const delivery = await this.repository.sendCode(callingCode, phone, identityScene, { context: owner });
+      const delivery = await this.repository.sendCode({ callingCode, phone, sceneType: identityScene }, owner);
       this.ownerContext();
       if (!this.shown) return;
       this._fields = { ...this._fields, code: delivery.code ?? '' };
@@ -141,7 +141,8 @@ export class SecurityController extends FormController {
       if (newValue !== confirmation) {
         throw new AppException(pin ? 'withdrawal_pin.error.mismatch' : 'validation.password_mismatch');
       }
-      if (pin) await this.repository.setPin(newValue, code.trim(), owner, password, this._bySms);
+      const change = { newPin: newValue, code: code.trim(), password, bySms: this._bySms };
+      if (pin) await this.repository.setPin(change, owner);
       else await this.repository.changePassword(password, newValue, owner);
       if (!this.shown) return;
       this._done = true;

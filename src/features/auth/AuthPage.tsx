@@ -141,7 +141,11 @@ export function AuthPage({ navigation, route, timers = systemTimers }: AuthPageP
     try {
       await phoneNumbers.ready();
       const number = validatedPhone(phoneNumbers, selected, phone);
-      const delivery = await repository.sendCode(number.callingCode, number.nationalNumber, register ? 1 : 2);
+      const delivery = await repository.sendCode({
+        callingCode: number.callingCode,
+        phone: number.nationalNumber,
+        sceneType: register ? 1 : 2,
+      });
       if (!mounted.current) return;
       setCode(delivery.code ?? '');
       setNoticeKey(delivery.code !== null ? 'verification.filled' : 'verification.sent');

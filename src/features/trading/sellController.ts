@@ -335,16 +335,15 @@ export class SellController extends ChangeNotifier {
     draft.validate();
     if (!ok || this.disposed) return;
 
-    const receipt = await this.repository.sell(
-      draft,
-      face,
-      reloadedCard.cardBrand,
-      code,
-      country.id,
+    const receipt = await this.repository.sell(draft, {
+      faceValue: face,
+      cardBrand: reloadedCard.cardBrand,
+      cardCode: code,
+      countryId: country.id,
       photo,
       physical,
-      reloadedCountry,
-    );
+      country: reloadedCountry,
+    });
     this.acceptedAt = new Date();
     // Only the warning for this card is lost if remembering fails; the sale stands.
     this.soldCards?.remember(draft.context, code, receipt.orderId, this.acceptedAt).catch(() => undefined);

@@ -179,7 +179,7 @@ export class WithdrawController extends ChangeNotifier {
     if (!(await confirm(confirmationMessage(amount, bank)))) return;
     draft.validate();
     try {
-      await this.repository.withdraw(draft, bank.id, amount, this._pin);
+      await this.repository.withdraw(draft, { userBankId: bank.id, amount, pin: this._pin });
     } finally {
       // The draft may now hold the receipt or be uncertain.
       this.notifyListeners();
