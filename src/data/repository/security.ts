@@ -4,14 +4,12 @@
 import { boolean, isJsonObject, string } from '../../core/api';
 import { AppException } from '../../core/app_exception';
 import type { SessionContext } from '../../core/session';
+import { validCode, validPin } from '../limits';
 import type { RepositoryDeps } from './deps';
 import { validPassword } from './auth';
 
 /** Scene type of the checks that guard the PIN. */
 export const identityScene = 4;
-
-const fourDigits = /^\d{4}$/;
-const sixDigits = /^\d{6}$/;
 
 export async function hasPin(deps: RepositoryDeps, context: SessionContext): Promise<boolean> {
   context.validate();
@@ -28,7 +26,7 @@ async function _verifyIdentity(
   context: SessionContext,
 ): Promise<void> {
   context.validate();
-  if (password === '' || !sixDigits.test(code)) throw new AppException('validation.identity');
+  if (password === '' || !validCode(code)) throw new AppException('validation.identity');
   await deps.api.request('POST', '/api/v1/verify/password', { context, body: { scene_type: identityScene, password } });
   await deps.api.request('POST', '/api/v1/verify/code', {
     context,
@@ -54,9 +52,9 @@ export async function setPin(
   context: SessionContext,
 ): Promise<void> {
   context.validate();
-  if (!fourDigits.test(newPin)) throw new AppException('validation.pin');
+  if (!validPin(newPin)) throw new AppException('validation.pin');
   if (await hasPin(deps, context)) {
-    if (bySms ? !sixDigits.test(code) : password === '') throw new AppException('validation.credential');
+    if (bySms ? !validCode(code) : password === '') throw new AppException('validation.credential');
     const body = bySms ? { pin: newPin, verification_code: code } : { pin: newPin, password };
     await deps.api.request('PUT', '/api/v1/account/pin', { context, body });
     return;

@@ -9,14 +9,13 @@ import type { Money } from '../../core/money';
 import type { SessionContext } from '../../core/session';
 import { type FinancialDraft, OrderReceipt } from '../models/financialDraft';
 import { CardType, SaleCountry } from '../models/saleCountry';
+import { maxImageBytes } from '../limits';
 import type { RepositoryDeps } from './deps';
 import { _financialWrite } from './guarded';
 import type { SaleReceipts } from './saleReceipts';
 import { order } from './transactions';
 
 export const salePath = '/api/v1/cards/sale';
-/** Larger images are refused before anything is sent; exactly this many bytes pass. */
-export const maxImageBytes = 5 * 1024 * 1024;
 
 function object(data: unknown): Record<string, unknown> {
   if (!isJsonObject(data)) throw new AppException('validation.response');

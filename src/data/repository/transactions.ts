@@ -4,14 +4,17 @@
 import { isJsonObject } from '../../core/api';
 import { AppException, SessionChanged } from '../../core/app_exception';
 import type { SessionContext } from '../../core/session';
+import { maxArbitrationLength } from '../limits';
 import { OrderDetail } from '../models/orderDetail';
 import { TransactionPage, transactionPageSize } from '../models/transaction';
 import type { RepositoryDeps } from './deps';
 import { _nonReplayable } from './guarded';
 import type { SaleReceipts } from './saleReceipts';
 
-/** Explanations of this many characters or more are refused. */
-export const maxArbitrationLength = 256;
+/** Not blank, and at most the limit as typed: the trimmed text is what is sent. */
+export function validExplanation(explanation: string): boolean {
+  return explanation.trim() !== '' && explanation.length <= maxArbitrationLength;
+}
 
 function object(data: unknown): Record<string, unknown> {
   if (!isJsonObject(data)) throw new AppException('validation.response');
@@ -32,8 +35,8 @@ export async function arbitrate(
   explanation: string,
   context: SessionContext,
 ): Promise<void> {
+  if (!validExplanation(explanation)) throw new AppException('validation.arbitration');
   const reason = explanation.trim();
-  if (reason === '' || explanation.length >= maxArbitrationLength) throw new AppException('validation.arbitration');
   await _nonReplayable('arbitration', () =>
     deps.api.request('POST', '/api/v1/cards/arbitrate', { context, body: { order_id: orderId, reason } }),
   );

@@ -6,7 +6,7 @@ import { SessionController, type SessionContext } from '../../core/session';
 import type { HomeController } from '../../data/home';
 import type { Profile } from '../../data/models/profile';
 import type { VarnelRepository } from '../../data/repository';
-import { maxImageBytes } from '../../data/repository/trading';
+import { maxImageBytes } from '../../data/limits';
 import type { PickedImage } from '../../platform/types';
 
 export interface AccountServices {

@@ -7,6 +7,7 @@ import { Button, SegmentedButtons, Text } from 'react-native-paper';
 import { AppException } from '../../core/app_exception';
 import { useServices } from '../../core/services';
 import { systemTimers, type TimerHandle, type Timers } from '../../core/timers';
+import { codeLength, invitationLength } from '../../data/limits';
 import { AuthResult, type Country } from '../../data/models/auth';
 import {
   AppField,
@@ -283,7 +284,7 @@ export function AuthPage({ navigation, route, timers = systemTimers }: AuthPageP
             value={code}
             onChangeText={setCode}
             keyboardType="number-pad"
-            maxLength={6}
+            maxLength={codeLength}
             autoComplete="one-time-code"
             textContentType="oneTimeCode"
             enabled={!locked}
@@ -336,7 +337,7 @@ export function AuthPage({ navigation, route, timers = systemTimers }: AuthPageP
               label={tr('Invitation code (optional)', '邀请码（选填）')}
               value={invitation}
               onChangeText={setInvitation}
-              maxLength={8}
+              maxLength={invitationLength}
               enabled={!form.busy}
             />
           </>

@@ -19,6 +19,7 @@ import { AppException, SessionChanged } from '../../core/app_exception';
 import { cardCodeInputFormatter, normalizeCardCode } from '../../core/card_code';
 import { useServices } from '../../core/services';
 import type { SessionContext } from '../../core/session';
+import { maxImageBytes } from '../../data/limits';
 import { CardCapture } from '../../data/models/cardCapture';
 import { createVarnelOcr, type VarnelOcr } from '../../plugins/ocr';
 import {
@@ -41,9 +42,6 @@ import { radioKeys } from '../../ui/common/radioKeys';
 import { useChoosePhoto } from './choosePhoto';
 import { photoUri } from './photoSource';
 import { scanResultParam, type ScanParams, type ScanResultNote } from './scanParams';
-
-/** 5 MiB; a photo of exactly this size is still taken. */
-export const maxPhotoBytes = 5 * 1024 * 1024;
 
 export interface ScanPageProps {
   /** The recognizer of this screen; tests pass one over a fake engine. */
@@ -105,7 +103,7 @@ export function ScanPage({ createOcr = createVarnelOcr }: ScanPageProps) {
       const bytes = await file.readBytes();
       checkSession();
       if (!live()) return;
-      if (bytes.length > maxPhotoBytes) throw new AppException('validation.image_size');
+      if (bytes.length > maxImageBytes) throw new AppException('validation.image_size');
       if (bytes.length === 0) throw new AppException('validation.image_empty');
       setPhoto(bytes);
       setRecognized([]);

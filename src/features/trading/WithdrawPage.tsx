@@ -8,6 +8,7 @@ import { Text } from 'react-native-paper';
 
 import { UncertainSubmission } from '../../core/app_exception';
 import { useServices } from '../../core/services';
+import { minimumWithdrawal, pinLength } from '../../data/limits';
 import type { BoundBank } from '../../data/models/bank';
 import { SecurityKind } from '../../data/models/security';
 import { TransactionType } from '../../data/models/transaction';
@@ -105,7 +106,7 @@ export function WithdrawPage() {
         />
         <AppField
           label={tr('Amount (NGN)', '提现金额（NGN）')}
-          help={tr('Minimum NGN 60', '最低 NGN 60')}
+          help={tr(`Minimum NGN ${minimumWithdrawal.wire()}`, `最低 NGN ${minimumWithdrawal.wire()}`)}
           value={controller.amount}
           onChangeText={(text) => controller.setAmount(text)}
           keyboardType="decimal-pad"
@@ -117,7 +118,7 @@ export function WithdrawPage() {
           onChangeText={(text) => controller.setPin(text)}
           obscure
           keyboardType="number-pad"
-          maxLength={4}
+          maxLength={pinLength}
           enabled={!locked}
           autoComplete="off"
           onSubmitEditing={canSubmit ? submit : undefined}

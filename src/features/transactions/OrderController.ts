@@ -7,7 +7,7 @@ import { ChangeNotifier } from '../../core/notifier';
 import type { SessionContext } from '../../core/session';
 import type { OrderDetail } from '../../data/models/orderDetail';
 import type { VarnelRepository } from '../../data/repository';
-import { maxArbitrationLength } from '../../data/repository/transactions';
+import { validExplanation } from '../../data/repository/transactions';
 
 export type OrderRepository = Pick<VarnelRepository, 'order' | 'arbitrate'>;
 
@@ -72,8 +72,7 @@ export class OrderController extends ChangeNotifier {
     this.owner.validate();
     if (this._arbitrationUncertain) throw new UncertainSubmission('arbitration');
     // An explanation the request would refuse is worded before the user is asked to confirm it.
-    if (explanation.trim() === '' || explanation.length >= maxArbitrationLength)
-      throw new AppException('validation.arbitration');
+    if (!validExplanation(explanation)) throw new AppException('validation.arbitration');
     if (!(await confirm())) return;
     this.owner.validate();
     try {

@@ -7,7 +7,7 @@ import { IconButton, Text } from 'react-native-paper';
 
 import { useServices } from '../../core/services';
 import { OrderStatus } from '../../data/models/orderStatus';
-import { maxArbitrationLength } from '../../data/repository/transactions';
+import { maxArbitrationLength } from '../../data/limits';
 import {
   AppField,
   AppPage,
@@ -144,7 +144,7 @@ export function OrderPage() {
                 value={explanation}
                 onChangeText={setExplanation}
                 maxLines={3}
-                maxLength={maxArbitrationLength - 1}
+                maxLength={maxArbitrationLength}
                 enabled={!form.busy && !order.arbitrationUncertain}
                 testID="arbitration-explanation"
               />
