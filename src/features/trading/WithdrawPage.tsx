@@ -33,8 +33,8 @@ import {
   useOfflineLock,
   useThemedStyles,
   useTr,
+  naira,
 } from '../../ui/common';
-import { naira } from '../transactions/walletController';
 import { useOpenAndReturn } from '../transactions/walletLinks';
 import { WithdrawController } from './withdrawController';
 

@@ -15,6 +15,7 @@ import type { SaleCountry } from '../../data/models/saleCountry';
 import type { VarnelRepository } from '../../data/repository';
 import type { CardFingerprint, CardFingerprints } from '../../data/repository/cardFingerprints';
 import { cardLabel } from '../../ui/common/cardLabel';
+import { naira, noAmount } from '../../ui/common/naira';
 import type { Tr } from '../../ui/common/tr';
 
 export type SellRepository = Pick<VarnelRepository, 'capture' | 'cards' | 'saleCountries' | 'sell'>;
@@ -29,22 +30,20 @@ export type Confirm = (title: string, message: string) => Promise<boolean>;
 
 export type SoldCards = Pick<CardFingerprints, 'lookup' | 'remember'>;
 
-export const noValue = '—';
-
 /** face value × rate in the display format, or "—" when the text or a rule does not allow it. */
 export function estimateText(country: SaleCountry | null, faceText: string, physical: boolean): string {
-  if (country === null || country.rate === null) return noValue;
+  if (country === null || country.rate === null) return noAmount;
   try {
     const face = Money.parse(faceText);
     country.validate(face, physical);
-    return `₦ ${face.times(country.rate).format()}`;
+    return naira(face.times(country.rate));
   } catch {
-    return noValue;
+    return noAmount;
   }
 }
 
 export function rateText(country: SaleCountry | null): string {
-  return country?.rate ? `₦ ${country.rate.format()}` : noValue;
+  return naira(country?.rate);
 }
 
 export class SellController extends ChangeNotifier {
@@ -383,7 +382,7 @@ export class SellController extends ChangeNotifier {
     rateChanged: boolean,
   ): string {
     const t = this._t;
-    const estimate = reloaded.rate === null ? noValue : face.times(reloaded.rate).format();
+    const estimate = reloaded.rate === null ? noAmount : face.times(reloaded.rate).format();
     return [
       rateChanged ? t('The reference rate changed.\n', '参考价格已变化。\n') : '',
       cardLabel(t, card),

@@ -9,6 +9,7 @@ import type { HomeController } from '../../data/home';
 import type { BoundBank } from '../../data/models/bank';
 import { FinancialDraft, type OrderReceipt } from '../../data/models/financialDraft';
 import type { VarnelRepository } from '../../data/repository';
+import { naira } from '../../ui/common/naira';
 
 export type WithdrawRepository = Pick<VarnelRepository, 'capture' | 'banks' | 'wallet' | 'hasPin' | 'withdraw'>;
 
@@ -33,7 +34,7 @@ export function checkWithdrawal(amountText: string, setup: WithdrawSetup): { amo
 
 /** "₦ 12,500.00 → Example Bank •••• 6789" */
 export function confirmationMessage(amount: Money, bank: BoundBank): string {
-  return `₦ ${amount.format()} → ${bank.bankName} ${bank.masked}`;
+  return `${naira(amount)} → ${bank.bankName} ${bank.masked}`;
 }
 
 export class WithdrawController extends ChangeNotifier {

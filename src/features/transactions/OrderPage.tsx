@@ -27,6 +27,7 @@ import {
   targets,
   useThemedStyles,
   useTr,
+  naira,
 } from '../../ui/common';
 import type { RootStackParamList } from '../navigation';
 import { OrderController } from './OrderController';
@@ -53,7 +54,6 @@ export function OrderPage() {
 
   const detail = order.detail;
   const notYet = tr('Not available yet', '暂未提供');
-  const naira = (amount: { format(): string } | null) => (amount === null ? notYet : `₦ ${amount.format()}`);
 
   const requestArbitration = () =>
     form.perform(() =>
@@ -99,8 +99,8 @@ export function OrderPage() {
         {detail !== null ? (
           <>
             <DetailRow label={tr('Created', '创建时间')} value={detail.createdAt} />
-            <DetailRow label={tr('Sale price', '出售价格')} value={naira(detail.salePrice)} />
-            <DetailRow label={tr('Settlement amount', '结算金额')} value={naira(detail.settlementAmount)} />
+            <DetailRow label={tr('Sale price', '出售价格')} value={naira(detail.salePrice, notYet)} />
+            <DetailRow label={tr('Settlement amount', '结算金额')} value={naira(detail.settlementAmount, notYet)} />
             <DetailRow label={tr('Card code', '卡号')} value={detail.maskedCode} />
           </>
         ) : null}

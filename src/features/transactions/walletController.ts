@@ -1,16 +1,10 @@
 // The wallet summary: the figures of the first transactions page (all types, all statuses). The
 // screen runs `load` as its one submission, so two loads never overlap.
-import type { Money } from '../../core/money';
 import { ChangeNotifier } from '../../core/notifier';
 import type { TransactionPage } from '../../data/models/transaction';
 import type { VarnelRepository } from '../../data/repository';
 
 export type WalletRepository = Pick<VarnelRepository, 'capture' | 'transactions'>;
-
-/** "₦ " and the amount in display form, or a dash while there is none. */
-export function naira(amount: Money | null | undefined): string {
-  return amount == null ? '—' : `₦ ${amount.format()}`;
-}
 
 export class WalletController extends ChangeNotifier {
   private _summary: TransactionPage | null = null;
