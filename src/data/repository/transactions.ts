@@ -6,7 +6,7 @@ import { AppException, SessionChanged } from '../../core/app_exception';
 import type { SessionContext } from '../../core/session';
 import { maxArbitrationLength } from '../limits';
 import { OrderDetail } from '../models/orderDetail';
-import { TransactionPage, transactionPageSize } from '../models/transaction';
+import { TransactionPage, transactionPageSize, TransactionStatus, TransactionType } from '../models/transaction';
 import type { RepositoryDeps } from './deps';
 import { _nonReplayable } from './guarded';
 import type { SaleReceipts } from './saleReceipts';
@@ -45,9 +45,9 @@ export async function arbitrate(
 export interface TransactionsQuery {
   /** Default 1. */
   page?: number;
-  /** Status filter, default 0 (all). */
+  /** A `TransactionStatus`, default all. */
   status?: number;
-  /** Type filter, default 0 (all). */
+  /** A `TransactionType`, default all. */
   type?: number;
 }
 
@@ -55,7 +55,7 @@ export async function transactions(
   deps: RepositoryDeps,
   receipts: SaleReceipts,
   context: SessionContext,
-  { page = 1, status = 0, type = 0 }: TransactionsQuery = {},
+  { page = 1, status = TransactionStatus.all, type = TransactionType.all }: TransactionsQuery = {},
 ): Promise<TransactionPage> {
   const body = { tag_type: type, process_status: status, page, page_size: transactionPageSize };
   const result = TransactionPage.fromJson(

@@ -11,7 +11,7 @@ import { ChangeNotifier } from '../../core/notifier';
 import type { CardCapture } from '../../data/models/cardCapture';
 import { FinancialDraft } from '../../data/models/financialDraft';
 import type { MarketCard } from '../../data/models/market';
-import type { SaleCountry } from '../../data/models/saleCountry';
+import { CardType, DenominationType, type SaleCountry } from '../../data/models/saleCountry';
 import type { VarnelRepository } from '../../data/repository';
 import type { CardFingerprint, CardFingerprints } from '../../data/repository/cardFingerprints';
 import { cardLabel } from '../../ui/common/cardLabel';
@@ -216,8 +216,9 @@ export class SellController extends ChangeNotifier {
 
   private _applyCountry(country: SaleCountry, preserveAmount: boolean): void {
     this.selectedCountry = country;
-    if (!country.supports(this.physical) && country.cardTypes.length > 0) this.physical = country.cardTypes[0] === 2;
-    if (country.denominationType === 1) {
+    if (!country.supports(this.physical) && country.cardTypes.length > 0)
+      this.physical = country.cardTypes[0] === CardType.physical;
+    if (country.denominationType === DenominationType.fixed) {
       const fixed = country.denominationFixed;
       const kept = preserveAmount ? fixed.find((value) => value.wire() === this.faceValue) : undefined;
       this.faceValue = (kept ?? fixed[0])?.wire() ?? '';
