@@ -38,6 +38,8 @@ export type { Palette } from './theme';
 export { usePalette, useThemedStyles } from './useTheme';
 export { tr, useTr, type Tr } from './tr';
 export { useBusyForm, type BusyForm } from './useBusyForm';
+export { ScreenController, type AccountSource } from './screenController';
+export { useScreenController } from './useScreenController';
 export { useMounted } from './useMounted';
 export { useNotifier } from './useNotifier';
 export { OfflineFrame } from './OfflineBanner';
