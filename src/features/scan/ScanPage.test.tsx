@@ -9,7 +9,8 @@ import { VarnelOcr, type OcrEngine } from '../../plugins/ocr';
 import { createFakePlatform, envelope, fakePickedImage, type FakePlatform } from '../../testing/platformFakes';
 import type { ScreenEntry } from '../routes';
 import { useOpenScan } from './openScan';
-import { maxPhotoBytes, ScanPage } from './ScanPage';
+import { maxPhotoBytes } from './ScanController';
+import { ScanPage } from './ScanPage';
 import { loadAppModulesFirst } from '../../testing/appModules';
 
 loadAppModulesFirst();
