@@ -15,7 +15,14 @@ export interface AccountSource {
   capture(): SessionContext;
 }
 
-export class ScreenController extends ChangeNotifier {
+/** What a screen draws of its running submission: its controller runs it through `perform`. */
+export interface BusyForm {
+  readonly busy: boolean;
+  readonly error: unknown;
+  readonly errorGeneration: number;
+}
+
+export class ScreenController extends ChangeNotifier implements BusyForm {
   private readonly _owner: SessionContext | null;
   private readonly _followed: ChangeNotifier[] = [];
   private _busy = false;
