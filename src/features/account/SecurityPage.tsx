@@ -17,12 +17,12 @@ import {
   ProgressLine,
   primaryOnHighlight,
   targets,
+  useScreenController,
   useTr,
   type Palette,
   useThemedStyles,
   usePalette,
 } from '../../ui/common';
-import { useScreenController } from '../banks/formController';
 import type { RootStackParamList } from '../navigation';
 import { SecurityController, securityTitle } from './SecurityController';
 

@@ -17,11 +17,11 @@ import {
   ProgressLine,
   targets,
   useOfflineLock,
+  useScreenController,
   useTr,
 } from '../../ui/common';
 import type { RootNavigation } from '../navigation';
 import { BindBankController } from './bankControllers';
-import { useScreenController } from './formController';
 import { useBankScreen } from './useBankScreen';
 
 const digits = [digitsOnly];

@@ -1,8 +1,6 @@
-// The withdrawal screen: the balance, or part of it, to one bound account behind the PIN. It binds
-// its controller and runs the submission as the screen's one busy action; once the withdrawal is
-// accepted it shows only the receipt, and once its outcome is unknown every control stays disabled
-// and only the way to the transactions is left.
-import { useEffect, useState } from 'react';
+// The withdrawal screen: the balance, or part of it, to one bound account behind the PIN. Once the
+// withdrawal is accepted it shows only the receipt, and once its outcome is unknown every control
+// stays disabled and only the way to the transactions is left.
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -26,11 +24,9 @@ import {
   SecondaryButton,
   errorText,
   type Palette,
-  useBusyForm,
   useDialogs,
-  useMounted,
-  useNotifier,
   useOfflineLock,
+  useScreenController,
   useThemedStyles,
   useTr,
   naira,
@@ -45,28 +41,19 @@ const unconfirmed = new UncertainSubmission('withdrawal');
 export function WithdrawPage() {
   const styles = useThemedStyles(makeStyles);
   const services = useServices();
-  const [controller] = useState(() => new WithdrawController(services.repository, services.home));
-  useEffect(() => () => controller.dispose(), [controller]);
-  useNotifier(controller);
-  const form = useBusyForm();
+  const controller = useScreenController(
+    () => new WithdrawController(services.repository, services.home, services.locale),
+    (c) => void c.load(),
+  );
   const dialogs = useDialogs();
-  const mounted = useMounted();
   const tr = useTr();
   const links = useOpenAndReturn();
   const offline = useOfflineLock();
 
-  useEffect(() => {
-    void controller.load();
-  }, [controller]);
-
-  const configure = async (opened: Promise<boolean>) => {
-    if ((await opened) && mounted.current) void controller.load();
-  };
+  const configure = (opened: Promise<boolean>) => void controller.reloadAfter(opened);
 
   const submit = () =>
-    void form.perform(() =>
-      controller.submit((message) => dialogs.confirm(tr('Confirm withdrawal', '确认提现'), message)),
-    );
+    void controller.submit((message) => dialogs.confirm(tr('Confirm withdrawal', '确认提现'), message));
 
   const title = tr('Withdraw', '提现');
   const receipt = controller.receipt;
@@ -78,9 +65,7 @@ export function WithdrawPage() {
     );
   }
 
-  const locked = form.busy || controller.finished;
-  const { loadingSetup, setupError, selectedBank, hasPin } = controller;
-  const canSubmit = !locked && !loadingSetup && selectedBank !== null && hasPin;
+  const { locked, canSubmit, loadingSetup, setupError, selectedBank, hasPin } = controller;
 
   return (
     <AppPage title={title}>
@@ -101,7 +86,7 @@ export function WithdrawPage() {
         <SecondaryButton
           icon="bank-outline"
           label={tr('Manage bank accounts', '管理银行卡')}
-          onPress={locked || !links.registered('Banks') ? null : () => void configure(links.open('Banks'))}
+          onPress={locked || !links.registered('Banks') ? null : () => configure(links.open('Banks'))}
           style={styles.manageBanks}
         />
         <AppField
@@ -129,7 +114,7 @@ export function WithdrawPage() {
           onPress={
             locked || !links.registered('Security')
               ? null
-              : () => void configure(links.open('Security', { kind: SecurityKind.pin }))
+              : () => configure(links.open('Security', { kind: SecurityKind.pin }))
           }
           style={styles.managePin}
         />
@@ -138,7 +123,9 @@ export function WithdrawPage() {
       {!loadingSetup && controller.setupLoaded && !hasPin ? (
         <InfoPanel text={tr('Set your PIN before withdrawing.', '请先设置 PIN，再发起提现。')} />
       ) : null}
-      {form.error !== null ? <ErrorPanel key={`submit-${form.errorGeneration}`} error={form.error} /> : null}
+      {controller.error !== null ? (
+        <ErrorPanel key={`submit-${controller.errorGeneration}`} error={controller.error} />
+      ) : null}
       {controller.uncertain ? (
         <Text style={styles.unconfirmed} accessibilityRole="alert">
           {errorText(unconfirmed, services.locale)}
@@ -150,7 +137,7 @@ export function WithdrawPage() {
         <PrimaryButton
           label={tr('Submit withdrawal', '提交提现申请')}
           icon="bank-transfer-out"
-          busy={form.busy}
+          busy={controller.busy}
           onPress={canSubmit && !offline.offline ? submit : null}
         />
       </View>

@@ -107,13 +107,11 @@ async function setup(
   return harness;
 }
 
+/** The failure a submission reported; submissions never reject. */
 async function failure(run: () => Promise<unknown>): Promise<unknown> {
-  try {
-    await run();
-  } catch (error) {
-    return error;
-  }
-  throw new Error('did not fail');
+  await run();
+  if (current?.controller.error === null) throw new Error('did not fail');
+  return current?.controller.error;
 }
 
 const keyOf = (error: unknown) => (error instanceof AppException ? error.key : error);
@@ -227,7 +225,7 @@ describe('submitting a sale', () => {
     expect(draft.receipt?.orderId).toBe('CS1');
     expect(h.services.repository.pendingSaleReceipts(draft.context)[0]).toBe('CS1');
     expect(h.refresh).toHaveBeenCalled();
-    expect(h.controller.locked(false)).toBe(true);
+    expect(h.controller.locked).toBe(true);
   });
 
   test('a sale accepted after the screen closed still refreshes home', async () => {
@@ -287,7 +285,7 @@ describe('submitting a sale', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(await submitting).toBeInstanceOf(UncertainSubmission);
     expect(h.controller.draft?.uncertain).toBe(true);
-    expect(h.controller.canSubmit(false)).toBe(false);
+    expect(h.controller.canSubmit).toBe(false);
 
     expect(await failure(() => h.controller.submit(() => Promise.resolve(true)))).toBeInstanceOf(UncertainSubmission);
     expect(sales).toBe(1);

@@ -1,7 +1,6 @@
 // The wallet: the balance figures of the first transactions page, with shortcuts to withdraw, to the
 // bank accounts and to the transactions. Every screen opened from here reloads the figures when it
 // closes, since a withdrawal or a settled order may have changed them.
-import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, TouchableRipple } from 'react-native-paper';
 
@@ -14,9 +13,7 @@ import {
   Icon,
   Panel,
   ProgressLine,
-  useBusyForm,
-  useMounted,
-  useNotifier,
+  useScreenController,
   targets,
   useTr,
   withOpacity,
@@ -34,22 +31,16 @@ export function WalletPage() {
   const styles = useThemedStyles(makeStyles);
   const palette = usePalette();
   const services = useServices();
-  const [controller] = useState(() => new WalletController(services.repository));
-  useEffect(() => () => controller.dispose(), [controller]);
-  useNotifier(controller);
-  const form = useBusyForm();
-  const mounted = useMounted();
+  const controller = useScreenController(
+    () => new WalletController(services.repository),
+    (c) => void c.load(),
+  );
   const tr = useTr();
   const links = useOpenAndReturn();
 
-  const { perform } = form;
-  const load = useCallback(() => void perform(() => controller.load()), [perform, controller]);
-  useEffect(load, [load]);
-
-  const open = async <K extends RouteName>(name: K, params?: RootStackParamList[K]) => {
-    const opened = await links.open(name, params);
-    if (opened && mounted.current && services.session.signedIn) load();
-  };
+  const load = () => void controller.load();
+  const open = <K extends RouteName>(name: K, params?: RootStackParamList[K]) =>
+    controller.reloadAfter(links.open(name, params));
 
   const summary = controller.summary;
   return (
@@ -60,13 +51,15 @@ export function WalletPage() {
           icon="refresh"
           style={targets.square}
           accessibilityLabel={tr('Refresh', '刷新')}
-          disabled={form.busy}
+          disabled={controller.busy}
           onPress={load}
         />
       }
     >
-      <ProgressLine active={form.busy} style={styles.progress} />
-      {form.error !== null ? <ErrorPanel key={`load-${form.errorGeneration}`} error={form.error} retry={load} /> : null}
+      <ProgressLine active={controller.busy} style={styles.progress} />
+      {controller.error !== null ? (
+        <ErrorPanel key={`load-${controller.errorGeneration}`} error={controller.error} retry={load} />
+      ) : null}
 
       <View style={styles.balanceCard}>
         <Text style={styles.balanceLabel}>{tr('Available balance', '可用余额')}</Text>
