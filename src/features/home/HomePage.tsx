@@ -87,17 +87,12 @@ export function HomePage() {
   const keyExtractor = useCallback((card: MarketCard) => keys.get(card) ?? String(card.cardBrand), [keys]);
 
   const open = useCallback(
-    (name: AreaRoute) => {
-      const routeNames: readonly string[] = navigation.getState()?.routeNames ?? [];
-      const registered = routeNames.includes(name);
+    (name: AreaRoute) =>
       // The ledger opens on all types, from the bottom bar and the drawer alike.
-      if (registered && name === 'Transactions') return openProtected('Transactions', { type: TransactionType.all });
-      if (registered) return openProtected(name as keyof RootStackParamList);
-      // Without the screen there is nothing to open, but a signed-out user still meets the gate.
-      if (!session.signedIn) return openAuth().then(() => undefined);
-      return Promise.resolve();
-    },
-    [navigation, openProtected, openAuth, session],
+      name === 'Transactions'
+        ? openProtected('Transactions', { type: TransactionType.all })
+        : openProtected(name as keyof RootStackParamList),
+    [openProtected],
   );
 
   const favoriteBusy = home.favoriteBusy;

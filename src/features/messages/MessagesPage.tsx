@@ -41,11 +41,7 @@ export function MessagesPage() {
   );
 
   const openOrder = useCallback(
-    (orderId: string) => {
-      const routeNames: readonly string[] = navigation.getState()?.routeNames ?? [];
-      if (!routeNames.includes(orderRoute)) return;
-      navigation.dispatch(StackActions.push(orderRoute, { orderId }));
-    },
+    (orderId: string) => navigation.dispatch(StackActions.push(orderRoute, { orderId })),
     [navigation],
   );
 

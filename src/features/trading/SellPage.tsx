@@ -104,11 +104,7 @@ export function SellPage() {
 
   const previous = c.previousSale;
   const submit = () => c.submit((title, message) => dialogs.confirm(title, message));
-  const checkTransactions = () => {
-    // Until the transactions screen is registered there is nowhere to go.
-    if (!navigation.getState()?.routeNames.includes('Transactions')) return;
-    navigation.dispatch(StackActions.push('Transactions', { type: TransactionType.all }));
-  };
+  const checkTransactions = () => navigation.dispatch(StackActions.push('Transactions', { type: TransactionType.all }));
 
   return (
     <AppPage title={tr('Sell gift card', '出售礼品卡')}>

@@ -31,7 +31,7 @@ import {
   useTr,
   naira,
 } from '../../ui/common';
-import { useOpenAndReturn } from '../transactions/walletLinks';
+import { useOpenProtected } from '../auth/openProtected';
 import { WithdrawController } from './withdrawController';
 
 const bankLabel = (bank: BoundBank) => `${bank.bankName} ${bank.masked}`;
@@ -47,10 +47,10 @@ export function WithdrawPage() {
   );
   const dialogs = useDialogs();
   const tr = useTr();
-  const links = useOpenAndReturn();
+  const openProtected = useOpenProtected();
   const offline = useOfflineLock();
 
-  const configure = (opened: Promise<boolean>) => void controller.reloadAfter(opened);
+  const configure = (opened: Promise<void>) => void controller.reloadAfter(opened);
 
   const submit = () =>
     void controller.submit((message) => dialogs.confirm(tr('Confirm withdrawal', '确认提现'), message));
@@ -86,7 +86,7 @@ export function WithdrawPage() {
         <SecondaryButton
           icon="bank-outline"
           label={tr('Manage bank accounts', '管理银行卡')}
-          onPress={locked || !links.registered('Banks') ? null : () => configure(links.open('Banks'))}
+          onPress={locked ? null : () => configure(openProtected('Banks'))}
           style={styles.manageBanks}
         />
         <AppField
@@ -111,11 +111,7 @@ export function WithdrawPage() {
         <SecondaryButton
           icon="lock-outline"
           label={tr('Manage PIN', '设置 PIN')}
-          onPress={
-            locked || !links.registered('Security')
-              ? null
-              : () => configure(links.open('Security', { kind: SecurityKind.pin }))
-          }
+          onPress={locked ? null : () => configure(openProtected('Security', { kind: SecurityKind.pin }))}
           style={styles.managePin}
         />
       </Panel>
@@ -144,11 +140,7 @@ export function WithdrawPage() {
       {controller.uncertain ? (
         <SecondaryButton
           label={tr('Check transactions — do not resubmit', '核对交易记录，请勿重复提交')}
-          onPress={
-            links.registered('Transactions')
-              ? () => void links.open('Transactions', { type: TransactionType.withdrawal })
-              : null
-          }
+          onPress={() => void openProtected('Transactions', { type: TransactionType.withdrawal })}
           style={styles.check}
         />
       ) : null}

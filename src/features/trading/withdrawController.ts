@@ -171,8 +171,9 @@ export class WithdrawController extends ScreenController {
   }
 
   /** Loads the setup again once a screen opened from here has closed: it may have changed it. */
-  async reloadAfter(opened: Promise<boolean>): Promise<void> {
-    if ((await opened) && this.shown) await this.load();
+  async reloadAfter(opened: Promise<unknown>): Promise<void> {
+    await opened;
+    if (this.shown) await this.load();
   }
 
   /**

@@ -23,9 +23,8 @@ import {
   usePalette,
   naira,
 } from '../../ui/common';
-import type { RootStackParamList, RouteName } from '../navigation';
 import { WalletController } from './walletController';
-import { useOpenAndReturn } from './walletLinks';
+import { useOpenProtected } from '../auth/openProtected';
 
 export function WalletPage() {
   const styles = useThemedStyles(makeStyles);
@@ -36,11 +35,11 @@ export function WalletPage() {
     (c) => void c.load(),
   );
   const tr = useTr();
-  const links = useOpenAndReturn();
+  const openProtected = useOpenProtected();
 
   const load = () => void controller.load();
-  const open = <K extends RouteName>(name: K, params?: RootStackParamList[K]) =>
-    controller.reloadAfter(links.open(name, params));
+  // What the opened screen changed shows once it has closed.
+  const open = (opening: Promise<void>) => void controller.reloadAfter(opening);
 
   const summary = controller.summary;
   return (
@@ -71,7 +70,7 @@ export function WalletPage() {
           icon="bank-transfer-out"
           buttonColor={palette.onBanner}
           textColor={palette.walletCard}
-          onPress={() => void open('Withdraw')}
+          onPress={() => open(openProtected('Withdraw'))}
           style={styles.withdraw}
           contentStyle={styles.withdrawContent}
           labelStyle={styles.withdrawLabel}
@@ -89,53 +88,31 @@ export function WalletPage() {
       </Panel>
 
       <Panel padding={0} style={styles.panel}>
-        <Entry
-          icon="bank-outline"
-          label={tr('Bank accounts', '银行卡')}
-          enabled={links.registered('Banks')}
-          onPress={() => void open('Banks')}
-        />
+        <Entry icon="bank-outline" label={tr('Bank accounts', '银行卡')} onPress={() => open(openProtected('Banks'))} />
         <View style={styles.divider} />
         <Entry
           icon="format-list-bulleted"
           label={tr('Transactions', '交易记录')}
-          enabled={links.registered('Transactions')}
-          onPress={() => void open('Transactions', { type: TransactionType.all })}
+          onPress={() => open(openProtected('Transactions', { type: TransactionType.all }))}
         />
       </Panel>
     </AppPage>
   );
 }
 
-function Entry({
-  icon,
-  label,
-  enabled,
-  onPress,
-}: {
-  icon: IconName;
-  label: string;
-  enabled: boolean;
-  onPress(): void;
-}) {
+function Entry({ icon, label, onPress }: { icon: IconName; label: string; onPress(): void }) {
   const styles = useThemedStyles(makeStyles);
   const palette = usePalette();
   return (
-    <TouchableRipple
-      onPress={onPress}
-      disabled={!enabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
-    >
+    <TouchableRipple onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
       <View style={styles.entry}>
         <View style={styles.entryIcon}>
           <Icon name={icon} size={22} color={palette.primary} />
         </View>
-        <Text style={[styles.entryLabel, !enabled && styles.entryDisabled]} numberOfLines={1}>
+        <Text style={styles.entryLabel} numberOfLines={1}>
           {label}
         </Text>
-        <Icon name="chevron-right" size={24} color={enabled ? palette.muted : palette.disabled} />
+        <Icon name="chevron-right" size={24} color={palette.muted} />
       </View>
     </TouchableRipple>
   );
@@ -162,6 +139,5 @@ function makeStyles(palette: Palette) {
       justifyContent: 'center',
     },
     entryLabel: { flex: 1, fontSize: 16, fontWeight: '600', color: palette.text },
-    entryDisabled: { color: palette.muted },
   });
 }

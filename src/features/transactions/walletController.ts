@@ -28,7 +28,8 @@ export class WalletController extends ScreenController {
   }
 
   /** Loads the figures again once a screen opened from here has closed, while the account is still signed in. */
-  async reloadAfter(opened: Promise<boolean>): Promise<void> {
-    if ((await opened) && this.guard().current()) await this.load();
+  async reloadAfter(opened: Promise<unknown>): Promise<void> {
+    await opened;
+    if (this.guard().current()) await this.load();
   }
 }

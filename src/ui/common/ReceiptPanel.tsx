@@ -20,11 +20,11 @@ export interface OrderReceipt {
   readonly orderId: string;
 }
 
-/** Pushes a route of the root stack; null when no such screen is registered (yet). */
+/** Pushes a route of the root stack; null outside a navigator. */
 function usePush(): (name: string, params: object) => (() => void) | null {
   const navigation = useContext(NavigationContext);
   return (name, params) => {
-    if (!navigation || !navigation.getState()?.routeNames.includes(name)) return null;
+    if (!navigation) return null;
     return () => navigation.dispatch(StackActions.push(name, params));
   };
 }
