@@ -25,9 +25,8 @@ import {
   useThemedStyles,
   usePalette,
 } from '../../ui/common';
-import type { RootStackParamList } from '../navigation';
+import { authResultParam, type AuthResultNote, type RootStackParamList } from '../navigation';
 import { AuthController, type AuthMethod, type AuthMode } from './AuthController';
-import { authResultParam, type AuthResultNote } from './openProtected';
 
 export type AuthPageProps = NativeStackScreenProps<RootStackParamList, 'Auth'> & {
   /** Drives the send-code countdown; tests pass fake time. */

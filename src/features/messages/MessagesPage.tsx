@@ -21,7 +21,7 @@ import {
   useThemedStyles,
   usePalette,
 } from '../../ui/common';
-import type { RootNavigation } from '../auth/openProtected';
+import type { RootNavigation } from '../navigation';
 import { MessagesController } from './MessagesController';
 import { MessageSheet, type MessageSheetResult } from './MessageSheet';
 

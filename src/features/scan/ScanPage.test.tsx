@@ -8,7 +8,7 @@ import { App } from '../../main';
 import { VarnelOcr, type OcrEngine } from '../../plugins/ocr';
 import { createFakePlatform, envelope, fakePickedImage, type FakePlatform } from '../../testing/platformFakes';
 import type { ScreenEntry } from '../routes';
-import { useOpenScan } from './openScan';
+import { useOpenScan } from '../navigation';
 import { maxImageBytes } from '../../data/limits';
 import { ScanPage } from './ScanPage';
 import { loadAppModulesFirst } from '../../testing/appModules';

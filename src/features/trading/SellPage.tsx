@@ -34,7 +34,7 @@ import {
 } from '../../ui/common';
 import { cardLabel } from '../../ui/common/cardLabel';
 import type { RootNavigation, RootStackParamList } from '../navigation';
-import { useOpenScan } from '../scan/openScan';
+import { useOpenScan } from '../navigation';
 import { photoUri } from '../scan/photoSource';
 import { SellController } from './sellController';
 import { SellTypeSelector } from './SellTypeSelector';

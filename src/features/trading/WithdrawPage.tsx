@@ -31,7 +31,7 @@ import {
   useTr,
   naira,
 } from '../../ui/common';
-import { useOpenProtected } from '../auth/openProtected';
+import { useOpenProtected } from '../navigation';
 import { WithdrawController } from './withdrawController';
 
 const bankLabel = (bank: BoundBank) => `${bank.bankName} ${bank.masked}`;

@@ -22,7 +22,7 @@ import {
   useThemedStyles,
   usePalette,
 } from '../../ui/common';
-import { useOpenProtected } from '../auth/openProtected';
+import { useOpenProtected } from '../navigation';
 import type { RootStackParamList } from '../navigation';
 import { TransactionRow } from './TransactionRow';
 import { TransactionsController } from './TransactionsController';

@@ -24,7 +24,7 @@ import {
   naira,
 } from '../../ui/common';
 import { WalletController } from './walletController';
-import { useOpenProtected } from '../auth/openProtected';
+import { useOpenProtected } from '../navigation';
 
 export function WalletPage() {
   const styles = useThemedStyles(makeStyles);
