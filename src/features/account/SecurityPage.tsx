@@ -61,8 +61,8 @@ export function SecurityPage({ navigation, route, timers }: SecurityPageProps) {
                 'PIN 为 4 位数字，用于绑卡及提现，与登录密码相互独立。',
               )
             : tr(
-                'Use 12–128 characters with at least one letter and one number.',
-                '使用 12–128 位字符，至少包含一个字母和一个数字。',
+                `Use ${passwordLength.min}–${passwordLength.max} characters with at least one letter and one number.`,
+                `使用 ${passwordLength.min}–${passwordLength.max} 位字符，至少包含一个字母和一个数字。`,
               )
         }
       />

@@ -7,7 +7,7 @@ import { Button, SegmentedButtons, Text } from 'react-native-paper';
 
 import { useServices } from '../../core/services';
 import type { Timers } from '../../core/timers';
-import { codeLength, invitationLength } from '../../data/limits';
+import { codeLength, invitationLength, passwordLength } from '../../data/limits';
 import type { AuthResult, Country } from '../../data/models/auth';
 import {
   AppField,
@@ -159,7 +159,14 @@ export function AuthPage({ navigation, route, timers }: AuthPageProps) {
             value={auth.field('password')}
             onChangeText={(text) => auth.setField('password', text)}
             obscure
-            help={register ? tr('12–128 characters, with letters and numbers', '12–128 位，包含字母和数字') : null}
+            help={
+              register
+                ? tr(
+                    `${passwordLength.min}–${passwordLength.max} characters, with letters and numbers`,
+                    `${passwordLength.min}–${passwordLength.max} 位，包含字母和数字`,
+                  )
+                : null
+            }
             autoComplete={register ? 'new-password' : 'current-password'}
             textContentType={register ? 'newPassword' : 'password'}
             enabled={!busy}
