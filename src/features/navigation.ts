@@ -16,7 +16,7 @@ export type SellParams = { card?: MarketCard; capture?: CardCapture } | undefine
 /** The order screen shows one order, by its id. */
 export type OrderParams = { orderId: string };
 
-/** The transactions screen starts on a type filter (0 all, 1 card sales, 3 withdrawals). */
+/** The transactions screen starts on a type filter (a `TransactionType`). */
 export type TransactionsParams = { type?: number } | undefined;
 
 /** The security screen changes one secret. */

@@ -1,5 +1,5 @@
 import { SessionChanged } from '../../core/app_exception';
-import { maxImageBytes } from '../../data/repository/trading';
+import { maxImageBytes } from '../../data/limits';
 import type { PickedImage } from '../../platform/types';
 import { fakeRepository } from '../../testing/fakeRepository';
 import { envelope, type PendingRequest } from '../../testing/platformFakes';

@@ -5,7 +5,7 @@ import { SessionController } from '../../core/session';
 import type { HomeController } from '../../data/home';
 import type { Profile } from '../../data/models/profile';
 import type { VarnelRepository } from '../../data/repository';
-import { maxImageBytes } from '../../data/repository/trading';
+import { maxImageBytes } from '../../data/limits';
 import type { PickedImage } from '../../platform/types';
 import { ScreenController } from '../../ui/common/screenController';
 
@@ -94,10 +94,8 @@ export class AccountController extends ScreenController {
       if (profile === null) return;
       const owner = this.account();
       const result = await this._services.repository.updateProfile(
-        profile,
-        this._nickname,
+        { profile, nickname: this._nickname, photo: this._photo?.bytes ?? null },
         owner,
-        this._photo?.bytes ?? null,
       );
       this.account();
       if (!this.shown) return;

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Divider, List } from 'react-native-paper';
 
 import { useServices } from '../../core/services';
+import { nicknameLength } from '../../data/limits';
 import { SecurityKind } from '../../data/models/security';
 import {
   AppField,
@@ -91,7 +92,7 @@ export function AccountPage() {
             label={tr('Nickname', '昵称')}
             value={controller.nickname}
             onChangeText={(text) => controller.setNickname(text)}
-            maxLength={24}
+            maxLength={nicknameLength.max}
             enabled={!busy}
           />
           <DetailRow label="UID" value={controller.uid} />

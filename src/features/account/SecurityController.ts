@@ -118,7 +118,7 @@ export class SecurityController extends ScreenController {
     try {
       const owner = this.account();
       const { callingCode, phone } = owner.authorization;
-      const delivery = await this.repository.sendCode(callingCode, phone, identityScene, { context: owner });
+      const delivery = await this.repository.sendCode({ callingCode, phone, sceneType: identityScene }, owner);
       this.account();
       if (!this.shown) return;
       this._fields = { ...this._fields, code: delivery.code ?? '' };
@@ -140,7 +140,8 @@ export class SecurityController extends ScreenController {
       if (newValue !== confirmation) {
         throw new AppException(pin ? 'withdrawal_pin.error.mismatch' : 'validation.password_mismatch');
       }
-      if (pin) await this.repository.setPin(newValue, code.trim(), owner, password, this._bySms);
+      const change = { newPin: newValue, code: code.trim(), password, bySms: this._bySms };
+      if (pin) await this.repository.setPin(change, owner);
       else await this.repository.changePassword(password, newValue, owner);
       if (!this.shown) return;
       this._done = true;

@@ -4,6 +4,7 @@ import { Button, SegmentedButtons, Text } from 'react-native-paper';
 
 import { useServices } from '../../core/services';
 import type { Timers } from '../../core/timers';
+import { codeLength, passwordLength, pinLength } from '../../data/limits';
 import { SecurityKind } from '../../data/models/security';
 import {
   AppField,
@@ -104,7 +105,7 @@ export function SecurityPage({ navigation, route, timers }: SecurityPageProps) {
           value={controller.field('code')}
           onChangeText={(text) => controller.setField('code', text)}
           keyboardType="number-pad"
-          maxLength={6}
+          maxLength={codeLength}
           autoComplete="sms-otp"
           textContentType="oneTimeCode"
           enabled={!busy && !sending}
@@ -135,7 +136,7 @@ export function SecurityPage({ navigation, route, timers }: SecurityPageProps) {
         obscure
         keyboardType={pin ? 'number-pad' : undefined}
         inputFilters={pin ? digits : undefined}
-        maxLength={pin ? 4 : 128}
+        maxLength={pin ? pinLength : passwordLength.max}
         autoComplete={pin ? 'off' : 'new-password'}
         textContentType={pin ? undefined : 'newPassword'}
         enabled={!busy}
@@ -147,7 +148,7 @@ export function SecurityPage({ navigation, route, timers }: SecurityPageProps) {
         obscure
         keyboardType={pin ? 'number-pad' : undefined}
         inputFilters={pin ? digits : undefined}
-        maxLength={pin ? 4 : 128}
+        maxLength={pin ? pinLength : passwordLength.max}
         autoComplete={pin ? 'off' : 'new-password'}
         textContentType={pin ? undefined : 'newPassword'}
         enabled={!busy}

@@ -159,7 +159,11 @@ export class AuthController extends ScreenController {
       await this.phoneNumbers.ready();
       const number = validatedPhone(this.phoneNumbers, this._selected, this._fields.phone);
       const scene = this.register ? 1 : 2;
-      const delivery = await this.repository.sendCode(number.callingCode, number.nationalNumber, scene);
+      const delivery = await this.repository.sendCode({
+        callingCode: number.callingCode,
+        phone: number.nationalNumber,
+        sceneType: scene,
+      });
       if (!this.shown) return;
       this._fields = { ...this._fields, code: delivery.code ?? '' };
       this._noticeKey = delivery.code !== null ? 'verification.filled' : 'verification.sent';

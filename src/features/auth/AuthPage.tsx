@@ -7,6 +7,7 @@ import { Button, SegmentedButtons, Text } from 'react-native-paper';
 
 import { useServices } from '../../core/services';
 import type { Timers } from '../../core/timers';
+import { codeLength, invitationLength } from '../../data/limits';
 import type { AuthResult, Country } from '../../data/models/auth';
 import {
   AppField,
@@ -127,7 +128,7 @@ export function AuthPage({ navigation, route, timers }: AuthPageProps) {
             value={auth.field('code')}
             onChangeText={(text) => auth.setField('code', text)}
             keyboardType="number-pad"
-            maxLength={6}
+            maxLength={codeLength}
             autoComplete="one-time-code"
             textContentType="oneTimeCode"
             enabled={!locked}
@@ -180,7 +181,7 @@ export function AuthPage({ navigation, route, timers }: AuthPageProps) {
               label={tr('Invitation code (optional)', '邀请码（选填）')}
               value={auth.field('invitation')}
               onChangeText={(text) => auth.setField('invitation', text)}
-              maxLength={8}
+              maxLength={invitationLength}
               enabled={!busy}
             />
           </>

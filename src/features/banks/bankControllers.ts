@@ -144,7 +144,10 @@ export class BindBankController extends ScreenController {
       if (!(await this.repository._requireBankPin(caller, owner, { continueAfterSetup: false }))) return;
       const { holder, number, password, pin } = this._fields;
       try {
-        this._boundId = await this.repository.bindBank(bank, holder, number.trim(), password, owner, pin);
+        this._boundId = await this.repository.bindBank(
+          { bank, holderName: holder, accountNumber: number.trim(), password, pin },
+          owner,
+        );
       } catch (error) {
         // Locked before the failure is shown, so no frame offers to send it again.
         if (error instanceof UncertainSubmission) this._unconfirmed = true;

@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppException } from '../../core/app_exception';
 import { useServices } from '../../core/services';
 import type { MarketCard } from '../../data/models/market';
+import { TransactionType } from '../../data/models/transaction';
 import { AppBar, AppBarAction, AppBarTitle } from '../../ui/common/AppBar';
 import { pageMaxWidth } from '../../ui/common/AppPage';
 import { AppText as Text } from '../../ui/common/AppText';
@@ -90,7 +91,7 @@ export function HomePage() {
       const routeNames: readonly string[] = navigation.getState()?.routeNames ?? [];
       const registered = routeNames.includes(name);
       // The ledger opens on all types, from the bottom bar and the drawer alike.
-      if (registered && name === 'Transactions') return openProtected('Transactions', { type: 0 });
+      if (registered && name === 'Transactions') return openProtected('Transactions', { type: TransactionType.all });
       if (registered) return openProtected(name as keyof RootStackParamList);
       // Without the screen there is nothing to open, but a signed-out user still meets the gate.
       if (!session.signedIn) return openAuth().then(() => undefined);

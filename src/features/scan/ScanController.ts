@@ -4,13 +4,11 @@
 // closed screen changes nothing.
 import { AppException } from '../../core/app_exception';
 import { normalizeCardCode } from '../../core/card_code';
+import { maxImageBytes } from '../../data/limits';
 import { CardCapture } from '../../data/models/cardCapture';
 import type { PickedImage } from '../../platform/types';
 import type { VarnelOcr } from '../../plugins/ocr';
 import { ScreenController, type AccountSource } from '../../ui/common/screenController';
-
-/** 5 MiB; a photo of exactly this size is still taken. */
-export const maxPhotoBytes = 5 * 1024 * 1024;
 
 export class ScanController extends ScreenController {
   // Made on the first recognition, so opening the screen loads no engine.
@@ -60,7 +58,7 @@ export class ScanController extends ScreenController {
       const bytes = await file.readBytes();
       guard.validate();
       if (!guard.latest()) return;
-      if (bytes.length > maxPhotoBytes) throw new AppException('validation.image_size');
+      if (bytes.length > maxImageBytes) throw new AppException('validation.image_size');
       if (bytes.length === 0) throw new AppException('validation.image_empty');
       this._photo = bytes;
       this._recognized = [];

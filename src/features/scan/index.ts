@@ -1,6 +1,5 @@
 export { choosePhoto, PhotoSourceSheet, useChoosePhoto, type PhotoAsker } from './choosePhoto';
 export { openScan, scanRoute, useOpenScan } from './openScan';
 export { photoUri } from './photoSource';
-export { maxPhotoBytes } from './ScanController';
 export { ScanPage, type ScanPageProps } from './ScanPage';
 export { scanResultParam, type ScanParams, type ScanResultNote } from './scanParams';

@@ -7,7 +7,8 @@ import { Text } from 'react-native-paper';
 
 import { cardCodeInputFormatter } from '../../core/card_code';
 import { useServices } from '../../core/services';
-import type { SaleCountry } from '../../data/models/saleCountry';
+import { DenominationType, type SaleCountry } from '../../data/models/saleCountry';
+import { TransactionType } from '../../data/models/transaction';
 import type { Money } from '../../core/money';
 import type { MarketCard } from '../../data/models/market';
 import { OrderStatus } from '../../data/models/orderStatus';
@@ -39,7 +40,6 @@ import { SellController } from './sellController';
 import { SellTypeSelector } from './SellTypeSelector';
 
 const codeFilters = [cardCodeInputFormatter];
-const allTransactions = 0;
 const sameCard = (a: MarketCard, b: MarketCard) => a.cardBrand === b.cardBrand;
 const sameCountry = (a: SaleCountry, b: SaleCountry) => a.id === b.id;
 const wire = (value: Money) => value.wire();
@@ -91,14 +91,14 @@ export function SellPage() {
   const currency = country?.faceCurrency ?? null;
   const faceLabel = tr('Face value', '卡片面值') + (currency ? ` (${currency})` : '');
   const faceRules =
-    country && ready && country.denominationType === 2
+    country && ready && country.denominationType === DenominationType.range
       ? locale.format('sell.face_rules', [
           country.denominationMin?.wire(),
           country.denominationMax?.wire(),
           country.denominationFilter?.wire(),
         ])
       : null;
-  const fixed = country?.denominationType === 1;
+  const fixed = country?.denominationType === DenominationType.fixed;
   const fixedValue = fixed ? (country.denominationFixed.find((value) => value.wire() === c.faceValue) ?? null) : null;
   const typeReacts = !locked && country !== null && ready;
 
@@ -107,7 +107,7 @@ export function SellPage() {
   const checkTransactions = () => {
     // Until the transactions screen is registered there is nowhere to go.
     if (!navigation.getState()?.routeNames.includes('Transactions')) return;
-    navigation.dispatch(StackActions.push('Transactions', { type: allTransactions }));
+    navigation.dispatch(StackActions.push('Transactions', { type: TransactionType.all }));
   };
 
   return (

@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 
 import { UncertainSubmission } from '../../core/app_exception';
 import { useServices } from '../../core/services';
+import { minimumWithdrawal, pinLength } from '../../data/limits';
 import type { BoundBank } from '../../data/models/bank';
 import { SecurityKind } from '../../data/models/security';
 import { TransactionType } from '../../data/models/transaction';
@@ -28,8 +29,8 @@ import {
   useScreenController,
   useThemedStyles,
   useTr,
+  naira,
 } from '../../ui/common';
-import { naira } from '../transactions/walletController';
 import { useOpenAndReturn } from '../transactions/walletLinks';
 import { WithdrawController } from './withdrawController';
 
@@ -90,7 +91,7 @@ export function WithdrawPage() {
         />
         <AppField
           label={tr('Amount (NGN)', '提现金额（NGN）')}
-          help={tr('Minimum NGN 60', '最低 NGN 60')}
+          help={tr(`Minimum NGN ${minimumWithdrawal.wire()}`, `最低 NGN ${minimumWithdrawal.wire()}`)}
           value={controller.amount}
           onChangeText={(text) => controller.setAmount(text)}
           keyboardType="decimal-pad"
@@ -102,7 +103,7 @@ export function WithdrawPage() {
           onChangeText={(text) => controller.setPin(text)}
           obscure
           keyboardType="number-pad"
-          maxLength={4}
+          maxLength={pinLength}
           enabled={!locked}
           autoComplete="off"
           onSubmitEditing={canSubmit ? submit : undefined}

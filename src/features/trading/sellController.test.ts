@@ -6,6 +6,7 @@ import { createFakePlatform, envelope, type FakePlatform, type PendingRequest } 
 import { tokenWith } from '../../testing/token';
 import type { HttpResponse } from '../../platform/types';
 import { SellController, type SellOpening } from './sellController';
+import { dataParts } from '../../data/services';
 
 const storedSession = JSON.stringify({
   token: tokenWith({ user_id: 7 }),
@@ -94,7 +95,7 @@ async function setup(
   } as unknown as Harness;
   fake.http.handler = (request) => harness.answers[path(request)]?.(request) ?? undefined;
   const platform = http ? { ...fake.platform, http: http(fake) } : fake.platform;
-  harness.services = await AppServices.create(platform);
+  harness.services = await AppServices.create(platform, { parts: dataParts });
   harness.controller = new SellController(
     harness.services.repository,
     { refresh: harness.refresh },

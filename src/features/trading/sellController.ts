@@ -10,10 +10,11 @@ import { Money } from '../../core/money';
 import type { CardCapture } from '../../data/models/cardCapture';
 import { FinancialDraft } from '../../data/models/financialDraft';
 import type { MarketCard } from '../../data/models/market';
-import type { SaleCountry } from '../../data/models/saleCountry';
+import { CardType, DenominationType, type SaleCountry } from '../../data/models/saleCountry';
 import type { VarnelRepository } from '../../data/repository';
 import type { CardFingerprint, CardFingerprints } from '../../data/repository/cardFingerprints';
 import { cardLabel } from '../../ui/common/cardLabel';
+import { naira, noAmount } from '../../ui/common/naira';
 import { ScreenController } from '../../ui/common/screenController';
 import type { Tr } from '../../ui/common/tr';
 
@@ -29,22 +30,20 @@ export type Confirm = (title: string, message: string) => Promise<boolean>;
 
 export type SoldCards = Pick<CardFingerprints, 'lookup' | 'remember'>;
 
-export const noValue = '—';
-
 /** face value × rate in the display format, or "—" when the text or a rule does not allow it. */
 export function estimateText(country: SaleCountry | null, faceText: string, physical: boolean): string {
-  if (country === null || country.rate === null) return noValue;
+  if (country === null || country.rate === null) return noAmount;
   try {
     const face = Money.parse(faceText);
     country.validate(face, physical);
-    return `₦ ${face.times(country.rate).format()}`;
+    return naira(face.times(country.rate));
   } catch {
-    return noValue;
+    return noAmount;
   }
 }
 
 export function rateText(country: SaleCountry | null): string {
-  return country?.rate ? `₦ ${country.rate.format()}` : noValue;
+  return naira(country?.rate);
 }
 
 export class SellController extends ScreenController {
@@ -253,8 +252,9 @@ export class SellController extends ScreenController {
 
   private _applyCountry(country: SaleCountry, preserveAmount: boolean): void {
     this._selectedCountry = country;
-    if (!country.supports(this._physical) && country.cardTypes.length > 0) this._physical = country.cardTypes[0] === 2;
-    if (country.denominationType === 1) {
+    if (!country.supports(this._physical) && country.cardTypes.length > 0)
+      this._physical = country.cardTypes[0] === CardType.physical;
+    if (country.denominationType === DenominationType.fixed) {
       const fixed = country.denominationFixed;
       const kept = preserveAmount ? fixed.find((value) => value.wire() === this._faceValue) : undefined;
       this._faceValue = (kept ?? fixed[0])?.wire() ?? '';
@@ -379,16 +379,15 @@ export class SellController extends ScreenController {
     draft.validate();
     if (!ok || this.disposed) return;
 
-    const receipt = await this.repository.sell(
-      draft,
-      face,
-      reloadedCard.cardBrand,
-      code,
-      country.id,
+    const receipt = await this.repository.sell(draft, {
+      faceValue: face,
+      cardBrand: reloadedCard.cardBrand,
+      cardCode: code,
+      countryId: country.id,
       photo,
       physical,
-      reloadedCountry,
-    );
+      country: reloadedCountry,
+    });
     this._acceptedAt = new Date();
     // Only the warning for this card is lost if remembering fails; the sale stands.
     this.soldCards?.remember(draft.context, code, receipt.orderId, this._acceptedAt).catch(() => undefined);
@@ -430,7 +429,7 @@ export class SellController extends ScreenController {
     const brand = cardLabel(t, card);
     const country = this.locale.country(opened.countryNameEn);
     const value = `${face.wire()} ${opened.faceCurrency ?? ''}`;
-    const estimate = reloaded.rate === null ? noValue : face.times(reloaded.rate).format();
+    const estimate = reloaded.rate === null ? noAmount : face.times(reloaded.rate).format();
     const changed = rateChanged ? t('The reference rate changed.\n', '参考价格已变化。\n') : '';
     return (
       changed +

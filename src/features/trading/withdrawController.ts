@@ -10,6 +10,7 @@ import type { BoundBank } from '../../data/models/bank';
 import { FinancialDraft, type OrderReceipt } from '../../data/models/financialDraft';
 import type { VarnelRepository } from '../../data/repository';
 import { ScreenController } from '../../ui/common/screenController';
+import { naira } from '../../ui/common/naira';
 import type { Tr } from '../../ui/common/tr';
 
 export type WithdrawRepository = Pick<VarnelRepository, 'capture' | 'banks' | 'wallet' | 'hasPin' | 'withdraw'>;
@@ -35,8 +36,8 @@ export function checkWithdrawal(amountText: string, setup: WithdrawSetup): { amo
 
 /** "₦ 12,500.00 → Example Bank •••• 6789", one template per language. */
 export function confirmationMessage(t: Tr, amount: Money, bank: BoundBank): string {
-  const value = amount.format();
-  return t(`₦ ${value} → ${bank.bankName} ${bank.masked}`, `₦ ${value} → ${bank.bankName} ${bank.masked}`);
+  const value = naira(amount);
+  return t(`${value} → ${bank.bankName} ${bank.masked}`, `${value} → ${bank.bankName} ${bank.masked}`);
 }
 
 export class WithdrawController extends ScreenController {
@@ -190,7 +191,7 @@ export class WithdrawController extends ScreenController {
       if (!(await confirm(confirmationMessage(t, amount, bank)))) return;
       draft.validate();
       try {
-        await this.repository.withdraw(draft, bank.id, amount, this._pin);
+        await this.repository.withdraw(draft, { userBankId: bank.id, amount, pin: this._pin });
       } finally {
         // The draft may now hold the receipt or be uncertain.
         this.notifyListeners();

@@ -5,7 +5,7 @@
 import { AppException, UncertainSubmission } from '../../core/app_exception';
 import type { OrderDetail } from '../../data/models/orderDetail';
 import type { VarnelRepository } from '../../data/repository';
-import { maxArbitrationLength } from '../../data/repository/transactions';
+import { validExplanation } from '../../data/repository/transactions';
 import { ScreenController } from '../../ui/common/screenController';
 
 export type OrderRepository = Pick<VarnelRepository, 'capture' | 'order' | 'arbitrate'>;
@@ -80,8 +80,7 @@ export class OrderController extends ScreenController {
       const explanation = this._explanation;
       if (this._arbitrationUncertain) throw new UncertainSubmission('arbitration');
       // An explanation the request would refuse is worded before the user is asked to confirm it.
-      if (explanation.trim() === '' || explanation.length >= maxArbitrationLength)
-        throw new AppException('validation.arbitration');
+      if (!validExplanation(explanation)) throw new AppException('validation.arbitration');
       if (!(await confirm())) return;
       this.account();
       try {

@@ -6,7 +6,7 @@ import { IconButton, Text } from 'react-native-paper';
 
 import { useServices } from '../../core/services';
 import { OrderStatus } from '../../data/models/orderStatus';
-import { maxArbitrationLength } from '../../data/repository/transactions';
+import { maxArbitrationLength } from '../../data/limits';
 import {
   AppField,
   AppPage,
@@ -26,6 +26,7 @@ import {
   targets,
   useThemedStyles,
   useTr,
+  naira,
 } from '../../ui/common';
 import type { RootStackParamList } from '../navigation';
 import { OrderController } from './OrderController';
@@ -46,7 +47,6 @@ export function OrderPage() {
 
   const detail = order.detail;
   const notYet = tr('Not available yet', '暂未提供');
-  const naira = (amount: { format(): string } | null) => (amount === null ? notYet : `₦ ${amount.format()}`);
 
   const requestArbitration = () =>
     order.arbitrate(() =>
@@ -90,8 +90,8 @@ export function OrderPage() {
         {detail !== null ? (
           <>
             <DetailRow label={tr('Created', '创建时间')} value={detail.createdAt} />
-            <DetailRow label={tr('Sale price', '出售价格')} value={naira(detail.salePrice)} />
-            <DetailRow label={tr('Settlement amount', '结算金额')} value={naira(detail.settlementAmount)} />
+            <DetailRow label={tr('Sale price', '出售价格')} value={naira(detail.salePrice, notYet)} />
+            <DetailRow label={tr('Settlement amount', '结算金额')} value={naira(detail.settlementAmount, notYet)} />
             <DetailRow label={tr('Card code', '卡号')} value={detail.maskedCode} />
           </>
         ) : null}
@@ -135,7 +135,7 @@ export function OrderPage() {
                 value={order.explanation}
                 onChangeText={(text) => order.setExplanation(text)}
                 maxLines={3}
-                maxLength={maxArbitrationLength - 1}
+                maxLength={maxArbitrationLength}
                 enabled={!order.busy && !order.arbitrationUncertain}
                 testID="arbitration-explanation"
               />

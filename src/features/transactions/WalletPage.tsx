@@ -21,9 +21,10 @@ import {
   type Palette,
   useThemedStyles,
   usePalette,
+  naira,
 } from '../../ui/common';
 import type { RootStackParamList, RouteName } from '../navigation';
-import { naira, WalletController } from './walletController';
+import { WalletController } from './walletController';
 import { useOpenAndReturn } from './walletLinks';
 
 export function WalletPage() {

@@ -1,16 +1,10 @@
 // The wallet summary: the figures of the first transactions page (all types, all statuses). Every
 // load runs as the screen's one submission, so two loads never overlap.
-import type { Money } from '../../core/money';
 import type { TransactionPage } from '../../data/models/transaction';
 import type { VarnelRepository } from '../../data/repository';
 import { ScreenController } from '../../ui/common/screenController';
 
 export type WalletRepository = Pick<VarnelRepository, 'capture' | 'transactions'>;
-
-/** "₦ " and the amount in display form, or a dash while there is none. */
-export function naira(amount: Money | null | undefined): string {
-  return amount == null ? '—' : `₦ ${amount.format()}`;
-}
 
 export class WalletController extends ScreenController {
   private _summary: TransactionPage | null = null;

@@ -31,6 +31,7 @@ export { isAllowedImageUrl, SafeNetworkImage } from './SafeNetworkImage';
 export { primaryOnHighlight } from './primaryOnHighlight';
 export { StatusChip, statusColor, statusLabel } from './StatusChip';
 export { paperSettings, PaperIcon } from './paperIcon';
+export { naira, noAmount } from './naira';
 export { minTarget, palette, withOpacity } from './theme';
 export { paperTheme } from './paperTheme';
 export { targets } from './targets';
