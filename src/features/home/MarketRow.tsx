@@ -30,7 +30,8 @@ export const MarketRow = memo(function MarketRow({
   const styles = useThemedStyles(makeStyles);
   const palette = usePalette();
   const label = cardLabel(tr, card);
-  const amount = `${naira(card.amount)}  ·  ${tr('reference rate', '参考价')}`;
+  const rate = naira(card.amount);
+  const amount = tr(`${rate}  ·  reference rate`, `${rate}  ·  参考价`);
   return (
     <View style={styles.row}>
       <Pressable

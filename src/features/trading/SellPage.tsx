@@ -89,7 +89,7 @@ export function SellPage() {
   const country = c.selectedCountry;
   const ready = country?.rulesReady ?? false;
   const currency = country?.faceCurrency ?? null;
-  const faceLabel = tr('Face value', '卡片面值') + (currency ? ` (${currency})` : '');
+  const faceLabel = currency ? tr(`Face value (${currency})`, `卡片面值 (${currency})`) : tr('Face value', '卡片面值');
   const faceRules =
     country && ready && country.denominationType === DenominationType.range
       ? locale.format('sell.face_rules', [
