@@ -16,7 +16,7 @@ interface Drawing {
 interface DrawingModule {
   drawnLanguages: readonly string[];
   drawHome(language: string): Promise<Drawing>;
-  drawingPage(preload: string[]): {
+  drawingPage(files: { scripts: string[]; preload: string[] }): {
     styleSheet: string;
     headScript: string;
     bodyScript: string;

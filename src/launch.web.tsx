@@ -45,15 +45,15 @@ export function launch(): void {
   const drawing = shownDrawing({ global: drawingGlobal });
   const platform = createPlatform();
   if (drawing === null) {
-    // Nothing drawn yet: the start-up's own progress shows at once.
-    createRoot(root).render(firstFrame({ platform, onShown: shown }));
+    // Nothing drawn: the start-up's progress shows at once, while the start-up (and with a stored
+    // session, its first requests) is already under way.
+    createRoot(root).render(firstFrame({ platform, started: startUp(platform), onShown: shown }));
     return;
   }
   // Whatever was pressed opens a screen of the shared screens' code (a signed-out home leads to the
   // sign-in first): its code runs while the app starts up rather than after.
   whenPressed({ global: drawingGlobal }, () => void loadPaperKit().catch(() => undefined));
-  // The drawing shows only where no session is marked as stored: it need not wait for the restore.
-  void startUp(platform, () => true, { restoreAfter: true }).then((started) => {
+  void startUp(platform).then((started) => {
     const element = firstFrame({ platform, started, onShown: shown });
     if (drawsAsShown(started, drawing)) {
       hydrateRoot(root, element, {

@@ -9,7 +9,6 @@ import { HomePage } from './features/home/HomePage';
 import { screens as registeredScreens, type ScreenEntry } from './features/routes';
 import { startupChinese } from './core/localization';
 import { App, startUp } from './main';
-import { deferred } from './testing/deferred';
 import { createFakePlatform, envelope, type FakePlatform } from './testing/platformFakes';
 import { loadAppModulesFirst } from './testing/appModules';
 
@@ -122,18 +121,22 @@ describe('start-up', () => {
     expect(screen.queryByText('Unable to initialize Varnel.')).toBeNull();
   });
 
-  test('a start-up that already ran shows its screen at once, and a restore that fails after it ends in the failure screen', async () => {
+  test('a start-up that already ran shows its screen at once; one still running shows progress until it ends', async () => {
     const fake = createFakePlatform();
     answerEverything(fake);
-    const read = deferred<string | null>();
-    jest.spyOn(fake.secureStore, 'getItem').mockReturnValue(read.promise);
-    const started = await startUp(fake.platform, () => true, { restoreAfter: true });
-
-    render(<App platform={fake.platform} routes={routes} started={started} />);
+    const started = await startUp(fake.platform);
+    const first = render(<App platform={fake.platform} routes={routes} started={started} />);
     expect(screen.queryByTestId('startup-progress')).toBeNull();
     await screen.findByText('first screen');
-    await act(async () => read.reject(new Error('keystore locked')));
-    await screen.findByText('Unable to initialize Varnel.');
+    first.unmount();
+
+    const running = startUp(fake.platform);
+    const opened = fake.preferencesOpener.opened;
+    render(<App platform={fake.platform} routes={routes} started={running} />);
+    expect(screen.getByTestId('startup-progress')).toBeTruthy();
+    await screen.findByText('first screen');
+    // The given task is the start-up: Bootstrap began none of its own.
+    expect(fake.preferencesOpener.opened).toBe(opened);
   });
 
   test('with no stored language a Chinese device shows the failure in Chinese, and the app itself starts in English', async () => {

@@ -13,6 +13,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { languageStoreKey, startupChinese } from './core/localization';
 import { AppScope, AppServices, useLocale } from './core/services';
 import { setDocumentLanguage } from './core/services/documentLanguage';
+import { dataParts } from './data/services';
 import { waitForPaper } from './features/lazyScreen';
 import type { RootStackParamList } from './features/navigation';
 import { createRootStack, RootContainer } from './features/rootStack';
@@ -37,11 +38,7 @@ export type StartOutcome = { startup: Extract<Startup, { state: 'ready' | 'faile
  * opened once and handed on; when this opening fails, the container tries again and its failure shows.
  * `shown` tells whether anyone still waits for the outcome; a container nobody waits for is disposed.
  */
-export async function startUp(
-  platform: Platform,
-  shown: () => boolean = () => true,
-  { restoreAfter = false } = {},
-): Promise<StartOutcome> {
+export async function startUp(platform: Platform, shown: () => boolean = () => true): Promise<StartOutcome> {
   let preferences: Preferences | undefined;
   let storedLanguage: string | null = null;
   try {
@@ -51,7 +48,7 @@ export async function startUp(
     // The failure screen then follows the device language.
   }
   try {
-    const services = await AppServices.create(platform, { preferences, restoreAfter });
+    const services = await AppServices.create(platform, { parts: dataParts, preferences });
     if (!shown()) services.dispose();
     return { startup: { state: 'ready', services }, storedLanguage };
   } catch {
@@ -61,7 +58,9 @@ export async function startUp(
 
 /**
  * `started` is a start-up task that already ran (the web entry runs it before drawing, so the first
- * frame is the finished home); without it the first frame is the progress indicator.
+ * frame is the finished home), or one that is running (begun before the first frame, so that a
+ * stored session's first requests do not wait for it); otherwise Bootstrap begins one. Until the
+ * task has ended the first frame is the progress indicator.
  */
 export function Bootstrap({
   platform,
@@ -70,18 +69,24 @@ export function Bootstrap({
 }: {
   platform: Platform;
   routes?: readonly ScreenEntry[];
-  started?: StartOutcome;
+  started?: StartOutcome | Promise<StartOutcome>;
 }) {
   const styles = useThemedStyles(makeStyles);
+  const ended = started instanceof Promise ? undefined : started;
   const [attempt, setAttempt] = useState(0);
-  const [startup, setStartup] = useState<Startup>(started?.startup ?? { state: 'starting' });
-  const [storedLanguage, setStoredLanguage] = useState<string | null>(started?.storedLanguage ?? null);
+  const [startup, setStartup] = useState<Startup>(ended?.startup ?? { state: 'starting' });
+  const [storedLanguage, setStoredLanguage] = useState<string | null>(ended?.storedLanguage ?? null);
 
   useEffect(() => {
-    if (started && attempt === 0) return;
+    if (ended && attempt === 0) return;
     let shown = true;
-    void startUp(platform, () => shown).then((outcome) => {
-      if (!shown) return;
+    const given = attempt === 0 && started instanceof Promise ? started : undefined;
+    void (given ?? startUp(platform, () => shown)).then((outcome) => {
+      if (!shown) {
+        // Nobody waits for a given task's container any more.
+        if (given && outcome.startup.state === 'ready') outcome.startup.services.dispose();
+        return;
+      }
       setStoredLanguage(outcome.storedLanguage);
       setStartup(outcome.startup);
     });
@@ -91,17 +96,6 @@ export function Bootstrap({
     // A given start-up task counts as the first attempt; only "Try again" makes another.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [platform, attempt]);
-
-  const ready = startup.state === 'ready' ? startup.services : null;
-  useEffect(() => {
-    if (ready === null) return;
-    let shown = true;
-    // A restore that goes on after start-up and fails ends it as if it had failed before.
-    ready.restored.catch(() => shown && setStartup({ state: 'failed' }));
-    return () => {
-      shown = false;
-    };
-  }, [ready]);
 
   if (startup.state === 'ready') {
     return <VarnelApp services={startup.services} platform={platform} routes={routes} />;
@@ -276,7 +270,7 @@ export function App({
 }: {
   platform: Platform;
   routes?: readonly ScreenEntry[];
-  started?: StartOutcome;
+  started?: StartOutcome | Promise<StartOutcome>;
 }) {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
