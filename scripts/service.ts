@@ -5,6 +5,8 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { writeServiceWorker } from './offlineBuild';
+
 export const repoRoot = path.resolve(__dirname, '..');
 
 const listening = /^Varnel reference service listening on (https:\/\/\S+)\s*$/;
@@ -144,6 +146,8 @@ export async function exportWeb(
     if (!keepCache) fs.rmSync(cacheDir, { recursive: true, force: true });
   }
   copyOcrAssets(outputDir);
+  // Last: the worker's version is made from every file above.
+  writeServiceWorker(outputDir);
 }
 
 /**
