@@ -294,3 +294,21 @@ test('the offline banner shows above whichever screen is open and goes when the 
   expect(screen.queryByText('You are offline')).toBeNull();
   expect(screen.getByText('second screen')).toBeTruthy();
 });
+
+test('a new build ready shows the notice under the open screen, "Reload" hands over to it, and a return to the foreground looks for one', async () => {
+  const fake = createFakePlatform();
+  answerEverything(fake);
+  await startApp(fake);
+  await openSecond();
+  expect(screen.queryByText('A new version is available')).toBeNull();
+
+  act(() => fake.lifecycle.setForeground(false));
+  act(() => fake.lifecycle.setForeground(true));
+  expect(fake.updates.checks).toBe(1);
+
+  act(() => fake.updates.offer());
+  expect(screen.getByText('A new version is available')).toBeTruthy();
+  expect(screen.getByText('second screen')).toBeTruthy();
+  fireEvent.press(screen.getByText('Reload'));
+  expect(fake.updates.applied).toBe(1);
+});

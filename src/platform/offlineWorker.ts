@@ -67,7 +67,11 @@ export function runOfflineWorker(scope: WorkerScope, build: OfflineBuild): void 
       // Past the browser's HTTP cache, so a file of an earlier build under the same name is not kept.
       scope.caches
         .open(cacheName)
-        .then((cache) => cache.addAll(build.files.map((file) => new Request(file, { cache: 'reload' })))),
+        .then((cache) =>
+          cache.addAll(
+            build.files.map((file) => new Request(new URL(file, scope.location.origin), { cache: 'reload' })),
+          ),
+        ),
     );
   });
 

@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,7 +16,9 @@ import { useThemedStyles } from './useTheme';
  */
 export function UpdateFrame({ updates, children }: { updates: AppUpdates; children?: ReactNode }) {
   const styles = useThemedStyles(makeStyles);
-  const ready = useSyncExternalStore(updates.subscribe, updates.ready, updates.ready);
+  const subscribe = useCallback((listener: () => void) => updates.subscribe(listener), [updates]);
+  const isReady = useCallback(() => updates.ready(), [updates]);
+  const ready = useSyncExternalStore(subscribe, isReady, isReady);
   const insets = useSafeAreaInsets();
   const tr = useTr();
   return (
