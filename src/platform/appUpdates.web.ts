@@ -50,7 +50,9 @@ export function createAppUpdates(
         notify();
       });
       workers.register('/sw.js').then(
-        (found) => {
+        (found: ServiceWorkerRegistration | undefined) => {
+          // A browser that keeps workers out may answer with nothing.
+          if (found === undefined) return;
           registration = found;
           watch(found.waiting);
           watch(found.installing);
