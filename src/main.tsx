@@ -11,7 +11,7 @@ import { StyleSheet, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { languageStoreKey, startupChinese } from './core/localization';
-import { AppScope, AppServices, useLocale } from './core/services';
+import { AppScope, AppServices, useLocale, useServices } from './core/services';
 import { setDocumentLanguage } from './core/services/documentLanguage';
 import { dataParts } from './data/services';
 import { startIdleWork } from './features/idleWork';
@@ -208,6 +208,7 @@ function AppFrame({
   updates: AppUpdates;
 }) {
   const locale = useLocale();
+  const { session } = useServices();
   const language = locale.language === 'zh-Hans' ? 'zh-Hans' : 'en';
   const navigationTheme = navigationThemes[useColorScheme() === 'dark' ? 'dark' : 'light'];
   // Made once per list, so that a change of language re-renders the screens instead of remounting them.
@@ -218,7 +219,15 @@ function AppFrame({
   return (
     <OfflineFrame>
       <UpdateFrame updates={updates}>
-        <RootContainer ref={navigation} theme={navigationTheme} documentTitle={{ formatter: () => 'Varnel' }}>
+        <RootContainer
+          ref={navigation}
+          session={session}
+          theme={navigationTheme}
+          fallback={
+            <Spinner size="large" testID="screen-progress" accessibilityLabel={locale.text('Loading', '正在加载')} />
+          }
+          documentTitle={{ formatter: () => 'Varnel' }}
+        >
           <Stack.Navigator
             initialRouteName={routes[0].name}
             screenOptions={{ headerShown: false, headerBackTitle: locale.text('Back', '返回') }}

@@ -6,7 +6,9 @@
 import { takeOverMessage } from './offlineWorker';
 import { AppUpdates } from './types';
 
-type Workers = Pick<ServiceWorkerContainer, 'register' | 'addEventListener' | 'controller'>;
+type Workers = Pick<ServiceWorkerContainer, 'register' | 'addEventListener'> & {
+  readonly controller: ServiceWorker | null;
+};
 
 export function createAppUpdates(
   workers: Workers | undefined = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker,

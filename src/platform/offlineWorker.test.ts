@@ -86,7 +86,7 @@ describe('service worker', () => {
     ['a test control', '/__admin/outbox', true, null],
     ['an address of the app', '/orders/CS1', true, 'page'],
     ['an address that only begins like the API', '/apiary', true, 'page'],
-    ['a file of the build', '/assets/icon.png', false, 'file'],
+    ['a file of the build', '/assets/icon.png', false, 'build'],
     ['a file of another build', '/_expo/static/js/web/index-0.js', false, null],
     ["the text recognizer's engine", '/ocr/lang/eng.traineddata.gz', false, 'recognizer'],
   ])('answers for %s: %s', (_, path, navigation, expected) => {

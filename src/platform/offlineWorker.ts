@@ -49,11 +49,11 @@ export function answerFor(
   path: string,
   navigation: boolean,
   build: Pick<OfflineBuild, 'files'>,
-): 'page' | 'file' | 'recognizer' | null {
+): 'page' | 'build' | 'recognizer' | null {
   // The service's own paths: never from a cache.
   if (/^\/(api|uploads|static|__admin)(\/|$)/.test(path)) return null;
   if (navigation) return 'page';
-  if (build.files.includes(path)) return 'file';
+  if (build.files.includes(path)) return 'build';
   // The text recognizer's engine is large and loads with the first photo; it is kept once fetched.
   if (path.startsWith('/ocr/')) return 'recognizer';
   return null;

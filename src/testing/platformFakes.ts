@@ -371,7 +371,7 @@ export class FakeLifecycle implements Lifecycle {
   }
 }
 
-/** Counts what the app asked; `offer` makes a new build ready. */
+/** Counts what the app asked; offer() makes a new build ready. */
 export class FakeAppUpdates implements AppUpdates {
   starts = 0;
   checks = 0;
