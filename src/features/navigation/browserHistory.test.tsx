@@ -5,7 +5,6 @@ import {
   type NavigationContainerRef,
 } from '@react-navigation/native';
 import { act, render, waitFor } from '@testing-library/react-native';
-import { createElement } from 'react';
 import { Text } from 'react-native';
 
 import { createRootStack } from '../rootStack.web';
@@ -66,7 +65,7 @@ class FakeTab implements Page {
 let tab: FakeTab;
 const Stack = createRootStack();
 const names = ['Home', 'Help', 'Auth', 'Sell', 'Order', 'Transactions', 'Wallet', 'Withdraw'];
-const Screen = () => createElement(Text, null, 'screen');
+const Screen = () => <Text>screen</Text>;
 
 /** The plain web stack in its container, opened on `initialState`, with the history attached. */
 async function open(
@@ -75,15 +74,13 @@ async function open(
 ) {
   const ref: { current: NavigationContainerRef<never> | null } = { current: null };
   render(
-    createElement(
-      BaseNavigationContainer,
-      { ref: ref as never, theme: DefaultTheme, initialState: initialState as never },
-      createElement(
-        Stack.Navigator,
-        null,
-        names.map((name) => createElement(Stack.Screen, { key: name, name, component: Screen })),
-      ),
-    ),
+    <BaseNavigationContainer ref={ref as never} theme={DefaultTheme} initialState={initialState as never}>
+      <Stack.Navigator>
+        {names.map((name) => (
+          <Stack.Screen key={name} name={name} component={Screen} />
+        ))}
+      </Stack.Navigator>
+    </BaseNavigationContainer>,
   );
   await waitFor(() => expect(ref.current?.isReady()).toBe(true));
   const container = ref.current!;
