@@ -105,7 +105,8 @@ export function runOfflineWorker(scope: WorkerScope, build: OfflineBuild): void 
     event.respondWith(
       scope.caches.open(cacheName).then(async (cache) => {
         const key = answer === 'page' ? appPage : url.pathname;
-        const cached = await cache.match(key);
+        // A file kept is the file, whatever the service's answer said it varies by.
+        const cached = await cache.match(key, { ignoreVary: true });
         if (cached) return cached;
         const response = await scope.fetch(request);
         if (answer === 'recognizer' && response.ok) await cache.put(key, response.clone());
