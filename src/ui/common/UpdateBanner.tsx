@@ -29,7 +29,7 @@ export function UpdateFrame({ updates, children }: { updates: AppUpdates; childr
       {ready ? (
         <View style={[styles.bar, { paddingBottom: insets.bottom + 4 }]} role="status">
           <Text style={styles.text}>{tr('A new version is available', '有新版本可用')}</Text>
-          <TextButton label={tr('Reload', '重新加载')} onPress={() => updates.apply()} compact />
+          <TextButton label={tr('Reload', '重新加载')} onPress={() => updates.apply()} compact style={styles.reload} />
         </View>
       ) : null}
     </View>
@@ -52,5 +52,7 @@ function makeStyles(palette: Palette) {
       borderTopColor: palette.border,
     },
     text: { flexShrink: 1, marginRight: 8, color: palette.text, fontWeight: '600' },
+    // On a line of its own at large text sizes, still at the end.
+    reload: { marginLeft: 'auto' },
   });
 }
