@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { drawFirstScreen } from './firstScreen';
 import { writeServiceWorker } from './offlineBuild';
 
 export const repoRoot = path.resolve(__dirname, '..');
@@ -145,6 +146,7 @@ export async function exportWeb(
   } finally {
     if (!keepCache) fs.rmSync(cacheDir, { recursive: true, force: true });
   }
+  await drawFirstScreen(outputDir);
   copyOcrAssets(outputDir);
   // Last: the worker's version is made from every file above.
   writeServiceWorker(outputDir);

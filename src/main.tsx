@@ -8,7 +8,7 @@ import {
 } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { languageStoreKey, startupChinese } from './core/localization';
 import { AppScope, AppServices, useLocale, useServices } from './core/services';
@@ -32,35 +32,63 @@ import { useThemedStyles } from './ui/common/useTheme';
 
 type Startup = { state: 'starting' } | { state: 'ready'; services: AppServices } | { state: 'failed' };
 
-export function Bootstrap({ platform, routes }: { platform: Platform; routes?: readonly ScreenEntry[] }) {
+/** The outcome of one start-up task: the container, or a failure and the language to word it in. */
+export type StartOutcome = { startup: Extract<Startup, { state: 'ready' | 'failed' }>; storedLanguage: string | null };
+
+/**
+ * One start-up task: the stored language for the screens below, then the container. The store is
+ * opened once and handed on; when this opening fails, the container tries again and its failure shows.
+ * `shown` tells whether anyone still waits for the outcome; a container nobody waits for is disposed.
+ */
+export async function startUp(platform: Platform, shown: () => boolean = () => true): Promise<StartOutcome> {
+  let preferences: Preferences | undefined;
+  let storedLanguage: string | null = null;
+  try {
+    preferences = await platform.preferences.open();
+    storedLanguage = preferences.getString(languageStoreKey);
+  } catch {
+    // The failure screen then follows the device language.
+  }
+  try {
+    const services = await AppServices.create(platform, { parts: dataParts, preferences });
+    if (!shown()) services.dispose();
+    return { startup: { state: 'ready', services }, storedLanguage };
+  } catch {
+    return { startup: { state: 'failed' }, storedLanguage };
+  }
+}
+
+/**
+ * `started` is a start-up task that already ran (the web entry runs it before drawing, so the first
+ * frame is the finished home); without it the first frame is the progress indicator.
+ */
+export function Bootstrap({
+  platform,
+  routes,
+  started,
+}: {
+  platform: Platform;
+  routes?: readonly ScreenEntry[];
+  started?: StartOutcome;
+}) {
   const styles = useThemedStyles(makeStyles);
   const [attempt, setAttempt] = useState(0);
-  const [startup, setStartup] = useState<Startup>({ state: 'starting' });
-  const [storedLanguage, setStoredLanguage] = useState<string | null>(null);
+  const [startup, setStartup] = useState<Startup>(started?.startup ?? { state: 'starting' });
+  const [storedLanguage, setStoredLanguage] = useState<string | null>(started?.storedLanguage ?? null);
 
   useEffect(() => {
+    if (started && attempt === 0) return;
     let shown = true;
-    void (async () => {
-      // Opened once: the stored language for the screens below, then the container's store. When
-      // this opening fails, the container tries again and its failure shows.
-      let preferences: Preferences | undefined;
-      try {
-        preferences = await platform.preferences.open();
-        if (shown) setStoredLanguage(preferences.getString(languageStoreKey));
-      } catch {
-        // The failure screen then follows the device language.
-      }
-      try {
-        const services = await AppServices.create(platform, { parts: dataParts, preferences });
-        if (shown) setStartup({ state: 'ready', services });
-        else services.dispose();
-      } catch {
-        if (shown) setStartup({ state: 'failed' });
-      }
-    })();
+    void startUp(platform, () => shown).then((outcome) => {
+      if (!shown) return;
+      setStoredLanguage(outcome.storedLanguage);
+      setStartup(outcome.startup);
+    });
     return () => {
       shown = false;
     };
+    // A given start-up task counts as the first attempt; only "Try again" makes another.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [platform, attempt]);
 
   if (startup.state === 'ready') {
@@ -112,6 +140,9 @@ function makeNavigationTheme(base: typeof DefaultTheme, palette: Palette): typeo
     },
   };
 }
+
+/** The page's language tag for the app's language. */
+export const pageLanguage = (language: string) => (language === 'zh-Hans' ? 'zh-CN' : 'en');
 
 type RootNavigation = NavigationContainerRefWithCurrent<RootStackParamList>;
 
@@ -214,7 +245,7 @@ function AppFrame({
   // Made once per list, so that a change of language re-renders the screens instead of remounting them.
   const screens = useMemo(() => routes.map((entry) => ({ ...entry, component: waitForPaper(entry) })), [routes]);
 
-  useEffect(() => setDocumentLanguage(language === 'zh-Hans' ? 'zh-CN' : 'en'), [language]);
+  useEffect(() => setDocumentLanguage(pageLanguage(language)), [language]);
 
   return (
     <OfflineFrame>
@@ -242,12 +273,28 @@ function AppFrame({
   );
 }
 
+// Where the platform knows no insets before measuring (the web), start from zero on both sides of a
+// drawing made ahead: otherwise the provider draws nothing until it has measured. The page's real
+// insets follow once it has.
+const initialMetrics = initialWindowMetrics ?? {
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+};
+
 /** The whole app for a given platform; tests pass fakes. */
-export function App({ platform, routes }: { platform: Platform; routes?: readonly ScreenEntry[] }) {
+export function App({
+  platform,
+  routes,
+  started,
+}: {
+  platform: Platform;
+  routes?: readonly ScreenEntry[];
+  started?: StartOutcome;
+}) {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <PaperGate load={loadPaperKit}>
-        <Bootstrap platform={platform} routes={routes} />
+        <Bootstrap platform={platform} routes={routes} started={started} />
       </PaperGate>
     </SafeAreaProvider>
   );
