@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { drawFirstScreen } from './firstScreen';
+import { writeServiceWorker } from './offlineBuild';
 
 export const repoRoot = path.resolve(__dirname, '..');
 
@@ -147,6 +148,8 @@ export async function exportWeb(
   }
   await drawFirstScreen(outputDir);
   copyOcrAssets(outputDir);
+  // Last: the worker's version is made from every file above.
+  writeServiceWorker(outputDir);
 }
 
 /**

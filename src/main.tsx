@@ -11,20 +11,22 @@ import { StyleSheet, useColorScheme, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { languageStoreKey, startupChinese } from './core/localization';
-import { AppScope, AppServices, useLocale } from './core/services';
+import { AppScope, AppServices, useLocale, useServices } from './core/services';
 import { setDocumentLanguage } from './core/services/documentLanguage';
 import { dataParts } from './data/services';
+import { startIdleWork } from './features/idleWork';
 import { waitForPaper } from './features/lazyScreen';
 import type { RootStackParamList } from './features/navigation';
 import { createRootStack, RootContainer } from './features/rootStack';
 import { loadPaperKit, screens as registeredScreens, type ScreenEntry } from './features/routes';
-import { createPlatform, type Platform, type Preferences } from './platform';
+import { createPlatform, type AppUpdates, type Platform, type Preferences } from './platform';
 import { AppText } from './ui/common/AppText';
 import { DialogHost, type DialogHostHandle } from './ui/common/dialogs';
 import { OfflineFrame } from './ui/common/OfflineBanner';
 import { PaperGate } from './ui/common/paperGate';
 import { Spinner } from './ui/common/Spinner';
 import { TextButton } from './ui/common/TextButton';
+import { UpdateFrame } from './ui/common/UpdateBanner';
 import { paletteFor, type Palette } from './ui/common/theme';
 import { useThemedStyles } from './ui/common/useTheme';
 
@@ -193,7 +195,11 @@ export function VarnelApp({
 
   useEffect(() => {
     let shown = true;
-    const stopLifecycle = platform.lifecycle.subscribe((foreground) => services.setForeground(foreground));
+    const stopLifecycle = platform.lifecycle.subscribe((foreground) => {
+      services.setForeground(foreground);
+      // A build deployed while the app was away is found on return, not only on the next start.
+      if (foreground) platform.updates.check();
+    });
     // A page opened in a hidden tab never reports a change, so take the state it starts in.
     if (!platform.lifecycle.isForeground()) services.setForeground(false);
 
@@ -219,18 +225,29 @@ export function VarnelApp({
     };
   }, [services, platform, navigation]);
 
+  useEffect(() => startIdleWork(platform.updates, routes), [platform, routes]);
+
   return (
     <AppScope services={services}>
       <DialogHost ref={dialogs}>
-        <AppFrame navigation={navigation} routes={routes} />
+        <AppFrame navigation={navigation} routes={routes} updates={platform.updates} />
       </DialogHost>
     </AppScope>
   );
 }
 
 /** Re-rendered whenever the language changes. */
-function AppFrame({ navigation, routes }: { navigation: RootNavigation; routes: readonly ScreenEntry[] }) {
+function AppFrame({
+  navigation,
+  routes,
+  updates,
+}: {
+  navigation: RootNavigation;
+  routes: readonly ScreenEntry[];
+  updates: AppUpdates;
+}) {
   const locale = useLocale();
+  const { session } = useServices();
   const language = locale.language === 'zh-Hans' ? 'zh-Hans' : 'en';
   const navigationTheme = navigationThemes[useColorScheme() === 'dark' ? 'dark' : 'light'];
   // Made once per list, so that a change of language re-renders the screens instead of remounting them.
@@ -240,16 +257,26 @@ function AppFrame({ navigation, routes }: { navigation: RootNavigation; routes: 
 
   return (
     <OfflineFrame>
-      <RootContainer ref={navigation} theme={navigationTheme} documentTitle={{ formatter: () => 'Varnel' }}>
-        <Stack.Navigator
-          initialRouteName={routes[0].name}
-          screenOptions={{ headerShown: false, headerBackTitle: locale.text('Back', '返回') }}
+      <UpdateFrame updates={updates}>
+        <RootContainer
+          ref={navigation}
+          session={session}
+          theme={navigationTheme}
+          fallback={
+            <Spinner size="large" testID="screen-progress" accessibilityLabel={locale.text('Loading', '正在加载')} />
+          }
+          documentTitle={{ formatter: () => 'Varnel' }}
         >
-          {screens.map((entry) => (
-            <Stack.Screen key={entry.name} name={entry.name} component={entry.component} options={entry.options} />
-          ))}
-        </Stack.Navigator>
-      </RootContainer>
+          <Stack.Navigator
+            initialRouteName={routes[0].name}
+            screenOptions={{ headerShown: false, headerBackTitle: locale.text('Back', '返回') }}
+          >
+            {screens.map((entry) => (
+              <Stack.Screen key={entry.name} name={entry.name} component={entry.component} options={entry.options} />
+            ))}
+          </Stack.Navigator>
+        </RootContainer>
+      </UpdateFrame>
     </OfflineFrame>
   );
 }

@@ -18,6 +18,13 @@ export function origin(): string {
   return value;
 }
 
+/** The folder the service serves the build under test from. */
+export function buildDir(): string {
+  const value = process.env.E2E_BUILD_DIR;
+  if (!value) throw new Error('E2E_BUILD_DIR is not set: run browser tests through `npm run test:e2e`');
+  return value;
+}
+
 function chromiumPath(): string {
   const candidates = [process.env.CHROMIUM_PATH, ...pathCandidates('chromium'), '/usr/bin/chromium'];
   for (const candidate of candidates) {
@@ -60,6 +67,8 @@ export interface OpenOptions {
   beforeOpen?: (page: Page) => Promise<void>;
   /** Whether opening waits for the page's load event (default) or only for its first bytes. */
   waitUntil?: 'load' | 'commit';
+  /** 'block' keeps the app's service worker out, so the page fetches (and a route sees) every file itself. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 let browser: Browser | null = null;
@@ -76,6 +85,8 @@ async function sharedBrowser(): Promise<Browser> {
       '--disable-component-update',
       '--no-first-run',
       '--disable-sync',
+      // The service's certificate is made on the spot; without this Chromium refuses its service worker.
+      '--ignore-certificate-errors',
     ],
   });
   return browser;
@@ -93,6 +104,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     ignoreHTTPSErrors: true,
     locale: options.locale ?? 'en-US',
     colorScheme: options.colorScheme ?? 'light',
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   });
   const page = await context.newPage();
   const allowed: RegExp[] = [];

@@ -73,6 +73,14 @@ function drawingPlatform(language: Language): Platform {
     lifecycle: { isForeground: () => true, subscribe: () => () => undefined },
     connectivity: { online: async () => true, subscribe: () => () => undefined },
     assets: createAssets(),
+    // A drawing is of the build it is made for.
+    updates: {
+      start: () => undefined,
+      ready: () => false,
+      subscribe: () => () => undefined,
+      check: () => undefined,
+      apply: () => undefined,
+    },
   };
 }
 

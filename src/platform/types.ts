@@ -174,6 +174,23 @@ export interface Assets {
   readText(path: string): Promise<string>;
 }
 
+/**
+ * New builds of the app. On the web a service worker keeps the running build for offline use and
+ * fetches a newly deployed one, which waits until the user reloads; the phone apps report none.
+ */
+export interface AppUpdates {
+  /** Starts keeping the build and watching for a new one; later calls do nothing. */
+  start(): void;
+  /** Whether a new build is ready to replace the running one. */
+  ready(): boolean;
+  /** Called when `ready` changes. */
+  subscribe(listener: () => void): () => void;
+  /** Looks for a new build now, for instance when the app comes back to the foreground. */
+  check(): void;
+  /** Replaces the running build with the ready one; the app starts again. */
+  apply(): void;
+}
+
 export interface Platform {
   http: () => HttpClient;
   webSocket: WebSocketFactory;
@@ -189,4 +206,5 @@ export interface Platform {
   lifecycle: Lifecycle;
   connectivity: Connectivity;
   assets: Assets;
+  updates: AppUpdates;
 }

@@ -5,6 +5,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { createPhoneNumbers } from '../platform/phone';
 import { type KeyValueStorage, StoragePreferences, type StoredPreference } from '../platform/storagePreferences';
 import {
+  AppUpdates,
   Assets,
   Clipboard,
   Connectivity,
@@ -370,6 +371,35 @@ export class FakeLifecycle implements Lifecycle {
   }
 }
 
+/** Counts what the app asked; offer() makes a new build ready. */
+export class FakeAppUpdates implements AppUpdates {
+  starts = 0;
+  checks = 0;
+  applied = 0;
+  private _ready = false;
+  private _listeners = new Set<() => void>();
+  start(): void {
+    this.starts++;
+  }
+  ready(): boolean {
+    return this._ready;
+  }
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+  check(): void {
+    this.checks++;
+  }
+  apply(): void {
+    this.applied++;
+  }
+  offer(): void {
+    this._ready = true;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
 export class FakeConnectivity implements Connectivity {
   private _listeners = new Set<(change: NetworkChange) => void>();
   /** What `online()` answers; `change` sets it too. */
@@ -430,6 +460,7 @@ export interface FakePlatform {
   lifecycle: FakeLifecycle;
   connectivity: FakeConnectivity;
   assets: FakeAssets;
+  updates: FakeAppUpdates;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -451,6 +482,7 @@ export function createFakePlatform(): FakePlatform {
     lifecycle: new FakeLifecycle(),
     connectivity: new FakeConnectivity(),
     assets: new FakeAssets(),
+    updates: new FakeAppUpdates(),
   };
   fake.preferencesOpener = new FakePreferencesOpener(fake.preferences);
   fake.platform = {
@@ -476,6 +508,7 @@ export function createFakePlatform(): FakePlatform {
     lifecycle: fake.lifecycle,
     connectivity: fake.connectivity,
     assets: fake.assets,
+    updates: fake.updates,
   };
   return fake;
 }
