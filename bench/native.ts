@@ -1,5 +1,5 @@
 // `npm run bench:native`: the size of the phone bundles (Hermes bytecode) against a blank app of the
-// same SDK (bench/blank) built with the same bundler settings, for Android and iOS. Prints
+// same SDK (bench/blank) built with the app's bundler settings (its .env), for Android and iOS. Prints
 // `name: value` lines, then the largest packages in the app's Android bundle; details go to stderr.
 //
 // Each app is exported twice. Without `--source-maps` the bytecode compiler keeps the line and column
@@ -14,7 +14,7 @@ import path from 'node:path';
 
 import { SourceMapConsumer, type RawSourceMap } from 'source-map';
 
-import { repoRoot, webBundlerFlags } from '../scripts/service';
+import { repoRoot } from '../scripts/service';
 
 import { packageOf } from './packages';
 
@@ -22,6 +22,18 @@ const platforms = ['android', 'ios'] as const;
 type PhonePlatform = (typeof platforms)[number];
 const log = (text: string) => process.stderr.write(text + '\n');
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+/** The bundler settings of the app's .env, which the blank app (with none of its own) is built with too. */
+function appSettings(): Record<string, string> {
+  const file = path.join(repoRoot, '.env');
+  if (!fs.existsSync(file)) return {};
+  const settings: Record<string, string> = {};
+  for (const line of fs.readFileSync(file, 'utf8').split('\n')) {
+    const match = /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line);
+    if (match) settings[match[1]] = match[2];
+  }
+  return settings;
+}
 
 function exportBundles(projectRoot: string, outputDir: string, sourceMaps: boolean): Promise<void> {
   const args = [
@@ -37,8 +49,7 @@ function exportBundles(projectRoot: string, outputDir: string, sourceMaps: boole
   const child = spawn(path.join(repoRoot, 'node_modules/.bin/expo'), args, {
     cwd: projectRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
-    // The app reads these from its .env; the blank app has none, and gets the same.
-    env: { ...process.env, ...webBundlerFlags, EXPO_NO_TELEMETRY: '1', CI: '1' },
+    env: { ...process.env, ...(projectRoot === repoRoot ? {} : appSettings()), EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
   let output = '';
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
