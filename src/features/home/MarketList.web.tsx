@@ -7,6 +7,7 @@ import {
   Fragment,
   isValidElement,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type ComponentType,
@@ -85,10 +86,14 @@ export function MarketList<T>({
   scrollEventThrottle,
   ...scrollProps
 }: FlatListProps<T>) {
-  const items = data ? Array.from(data as ArrayLike<T>) : [];
   const keyOf = (item: T, index: number) => (keyExtractor ? keyExtractor(item, index) : String(index));
+  // Made once per list: a long one is drawn again at every few rows of scrolling.
+  const [items, keys] = useMemo(() => {
+    const all = data ? Array.from(data as ArrayLike<T>) : [];
+    return [all, all.length > longMarket ? all.map((item, index) => keyOf(item, index)) : []];
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [data, keyExtractor]);
   const long = items.length > longMarket;
-  const keys = long ? items.map(keyOf) : [];
 
   const scroller = useRef<ScrollView>(null);
   const rowsBox = useRef<View>(null);
