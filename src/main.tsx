@@ -78,6 +78,10 @@ export function Bootstrap({
   const [attempt, setAttempt] = useState(0);
   const [startup, setStartup] = useState<Startup>(ended?.startup ?? { state: 'starting' });
   const [storedLanguage, setStoredLanguage] = useState<string | null>(ended?.storedLanguage ?? null);
+  const scheme = useColorScheme() === 'dark' ? 'dark' : 'light';
+
+  // From the start-up screen on, for as long as the app runs.
+  useEffect(() => platform.systemBars.follow(scheme, paletteFor(scheme).background), [platform, scheme]);
 
   useEffect(() => {
     if (ended && attempt === 0) return;

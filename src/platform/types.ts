@@ -191,6 +191,12 @@ export interface AppUpdates {
   apply(): void;
 }
 
+/** The system's status bar and the window behind the app. */
+export interface SystemBars {
+  /** Makes the bar's icons readable on a page of this scheme and paints the window behind the app. */
+  follow(scheme: 'light' | 'dark', background: string): void;
+}
+
 export interface Platform {
   http: () => HttpClient;
   webSocket: WebSocketFactory;
@@ -207,4 +213,5 @@ export interface Platform {
   connectivity: Connectivity;
   assets: Assets;
   updates: AppUpdates;
+  systemBars: SystemBars;
 }

@@ -30,6 +30,7 @@ import {
   Sharing,
   SocketHandlers,
   SocketOptions,
+  SystemBars,
   WebSocketFactory,
 } from '../platform/types';
 
@@ -400,6 +401,13 @@ export class FakeAppUpdates implements AppUpdates {
   }
 }
 
+export class FakeSystemBars implements SystemBars {
+  readonly calls: ['light' | 'dark', string][] = [];
+  follow(scheme: 'light' | 'dark', background: string): void {
+    this.calls.push([scheme, background]);
+  }
+}
+
 export class FakeConnectivity implements Connectivity {
   private _listeners = new Set<(change: NetworkChange) => void>();
   /** What `online()` answers; `change` sets it too. */
@@ -461,6 +469,7 @@ export interface FakePlatform {
   connectivity: FakeConnectivity;
   assets: FakeAssets;
   updates: FakeAppUpdates;
+  systemBars: FakeSystemBars;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -483,6 +492,7 @@ export function createFakePlatform(): FakePlatform {
     connectivity: new FakeConnectivity(),
     assets: new FakeAssets(),
     updates: new FakeAppUpdates(),
+    systemBars: new FakeSystemBars(),
   };
   fake.preferencesOpener = new FakePreferencesOpener(fake.preferences);
   fake.platform = {
@@ -509,6 +519,7 @@ export function createFakePlatform(): FakePlatform {
     connectivity: fake.connectivity,
     assets: fake.assets,
     updates: fake.updates,
+    systemBars: fake.systemBars,
   };
   return fake;
 }
