@@ -2,6 +2,7 @@
 // first and then takes that drawing over as its own first frame (hydration), provided it would draw
 // exactly that: signed out, in the drawing's language and colour scheme. Otherwise it draws afresh.
 // The taps held while the drawing stood alone are pressed again once the app has taken over.
+
 // Expo's own start-up effects (the loader of split code among them), which registering a root
 // component would otherwise bring.
 import 'expo';

@@ -184,9 +184,9 @@ export function takeOver(params: Pick<DrawingParams, 'global'>): void {
 }
 
 /**
- * React took each field's text as it found it for the value it last saw, so it would not notice
- * what was typed before it took over, and would clear it on its next render. Going back to the
- * drawn value past React's watch and typing the text again makes an ordinary change.
+ * React reads a field's text once, as it takes the field over, and counts it as what it last set:
+ * text typed before that would never reach the screen's state, and its next render would clear it.
+ * Putting the drawn value back behind React's watch and typing the text again is an ordinary change.
  */
 function typedBeforeTakeOver(root: HTMLElement | null): void {
   const fields = root ? root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea') : [];
