@@ -6,8 +6,9 @@
 // The first meaningful screen is the frame in which the marker text is in the page and laid out:
 // the signed-out home's "Sign in to view available cards and reference rates.", the blank app's only
 // Text. Bytes count every file whose fetch started before that frame (the service does not compress);
-// JS gzip is the gzipped size of those scripts; the bytes before the first paint are those of the
-// files that had fully arrived by then.
+// JS gzip is the gzipped size of those scripts; the bytes before the first paint are those the first
+// screen cannot show without: a page drawn in its markup needs only itself (its styles are inline),
+// one drawn by script needs the scripts as well.
 //
 // Interactive: in the frame the home first shows, "Sign in to get started" is clicked, and the time is
 // the first frame that shows the sign-in screen ("Welcome to Varnel"), against the blank app's first
@@ -119,7 +120,7 @@ async function measure(browser: Browser, target: Target, rate: number): Promise<
     );
     // Fetches that started before the first screen may still be arriving.
     await page.waitForLoadState('networkidle');
-    return await page.evaluate(() => {
+    return await page.evaluate((marker) => {
       const w = window as unknown as { __firstScreen: number; __pressed?: number };
       const firstScreen = w.__firstScreen;
       const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
@@ -128,12 +129,20 @@ async function measure(browser: Browser, target: Target, rate: number): Promise<
       const resources = all
         .filter((entry) => entry.startTime <= firstScreen)
         .map((entry) => ({ url: entry.name, type: entry.initiatorType, bytes: entry.decodedBodySize }));
-      const paintBytes = all
-        .filter((entry) => entry.responseEnd <= firstScreen)
-        .reduce((sum, entry) => sum + entry.decodedBodySize, 0);
+      // A page whose own markup holds the marker needs only itself and what blocks its rendering;
+      // otherwise its scripts draw the screen, and it needs every script fetched before it showed.
+      const drawn = Array.from(document.querySelectorAll('template')).some((t) => t.innerHTML.includes(marker));
+      const needed = all.filter(
+        (entry) =>
+          entry === navigation ||
+          (entry as PerformanceResourceTiming & { renderBlockingStatus?: string }).renderBlockingStatus ===
+            'blocking' ||
+          (!drawn && entry.startTime <= firstScreen && new URL(entry.name).pathname.endsWith('.js')),
+      );
+      const paintBytes = needed.reduce((sum, entry) => sum + entry.decodedBodySize, 0);
       const heap = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
       return { firstScreen, pressed: w.__pressed ?? null, heap, resources, paintBytes };
-    });
+    }, target.marker);
   } finally {
     await context.close();
   }
