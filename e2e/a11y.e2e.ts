@@ -192,8 +192,9 @@ const bankWords = (names: Names) =>
     ? { bank: '银行', remove: '删除银行卡', removeTitle: '删除银行卡？', cancel: '取消' }
     : { bank: 'Bank', remove: 'Delete bank account', removeTitle: 'Delete bank account?', cancel: 'Cancel' };
 
+/** A new start on home (a reload would stay on the screen shown). */
 async function reloadHome(page: Page, names: Names): Promise<void> {
-  await page.reload();
+  await page.goto(`${origin()}/`);
   await page.getByText(names.market).waitFor();
 }
 

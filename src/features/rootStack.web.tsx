@@ -110,7 +110,7 @@ export const RootContainer = forwardRef<unknown, RootContainerProps>(function Ro
   const [historyFailed, setHistoryFailed] = useState(false);
   const container = useRef<NavigationContainerRef<ParamListBase>>(null);
   const detach = useRef<(() => void) | null>(null);
-  // The container hands its handle over again whenever it is remade (after the link it opened with).
+  // The container hands its handle over when it mounts, which at an address is after the history's code came.
   const handle = useCallback(
     (instance: NavigationContainerRef<ParamListBase> | null) => {
       container.current = instance;
