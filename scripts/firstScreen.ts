@@ -3,6 +3,7 @@
 // (src/firstScreen/drawFirstScreen.tsx), and write the drawings, their one style sheet and the page
 // scripts into index.html. Drawing and client are one build, so they cannot differ; the browser
 // hydrates the drawing it shows. The drawing's own code is removed from the build afterwards.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import vm from 'node:vm';
@@ -190,8 +191,27 @@ function entryScripts(html: string): string[] {
   return sources;
 }
 
-/** Draws the first screen into `outputDir/index.html`. */
-export async function drawFirstScreen(outputDir: string): Promise<void> {
+/**
+ * Draws the first screen into `outputDir/index.html`. The bundle runs in a process of its own: what
+ * it leaves running (a message port, a timer set after the drawing) would otherwise keep the
+ * caller's process from ever ending.
+ */
+export function drawFirstScreen(outputDir: string): Promise<void> {
+  const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
+  const child = spawn(tsx, [__filename, outputDir], { stdio: ['ignore', 'inherit', 'pipe'] });
+  let errors = '';
+  child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`Drawing the first screen failed with code ${code}\n${errors.slice(-4000)}`)),
+    );
+  });
+}
+
+async function draw(outputDir: string): Promise<void> {
   const indexFile = path.join(outputDir, 'index.html');
   const html = fs.readFileSync(indexFile, 'utf8');
   const loaded: string[] = [];
@@ -259,4 +279,14 @@ async function drawInto(
     fs.rmSync(file, { force: true });
     fs.rmSync(file + '.map', { force: true });
   }
+}
+
+if (require.main === module) {
+  draw(process.argv[2]).then(
+    () => process.exit(0),
+    (error: unknown) => {
+      process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+      process.exit(1);
+    },
+  );
 }
