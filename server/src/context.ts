@@ -97,6 +97,8 @@ export function configOf(opts: ServiceOptions): Config {
     memory: opts.memory ?? false,
     faults: opts.faults ?? false,
     bodyTimeoutMs: opts.bodyTimeoutMs ?? 15_000,
+    idleTimeoutMs: opts.idleTimeoutMs ?? 10_000,
+    staticHost: opts.staticHost ?? 'localhost',
     codesInAnswer: opts.codesInAnswer ?? false,
     staticDir: resolve(opts.staticDir ?? 'dist'),
     orderDelayMs: opts.orderDelayMs ?? 20_000,

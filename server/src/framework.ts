@@ -98,6 +98,10 @@ export interface Config {
   faults: boolean;
   /** How long a request body may take to arrive. */
   bodyTimeoutMs: number;
+  /** How long a connection may sit without a request in progress (the TLS handshake included). */
+  idleTimeoutMs: number;
+  /** The host from which the app shows images over plain HTTP (the app's build setting). */
+  staticHost: string;
   /** Hand verification codes back in the verify/send answer (a development aid; off by default). */
   codesInAnswer: boolean;
   staticDir: string;

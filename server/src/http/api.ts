@@ -5,7 +5,8 @@ import type { Context } from '../context';
 import { faultBody, maskSecrets, type Fault } from '../faults';
 import { Answer, ApiError, MAX_JSON_BODY, parseLosslessJsonBytes, toJson, type Req, type Route } from '../framework';
 import { describeError } from '../jobs';
-import { firstHeader, readBody } from './request';
+import { SECURITY_HEADERS } from './headers';
+import { MAX_JSON_DEPTH, firstHeader, readBody } from './request';
 import type { Router } from './router';
 
 // API dispatch: the envelope, the credential check, and (with faults on) the request log and the
@@ -22,6 +23,7 @@ function langOf(h: string | undefined): Lang {
 function respond(res: ServerResponse, status: number, body: unknown, requestId: string, close = false): void {
   const bytes = Buffer.from(toJson(body), 'utf8');
   res.writeHead(status, {
+    ...SECURITY_HEADERS,
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': bytes.length,
     'X-Request-ID': requestId,
@@ -149,11 +151,21 @@ export function apiHandler(ctx: Context, router: Router): Handler {
     const method = (req.method ?? 'GET').toUpperCase();
     const route = router.find(method, url.pathname);
     const limit = (typeof route === 'object' && route.maxBody) || MAX_JSON_BODY;
-    const read = await readBody(req, { limit, timeoutMs: config.bodyTimeoutMs });
+    const json = !(firstHeader(req.headers['content-type']) ?? '').includes('octet-stream');
+    const read = await readBody(req, {
+      limit,
+      timeoutMs: config.bodyTimeoutMs,
+      maxDepth: json ? MAX_JSON_DEPTH : undefined,
+    });
     if (read.kind === 'timeout') {
       // The rest of this request may never come, so the connection cannot carry another one.
       respond(res, 408, failure(new ApiError(53, 'request_timeout'), lang), requestId, true);
       log(`${method} ${url.pathname} 408 body incomplete after ${config.bodyTimeoutMs}ms`);
+      return;
+    }
+    if (read.kind === 'too_deep') {
+      respond(res, 400, failure(new ApiError(51, 'json_too_deep'), lang), requestId);
+      log(`${method} ${url.pathname} 400 body nested past ${MAX_JSON_DEPTH}`);
       return;
     }
     const raw = read.kind === 'ok' ? read.bytes : null;

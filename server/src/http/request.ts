@@ -1,14 +1,55 @@
 import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
 
-export type Body = { kind: 'ok'; bytes: Buffer } | { kind: 'too_large' } | { kind: 'timeout' };
+export type Body = { kind: 'ok'; bytes: Buffer } | { kind: 'too_large' } | { kind: 'too_deep' } | { kind: 'timeout' };
+
+/** JSON nested deeper than any operation's body; past it a body is refused while it arrives. */
+export const MAX_JSON_DEPTH = 64;
+
+/**
+ * Follows the nesting of JSON text across chunks, strings and their escapes skipped. Parsing a body
+ * nested thousands deep costs many times a flat one of the same size, all of it on the one thread
+ * that also answers every other connection; this finds it before the parse, in one cheap pass.
+ */
+export class NestingScanner {
+  private depth = 0;
+  private inString = false;
+  private escaped = false;
+
+  constructor(private readonly max: number) {}
+
+  /** False once the nesting went past the limit. */
+  feed(chunk: Uint8Array): boolean {
+    let { depth, inString, escaped } = this;
+    for (let i = 0; i < chunk.length; i++) {
+      const c = chunk[i];
+      if (inString) {
+        if (escaped) escaped = false;
+        else if (c === 0x5c) escaped = true;
+        else if (c === 0x22) inString = false;
+      } else if (c === 0x22) inString = true;
+      else if (c === 0x5b || c === 0x7b) {
+        if (++depth > this.max) return false;
+      } else if (c === 0x5d || c === 0x7d) depth--;
+    }
+    this.depth = depth;
+    this.inString = inString;
+    this.escaped = escaped;
+    return true;
+  }
+}
 
 /**
  * The whole body, refused without reading when its announced length is over `limit` and as soon as
- * the bytes read pass it; `timeout` when it has not all arrived in `timeoutMs`. A refused body is
+ * the bytes read pass it (or, with `maxDepth`, as soon as its JSON nests deeper); `timeout` when it
+ * has not all arrived in `timeoutMs`. A refused body is
  * drained without being kept, so the answer reaches a client that is still sending; the time-out
  * still ends the connection of one that never stops.
  */
-export function readBody(req: IncomingMessage, o: { limit: number; timeoutMs: number }): Promise<Body> {
+export function readBody(
+  req: IncomingMessage,
+  o: { limit: number; timeoutMs: number; maxDepth?: number },
+): Promise<Body> {
   return new Promise((resolve) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -35,10 +76,12 @@ export function readBody(req: IncomingMessage, o: { limit: number; timeoutMs: nu
       finish({ kind: 'too_large' });
       return;
     }
+    const nesting = o.maxDepth === undefined ? null : new NestingScanner(o.maxDepth);
     req.on('data', (c: Buffer) => {
       if (done) return;
       size += c.length;
       if (size > o.limit) finish({ kind: 'too_large' });
+      else if (nesting && !nesting.feed(c)) finish({ kind: 'too_deep' });
       else chunks.push(c);
     });
     req.on('end', () => finish({ kind: 'ok', bytes: Buffer.concat(chunks) }));
@@ -62,4 +105,15 @@ export function targetOf(req: IncomingMessage): URL | null {
 /** A bare status answer written straight to a socket that has no response object. */
 export function rawAnswer(status: string): string {
   return `HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`;
+}
+
+/**
+ * Writes a bare status answer and closes. The service keeps connections half open, so a client
+ * that never closes its side would hold the socket for good: it is destroyed after a short grace.
+ */
+export function answerAndClose(socket: Duplex, status: string): void {
+  socket.end(rawAnswer(status));
+  const timer = setTimeout(() => socket.destroy(), 1000);
+  timer.unref();
+  socket.once('close', () => clearTimeout(timer));
 }

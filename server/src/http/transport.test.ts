@@ -1,6 +1,9 @@
 import https from 'node:https';
+import net from 'node:net';
+import type { Duplex } from 'node:stream';
 import tls from 'node:tls';
 import { rawExchange, startTestService, type TestService } from '../testing/kit';
+import { NestingScanner } from './request';
 
 let t: TestService;
 beforeAll(async () => {
@@ -130,5 +133,86 @@ describe('request bodies', () => {
     } finally {
       await slow.close();
     }
+  });
+});
+
+describe('JSON nested past the limit', () => {
+  const deep = (levels: number, inner = '1') => '{"a":'.repeat(levels) + inner + '}'.repeat(levels);
+  const tooDeep = 'The request body is nested too deeply.';
+
+  test.each([
+    ['64 levels', deep(64), false],
+    ['65 levels', deep(65), true],
+    ['an array 127,000 deep', '['.repeat(127_000) + ']'.repeat(127_000), true],
+    ['brackets inside a string', JSON.stringify({ s: '[{'.repeat(5000) }), false],
+    ['brackets after an escaped quote', `{"s":"\\"${'['.repeat(100)}"}`, false],
+    ['brackets after an escaped backslash', `{"s":"\\\\"${',"t":'.repeat(1)}${deep(64)}}`, true],
+  ])('%s', async (_name, body, refused) => {
+    const r = await t.call('POST', '/api/v1/verify/send', { body });
+    if (refused) {
+      expect(r.status).toBe(400);
+      expect(r.json).toMatchObject({ code: '51', message: tooDeep });
+    } else expect(r.json?.message).not.toBe(tooDeep);
+  });
+
+  test('is refused while it arrives, before the rest of the body is sent', async () => {
+    const head = `POST /api/v1/verify/send HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 200000\r\n\r\n`;
+    const answer = await rawExchange(t.service.port, head + '['.repeat(1000), {
+      enough: (text) => text.includes('nested too deeply'),
+    });
+    expect(statusLine(answer)).toBe('HTTP/1.1 400 Bad Request');
+  });
+
+  test('the depth is followed across chunk boundaries, escapes included', () => {
+    const body = Buffer.from(`{"s":"\\\\\\"[[[","n":${'['.repeat(63)}${']'.repeat(63)},"t":"\\u005b"}`);
+    for (const max of [63, 64]) {
+      for (let cut = 0; cut <= body.length; cut++) {
+        const scanner = new NestingScanner(max);
+        const passed = scanner.feed(body.subarray(0, cut)) && scanner.feed(body.subarray(cut));
+        expect([max, cut, passed]).toEqual([max, cut, max === 64]);
+      }
+    }
+  });
+});
+
+describe('idle connections are closed', () => {
+  let quick: TestService;
+  beforeAll(async () => {
+    quick = await startTestService({ idleTimeoutMs: 300 });
+  });
+  afterAll(() => quick.close());
+
+  /** Milliseconds until the service closed a connection opened by `open`. */
+  const closedAfter = (open: (port: number) => Duplex) =>
+    new Promise<number>((resolve) => {
+      const started = Date.now();
+      const socket = open(quick.service.port);
+      socket.on('error', () => {});
+      socket.resume();
+      socket.on('close', () => resolve(Date.now() - started));
+    });
+  const secure = (port: number, then?: (s: tls.TLSSocket) => void) => {
+    const s = tls.connect({ host: '127.0.0.1', port, rejectUnauthorized: false }, () => then?.(s));
+    return s;
+  };
+
+  test.each<[string, (port: number) => Duplex]>([
+    ['a connection that never starts TLS', (port) => net.connect(port, '127.0.0.1')],
+    ['a TLS connection that sends nothing', (port) => secure(port)],
+    ['a request whose headers never end', (port) => secure(port, (s) => s.write('GET / HTTP/1.1\r\nHost: x\r\n'))],
+    [
+      'a kept-alive connection after its answer',
+      (port) => secure(port, (s) => s.write('GET /api/v1/countries HTTP/1.1\r\nHost: x\r\n\r\n')),
+    ],
+  ])('%s', async (_name, open) => {
+    expect(await closedAfter(open)).toBeLessThan(5000);
+  });
+
+  test('a request still being worked on and a notification socket are not', async () => {
+    const a = await quick.account();
+    const ws = await quick.socket(a.token);
+    await quick.admin('POST', '/faults', { method: 'GET', path: '/api/v1/countries', kind: 'delay', delay_ms: 1000 });
+    expect((await quick.call('GET', '/api/v1/countries')).status).toBe(200);
+    expect(ws.ws.readyState).toBe(ws.ws.OPEN);
   });
 });
