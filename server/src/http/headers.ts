@@ -25,7 +25,8 @@ export function contentSecurityPolicy(o: { staticHost: string; scriptHashes?: re
     `img-src 'self' https: data: blob:${host ? ` http://${host}:*` : ''}`,
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",
-    "connect-src 'self'",
+    // The app reads a chosen photo back through its blob: address.
+    "connect-src 'self' blob: data:",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'self'",
