@@ -7,6 +7,7 @@ import { hashSecret, verifySecret } from './crypto';
 import { FaultBox } from './faults';
 import { ApiError, type Config, type Context, type UserRow } from './framework';
 import { Jobs } from './jobs';
+import { modules } from './modules';
 import { VerificationCodes } from './modules/codes';
 import { countUnread, storeMessage } from './modules/inbox';
 import { SocketHub } from './sockets';
@@ -103,7 +104,7 @@ export async function buildContext(opts: ServiceOptions): Promise<Context> {
   const db = openStore({
     dataDir: config.dataDir,
     memory: config.memory,
-    migrations: [],
+    migrations: modules.flatMap((m) => (m.migrate ? [m.migrate] : [])),
   });
 
   const jobs = new Jobs(log);

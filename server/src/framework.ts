@@ -162,6 +162,7 @@ export interface Context {
  * Times are epoch milliseconds. pin_hash is written with hashSecret and read with verifySecret.
  */
 export interface Module {
+  /** Creates or updates the module's tables; the store runs it whenever it opens. */
   migrate?(db: Database): void;
   routes(ctx: Context): Route[];
 }

@@ -18,10 +18,9 @@ export class Router {
   }
 }
 
-/** Migrates every module, then mounts their routes. */
+/** Every module's routes in one table. */
 export function routerOf(ctx: Context, modules: readonly Module[]): Router {
   const router = new Router();
-  for (const m of modules) m.migrate?.(ctx.db);
   for (const m of modules) for (const r of m.routes(ctx)) router.add(r);
   return router;
 }
