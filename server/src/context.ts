@@ -152,5 +152,7 @@ export async function buildContext(opts: ServiceOptions): Promise<Context> {
     },
     addMessage: (userId, m) => storeMessage(ctx, userId, m),
   };
+  // Reviews and settlements that were pending when the service stopped resume where they were.
+  for (const m of modules) m.resume?.(ctx);
   return ctx;
 }

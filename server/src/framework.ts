@@ -164,6 +164,8 @@ export interface Context {
 export interface Module {
   /** Creates or updates the module's tables; the store runs it whenever it opens. */
   migrate?(db: Database): void;
+  /** Schedules the work that was pending when the service last stopped; run once the context is built. */
+  resume?(ctx: Context): void;
   routes(ctx: Context): Route[];
 }
 

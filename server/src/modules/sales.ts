@@ -346,8 +346,7 @@ export const sales: Module = {
     CREATE INDEX IF NOT EXISTS sale_orders_user ON sale_orders (user_id, created_at);
     CREATE UNIQUE INDEX IF NOT EXISTS sale_orders_request ON sale_orders (user_id, request_id) WHERE request_id IS NOT NULL;`);
   },
-  routes(ctx) {
-    // Reviews and arbitrations that were pending when the service stopped resume where they were.
+  resume(ctx) {
     const pending = ctx.db.prepare("SELECT * FROM sale_orders WHERE status = 'processing'").all() as SaleRow[];
     for (const row of pending) scheduleReview(ctx, row);
     const open = ctx.db.prepare("SELECT id FROM sale_orders WHERE arbitration = 'requested'").all() as {
@@ -356,7 +355,8 @@ export const sales: Module = {
     for (const { id } of open) {
       ctx.jobs.schedule('arbitration', ctx.config.orderDelayMs, () => closeArbitration(ctx, id));
     }
-
+  },
+  routes(ctx) {
     return [
       {
         method: 'GET',

@@ -134,9 +134,11 @@ export const withdrawal: Module = {
     CREATE INDEX IF NOT EXISTS withdrawals_user ON withdrawals (user_id, created_at);
     CREATE UNIQUE INDEX IF NOT EXISTS withdrawals_request ON withdrawals (user_id, request_id) WHERE request_id IS NOT NULL;`);
   },
-  routes(ctx) {
+  resume(ctx) {
     const pending = ctx.db.prepare("SELECT * FROM withdrawals WHERE status = 'processing'").all() as WithdrawalRow[];
     for (const row of pending) schedule(ctx, row);
+  },
+  routes(ctx) {
     return [{ method: 'POST', path: '/api/v1/withdrawal', auth: true, handler: (req) => withdraw(ctx, req) }];
   },
 };
