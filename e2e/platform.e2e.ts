@@ -1,10 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { freshUsPhone, signIn } from './support/accounts';
-import { AdminClient } from './support/admin';
-import { openApp, origin } from './support/browser';
-
-const admin = () => new AdminClient(origin());
+import { admin, newAccount, signIn } from './support/accounts';
+import { openApp } from './support/browser';
 
 interface StoredRecord {
   database: string;
@@ -74,12 +71,7 @@ async function bearerToken(): Promise<string> {
 
 describe('platform storage in the browser', () => {
   test('the session token is stored only encrypted, under a key that cannot be exported, and decrypts after a reload', async () => {
-    const account = await admin().createUser({
-      phone: freshUsPhone('20156'),
-      callingCode: '1',
-      countryId: 1,
-      nickname: 'Ngozi Eze',
-    });
+    const account = await newAccount({ nickname: 'Ngozi Eze' });
     const { page } = await openApp({ waitForText: 'Sign in to get started' });
     await admin().clearRequests();
     await signIn(page, account);

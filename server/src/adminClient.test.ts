@@ -32,7 +32,7 @@ test('accounts, codes, faults, the request log, jobs and sockets through the typ
   expect(await admin.requests()).toEqual([]);
 
   let ran = false;
-  t.service.deps.schedule('order', 60_000, () => (ran = true));
+  t.service.context.jobs.schedule('order', 60_000, () => (ran = true));
   expect(await admin.pendingJobs()).toEqual(['order']);
   expect(await admin.advance()).toBe(1);
   expect(ran).toBe(true);

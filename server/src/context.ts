@@ -1,22 +1,24 @@
-import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
-import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import selfsigned from 'selfsigned';
 import { Catalogue } from './catalogue';
 import { hashSecret, verifySecret } from './crypto';
 import { FaultBox } from './faults';
-import { ApiError, type Config, type CoreDeps, type UserRow } from './framework';
+import { ApiError, type Config, type Context, type UserRow } from './framework';
 import { Jobs } from './jobs';
+import { modules } from './modules';
 import { VerificationCodes } from './modules/codes';
 import { countUnread, storeMessage } from './modules/inbox';
 import { SocketHub } from './sockets';
-import { migrateCore } from './store';
+import { openStore } from './store';
 import { Offers } from './seed';
 import { TokenSigner } from './tokens';
 
-// Everything the service holds, built once from the configuration before it listens. Modules see it
-// through `deps`; the transport files (http/, admin/) take the parts they need.
+// Builds the one context of the service from its options: files, database, signer, sockets, jobs.
+// Modules and the transport files all take it as it is.
+
+export type { Context } from './framework';
 
 export interface ServiceOptions extends Partial<Config> {
   /** Where en.json and zh-Hans.json are read from (default: the app's asset folder). */
@@ -28,27 +30,6 @@ export interface ServiceOptions extends Partial<Config> {
   now?: () => number;
   /** The service log (default: standard error). */
   log?: (line: string) => void;
-}
-
-export interface Context {
-  config: Config;
-  now(): number;
-  log(line: string): void;
-  tls: { key: string; cert: string };
-  db: Database.Database;
-  signer: TokenSigner;
-  catalogue: Catalogue;
-  hub: SocketHub;
-  jobs: Jobs;
-  faults: FaultBox;
-  codes: VerificationCodes;
-  uploadDir: string;
-  deps: CoreDeps;
-}
-
-function privateFile(file: string): void {
-  closeSync(openSync(file, 'a', 0o600));
-  chmodSync(file, 0o600);
 }
 
 async function certificate(dataDir: string): Promise<{ key: string; cert: string }> {
@@ -122,15 +103,11 @@ export async function buildContext(opts: ServiceOptions): Promise<Context> {
   // Installations from before these files were made private.
   for (const name of ['tls-key.pem', 'tls-cert.pem', 'token-secret']) chmodSync(join(config.dataDir, name), 0o600);
   const catalogue = Catalogue.load(opts.catalogueDir);
-  const dbFile = join(config.dataDir, 'varnel.sqlite');
-  // SQLite gives its journal files the mode of the database file, so that one is made private first.
-  if (!config.memory) privateFile(dbFile);
-  const db = new Database(config.memory ? ':memory:' : dbFile);
-  if (!config.memory) db.pragma('journal_mode = WAL');
-  if (!config.memory)
-    for (const suffix of ['-wal', '-shm']) if (existsSync(dbFile + suffix)) chmodSync(dbFile + suffix, 0o600);
-  db.pragma('foreign_keys = ON');
-  migrateCore(db);
+  const db = openStore({
+    dataDir: config.dataDir,
+    memory: config.memory,
+    migrations: modules.flatMap((m) => (m.migrate ? [m.migrate] : [])),
+  });
 
   const jobs = new Jobs(log);
   const codes = new VerificationCodes(db, { now, intervalMs: opts.codeIntervalMs ?? 60_000, log });
@@ -142,13 +119,20 @@ export async function buildContext(opts: ServiceOptions): Promise<Context> {
   });
   const userById = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
 
-  const deps: CoreDeps = {
-    db,
+  const ctx: Context = {
     config,
     now,
-    addMessage: (userId, m) => storeMessage({ db, catalogue, hub, now }, userId, m),
-    push: (userId, event) => void hub.push(userId, () => event),
-    schedule: (kind, dueInMs, run) => jobs.schedule(kind, dueInMs, run),
+    log,
+    tls,
+    db,
+    signer,
+    catalogue,
+    hub,
+    jobs,
+    faults: new FaultBox(),
+    codes,
+    offers: new Offers(),
+    uploadDir,
     users: {
       get: (userId) => userById.get(userId),
       async verifyPassword(userId, pw) {
@@ -168,16 +152,9 @@ export async function buildContext(opts: ServiceOptions): Promise<Context> {
         return signer.sign(userId, u.token_version, now());
       },
     },
-    codes: {
-      verify(userId, sceneType, code) {
-        const u = userById.get(userId);
-        return !!u && codes.consume(u.calling_code, u.phone, sceneType, code);
-      },
-    },
-    offers: new Offers(),
-    text: (lang, key, args) => catalogue.text(lang, key, args),
-    core: { catalogue, signer, codes, uploadDir },
+    addMessage: (userId, m) => storeMessage(ctx, userId, m),
   };
-
-  return { config, now, log, tls, db, signer, catalogue, hub, jobs, faults: new FaultBox(), codes, uploadDir, deps };
+  // Reviews and settlements that were pending when the service stopped resume where they were.
+  for (const m of modules) m.resume?.(ctx);
+  return ctx;
 }

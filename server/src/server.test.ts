@@ -62,11 +62,11 @@ describe('credential rules', () => {
 
   test('a password change revokes earlier tokens and the new token works', async () => {
     const a = await t.account();
-    const fresh = await t.service.deps.users.setPassword(a.userId, 'Another12345pw');
+    const fresh = await t.service.context.users.setPassword(a.userId, 'Another12345pw');
     expect((await t.call('GET', '/api/v1/profile', { token: a.token })).status).toBe(401);
     const r = await t.call('GET', '/api/v1/profile', { token: fresh });
     expect(r.json.code).toBe('0');
-    expect(await t.service.deps.users.verifyPassword(a.userId, 'Another12345pw')).toBe(true);
+    expect(await t.service.context.users.verifyPassword(a.userId, 'Another12345pw')).toBe(true);
   });
 });
 

@@ -1,15 +1,15 @@
-import type Database from 'better-sqlite3';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:https';
 import type { Socket } from 'node:net';
 import { adminHandler } from './admin/control';
 import { buildContext, type ServiceOptions } from './context';
-import type { Config, Deps } from './framework';
+import type { Config, Context } from './framework';
 import { apiHandler } from './http/api';
-import { mountModules } from './http/router';
+import { routerOf } from './http/router';
 import { answerAndClose, targetOf } from './http/request';
 import { notFound, staticHandler } from './http/static';
 import { describeError } from './jobs';
+import { modules } from './modules';
 
 export type { ServiceOptions } from './context';
 
@@ -17,8 +17,7 @@ export interface Service {
   origin: string;
   port: number;
   config: Config;
-  db: Database.Database;
-  deps: Deps;
+  context: Context;
   close(): Promise<void>;
 }
 
@@ -26,7 +25,7 @@ export interface Service {
 export async function startService(opts: ServiceOptions = {}): Promise<Service> {
   const ctx = await buildContext(opts);
   const { config, hub, jobs, db, log } = ctx;
-  const handleApi = apiHandler(ctx, mountModules(ctx.deps, hub));
+  const handleApi = apiHandler(ctx, routerOf(ctx, modules));
   const handleStatic = staticHandler({
     staticDir: config.staticDir,
     uploadDir: ctx.uploadDir,
@@ -121,8 +120,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<Service> 
     origin: config.publicOrigin,
     port,
     config,
-    db,
-    deps: ctx.deps,
+    context: ctx,
     async close() {
       jobs.clear();
       hub.shutdown();

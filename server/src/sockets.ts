@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { randomToken } from './crypto';
-import { toJson } from './framework';
+import { toJson } from './json';
 import type { Lang } from './catalogue';
 
 // Notification sockets. A ticket is the only credential on the socket: random, single use, short-lived.

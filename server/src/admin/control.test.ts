@@ -6,7 +6,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const users = () => (t.service.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+const users = () => (t.service.context.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
 const createUser = (headers: Record<string, string>) =>
   httpsRequest(`${t.origin}/__admin/users`, 'POST', { 'Content-Length': 2, ...headers }, Buffer.from('{}'));
 

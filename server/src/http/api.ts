@@ -1,9 +1,17 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Lang } from '../catalogue';
-import type { Context } from '../context';
 import { faultBody, maskSecrets, type Fault } from '../faults';
-import { Answer, ApiError, MAX_JSON_BODY, parseLosslessJsonBytes, toJson, type Req, type Route } from '../framework';
+import {
+  Answer,
+  ApiError,
+  MAX_JSON_BODY,
+  parseLosslessJsonBytes,
+  toJson,
+  type Context,
+  type Req,
+  type Route,
+} from '../framework';
 import { describeError } from '../jobs';
 import { SECURITY_HEADERS } from './headers';
 import { MAX_JSON_DEPTH, firstHeader, readBody } from './request';
@@ -58,7 +66,7 @@ function sendFault(res: ServerResponse, fault: Fault, requestId: string): void {
 }
 
 export function apiHandler(ctx: Context, router: Router): Handler {
-  const { config, catalogue, faults, signer, now, log, deps } = ctx;
+  const { config, catalogue, faults, signer, now, log, users } = ctx;
 
   const failure = (e: ApiError, lang: Lang) => {
     const errors: Record<string, string | string[]> | undefined = e.errors
@@ -102,7 +110,7 @@ export function apiHandler(ctx: Context, router: Router): Handler {
       const m = /^Bearer\s+(\S+)$/i.exec(auth);
       if (m) {
         const claims = signer.verify(m[1], now());
-        const u = claims ? deps.users.get(claims.user_id) : undefined;
+        const u = claims ? users.get(claims.user_id) : undefined;
         if (u && claims && u.token_version === claims.ver) userId = u.id;
       }
       if (route.auth && userId === 0) throw new ApiError(401, 'unauthorized', { httpStatus: 401 });

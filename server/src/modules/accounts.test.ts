@@ -102,9 +102,9 @@ describe('verification codes', () => {
     expect((await sendCode(a.phone, 4)).status).toBe(401);
     expect((await sendCode(freshPhone(), 4, a.token)).json.errors).toHaveProperty('phone');
     const ok = await sendCode(a.phone, 4, a.token);
-    expect(t.service.deps.codes.verify(a.userId, 4, ok.json.data.verification_code)).toBe(true);
+    expect(t.service.context.codes.consume(a.callingCode, a.phone, 4, ok.json.data.verification_code)).toBe(true);
     // A code is used up by its first successful check.
-    expect(t.service.deps.codes.verify(a.userId, 4, ok.json.data.verification_code)).toBe(false);
+    expect(t.service.context.codes.consume(a.callingCode, a.phone, 4, ok.json.data.verification_code)).toBe(false);
   });
 
   test('the admin controls read the last code sent to a phone', async () => {
@@ -157,7 +157,7 @@ describe('registration and sign-in', () => {
       verification_code: code,
     };
     expect((await t.call('POST', '/api/v1/register', { body })).json.code).toBe('0');
-    t.service.db.prepare("UPDATE users SET phone = phone || 'x' WHERE phone = ?").run(phone);
+    t.service.context.db.prepare("UPDATE users SET phone = phone || 'x' WHERE phone = ?").run(phone);
     expect((await t.call('POST', '/api/v1/register', { body })).json.errors).toHaveProperty('verification_code');
   });
 
@@ -191,11 +191,11 @@ describe('registration and sign-in', () => {
     expect((await t.call('GET', '/api/v1/profile', { token: pw.json.data.token })).json.data.user_id).toBe(
       String(a.userId),
     );
-    const signIns = t.service.db
+    const signIns = t.service.context.db
       .prepare('SELECT device_name FROM sign_ins WHERE user_id = ? ORDER BY id')
       .all(a.userId);
     expect(signIns).toEqual([{ device_name: 'Maker Model' }, { device_name: 'Test Phone' }]);
-    const devices = t.service.db.prepare('SELECT device_id FROM devices WHERE user_id = ?').all(a.userId);
+    const devices = t.service.context.db.prepare('SELECT device_id FROM devices WHERE user_id = ?').all(a.userId);
     expect(devices).toHaveLength(2);
   });
 

@@ -10,7 +10,7 @@ import {
   invalid,
   text,
   verifySecret,
-  type CoreDeps,
+  type Context,
   type Module,
   type Req,
   type Route,
@@ -44,9 +44,9 @@ function phoneOf(body: Record<string, unknown>, errors: Record<string, string>):
 }
 
 /** Records the device and the sign-in, and returns a token for the account. */
-export function signIn(deps: CoreDeps, userId: number, req: Req): string {
-  const { db } = deps;
-  const t = deps.now();
+export function signIn(ctx: Context, userId: number, req: Req): string {
+  const { db } = ctx;
+  const t = ctx.now();
   db.prepare(
     `INSERT INTO devices (user_id, device_id, device_name, platform_type, ip, first_seen, last_seen) VALUES (?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (user_id, device_id) DO UPDATE SET device_name = excluded.device_name, platform_type = excluded.platform_type,
@@ -55,8 +55,8 @@ export function signIn(deps: CoreDeps, userId: number, req: Req): string {
   db.prepare(
     'INSERT INTO sign_ins (user_id, device_id, device_name, platform_type, ip, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(userId, req.deviceId, req.deviceName, req.platformType, req.ip, t);
-  const u = deps.users.get(userId);
-  return deps.core.signer.sign(userId, u?.token_version ?? 0, t);
+  const u = ctx.users.get(userId);
+  return ctx.signer.sign(userId, u?.token_version ?? 0, t);
 }
 
 /**
@@ -119,12 +119,11 @@ export const accounts: Module = {
       PRIMARY KEY (calling_code, phone)
     )`);
   },
-  routes(d): Route[] {
-    const deps = d as CoreDeps;
-    const { db, core } = deps;
+  routes(ctx): Route[] {
+    const { db, codes } = ctx;
     const byPhone = db.prepare<[string, string], UserRow>('SELECT * FROM users WHERE calling_code = ? AND phone = ?');
-    const origin = () => deps.config.publicOrigin;
-    const guard = new PasswordGuard(db, deps.now);
+    const origin = () => ctx.config.publicOrigin;
+    const guard = new PasswordGuard(db, ctx.now);
     const standIn = hashSecret(randomToken(18));
 
     const profile = (u: UserRow) => ({
@@ -138,7 +137,7 @@ export const accounts: Module = {
       invite_code: u.invite_code,
     });
 
-    const session = (u: UserRow, req: Req) => ({ ...profile(deps.users.get(u.id)!), token: signIn(deps, u.id, req) });
+    const session = (u: UserRow, req: Req) => ({ ...profile(ctx.users.get(u.id)!), token: signIn(ctx, u.id, req) });
 
     const signInBody = (req: Req, needCode: boolean) => {
       const errors: Record<string, string> = {};
@@ -156,7 +155,7 @@ export const accounts: Module = {
       if (bytes.length > MAX_IMAGE)
         throw new ApiError(51, 'image_too_large', { errors: { [field]: 'image_too_large' }, httpStatus: 413 });
       const name = randomToken(18);
-      writeFileSync(join(core.uploadDir, name), bytes, { mode: 0o600 });
+      writeFileSync(join(ctx.uploadDir, name), bytes, { mode: 0o600 });
       return { url: `${origin()}/uploads/${name}` };
     };
 
@@ -193,19 +192,19 @@ export const accounts: Module = {
           if (scene === SCENE_REGISTER && user) throw new ApiError(1001, 'phone_registered');
           if (scene === SCENE_LOGIN && !user) throw new ApiError(1002, 'phone_not_registered');
           if (scene! >= 3) {
-            const me = deps.users.get(req.userId)!;
+            const me = ctx.users.get(req.userId)!;
             if (me.phone !== p.phone || me.calling_code !== p.callingCode)
               throw new ApiError(51, 'phone_mismatch', { errors: { phone: 'phone_mismatch' } });
           }
-          const sent = core.codes.issue(p.callingCode, p.phone, scene!);
+          const sent = codes.issue(p.callingCode, p.phone, scene!);
           if ('waitMs' in sent) {
             throw new ApiError(429, 'too_many_codes', {
               httpStatus: 429,
               args: [String(Math.ceil(sent.waitMs / 1000))],
             });
           }
-          const code = deps.config.codesInAnswer ? { verification_code: sent.code } : {};
-          return { ...code, expires_in: 600, resend_in: Math.round(core.codes.intervalMs / 1000) };
+          const code = ctx.config.codesInAnswer ? { verification_code: sent.code } : {};
+          return { ...code, expires_in: 600, resend_in: Math.round(codes.intervalMs / 1000) };
         },
       },
       {
@@ -223,7 +222,7 @@ export const accounts: Module = {
           if (invite && !db.prepare('SELECT 1 FROM users WHERE invite_code = ?').get(invite)) {
             invalid({ invite_code: 'invite_code_invalid' });
           }
-          if (!core.codes.consume(b.callingCode, b.phone, SCENE_REGISTER, b.code))
+          if (!codes.consume(b.callingCode, b.phone, SCENE_REGISTER, b.code))
             invalid({ verification_code: 'verification_code_wrong' });
           const passwordHash = await hashSecret(password);
           if (byPhone.get(b.callingCode, b.phone)) throw new ApiError(1001, 'phone_registered');
@@ -233,10 +232,10 @@ export const accounts: Module = {
             countryId: b.countryId,
             passwordHash,
             inviterCode: invite,
-            now: deps.now(),
+            now: ctx.now(),
           });
-          deps.addMessage(id, { type: 'system', titleKey: 'message.welcome.title', bodyKey: 'message.welcome.body' });
-          return session(deps.users.get(id)!, req);
+          ctx.addMessage(id, { type: 'system', titleKey: 'message.welcome.title', bodyKey: 'message.welcome.body' });
+          return session(ctx.users.get(id)!, req);
         },
       },
       {
@@ -248,7 +247,7 @@ export const accounts: Module = {
           failIfAny(b.errors);
           const user = byPhone.get(b.callingCode, b.phone);
           if (!user) throw new ApiError(1002, 'phone_not_registered');
-          if (!core.codes.consume(b.callingCode, b.phone, SCENE_LOGIN, b.code))
+          if (!codes.consume(b.callingCode, b.phone, SCENE_LOGIN, b.code))
             invalid({ verification_code: 'verification_code_wrong' });
           return session(user, req);
         },
@@ -277,7 +276,7 @@ export const accounts: Module = {
         method: 'GET',
         path: '/api/v1/profile',
         auth: true,
-        handler: (req) => profile(deps.users.get(req.userId)!),
+        handler: (req) => profile(ctx.users.get(req.userId)!),
       },
       {
         method: 'PUT',
@@ -312,7 +311,7 @@ export const accounts: Module = {
           if (sets.length === 0) invalid({ nickname: 'nothing_to_update' });
           failIfAny(errors);
           db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = ?`).run(...values, req.userId);
-          return profile(deps.users.get(req.userId)!);
+          return profile(ctx.users.get(req.userId)!);
         },
       },
       {

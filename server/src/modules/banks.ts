@@ -6,7 +6,7 @@
 // after a lost answer) gets the answer of the first one instead of a second record.
 import type { Database } from 'better-sqlite3';
 
-import { int, invalid, type Deps, type Module, type Req } from '../framework';
+import { int, invalid, type Context, type Module, type Req } from '../framework';
 import { bankById, bankGroups, bankIconPath } from '../seed';
 import { bodyOf, failIfAny, intField, refuse, text, timeText } from './common';
 import { checkPin } from './security';
@@ -49,13 +49,13 @@ function idParam(req: Req): number {
   return id;
 }
 
-function ownBank(deps: Deps, req: Req): BoundBankRow {
-  const row = activeBank(deps.db, req.userId, idParam(req));
+function ownBank(ctx: Context, req: Req): BoundBankRow {
+  const row = activeBank(ctx.db, req.userId, idParam(req));
   if (!row) refuse('bank_not_found');
   return row;
 }
 
-async function bind(deps: Deps, req: Req): Promise<{ id: number }> {
+async function bind(ctx: Context, req: Req): Promise<{ id: number }> {
   const body = bodyOf(req.body);
   const errors: Record<string, string> = {};
   const bankId = intField(body, 'bank_id', errors, { min: 1, key: 'bank_unknown' });
@@ -71,7 +71,7 @@ async function bind(deps: Deps, req: Req): Promise<{ id: number }> {
   if (!/^\d{4}$/.test(pin)) errors.pin = 'pin_format';
   failIfAny(errors);
 
-  const { db } = deps;
+  const { db } = ctx;
   const requestId = req.headers['x-request-id'] || null;
   const earlier = () =>
     requestId
@@ -80,8 +80,8 @@ async function bind(deps: Deps, req: Req): Promise<{ id: number }> {
       : undefined;
   const repeated = earlier();
   if (repeated) return { id: repeated.id };
-  if (!(await deps.users.verifyPassword(req.userId, password))) invalid({ password: 'invalid_password' });
-  await checkPin(deps, req.userId, pin);
+  if (!(await ctx.users.verifyPassword(req.userId, password))) invalid({ password: 'invalid_password' });
+  await checkPin(ctx, req.userId, pin);
   return db.transaction(() => {
     // The checks yield; the first copy of this request may have landed meanwhile.
     const landed = earlier();
@@ -97,7 +97,7 @@ async function bind(deps: Deps, req: Req): Promise<{ id: number }> {
         `INSERT INTO user_banks (user_id, bank_id, bank_name, card_holder_name, account_number, created_at, request_id)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(req.userId, bankId, bank!.name, holder, accountNumber, deps.now(), requestId);
+      .run(req.userId, bankId, bank!.name, holder, accountNumber, ctx.now(), requestId);
     return { id: Number(result.lastInsertRowid) };
   })();
 }
@@ -123,7 +123,7 @@ export const banks: Module = {
       'CREATE UNIQUE INDEX IF NOT EXISTS user_banks_request ON user_banks (user_id, request_id) WHERE request_id IS NOT NULL',
     );
   },
-  routes(deps) {
+  routes(ctx) {
     return [
       {
         method: 'GET',
@@ -135,7 +135,7 @@ export const banks: Module = {
             banks: g.banks.map((b) => ({
               id: b.id,
               bank_name: b.name,
-              icon_url: `${deps.config.publicOrigin}${bankIconPath(b.id)}`,
+              icon_url: `${ctx.config.publicOrigin}${bankIconPath(b.id)}`,
             })),
           })),
         }),
@@ -145,21 +145,21 @@ export const banks: Module = {
         path: '/api/v1/bank/list',
         auth: true,
         handler: (req) => {
-          const rows = deps.db
+          const rows = ctx.db
             .prepare('SELECT * FROM user_banks WHERE user_id = ? AND removed_at IS NULL ORDER BY id')
             .all(req.userId) as BoundBankRow[];
           return { list: rows.map(bankJson) };
         },
       },
-      { method: 'GET', path: '/api/v1/bank/detail', auth: true, handler: (req) => bankJson(ownBank(deps, req)) },
-      { method: 'POST', path: '/api/v1/bank/bind', auth: true, handler: (req) => bind(deps, req) },
+      { method: 'GET', path: '/api/v1/bank/detail', auth: true, handler: (req) => bankJson(ownBank(ctx, req)) },
+      { method: 'POST', path: '/api/v1/bank/bind', auth: true, handler: (req) => bind(ctx, req) },
       {
         method: 'DELETE',
         path: '/api/v1/bank',
         auth: true,
         handler: (req) => {
-          const row = ownBank(deps, req);
-          deps.db.prepare('UPDATE user_banks SET removed_at = ? WHERE id = ?').run(deps.now(), row.id);
+          const row = ownBank(ctx, req);
+          ctx.db.prepare('UPDATE user_banks SET removed_at = ? WHERE id = ?').run(ctx.now(), row.id);
           return null;
         },
       },

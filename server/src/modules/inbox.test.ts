@@ -9,7 +9,7 @@ afterAll(() => t.close());
 
 const add = (a: Account, n: number, m: Record<string, unknown> = {}) => {
   for (let i = 0; i < n; i++) {
-    t.service.deps.addMessage(a.userId, {
+    t.service.context.addMessage(a.userId, {
       type: 'system',
       titleKey: 'message.system.title',
       bodyKey: 'message.system.body',

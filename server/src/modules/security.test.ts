@@ -52,7 +52,7 @@ describe('first PIN', () => {
 
     // Setting it again is refused: an existing PIN is changed, not set.
     expect((await call(user, 'POST', '/api/v1/account/pin', { pin: '5678' })).body.code).toBe('4002');
-    const stored = svc.service.db.prepare('SELECT pin_hash FROM users WHERE id = ?').get(user.userId) as {
+    const stored = svc.service.context.db.prepare('SELECT pin_hash FROM users WHERE id = ?').get(user.userId) as {
       pin_hash: string;
     };
     expect(stored.pin_hash).not.toContain('1234');
