@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs';
 import { startService, type ServiceOptions } from './server';
 
 // Command line: [--port N] [--host H] [--data DIR] [--memory] [--faults] [--codes-in-answer] [--static DIR] [--order-delay MS]
@@ -58,6 +59,10 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   const service = await startService(opts);
+  // Also when the process ends without a close (an uncaught failure): a memory run leaves no photos.
+  process.once('exit', () => {
+    if (service.config.memory) rmSync(service.context.uploadDir, { recursive: true, force: true });
+  });
   process.stdout.write(`Varnel reference service listening on ${service.origin}\n`);
   const stop = () => {
     void service.close().then(() => process.exit(0));

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import type { Socket } from 'node:net';
 import { adminHandler } from './admin/control';
@@ -26,12 +27,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<Service> 
   const ctx = await buildContext(opts);
   const { config, hub, jobs, db, log } = ctx;
   const handleApi = apiHandler(ctx, routerOf(ctx, modules));
-  const handleStatic = staticHandler({
-    staticDir: config.staticDir,
-    uploadDir: ctx.uploadDir,
-    staticHost: config.staticHost,
-    log,
-  });
+  const handleStatic = staticHandler(ctx);
   const handleAdmin = adminHandler(ctx);
 
   // Sockets with a request in progress; any other socket that goes quiet is closed.
@@ -127,6 +123,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<Service> 
       server.closeAllConnections();
       await new Promise<void>((ok) => server.close(() => ok()));
       db.close();
+      if (config.memory) rmSync(ctx.uploadDir, { recursive: true, force: true });
     },
   };
 }

@@ -1,5 +1,9 @@
+import { createWriteStream, type WriteStream } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
+import type { UploadBody } from '../framework';
+import { PHOTO_HEAD, photoType } from '../images';
 
 export type Body = { kind: 'ok'; bytes: Buffer } | { kind: 'too_large' } | { kind: 'too_deep' } | { kind: 'timeout' };
 
@@ -116,4 +120,85 @@ export function answerAndClose(socket: Duplex, status: string): void {
   const timer = setTimeout(() => socket.destroy(), 1000);
   timer.unref();
   socket.once('close', () => clearTimeout(timer));
+}
+
+/**
+ * Streams an image body into a new file `file`, never holding more than a chunk of it: a body of
+ * megabytes read whole and copied once more cost every other request on this thread its share.
+ * The first bytes must be a photo, and the body must stay within `limit`; otherwise the file is
+ * removed and the rest drained without being kept, as in `readBody`.
+ */
+export function receivePhoto(
+  req: IncomingMessage,
+  o: { file: string; limit: number; timeoutMs: number },
+): Promise<UploadBody> {
+  return new Promise((resolve) => {
+    let head: Buffer | null = Buffer.alloc(0);
+    let out: WriteStream | null = null;
+    let type = '';
+    let size = 0;
+    let done = false;
+    const timer = setTimeout(() => {
+      if (done) req.socket.destroy();
+      else finish({ kind: 'timeout' });
+    }, o.timeoutMs);
+    timer.unref();
+    const discard = () => {
+      out?.destroy();
+      void rm(o.file, { force: true });
+    };
+    const finish = (body: UploadBody) => {
+      if (done) return;
+      done = true;
+      if (body.kind === 'ok' || req.readableEnded) clearTimeout(timer);
+      else {
+        discard();
+        req.on('end', () => clearTimeout(timer));
+        req.resume();
+      }
+      resolve(body);
+    };
+    const start = (first: Buffer): boolean => {
+      type = photoType(first) ?? '';
+      if (!type) {
+        finish({ kind: 'not_a_photo' });
+        return false;
+      }
+      out = createWriteStream(o.file, { flags: 'wx', mode: 0o600 });
+      out.on('error', () => finish({ kind: 'failed' }));
+      out.on('drain', () => req.resume());
+      return true;
+    };
+    const write = (c: Buffer) => {
+      if (out && !out.write(c)) req.pause();
+    };
+    if (Number(req.headers['content-length'] ?? 0) > o.limit) {
+      finish({ kind: 'too_large' });
+      return;
+    }
+    req.on('data', (c: Buffer) => {
+      if (done) return;
+      size += c.length;
+      if (size > o.limit) return finish({ kind: 'too_large' });
+      if (head) {
+        head = Buffer.concat([head, c]);
+        if (head.length < PHOTO_HEAD) return;
+        const first = head;
+        head = null;
+        if (start(first)) write(first);
+      } else write(c);
+    });
+    req.on('end', () => {
+      if (done) return;
+      if (head) {
+        if (head.length === 0) return finish({ kind: 'empty' });
+        const first = head;
+        head = null;
+        if (!start(first)) return;
+        write(first);
+      }
+      out!.end(() => finish({ kind: 'ok', file: o.file, bytes: size, type }));
+    });
+    req.on('error', () => finish({ kind: 'timeout' }));
+  });
 }

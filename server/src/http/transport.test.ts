@@ -67,7 +67,10 @@ describe('request bodies', () => {
           resolve(res.statusCode ?? 0);
         });
         req.on('error', reject);
-        for (let i = 0; i < 10; i++) req.write(Buffer.alloc(40 * 1024, 0x20));
+        // A JPEG's first bytes, so the upload is a photo.
+        const chunk = Buffer.alloc(40 * 1024, 0x20);
+        chunk.set([0xff, 0xd8, 0xff]);
+        for (let i = 0; i < 10; i++) req.write(chunk);
         req.end();
       });
     expect(await chunked('/api/v1/verify/send', 'application/json')).toBe(413);
