@@ -4,6 +4,7 @@ import { createClipboard } from './clipboard';
 import { createConnectivity } from './connectivity';
 import { createCrypto } from './crypto';
 import { createDeviceInfo } from './device';
+import { createGuardedImages } from './guardedImages';
 import { createHttpClient } from './http';
 import { createImagePicker } from './imagePicker';
 import { createLifecycle } from './lifecycle';
@@ -32,5 +33,6 @@ export function createPlatform(): Platform {
     lifecycle: createLifecycle(),
     connectivity: createConnectivity(),
     assets: createAssets(),
+    images: createGuardedImages(),
   };
 }

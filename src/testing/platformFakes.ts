@@ -10,6 +10,8 @@ import {
   Connectivity,
   Crypto,
   DeviceInfo,
+  GuardedImage,
+  GuardedImages,
   HttpClient,
   HttpConnectionError,
   HttpRequest,
@@ -411,6 +413,19 @@ export class FakeAssets implements Assets {
   }
 }
 
+/** Guarded pictures: each load is recorded; `fail` makes the next ones reject. */
+export class FakeGuardedImages implements GuardedImages {
+  readonly loads: { url: string; headers: Record<string, string> }[] = [];
+  released = 0;
+  fail: Error | null = null;
+
+  load(url: string, headers: Record<string, string>): Promise<GuardedImage> {
+    this.loads.push({ url, headers });
+    if (this.fail) return Promise.reject(this.fail);
+    return Promise.resolve({ source: { uri: `blob:${url}`, headers }, release: () => void this.released++ });
+  }
+}
+
 export interface FakePlatform {
   platform: Platform;
   http: FakeHttpClient;
@@ -430,6 +445,7 @@ export interface FakePlatform {
   lifecycle: FakeLifecycle;
   connectivity: FakeConnectivity;
   assets: FakeAssets;
+  images: FakeGuardedImages;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -451,6 +467,7 @@ export function createFakePlatform(): FakePlatform {
     lifecycle: new FakeLifecycle(),
     connectivity: new FakeConnectivity(),
     assets: new FakeAssets(),
+    images: new FakeGuardedImages(),
   };
   fake.preferencesOpener = new FakePreferencesOpener(fake.preferences);
   fake.platform = {
@@ -476,6 +493,7 @@ export function createFakePlatform(): FakePlatform {
     lifecycle: fake.lifecycle,
     connectivity: fake.connectivity,
     assets: fake.assets,
+    images: fake.images,
   };
   return fake;
 }

@@ -18,7 +18,7 @@ import {
 import { describeError } from '../jobs';
 import { credentialOf } from './credential';
 import { SECURITY_HEADERS } from './headers';
-import { MAX_JSON_DEPTH, firstHeader, readBody, receivePhoto, type Body } from './request';
+import { MAX_JSON_DEPTH, firstHeader, lingerThenClose, readBody, receivePhoto, type Body } from './request';
 import type { Router } from './router';
 
 // API dispatch: the envelope, the credential check, and (with faults on) the request log and the
@@ -200,6 +200,7 @@ export function apiHandler(ctx: Context, router: Router): Handler {
       }
       if (read.kind === 'too_deep') {
         respond(res, 400, failure(new ApiError(51, 'json_too_deep'), lang), requestId);
+        lingerThenClose(req);
         log(`${method} ${url.pathname} 400 body nested past ${MAX_JSON_DEPTH}`);
         return;
       }
@@ -247,6 +248,7 @@ export function apiHandler(ctx: Context, router: Router): Handler {
       }
       if (!envelope) return;
       respond(res, envelope.status, envelope.body, requestId);
+      lingerThenClose(req);
       log(
         `${method} ${url.pathname} ${envelope.status} code ${String((envelope.body as { code: unknown }).code)} ${Date.now() - started}ms`,
       );

@@ -93,6 +93,25 @@ export function readBody(
   });
 }
 
+/** How long a connection whose body was refused stays open after the answer. */
+const LINGER_MS = 1000;
+
+/**
+ * After answering a request whose body was refused before it all arrived: nothing more of it is
+ * read, and the connection is closed a moment later. Drained to the end, every refused body of
+ * megabytes cost its decryption on this thread, and a few clients sending them over and over
+ * slowed every other request. Closed at once, with the body still arriving, the reset could reach
+ * the client before it read the answer; unread, the body stops at the client (the connection's
+ * window fills) while the answer travels.
+ */
+export function lingerThenClose(req: IncomingMessage): void {
+  if (req.readableEnded || req.socket.destroyed) return;
+  req.pause();
+  const timer = setTimeout(() => req.socket.destroy(), LINGER_MS);
+  timer.unref();
+  req.socket.once('close', () => clearTimeout(timer));
+}
+
 export function firstHeader(v: string | string[] | undefined): string {
   return Array.isArray(v) ? (v[0] ?? '') : (v ?? '');
 }

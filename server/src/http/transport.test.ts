@@ -78,9 +78,12 @@ describe('request bodies', () => {
   });
 
   test('a small request is answered while large bodies arrive, and while one is still being read', async () => {
-    // JSON bodies are refused by their length; uploads (signed out here) are read to the end first.
+    // JSON bodies are refused by their length, signed-out uploads at once; a photo is streamed to its file.
     const large = Buffer.alloc(7_900_000, 0x20);
     large.write('{"a":[1', 0);
+    const photo = Buffer.alloc(4_500_000, 0x20);
+    photo.set([0xff, 0xd8, 0xff, 0xe0]);
+    const a = await t.account();
     const senders = Array.from({ length: 8 }, (_v, i) => {
       const [path, type] =
         i % 2 ? ['/api/v1/upload', 'application/octet-stream'] : ['/api/v1/verify/send', 'application/json'];
@@ -89,20 +92,22 @@ describe('request bodies', () => {
         timeoutMs: 20_000,
       });
     });
-    // One upload stops half way, so the small request is answered while that body is still open.
+    // One photo stops half way, so the small request is answered while that body is still open.
     let held: tls.TLSSocket | null = null;
     const heldAnswer = new Promise<string>((resolve, reject) => {
       const chunks: Buffer[] = [];
       const socket = tls.connect({ host: '127.0.0.1', port: t.service.port, rejectUnauthorized: false }, () => {
-        socket.write(
-          Buffer.concat([
-            Buffer.from(head('/api/v1/upload', large.length, 'application/octet-stream')),
-            large.subarray(0, large.length / 2),
-          ]),
+        const signedIn = head('/api/v1/upload', photo.length, 'application/octet-stream').replace(
+          '\r\n\r\n',
+          `\r\nAuthorization: Bearer ${a.token}\r\n\r\n`,
         );
+        socket.write(Buffer.concat([Buffer.from(signedIn), photo.subarray(0, photo.length / 2)]));
         held = socket;
       });
-      socket.on('data', (c: Buffer) => chunks.push(c));
+      socket.on('data', (c: Buffer) => {
+        chunks.push(c);
+        if (answered(Buffer.concat(chunks).toString('latin1'))) socket.destroy();
+      });
       socket.on('error', reject);
       socket.on('close', () => resolve(Buffer.concat(chunks).toString('latin1')));
     });
@@ -117,12 +122,31 @@ describe('request bodies', () => {
     expect(small.status).toBe(200);
     expect(heldClosed).toBe(false);
 
-    (held as tls.TLSSocket).end(large.subarray(large.length / 2));
-    expect(statusLine(await heldAnswer)).toBe('HTTP/1.1 401 Unauthorized');
+    (held as tls.TLSSocket).write(photo.subarray(photo.length / 2));
+    expect(statusLine(await heldAnswer)).toBe('HTTP/1.1 200 OK');
     const statuses = (await Promise.all(senders)).map(statusLine);
     expect(statuses).toEqual(
       Array.from({ length: 8 }, (_v, i) => (i % 2 ? 'HTTP/1.1 401 Unauthorized' : 'HTTP/1.1 413 Payload Too Large')),
     );
+  });
+
+  test('a refused body is not read on after its answer, and its connection is closed', async () => {
+    const socket = tls.connect({ host: '127.0.0.1', port: t.service.port, rejectUnauthorized: false });
+    let answer = '';
+    socket.on('data', (c: Buffer) => (answer += c.toString('latin1')));
+    socket.on('error', () => {});
+    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+    await new Promise<void>((resolve) => socket.once('secureConnect', () => resolve()));
+    socket.write(head('/api/v1/verify/send', 8 * 1024 * 1024));
+    let sent = 0;
+    const chunk = Buffer.alloc(64 * 1024, 0x20);
+    while (!socket.destroyed && sent < 8 * 1024 * 1024) {
+      sent += chunk.length;
+      if (!socket.write(chunk)) await Promise.race([new Promise((r) => socket.once('drain', r)), closed]);
+    }
+    await closed;
+    expect(statusLine(answer)).toBe('HTTP/1.1 413 Payload Too Large');
+    expect(sent).toBeLessThan(4 * 1024 * 1024);
   });
 
   test('a body that never completes is answered 408 and its connection closed', async () => {
