@@ -40,29 +40,29 @@ export function SafeNetworkImage({ url, height }: { url: string; height: number 
 
 function GuardedImage({ url, height }: { url: string; height: number }) {
   const services = useServices();
-  const [source, setSource] = useState<ImageElementSource | 'failed' | null>(null);
   const token = services.session.authorization?.token ?? null;
+  // Kept with the credential it was fetched with: another account's picture is never shown.
+  const [loaded, setLoaded] = useState<{ token: string; source: ImageElementSource | 'failed' } | null>(null);
+  const source = loaded !== null && loaded.token === token ? loaded.source : null;
   useEffect(() => {
-    if (token === null) {
-      setSource('failed');
-      return;
-    }
+    if (token === null) return;
     let shown = true;
     let release = () => {};
     services.platform.images.load(url, { Authorization: `Bearer ${token}` }).then(
       (image) => {
         if (!shown) return image.release();
         release = image.release;
-        setSource(image.source);
+        setLoaded({ token, source: image.source });
       },
-      () => shown && setSource('failed'),
+      () => shown && setLoaded({ token, source: 'failed' }),
     );
     return () => {
       shown = false;
       release();
     };
   }, [services, url, token]);
-  if (source === 'failed') return <Placeholder icon="image-broken-variant" height={height} testID="image-broken" />;
+  if (source === 'failed' || token === null)
+    return <Placeholder icon="image-broken-variant" height={height} testID="image-broken" />;
   if (source === null) return <View style={[styles.frame, { height }]} testID="image-loading" />;
   return <LoadedImage source={source} height={height} />;
 }
