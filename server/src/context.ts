@@ -80,7 +80,8 @@ export function configOf(opts: ServiceOptions): Config {
     faults: opts.faults ?? false,
     bodyTimeoutMs: opts.bodyTimeoutMs ?? 15_000,
     idleTimeoutMs: opts.idleTimeoutMs ?? 10_000,
-    staticHost: opts.staticHost ?? 'localhost',
+    // The app's own default for its static-asset host.
+    staticHost: opts.staticHost ?? (process.env.EXPO_PUBLIC_STATIC_HOST || 'localhost'),
     uploadLimits: opts.uploadLimits ?? { files: 200, bytes: 512 * 1024 * 1024 },
     codesInAnswer: opts.codesInAnswer ?? false,
     staticDir: resolve(opts.staticDir ?? 'dist'),

@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs';
 import { startService, type ServiceOptions } from './server';
 
-// Command line: [--port N] [--host H] [--data DIR] [--memory] [--faults] [--codes-in-answer] [--static DIR] [--order-delay MS]
+// Command line: [--port N] [--host H] [--data DIR] [--memory] [--faults] [--codes-in-answer] [--static DIR] [--static-host H] [--order-delay MS]
 function parse(argv: string[]): ServiceOptions {
   const o: ServiceOptions = {};
   const value = (i: number, name: string): string => {
@@ -27,6 +27,9 @@ function parse(argv: string[]): ServiceOptions {
         break;
       case '--static':
         o.staticDir = value(i++, a);
+        break;
+      case '--static-host':
+        o.staticHost = value(i++, a);
         break;
       case '--order-delay':
         o.orderDelayMs = number(value(i++, a), a);
@@ -54,7 +57,7 @@ async function main(): Promise<void> {
   } catch (e) {
     console.error(e instanceof Error ? e.message : String(e));
     console.error(
-      'usage: main.ts [--port N] [--host H] [--data DIR] [--memory] [--faults] [--codes-in-answer] [--static DIR] [--order-delay MS]',
+      'usage: main.ts [--port N] [--host H] [--data DIR] [--memory] [--faults] [--codes-in-answer] [--static DIR] [--static-host H] [--order-delay MS]',
     );
     process.exit(2);
   }
