@@ -73,8 +73,9 @@ function versionOf(s: Stats): string {
 
 /**
  * The inline scripts of a page, as the browser hashes them for the policy: the exact text between
- * the tags. Scripts with a source are covered by 'self'. Event-handler attributes are not scripts
- * here and stay refused.
+ * the tags. Taken from the very file served, so a script the export inlines into the page (a first
+ * screen drawn before the bundle runs) is allowed with no change here. Scripts with a source are
+ * covered by 'self'; event-handler attributes are not scripts here and stay refused.
  */
 export function inlineScriptHashes(html: string): string[] {
   const hashes: string[] = [];
