@@ -20,10 +20,7 @@ export function isAllowedImageUrl(url: string, staticHost: string = config.stati
   return false;
 }
 
-/**
- * Pictures on the service's own origin (a card's photo shows its code) are fetched with the
- * session's credential; no other host is ever sent it.
- */
+/** Only the service's own origin is ever sent the session's credential. */
 export function needsCredential(url: string, apiOrigin: string = config.apiOrigin): boolean {
   try {
     return new URL(url).origin === new URL(apiOrigin).origin;
@@ -32,9 +29,21 @@ export function needsCredential(url: string, apiOrigin: string = config.apiOrigi
   }
 }
 
-export function SafeNetworkImage({ url, height }: { url: string; height: number }) {
+/**
+ * `signedIn`: a picture that only its owner may see (a card's photo shows its code), fetched with
+ * the session's credential when it is on the service's own origin.
+ */
+export function SafeNetworkImage({
+  url,
+  height,
+  signedIn = false,
+}: {
+  url: string;
+  height: number;
+  signedIn?: boolean;
+}) {
   if (!isAllowedImageUrl(url)) return <Placeholder icon="image-outline" height={height} testID="image-refused" />;
-  if (needsCredential(url)) return <GuardedImage key={url} url={url} height={height} />;
+  if (signedIn && needsCredential(url)) return <GuardedImage key={url} url={url} height={height} />;
   return <LoadedImage key={url} source={{ uri: url }} height={height} />;
 }
 

@@ -114,10 +114,10 @@ test('an image that fails to load shows the broken-image placeholder', async () 
   expect(screen.getByTestId('image-broken')).toHaveStyle({ height: 120 });
 });
 
-describe("a picture on the service's own origin", () => {
+describe("a card's photo on the service's own origin", () => {
   const own = 'https://localhost:8443/uploads/AAAAAAAAAAAAAAAAAAAAAAAA';
 
-  function draw(url: string, o: { token?: string | null; fail?: boolean } = {}) {
+  function draw(url: string, o: { token?: string | null; fail?: boolean; signedIn?: boolean } = {}) {
     const images = new FakeGuardedImages();
     if (o.fail) images.fail = new Error('HTTP 404');
     const token = o.token === undefined ? 'T0KEN' : o.token;
@@ -128,7 +128,7 @@ describe("a picture on the service's own origin", () => {
     } as unknown as AppServices;
     const view = render(
       <ScopeProviders services={services}>
-        <SafeNetworkImage url={url} height={120} />
+        <SafeNetworkImage url={url} height={120} signedIn={o.signedIn ?? true} />
       </ScopeProviders>,
     );
     return { images, view };
@@ -154,6 +154,12 @@ describe("a picture on the service's own origin", () => {
     const { images } = draw(url);
     expect(images.loads).toEqual([]);
     expect(screen.getByTestId('image-loaded').props.source).toEqual({ uri: url });
+  });
+
+  test('a picture anyone may see, such as a profile photo, is loaded by its link alone', () => {
+    const { images } = draw(own, { signedIn: false });
+    expect(images.loads).toEqual([]);
+    expect(screen.getByTestId('image-loaded').props.source).toEqual({ uri: own });
   });
 
   test.each([
