@@ -8,7 +8,7 @@ import type { Database } from 'better-sqlite3';
 
 import { int, invalid, type Context, type Module, type Req } from '../framework';
 import { bankById, bankGroups, bankIconPath } from '../seed';
-import { bodyOf, failIfAny, intField, refuse, text, timeText } from './common';
+import { bodyOf, failIfAny, intField, notifySecurity, refuse, text, timeText } from './common';
 import { checkPin } from './security';
 
 export interface BoundBankRow {
@@ -79,13 +79,13 @@ async function bind(ctx: Context, req: Req): Promise<{ id: number }> {
           { id: number } | undefined)
       : undefined;
   const repeated = earlier();
-  if (repeated) return { id: repeated.id };
-  if (!(await ctx.users.verifyPassword(req.userId, password))) invalid({ password: 'invalid_password' });
+  if (repeated) return repeated;
+  if (!(await ctx.users.checkPassword(req.userId, password))) invalid({ password: 'invalid_password' });
   await checkPin(ctx, req.userId, pin);
-  return db.transaction(() => {
+  const bound = db.transaction(() => {
     // The checks yield; the first copy of this request may have landed meanwhile.
     const landed = earlier();
-    if (landed) return { id: landed.id };
+    if (landed) return { ...landed, added: false };
     const same = db
       .prepare(
         'SELECT id FROM user_banks WHERE user_id = ? AND bank_id = ? AND account_number = ? AND removed_at IS NULL',
@@ -98,8 +98,10 @@ async function bind(ctx: Context, req: Req): Promise<{ id: number }> {
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(req.userId, bankId, bank!.name, holder, accountNumber, ctx.now(), requestId);
-    return { id: Number(result.lastInsertRowid) };
+    return { id: Number(result.lastInsertRowid), added: true };
   })();
+  if (bound.added) notifySecurity(ctx, req.userId, 'bank_added', [bank!.name, accountNumber.slice(-4)]);
+  return { id: bound.id };
 }
 
 export const banks: Module = {
@@ -160,6 +162,7 @@ export const banks: Module = {
         handler: (req) => {
           const row = ownBank(ctx, req);
           ctx.db.prepare('UPDATE user_banks SET removed_at = ? WHERE id = ?').run(ctx.now(), row.id);
+          notifySecurity(ctx, req.userId, 'bank_removed', [row.bank_name, row.account_number.slice(-4)]);
           return null;
         },
       },

@@ -1,7 +1,7 @@
 // Helpers shared by the money and account operations.
 import type { Database, Statement } from 'better-sqlite3';
 
-import { ApiError, RawNumber, int, invalid, text } from '../framework';
+import { ApiError, RawNumber, int, invalid, text, type Context } from '../framework';
 import { Decimal } from './decimal';
 
 /** Envelope codes of requests that are well formed but refused by a business rule. */
@@ -17,6 +17,16 @@ export const REFUSALS: Record<string, number> = {
   pin_locked: 4004,
   insufficient_balance: 5001,
 };
+
+/** The security notices the owner finds in the inbox: message.security_<name>.title and .body. */
+export function notifySecurity(ctx: Context, userId: number, name: string, args: string[] = []): void {
+  ctx.addMessage(userId, {
+    type: 'security',
+    titleKey: `message.security_${name}.title`,
+    bodyKey: `message.security_${name}.body`,
+    args,
+  });
+}
 
 export function refuse(messageKey: string, args?: string[]): never {
   throw new ApiError(REFUSALS[messageKey] ?? 1000, messageKey, { args });
