@@ -1,10 +1,10 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import selfsigned from 'selfsigned';
 import { Catalogue } from './catalogue';
 import { FaultBox } from './faults';
-import type { Config, Context } from './framework';
+import { toJson, type Config, type Context } from './framework';
 import { Guesses } from './guesses';
 import { Jobs } from './jobs';
 import { modules } from './modules';
@@ -105,6 +105,7 @@ export async function buildContext(opts: ServiceOptions): Promise<Context> {
   const tls = await certificate(config.dataDir);
   const secret = tokenSecret(config.dataDir, config.memory);
   const signer = new TokenSigner(secret);
+  const bodyKey = createHmac('sha256', secret).update('request bodies').digest();
   // Installations from before these files were made private.
   for (const name of ['tls-key.pem', 'tls-cert.pem', 'token-secret']) {
     if (existsSync(join(config.dataDir, name))) chmodSync(join(config.dataDir, name), 0o600);
@@ -142,6 +143,7 @@ export async function buildContext(opts: ServiceOptions): Promise<Context> {
     uploadDir,
     users: new Users({ db, signer, hub, guesses, now }),
     guesses,
+    fingerprint: (fields) => createHmac('sha256', bodyKey).update(toJson(fields)).digest('base64url'),
     addMessage: (userId, m) => storeMessage(ctx, userId, m),
   };
   // Reviews and settlements that were pending when the service stopped resume where they were.

@@ -103,6 +103,11 @@ export interface Context {
   readonly users: Users;
   /** Guesses of a secret in flight, per account (the PIN check takes its turn here). */
   readonly guesses: Guesses;
+  /**
+   * A keyed digest of what a guarded write asked for, kept with its request id so that a repeat
+   * can be told from another request under the same id without storing the secrets it carried.
+   */
+  fingerprint(fields: readonly unknown[]): string;
   /** Stores an inbox message for the user and pushes "system_message" with unread_count to their sockets. */
   addMessage(userId: number, m: MessageInput): void;
 }

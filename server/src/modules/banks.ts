@@ -8,7 +8,7 @@ import type { Database } from 'better-sqlite3';
 
 import { int, invalid, type Context, type Module, type Req } from '../framework';
 import { bankById, bankGroups, bankIconPath } from '../seed';
-import { bodyOf, failIfAny, intField, notifySecurity, refuse, text, timeText } from './common';
+import { addColumn, bodyOf, failIfAny, intField, notifySecurity, refuse, sameRequest, text, timeText } from './common';
 import { checkPin } from './security';
 
 export interface BoundBankRow {
@@ -21,6 +21,7 @@ export interface BoundBankRow {
   created_at: number;
   removed_at: number | null;
   request_id: string | null;
+  request_hash: string | null;
 }
 
 const ACCOUNT_NUMBER = /^\d{6,34}$/;
@@ -73,11 +74,16 @@ async function bind(ctx: Context, req: Req): Promise<{ id: number }> {
 
   const { db } = ctx;
   const requestId = req.headers['x-request-id'] || null;
-  const earlier = () =>
-    requestId
-      ? (db.prepare('SELECT id FROM user_banks WHERE user_id = ? AND request_id = ?').get(req.userId, requestId) as
-          { id: number } | undefined)
+  const fingerprint = ctx.fingerprint(['bank', bankId, holder, accountNumber, password, pin]);
+  const earlier = (): { id: number } | undefined => {
+    const row = requestId
+      ? (db
+          .prepare('SELECT id, request_hash FROM user_banks WHERE user_id = ? AND request_id = ?')
+          .get(req.userId, requestId) as { id: number; request_hash: string | null } | undefined)
       : undefined;
+    if (row) sameRequest(row.request_hash, fingerprint);
+    return row && { id: row.id };
+  };
   const repeated = earlier();
   if (repeated) return repeated;
   if (!(await ctx.users.checkPassword(req.userId, password))) invalid({ password: 'invalid_password' });
@@ -94,10 +100,11 @@ async function bind(ctx: Context, req: Req): Promise<{ id: number }> {
     if (same) refuse('bank_exists');
     const result = db
       .prepare(
-        `INSERT INTO user_banks (user_id, bank_id, bank_name, card_holder_name, account_number, created_at, request_id)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO user_banks (user_id, bank_id, bank_name, card_holder_name, account_number, created_at, request_id,
+           request_hash)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(req.userId, bankId, bank!.name, holder, accountNumber, ctx.now(), requestId);
+      .run(req.userId, bankId, bank!.name, holder, accountNumber, ctx.now(), requestId, requestId && fingerprint);
     return { id: Number(result.lastInsertRowid), added: true };
   })();
   if (bound.added) notifySecurity(ctx, req.userId, 'bank_added', [bank!.name, accountNumber.slice(-4)]);
@@ -118,9 +125,8 @@ export const banks: Module = {
       request_id TEXT
     );
     CREATE INDEX IF NOT EXISTS user_banks_user ON user_banks (user_id);`);
-    // Data folders from before request ids were kept.
-    const columns = db.prepare('PRAGMA table_info(user_banks)').all() as { name: string }[];
-    if (!columns.some((c) => c.name === 'request_id')) db.exec('ALTER TABLE user_banks ADD COLUMN request_id TEXT');
+    addColumn(db, 'user_banks', 'request_id', 'TEXT');
+    addColumn(db, 'user_banks', 'request_hash', 'TEXT');
     db.exec(
       'CREATE UNIQUE INDEX IF NOT EXISTS user_banks_request ON user_banks (user_id, request_id) WHERE request_id IS NOT NULL',
     );

@@ -16,6 +16,7 @@ export const REFUSALS: Record<string, number> = {
   identity_required: 4003,
   pin_locked: 4004,
   insufficient_balance: 5001,
+  request_id_reused: 1007,
 };
 
 /** The security notices the owner finds in the inbox: message.security_<name>.title and .body. */
@@ -30,6 +31,22 @@ export function notifySecurity(ctx: Context, userId: number, name: string, args:
 
 export function refuse(messageKey: string, args?: string[]): never {
   throw new ApiError(REFUSALS[messageKey] ?? 1000, messageKey, { args });
+}
+
+/**
+ * A guarded write (sale, withdrawal, binding, arbitration) answers a repeat of its request id with
+ * its first result. The fingerprint of what was asked is kept beside the id, so that another
+ * request under the same id is refused in words rather than answered with a result it did not ask
+ * for. Rows written before fingerprints were kept have none and take any repeat.
+ */
+export function sameRequest(stored: string | null, fingerprint: string): void {
+  if (stored !== null && stored !== fingerprint) refuse('request_id_reused');
+}
+
+/** Adds a column that data folders made before it lack. */
+export function addColumn(db: Database, table: string, column: string, type: string): void {
+  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+  if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
 }
 
 /** Amounts go out as bare JSON numbers with at least two decimals (1500.50, 0.00). */
