@@ -91,6 +91,39 @@ describe('envelope and routing', () => {
     expect(r.json.code).toBe(code);
   });
 
+  test.each([
+    ['text/plain', 415],
+    ['text/plain; charset=utf-8', 415],
+    ['application/x-www-form-urlencoded', 415],
+    ['multipart/form-data; boundary=x', 415],
+    ['application/jsonp', 415],
+    ['', 415],
+    ['application/json; charset=utf-8', 200],
+    ['Application/JSON', 200],
+  ])('a body sent as %p is read only when it is JSON', async (type, status) => {
+    const a = await t.account();
+    const before = t.service.context.db.prepare('SELECT COUNT(*) AS n FROM sign_ins').get() as { n: number };
+    const body = JSON.stringify({
+      phone: a.phone,
+      phone_country_code: a.callingCode,
+      country_id: 2,
+      password: a.password,
+    });
+    const r = await httpsRequest(
+      `${t.origin}/api/v1/login/password`,
+      'POST',
+      {
+        ...(type ? { 'Content-Type': type } : {}),
+        'Content-Length': Buffer.byteLength(body),
+      },
+      Buffer.from(body),
+    );
+    expect(r.status).toBe(status);
+    expect(JSON.parse(r.text).code).toBe(status === 200 ? 0 : 53);
+    const after = t.service.context.db.prepare('SELECT COUNT(*) AS n FROM sign_ins').get() as { n: number };
+    expect(after.n - before.n).toBe(status === 200 ? 1 : 0);
+  });
+
   test('a request body over 8 MiB is refused without being handled', async () => {
     const a = await t.account();
     const r = await t.call('POST', '/api/v1/upload', { token: a.token, raw: Buffer.alloc(8 * 1024 * 1024 + 1) });

@@ -14,7 +14,7 @@ import {
   type Route,
   type UserRow,
 } from '../framework';
-import { failIfAny, notifySecurity } from './common';
+import { failIfAny, hasRefusedCharacters, notifySecurity, plainLine } from './common';
 import { countries, countryById, flagPath } from '../seed';
 import { insertUser } from '../store';
 
@@ -41,6 +41,9 @@ function phoneOf(body: Record<string, unknown>, errors: Record<string, string>):
   return { phone, callingCode };
 }
 
+/** Device names come from a header; they are shown in lists and notices, so they are kept short and plain. */
+export const MAX_DEVICE_NAME = 64;
+
 /**
  * Records the device and the sign-in, and returns a token for the account. The owner is told of a
  * sign-in from a device the account never used, unless it is the account's very first.
@@ -48,7 +51,7 @@ function phoneOf(body: Record<string, unknown>, errors: Record<string, string>):
 export function signIn(ctx: Context, userId: number, req: Req): string {
   const { db } = ctx;
   const t = ctx.now();
-  const name = req.deviceName;
+  const name = plainLine(req.deviceName, MAX_DEVICE_NAME);
   const known = db.prepare('SELECT device_id FROM devices WHERE user_id = ?').all(userId) as { device_id: string }[];
   db.prepare(
     `INSERT INTO devices (user_id, device_id, device_name, platform_type, ip, first_seen, last_seen) VALUES (?, ?, ?, ?, ?, ?, ?)
@@ -64,9 +67,6 @@ export function signIn(ctx: Context, userId: number, req: Req): string {
   const u = ctx.users.get(userId);
   return ctx.signer.sign(userId, u?.token_version ?? 0, t);
 }
-
-/** Characters a nickname may not hold: controls, lone surrogates, line breaks and direction overrides. */
-const NICKNAME_REFUSED = /[\p{Cc}\p{Cs}\p{Zl}\p{Zp}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
 
 export const accounts: Module = {
   routes(ctx): Route[] {
@@ -232,7 +232,7 @@ export const accounts: Module = {
             const nickname = text(req.body.nickname).trim();
             // Counted in characters, so an emoji is one and not two.
             const length = [...nickname].length;
-            if (NICKNAME_REFUSED.test(nickname)) errors.nickname = 'nickname_characters';
+            if (hasRefusedCharacters(nickname)) errors.nickname = 'nickname_characters';
             else if (length < 2 || length > 24) errors.nickname = 'nickname_length';
             sets.push('nickname = ?');
             values.push(nickname);

@@ -8,7 +8,18 @@ import type { Database } from 'better-sqlite3';
 
 import { int, invalid, type Context, type Module, type Req } from '../framework';
 import { bankById, bankGroups, bankIconPath } from '../seed';
-import { addColumn, bodyOf, failIfAny, intField, notifySecurity, refuse, sameRequest, text, timeText } from './common';
+import {
+  addColumn,
+  bodyOf,
+  failIfAny,
+  hasRefusedCharacters,
+  intField,
+  notifySecurity,
+  refuse,
+  sameRequest,
+  text,
+  timeText,
+} from './common';
 import { checkPin } from './security';
 
 export interface BoundBankRow {
@@ -64,6 +75,7 @@ async function bind(ctx: Context, req: Req): Promise<{ id: number }> {
   if (!bank && !errors.bank_id) errors.bank_id = 'bank_unknown';
   const holder = text(body.card_holder_name).trim();
   if (holder === '' || holder.length > MAX_HOLDER) errors.card_holder_name = 'bank_holder';
+  else if (hasRefusedCharacters(holder)) errors.card_holder_name = 'bank_holder_characters';
   const accountNumber = text(body.account_number);
   if (!ACCOUNT_NUMBER.test(accountNumber)) errors.account_number = 'bank_number';
   const password = text(body.password);

@@ -19,6 +19,23 @@ export const REFUSALS: Record<string, number> = {
   request_id_reused: 1007,
 };
 
+/**
+ * Characters that names and explanations shown to people may not hold: controls, lone surrogates,
+ * line and paragraph separators, and the marks that reorder text around them.
+ */
+const REFUSED = /[\p{Cc}\p{Cs}\p{Zl}\p{Zp}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+const REFUSED_ALL = new RegExp(REFUSED.source, 'gu');
+
+/** Whether `s` holds a refused character; `lineBreaks` lets line feeds through (texts of several lines). */
+export function hasRefusedCharacters(s: string, o: { lineBreaks?: boolean } = {}): boolean {
+  return REFUSED.test(o.lineBreaks ? s.replace(/\r?\n/g, '') : s);
+}
+
+/** Text from a header made fit to show: refused characters dropped, spaces folded, at most `max` characters. */
+export function plainLine(s: string, max: number): string {
+  return [...s.replace(REFUSED_ALL, ' ').replace(/\s+/g, ' ').trim()].slice(0, max).join('').trim();
+}
+
 /** The security notices the owner finds in the inbox: message.security_<name>.title and .body. */
 export function notifySecurity(ctx: Context, userId: number, name: string, args: string[] = []): void {
   ctx.addMessage(userId, {

@@ -18,6 +18,7 @@ import {
   amount,
   bodyOf,
   failIfAny,
+  hasRefusedCharacters,
   intField,
   newOrderId,
   refuse,
@@ -322,6 +323,7 @@ function arbitrate(ctx: Context, req: Req): Record<string, unknown> {
   const reason = text(body.reason).trim();
   const errors: Record<string, string> = {};
   if (reason === '' || reason.length > MAX_ARBITRATION) errors.reason = 'arbitration';
+  else if (hasRefusedCharacters(reason, { lineBreaks: true })) errors.reason = 'arbitration_characters';
   const orderId = text(body.order_id).trim();
   if (orderId === '') errors.order_id = 'order_not_found';
   failIfAny(errors);
