@@ -11,6 +11,7 @@ import { createPhoneNumbers } from './phone';
 import { createPreferencesOpener } from './preferences';
 import { createSecureStore } from './secureStore';
 import { createSharing } from './share';
+import { createSystemBars } from './systemBars';
 import { Platform } from './types';
 import { webSocketFactory } from './websocket';
 
@@ -32,5 +33,6 @@ export function createPlatform(): Platform {
     lifecycle: createLifecycle(),
     connectivity: createConnectivity(),
     assets: createAssets(),
+    systemBars: createSystemBars(),
   };
 }

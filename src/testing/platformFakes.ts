@@ -29,6 +29,7 @@ import {
   Sharing,
   SocketHandlers,
   SocketOptions,
+  SystemBars,
   WebSocketFactory,
 } from '../platform/types';
 
@@ -370,6 +371,13 @@ export class FakeLifecycle implements Lifecycle {
   }
 }
 
+export class FakeSystemBars implements SystemBars {
+  readonly calls: ['light' | 'dark', string][] = [];
+  follow(scheme: 'light' | 'dark', background: string): void {
+    this.calls.push([scheme, background]);
+  }
+}
+
 export class FakeConnectivity implements Connectivity {
   private _listeners = new Set<(change: NetworkChange) => void>();
   /** What `online()` answers; `change` sets it too. */
@@ -430,6 +438,7 @@ export interface FakePlatform {
   lifecycle: FakeLifecycle;
   connectivity: FakeConnectivity;
   assets: FakeAssets;
+  systemBars: FakeSystemBars;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -451,6 +460,7 @@ export function createFakePlatform(): FakePlatform {
     lifecycle: new FakeLifecycle(),
     connectivity: new FakeConnectivity(),
     assets: new FakeAssets(),
+    systemBars: new FakeSystemBars(),
   };
   fake.preferencesOpener = new FakePreferencesOpener(fake.preferences);
   fake.platform = {
@@ -476,6 +486,7 @@ export function createFakePlatform(): FakePlatform {
     lifecycle: fake.lifecycle,
     connectivity: fake.connectivity,
     assets: fake.assets,
+    systemBars: fake.systemBars,
   };
   return fake;
 }

@@ -20,7 +20,7 @@ import {
   text,
   timeText,
 } from './common';
-import { checkPin } from './security';
+import { checkPin, PIN } from './security';
 
 export interface BoundBankRow {
   id: number;
@@ -81,7 +81,7 @@ async function bind(ctx: Context, req: Req): Promise<{ id: number }> {
   const password = text(body.password);
   if (password === '') errors.password = 'current_password';
   const pin = text(body.pin);
-  if (!/^\d{4}$/.test(pin)) errors.pin = 'pin_format';
+  if (!PIN.test(pin)) errors.pin = 'pin_format';
   failIfAny(errors);
 
   const { db } = ctx;
