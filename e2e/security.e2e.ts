@@ -98,4 +98,23 @@ describe('withdrawal PIN and login password', () => {
     await signIn(other.page, { ...account, password: next });
     expect(await signedOutButton(other.page).count()).toBe(0);
   });
+
+  test('after five wrong current passwords the screen shows the wait the service asks for', async () => {
+    const account = await newAccount();
+    const { page } = await openApp({ waitForText: 'Sign in to get started' });
+    await signIn(page, account);
+    await openFromMenu(page, 'Account settings');
+    await page.getByText('Login password', { exact: true }).first().click();
+    await page.getByLabel('New password').fill('brand new secret 7');
+    await page.getByLabel('Confirm new value').fill('brand new secret 7');
+    for (let i = 0; i < 5; i++) {
+      await page.getByLabel('Current login password').fill(`wrong guess ${i}x`);
+      await save(page).click();
+      await dismissError(page, 'The login password is incorrect.');
+    }
+    await page.getByLabel('Current login password').fill(account.password);
+    await save(page).click();
+    await dismissError(page, /^Too many wrong passwords\. Try again in \d+ seconds\.$/);
+    expect(JSON.parse(await callAsAccount(account, 'GET', '/api/v1/profile')).code).toBe(0);
+  });
 });

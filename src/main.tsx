@@ -13,6 +13,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { languageStoreKey, startupChinese } from './core/localization';
 import { AppScope, AppServices, useLocale } from './core/services';
 import { setDocumentLanguage } from './core/services/documentLanguage';
+import { dataParts } from './data/services';
 import { waitForPaper } from './features/lazyScreen';
 import type { RootStackParamList } from './features/navigation';
 import { createRootStack, RootContainer } from './features/rootStack';
@@ -34,6 +35,10 @@ export function Bootstrap({ platform, routes }: { platform: Platform; routes?: r
   const [attempt, setAttempt] = useState(0);
   const [startup, setStartup] = useState<Startup>({ state: 'starting' });
   const [storedLanguage, setStoredLanguage] = useState<string | null>(null);
+  const scheme = useColorScheme() === 'dark' ? 'dark' : 'light';
+
+  // From the start-up screen on, for as long as the app runs.
+  useEffect(() => platform.systemBars.follow(scheme, paletteFor(scheme).background), [platform, scheme]);
 
   useEffect(() => {
     let shown = true;
@@ -48,7 +53,7 @@ export function Bootstrap({ platform, routes }: { platform: Platform; routes?: r
         // The failure screen then follows the device language.
       }
       try {
-        const services = await AppServices.create(platform, { preferences });
+        const services = await AppServices.create(platform, { parts: dataParts, preferences });
         if (shown) setStartup({ state: 'ready', services });
         else services.dispose();
       } catch {

@@ -182,6 +182,11 @@ export class AdminClient {
     await this.call('POST', '/offers/remove', { card_brand: cardBrand, country_id: countryId ?? null });
   }
 
+  /** A market of exactly `count` brands: the seed's first, then made-up ones. Undone by resetOffers. */
+  async setMarketSize(count: number): Promise<void> {
+    await this.call('POST', '/offers/brands', { count });
+  }
+
   /** Puts every brand, country and rate back as the service started. */
   async resetOffers(): Promise<void> {
     await this.call('POST', '/offers/reset', {});

@@ -27,7 +27,7 @@ test('accounts, codes, faults, the request log, jobs and sockets through the typ
   expect((await t.call('GET', '/api/v1/profile', { token: a.token })).status).toBe(200);
 
   const seen = await admin.requests({ method: 'GET', path: '/api/v1/profile' });
-  expect(seen.map((r) => r.headers.authorization)).toEqual(Array(3).fill(`Bearer ${a.token}`));
+  expect(seen.map((r) => r.headers.authorization)).toEqual(Array(3).fill('Bearer ***'));
   await admin.clearRequests();
   expect(await admin.requests()).toEqual([]);
 

@@ -1,12 +1,12 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import selfsigned from 'selfsigned';
 import { Catalogue } from './catalogue';
-import { hashSecret, verifySecret } from './crypto';
 import { FaultBox } from './faults';
-import { ApiError, type Config, type Context, type UserRow } from './framework';
+import { toJson, type Config, type Context } from './framework';
+import { Guesses } from './guesses';
 import { Jobs } from './jobs';
 import { modules } from './modules';
 import { VerificationCodes } from './modules/codes';
@@ -15,6 +15,7 @@ import { SocketHub } from './sockets';
 import { openStore } from './store';
 import { Offers } from './seed';
 import { TokenSigner } from './tokens';
+import { Users } from './users';
 
 // Builds the one context of the service from its options: files, database, signer, sockets, jobs.
 // Modules and the transport files all take it as it is.
@@ -62,8 +63,13 @@ async function certificate(dataDir: string): Promise<{ key: string; cert: string
   return { key: pems.private, cert: pems.cert };
 }
 
-/** The signing secret is made once per installation and never leaves the data folder. */
-function tokenSecret(dataDir: string): Buffer {
+/**
+ * The signing secret is made once per installation and never leaves the data folder. A service in
+ * memory makes its own and keeps it nowhere: its accounts die with it, and a token of an earlier run
+ * would otherwise name whoever holds that user id now.
+ */
+function tokenSecret(dataDir: string, memory: boolean): Buffer {
+  if (memory) return randomBytes(32);
   const file = join(dataDir, 'token-secret');
   if (existsSync(file)) return Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
   const secret = randomBytes(32);
@@ -80,8 +86,7 @@ export function configOf(opts: ServiceOptions): Config {
     faults: opts.faults ?? false,
     bodyTimeoutMs: opts.bodyTimeoutMs ?? 15_000,
     idleTimeoutMs: opts.idleTimeoutMs ?? 10_000,
-    // The app's own default for its static-asset host.
-    staticHost: opts.staticHost ?? (process.env.EXPO_PUBLIC_STATIC_HOST || 'localhost'),
+    staticHost: opts.staticHost ?? 'localhost',
     uploadLimits: opts.uploadLimits ?? { files: 200, bytes: 512 * 1024 * 1024 },
     codesInAnswer: opts.codesInAnswer ?? false,
     staticDir: resolve(opts.staticDir ?? 'dist'),
@@ -103,9 +108,13 @@ export async function buildContext(opts: ServiceOptions): Promise<Context> {
   chmodSync(uploadDir, 0o700);
 
   const tls = await certificate(config.dataDir);
-  const signer = new TokenSigner(tokenSecret(config.dataDir));
+  const secret = tokenSecret(config.dataDir, config.memory);
+  const signer = new TokenSigner(secret);
+  const bodyKey = createHmac('sha256', secret).update('request bodies').digest();
   // Installations from before these files were made private.
-  for (const name of ['tls-key.pem', 'tls-cert.pem', 'token-secret']) chmodSync(join(config.dataDir, name), 0o600);
+  for (const name of ['tls-key.pem', 'tls-cert.pem', 'token-secret']) {
+    if (existsSync(join(config.dataDir, name))) chmodSync(join(config.dataDir, name), 0o600);
+  }
   const catalogue = Catalogue.load(opts.catalogueDir);
   const db = openStore({
     dataDir: config.dataDir,
@@ -121,7 +130,7 @@ export async function buildContext(opts: ServiceOptions): Promise<Context> {
     pingIntervalMs: opts.pingIntervalMs ?? 20_000,
     greeting: (c) => ({ type: 'connected', unread_count: countUnread(db, c.userId) }),
   });
-  const userById = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
+  const guesses = new Guesses(now);
 
   const ctx: Context = {
     config,
@@ -137,25 +146,9 @@ export async function buildContext(opts: ServiceOptions): Promise<Context> {
     codes,
     offers: new Offers(),
     uploadDir,
-    users: {
-      get: (userId) => userById.get(userId),
-      async verifyPassword(userId, pw) {
-        const u = userById.get(userId);
-        return !!u && (await verifySecret(pw, u.password_hash));
-      },
-      async setPassword(userId, pw) {
-        const hash = await hashSecret(pw);
-        db.prepare('UPDATE users SET password_hash = ?, token_version = token_version + 1 WHERE id = ?').run(
-          hash,
-          userId,
-        );
-        const u = userById.get(userId);
-        if (!u) throw new ApiError(401, 'unauthorized', { httpStatus: 401 });
-        // Sockets opened under the revoked tokens go too; the app reconnects with a ticket of the new one.
-        hub.close(userId, 1008);
-        return signer.sign(userId, u.token_version, now());
-      },
-    },
+    users: new Users({ db, signer, hub, guesses, now }),
+    guesses,
+    fingerprint: (fields) => createHmac('sha256', bodyKey).update(toJson(fields)).digest('base64url'),
     addMessage: (userId, m) => storeMessage(ctx, userId, m),
   };
   // Reviews and settlements that were pending when the service stopped resume where they were.

@@ -2,42 +2,18 @@
 import type { Database } from 'better-sqlite3';
 import type { Catalogue } from './catalogue';
 import type { FaultBox } from './faults';
+import type { Guesses } from './guesses';
 import type { Jobs } from './jobs';
 import type { VerificationCodes } from './modules/codes';
 import type { Offers } from './seed';
 import type { SocketHub } from './sockets';
 import type { TokenSigner } from './tokens';
+import type { Users } from './users';
 
 export { RawNumber, parseLosslessJson, parseLosslessJsonBytes, toJson } from './json';
 export { hashSecret, verifySecret } from './crypto';
-
-/** A business failure. `messageKey` names a catalogue entry ("api.message.<key>"); `errors` values are keys too. */
-export class ApiError extends Error {
-  readonly code: number;
-  readonly messageKey: string;
-  readonly httpStatus: number;
-  readonly errors: Record<string, string | string[]> | undefined;
-  readonly args: string[];
-
-  constructor(
-    code: number,
-    messageKey: string,
-    opts?: { httpStatus?: number; errors?: Record<string, string | string[]>; args?: string[] },
-  ) {
-    super(messageKey);
-    this.name = 'ApiError';
-    this.code = code;
-    this.messageKey = messageKey;
-    this.httpStatus = opts?.httpStatus ?? 200;
-    this.errors = opts?.errors;
-    this.args = opts?.args ?? [];
-  }
-}
-
-/** Rejected parameters: code 51 with errors keyed by the server's field names. */
-export function invalid(errors: Record<string, string | string[]>): never {
-  throw new ApiError(51, 'invalid_params', { errors });
-}
+export { ApiError, invalid } from './errors';
+export type { UserRow } from './users';
 
 /** A handler result with its own envelope message instead of the default "ok". */
 export class Answer {
@@ -108,22 +84,6 @@ export interface Config {
   publicOrigin: string;
 }
 
-export interface UserRow {
-  id: number;
-  phone: string;
-  calling_code: string;
-  country_id: number;
-  nickname: string;
-  avatar: string;
-  invite_code: string;
-  user_code: string;
-  inviter_code: string;
-  password_hash: string | null;
-  pin_hash: string | null;
-  token_version: number;
-  created_at: number;
-}
-
 export interface MessageInput {
   type: string;
   titleKey: string;
@@ -131,14 +91,6 @@ export interface MessageInput {
   args?: string[];
   orderId?: string | null;
   extra?: Record<string, unknown>;
-}
-
-/** The accounts' secrets: every check of a login password goes through here. */
-export interface Users {
-  get(userId: number): UserRow | undefined;
-  verifyPassword(userId: number, pw: string): Promise<boolean>;
-  /** Stores a new password, revokes every earlier token and returns a fresh one. */
-  setPassword(userId: number, pw: string): Promise<string>;
 }
 
 /**
@@ -162,7 +114,15 @@ export interface Context {
   /** The brands and sale countries on offer, with their rates. */
   readonly offers: Offers;
   readonly uploadDir: string;
+  /** The accounts; every check of a login password goes through them. */
   readonly users: Users;
+  /** Guesses of a secret in flight, per account (the PIN check takes its turn here). */
+  readonly guesses: Guesses;
+  /**
+   * A keyed digest of what a guarded write asked for, kept with its request id so that a repeat
+   * can be told from another request under the same id without storing the secrets it carried.
+   */
+  fingerprint(fields: readonly unknown[]): string;
   /** Stores an inbox message for the user and pushes "system_message" with unread_count to their sockets. */
   addMessage(userId: number, m: MessageInput): void;
 }

@@ -47,6 +47,8 @@ function parse(argv: string[]): ServiceOptions {
         throw new Error(`unknown option ${a}`);
     }
   }
+  // The app's build setting for its static-asset host, unless given here.
+  o.staticHost ??= process.env.EXPO_PUBLIC_STATIC_HOST || undefined;
   return o;
 }
 

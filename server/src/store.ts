@@ -69,6 +69,14 @@ function migrateCore(db: Database.Database): void {
       sent_at INTEGER NOT NULL,
       PRIMARY KEY (calling_code, phone, scene_type)
     );
+    CREATE TABLE IF NOT EXISTS password_failures (
+      calling_code TEXT NOT NULL,
+      phone TEXT NOT NULL,
+      failures INTEGER NOT NULL,
+      blocked_until INTEGER NOT NULL,
+      updated_at INTEGER NOT NULL,
+      PRIMARY KEY (calling_code, phone)
+    );
     CREATE TABLE IF NOT EXISTS order_numbers (
       prefix TEXT PRIMARY KEY,
       last INTEGER NOT NULL

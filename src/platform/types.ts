@@ -195,6 +195,12 @@ export interface Assets {
   readText(path: string): Promise<string>;
 }
 
+/** The system's status bar and the window behind the app. */
+export interface SystemBars {
+  /** Makes the bar's icons readable on a page of this scheme and paints the window behind the app. */
+  follow(scheme: 'light' | 'dark', background: string): void;
+}
+
 export interface Platform {
   http: () => HttpClient;
   webSocket: WebSocketFactory;
@@ -211,4 +217,5 @@ export interface Platform {
   connectivity: Connectivity;
   assets: Assets;
   images: GuardedImages;
+  systemBars: SystemBars;
 }

@@ -31,6 +31,7 @@ import {
   Sharing,
   SocketHandlers,
   SocketOptions,
+  SystemBars,
   WebSocketFactory,
 } from '../platform/types';
 
@@ -372,6 +373,13 @@ export class FakeLifecycle implements Lifecycle {
   }
 }
 
+export class FakeSystemBars implements SystemBars {
+  readonly calls: ['light' | 'dark', string][] = [];
+  follow(scheme: 'light' | 'dark', background: string): void {
+    this.calls.push([scheme, background]);
+  }
+}
+
 export class FakeConnectivity implements Connectivity {
   private _listeners = new Set<(change: NetworkChange) => void>();
   /** What `online()` answers; `change` sets it too. */
@@ -446,6 +454,7 @@ export interface FakePlatform {
   connectivity: FakeConnectivity;
   assets: FakeAssets;
   images: FakeGuardedImages;
+  systemBars: FakeSystemBars;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -468,6 +477,7 @@ export function createFakePlatform(): FakePlatform {
     connectivity: new FakeConnectivity(),
     assets: new FakeAssets(),
     images: new FakeGuardedImages(),
+    systemBars: new FakeSystemBars(),
   };
   fake.preferencesOpener = new FakePreferencesOpener(fake.preferences);
   fake.platform = {
@@ -494,6 +504,7 @@ export function createFakePlatform(): FakePlatform {
     connectivity: fake.connectivity,
     assets: fake.assets,
     images: fake.images,
+    systemBars: fake.systemBars,
   };
   return fake;
 }

@@ -99,6 +99,13 @@ function controls(ctx: Context): Record<string, Control> {
           : offers.removeCountry(brand, Number(body.country_id));
       return removed ? { body: { ok: true } } : { status: 404, body: { error: 'no such brand or sale country' } };
     },
+    'POST /offers/brands': ({ body }) => {
+      const count = body.count;
+      if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 10_000)
+        return { status: 400, body: { error: 'count must be an integer from 1 to 10000' } };
+      offers.resize(count);
+      return { body: { ok: true, brands: count } };
+    },
     'POST /offers/reset': () => {
       offers.reset();
       return { body: { ok: true } };

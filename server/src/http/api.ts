@@ -3,7 +3,7 @@ import { rm } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { Lang } from '../catalogue';
-import { faultBody, maskSecrets, type Fault } from '../faults';
+import { faultBody, type Fault } from '../faults';
 import {
   Answer,
   ApiError,
@@ -27,6 +27,10 @@ import type { Router } from './router';
 type Handler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void>;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+const JSON_TYPE = /^application\/json\s*(?:;|$)/i;
+/** Uploads: the bytes as they are. No page on another site can send this type without asking first. */
+const BYTES_TYPE = /^application\/octet-stream\s*(?:;|$)/i;
 
 function langOf(h: string | undefined): Lang {
   return h && h.toLowerCase().startsWith('zh') ? 'zh' : 'en';
@@ -114,7 +118,9 @@ export function apiHandler(ctx: Context, router: Router): Handler {
       if (raw === null) throw new ApiError(53, 'payload_too_large', { httpStatus: 413 });
       let body: unknown = {};
       const type = headers['content-type'] ?? '';
-      if (raw.length > 0 && !type.includes('octet-stream')) {
+      if (raw.length > 0 && !BYTES_TYPE.test(type)) {
+        // A form or a text/plain post from another site needs no permission to be sent; JSON does.
+        if (!JSON_TYPE.test(type)) throw new ApiError(53, 'unsupported_media_type', { httpStatus: 415 });
         try {
           body = parseLosslessJsonBytes(raw);
         } catch {
@@ -162,7 +168,7 @@ export function apiHandler(ctx: Context, router: Router): Handler {
   ): Promise<{ body: Body; upload: UploadBody | null }> {
     const limit = (typeof route === 'object' && route.maxBody) || MAX_JSON_BODY;
     if (typeof route !== 'object' || !route.upload) {
-      const octets = firstHeader(req.headers['content-type']).includes('octet-stream');
+      const octets = BYTES_TYPE.test(firstHeader(req.headers['content-type']));
       const body = await readBody(req, {
         limit,
         timeoutMs: config.bodyTimeoutMs,
@@ -218,7 +224,7 @@ export function apiHandler(ctx: Context, router: Router): Handler {
           path: url.pathname,
           query,
           headers,
-          body: isJsonish ? maskSecrets(raw.toString('utf8')) : null,
+          body: isJsonish ? raw.toString('utf8') : null,
           body_bytes: upload ? (upload.kind === 'ok' ? upload.bytes : limit + 1) : (raw?.length ?? limit + 1),
         });
       }

@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3';
 import { randomToken } from '../crypto';
 import {
   ApiError,
@@ -6,14 +5,14 @@ import {
   int,
   invalid,
   text,
-  verifySecret,
   type Context,
   type Module,
   type Req,
   type Route,
   type UserRow,
 } from '../framework';
-import { failIfAny } from './common';
+import { failIfAny, hasRefusedCharacters, notifySecurity, plainLine } from './common';
+import { CODE, validPassword } from './security';
 import { countries, countryById, flagPath } from '../seed';
 import { insertUser } from '../store';
 import { isAllowedAvatar } from './uploads';
@@ -21,10 +20,6 @@ import { isAllowedAvatar } from './uploads';
 // Accounts: country list, verification codes, registration, sign-in and profile.
 export const SCENE_REGISTER = 1;
 export const SCENE_LOGIN = 2;
-
-export function validPassword(pw: string): boolean {
-  return pw.length >= 12 && pw.length <= 128 && /[A-Za-z]/.test(pw) && /[0-9]/.test(pw);
-}
 
 interface PhoneInput {
   phone: string;
@@ -40,88 +35,38 @@ function phoneOf(body: Record<string, unknown>, errors: Record<string, string>):
   return { phone, callingCode };
 }
 
-/** Records the device and the sign-in, and returns a token for the account. */
+/** Device names come from a header; they are shown in lists and notices, so they are kept short and plain. */
+export const MAX_DEVICE_NAME = 64;
+
+/**
+ * Records the device and the sign-in, and returns a token for the account. The owner is told of a
+ * sign-in from a device the account never used, unless it is the account's very first.
+ */
 export function signIn(ctx: Context, userId: number, req: Req): string {
   const { db } = ctx;
   const t = ctx.now();
+  const name = plainLine(req.deviceName, MAX_DEVICE_NAME);
+  const known = db.prepare('SELECT device_id FROM devices WHERE user_id = ?').all(userId) as { device_id: string }[];
   db.prepare(
     `INSERT INTO devices (user_id, device_id, device_name, platform_type, ip, first_seen, last_seen) VALUES (?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (user_id, device_id) DO UPDATE SET device_name = excluded.device_name, platform_type = excluded.platform_type,
        ip = excluded.ip, last_seen = excluded.last_seen`,
-  ).run(userId, req.deviceId, req.deviceName, req.platformType, req.ip, t, t);
+  ).run(userId, req.deviceId, name, req.platformType, req.ip, t, t);
   db.prepare(
     'INSERT INTO sign_ins (user_id, device_id, device_name, platform_type, ip, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(userId, req.deviceId, req.deviceName, req.platformType, req.ip, t);
+  ).run(userId, req.deviceId, name, req.platformType, req.ip, t);
+  if (known.length > 0 && !known.some((d) => d.device_id === req.deviceId)) {
+    notifySecurity(ctx, userId, 'new_device', [name || 'device.unknown', req.ip]);
+  }
   const u = ctx.users.get(userId);
   return ctx.signer.sign(userId, u?.token_version ?? 0, t);
 }
 
-/**
- * Failed password sign-ins per phone, known or not. A few are free; after that each attempt waits
- * for a back-off that doubles with every further failure, and a success clears the count.
- */
-const FREE_FAILURES = 5;
-const FIRST_WAIT_MS = 30_000;
-const LONGEST_WAIT_MS = 60 * 60_000;
-/** Counts untouched this long are dropped, so random phones cannot fill the table. */
-const FORGET_AFTER_MS = 24 * 60 * 60_000;
-
-class PasswordGuard {
-  constructor(
-    private readonly db: Database,
-    private readonly now: () => number,
-  ) {}
-
-  /** Refuses while the phone waits out its back-off; otherwise counts the attempt as a failure. */
-  attempt(callingCode: string, phone: string): void {
-    const t = this.now();
-    const row = this.db
-      .prepare('SELECT failures, blocked_until FROM password_failures WHERE calling_code = ? AND phone = ?')
-      .get(callingCode, phone) as { failures: number; blocked_until: number } | undefined;
-    if (row && row.blocked_until > t) {
-      throw new ApiError(1004, 'too_many_sign_ins', { args: [String(Math.ceil((row.blocked_until - t) / 1000))] });
-    }
-    const failures = (row?.failures ?? 0) + 1;
-    const wait =
-      failures < FREE_FAILURES ? 0 : Math.min(FIRST_WAIT_MS * 2 ** (failures - FREE_FAILURES), LONGEST_WAIT_MS);
-    this.db
-      .prepare(
-        `INSERT INTO password_failures (calling_code, phone, failures, blocked_until, updated_at) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (calling_code, phone) DO UPDATE SET failures = excluded.failures, blocked_until = excluded.blocked_until,
-           updated_at = excluded.updated_at`,
-      )
-      .run(callingCode, phone, failures, wait ? t + wait : 0, t);
-    this.db
-      .prepare('DELETE FROM password_failures WHERE updated_at < ? AND blocked_until < ?')
-      .run(t - FORGET_AFTER_MS, t);
-  }
-
-  succeeded(callingCode: string, phone: string): void {
-    this.db.prepare('DELETE FROM password_failures WHERE calling_code = ? AND phone = ?').run(callingCode, phone);
-  }
-}
-
-/** Characters a nickname may not hold: controls, lone surrogates, line breaks and direction overrides. */
-const NICKNAME_REFUSED = /[\p{Cc}\p{Cs}\p{Zl}\p{Zp}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
-
 export const accounts: Module = {
-  migrate(db) {
-    // users and the sign-in tables are core tables.
-    db.exec(`CREATE TABLE IF NOT EXISTS password_failures (
-      calling_code TEXT NOT NULL,
-      phone TEXT NOT NULL,
-      failures INTEGER NOT NULL,
-      blocked_until INTEGER NOT NULL,
-      updated_at INTEGER NOT NULL,
-      PRIMARY KEY (calling_code, phone)
-    )`);
-  },
   routes(ctx): Route[] {
     const { db, codes } = ctx;
-    const byPhone = db.prepare<[string, string], UserRow>('SELECT * FROM users WHERE calling_code = ? AND phone = ?');
+    const byPhone = (callingCode: string, phone: string) => ctx.users.byPhone(callingCode, phone);
     const origin = () => ctx.config.publicOrigin;
-    const guard = new PasswordGuard(db, ctx.now);
-    const standIn = hashSecret(randomToken(18));
 
     const profile = (u: UserRow) => ({
       user_id: u.id,
@@ -142,7 +87,7 @@ export const accounts: Module = {
       const countryId = int(req.body.country_id);
       if (countryId === null || !countryById(countryId)) errors.country_id = 'country_invalid';
       const code = text(req.body.verification_code).trim();
-      if (needCode && !/^\d{6}$/.test(code)) errors.verification_code = 'verification_code_invalid';
+      if (needCode && !CODE.test(code)) errors.verification_code = 'verification_code_invalid';
       return { ...p, countryId: countryId ?? 0, code, errors };
     };
 
@@ -175,7 +120,7 @@ export const accounts: Module = {
             throw new ApiError(401, 'unauthorized', { httpStatus: 401 });
           const p = phoneOf(req.body, errors);
           failIfAny(errors);
-          const user = byPhone.get(p.callingCode, p.phone);
+          const user = byPhone(p.callingCode, p.phone);
           if (scene === SCENE_REGISTER && user) throw new ApiError(1001, 'phone_registered');
           if (scene === SCENE_LOGIN && !user) throw new ApiError(1002, 'phone_not_registered');
           if (scene! >= 3) {
@@ -205,14 +150,14 @@ export const accounts: Module = {
           const invite = text(req.body.invite_code).trim();
           if (invite && !/^[A-Z]{8}$/.test(invite)) b.errors.invite_code = 'invite_code_invalid';
           failIfAny(b.errors);
-          if (byPhone.get(b.callingCode, b.phone)) throw new ApiError(1001, 'phone_registered');
+          if (byPhone(b.callingCode, b.phone)) throw new ApiError(1001, 'phone_registered');
           if (invite && !db.prepare('SELECT 1 FROM users WHERE invite_code = ?').get(invite)) {
             invalid({ invite_code: 'invite_code_invalid' });
           }
           if (!codes.consume(b.callingCode, b.phone, SCENE_REGISTER, b.code))
             invalid({ verification_code: 'verification_code_wrong' });
           const passwordHash = await hashSecret(password);
-          if (byPhone.get(b.callingCode, b.phone)) throw new ApiError(1001, 'phone_registered');
+          if (byPhone(b.callingCode, b.phone)) throw new ApiError(1001, 'phone_registered');
           const id = insertUser(db, {
             phone: b.phone,
             callingCode: b.callingCode,
@@ -232,7 +177,7 @@ export const accounts: Module = {
         handler(req) {
           const b = signInBody(req, true);
           failIfAny(b.errors);
-          const user = byPhone.get(b.callingCode, b.phone);
+          const user = byPhone(b.callingCode, b.phone);
           if (!user) throw new ApiError(1002, 'phone_not_registered');
           if (!codes.consume(b.callingCode, b.phone, SCENE_LOGIN, b.code))
             invalid({ verification_code: 'verification_code_wrong' });
@@ -248,15 +193,9 @@ export const accounts: Module = {
           const password = text(req.body.password);
           if (!password) b.errors.password = 'password_required';
           failIfAny(b.errors);
-          // Counted before the check, so guesses sent in parallel cannot all slip in under the limit.
-          guard.attempt(b.callingCode, b.phone);
-          const user = byPhone.get(b.callingCode, b.phone);
-          // One answer for an unknown phone and a wrong password, and the same hashing work behind
-          // it, so neither the answer nor its timing tells whether the phone is registered.
-          const matches = await verifySecret(password, user?.password_hash ?? (await standIn));
-          if (!user || !matches) throw new ApiError(1003, 'wrong_credentials');
-          guard.succeeded(b.callingCode, b.phone);
-          return session(byPhone.get(b.callingCode, b.phone)!, req);
+          const user = await ctx.users.signIn(b.callingCode, b.phone, password);
+          if (!user) throw new ApiError(1003, 'wrong_credentials');
+          return session(user, req);
         },
       },
       {
@@ -277,7 +216,7 @@ export const accounts: Module = {
             const nickname = text(req.body.nickname).trim();
             // Counted in characters, so an emoji is one and not two.
             const length = [...nickname].length;
-            if (NICKNAME_REFUSED.test(nickname)) errors.nickname = 'nickname_characters';
+            if (hasRefusedCharacters(nickname)) errors.nickname = 'nickname_characters';
             else if (length < 2 || length > 24) errors.nickname = 'nickname_length';
             sets.push('nickname = ?');
             values.push(nickname);

@@ -13,7 +13,19 @@ import type { Database } from 'better-sqlite3';
 
 import type { Context, Module, Req } from '../framework';
 import { countryById, flagPath, type SeedBrand, type SeedSaleCountry } from '../seed';
-import { amount, bodyOf, failIfAny, intField, newOrderId, refuse, text, timeText } from './common';
+import {
+  addColumn,
+  amount,
+  bodyOf,
+  failIfAny,
+  hasRefusedCharacters,
+  intField,
+  newOrderId,
+  refuse,
+  sameRequest,
+  text,
+  timeText,
+} from './common';
 import { Decimal } from './decimal';
 import { isOwnUpload } from './uploads';
 import { credit } from './wallet';
@@ -29,6 +41,7 @@ export interface SaleRow {
   id: string;
   user_id: number;
   request_id: string | null;
+  request_hash: string | null;
   card_brand: number;
   brand_name: string;
   country_id: number;
@@ -43,6 +56,8 @@ export interface SaleRow {
   reasons: string;
   arbitration: string | null;
   arbitration_reason: string | null;
+  arbitration_request_id: string | null;
+  arbitration_request_hash: string | null;
   created_at: number;
   due_at: number;
   updated_at: number;
@@ -218,12 +233,16 @@ function sell(ctx: Context, req: Req): { order_id: string } {
 
   const { db } = ctx;
   const requestId = req.headers['x-request-id'] || null;
+  const fingerprint = ctx.fingerprint(['sale', brandId, countryId, cardType, speed, face!.toString(), code, imageUrl]);
   // A repeated request id is the same submission arriving twice: answer it, do not sell again.
   if (requestId) {
     const earlier = db
-      .prepare('SELECT id FROM sale_orders WHERE user_id = ? AND request_id = ?')
-      .get(req.userId, requestId) as { id: string } | undefined;
-    if (earlier) return { order_id: earlier.id };
+      .prepare('SELECT id, request_hash FROM sale_orders WHERE user_id = ? AND request_id = ?')
+      .get(req.userId, requestId) as { id: string; request_hash: string | null } | undefined;
+    if (earlier) {
+      sameRequest(earlier.request_hash, fingerprint);
+      return { order_id: earlier.id };
+    }
   }
   const now = ctx.now();
   const rate = Decimal.of(sc!.rate);
@@ -231,6 +250,7 @@ function sell(ctx: Context, req: Req): { order_id: string } {
     id: newOrderId(db, 'CS', now),
     user_id: req.userId,
     request_id: requestId,
+    request_hash: requestId && fingerprint,
     card_brand: brand!.id,
     brand_name: brand!.name,
     country_id: countryId,
@@ -245,17 +265,19 @@ function sell(ctx: Context, req: Req): { order_id: string } {
     reasons: '[]',
     arbitration: null,
     arbitration_reason: null,
+    arbitration_request_id: null,
+    arbitration_request_hash: null,
     created_at: now,
     due_at: now + ctx.config.orderDelayMs,
     updated_at: now,
   };
   db.prepare(
-    `INSERT INTO sale_orders (id, user_id, request_id, card_brand, brand_name, country_id, card_type, card_speed,
-       face_value, rate, proceeds, card_code, card_image_url, status, reasons, arbitration, arbitration_reason,
-       created_at, due_at, updated_at)
-     VALUES (@id, @user_id, @request_id, @card_brand, @brand_name, @country_id, @card_type, @card_speed,
-       @face_value, @rate, @proceeds, @card_code, @card_image_url, @status, @reasons, @arbitration,
-       @arbitration_reason, @created_at, @due_at, @updated_at)`,
+    `INSERT INTO sale_orders (id, user_id, request_id, request_hash, card_brand, brand_name, country_id, card_type,
+       card_speed, face_value, rate, proceeds, card_code, card_image_url, status, reasons, arbitration,
+       arbitration_reason, arbitration_request_id, arbitration_request_hash, created_at, due_at, updated_at)
+     VALUES (@id, @user_id, @request_id, @request_hash, @card_brand, @brand_name, @country_id, @card_type,
+       @card_speed, @face_value, @rate, @proceeds, @card_code, @card_image_url, @status, @reasons, @arbitration,
+       @arbitration_reason, @arbitration_request_id, @arbitration_request_hash, @created_at, @due_at, @updated_at)`,
   ).run(row);
   notify(ctx, row, 'sale_submitted', [row.brand_name, row.id]);
   scheduleReview(ctx, row);
@@ -303,19 +325,37 @@ function arbitrate(ctx: Context, req: Req): Record<string, unknown> {
   const reason = text(body.reason).trim();
   const errors: Record<string, string> = {};
   if (reason === '' || reason.length > MAX_ARBITRATION) errors.reason = 'arbitration';
+  else if (hasRefusedCharacters(reason, { lineBreaks: true })) errors.reason = 'arbitration_characters';
   const orderId = text(body.order_id).trim();
   if (orderId === '') errors.order_id = 'order_not_found';
   failIfAny(errors);
   const { db } = ctx;
-  const row = db.transaction(() => {
+  const requestId = req.headers['x-request-id'] || null;
+  const fingerprint = ctx.fingerprint(['arbitration', orderId, reason]);
+  const answer = (r: { id: string; arbitration: string | null }) => ({
+    order_id: r.id,
+    arbitration_status: r.arbitration ?? 'requested',
+  });
+  const row = db.transaction((): SaleRow | { repeated: SaleRow } => {
+    const earlier = requestId
+      ? (db
+          .prepare('SELECT * FROM sale_orders WHERE user_id = ? AND arbitration_request_id = ?')
+          .get(req.userId, requestId) as SaleRow | undefined)
+      : undefined;
+    if (earlier) {
+      sameRequest(earlier.arbitration_request_hash, fingerprint);
+      return { repeated: earlier };
+    }
     const current = ownOrder(db, req, orderId);
     if (current.status !== 'failed') refuse('order_not_failed');
     if (current.arbitration !== null) refuse('arbitration_exists');
     db.prepare(
-      "UPDATE sale_orders SET arbitration = 'requested', arbitration_reason = ?, updated_at = ? WHERE id = ?",
-    ).run(reason, ctx.now(), orderId);
+      `UPDATE sale_orders SET arbitration = 'requested', arbitration_reason = ?, arbitration_request_id = ?,
+         arbitration_request_hash = ?, updated_at = ? WHERE id = ?`,
+    ).run(reason, requestId, requestId && fingerprint, ctx.now(), orderId);
     return current;
   })();
+  if ('repeated' in row) return answer(row.repeated);
   notify(ctx, row, 'arbitration_requested', [row.id]);
   ctx.jobs.schedule('arbitration', ctx.config.orderDelayMs, () => closeArbitration(ctx, row.id));
   return { order_id: row.id, arbitration_status: 'requested' };
@@ -347,6 +387,11 @@ export const sales: Module = {
     );
     CREATE INDEX IF NOT EXISTS sale_orders_user ON sale_orders (user_id, created_at);
     CREATE UNIQUE INDEX IF NOT EXISTS sale_orders_request ON sale_orders (user_id, request_id) WHERE request_id IS NOT NULL;`);
+    addColumn(db, 'sale_orders', 'request_hash', 'TEXT');
+    addColumn(db, 'sale_orders', 'arbitration_request_id', 'TEXT');
+    addColumn(db, 'sale_orders', 'arbitration_request_hash', 'TEXT');
+    db.exec(`CREATE UNIQUE INDEX IF NOT EXISTS sale_orders_arbitration_request ON sale_orders (user_id, arbitration_request_id)
+      WHERE arbitration_request_id IS NOT NULL`);
   },
   resume(ctx) {
     const pending = ctx.db.prepare("SELECT * FROM sale_orders WHERE status = 'processing'").all() as SaleRow[];

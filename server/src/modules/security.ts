@@ -2,18 +2,21 @@
 //
 // A first PIN needs the identity proven twice within ten minutes (verify/password and verify/code,
 // scene 4); the proofs are used up by the PIN they allowed. Changing a PIN needs one of the two
-// secrets in the same request. The PIN is stored only as a scrypt hash in users.pin_hash.
+// secrets in the same request. The PIN is stored only as a scrypt hash in users.pin_hash. Every
+// login password check goes through the accounts' limiter (users.ts).
 //
 // Four digits are guessed in at most 10,000 tries, so wrong PINs are limited: the fifth wrong PIN
-// in a row locks withdrawals and bindings for 15 minutes, and a right PIN clears the count.
+// in a row locks withdrawals and bindings for 15 minutes, each further lock lasts twice as long as
+// the one before (up to a day), and the owner is told. A right PIN clears the count and the locks;
+// a new PIN clears neither, and while locked the PIN cannot be changed by password.
 import { hashSecret, invalid, verifySecret, type Context, type Module, type Req } from '../framework';
-import { bodyOf, failIfAny, intField, refuse, text } from './common';
+import { bodyOf, failIfAny, intField, notifySecurity, refuse, text } from './common';
 
 const IDENTITY_SCENE = 4;
 const SCENES = { min: 1, max: 4 };
 const PROOF_TTL_MS = 10 * 60 * 1000;
-const PIN = /^\d{4}$/;
-const CODE = /^\d{6}$/;
+export const PIN = /^\d{4}$/;
+export const CODE = /^\d{6}$/;
 
 export function validPassword(pw: string): boolean {
   return pw.length >= 12 && pw.length <= 128 && /[A-Za-z]/.test(pw) && /\d/.test(pw);
@@ -25,56 +28,73 @@ export function hasPin(ctx: Context, userId: number): boolean {
 
 export const PIN_FAILURES_ALLOWED = 5;
 export const PIN_LOCK_MS = 15 * 60 * 1000;
+const LONGEST_PIN_LOCK_MS = 24 * 60 * 60 * 1000;
 
 interface PinFailures {
   failures: number;
   locked_until: number;
+  locks: number;
 }
 
+/** The stored count; once a lock is over its failures no longer count, but the number of locks does. */
 function pinFailures(ctx: Context, userId: number): PinFailures {
-  const row = ctx.db.prepare('SELECT failures, locked_until FROM pin_failures WHERE user_id = ?').get(userId) as
+  const row = ctx.db.prepare('SELECT failures, locked_until, locks FROM pin_failures WHERE user_id = ?').get(userId) as
     PinFailures | undefined;
-  if (!row || (row.locked_until !== 0 && row.locked_until <= ctx.now())) return { failures: 0, locked_until: 0 };
+  if (!row) return { failures: 0, locked_until: 0, locks: 0 };
+  if (row.locked_until !== 0 && row.locked_until <= ctx.now())
+    return { failures: 0, locked_until: 0, locks: row.locks };
   return row;
 }
 
-function savePinFailures(ctx: Context, userId: number, state: PinFailures): void {
-  ctx.db
-    .prepare(
-      `INSERT INTO pin_failures (user_id, failures, locked_until) VALUES (?, ?, ?)
-       ON CONFLICT(user_id) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`,
-    )
-    .run(userId, state.failures, state.locked_until);
+function refuseLocked(ctx: Context, lockedUntil: number): never {
+  refuse('pin_locked', [minutesUntil(ctx, lockedUntil)]);
 }
 
-function refuseLocked(ctx: Context, lockedUntil: number): never {
-  refuse('pin_locked', [String(Math.max(1, Math.ceil((lockedUntil - ctx.now()) / 60_000)))]);
+function minutesUntil(ctx: Context, t: number): string {
+  return String(Math.max(1, Math.ceil((t - ctx.now()) / 60_000)));
+}
+
+/** Refused while the account's PIN is locked. */
+function refuseWhileLocked(ctx: Context, userId: number): void {
+  const { locked_until } = pinFailures(ctx, userId);
+  if (locked_until > ctx.now()) refuseLocked(ctx, locked_until);
+}
+
+function pinWrong(ctx: Context, userId: number): void {
+  const before = pinFailures(ctx, userId);
+  const failures = before.failures + 1;
+  const locking = failures >= PIN_FAILURES_ALLOWED;
+  const lockedUntil = locking ? ctx.now() + Math.min(PIN_LOCK_MS * 2 ** before.locks, LONGEST_PIN_LOCK_MS) : 0;
+  const locks = before.locks + (locking ? 1 : 0);
+  ctx.db
+    .prepare(
+      `INSERT INTO pin_failures (user_id, failures, locked_until, locks) VALUES (?, ?, ?, ?)
+       ON CONFLICT(user_id) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until,
+         locks = excluded.locks`,
+    )
+    .run(userId, failures, lockedUntil, locks);
+  if (locking) notifySecurity(ctx, userId, 'pin_locked', [minutesUntil(ctx, lockedUntil)]);
 }
 
 /**
  * The PIN check of binding and withdrawing: refused when none is set or while locked, field error
- * when wrong. The attempt counts as a failure before the hash is compared, so guesses sent in
- * parallel cannot all slip in under the limit.
+ * when wrong, and the lock's refusal for the wrong PIN that starts it.
  */
 export async function checkPin(ctx: Context, userId: number, pin: string): Promise<void> {
   const stored = ctx.users.get(userId)?.pin_hash;
   if (!stored) refuse('pin_not_set');
-  const before = pinFailures(ctx, userId);
-  if (before.locked_until !== 0) refuseLocked(ctx, before.locked_until);
-  if (before.failures >= PIN_FAILURES_ALLOWED) refuseLocked(ctx, ctx.now() + PIN_LOCK_MS);
-  savePinFailures(ctx, userId, { failures: before.failures + 1, locked_until: 0 });
-  const right = await verifySecret(pin, stored);
-  if (right) {
-    ctx.db.prepare('DELETE FROM pin_failures WHERE user_id = ?').run(userId);
-    return;
-  }
-  const after = pinFailures(ctx, userId);
-  if (after.locked_until !== 0) refuseLocked(ctx, after.locked_until);
-  if (after.failures >= PIN_FAILURES_ALLOWED) {
-    const lockedUntil = ctx.now() + PIN_LOCK_MS;
-    savePinFailures(ctx, userId, { failures: after.failures, locked_until: lockedUntil });
-    refuseLocked(ctx, lockedUntil);
-  }
+  const right = await ctx.guesses.judge(`pin ${userId}`, PIN_FAILURES_ALLOWED, {
+    state: () => {
+      const f = pinFailures(ctx, userId);
+      return { failures: f.failures, waitUntil: f.locked_until };
+    },
+    refuse: (waitMs) => refuseLocked(ctx, ctx.now() + waitMs),
+    compare: () => verifySecret(pin, stored),
+    wrong: () => pinWrong(ctx, userId),
+    right: () => void ctx.db.prepare('DELETE FROM pin_failures WHERE user_id = ?').run(userId),
+  });
+  if (right) return;
+  refuseWhileLocked(ctx, userId);
   invalid({ pin: 'invalid_pin' });
 }
 
@@ -110,7 +130,7 @@ async function verifyPassword(ctx: Context, req: Req): Promise<null> {
   const password = text(body.password);
   if (password === '') errors.password = 'current_password';
   failIfAny(errors);
-  if (!(await ctx.users.verifyPassword(req.userId, password))) invalid({ password: 'invalid_password' });
+  if (!(await ctx.users.checkPassword(req.userId, password))) invalid({ password: 'invalid_password' });
   recordProof(ctx, req.userId, s, 'password');
   return null;
 }
@@ -153,6 +173,7 @@ async function setFirstPin(ctx: Context, req: Req): Promise<null> {
     storePin(ctx, req.userId, pinHash);
     ctx.db.prepare('DELETE FROM identity_proofs WHERE user_id = ? AND scene_type = ?').run(req.userId, IDENTITY_SCENE);
   })();
+  notifySecurity(ctx, req.userId, 'pin_set');
   return null;
 }
 
@@ -167,11 +188,14 @@ async function changePin(ctx: Context, req: Req): Promise<null> {
       invalid({ verification_code: 'verification_code_wrong' });
     }
   } else if (password !== '') {
-    if (!(await ctx.users.verifyPassword(req.userId, password))) invalid({ password: 'invalid_password' });
+    // Otherwise a password would open a fresh run of PIN guesses, or a new PIN, under the lock.
+    refuseWhileLocked(ctx, req.userId);
+    if (!(await ctx.users.checkPassword(req.userId, password))) invalid({ password: 'invalid_password' });
   } else {
     invalid({ password: 'credential_required' });
   }
   storePin(ctx, req.userId, await hashSecret(pin));
+  notifySecurity(ctx, req.userId, 'pin_changed');
   return null;
 }
 
@@ -181,8 +205,10 @@ async function changePassword(ctx: Context, req: Req): Promise<{ token: string }
   const next = text(body.new_password);
   if (old === '') invalid({ password: 'current_password' });
   if (!validPassword(next)) invalid({ password: 'password_rule' });
-  if (!(await ctx.users.verifyPassword(req.userId, old))) invalid({ password: 'invalid_password' });
-  return { token: await ctx.users.setPassword(req.userId, next) };
+  if (!(await ctx.users.checkPassword(req.userId, old))) invalid({ password: 'invalid_password' });
+  const token = await ctx.users.setPassword(req.userId, next);
+  notifySecurity(ctx, req.userId, 'password_changed');
+  return { token };
 }
 
 export const security: Module = {
@@ -197,8 +223,14 @@ export const security: Module = {
     CREATE TABLE IF NOT EXISTS pin_failures (
       user_id INTEGER PRIMARY KEY,
       failures INTEGER NOT NULL,
-      locked_until INTEGER NOT NULL
+      locked_until INTEGER NOT NULL,
+      locks INTEGER NOT NULL DEFAULT 0
     )`);
+    // Data folders from before repeated locks grew.
+    const columns = db.prepare('PRAGMA table_info(pin_failures)').all() as { name: string }[];
+    if (!columns.some((c) => c.name === 'locks')) {
+      db.exec('ALTER TABLE pin_failures ADD COLUMN locks INTEGER NOT NULL DEFAULT 0');
+    }
   },
   routes(ctx) {
     return [

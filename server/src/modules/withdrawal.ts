@@ -4,8 +4,8 @@
 // A request id seen before from the same account answers the earlier withdrawal instead of paying again.
 import { Decimal } from './decimal';
 import { activeBank } from './banks';
-import { amount, bodyOf, failIfAny, intField, newOrderId, refuse, text } from './common';
-import { checkPin } from './security';
+import { addColumn, amount, bodyOf, failIfAny, intField, newOrderId, refuse, sameRequest, text } from './common';
+import { checkPin, PIN } from './security';
 import { debit, refund } from './wallet';
 import type { Context, Module, Req } from '../framework';
 
@@ -13,6 +13,7 @@ export interface WithdrawalRow {
   id: string;
   user_id: number;
   request_id: string | null;
+  request_hash: string | null;
   user_bank_id: number;
   bank_name: string;
   account_number: string;
@@ -64,21 +65,25 @@ async function withdraw(ctx: Context, req: Req): Promise<Record<string, unknown>
   const value = Decimal.parse(text(body.amount).trim());
   if (!value || value.compare(MINIMUM) < 0 || value.significantScale() > 2) errors.amount = 'withdrawal_amount';
   const pin = text(body.pin);
-  if (!/^\d{4}$/.test(pin)) errors.pin = 'pin_format';
+  if (!PIN.test(pin)) errors.pin = 'pin_format';
   failIfAny(errors);
 
   const { db } = ctx;
   const requestId = req.headers['x-request-id'] || null;
+  const fingerprint = ctx.fingerprint(['withdrawal', bankId, value!.toString(), pin]);
   const answer = (row: WithdrawalRow) => ({
     order_id: row.id,
     amount: amount(Decimal.of(row.amount)),
     status: row.status,
   });
-  const earlier = () =>
-    requestId
+  const earlier = () => {
+    const row = requestId
       ? (db.prepare('SELECT * FROM withdrawals WHERE user_id = ? AND request_id = ?').get(req.userId, requestId) as
           WithdrawalRow | undefined)
       : undefined;
+    if (row) sameRequest(row.request_hash, fingerprint);
+    return row;
+  };
   const repeated = earlier();
   if (repeated) return answer(repeated);
   if (!activeBank(db, req.userId, bankId)) refuse('bank_not_found');
@@ -93,6 +98,7 @@ async function withdraw(ctx: Context, req: Req): Promise<Record<string, unknown>
     id: newOrderId(db, 'WD', now),
     user_id: req.userId,
     request_id: requestId,
+    request_hash: requestId && fingerprint,
     user_bank_id: bank.id,
     bank_name: bank.bank_name,
     account_number: bank.account_number,
@@ -105,10 +111,10 @@ async function withdraw(ctx: Context, req: Req): Promise<Record<string, unknown>
   db.transaction(() => {
     if (!debit(db, req.userId, value!)) refuse('insufficient_balance');
     db.prepare(
-      `INSERT INTO withdrawals (id, user_id, request_id, user_bank_id, bank_name, account_number, amount, status,
-         created_at, due_at, updated_at)
-       VALUES (@id, @user_id, @request_id, @user_bank_id, @bank_name, @account_number, @amount, @status,
-         @created_at, @due_at, @updated_at)`,
+      `INSERT INTO withdrawals (id, user_id, request_id, request_hash, user_bank_id, bank_name, account_number, amount,
+         status, created_at, due_at, updated_at)
+       VALUES (@id, @user_id, @request_id, @request_hash, @user_bank_id, @bank_name, @account_number, @amount,
+         @status, @created_at, @due_at, @updated_at)`,
     ).run(row);
   })();
   notify(ctx, row, 'withdrawal_submitted');
@@ -133,6 +139,7 @@ export const withdrawal: Module = {
     );
     CREATE INDEX IF NOT EXISTS withdrawals_user ON withdrawals (user_id, created_at);
     CREATE UNIQUE INDEX IF NOT EXISTS withdrawals_request ON withdrawals (user_id, request_id) WHERE request_id IS NOT NULL;`);
+    addColumn(db, 'withdrawals', 'request_hash', 'TEXT');
   },
   resume(ctx) {
     const pending = ctx.db.prepare("SELECT * FROM withdrawals WHERE status = 'processing'").all() as WithdrawalRow[];
