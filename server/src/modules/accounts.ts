@@ -1,4 +1,3 @@
-import { randomToken } from '../crypto';
 import {
   ApiError,
   hashSecret,
