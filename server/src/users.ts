@@ -81,10 +81,9 @@ export class Users {
    * which get one answer and the same hashing work so that neither tells whether the phone is registered.
    */
   async signIn(callingCode: string, phone: string, pw: string): Promise<UserRow | undefined> {
-    let found: UserRow | undefined;
     const refusal = (seconds: string) => new ApiError(1004, 'too_many_sign_ins', { args: [seconds] });
     const right = await this.judge(callingCode, phone, refusal, async () => {
-      found = this.byPhone(callingCode, phone);
+      const found = this.byPhone(callingCode, phone);
       return (await verifySecret(pw, found?.password_hash ?? (await this.standIn))) && found !== undefined;
     });
     return right ? this.byPhone(callingCode, phone) : undefined;
