@@ -8,7 +8,7 @@ import { sellByApi } from './support/orders';
 
 function newAccount(): Promise<TestAccount> {
   return new AdminClient(origin()).createUser({
-    phone: freshUsPhone('20159'),
+    phone: freshUsPhone(),
     callingCode: '1',
     countryId: 1,
     nickname: 'Ada Obi',

@@ -2,9 +2,8 @@
 // takes it over.
 import type { Page } from 'playwright-core';
 
-import { freshUsPhone, signIn } from './support/accounts';
-import { AdminClient } from './support/admin';
-import { openApp, origin, type OpenOptions } from './support/browser';
+import { newAccount, signIn } from './support/accounts';
+import { openApp, type OpenOptions } from './support/browser';
 
 const appScript = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
 
@@ -116,11 +115,7 @@ describe('the first screen drawn at export', () => {
     await elsewhere.page.getByRole('button', { name: 'Menu', exact: true }).waitFor();
     await expect(drawn(elsewhere.page)).resolves.toBe(false);
 
-    const account = await new AdminClient(origin()).createUser({
-      phone: freshUsPhone('20156'),
-      callingCode: '1',
-      countryId: 1,
-    });
+    const account = await newAccount();
     const { page } = await openApp({ initScript: watch });
     await signIn(page, account);
     for (let reload = 0; reload < 5; reload++) {

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { callAsAccount, signIn } from './support/accounts';
-import { AdminClient, type TestAccount } from './support/admin';
-import { openApp, origin } from './support/browser';
+import { admin, callAsAccount, newAccount, signIn } from './support/accounts';
+import type { TestAccount } from './support/admin';
+import { openApp } from './support/browser';
 import { eventually } from './support/eventually';
 
 interface Brand {
@@ -29,12 +29,6 @@ function compareDecimal(a: string, b: string): number {
   const x = af.padEnd(width, '0');
   const y = bf.padEnd(width, '0');
   return x === y ? 0 : x < y ? -1 : 1;
-}
-
-async function newAccount(nickname = 'Ada Obi'): Promise<TestAccount> {
-  // The sign-in screen starts on the United States, so the account uses a number of that country.
-  const phone = `20155${String(Date.now() % 100000).padStart(5, '0')}`;
-  return new AdminClient(origin()).createUser({ phone, callingCode: '1', countryId: 1, nickname });
 }
 
 /** Names of the market rows, top to bottom (each row is a button named by its card label). */
@@ -119,8 +113,7 @@ describe('home screen', () => {
   });
 
   test('a long market draws only the rows near the screen; scrolling, search, sort and the star reach every brand', async () => {
-    const admin = new AdminClient(origin());
-    await admin.setMarketSize(400);
+    await admin().setMarketSize(400);
     try {
       const account = await newAccount();
       const brands = await serviceMarket(account);
@@ -163,12 +156,12 @@ describe('home screen', () => {
       await page.getByLabel('Find a gift card').fill(far);
       await eventually(async () => (await drawn()).join(), far);
     } finally {
-      await admin.resetOffers();
+      await admin().resetOffers();
     }
   });
 
   test('the language switch changes every visible text, and the choice survives a reload', async () => {
-    const account = await newAccount('阿达');
+    const account = await newAccount({ nickname: '阿达' });
     const brands = await serviceMarket(account);
     const { page } = await openApp({ waitForText: 'Gift card market' });
     await signIn(page, account);

@@ -3,18 +3,13 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { freshUsPhone, signIn } from './support/accounts';
+import { freshUsPhone, newAccount, signIn } from './support/accounts';
 import { AdminClient } from './support/admin';
 import { buildDir, openApp, origin, saveScreenshot } from './support/browser';
 
 describe('offline banner', () => {
   test('signed in: the banner comes with the lost network and goes with it, and home and inbox reload', async () => {
-    const account = await new AdminClient(origin()).createUser({
-      phone: freshUsPhone('20156'),
-      callingCode: '1',
-      countryId: 1,
-      nickname: 'Ada Obi',
-    });
+    const account = await newAccount();
     const { page, context } = await openApp({ waitForText: 'Gift card market' });
     await signIn(page, account);
     await page.getByText('Ada Obi').waitFor();
@@ -54,7 +49,7 @@ describe('the app without a network', () => {
 
   async function signedInAccount() {
     return new AdminClient(origin()).createUser({
-      phone: freshUsPhone('20158'),
+      phone: freshUsPhone(),
       callingCode: '1',
       countryId: 1,
       nickname: 'Ada Obi',

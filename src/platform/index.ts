@@ -5,6 +5,7 @@ import { createClipboard } from './clipboard';
 import { createConnectivity } from './connectivity';
 import { createCrypto } from './crypto';
 import { createDeviceInfo } from './device';
+import { createGuardedImages } from './guardedImages';
 import { createHttpClient } from './http';
 import { createImagePicker } from './imagePicker';
 import { createLifecycle } from './lifecycle';
@@ -35,6 +36,7 @@ export function createPlatform(): Platform {
     connectivity: createConnectivity(),
     assets: createAssets(),
     updates: createAppUpdates(),
+    images: createGuardedImages(),
     systemBars: createSystemBars(),
   };
 }

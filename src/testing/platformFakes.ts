@@ -11,6 +11,8 @@ import {
   Connectivity,
   Crypto,
   DeviceInfo,
+  GuardedImage,
+  GuardedImages,
   HttpClient,
   HttpConnectionError,
   HttpRequest,
@@ -449,6 +451,19 @@ export class FakeAssets implements Assets {
   }
 }
 
+/** Guarded pictures: each load is recorded; `fail` makes the next ones reject. */
+export class FakeGuardedImages implements GuardedImages {
+  readonly loads: { url: string; headers: Record<string, string> }[] = [];
+  released = 0;
+  fail: Error | null = null;
+
+  load(url: string, headers: Record<string, string>): Promise<GuardedImage> {
+    this.loads.push({ url, headers });
+    if (this.fail) return Promise.reject(this.fail);
+    return Promise.resolve({ source: { uri: `blob:${url}`, headers }, release: () => void this.released++ });
+  }
+}
+
 export interface FakePlatform {
   platform: Platform;
   http: FakeHttpClient;
@@ -469,6 +484,7 @@ export interface FakePlatform {
   connectivity: FakeConnectivity;
   assets: FakeAssets;
   updates: FakeAppUpdates;
+  images: FakeGuardedImages;
   systemBars: FakeSystemBars;
 }
 
@@ -492,6 +508,7 @@ export function createFakePlatform(): FakePlatform {
     connectivity: new FakeConnectivity(),
     assets: new FakeAssets(),
     updates: new FakeAppUpdates(),
+    images: new FakeGuardedImages(),
     systemBars: new FakeSystemBars(),
   };
   fake.preferencesOpener = new FakePreferencesOpener(fake.preferences);
@@ -519,6 +536,7 @@ export function createFakePlatform(): FakePlatform {
     connectivity: fake.connectivity,
     assets: fake.assets,
     updates: fake.updates,
+    images: fake.images,
     systemBars: fake.systemBars,
   };
   return fake;
