@@ -75,6 +75,10 @@ export function Bootstrap({
   const [attempt, setAttempt] = useState(0);
   const [startup, setStartup] = useState<Startup>(started?.startup ?? { state: 'starting' });
   const [storedLanguage, setStoredLanguage] = useState<string | null>(started?.storedLanguage ?? null);
+  const scheme = useColorScheme() === 'dark' ? 'dark' : 'light';
+
+  // From the start-up screen on, for as long as the app runs.
+  useEffect(() => platform.systemBars.follow(scheme, paletteFor(scheme).background), [platform, scheme]);
 
   useEffect(() => {
     if (started && attempt === 0) return;

@@ -73,6 +73,8 @@ function drawingPlatform(language: Language): Platform {
     lifecycle: { isForeground: () => true, subscribe: () => () => undefined },
     connectivity: { online: async () => true, subscribe: () => () => undefined },
     assets: createAssets(),
+    images: { load: nothingHere },
+    systemBars: { follow: () => undefined },
     // A drawing is of the build it is made for.
     updates: {
       start: () => undefined,

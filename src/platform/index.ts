@@ -5,6 +5,7 @@ import { createClipboard } from './clipboard';
 import { createConnectivity } from './connectivity';
 import { createCrypto } from './crypto';
 import { createDeviceInfo } from './device';
+import { createGuardedImages } from './guardedImages';
 import { createHttpClient } from './http';
 import { createImagePicker } from './imagePicker';
 import { createLifecycle } from './lifecycle';
@@ -12,6 +13,7 @@ import { createPhoneNumbers } from './phone';
 import { createPreferencesOpener } from './preferences';
 import { createSecureStore } from './secureStore';
 import { createSharing } from './share';
+import { createSystemBars } from './systemBars';
 import { Platform } from './types';
 import { webSocketFactory } from './websocket';
 
@@ -34,5 +36,7 @@ export function createPlatform(): Platform {
     connectivity: createConnectivity(),
     assets: createAssets(),
     updates: createAppUpdates(),
+    images: createGuardedImages(),
+    systemBars: createSystemBars(),
   };
 }

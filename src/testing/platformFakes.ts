@@ -11,6 +11,8 @@ import {
   Connectivity,
   Crypto,
   DeviceInfo,
+  GuardedImage,
+  GuardedImages,
   HttpClient,
   HttpConnectionError,
   HttpRequest,
@@ -30,6 +32,7 @@ import {
   Sharing,
   SocketHandlers,
   SocketOptions,
+  SystemBars,
   WebSocketFactory,
 } from '../platform/types';
 
@@ -400,6 +403,13 @@ export class FakeAppUpdates implements AppUpdates {
   }
 }
 
+export class FakeSystemBars implements SystemBars {
+  readonly calls: ['light' | 'dark', string][] = [];
+  follow(scheme: 'light' | 'dark', background: string): void {
+    this.calls.push([scheme, background]);
+  }
+}
+
 export class FakeConnectivity implements Connectivity {
   private _listeners = new Set<(change: NetworkChange) => void>();
   /** What `online()` answers; `change` sets it too. */
@@ -441,6 +451,19 @@ export class FakeAssets implements Assets {
   }
 }
 
+/** Guarded pictures: each load is recorded; `fail` makes the next ones reject. */
+export class FakeGuardedImages implements GuardedImages {
+  readonly loads: { url: string; headers: Record<string, string> }[] = [];
+  released = 0;
+  fail: Error | null = null;
+
+  load(url: string, headers: Record<string, string>): Promise<GuardedImage> {
+    this.loads.push({ url, headers });
+    if (this.fail) return Promise.reject(this.fail);
+    return Promise.resolve({ source: { uri: `blob:${url}`, headers }, release: () => void this.released++ });
+  }
+}
+
 export interface FakePlatform {
   platform: Platform;
   http: FakeHttpClient;
@@ -461,6 +484,8 @@ export interface FakePlatform {
   connectivity: FakeConnectivity;
   assets: FakeAssets;
   updates: FakeAppUpdates;
+  images: FakeGuardedImages;
+  systemBars: FakeSystemBars;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -483,6 +508,8 @@ export function createFakePlatform(): FakePlatform {
     connectivity: new FakeConnectivity(),
     assets: new FakeAssets(),
     updates: new FakeAppUpdates(),
+    images: new FakeGuardedImages(),
+    systemBars: new FakeSystemBars(),
   };
   fake.preferencesOpener = new FakePreferencesOpener(fake.preferences);
   fake.platform = {
@@ -509,6 +536,8 @@ export function createFakePlatform(): FakePlatform {
     connectivity: fake.connectivity,
     assets: fake.assets,
     updates: fake.updates,
+    images: fake.images,
+    systemBars: fake.systemBars,
   };
   return fake;
 }
