@@ -3,6 +3,7 @@
 // (src/firstScreen/drawFirstScreen.tsx), and write the drawings, their one style sheet and the page
 // scripts into index.html. Drawing and client are one build, so they cannot differ; the browser
 // hydrates the drawing it shows. The drawing's own code is removed from the build afterwards.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import vm from 'node:vm';
@@ -16,7 +17,7 @@ interface Drawing {
 interface DrawingModule {
   drawnLanguages: readonly string[];
   drawHome(language: string): Promise<Drawing>;
-  drawingPage(preload: string[]): {
+  drawingPage(files: { scripts: string[]; preload: string[] }): {
     styleSheet: string;
     headScript: string;
     bodyScript: string;
@@ -190,8 +191,27 @@ function entryScripts(html: string): string[] {
   return sources;
 }
 
-/** Draws the first screen into `outputDir/index.html`. */
-export async function drawFirstScreen(outputDir: string): Promise<void> {
+/**
+ * Draws the first screen into `outputDir/index.html`. The bundle runs in a process of its own: what
+ * it leaves running (a message port, a timer set after the drawing) would otherwise keep the
+ * caller's process from ever ending.
+ */
+export function drawFirstScreen(outputDir: string): Promise<void> {
+  const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
+  const child = spawn(tsx, [__filename, outputDir], { stdio: ['ignore', 'inherit', 'pipe'] });
+  let errors = '';
+  child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`Drawing the first screen failed with code ${code}\n${errors.slice(-4000)}`)),
+    );
+  });
+}
+
+async function draw(outputDir: string): Promise<void> {
   const indexFile = path.join(outputDir, 'index.html');
   const html = fs.readFileSync(indexFile, 'utf8');
   const loaded: string[] = [];
@@ -226,18 +246,21 @@ async function drawInto(
     for (const language of drawing.drawnLanguages) drawings.push(await drawing.drawHome(language));
   }
   // The first thing anyone opens from home is a screen of the shared screens' code.
-  const scripts = path.join(outputDir, '_expo/static/js/web');
+  const scriptDir = path.join(outputDir, '_expo/static/js/web');
   const preload = fs
-    .readdirSync(scripts)
+    .readdirSync(scriptDir)
     .filter((name) => /^screens-[0-9a-f]+\.js$/.test(name))
     .map((name) => '/_expo/static/js/web/' + name);
-  const page = drawing.drawingPage(preload);
+  const scripts = entryScripts(html);
+  const page = drawing.drawingPage({ scripts, preload });
 
   // What the bundle declared in the page's head while drawing (the icon font), and the style sheet.
   const declared = head.children
     .filter((node) => node.tagName === 'STYLE' && node.id && node.textContent && node.id !== 'react-native-stylesheet')
     .map((node) => `<style id="${node.id}">${node.textContent}</style>`);
+  // The page runs the app's scripts itself, once the drawing is painted; they are fetched from the start.
   const headParts = [
+    ...scripts.map((src) => `<link rel="preload" as="script" href="${src}">`),
     `<style id="react-native-stylesheet">${page.styleSheet}</style>`,
     ...declared,
     `<script>${escapeScript(page.headScript)}</script>`,
@@ -246,6 +269,7 @@ async function drawInto(
   const rootTag = '<div id="root"></div>';
   if (!html.includes(rootTag) || !html.includes('</head>')) throw new Error('index.html has no root to draw into');
   const drawn = html
+    .replace(/<script src="[^"]+"[^>]*><\/script>\s*/g, '')
     .replace('</head>', `${headParts.join('\n')}\n</head>`)
     .replace(rootTag, `${rootTag}\n${templates.join('\n')}\n<script>${escapeScript(page.bodyScript)}</script>`);
   fs.writeFileSync(indexFile, drawn);
@@ -255,4 +279,14 @@ async function drawInto(
     fs.rmSync(file, { force: true });
     fs.rmSync(file + '.map', { force: true });
   }
+}
+
+if (require.main === module) {
+  draw(process.argv[2]).then(
+    () => process.exit(0),
+    (error: unknown) => {
+      process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+      process.exit(1);
+    },
+  );
 }

@@ -2,6 +2,7 @@
 // first and then takes that drawing over as its own first frame (hydration), provided it would draw
 // exactly that: signed out, in the drawing's language and colour scheme. Otherwise it draws afresh.
 // The taps held while the drawing stood alone are pressed again once the app has taken over.
+
 // Expo's own start-up effects (the loader of split code among them), which registering a root
 // component would otherwise bring.
 import 'expo';
@@ -9,7 +10,8 @@ import { createRoot, hydrateRoot } from 'react-dom/client';
 import { Appearance } from 'react-native';
 
 import { firstFrame } from './firstScreen/firstFrame';
-import { drawingGlobal, drawingName, shownDrawing, takeOver } from './firstScreen/pageScripts';
+import { drawingGlobal, drawingName, shownDrawing, takeOver, whenPressed } from './firstScreen/pageScripts';
+import { loadPaperKit } from './features/routes';
 import { startUp, type StartOutcome } from './main';
 import { createPlatform } from './platform';
 
@@ -44,10 +46,14 @@ export function launch(): void {
   const drawing = shownDrawing({ global: drawingGlobal });
   const platform = createPlatform();
   if (drawing === null) {
-    // Nothing drawn yet: the start-up's own progress shows at once.
-    createRoot(root).render(firstFrame({ platform, onShown: shown }));
+    // Nothing drawn: the start-up's progress shows at once, while the start-up (and with a stored
+    // session, its first requests) is already under way.
+    createRoot(root).render(firstFrame({ platform, started: startUp(platform), onShown: shown }));
     return;
   }
+  // Whatever was pressed opens a screen of the shared screens' code (a signed-out home leads to the
+  // sign-in first): its code runs while the app starts up rather than after.
+  whenPressed({ global: drawingGlobal }, () => void loadPaperKit().catch(() => undefined));
   void startUp(platform).then((started) => {
     const element = firstFrame({ platform, started, onShown: shown });
     if (drawsAsShown(started, drawing)) {

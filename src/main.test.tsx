@@ -8,7 +8,7 @@ import { tokenWith } from './testing/token';
 import { HomePage } from './features/home/HomePage';
 import { screens as registeredScreens, type ScreenEntry } from './features/routes';
 import { startupChinese } from './core/localization';
-import { App } from './main';
+import { App, startUp } from './main';
 import { createFakePlatform, envelope, type FakePlatform } from './testing/platformFakes';
 import { loadAppModulesFirst } from './testing/appModules';
 import { StubScreen } from './testing/stubScreen';
@@ -120,6 +120,24 @@ describe('start-up', () => {
     expect(fake.preferencesOpener.opened - opensBefore).toBe(1);
     expect(fake.httpClients).toHaveLength(2);
     expect(screen.queryByText('Unable to initialize Varnel.')).toBeNull();
+  });
+
+  test('a start-up that already ran shows its screen at once; one still running shows progress until it ends', async () => {
+    const fake = createFakePlatform();
+    answerEverything(fake);
+    const started = await startUp(fake.platform);
+    const first = render(<App platform={fake.platform} routes={routes} started={started} />);
+    expect(screen.queryByTestId('startup-progress')).toBeNull();
+    await screen.findByText('first screen');
+    first.unmount();
+
+    const running = startUp(fake.platform);
+    const opened = fake.preferencesOpener.opened;
+    render(<App platform={fake.platform} routes={routes} started={running} />);
+    expect(screen.getByTestId('startup-progress')).toBeTruthy();
+    await screen.findByText('first screen');
+    // The given task is the start-up: Bootstrap began none of its own.
+    expect(fake.preferencesOpener.opened).toBe(opened);
   });
 
   test('with no stored language a Chinese device shows the failure in Chinese, and the app itself starts in English', async () => {

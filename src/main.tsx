@@ -60,7 +60,9 @@ export async function startUp(platform: Platform, shown: () => boolean = () => t
 
 /**
  * `started` is a start-up task that already ran (the web entry runs it before drawing, so the first
- * frame is the finished home); without it the first frame is the progress indicator.
+ * frame is the finished home), or one that is running (begun before the first frame, so that a
+ * stored session's first requests do not wait for it); otherwise Bootstrap begins one. Until the
+ * task has ended the first frame is the progress indicator.
  */
 export function Bootstrap({
   platform,
@@ -69,22 +71,28 @@ export function Bootstrap({
 }: {
   platform: Platform;
   routes?: readonly ScreenEntry[];
-  started?: StartOutcome;
+  started?: StartOutcome | Promise<StartOutcome>;
 }) {
   const styles = useThemedStyles(makeStyles);
+  const ended = started instanceof Promise ? undefined : started;
   const [attempt, setAttempt] = useState(0);
-  const [startup, setStartup] = useState<Startup>(started?.startup ?? { state: 'starting' });
-  const [storedLanguage, setStoredLanguage] = useState<string | null>(started?.storedLanguage ?? null);
+  const [startup, setStartup] = useState<Startup>(ended?.startup ?? { state: 'starting' });
+  const [storedLanguage, setStoredLanguage] = useState<string | null>(ended?.storedLanguage ?? null);
   const scheme = useColorScheme() === 'dark' ? 'dark' : 'light';
 
   // From the start-up screen on, for as long as the app runs.
   useEffect(() => platform.systemBars.follow(scheme, paletteFor(scheme).background), [platform, scheme]);
 
   useEffect(() => {
-    if (started && attempt === 0) return;
+    if (ended && attempt === 0) return;
     let shown = true;
-    void startUp(platform, () => shown).then((outcome) => {
-      if (!shown) return;
+    const given = attempt === 0 && started instanceof Promise ? started : undefined;
+    void (given ?? startUp(platform, () => shown)).then((outcome) => {
+      if (!shown) {
+        // Nobody waits for a given task's container any more.
+        if (given && outcome.startup.state === 'ready') outcome.startup.services.dispose();
+        return;
+      }
       setStoredLanguage(outcome.storedLanguage);
       setStartup(outcome.startup);
     });
@@ -293,7 +301,7 @@ export function App({
 }: {
   platform: Platform;
   routes?: readonly ScreenEntry[];
-  started?: StartOutcome;
+  started?: StartOutcome | Promise<StartOutcome>;
 }) {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>

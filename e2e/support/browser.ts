@@ -63,6 +63,10 @@ export interface OpenOptions {
   waitForText?: string | RegExp;
   /** The system colour scheme the page sees (default light). */
   colorScheme?: 'light' | 'dark';
+  /** Runs before the page is opened, for instance to hold back a file. */
+  beforeOpen?: (page: Page) => Promise<void>;
+  /** Whether opening waits for the page's load event (default) or only for its first bytes. */
+  waitUntil?: 'load' | 'commit';
   /** 'block' keeps the app's service worker out, so the page fetches (and a route sees) every file itself. */
   serviceWorkers?: 'allow' | 'block';
 }
@@ -122,8 +126,9 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   });
   if (options.initScript) await page.addInitScript(options.initScript);
   sessions.push(session);
+  await options.beforeOpen?.(page);
 
-  await page.goto(origin() + (options.path ?? '/'));
+  await page.goto(origin() + (options.path ?? '/'), { waitUntil: options.waitUntil ?? 'load' });
   if (options.waitForText !== undefined) {
     await page.getByText(options.waitForText).first().waitFor({ state: 'visible' });
   }

@@ -99,8 +99,11 @@ export async function drawHome(language: Language): Promise<Drawing> {
   }
 }
 
-/** What the page needs around the drawings; `preload` is the code the first screen's actions open. */
-export function drawingPage(preload: string[]): DrawingPage {
+/**
+ * What the page needs around the drawings: `scripts` are the app's own, `preload` the code the first
+ * screen's actions open.
+ */
+export function drawingPage({ scripts, preload }: { scripts: string[]; preload: string[] }): DrawingPage {
   const documentLanguages: Record<string, string> = {};
   for (const language of languages) {
     for (const dark of [false, true]) documentLanguages[drawingName(language, dark)] = pageLanguage(language);
@@ -114,6 +117,7 @@ export function drawingPage(preload: string[]): DrawingPage {
     chineseValues: storedTextForms('zh-Hans'),
     documentLanguages,
     preload,
+    scripts,
   };
   const call = (script: (p: DrawingParams) => void) => `(${script.toString()})(${JSON.stringify(params)});`;
   return {

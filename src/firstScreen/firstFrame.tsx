@@ -10,8 +10,8 @@ export const appKey = 'main';
 
 export interface FirstFrameProps {
   platform: Platform;
-  /** A start-up that already ran; without one the app starts up behind its progress indicator. */
-  started?: StartOutcome;
+  /** A start-up that ran or is running; without one the app starts up behind its progress indicator. */
+  started?: StartOutcome | Promise<StartOutcome>;
   /** After the first frame is committed (the page's own drawing, if any, is the app's from then on). */
   onShown?: () => void;
 }

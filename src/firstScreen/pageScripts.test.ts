@@ -4,6 +4,7 @@ import {
   showDrawing,
   shownDrawing,
   takeOver,
+  whenPressed,
   type DrawingParams,
   type DrawingState,
 } from './pageScripts';
@@ -17,7 +18,10 @@ const params: DrawingParams = {
   chineseValues: ['text:zh-Hans', 'zh-Hans'],
   documentLanguages: { 'en-light': 'en', 'en-dark': 'en', 'zh-Hans-light': 'zh-CN', 'zh-Hans-dark': 'zh-CN' },
   preload: ['/_expo/static/js/web/screens-1.js'],
+  scripts: ['/app-1.js', '/app-2.js'],
 };
+
+const appScripts = () => Array.from(document.querySelectorAll('script'), (script) => script.getAttribute('src'));
 
 const state = () => (window as unknown as Record<string, DrawingState>)[params.global];
 
@@ -146,7 +150,7 @@ describe('the drawing before the app takes over', () => {
     expect(search.value).toBe('amaz');
   });
 
-  test('shows nothing and holds nothing when no drawing was chosen', () => {
+  test('shows nothing and holds nothing when no drawing was chosen, and runs the app at once', () => {
     localStorage.setItem('varnel.session.v1.stored', '1');
     document.body.innerHTML =
       '<div id="root"></div><template id="drawing-en-light"><div role="button"></div></template>';
@@ -154,5 +158,41 @@ describe('the drawing before the app takes over', () => {
     showDrawing(params);
     expect(document.getElementById('root')!.childElementCount).toBe(0);
     expect(state().release).toBeUndefined();
+    expect(appScripts()).toEqual(params.scripts);
+  });
+
+  test("runs the app's scripts in order, only after the frame that shows the drawing", () => {
+    jest.useFakeTimers();
+    const frames: FrameRequestCallback[] = [];
+    const frame = jest.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    try {
+      drawn();
+      expect(appScripts()).toEqual([]);
+      frames.forEach((callback) => callback(0));
+      expect(appScripts()).toEqual([]);
+      jest.runOnlyPendingTimers();
+      expect(appScripts()).toEqual(params.scripts);
+      expect(Array.from(document.querySelectorAll('script'), (script) => script.async)).toEqual([false, false]);
+    } finally {
+      frame.mockRestore();
+      jest.useRealTimers();
+    }
+  });
+
+  test('prepares what a press opens once, whether the press came before or after asking', () => {
+    drawn();
+    const early = jest.fn();
+    document.getElementById('sign-in')!.click();
+    whenPressed(params, early);
+    expect(early).toHaveBeenCalledTimes(1);
+
+    takeOver(params);
+    drawn();
+    const late = jest.fn();
+    whenPressed(params, late);
+    expect(late).not.toHaveBeenCalled();
+    document.getElementById('sign-in')!.click();
+    document.getElementById('sign-in')!.click();
+    expect(late).toHaveBeenCalledTimes(1);
   });
 });

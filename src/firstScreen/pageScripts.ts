@@ -5,8 +5,9 @@
 //
 // `chooseDrawing` runs in the head: it picks the drawing for the stored language and the colour
 // scheme, or none where the drawing would be wrong (a stored session, another address than the
-// home's, no network). `showDrawing` runs after the drawings: it puts the chosen one into the root
-// and holds taps and key presses until the app takes over (`takeOver`), which replays them.
+// home's, no network). `showDrawing` runs after the drawings: it puts the chosen one into the root,
+// starts the app's scripts once it is painted, and holds taps and key presses until the app takes
+// over (`takeOver`), which replays them.
 
 /** What the page scripts share with the app; the export fills it from the app's own constants. */
 export interface DrawingParams {
@@ -25,6 +26,11 @@ export interface DrawingParams {
   documentLanguages: Record<string, string>;
   /** Fetched as soon as the user acts, since the first thing they open needs it. */
   preload: string[];
+  /**
+   * The app's own scripts, in order. The page fetches them from the start but runs them only after
+   * it has shown the drawing: run at once, they would hold the first paint back until they finish.
+   */
+  scripts: string[];
 }
 
 export interface HeldEvent {
@@ -39,6 +45,8 @@ export interface DrawingState {
   held: HeldEvent[];
   /** Stops holding events and hands over the ones held. */
   release?: () => HeldEvent[];
+  /** Called with every event held from now on (the app starts fetching what it will open). */
+  onHold?: () => void;
 }
 
 export const drawingGlobal = '__varnelFirstScreen';
@@ -73,14 +81,29 @@ export function chooseDrawing(params: DrawingParams): void {
 }
 
 export function showDrawing(params: DrawingParams): void {
+  const runScripts = function () {
+    for (let i = 0; i < params.scripts.length; i++) {
+      const script = document.createElement('script');
+      script.src = params.scripts[i];
+      // In the order given, as the page's own script tags would run.
+      script.async = false;
+      document.body.appendChild(script);
+    }
+  };
   const state = (window as unknown as Record<string, DrawingState | undefined>)[params.global];
   const root = document.getElementById('root');
   const template = state && state.drawing ? document.getElementById(params.templatePrefix + state.drawing) : null;
   if (!state || !root || !template) {
     if (state) state.drawing = null;
+    runScripts();
     return;
   }
   root.appendChild((template as HTMLTemplateElement).content.cloneNode(true));
+  // After the frame that shows the drawing: the callback runs before that frame is painted, the
+  // task it queues after.
+  requestAnimationFrame(function () {
+    setTimeout(runScripts, 0);
+  });
   const held = state;
   let preloaded = false;
   const hold = function (event: Event) {
@@ -96,6 +119,7 @@ export function showDrawing(params: DrawingParams): void {
     }
     event.stopImmediatePropagation();
     held.held.push({ type: event.type, target: target });
+    if (held.onHold) held.onHold();
     if (!preloaded) {
       preloaded = true;
       for (let i = 0; i < params.preload.length; i++) {
@@ -116,6 +140,25 @@ export function showDrawing(params: DrawingParams): void {
     held.held = [];
     return events;
   };
+}
+
+/**
+ * Calls `prepare` once as soon as anything is held: now if something already is, else at the first
+ * press. What the user pressed on the drawing opens once the app has taken over, so what that needs
+ * can load while the app starts up.
+ */
+export function whenPressed(params: Pick<DrawingParams, 'global'>, prepare: () => void): void {
+  const state = (window as unknown as Record<string, DrawingState | undefined>)[params.global];
+  if (!state || !state.release) return;
+  let prepared = false;
+  const once = function () {
+    if (prepared) return;
+    prepared = true;
+    state.onHold = undefined;
+    prepare();
+  };
+  if (state.held.length > 0) once();
+  else state.onHold = once;
 }
 
 /** The drawing the page scripts put into the root, or null when the app draws from scratch. */
@@ -141,9 +184,9 @@ export function takeOver(params: Pick<DrawingParams, 'global'>): void {
 }
 
 /**
- * React took each field's text as it found it for the value it last saw, so it would not notice
- * what was typed before it took over, and would clear it on its next render. Going back to the
- * drawn value past React's watch and typing the text again makes an ordinary change.
+ * React reads a field's text once, as it takes the field over, and counts it as what it last set:
+ * text typed before that would never reach the screen's state, and its next render would clear it.
+ * Putting the drawn value back behind React's watch and typing the text again is an ordinary change.
  */
 function typedBeforeTakeOver(root: HTMLElement | null): void {
   const fields = root ? root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea') : [];
