@@ -1,19 +1,10 @@
 import type { Page } from 'playwright-core';
 
-import { freshUsPhone, signIn } from './support/accounts';
-import { AdminClient, type TestAccount } from './support/admin';
-import { openApp, origin } from './support/browser';
+import { newAccount, signIn } from './support/accounts';
+import type { TestAccount } from './support/admin';
+import { openApp } from './support/browser';
 import { eventually } from './support/eventually';
 import { sellByApi } from './support/orders';
-
-function newAccount(): Promise<TestAccount> {
-  return new AdminClient(origin()).createUser({
-    phone: freshUsPhone(),
-    callingCode: '1',
-    countryId: 1,
-    nickname: 'Ada Obi',
-  });
-}
 
 const address = (page: Page) => {
   const url = new URL(page.url());

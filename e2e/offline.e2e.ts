@@ -3,9 +3,8 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { freshUsPhone, newAccount, signIn } from './support/accounts';
-import { AdminClient } from './support/admin';
-import { buildDir, openApp, origin, saveScreenshot } from './support/browser';
+import { newAccount, signIn } from './support/accounts';
+import { buildDir, openApp, saveScreenshot } from './support/browser';
 
 describe('offline banner', () => {
   test('signed in: the banner comes with the lost network and goes with it, and home and inbox reload', async () => {
@@ -47,15 +46,6 @@ describe('offline banner', () => {
 describe('the app without a network', () => {
   const banner = (page: Page) => page.getByRole('alert').filter({ hasText: 'You are offline' });
 
-  async function signedInAccount() {
-    return new AdminClient(origin()).createUser({
-      phone: freshUsPhone(),
-      callingCode: '1',
-      countryId: 1,
-      nickname: 'Ada Obi',
-    });
-  }
-
   /** Waits until the service worker keeps the build and serves the page. */
   async function keptForOffline(page: Page) {
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
@@ -64,7 +54,7 @@ describe('the app without a network', () => {
   test('a screen never opened in the page opens offline, with the banner and its money-moving button off', async () => {
     // Without the service worker only the code fetched at idle can open it.
     const { page, context } = await openApp({ waitForText: 'Gift card market', serviceWorkers: 'block' });
-    await signIn(page, await signedInAccount());
+    await signIn(page, await newAccount());
     // A new start, signed in: home is the only screen this page has opened.
     await page.reload();
     await page.getByText('Ada Obi').waitFor();
@@ -87,7 +77,7 @@ describe('the app without a network', () => {
 
   test('a reload offline starts the kept build, signed in with what the app kept, with the banner', async () => {
     const { page, context } = await openApp({ waitForText: 'Gift card market' });
-    await signIn(page, await signedInAccount());
+    await signIn(page, await newAccount());
     await page.getByText('Ada Obi').waitFor();
     await keptForOffline(page);
 
