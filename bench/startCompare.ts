@@ -1,25 +1,53 @@
-// `npm run bench:start-compare -- <before dir> <after dir> [more dirs]`: the first screen of web builds
+// `npm run bench:start-compare -- <before dir> <after dir> [more dirs]`: the start-up of web builds
 // of the app side by side, loaded in turns (A B, B A, ...) in headless Chromium at 390 × 844, so that
 // a change smaller than this machine's noise can still be judged. A dir without a build gets one of
 // the current sources: build the first dir, make the change, then run with a fresh second dir.
+//
+// COMPARE_UNTIL picks the moment measured: `first-screen` (default), `interactive` (a tap on "Sign in
+// to get started" made as the first screen shows, until the sign-in screen shows, as bench:start
+// measures it) or `signed-in` (one account signed in per build, each start a new page of that browser
+// with the HTTP cache off, until the first market row shows).
 //
 // For each CPU rate (COMPARE_RATES, default 1,4; COMPARE_RUNS pairs, default 15) it prints each
 // build's median, lower quartile and fastest run, and against the first build the ratio of the
 // medians and the median of the per-turn ratios; the latter holds best when the machine's load
 // drifts during the run. Both the clock to the first screen and the renderer main thread's own CPU
 // time up to it are given: the second is disturbed far less by other work on the machine.
-import fs from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
-import { exportWeb, startService, type RunningService } from '../scripts/service';
+import { AdminClient } from '../e2e/support/admin';
+import { signIn } from '../e2e/support/signIn';
+import type { RunningService } from '../scripts/service';
 
+import { serveBuild } from './builds';
 import { median, watchForMarker } from './firstScreen';
 
-const marker = 'Sign in to view available cards and reference rates.';
 const RUNS = Number(process.env.COMPARE_RUNS ?? 15);
 const RATES = (process.env.COMPARE_RATES ?? '1,4').split(',').map(Number);
+const until = process.env.COMPARE_UNTIL ?? 'first-screen';
+if (!['first-screen', 'interactive', 'signed-in'].includes(until)) throw new Error(`No moment ${until} to measure`);
+
+const homeMarker = 'Sign in to view available cards and reference rates.';
+const rowMarker = 'reference rate';
+/** What the page waits for, and what it presses on the way. */
+const watched =
+  until === 'signed-in'
+    ? watchForMarker(rowMarker)
+    : until === 'interactive'
+      ? watchForMarker(homeMarker, { button: 'Sign in to get started', marker: 'Welcome to Varnel' })
+      : watchForMarker(homeMarker);
+
+const contextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  ignoreHTTPSErrors: true,
+  locale: 'en-US',
+  serviceWorkers: 'block',
+} as const;
 
 interface TraceEvent {
   name: string;
@@ -32,37 +60,47 @@ interface TraceEvent {
 }
 
 interface Sample {
-  firstScreen: number;
+  /** When the measured moment came, ms from navigation. */
+  at: number;
   cpu: number;
 }
 
 const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
 const quartile = (values: number[]) => sorted(values)[Math.floor((values.length - 1) / 4)];
 
-async function measure(browser: Browser, service: RunningService, rate: number): Promise<Sample> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    ignoreHTTPSErrors: true,
-    locale: 'en-US',
-  });
+interface Build {
+  service: RunningService;
+  /** Signed in (`signed-in` only): each start is a new page of it. */
+  signedIn?: BrowserContext;
+}
+
+async function measure(browser: Browser, build: Build, rate: number): Promise<Sample> {
+  const context = build.signedIn ?? (await browser.newContext(contextOptions));
+  const page = await context.newPage();
   try {
-    const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
+    if (build.signedIn) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await page.addInitScript(watchForMarker(marker));
+    await page.addInitScript(watched);
     await browser.startTracing(page, {
       categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'loading'],
     });
-    await page.goto(service.origin + '/', { waitUntil: 'commit' });
+    await page.goto(build.service.origin + '/', { waitUntil: 'commit' });
     await page.waitForFunction(
-      () => (window as unknown as { __firstScreen?: number }).__firstScreen !== undefined,
-      null,
+      (pressing) => {
+        const w = window as unknown as { __firstScreen?: number; __pressed?: number };
+        return w.__firstScreen !== undefined && (!pressing || w.__pressed !== undefined);
+      },
+      until === 'interactive',
       { timeout: 60_000, polling: 50 },
     );
-    const firstScreen = await page.evaluate(() => (window as unknown as { __firstScreen: number }).__firstScreen);
+    const at = await page.evaluate(() => {
+      const w = window as unknown as { __firstScreen: number; __pressed?: number };
+      return w.__pressed ?? w.__firstScreen;
+    });
     const events = (JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] })
       .traceEvents;
     const start = events.find((e) => e.name === 'navigationStart' || e.name === 'NavigationStart');
@@ -70,7 +108,7 @@ async function measure(browser: Browser, service: RunningService, rate: number):
       (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === start?.pid,
     );
     if (!start || !renderer) throw new Error('The trace has no navigation or no renderer main thread');
-    const until = start.ts + firstScreen * 1000;
+    const end = start.ts + at * 1000;
     const cpu = events
       .filter(
         (e) =>
@@ -79,30 +117,24 @@ async function measure(browser: Browser, service: RunningService, rate: number):
           e.ph === 'X' &&
           e.name === 'RunTask' &&
           e.ts >= start.ts &&
-          e.ts <= until,
+          e.ts <= end,
       )
       .reduce((sum, e) => sum + (e.tdur ?? 0), 0);
-    return { firstScreen, cpu: cpu / 1000 };
+    return { at, cpu: cpu / 1000 };
   } finally {
-    await context.close();
+    if (build.signedIn) await page.close();
+    else await context.close();
   }
 }
 
 async function main(): Promise<void> {
   const dirs = process.argv.slice(2).map((dir) => path.resolve(dir));
   if (dirs.length < 2) throw new Error('Give two build directories or more: the first is the baseline');
-  const services: RunningService[] = [];
+  const builds: Build[] = [];
   let browser: Browser | null = null;
   try {
-    for (const dir of dirs) {
-      fs.mkdirSync(dir, { recursive: true });
-      const service = await startService(['--memory', '--port', '0', '--static', dir], { log: () => true });
-      services.push(service);
-      if (!fs.existsSync(path.join(dir, 'index.html'))) {
-        process.stderr.write(`building the current sources into ${dir}\n`);
-        await exportWeb(service.origin, dir, { quiet: true, keepCache: false });
-      }
-    }
+    // The signed-in start's account is made through the service's development aids, on loopback only.
+    for (const dir of dirs) builds.push({ service: await serveBuild(dir, until === 'signed-in' ? ['--faults'] : []) });
     browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       headless: true,
@@ -114,17 +146,34 @@ async function main(): Promise<void> {
         '--disable-sync',
       ],
     });
+    if (until === 'signed-in') {
+      for (const build of builds) {
+        const origin = build.service.origin;
+        const account = await new AdminClient(origin).createUser({
+          phone: '2015900003',
+          callingCode: '1',
+          countryId: 1,
+        });
+        build.signedIn = await browser.newContext(contextOptions);
+        const page = await build.signedIn.newPage();
+        await page.goto(origin + '/');
+        await signIn(page, account);
+        await page.getByText(rowMarker).first().waitFor();
+        await page.close();
+      }
+    }
+    process.stdout.write(`until ${until}\n`);
     for (const rate of RATES) {
       const samples: Sample[][] = dirs.map(() => []);
-      for (const service of services) await measure(browser, service, rate); // warm-up
+      for (const build of builds) await measure(browser, build, rate); // warm-up
       for (let run = 0; run < RUNS; run++) {
         const order = dirs.map((_, i) => i);
         if (run % 2) order.reverse();
-        for (const i of order) samples[i].push(await measure(browser, services[i], rate));
+        for (const i of order) samples[i].push(await measure(browser, builds[i], rate));
       }
       process.stdout.write(`\n== CPU ${rate}× (${RUNS} turns) ==\n`);
       for (const [label, pick] of [
-        ['first screen, ms', (s: Sample) => s.firstScreen],
+        [`${until}, ms`, (s: Sample) => s.at],
         ['main-thread CPU, ms', (s: Sample) => s.cpu],
       ] as const) {
         process.stdout.write(`  ${label}\n`);
@@ -142,8 +191,9 @@ async function main(): Promise<void> {
       }
     }
   } finally {
+    for (const build of builds) await build.signedIn?.close();
     await browser?.close();
-    for (const service of services) await service.stop();
+    for (const build of builds) await build.service.stop();
   }
 }
 

@@ -5,9 +5,11 @@
 // functions; PROFILE_INCLUSIVE=1 adds each function's time with its callees). User-timing marks that
 // the page sets (`performance.mark`, added while investigating) are printed and split the samples into
 // phases. PROFILE_MARKER names another first-screen text (the blank app's "Blank app ready", to profile
-// its build). "main-thread CPU" is the renderer's own thread time, which a busy machine disturbs far
-// less than the clock. Not a gate: a tool for deciding what to move off the start-up path. Without a
-// build dir it builds one.
+// its build). PROFILE_UNTIL=interactive profiles on to the answer of a tap on "Sign in to get started"
+// made as the first screen shows (the sign-in screen drawn), as bench:start measures it.
+// "main-thread CPU" is the renderer's own thread time, which a busy machine disturbs far less than the
+// clock. Not a gate: a tool for deciding what to move off the start-up path. Without a build dir, or
+// with an empty one, it builds one (see builds.ts).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,8 +17,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { SourceMapConsumer, type RawSourceMap } from 'source-map';
 
-import { exportWeb, startService } from '../scripts/service';
-
+import { serveBuild } from './builds';
 import { median, watchForMarker } from './firstScreen';
 
 const marker = process.env.PROFILE_MARKER ?? 'Sign in to view available cards and reference rates.';
@@ -24,6 +25,10 @@ const RUNS = Number(process.env.PROFILE_RUNS ?? 5);
 const RATES = (process.env.PROFILE_RATES ?? '1,4').split(',').map(Number);
 const inclusive = !!process.env.PROFILE_INCLUSIVE;
 const inclusiveMark = '  [with callees]';
+const press =
+  process.env.PROFILE_UNTIL === 'interactive'
+    ? { button: 'Sign in to get started', marker: 'Welcome to Varnel' }
+    : undefined;
 
 interface TraceEvent {
   name: string;
@@ -48,7 +53,7 @@ function packageOf(source: string): string {
 async function main(): Promise<void> {
   const given = process.argv[2];
   const dir = given ? path.resolve(given) : fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-profile-'));
-  const service = await startService(['--memory', '--port', '0', '--static', dir], { log: () => true });
+  const service = await serveBuild(dir, [], { sourceMaps: true });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     headless: true,
@@ -61,9 +66,6 @@ async function main(): Promise<void> {
     ],
   });
   try {
-    if (!given || !fs.existsSync(path.join(dir, 'index.html'))) {
-      await exportWeb(service.origin, dir, { quiet: true, keepCache: false, sourceMaps: true });
-    }
     for (const rate of RATES) {
       const totals = new Map<string, number[]>();
       const add = (name: string, value: number) => (totals.get(name) ?? totals.set(name, []).get(name)!).push(value);
@@ -79,7 +81,7 @@ async function main(): Promise<void> {
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-        await page.addInitScript(watchForMarker(marker));
+        await page.addInitScript(watchForMarker(marker, press));
         const last = run === RUNS;
         if (last) {
           await cdp.send('Profiler.enable');
@@ -98,8 +100,11 @@ async function main(): Promise<void> {
         });
         await page.goto(service.origin + '/', { waitUntil: 'commit' });
         await page.waitForFunction(
-          () => (window as unknown as { __firstScreen?: number }).__firstScreen !== undefined,
-          null,
+          (pressing) => {
+            const w = window as unknown as { __firstScreen?: number; __pressed?: number };
+            return w.__firstScreen !== undefined && (!pressing || w.__pressed !== undefined);
+          },
+          !!press,
           { timeout: 60_000, polling: 50 },
         );
         const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
@@ -114,20 +119,24 @@ async function main(): Promise<void> {
             scripts: scripts.map((s) => ({ url: s.name, start: s.startTime, end: s.responseEnd })),
             marks,
             first: (window as unknown as { __firstScreen: number }).__firstScreen,
+            pressed: (window as unknown as { __pressed?: number }).__pressed,
           };
         });
+        // The end of what is measured: the answer to the tap when there is one.
+        const until = timing.pressed ?? timing.first;
         if (last) {
           const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
           const nav = trace.traceEvents.find((e) => e.name === 'navigationStart');
-          const marks = timing.marks
-            .filter(([, at]) => at < timing.first)
-            .map(([name, at]): [string, number] => [name, at]);
-          const bounds: [string, number][] = [...marks.sort((a, b) => a[1] - b[1]), ['first-screen', timing.first]];
+          const marks = timing.marks.filter(([, at]) => at < until).map(([name, at]): [string, number] => [name, at]);
+          const ends: [string, number][] = [['first-screen', timing.first]];
+          if (timing.pressed !== undefined) ends.push(['interactive', timing.pressed]);
+          const bounds = [...marks, ...ends].sort((a, b) => a[1] - b[1]);
           samplesByPackage = attribute(dir, profile, nav ? nav.ts : profile.startTime, bounds);
         }
         await context.close();
         if (run === 0) continue; // warm-up
         add('first screen', timing.first);
+        if (timing.pressed !== undefined) add('interactive', timing.pressed);
         add('html received', timing.html);
         const main = timing.scripts[0];
         if (main) add('first bundle received', main.end);
@@ -140,9 +149,9 @@ async function main(): Promise<void> {
         );
         if (!renderer || !startNav) continue;
         const origin = startNav.ts;
-        const until = origin + timing.first * 1000;
+        const end = origin + until * 1000;
         const onMain = events.filter(
-          (e) => e.pid === renderer.pid && e.tid === renderer.tid && e.ph === 'X' && e.ts >= origin && e.ts <= until,
+          (e) => e.pid === renderer.pid && e.tid === renderer.tid && e.ph === 'X' && e.ts >= origin && e.ts <= end,
         );
         const sum = (filter: (e: TraceEvent) => boolean) =>
           onMain.filter(filter).reduce((s, e) => s + (e.dur ?? 0), 0) / 1000;
@@ -202,6 +211,7 @@ async function main(): Promise<void> {
     await browser.close();
     await service.stop();
     if (!given) fs.rmSync(dir, { recursive: true, force: true });
+    if (!given) fs.rmSync(`${dir}.origin`, { force: true });
   }
 }
 
