@@ -8,7 +8,7 @@ import { tokenWith } from './testing/token';
 import { HomePage } from './features/home/HomePage';
 import { screens as registeredScreens, type ScreenEntry } from './features/routes';
 import { startupChinese } from './core/localization';
-import { App, startUp } from './main';
+import { App, homeDataWaitMs, startUp } from './main';
 import { createFakePlatform, envelope, type FakePlatform } from './testing/platformFakes';
 import { loadAppModulesFirst } from './testing/appModules';
 import { StubScreen } from './testing/stubScreen';
@@ -138,6 +138,42 @@ describe('start-up', () => {
     await screen.findByText('first screen');
     // The given task is the start-up: Bootstrap began none of its own.
     expect(fake.preferencesOpener.opened).toBe(opened);
+  });
+
+  test("a restored session's start-up ends once home's data has answered, or after a moment without it", async () => {
+    const homeRequests = ['/api/v1/profile', '/api/v1/cards', '/api/v1/account/wallet'];
+    const fake = createFakePlatform();
+    platforms.push(fake);
+    signedIn(fake);
+    const pendingHome = () =>
+      fake.http.requests.filter((r) => homeRequests.some((path) => r.request.url.endsWith(path)));
+
+    let ended = false;
+    const answered = startUp(fake.platform).then((outcome) => {
+      ended = true;
+      return outcome;
+    });
+    await waitFor(() => expect(pendingHome()).toHaveLength(3));
+    const [first, ...rest] = pendingHome();
+    first.reply(envelope({}));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(ended).toBe(false);
+    for (const request of rest) request.reply(envelope({}));
+    const outcome = await answered;
+    if (outcome.startup.state !== 'ready') throw new Error('start-up failed');
+    expect(outcome.startup.services.home.loading).toBe(false);
+    outcome.startup.services.dispose();
+
+    // No answer: home then shows with its progress.
+    const silent = createFakePlatform();
+    platforms.push(silent);
+    signedIn(silent);
+    const began = Date.now();
+    const unanswered = await startUp(silent.platform);
+    expect(Date.now() - began).toBeGreaterThanOrEqual(homeDataWaitMs - 5);
+    if (unanswered.startup.state !== 'ready') throw new Error('start-up failed');
+    expect(unanswered.startup.services.home.loading).toBe(true);
+    unanswered.startup.services.dispose();
   });
 
   test('with no stored language a Chinese device shows the failure in Chinese, and the app itself starts in English', async () => {

@@ -35,11 +35,37 @@ type Startup = { state: 'starting' } | { state: 'ready'; services: AppServices }
 /** The outcome of one start-up task: the container, or a failure and the language to word it in. */
 export type StartOutcome = { startup: Extract<Startup, { state: 'ready' | 'failed' }>; storedLanguage: string | null };
 
+/** How long a restored session's first frame waits for its home data (see `homeDataShortly`). */
+export const homeDataWaitMs = 500;
+
 /**
- * One start-up task: the stored language for the screens below, then the container. The store is
- * opened once and handed on; when this opening fails, the container tries again and its failure shows.
- * `shown` tells whether anyone still waits for the outcome; a container nobody waits for is disposed.
- * `languageRead` hears the stored language as soon as it is read (the progress indicator speaks it).
+ * Resolves once home's first load has ended, or after `ms`. The restore sent home's requests as the
+ * container finished; a first frame made after their answers draws home once, with its rows, where
+ * one made at once would draw it empty and then again. A slow network shows home with its progress.
+ */
+function homeDataShortly(services: AppServices, ms: number): Promise<void> {
+  const { home } = services;
+  if (services.session.authorization === null || !home.loading) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      home.removeListener(check);
+      resolve();
+    };
+    const check = () => {
+      if (!home.loading) done();
+    };
+    const timer = setTimeout(done, ms);
+    home.addListener(check);
+  });
+}
+
+/**
+ * One start-up task: the stored language for the screens below, then the container, and with a
+ * restored session a moment for home's data. The store is opened once and handed on; when this
+ * opening fails, the container tries again and its failure shows. `shown` tells whether anyone still
+ * waits for the outcome; a container nobody waits for is disposed. `languageRead` hears the stored
+ * language as soon as it is read (the progress indicator speaks it).
  */
 export async function startUp(
   platform: Platform,
@@ -57,6 +83,7 @@ export async function startUp(
   }
   try {
     const services = await AppServices.create(platform, { parts: dataParts, preferences });
+    await homeDataShortly(services, homeDataWaitMs);
     if (!shown()) services.dispose();
     return { startup: { state: 'ready', services }, storedLanguage };
   } catch {
