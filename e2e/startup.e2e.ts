@@ -1,3 +1,4 @@
+import { newAccount, signIn } from './support/accounts';
 import { openApp } from './support/browser';
 
 // Makes the secure store's database unopenable for the first `failures` attempts of the page.
@@ -27,5 +28,20 @@ describe('start-up', () => {
     await page.getByTestId('startup-progress').waitFor({ state: 'detached' });
     await expect(page.getByText('无法启动 Varnel。').count()).resolves.toBe(0);
     await expect(page.title()).resolves.toBe('Varnel');
+  });
+
+  test('a session mark left without its database: the app starts signed out, and a sign-in then lasts across a reload', async () => {
+    // Once per tab, as a store emptied behind the app's back would leave it.
+    const staleMark = `if (!sessionStorage.getItem('marked')) {
+      sessionStorage.setItem('marked', '1');
+      localStorage.setItem('varnel.session.v1.stored', '1');
+    }`;
+    const { page } = await openApp({ initScript: staleMark, waitForText: 'Sign in to get started' });
+    await expect(page.evaluate(() => localStorage.getItem('varnel.session.v1.stored'))).resolves.toBeNull();
+
+    await signIn(page, await newAccount());
+    await page.reload();
+    await page.getByRole('button', { name: 'Menu', exact: true }).waitFor();
+    await expect(page.getByText('Unable to initialize Varnel.').count()).resolves.toBe(0);
   });
 });

@@ -9,16 +9,18 @@ import { sessionStoreKey } from '../core/session';
 import { pageLanguage, startUp } from '../main';
 import type { Platform, Preferences } from '../platform';
 import { createAssets } from '../platform/assets';
-import { storedMark } from '../platform/secureStore.web';
+import { earlyReadGlobal, secureDatabase, storedMark } from '../platform/secureStore.web';
 import { storedTextForms } from '../platform/storagePreferences';
 import { firstFrame } from './firstFrame';
 import {
   chooseDrawing,
   drawingGlobal,
   drawingName,
+  readSessionAhead,
   showDrawing,
   templatePrefix,
   type DrawingParams,
+  type SessionReadParams,
 } from './pageScripts';
 
 /** One drawing: its name (language and colour scheme) and its markup. */
@@ -119,11 +121,21 @@ export function drawingPage({ scripts, preload }: { scripts: string[]; preload: 
     preload,
     scripts,
   };
-  const call = (script: (p: DrawingParams) => void) => `(${script.toString()})(${JSON.stringify(params)});`;
+  const sessionRead: SessionReadParams = {
+    global: earlyReadGlobal,
+    mark: storedMark(sessionStoreKey),
+    database: secureDatabase.name,
+    keyStore: secureDatabase.keyStore,
+    entryStore: secureDatabase.entryStore,
+    keyName: secureDatabase.keyName,
+    entryName: sessionStoreKey,
+  };
+  const call = <P,>(script: (p: P) => void, given: P) => `(${script.toString()})(${JSON.stringify(given)});`;
   return {
     styleSheet: (StyleSheet as unknown as { getSheet(): { textContent: string } }).getSheet().textContent,
-    headScript: call(chooseDrawing),
-    bodyScript: call(showDrawing),
+    // The session's read first: it waits on the database, the drawing's choice on nothing.
+    headScript: call(readSessionAhead, sessionRead) + call(chooseDrawing, params),
+    bodyScript: call(showDrawing, params),
     templatePrefix,
   };
 }

@@ -33,6 +33,20 @@ export interface DrawingParams {
   scripts: string[];
 }
 
+/** What the early read of the stored session needs; the export fills it from the secure store's constants. */
+export interface SessionReadParams {
+  /** The global in which the read is left for the secure store. */
+  global: string;
+  /** The localStorage key whose presence means the entry is stored. */
+  mark: string;
+  database: string;
+  keyStore: string;
+  entryStore: string;
+  keyName: string;
+  /** The session's entry. */
+  entryName: string;
+}
+
 export interface HeldEvent {
   type: string;
   target: EventTarget | null;
@@ -78,6 +92,68 @@ export function chooseDrawing(params: DrawingParams): void {
   }
   const state: DrawingState = { drawing: drawing, held: [] };
   (window as unknown as Record<string, DrawingState>)[params.global] = state;
+}
+
+/**
+ * Runs in the head: with a session stored, reads and opens it while the app's code is still arriving
+ * and running, and leaves the outcome for the secure store (secureStore.web.ts), which would otherwise
+ * begin the same reads only once that code has run. Where it cannot read (no database yet, no key),
+ * the outcome is a failure, and the store reads for itself.
+ */
+export function readSessionAhead(params: SessionReadParams): void {
+  try {
+    if (window.localStorage.getItem(params.mark) === null) return;
+  } catch {
+    return;
+  }
+  const result = new Promise<{ text: string | null; key: CryptoKey | null }>(function (resolve, reject) {
+    const open = indexedDB.open(params.database);
+    // A database this script would make would lack the app's stores: the app makes it.
+    open.onupgradeneeded = function () {
+      open.transaction!.abort();
+    };
+    open.onerror = function () {
+      reject(open.error);
+    };
+    open.onsuccess = function () {
+      const db = open.result;
+      try {
+        const transaction = db.transaction([params.keyStore, params.entryStore], 'readonly');
+        const keyRead = transaction.objectStore(params.keyStore).get(params.keyName);
+        const entryRead = transaction.objectStore(params.entryStore).get(params.entryName);
+        transaction.oncomplete = function () {
+          db.close();
+          const key = (keyRead.result as CryptoKey | undefined) || null;
+          const sealed = entryRead.result as { iv: Uint8Array; data: ArrayBuffer } | undefined;
+          if (!sealed) {
+            resolve({ text: null, key: key });
+            return;
+          }
+          if (!key) {
+            reject(new Error('No key for the stored entry'));
+            return;
+          }
+          crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, key, sealed.data).then(function (
+            plain,
+          ) {
+            resolve({ text: new TextDecoder('utf-8', { fatal: true }).decode(plain), key: key });
+          }, reject);
+        };
+        transaction.onabort = function () {
+          db.close();
+          reject(transaction.error);
+        };
+      } catch (error) {
+        db.close();
+        reject(error);
+      }
+    };
+  });
+  // Nobody may ever take it (the app's code failed to load).
+  result.catch(function () {
+    return undefined;
+  });
+  (window as unknown as Record<string, unknown>)[params.global] = { name: params.entryName, result: result };
 }
 
 export function showDrawing(params: DrawingParams): void {

@@ -5,6 +5,9 @@
 // it synchronously, before any database could answer, to tell a stored session (see `storedMark`).
 // The mark is set before an entry is written and cleared after it is deleted, so it is never missing
 // while the entry exists; a read puts it right when the two disagree (an entry from before marks).
+// With the mark present, a script of the page itself reads the entry while the app's code is still
+// arriving and running (src/firstScreen/pageScripts.ts); the store's first read of it takes that
+// read's outcome, so a stored session's first requests need not wait for the database.
 import { pageStorage } from './pageStorage';
 import { SecureStore } from './types';
 
@@ -13,12 +16,21 @@ export const storedMark = (name: string) => `${name}.stored`;
 
 type MarkStorage = Pick<Storage, 'setItem' | 'removeItem'>;
 
-const databaseName = 'varnel.secure';
-const keyStore = 'keys';
-const entryStore = 'entries';
-const keyName = 'master';
+/** Where the entries live; the page's early read opens the same. */
+export const secureDatabase = { name: 'varnel.secure', keyStore: 'keys', entryStore: 'entries', keyName: 'master' };
+const { name: databaseName, keyStore, entryStore, keyName } = secureDatabase;
 
-interface SealedEntry {
+/** The global in which the page's script leaves its early read, until the store takes it. */
+export const earlyReadGlobal = '__varnelEarlyRead';
+
+/** A read of one entry made before the app's code ran. */
+export interface EarlyRead {
+  name: string;
+  /** The entry's text (null: none stored) and the key, if there is one; rejects when it could not read. */
+  result: Promise<{ text: string | null; key: CryptoKey | null }>;
+}
+
+export interface SealedEntry {
   iv: Uint8Array;
   data: ArrayBuffer;
 }
@@ -71,7 +83,16 @@ export class WebSecureStore implements SecureStore {
     private readonly _subtle: SubtleCrypto,
     private readonly _random: (bytes: Uint8Array) => Uint8Array,
     private readonly _marks: MarkStorage | null = null,
+    /** Taken by the first read of its entry, unless a write or delete of that entry came first. */
+    private _early: EarlyRead | null = null,
   ) {}
+
+  /** The early read of `name`, once: later reads, and any after a change, read for themselves. */
+  private _takeEarly(name: string): EarlyRead | null {
+    const early = this._early?.name === name ? this._early : null;
+    if (early) this._early = null;
+    return early;
+  }
 
   // A mark that cannot be written only costs the first screen its early drawing.
   private _mark(name: string, stored: boolean): void {
@@ -129,6 +150,17 @@ export class WebSecureStore implements SecureStore {
   }
 
   async getItem(name: string): Promise<string | null> {
+    const early = this._takeEarly(name);
+    if (early) {
+      try {
+        const { text, key } = await early.result;
+        if (key) this._key ??= Promise.resolve(key);
+        this._mark(name, text !== null);
+        return text;
+      } catch {
+        // The page could not read it (no database yet, no key): the store's own read says why.
+      }
+    }
     const db = await this.database();
     const sealed = await inStore<SealedEntry | undefined>(db, entryStore, 'readonly', (s) => s.get(name));
     this._mark(name, sealed !== undefined);
@@ -142,6 +174,7 @@ export class WebSecureStore implements SecureStore {
   }
 
   async setItem(name: string, value: string): Promise<void> {
+    this._takeEarly(name);
     const iv = this._random(new Uint8Array(12));
     const data = await this._subtle.encrypt(
       { name: 'AES-GCM', iv: iv as BufferSource },
@@ -154,9 +187,18 @@ export class WebSecureStore implements SecureStore {
   }
 
   async deleteItem(name: string): Promise<void> {
+    this._takeEarly(name);
     await inStore(await this.database(), entryStore, 'readwrite', (s) => s.delete(name));
     this._mark(name, false);
   }
+}
+
+/** The page's early read, taken out of the page's reach: it may hold a session's text. */
+function takeEarlyRead(): EarlyRead | null {
+  const page = window as unknown as Record<string, EarlyRead | undefined>;
+  const early = page[earlyReadGlobal] ?? null;
+  delete page[earlyReadGlobal];
+  return early;
 }
 
 export function createSecureStore(): SecureStore {
@@ -165,6 +207,7 @@ export function createSecureStore(): SecureStore {
     window.crypto.subtle,
     (bytes) => window.crypto.getRandomValues(bytes),
     pageStorage(),
+    takeEarlyRead(),
   );
   // The session restore reads it last in start-up; opening takes a while on a slow device.
   store.prepare();
