@@ -1,0 +1,136 @@
+// `npm run bench:scan`: how well and how fast the card scan reads codes, through the web build's own
+// scan screen as a user reaches it (sign in, open the scan, pick a photo). The photos are drawn
+// from seeds (bench/cardPhotos.ts), so every run reads the same set and none is kept on disk.
+//
+// A code counts as read exactly when one of the offered choices, with its whitespace removed as the
+// code field removes it, is the printed code; `scan-top` counts the codes offered as the first
+// choice. `scan-first-ms` is a fresh browser's first photo, handed over as soon as the screen shows
+// (so whatever is left of loading the engine is in it); `scan-first-cached-ms` the same after a
+// reload of the page, with the browser's cache kept. Prints `name: value` lines and each miss.
+import type { Browser, Page } from 'playwright-core';
+
+import type { TestAccount } from '../e2e/support/admin';
+import { signIn } from '../e2e/support/signIn';
+import { runBench, withBenchApp } from './browserBench';
+import { cardPhoto, type CardPhoto } from './cardPhotos';
+import { median } from './firstScreen';
+
+const PHOTOS = Number(process.env.BENCH_SCAN_PHOTOS ?? 48);
+const FIRST_RUNS = Number(process.env.BENCH_SCAN_FIRST_RUNS ?? 3);
+const FIRST_SEED = Number(process.env.BENCH_SCAN_SEED ?? 1);
+
+interface Reading {
+  ms: number;
+  choices: string[];
+  /** The worded failure the screen showed, if any. */
+  failure: string | null;
+}
+
+const withoutSpaces = (text: string) => text.replace(/\s+/g, '');
+
+const choiceLabels = (page: Page) =>
+  page.evaluate<string[]>(
+    `[...document.querySelectorAll('[role="radio"]')].map((node) => node.getAttribute('aria-label') ?? '')`,
+  );
+
+/** Hands one photo to the open scan screen and waits until the screen is done with it. */
+async function read(page: Page, photo: CardPhoto): Promise<Reading> {
+  const capture = page.getByRole('button', { name: 'Camera or photo library' });
+  await capture.click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose from photos' }).click();
+  const start = performance.now();
+  await (await chooser).setFiles({ name: `card-${photo.seed}.jpg`, mimeType: 'image/jpeg', buffer: photo.jpeg });
+  // The capture button is busy from the tap until the photo has been read or refused.
+  await capture.and(page.locator(':not([aria-disabled="true"])')).waitFor({ timeout: 180_000 });
+  const ms = performance.now() - start;
+  const choices = await choiceLabels(page);
+  let failure: string | null = null;
+  const dialog = page.getByRole('dialog');
+  if (await dialog.count()) {
+    failure = (await dialog.innerText()).replace(/\s+/g, ' ').trim();
+    await dialog.getByRole('button').last().click();
+    await dialog.waitFor({ state: 'detached' });
+  }
+  return { ms, choices, failure };
+}
+
+async function openScan(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Scan card' }).click();
+  await page.getByText('Scan gift card').waitFor();
+}
+
+async function signedInPage(browser: Browser, origin: string, account: TestAccount) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ignoreHTTPSErrors: true });
+  const page = await context.newPage();
+  await page.goto(origin);
+  await signIn(page, account);
+  return { context, page };
+}
+
+async function main(): Promise<void> {
+  await withBenchApp('scan', async ({ origin, admin, browser }) => {
+    const account = (run: number) =>
+      admin.createUser({ phone: `20159${String(run).padStart(5, '0')}`, callingCode: '1', countryId: 1 });
+    const drawing = await (await browser.newContext()).newPage();
+    const photos: CardPhoto[] = [];
+    for (let seed = FIRST_SEED; seed < FIRST_SEED + PHOTOS; seed++) photos.push(await cardPhoto(drawing, seed));
+
+    // The first photo of a fresh browser, then after a reload that keeps the browser's cache.
+    const first: number[] = [];
+    const cached: number[] = [];
+    for (let run = 0; run < FIRST_RUNS; run++) {
+      const { context, page } = await signedInPage(browser, origin, await account(run));
+      try {
+        await openScan(page);
+        first.push((await read(page, photos[run % photos.length])).ms);
+        await page.reload();
+        await page.getByRole('button', { name: 'Scan card' }).waitFor();
+        await openScan(page);
+        cached.push((await read(page, photos[(run + 1) % photos.length])).ms);
+      } finally {
+        await context.close();
+      }
+    }
+
+    // The whole set on one screen, the engine already loaded by a photo outside the set.
+    const { context, page } = await signedInPage(browser, origin, await account(FIRST_RUNS));
+    let exact = 0;
+    let top = 0;
+    const times: number[] = [];
+    const misses: string[] = [];
+    try {
+      await openScan(page);
+      await read(page, await cardPhoto(drawing, 0));
+      for (const photo of photos) {
+        const reading = await read(page, photo);
+        times.push(reading.ms);
+        const index = reading.choices.findIndex((choice) => withoutSpaces(choice) === withoutSpaces(photo.code));
+        if (index >= 0) exact++;
+        if (index === 0) top++;
+        const line = `seed ${photo.seed} (${photo.look}, ${(photo.jpeg.length / 1e6).toFixed(2)} MB): ${reading.ms.toFixed(0)} ms`;
+        if (index < 0) {
+          const got = reading.failure ?? JSON.stringify(reading.choices);
+          misses.push(`${line}, code ${JSON.stringify(photo.code)}, read ${got}`);
+        }
+        process.stderr.write(`${line}${index < 0 ? ' MISS' : index > 0 ? ` (choice ${index + 1})` : ''}\n`);
+      }
+    } finally {
+      await context.close();
+    }
+
+    for (const miss of misses) process.stdout.write(`miss: ${miss}\n`);
+    process.stdout.write(
+      [
+        `scan-exact: ${exact} of ${photos.length}`,
+        `scan-top: ${top} of ${photos.length}`,
+        `scan-median-ms: ${median(times).toFixed(0)}`,
+        `scan-first-ms: ${median(first).toFixed(0)}`,
+        `scan-first-cached-ms: ${median(cached).toFixed(0)}`,
+        '',
+      ].join('\n'),
+    );
+  });
+}
+
+runBench(main);
