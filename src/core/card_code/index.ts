@@ -15,3 +15,29 @@ export function normalizeCardCode(text: string): string {
 export function cardCodeInputFormatter(text: string): string {
   return normalizeCardCode(text);
 }
+
+const group = /^[A-Za-z0-9]{3,8}$/;
+
+/**
+ * Whether a recognized line has the shape of a card code: groups of 3 to 8 letters and digits
+ * separated by spaces or dashes (or one unbroken run), 10 to 30 of them in all, with a digit among
+ * them, which the words printed on a card rarely have.
+ */
+export function looksLikeCardCode(line: string): boolean {
+  const groups = line.trim().split(/[\s\u00a0\u3000]*[-\s\u00a0\u3000][\s\u00a0\u3000]*/);
+  const characters = groups.join('');
+  if (characters.length < 10 || characters.length > 30 || !/[0-9]/.test(characters)) return false;
+  return groups.length === 1 ? /^[A-Za-z0-9]+$/.test(characters) : groups.every((part) => group.test(part));
+}
+
+/**
+ * Recognized lines with those shaped like a code first, written in capitals and digits before
+ * those with small letters; otherwise in the order given.
+ */
+export function rankCardCodeLines(lines: readonly string[]): string[] {
+  const rank = (line: string) => (!looksLikeCardCode(line) ? 2 : /[a-z]/.test(line) ? 1 : 0);
+  return lines
+    .map((line, index) => ({ line, index, rank: rank(line) }))
+    .sort((a, b) => a.rank - b.rank || a.index - b.index)
+    .map((entry) => entry.line);
+}

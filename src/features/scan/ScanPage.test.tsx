@@ -28,6 +28,10 @@ jest.mock(
 class FakeEngine implements OcrEngine {
   readonly calls: { path: string; answer: Deferred<unknown> }[] = [];
   disposed = 0;
+  prepared = 0;
+  prepare(): void {
+    this.prepared++;
+  }
   recognizeFile(path: string): Promise<unknown> {
     const answer = deferred<unknown>();
     this.calls.push({ path, answer });
