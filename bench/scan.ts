@@ -35,14 +35,23 @@ const choiceLabels = (page: Page) =>
 
 /** Hands one photo to the open scan screen and waits until the screen is done with it. */
 async function read(page: Page, photo: CardPhoto): Promise<Reading> {
-  const capture = page.getByRole('button', { name: 'Camera or photo library' });
-  await capture.click();
+  await page.getByRole('button', { name: 'Camera or photo library' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Choose from photos' }).click();
   const start = performance.now();
   await (await chooser).setFiles({ name: `card-${photo.seed}.jpg`, mimeType: 'image/jpeg', buffer: photo.jpeg });
-  // The capture button is busy from the tap until the photo has been read or refused.
-  await capture.and(page.locator(':not([aria-disabled="true"])')).waitFor({ timeout: 180_000 });
+  // The capture button is busy from the tap until the photo has been read or refused; a failure
+  // shows in a dialog. Checked every frame, so the time is not rounded to a polling interval.
+  await page.waitForFunction(
+    `(() => {
+      if (document.querySelector('[role="dialog"]')) return true;
+      const button = [...document.querySelectorAll('[role="button"]')].find((node) =>
+        node.textContent.includes('Camera or photo library'));
+      return !!button && button.getAttribute('aria-disabled') !== 'true';
+    })()`,
+    undefined,
+    { timeout: 180_000, polling: 'raf' },
+  );
   const ms = performance.now() - start;
   const choices = await choiceLabels(page);
   let failure: string | null = null;
