@@ -38,10 +38,13 @@ describe('recognized lines that look like a code', () => {
     ['1234 5678 9012 3456', true],
     ['X9B2KQ7RT4LM', true],
     ['AB12 - CD34 - EF56', true],
+    ['30ZJ EXZVKK0XNU5R5GZ', true],
+    ['Terms apply 2024 only', false],
     ['NORDSTROM GIFT CARD', false],
     ['Redeem at checkout. Keep this card safe.', false],
     ['PIN: 5102', false],
     ['STEAM WALLET 25', false],
+    ['GIFT CARD 100', false],
     ['Lost or stolen cards cannot be replaced 2024', false],
     ['AB12', false],
   ])('%s: %s', (line, shaped) => {

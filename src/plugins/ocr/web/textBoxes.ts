@@ -136,7 +136,7 @@ function along(box: TextBox, ox: number, oy: number, ux: number, uy: number) {
  * a gap between them of at most `gap` times their height. The joined box keeps the first one's
  * direction.
  */
-export function joinLines(boxes: readonly TextBox[], gap = 0.6): TextBox[] {
+export function joinLines(boxes: readonly TextBox[], gap = 1.2): TextBox[] {
   const lines = [...boxes].sort((a, b) => a.cx - b.cx);
   for (let joined = true; joined;) {
     joined = false;
@@ -152,7 +152,7 @@ export function joinLines(boxes: readonly TextBox[], gap = 0.6): TextBox[] {
         const first = along(a, a.cx, a.cy, ux, uy);
         const second = along(b, a.cx, a.cy, ux, uy);
         const height = Math.max(a.height, b.height);
-        if (Math.abs(second.across) > 0.35 * height) continue;
+        if (Math.abs(second.across) > 0.5 * height) continue;
         if (second.start < first.end - 0.5 * a.width) continue;
         if (second.start - first.end > gap * height) continue;
         const start = Math.min(first.start, second.start);

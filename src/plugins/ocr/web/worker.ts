@@ -119,8 +119,32 @@ function cutLine(image: ImageBitmap, box: TextBox): { pixels: Uint8ClampedArray;
   return { pixels: context.getImageData(0, 0, width, lineHeight).data, width };
 }
 
+/**
+ * The line in grey, stretched to the full range: dim photos and coloured cards then show the
+ * recognizer the dark-on-light contrast it reads best.
+ */
+function normaliseContrast(pixels: Uint8ClampedArray): void {
+  const grey = new Float32Array(pixels.length / 4);
+  let low = 255;
+  let high = 0;
+  for (let i = 0; i < grey.length; i++) {
+    const value = 0.299 * pixels[i * 4] + 0.587 * pixels[i * 4 + 1] + 0.114 * pixels[i * 4 + 2];
+    grey[i] = value;
+    if (value < low) low = value;
+    if (value > high) high = value;
+  }
+  const span = Math.max(1, high - low);
+  for (let i = 0; i < grey.length; i++) {
+    const value = ((grey[i] - low) / span) * 255;
+    pixels[i * 4] = value;
+    pixels[i * 4 + 1] = value;
+    pixels[i * 4 + 2] = value;
+  }
+}
+
 async function readLine(engine: Engine, image: ImageBitmap, box: TextBox): Promise<RecognizedLine | null> {
   const { pixels, width } = cutLine(image, box);
+  normaliseContrast(pixels);
   const input = tensorOf(pixels, width, lineHeight, [0.5, 0.5, 0.5], [2, 2, 2]);
   const output = await engine.recognizer.run({ [engine.recognizer.inputNames[0]]: input });
   const result = output[engine.recognizer.outputNames[0]];
