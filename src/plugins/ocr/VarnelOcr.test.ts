@@ -30,9 +30,16 @@ describe('recognized lines', () => {
       [
         { text: 'Kx4R 7PTW 3HMJ', code: 'KX4R 7PTW 3HMJ' },
         { text: 'Redeem at checkout', code: 'REDEEM AT CHECKOUT' },
+        { text: 'Redeem at checkout Keep this card safe', code: 'REQEEM AT CHECK0UT KEEP H1S CAR4 AFE' },
         { text: 'H7QD-M2XK-9TRP', code: 'H7QD-M2XK-9TRP' },
       ],
-      ['Kx4R 7PTW 3HMJ', 'KX4R 7PTW 3HMJ', 'Redeem at checkout', 'H7QD-M2XK-9TRP'],
+      [
+        'Kx4R 7PTW 3HMJ',
+        'KX4R 7PTW 3HMJ',
+        'Redeem at checkout',
+        'Redeem at checkout Keep this card safe',
+        'H7QD-M2XK-9TRP',
+      ],
     ],
   ])('%s', async (_, answer, lines) => {
     expect(ocrLines(answer)).toEqual(lines);

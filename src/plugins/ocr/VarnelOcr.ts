@@ -35,11 +35,8 @@ export function ocrLines(answer: unknown): string[] {
     } else if (typeof item === 'object' && item !== null && 'text' in item) {
       const { text, code } = item as { text: unknown; code?: unknown };
       add(text);
-      if (
-        typeof code === 'string' &&
-        (looksLikeCardCode(code) || (typeof text === 'string' && looksLikeCardCode(text)))
-      )
-        add(code);
+      // Only a line read as a code is read again: prose in capitals can look like one.
+      if (typeof text === 'string' && typeof code === 'string' && looksLikeCardCode(text)) add(code);
     }
   }
   return lines;
