@@ -1,6 +1,7 @@
 // Import cycles in the app, type-only imports included: a cycle of types still ties the modules'
-// order of evaluation and their tests together. Files resolve as the native build resolves them;
-// `.dependency-cruiser.web.cjs` checks the web build's `.web` siblings the same way.
+// order of evaluation and their tests together. And core imports no layer above it. Files resolve
+// as the native build resolves them; `.dependency-cruiser.web.cjs` checks the web build's `.web`
+// siblings the same way.
 module.exports = {
   forbidden: [
     {
@@ -9,6 +10,15 @@ module.exports = {
       comment: 'Move what both modules need into a module that imports neither.',
       from: {},
       to: { circular: true },
+    },
+    {
+      name: 'core-below-the-rest',
+      severity: 'error',
+      comment:
+        'Core is the bottom layer of the app: what it needs from a layer above is an interface of its own, ' +
+        'which that layer implements (see core/services/parts.ts). Its tests may wire the real parts.',
+      from: { path: '^src/core/', pathNot: '\\.test\\.tsx?$' },
+      to: { path: '^src/(data|features|ui|plugins|testing|main)' },
     },
   ],
   options: {

@@ -13,6 +13,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { languageStoreKey, startupChinese } from './core/localization';
 import { AppScope, AppServices, useLocale } from './core/services';
 import { setDocumentLanguage } from './core/services/documentLanguage';
+import { dataParts } from './data/services';
 import { waitForPaper } from './features/lazyScreen';
 import type { RootStackParamList } from './features/navigation';
 import { createRootStack, RootContainer } from './features/rootStack';
@@ -48,7 +49,7 @@ export function Bootstrap({ platform, routes }: { platform: Platform; routes?: r
         // The failure screen then follows the device language.
       }
       try {
-        const services = await AppServices.create(platform, { preferences });
+        const services = await AppServices.create(platform, { parts: dataParts, preferences });
         if (shown) setStartup({ state: 'ready', services });
         else services.dispose();
       } catch {

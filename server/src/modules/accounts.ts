@@ -17,6 +17,7 @@ import {
   type UserRow,
 } from '../framework';
 import { failIfAny } from './common';
+import { CODE, validPassword } from './security';
 import { countries, countryById, flagPath } from '../seed';
 import { insertUser } from '../store';
 
@@ -24,10 +25,6 @@ import { insertUser } from '../store';
 export const SCENE_REGISTER = 1;
 export const SCENE_LOGIN = 2;
 export const MAX_IMAGE = 5 * 1024 * 1024;
-
-export function validPassword(pw: string): boolean {
-  return pw.length >= 12 && pw.length <= 128 && /[A-Za-z]/.test(pw) && /[0-9]/.test(pw);
-}
 
 interface PhoneInput {
   phone: string;
@@ -146,7 +143,7 @@ export const accounts: Module = {
       const countryId = int(req.body.country_id);
       if (countryId === null || !countryById(countryId)) errors.country_id = 'country_invalid';
       const code = text(req.body.verification_code).trim();
-      if (needCode && !/^\d{6}$/.test(code)) errors.verification_code = 'verification_code_invalid';
+      if (needCode && !CODE.test(code)) errors.verification_code = 'verification_code_invalid';
       return { ...p, countryId: countryId ?? 0, code, errors };
     };
 

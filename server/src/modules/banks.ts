@@ -9,7 +9,7 @@ import type { Database } from 'better-sqlite3';
 import { int, invalid, type Deps, type Module, type Req } from '../framework';
 import { bankById, bankGroups, bankIconPath } from '../seed';
 import { bodyOf, failIfAny, intField, refuse, text, timeText } from './common';
-import { checkPin } from './security';
+import { checkPin, PIN } from './security';
 
 export interface BoundBankRow {
   id: number;
@@ -68,7 +68,7 @@ async function bind(deps: Deps, req: Req): Promise<{ id: number }> {
   const password = text(body.password);
   if (password === '') errors.password = 'current_password';
   const pin = text(body.pin);
-  if (!/^\d{4}$/.test(pin)) errors.pin = 'pin_format';
+  if (!PIN.test(pin)) errors.pin = 'pin_format';
   failIfAny(errors);
 
   const { db } = deps;

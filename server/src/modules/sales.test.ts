@@ -227,6 +227,14 @@ describe('arbitration', () => {
     ]);
   });
 
+  test('a reason of 255 characters is taken; one of 256 is refused and leaves the order open', async () => {
+    const user = await svc.account();
+    const failed = (await sell(user, saleBody('EDGE0'))).body.data.order_id as string;
+    await svc.advance();
+    expect((await arbitrate(user, { order_id: failed, reason: 'x'.repeat(256) })).body.code).toBe('51');
+    expect((await arbitrate(user, { order_id: failed, reason: 'x'.repeat(255) })).body.code).toBe('0');
+  });
+
   test.each([
     ['blank reason', { reason: '   ' }, 'reason'],
     ['reason of 256 characters', { reason: 'x'.repeat(256) }, 'reason'],

@@ -12,8 +12,8 @@ import { bodyOf, failIfAny, intField, refuse, text } from './common';
 const IDENTITY_SCENE = 4;
 const SCENES = { min: 1, max: 4 };
 const PROOF_TTL_MS = 10 * 60 * 1000;
-const PIN = /^\d{4}$/;
-const CODE = /^\d{6}$/;
+export const PIN = /^\d{4}$/;
+export const CODE = /^\d{6}$/;
 
 export function validPassword(pw: string): boolean {
   return pw.length >= 12 && pw.length <= 128 && /[A-Za-z]/.test(pw) && /\d/.test(pw);

@@ -5,7 +5,7 @@
 import { Decimal } from './decimal';
 import { activeBank } from './banks';
 import { amount, bodyOf, failIfAny, intField, newOrderId, refuse, text } from './common';
-import { checkPin } from './security';
+import { checkPin, PIN } from './security';
 import { debit, refund } from './wallet';
 import type { Deps, Module, Req } from '../framework';
 
@@ -64,7 +64,7 @@ async function withdraw(deps: Deps, req: Req): Promise<Record<string, unknown>> 
   const value = Decimal.parse(text(body.amount).trim());
   if (!value || value.compare(MINIMUM) < 0 || value.significantScale() > 2) errors.amount = 'withdrawal_amount';
   const pin = text(body.pin);
-  if (!/^\d{4}$/.test(pin)) errors.pin = 'pin_format';
+  if (!PIN.test(pin)) errors.pin = 'pin_format';
   failIfAny(errors);
 
   const { db } = deps;

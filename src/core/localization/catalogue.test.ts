@@ -137,7 +137,7 @@ describe('localization tables', () => {
 
   it('know every country of the reference service by name, Chinese name and ISO code', () => {
     const seed = readFileSync(join(root, 'server', 'src', 'seed.ts'), 'utf8');
-    const offered = [...seed.matchAll(/name: '([^']+)', nameZh: '([^']+)', iso: '([A-Z]{2})'/g)];
+    const offered = [...seed.matchAll(/name: '([^']+)',\s*nameZh: '([^']+)',\s*iso: '([A-Z]{2})'/g)];
     expect(offered.length).toBeGreaterThan(0);
     const unknown = offered
       .flatMap(([, name, nameZh, iso]) => [name, nameZh, iso].map((alias) => [alias, iso.toLowerCase()]))

@@ -7,6 +7,7 @@ import { SessionController } from '../session';
 import { deferred } from '../../testing/deferred';
 import { tokenWith } from '../../testing/token';
 import { AppServices } from './AppServices';
+import { dataParts } from '../../data/services';
 
 const storedSession = JSON.stringify({
   token: tokenWith({ user_id: 7 }),
@@ -52,7 +53,7 @@ describe('AppServices start-up', () => {
     const inboxReset = jest.spyOn(InboxController.prototype, 'reset');
     const fake = platformWithService();
 
-    const services = await AppServices.create(fake.platform);
+    const services = await AppServices.create(fake.platform, { parts: dataParts });
     await settle();
     expect(services.socket.running).toBe(false);
 
@@ -75,7 +76,7 @@ describe('AppServices start-up', () => {
     const fake = platformWithService();
     fake.secureStore.entries.set('varnel.session.v1', storedSession);
 
-    const services = await AppServices.create(fake.platform);
+    const services = await AppServices.create(fake.platform, { parts: dataParts });
     expect(services.session.authorization?.userId).toBe('7');
     expect(services.socket.running).toBe(true);
     await settle();
@@ -99,7 +100,7 @@ describe('AppServices start-up', () => {
   ])('photoSelectionInterrupted with %s', async (_, arrange, expected) => {
     const fake = platformWithService();
     arrange(fake);
-    const services = await AppServices.create(fake.platform);
+    const services = await AppServices.create(fake.platform, { parts: dataParts });
     expect(services.photoSelectionInterrupted).toBe(expected);
     services.dispose();
   });
@@ -117,7 +118,7 @@ describe('AppServices start-up', () => {
     const restoreRead = jest.spyOn(fake.secureStore, 'getItem');
     const restore = jest.spyOn(SessionController.prototype, 'restore');
 
-    const creating = AppServices.create(fake.platform);
+    const creating = AppServices.create(fake.platform, { parts: dataParts });
     await settle();
     expect(lostCheck).toHaveBeenCalledTimes(1);
     expect(fake.preferences.getString('varnel.device-id')).toMatch(/^[0-9a-f]{32}$/);
@@ -135,7 +136,7 @@ describe('AppServices start-up', () => {
 
   test('a store opened by the caller is used as it is', async () => {
     const fake = platformWithService();
-    const services = await AppServices.create(fake.platform, { preferences: fake.preferences });
+    const services = await AppServices.create(fake.platform, { parts: dataParts, preferences: fake.preferences });
     expect(fake.preferencesOpener.opened).toBe(0);
     expect(fake.preferences.getString('varnel.language')).toBe('en');
     services.dispose();
@@ -147,7 +148,7 @@ describe('AppServices start-up', () => {
     const fake = platformWithService();
     fake.secureStore.failReads = new Error('keystore locked');
 
-    const failure = AppServices.create(fake.platform);
+    const failure = AppServices.create(fake.platform, { parts: dataParts });
     await expect(failure).rejects.toBeInstanceOf(AppException);
     await expect(failure).rejects.toMatchObject({ key: 'validation.session_restore' });
     expect(fake.http.closed).toBe(true);
@@ -162,14 +163,14 @@ describe('AppServices start-up', () => {
   ])('a failure of %s fails start-up', async (_, arrange) => {
     const fake = platformWithService();
     arrange(fake);
-    await expect(AppServices.create(fake.platform)).rejects.toThrow();
+    await expect(AppServices.create(fake.platform, { parts: dataParts })).rejects.toThrow();
   });
 });
 
 describe('AppServices foreground', () => {
   test('background and back while signed out neither connects nor loads anything', async () => {
     const fake = platformWithService();
-    const services = await AppServices.create(fake.platform);
+    const services = await AppServices.create(fake.platform, { parts: dataParts });
 
     services.setForeground(false);
     services.setForeground(true);
@@ -183,7 +184,7 @@ describe('AppServices foreground', () => {
   test('signed in: the same value does nothing, background stops the socket, foreground reloads everything', async () => {
     const fake = platformWithService();
     fake.secureStore.entries.set('varnel.session.v1', storedSession);
-    const services = await AppServices.create(fake.platform);
+    const services = await AppServices.create(fake.platform, { parts: dataParts });
     await settle();
     const afterStart = fake.http.requests.length;
 
@@ -209,7 +210,7 @@ describe('AppServices foreground', () => {
   test('an open socket is replaced on the return to the foreground and dropped on a change of network', async () => {
     const fake = platformWithService();
     fake.secureStore.entries.set('varnel.session.v1', storedSession);
-    const services = await AppServices.create(fake.platform);
+    const services = await AppServices.create(fake.platform, { parts: dataParts });
     await settle();
     const first = fake.sockets.last!;
     first.open();
@@ -233,7 +234,7 @@ describe('AppServices foreground', () => {
   test('signing out stops the socket and clears home data; signing in again reloads', async () => {
     const fake = platformWithService();
     fake.secureStore.entries.set('varnel.session.v1', storedSession);
-    const services = await AppServices.create(fake.platform);
+    const services = await AppServices.create(fake.platform, { parts: dataParts });
     await settle();
     const homeReset = jest.spyOn(services.home, 'reset');
 
@@ -256,7 +257,7 @@ describe('AppServices foreground', () => {
 
 test('refresh completes only when both loads have finished, even when the home load fails first', async () => {
   const fake = platformWithService();
-  const services = await AppServices.create(fake.platform);
+  const services = await AppServices.create(fake.platform, { parts: dataParts });
   const failure = new Error('home failed');
   jest.spyOn(services.home, 'refresh').mockRejectedValue(failure);
   let finishUnread: () => void = () => {};
@@ -278,7 +279,7 @@ test('refresh completes only when both loads have finished, even when the home l
 test('dispose ends the container: the socket stops and the client is closed', async () => {
   const fake = platformWithService();
   fake.secureStore.entries.set('varnel.session.v1', storedSession);
-  const services = await AppServices.create(fake.platform);
+  const services = await AppServices.create(fake.platform, { parts: dataParts });
   services.dispose();
   expect(services.socket.running).toBe(false);
   expect(fake.http.closed).toBe(true);
@@ -289,7 +290,7 @@ describe('AppServices network', () => {
   test('signed in: losing the network loads nothing; regaining it reloads home and inbox and reconnects at once', async () => {
     const fake = platformWithService();
     fake.secureStore.entries.set('varnel.session.v1', storedSession);
-    const services = await AppServices.create(fake.platform);
+    const services = await AppServices.create(fake.platform, { parts: dataParts });
     await settle();
     // The socket failed while offline and now waits out its back-off.
     fake.connectivity.change(false);
@@ -326,7 +327,7 @@ describe('AppServices network', () => {
 
   test('signed out: regaining the network loads nothing', async () => {
     const fake = platformWithService();
-    const services = await AppServices.create(fake.platform);
+    const services = await AppServices.create(fake.platform, { parts: dataParts });
     fake.connectivity.change(false);
     fake.connectivity.change(true);
     await settle();

@@ -1,38 +1,39 @@
 // The service container: built once at start-up, it owns the long-lived services for the life of the
 // app frame and keeps home data, inbox and the notification socket in step with the session and with
-// the app's foreground state and with the network (a regained connection reloads them).
+// the app's foreground state and with the network (a regained connection reloads them). The parts
+// from the data layer come from the maker that `create` is given (see `parts.ts`).
 
-import { HomeController } from '../../data/home';
-import { InboxController, NotificationConnection } from '../../data/inbox';
-import { AccountCache, VarnelRepository } from '../../data/repository';
-import { CardFingerprints } from '../../data/repository/cardFingerprints';
 import type { Platform, Preferences } from '../../platform/types';
 import { ApiClient, DeviceIdentity } from '../api';
 import { config } from '../config';
 import { AppLocale } from '../localization';
 import { SecureCredentialStore, SessionController } from '../session';
 import { OnlineStatus } from './onlineStatus';
+import type { Parts, ServiceMaker } from './parts';
 
 export interface AppServicesOptions {
   platform: Platform;
   /** The opened preferences store; the card fingerprints keep their entries there. */
   preferences: Preferences;
+  /** Makes home, inbox and socket on first use. */
+  parts: ServiceMaker;
 }
 
 export class AppServices {
   readonly session: SessionController;
-  readonly repository: VarnelRepository;
+  readonly repository: Parts['repository'];
   readonly locale: AppLocale;
   /** For screens that use a platform service directly (clipboard, phone numbers, image picker). */
   readonly platform: Platform;
   /** Whether the device has a network; read through `useOnline` / `useOfflineLock`. */
   readonly online: OnlineStatus;
   /** Card codes the account sold from this device, as hashes (the same card twice). */
-  readonly cardFingerprints: CardFingerprints;
+  readonly cardFingerprints: Parts['cardFingerprints'];
 
-  private _home: HomeController | null = null;
-  private _inbox: InboxController | null = null;
-  private _socket: NotificationConnection | null = null;
+  private readonly _parts: ServiceMaker;
+  private _home: Parts['home'] | null = null;
+  private _inbox: Parts['inbox'] | null = null;
+  private _socket: Parts['socket'] | null = null;
   private _foreground = true;
   private _lastGeneration = -1;
   private _disposed = false;
@@ -46,7 +47,7 @@ export class AppServices {
 
   constructor(
     session: SessionController,
-    repository: VarnelRepository,
+    repository: Parts['repository'],
     locale: AppLocale,
     options: AppServicesOptions,
   ) {
@@ -54,7 +55,8 @@ export class AppServices {
     this.repository = repository;
     this.locale = locale;
     this.platform = options.platform;
-    this.cardFingerprints = new CardFingerprints(repository.cache, options.preferences, options.platform.crypto);
+    this._parts = options.parts;
+    this.cardFingerprints = options.parts.cardFingerprints(repository, options.preferences, options.platform);
     this.online = new OnlineStatus(options.platform.connectivity);
     this._wasOnline = this.online.online;
     this.online.addListener(this._onlineListener);
@@ -68,7 +70,7 @@ export class AppServices {
    */
   static async create(
     platform: Platform,
-    { preferences: opened }: { preferences?: Preferences } = {},
+    { parts, preferences: opened }: { parts: ServiceMaker; preferences?: Preferences },
   ): Promise<AppServices> {
     const preferences = opened ?? (await platform.preferences.open());
     const credentials = new SecureCredentialStore(platform.secureStore);
@@ -86,9 +88,8 @@ export class AppServices {
       origin: config.apiOrigin,
       crypto: platform.crypto,
     });
-    const cache = new AccountCache(preferences, platform.crypto);
-    const repository = new VarnelRepository(client, cache);
-    const services = new AppServices(session, repository, locale, { platform, preferences });
+    const repository = parts.repository(client, preferences, platform);
+    const services = new AppServices(session, repository, locale, { platform, preferences, parts });
 
     services.photoSelectionInterrupted = await lostPhoto;
 
@@ -101,21 +102,18 @@ export class AppServices {
     return services;
   }
 
-  get home(): HomeController {
-    this._home ??= new HomeController(this.repository);
+  get home(): Parts['home'] {
+    this._home ??= this._parts.home(this.repository);
     return this._home;
   }
 
-  get inbox(): InboxController {
-    this._inbox ??= new InboxController(this.repository);
+  get inbox(): Parts['inbox'] {
+    this._inbox ??= this._parts.inbox(this.repository);
     return this._inbox;
   }
 
-  get socket(): NotificationConnection {
-    this._socket ??= new NotificationConnection(this.repository, this.inbox, {
-      sockets: this.platform.webSocket,
-      connectivity: this.platform.connectivity,
-    });
+  get socket(): Parts['socket'] {
+    this._socket ??= this._parts.socket(this.repository, this.inbox, this.platform);
     return this._socket;
   }
 

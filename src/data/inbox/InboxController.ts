@@ -86,8 +86,12 @@ export class InboxController extends ChangeNotifier {
   get journal(): readonly JournalEntry[] {
     return this._journal;
   }
+  /** A page was loaded and the server has more beyond it. */
+  get hasMore(): boolean {
+    return this._page > 0 && this._page * pageSize < this._total;
+  }
   get canLoadMore(): boolean {
-    return !this._loading && !this._loadingMore && this._page > 0 && this._page * pageSize < this._total;
+    return !this._loading && !this._loadingMore && this.hasMore;
   }
 
   private _signedIn(): boolean {

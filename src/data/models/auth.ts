@@ -1,5 +1,6 @@
 import { integer, isJsonObject, preferred, string } from '../../core/api';
 import { AppException } from '../../core/app_exception';
+import { codeLength, validCode } from '../limits';
 
 // Generic URI reference split (scheme, authority, path, query, fragment); it matches any text.
 const uriPattern = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?[^#]*)?(?:#.*)?$/;
@@ -53,7 +54,6 @@ export class Country {
   }
 }
 
-const sixDigits = /^[0-9]{6}$/;
 const mentionsCode = /\bcode\b|验证码/i;
 
 /** The verification code that a send-code answer carried, if any. */
@@ -72,13 +72,13 @@ export class VerificationCodeDelivery {
     const data = envelope.data;
     if (isJsonObject(data) && typeof data.verification_code === 'string') {
       const trimmed = data.verification_code.trim();
-      if (sixDigits.test(trimmed)) return new VerificationCodeDelivery(trimmed);
+      if (validCode(trimmed)) return new VerificationCodeDelivery(trimmed);
     }
-    if (!sixDigits.test(message.trim()) && !mentionsCode.test(message)) {
+    if (!validCode(message.trim()) && !mentionsCode.test(message)) {
       return new VerificationCodeDelivery(null);
     }
-    // Runs of exactly six digits that touch no other digit: the maximal digit runs of length six.
-    const runs = (message.match(/[0-9]+/g) ?? []).filter((run) => run.length === 6);
+    // Runs of exactly six digits that touch no other digit: the maximal digit runs of that length.
+    const runs = (message.match(/[0-9]+/g) ?? []).filter((run) => run.length === codeLength);
     return new VerificationCodeDelivery(runs.length === 1 ? runs[0] : null);
   }
 }

@@ -15,13 +15,18 @@ export function _optionalOrderMoney(value: unknown): Money | null {
   }
 }
 
+export const CardType = { virtual: 1, physical: 2 } as const;
+
+/** How a country's face values are given; any other value makes its rules incomplete. */
+export const DenominationType = { fixed: 1, range: 2 } as const;
+
 /** Accepted card types: text split at "," or a list; only 1 and 2 are kept, each once, in first-seen order. */
 function _cardTypes(value: unknown): number[] {
   const elements: unknown[] = typeof value === 'string' ? value.split(',') : Array.isArray(value) ? value : [];
   const types: number[] = [];
   for (const element of elements) {
     const type = integer(string(element).trim(), 0);
-    if ((type === 1 || type === 2) && !types.includes(type)) types.push(type);
+    if ((type === CardType.virtual || type === CardType.physical) && !types.includes(type)) types.push(type);
   }
   return types;
 }
@@ -42,8 +47,6 @@ function lastPathSegment(uri: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-export const CardType = { virtual: 1, physical: 2 } as const;
-
 export interface SaleCountryFields {
   id: number;
   countryNameEn: string;
@@ -53,7 +56,7 @@ export interface SaleCountryFields {
   denominationMin: Money | null;
   denominationMax: Money | null;
   denominationFilter: Money | null;
-  /** 1: fixed values only; 2: a range with a step; anything else: incomplete rules. */
+  /** A `DenominationType`: fixed values only, or a range with a step. */
   denominationType: number;
   cardTypes: readonly number[];
   denominationFixed: readonly Money[];
@@ -111,8 +114,8 @@ export class SaleCountry implements SaleCountryFields {
 
   get rulesReady(): boolean {
     if (this.rate === null || !this.rate.isPositive || this.cardTypes.length === 0) return false;
-    if (this.denominationType === 1) return this.denominationFixed.length > 0;
-    if (this.denominationType !== 2) return false;
+    if (this.denominationType === DenominationType.fixed) return this.denominationFixed.length > 0;
+    if (this.denominationType !== DenominationType.range) return false;
     const min = this.denominationMin;
     const max = this.denominationMax;
     const step = this.denominationFilter;
@@ -134,7 +137,7 @@ export class SaleCountry implements SaleCountryFields {
     if (!this.rulesReady) throw new AppException('validation.sale_rules');
     if (!this.supports(physical)) throw new AppException('validation.card_type');
     if (!faceValue.isPositive || !faceValue.isWhole) throw new AppException('validation.face_whole');
-    if (this.denominationType === 1) {
+    if (this.denominationType === DenominationType.fixed) {
       if (!this.denominationFixed.some((value) => value.compareTo(faceValue) === 0)) {
         throw new AppException('validation.face_fixed');
       }

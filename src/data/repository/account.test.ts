@@ -60,7 +60,9 @@ describe('updateProfile', () => {
   ])('%s', async (_name, nickname, bytes, expected, writes) => {
     const { fake, repository, context } = await setup();
     fake.http.handler = service();
-    expect(await failureKey(() => repository.updateProfile(shown, nickname, context, bytes))).toBe(expected);
+    expect(await failureKey(() => repository.updateProfile({ profile: shown, nickname, photo: bytes }, context))).toBe(
+      expected,
+    );
     const sent = fake.http.requests
       .filter((r) => r.request.method !== 'GET')
       .map((r) => [r.request.method, path(r), r.bodyText]);
@@ -69,14 +71,16 @@ describe('updateProfile', () => {
 
   test('the same nickname with spaces around it and no photo returns the shown profile without a request', async () => {
     const { fake, repository, context } = await setup();
-    await expect(repository.updateProfile(shown, ' Ada  ', context, null)).resolves.toBe(shown);
+    await expect(repository.updateProfile({ profile: shown, nickname: ' Ada  ', photo: null }, context)).resolves.toBe(
+      shown,
+    );
     expect(fake.http.requests).toHaveLength(0);
   });
 
   test("returns the server's profile read after the update, and caches it", async () => {
     const { fake, repository, context, cache } = await setup();
     fake.http.handler = service();
-    const result = await repository.updateProfile(shown, 'Grace', context, null);
+    const result = await repository.updateProfile({ profile: shown, nickname: 'Grace', photo: null }, context);
     expect(result.nickname).toBe('From server');
     expect(cache.profile(context)?.nickname).toBe('From server');
   });
@@ -84,7 +88,7 @@ describe('updateProfile', () => {
   test('when the reread fails for the network, the saved values are shown and cached', async () => {
     const { fake, repository, context, cache } = await setup();
     fake.http.handler = service((request) => request.dropConnection());
-    const result = await repository.updateProfile(shown, 'Grace', context, photo);
+    const result = await repository.updateProfile({ profile: shown, nickname: 'Grace', photo }, context);
     expect([result.nickname, result.avatar, result.inviteCode]).toEqual(['Grace', 'https://cdn.test/new.png', 'INV']);
     expect(cache.profile(context)?.nickname).toBe('Grace');
   });
@@ -93,15 +97,15 @@ describe('updateProfile', () => {
     const { fake, repository, context } = await setup();
     fake.http.handler = (request) =>
       path(request) === '/api/v1/profile/avatar' ? envelope({ url: 'not a url' }) : envelope(null);
-    expect(await failureKey(() => repository.updateProfile(shown, 'Grace', context, photo))).toBe(
-      'validation.upload_response',
-    );
+    expect(
+      await failureKey(() => repository.updateProfile({ profile: shown, nickname: 'Grace', photo }, context)),
+    ).toBe('validation.upload_response');
     expect(fake.http.requests.map(path)).toEqual(['/api/v1/profile/avatar']);
   });
 
   test('a sign-out during the upload stops before the update', async () => {
     const { fake, repository, context, session } = await setup();
-    const saving = repository.updateProfile(shown, 'Grace', context, photo);
+    const saving = repository.updateProfile({ profile: shown, nickname: 'Grace', photo }, context);
     const upload = await fake.http.request(0);
     await session.signOut();
     upload.reply(envelope({ url: 'https://cdn.test/new.png' }));

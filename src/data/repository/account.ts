@@ -4,6 +4,7 @@ import { isJsonObject, type JsonObject } from '../../core/api';
 import { AppException, SessionChanged } from '../../core/app_exception';
 import type { SessionContext } from '../../core/session';
 import type { Profile } from '../models/profile';
+import { nicknameLength } from '../limits';
 import type { RepositoryDeps } from './deps';
 import { profile as loadProfile } from './home';
 import { uploadAvatar } from './trading';
@@ -12,7 +13,14 @@ export const devicesPageSize = 20;
 
 /** Counted in UTF-16 code units, both bounds included. */
 export function validNickname(nickname: string): boolean {
-  return nickname.length >= 2 && nickname.length <= 24;
+  return nickname.length >= nicknameLength.min && nickname.length <= nicknameLength.max;
+}
+
+/** The profile on screen, the nickname as typed and a new photo, if one was chosen. */
+export interface ProfileEdit {
+  profile: Profile;
+  nickname: string;
+  photo: Uint8Array | null;
 }
 
 /**
@@ -21,10 +29,8 @@ export function validNickname(nickname: string): boolean {
  */
 export async function updateProfile(
   deps: RepositoryDeps,
-  profile: Profile,
-  nickname: string,
+  { profile, nickname, photo }: ProfileEdit,
   context: SessionContext,
-  photo: Uint8Array | null,
 ): Promise<Profile> {
   context.validate();
   const trimmed = nickname.trim();

@@ -1,7 +1,6 @@
 import { SessionChanged } from '../../core/app_exception';
 import { envelope, type PendingRequest } from '../../testing/platformFakes';
-import type { AuthenticateRequest } from './auth';
-import { VarnelRepository } from './index';
+import { type AuthenticateRequest, validPassword } from './auth';
 import { failureKey, fakeRepository as setup, token42 as token } from '../../testing/fakeRepository';
 
 const path = (request: PendingRequest) => new URL(request.request.url).pathname;
@@ -46,7 +45,7 @@ describe('sendCode', () => {
   test('sends the members in order, without the credential for sign-in scenes, and reads the envelope', async () => {
     const { fake, repository } = await setup();
     fake.http.handler = () => envelope(null, 0, 'Your verification code is 204817');
-    const delivery = await repository.sendCode('234', '8031234567', 2);
+    const delivery = await repository.sendCode({ callingCode: '234', phone: '8031234567', sceneType: 2 });
     const request = fake.http.requests[0];
     expect(path(request)).toBe('/api/v1/verify/send');
     expect(request.bodyText).toBe('{"scene_type":2,"phone":"8031234567","phone_country_code":"234"}');
@@ -58,16 +57,19 @@ describe('sendCode', () => {
     const { fake, session, repository } = await setup();
     await session.signIn('234', session.generation, '8031234567', token);
     fake.http.handler = () => envelope({ verification_code: '111222' });
-    const delivery = await repository.sendCode('234', '8031234567', 4, { context: repository.capture() });
+    const delivery = await repository.sendCode(
+      { callingCode: '234', phone: '8031234567', sceneType: 4 },
+      repository.capture(),
+    );
     expect(fake.http.requests[0].request.headers.Authorization).toBe(`Bearer ${token}`);
     expect(delivery.code).toBe('111222');
   });
 
   test.each([0, 5, 1.5])('scene type %s is refused before anything is sent', async (scene) => {
     const { fake, repository } = await setup();
-    await expect(failureKey(() => repository.sendCode('234', '8031234567', scene))).resolves.toBe(
-      'validation.unsupported_request',
-    );
+    await expect(
+      failureKey(() => repository.sendCode({ callingCode: '234', phone: '8031234567', sceneType: scene })),
+    ).resolves.toBe('validation.unsupported_request');
     expect(fake.http.requests).toHaveLength(0);
   });
 });
@@ -173,6 +175,6 @@ describe('validPassword', () => {
     // Counted in UTF-16 code units: five emoji are ten units.
     ['😀😀😀😀😀a1', true],
   ])('%s gives %s', (text, expected) => {
-    expect(VarnelRepository.validPassword(text)).toBe(expected);
+    expect(validPassword(text)).toBe(expected);
   });
 });

@@ -3,10 +3,12 @@
 import { isJsonObject, string } from '../../core/api';
 import { AppException } from '../../core/app_exception';
 import type { SessionContext } from '../../core/session';
+import { invitationLength, passwordLength, validCode } from '../limits';
 import { Country, VerificationCodeDelivery } from '../models/auth';
 import type { RepositoryDeps } from './deps';
 
 const digits = /^\d+$/;
+const invitation = new RegExp(`^[A-Z]{${invitationLength}}$`);
 
 export async function countries(deps: RepositoryDeps): Promise<Country[]> {
   const data = await deps.api.request('GET', '/api/v1/countries', { authenticated: false });
@@ -15,13 +17,18 @@ export async function countries(deps: RepositoryDeps): Promise<Country[]> {
   return items.map((item) => Country.fromJson(item)).filter((country) => country.id >= 1);
 }
 
-/** Scene types: 1 register, 2 sign in, 3 and 4 checks of the signed-in account. */
+export interface CodeRequest {
+  callingCode: string;
+  phone: string;
+  /** 1 register, 2 sign in, 3 and 4 checks of the signed-in account. */
+  sceneType: number;
+}
+
+/** A check of the signed-in account (scene 3 or 4) is sent for `context`, the others for nobody. */
 export async function sendCode(
   deps: RepositoryDeps,
-  callingCode: string,
-  phone: string,
-  sceneType: number,
-  { context = null }: { context?: SessionContext | null } = {},
+  { callingCode, phone, sceneType }: CodeRequest,
+  context: SessionContext | null = null,
 ): Promise<VerificationCodeDelivery> {
   if (![1, 2, 3, 4].includes(sceneType)) throw new AppException('validation.unsupported_request');
   const envelope = await deps.api.request('POST', '/api/v1/verify/send', {
@@ -56,8 +63,8 @@ export async function authenticate(deps: RepositoryDeps, request: AuthenticateRe
     throw new AppException('validation.phone');
   }
   if (register && !validPassword(password ?? '')) throw new AppException('validation.password');
-  if ((register || password === null) && !/^\d{6}$/.test(code ?? '')) throw new AppException('validation.code');
-  if (inviteCode !== null && inviteCode !== '' && !/^[A-Z]{8}$/.test(inviteCode)) {
+  if ((register || password === null) && !validCode(code ?? '')) throw new AppException('validation.code');
+  if (inviteCode !== null && inviteCode !== '' && !invitation.test(inviteCode)) {
     throw new AppException('validation.invitation');
   }
 
@@ -74,5 +81,6 @@ export async function authenticate(deps: RepositoryDeps, request: AuthenticateRe
 
 /** 12 to 128 UTF-16 code units with at least one ASCII letter and one digit. */
 export function validPassword(text: string): boolean {
-  return text.length >= 12 && text.length <= 128 && /[A-Za-z]/.test(text) && /[0-9]/.test(text);
+  const { min, max } = passwordLength;
+  return text.length >= min && text.length <= max && /[A-Za-z]/.test(text) && /[0-9]/.test(text);
 }

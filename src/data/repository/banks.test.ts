@@ -71,7 +71,7 @@ describe('bindBank', () => {
     fields: Partial<Record<'holder' | 'number' | 'password' | 'pin', string>> = {},
   ) => {
     const { holder = ' Ada Obi ', number = '0123456789', password = ' pass word ', pin = '0042' } = fields;
-    return repository.bindBank(acme, holder, number, password, context, pin);
+    return repository.bindBank({ bank: acme, holderName: holder, accountNumber: number, password, pin }, context);
   };
 
   test('sends the body in its order, the holder trimmed and the secrets as typed, and returns the id', async () => {

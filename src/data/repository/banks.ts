@@ -5,6 +5,7 @@ import { integer, isJsonObject } from '../../core/api';
 import { AppException, UncertainSubmission } from '../../core/app_exception';
 import type { SessionContext } from '../../core/session';
 import { Bank, BoundBank } from '../models/bank';
+import { accountNumberLength, validPin } from '../limits';
 import type { RepositoryDeps } from './deps';
 import { _nonReplayable } from './guarded';
 import { hasPin } from './security';
@@ -15,6 +16,7 @@ function object(data: unknown): Record<string, unknown> {
 }
 
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+const accountNumberPattern = new RegExp(`^[0-9]{${accountNumberLength.min},${accountNumberLength.max}}$`);
 
 export async function banks(deps: RepositoryDeps, context: SessionContext): Promise<BoundBank[]> {
   const data = object(await deps.api.request('GET', '/api/v1/bank/list', { context }));
@@ -36,22 +38,27 @@ export async function unbindBank(deps: RepositoryDeps, id: number, context: Sess
   await deps.api.request('DELETE', '/api/v1/bank', { context, query: { id: String(id) } });
 }
 
+/** A bank account to bind, with the login password and the PIN that authorise it. */
+export interface BankBinding {
+  bank: Bank;
+  holderName: string;
+  accountNumber: string;
+  password: string;
+  pin: string;
+}
+
 /** Binds an account and returns its id. */
 export async function bindBank(
   deps: RepositoryDeps,
-  bank: Bank,
-  holderName: string,
-  accountNumber: string,
-  password: string,
+  { bank, holderName, accountNumber, password, pin }: BankBinding,
   context: SessionContext,
-  pin: string,
 ): Promise<number> {
   context.validate();
   const holder = holderName.trim();
   if (holder === '') throw new AppException('validation.bank_holder');
-  if (!/^\d{6,34}$/.test(accountNumber)) throw new AppException('validation.bank_number');
+  if (!accountNumberPattern.test(accountNumber)) throw new AppException('validation.bank_number');
   if (password === '') throw new AppException('validation.current_password');
-  if (!/^\d{4}$/.test(pin)) throw new AppException('validation.pin');
+  if (!validPin(pin)) throw new AppException('validation.pin');
   const body = { bank_id: bank.id, card_holder_name: holder, account_number: accountNumber, password, pin };
   const data = await _nonReplayable('bank', async () =>
     object(await deps.api.request('POST', '/api/v1/bank/bind', { context, body })),

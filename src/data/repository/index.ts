@@ -1,23 +1,25 @@
 // One operation per server operation. Each area keeps its operations as functions in its own
 // module, taking the API client and the cache (`RepositoryDeps`) first; the class only delegates,
-// inside the area's section, passing itself.
+// passing itself. An operation takes at most three parameters; more inputs travel as one request
+// object beside the context (or the draft, for a money move).
 
-import type { ApiClient } from '../../core/api';
+import type { ApiClient, JsonObject } from '../../core/api';
 import type { Money } from '../../core/money';
 import type { SessionContext, SessionController } from '../../core/session';
+import type { Country, VerificationCodeDelivery } from '../models/auth';
 import type { Bank, BoundBank } from '../models/bank';
 import type { FinancialDraft, OrderReceipt } from '../models/financialDraft';
+import type { MarketCard } from '../models/market';
 import type { MessagePage } from '../models/message';
-import type { Profile } from '../models/profile';
 import type { OrderDetail } from '../models/orderDetail';
+import type { Profile } from '../models/profile';
 import type { SaleCountry } from '../models/saleCountry';
 import type { TransactionPage } from '../models/transaction';
 import * as account from './account';
 import { AccountCache } from './accountCache';
-import type { RepositoryDeps } from './deps';
 import * as auth from './auth';
 import * as bankAccounts from './banks';
-import * as guarded from './guarded';
+import type { RepositoryDeps } from './deps';
 import * as home from './home';
 import * as inbox from './inbox';
 import { SaleReceipts } from './saleReceipts';
@@ -27,12 +29,20 @@ import * as transactions from './transactions';
 import * as wallet from './wallet';
 
 export { AccountCache, type AccountCacheEntry } from './accountCache';
+export type { ProfileEdit } from './account';
+export type { AuthenticateRequest, CodeRequest } from './auth';
+export type { BankBinding, BankPinCaller } from './banks';
 export type { RepositoryDeps } from './deps';
-export type { BankPinCaller } from './banks';
+export type { PinChange } from './security';
+export type { SaleRequest } from './trading';
+export type { TransactionsQuery } from './transactions';
+export type { WithdrawalRequest } from './wallet';
 
 export class VarnelRepository implements RepositoryDeps {
   private readonly _api: ApiClient;
   private readonly _cache: AccountCache;
+  // Every account's pending sale receipts, kept for the life of the repository.
+  private _receipts: SaleReceipts | null = null;
 
   constructor(api: ApiClient, cache: AccountCache) {
     this._api = api;
@@ -51,26 +61,34 @@ export class VarnelRepository implements RepositoryDeps {
     return this._api.session;
   }
 
+  private get receipts(): SaleReceipts {
+    return (this._receipts ??= new SaleReceipts(this.cache));
+  }
+
   /** A context of the signed-in account; SessionChanged when nobody is signed in. */
   capture(): SessionContext {
     return this._api.session.capture();
   }
 
-  // --- home operations ---
-  wallet(context: SessionContext) {
+  // --- home ---
+
+  wallet(context: SessionContext): Promise<Money> {
     return home.wallet(this, context);
   }
-  cards(context: SessionContext) {
+
+  cards(context: SessionContext): Promise<MarketCard[]> {
     return home.cards(this, context);
   }
-  profile(context: SessionContext) {
+
+  profile(context: SessionContext): Promise<Profile> {
     return home.profile(this, context);
   }
-  favorite(cardBrand: number, collect: boolean, context: SessionContext) {
+
+  favorite(cardBrand: number, collect: boolean, context: SessionContext): Promise<void> {
     return home.favorite(this, cardBrand, collect, context);
   }
 
-  // --- inbox operations ---
+  // --- inbox ---
 
   messages(page: number, context: SessionContext): Promise<MessagePage> {
     return inbox.messages(this, page, context);
@@ -96,63 +114,28 @@ export class VarnelRepository implements RepositoryDeps {
     return inbox.ticket(this, context);
   }
 
-  // --- auth operations ---
-  countries() {
+  // --- sign-in ---
+
+  countries(): Promise<Country[]> {
     return auth.countries(this);
   }
-  sendCode(callingCode: string, phone: string, sceneType: number, options: { context?: SessionContext | null } = {}) {
-    return auth.sendCode(this, callingCode, phone, sceneType, options);
+
+  sendCode(request: auth.CodeRequest, context: SessionContext | null = null): Promise<VerificationCodeDelivery> {
+    return auth.sendCode(this, request, context);
   }
-  authenticate(request: auth.AuthenticateRequest) {
+
+  authenticate(request: auth.AuthenticateRequest): Promise<void> {
     return auth.authenticate(this, request);
   }
-  static validPassword(text: string) {
-    return auth.validPassword(text);
-  }
 
-  // --- trading operations ---
-
-  // Every account's pending sale receipts, kept for the life of the repository.
-  private _receipts: SaleReceipts | null = null;
-
-  private get receipts(): SaleReceipts {
-    return (this._receipts ??= new SaleReceipts(this.cache));
-  }
+  // --- selling ---
 
   saleCountries(cardBrand: number, context: SessionContext): Promise<SaleCountry[]> {
     return trading.saleCountries(this, cardBrand, context);
   }
 
-  sell(
-    draft: FinancialDraft,
-    faceValue: Money,
-    cardBrand: number,
-    cardCode: string,
-    countryId: number,
-    photo: Uint8Array | null,
-    physical: boolean,
-    country: SaleCountry,
-  ): Promise<OrderReceipt> {
-    return trading.sell(
-      this,
-      this.receipts,
-      draft,
-      faceValue,
-      cardBrand,
-      cardCode,
-      countryId,
-      photo,
-      physical,
-      country,
-    );
-  }
-
-  upload(bytes: Uint8Array, context: SessionContext): Promise<string> {
-    return trading.upload(this, bytes, context);
-  }
-
-  uploadAvatar(bytes: Uint8Array, context: SessionContext): Promise<string> {
-    return trading.uploadAvatar(this, bytes, context);
+  sell(draft: FinancialDraft, sale: trading.SaleRequest): Promise<OrderReceipt> {
+    return trading.sell(this, this.receipts, draft, sale);
   }
 
   /** The account's accepted sales not yet listed by a transactions page, newest first. */
@@ -160,23 +143,7 @@ export class VarnelRepository implements RepositoryDeps {
     return this.receipts.pending(context);
   }
 
-  _saveSaleReceipts(context: SessionContext, ids: readonly string[]): Promise<void> {
-    return this.receipts.save(context, ids);
-  }
-
-  _financialWrite(draft: FinancialDraft, path: string, body: Record<string, unknown>): Promise<OrderReceipt> {
-    return guarded._financialWrite(this, draft, path, body);
-  }
-
-  _nonReplayable<T>(operation: string, action: () => Promise<T>): Promise<T> {
-    return guarded._nonReplayable(operation, action);
-  }
-
-  withdraw(draft: FinancialDraft, userBankId: number, amount: Money, pin: string): Promise<OrderReceipt> {
-    return wallet.withdraw(this, draft, userBankId, amount, pin);
-  }
-
-  // --- transactions operations ---
+  // --- orders and transactions ---
 
   order(orderId: string, context: SessionContext): Promise<OrderDetail> {
     return transactions.order(this, orderId, context);
@@ -190,19 +157,20 @@ export class VarnelRepository implements RepositoryDeps {
     return transactions.transactions(this, this.receipts, context, query);
   }
 
-  // --- account operations ---
+  // --- wallet ---
 
-  updateProfile(
-    profile: Profile,
-    nickname: string,
-    context: SessionContext,
-    photo: Uint8Array | null,
-  ): Promise<Profile> {
-    return account.updateProfile(this, profile, nickname, context, photo);
+  withdraw(draft: FinancialDraft, withdrawal: wallet.WithdrawalRequest): Promise<OrderReceipt> {
+    return wallet.withdraw(this, draft, withdrawal);
+  }
+
+  // --- account ---
+
+  updateProfile(edit: account.ProfileEdit, context: SessionContext): Promise<Profile> {
+    return account.updateProfile(this, edit, context);
   }
 
   /** The `data` object of one page of devices, or of sign-ins when `history`. */
-  devices(context: SessionContext, history: boolean, page: number) {
+  devices(context: SessionContext, history: boolean, page: number): Promise<JsonObject> {
     return account.devices(this, context, history, page);
   }
 
@@ -210,19 +178,15 @@ export class VarnelRepository implements RepositoryDeps {
     return security.hasPin(this, context);
   }
 
-  setPin(newPin: string, code: string, context: SessionContext, password: string, bySms: boolean): Promise<void> {
-    return security.setPin(this, newPin, code, context, password, bySms);
-  }
-
-  _verifyIdentity(password: string, code: string, context: SessionContext): Promise<void> {
-    return security._verifyIdentity(this, password, code, context);
+  setPin(change: security.PinChange, context: SessionContext): Promise<void> {
+    return security.setPin(this, change, context);
   }
 
   changePassword(currentPassword: string, newPassword: string, context: SessionContext): Promise<void> {
     return security.changePassword(this, currentPassword, newPassword, context);
   }
 
-  // --- banks operations ---
+  // --- bank accounts ---
 
   banks(context: SessionContext): Promise<BoundBank[]> {
     return bankAccounts.banks(this, context);
@@ -240,15 +204,8 @@ export class VarnelRepository implements RepositoryDeps {
     return bankAccounts.unbindBank(this, id, context);
   }
 
-  bindBank(
-    bank: Bank,
-    holderName: string,
-    accountNumber: string,
-    password: string,
-    context: SessionContext,
-    pin: string,
-  ): Promise<number> {
-    return bankAccounts.bindBank(this, bank, holderName, accountNumber, password, context, pin);
+  bindBank(binding: bankAccounts.BankBinding, context: SessionContext): Promise<number> {
+    return bankAccounts.bindBank(this, binding, context);
   }
 
   /** True when the caller may bind; without a PIN it offers the PIN screen first. */

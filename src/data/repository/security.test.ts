@@ -81,7 +81,7 @@ describe('setPin', () => {
   ])('%s', async (_name, pin, code, password, bySms, isSet, expected, requests) => {
     const { fake, repository, context } = await setup();
     pinServer(fake, isSet);
-    expect(await failureKey(() => repository.setPin(pin, code, context, password, bySms))).toBe(expected);
+    expect(await failureKey(() => repository.setPin({ newPin: pin, code, password, bySms }, context))).toBe(expected);
     expect(sent(fake)).toEqual(requests);
   });
 
@@ -91,13 +91,17 @@ describe('setPin', () => {
       if (route(request) === STATUS) return envelope({ is_set: false });
       return { status: 422, headers: {}, body: new TextEncoder().encode('{"code":1001,"message":"Wrong password"}') };
     };
-    await expect(repository.setPin('1234', '123456', context, 'wrong', false)).rejects.toMatchObject({ status: 422 });
+    await expect(
+      repository.setPin({ newPin: '1234', code: '123456', password: 'wrong', bySms: false }, context),
+    ).rejects.toMatchObject({ status: 422 });
     expect(sent(fake).map((line) => line.split(' {')[0])).toEqual([STATUS, 'POST /api/v1/verify/password']);
   });
 
   test('an account change while the status is read sends nothing more', async () => {
     const { fake, session, repository, context } = await setup();
-    const setting = failureKey(() => repository.setPin('1234', '123456', context, 'pw', false));
+    const setting = failureKey(() =>
+      repository.setPin({ newPin: '1234', code: '123456', password: 'pw', bySms: false }, context),
+    );
     const status = await fake.http.request(0);
     await session.signOut();
     status.reply(envelope({ is_set: false }));

@@ -4,14 +4,12 @@
 import { boolean, isJsonObject, string } from '../../core/api';
 import { AppException } from '../../core/app_exception';
 import type { SessionContext } from '../../core/session';
+import { validCode, validPin } from '../limits';
 import type { RepositoryDeps } from './deps';
 import { validPassword } from './auth';
 
 /** Scene type of the checks that guard the PIN. */
 export const identityScene = 4;
-
-const fourDigits = /^\d{4}$/;
-const sixDigits = /^\d{6}$/;
 
 export async function hasPin(deps: RepositoryDeps, context: SessionContext): Promise<boolean> {
   context.validate();
@@ -21,14 +19,14 @@ export async function hasPin(deps: RepositoryDeps, context: SessionContext): Pro
 }
 
 /** Proves the identity with both secrets; a refused password stops before the code is sent. */
-export async function _verifyIdentity(
+async function _verifyIdentity(
   deps: RepositoryDeps,
   password: string,
   code: string,
   context: SessionContext,
 ): Promise<void> {
   context.validate();
-  if (password === '' || !sixDigits.test(code)) throw new AppException('validation.identity');
+  if (password === '' || !validCode(code)) throw new AppException('validation.identity');
   await deps.api.request('POST', '/api/v1/verify/password', { context, body: { scene_type: identityScene, password } });
   await deps.api.request('POST', '/api/v1/verify/code', {
     context,
@@ -36,19 +34,27 @@ export async function _verifyIdentity(
   });
 }
 
+/** A new PIN and the proof of identity that goes with it. */
+export interface PinChange {
+  newPin: string;
+  /** The SMS code, for a first PIN and for a change by SMS. */
+  code: string;
+  /** The login password, for a first PIN and for a change by password. */
+  password: string;
+  /** A change of a PIN that is set is proven by the SMS code rather than the password. */
+  bySms: boolean;
+}
+
 /** Sets the first PIN or changes it; only the inputs the server's PIN state calls for are sent. */
 export async function setPin(
   deps: RepositoryDeps,
-  newPin: string,
-  code: string,
+  { newPin, code, password, bySms }: PinChange,
   context: SessionContext,
-  password: string,
-  bySms: boolean,
 ): Promise<void> {
   context.validate();
-  if (!fourDigits.test(newPin)) throw new AppException('validation.pin');
+  if (!validPin(newPin)) throw new AppException('validation.pin');
   if (await hasPin(deps, context)) {
-    if (bySms ? !sixDigits.test(code) : password === '') throw new AppException('validation.credential');
+    if (bySms ? !validCode(code) : password === '') throw new AppException('validation.credential');
     const body = bySms ? { pin: newPin, verification_code: code } : { pin: newPin, password };
     await deps.api.request('PUT', '/api/v1/account/pin', { context, body });
     return;

@@ -5,8 +5,9 @@ import { tokenWith } from '../../testing/token';
 import { envelope, type FakePlatform, jsonResponse, type PendingRequest } from '../../testing/platformFakes';
 import { FinancialDraft, FormatError, OrderReceipt } from '../models/financialDraft';
 import { SaleCountry } from '../models/saleCountry';
-import { _nonReplayable } from './guarded';
+import { _financialWrite, _nonReplayable } from './guarded';
 import type { VarnelRepository } from './index';
+import { upload, uploadAvatar } from './trading';
 import { failureKey, signedInRepository as setup } from '../../testing/fakeRepository';
 
 const SALE = 'POST /api/v1/cards/sale';
@@ -55,7 +56,15 @@ function sell(repository: VarnelRepository, draft: FinancialDraft, sale: Sale = 
     physical = false,
     rules = country,
   } = sale;
-  return repository.sell(draft, Money.parse(face), brand, code, countryId, photo, physical, rules);
+  return repository.sell(draft, {
+    faceValue: Money.parse(face),
+    cardBrand: brand,
+    cardCode: code,
+    countryId,
+    photo,
+    physical,
+    country: rules,
+  });
 }
 
 const unreadable = { status: 200, headers: {}, body: new TextEncoder().encode('<html>busy</html>') };
@@ -146,7 +155,7 @@ describe('the draft of one sale', () => {
     const draft = new FinancialDraft(context);
     await session.signIn('234', session.generation, '8030000000', tokenWith({ user_id: 43 }));
     expect(await outcome(() => sell(repository, draft))).toBe('session changed');
-    expect(await outcome(() => repository._financialWrite(draft, '/api/v1/withdrawal', {}))).toBe('session changed');
+    expect(await outcome(() => _financialWrite(repository, draft, '/api/v1/withdrawal', {}))).toBe('session changed');
     expect([sent(fake), draftState(draft)]).toEqual([[], 'fresh']);
   });
 });
@@ -187,8 +196,7 @@ describe('outcome of a write that must not be repeated', () => {
   });
 
   test('returns what the write returns', async () => {
-    const { repository } = await setup();
-    await expect(repository._nonReplayable('bank', async () => 12)).resolves.toBe(12);
+    await expect(_nonReplayable('bank', async () => 12)).resolves.toBe(12);
   });
 });
 
@@ -255,8 +263,8 @@ describe('sell', () => {
   });
 
   test('the accepted order goes first in the pending receipts; a failed read of it does not matter', async () => {
-    const { fake, repository, context } = await setup();
-    await repository._saveSaleReceipts(context, ['S0', 'S5']);
+    const { fake, repository, context, cache } = await setup();
+    await cache.saveSaleReceipts(context, ['S0', 'S5']);
     fake.http.handler = (request) =>
       path(request).endsWith('/detail') ? request.dropConnection() : envelope({ order_id: 'S5' });
     const draft = new FinancialDraft(context);
@@ -323,14 +331,14 @@ describe('image upload', () => {
   ])('an image that is %s', async (_name, size, expected, requests) => {
     const { fake, repository, context } = await setup();
     fake.http.handler = () => envelope({ url: 'https://cdn.test/a.jpg' });
-    expect(await failureKey(() => repository.upload(new Uint8Array(size), context))).toBe(expected);
+    expect(await failureKey(() => upload(repository, new Uint8Array(size), context))).toBe(expected);
     expect(sent(fake)).toEqual(requests);
   });
 
   test('sends the raw bytes; the avatar goes to its own path', async () => {
     const { fake, repository, context } = await setup();
     fake.http.handler = () => envelope({ url: 'HTTP://cdn.test:8080/a.jpg?x=1' });
-    expect(await repository.uploadAvatar(new Uint8Array([1, 2]), context)).toBe('HTTP://cdn.test:8080/a.jpg?x=1');
+    expect(await uploadAvatar(repository, new Uint8Array([1, 2]), context)).toBe('HTTP://cdn.test:8080/a.jpg?x=1');
     const request = fake.http.requests[0].request;
     expect([sent(fake)[0], request.headers['Content-Type']]).toEqual([
       'POST /api/v1/profile/avatar',
@@ -349,6 +357,6 @@ describe('image upload', () => {
   ])('an answer with %s fails', async (_name, data, key) => {
     const { fake, repository, context } = await setup();
     fake.http.handler = () => envelope(data);
-    expect(await failureKey(() => repository.upload(new Uint8Array([1]), context))).toBe(key);
+    expect(await failureKey(() => upload(repository, new Uint8Array([1]), context))).toBe(key);
   });
 });

@@ -9,14 +9,13 @@ import type { Money } from '../../core/money';
 import type { SessionContext } from '../../core/session';
 import { type FinancialDraft, OrderReceipt } from '../models/financialDraft';
 import { CardType, SaleCountry } from '../models/saleCountry';
+import { maxImageBytes } from '../limits';
 import type { RepositoryDeps } from './deps';
 import { _financialWrite } from './guarded';
 import type { SaleReceipts } from './saleReceipts';
 import { order } from './transactions';
 
 export const salePath = '/api/v1/cards/sale';
-/** Larger images are refused before anything is sent; exactly this many bytes pass. */
-export const maxImageBytes = 5 * 1024 * 1024;
 
 function object(data: unknown): Record<string, unknown> {
   if (!isJsonObject(data)) throw new AppException('validation.response');
@@ -80,6 +79,19 @@ export function uploadAvatar(deps: RepositoryDeps, bytes: Uint8Array, context: S
   return _uploadImage(deps, bytes, '/api/v1/profile/avatar', context);
 }
 
+/** One card for sale, as the sell screen took it down. */
+export interface SaleRequest {
+  faceValue: Money;
+  cardBrand: number;
+  cardCode: string;
+  countryId: number;
+  /** The card's photo; needed for a physical card, never sent for a virtual one. */
+  photo: Uint8Array | null;
+  physical: boolean;
+  /** The country whose rules the sale is checked against. */
+  country: SaleCountry;
+}
+
 /**
  * Sells one card through the draft and records its pending receipt. A draft that holds a receipt
  * returns it without a request; one whose earlier sale has an unknown outcome refuses.
@@ -88,13 +100,7 @@ export async function sell(
   deps: RepositoryDeps,
   receipts: SaleReceipts,
   draft: FinancialDraft,
-  faceValue: Money,
-  cardBrand: number,
-  cardCode: string,
-  countryId: number,
-  photo: Uint8Array | null,
-  physical: boolean,
-  country: SaleCountry,
+  { faceValue, cardBrand, cardCode, countryId, photo, physical, country }: SaleRequest,
 ): Promise<OrderReceipt> {
   draft.validate();
   const done = draft.admit('sale');

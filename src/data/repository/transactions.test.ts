@@ -101,7 +101,7 @@ describe('transactions', () => {
 
   test('a page prunes the pending ids it lists as sales, and only those', async () => {
     const { fake, repository, context, cache } = await setup();
-    await repository._saveSaleReceipts(context, ['A1', 'B2', 'C3', 'D4', 'E5']);
+    await cache.saveSaleReceipts(context, ['A1', 'B2', 'C3', 'D4', 'E5']);
     fake.http.handler = () =>
       envelope({
         ...summary,
@@ -119,8 +119,8 @@ describe('transactions', () => {
   });
 
   test('a page that lists no pending id writes nothing', async () => {
-    const { fake, repository, context } = await setup();
-    await repository._saveSaleReceipts(context, ['A1']);
+    const { fake, repository, context, cache } = await setup();
+    await cache.saveSaleReceipts(context, ['A1']);
     fake.http.handler = () => envelope({ ...summary, list: [record('Z9', 'CardSale'), record('A1', 'reward')] });
     const writes = jest.spyOn(fake.preferences, 'setStringList');
     await repository.transactions(context);
@@ -129,7 +129,7 @@ describe('transactions', () => {
 
   test('a page stands when its receipts cannot be stored; the pending list is pruned in memory', async () => {
     const { fake, repository, context, cache } = await setup();
-    await repository._saveSaleReceipts(context, ['A1', 'B2']);
+    await cache.saveSaleReceipts(context, ['A1', 'B2']);
     fake.preferences.setStringList = () => Promise.reject(new Error('disk full'));
     fake.http.handler = () => envelope({ ...summary, list: [record('A1', 'CardSale')] });
     expect((await repository.transactions(context)).records).toHaveLength(1);
@@ -137,8 +137,8 @@ describe('transactions', () => {
   });
 
   test('a page that arrives after the account changed is refused and prunes nothing', async () => {
-    const { fake, session, repository, context } = await setup();
-    await repository._saveSaleReceipts(context, ['A1']);
+    const { fake, session, repository, context, cache } = await setup();
+    await cache.saveSaleReceipts(context, ['A1']);
     const loading = failureKey(() => repository.transactions(context));
     const pending = await fake.http.request(0);
     await session.signOut();

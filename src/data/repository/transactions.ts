@@ -4,14 +4,17 @@
 import { isJsonObject } from '../../core/api';
 import { AppException, SessionChanged } from '../../core/app_exception';
 import type { SessionContext } from '../../core/session';
+import { maxArbitrationLength } from '../limits';
 import { OrderDetail } from '../models/orderDetail';
-import { TransactionPage, transactionPageSize } from '../models/transaction';
+import { TransactionPage, transactionPageSize, TransactionStatus, TransactionType } from '../models/transaction';
 import type { RepositoryDeps } from './deps';
 import { _nonReplayable } from './guarded';
 import type { SaleReceipts } from './saleReceipts';
 
-/** Explanations of this many characters or more are refused. */
-export const maxArbitrationLength = 256;
+/** Not blank, and at most the limit as typed: the trimmed text is what is sent. */
+export function validExplanation(explanation: string): boolean {
+  return explanation.trim() !== '' && explanation.length <= maxArbitrationLength;
+}
 
 function object(data: unknown): Record<string, unknown> {
   if (!isJsonObject(data)) throw new AppException('validation.response');
@@ -32,8 +35,8 @@ export async function arbitrate(
   explanation: string,
   context: SessionContext,
 ): Promise<void> {
+  if (!validExplanation(explanation)) throw new AppException('validation.arbitration');
   const reason = explanation.trim();
-  if (reason === '' || explanation.length >= maxArbitrationLength) throw new AppException('validation.arbitration');
   await _nonReplayable('arbitration', () =>
     deps.api.request('POST', '/api/v1/cards/arbitrate', { context, body: { order_id: orderId, reason } }),
   );
@@ -42,9 +45,9 @@ export async function arbitrate(
 export interface TransactionsQuery {
   /** Default 1. */
   page?: number;
-  /** Status filter, default 0 (all). */
+  /** A `TransactionStatus`, default all. */
   status?: number;
-  /** Type filter, default 0 (all). */
+  /** A `TransactionType`, default all. */
   type?: number;
 }
 
@@ -52,7 +55,7 @@ export async function transactions(
   deps: RepositoryDeps,
   receipts: SaleReceipts,
   context: SessionContext,
-  { page = 1, status = 0, type = 0 }: TransactionsQuery = {},
+  { page = 1, status = TransactionStatus.all, type = TransactionType.all }: TransactionsQuery = {},
 ): Promise<TransactionPage> {
   const body = { tag_type: type, process_status: status, page, page_size: transactionPageSize };
   const result = TransactionPage.fromJson(

@@ -15,7 +15,7 @@ const sent = (fake: FakePlatform) => fake.http.requests.map((r) => `${r.request.
 const account = { id: 7, bank_name: 'Example Bank', card_holder_name: 'Ada Obi', account_number: '0123456789' };
 
 function withdraw(repository: VarnelRepository, draft: FinancialDraft, amount = '100', pin = '2468') {
-  return repository.withdraw(draft, 7, Money.parse(amount), pin);
+  return repository.withdraw(draft, { userBankId: 7, amount: Money.parse(amount), pin });
 }
 
 /** Answers the account read with `account` and the withdrawal with `answer`. */

@@ -3,18 +3,25 @@
 // decimal places and the PIN form are checked here, after the screen's confirmation, and a failing
 // check sends nothing.
 import { AppException } from '../../core/app_exception';
-import { Money } from '../../core/money';
+import type { Money } from '../../core/money';
+import { minimumWithdrawal, validPin, withdrawalScale } from '../limits';
 import type { FinancialDraft, OrderReceipt } from '../models/financialDraft';
 import { bank } from './banks';
 import type { RepositoryDeps } from './deps';
 import { _financialWrite } from './guarded';
 
 export const withdrawalPath = '/api/v1/withdrawal';
-export const minimumWithdrawal = Money.parse('60');
 
 /** At least 60 with at most two decimal places (by scale, so 60.500 fails), and four ASCII digits. */
 export function withdrawalAllowed(amount: Money, pin: string): boolean {
-  return amount.compareTo(minimumWithdrawal) >= 0 && amount.scale <= 2 && /^[0-9]{4}$/.test(pin);
+  return amount.compareTo(minimumWithdrawal) >= 0 && amount.scale <= withdrawalScale && validPin(pin);
+}
+
+/** A payout of `amount` to the bound account `userBankId`, behind the PIN as typed. */
+export interface WithdrawalRequest {
+  userBankId: number;
+  amount: Money;
+  pin: string;
 }
 
 /**
@@ -25,9 +32,7 @@ export function withdrawalAllowed(amount: Money, pin: string): boolean {
 export async function withdraw(
   deps: RepositoryDeps,
   draft: FinancialDraft,
-  userBankId: number,
-  amount: Money,
-  pin: string,
+  { userBankId, amount, pin }: WithdrawalRequest,
 ): Promise<OrderReceipt> {
   draft.validate();
   const done = draft.admit('withdrawal');

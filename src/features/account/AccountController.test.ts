@@ -1,7 +1,7 @@
 import { SessionChanged } from '../../core/app_exception';
-import { maxImageBytes } from '../../data/repository/trading';
+import { maxImageBytes } from '../../data/limits';
 import type { PickedImage } from '../../platform/types';
-import { fakeRepository, failureKey } from '../../testing/fakeRepository';
+import { fakeRepository } from '../../testing/fakeRepository';
 import { envelope, type PendingRequest } from '../../testing/platformFakes';
 import { tokenWith } from '../../testing/token';
 import { AccountController } from './AccountController';
@@ -55,10 +55,11 @@ describe('AccountController', () => {
   test('a photo over 5 MiB is refused when chosen; one of exactly 5 MiB is kept without being sent', async () => {
     const { controller, fake } = await setup();
     await controller.load();
-    expect(await failureKey(() => controller.choosePhoto(async () => image(maxImageBytes + 1)))).toBe(
-      'validation.image_size',
-    );
-    expect(controller.photo).toBeNull();
+    await controller.choosePhoto(async () => image(maxImageBytes + 1));
+    expect([controller.error, controller.photo]).toEqual([
+      expect.objectContaining({ key: 'validation.image_size' }),
+      null,
+    ]);
     await controller.choosePhoto(async () => image(maxImageBytes));
     expect(controller.photo?.bytes.length).toBe(maxImageBytes);
     expect(fake.http.requests.map(path)).toEqual(['/api/v1/profile']);
@@ -69,8 +70,9 @@ describe('AccountController', () => {
     await controller.load();
     await controller.choosePhoto(async () => image(3));
     controller.setNickname(' Grace ');
-    expect(await controller.save()).toBe(true);
-    expect([controller.photo, controller.nickname]).toEqual([null, ' Grace ']);
+    const saved = jest.fn();
+    await controller.save(saved);
+    expect([saved.mock.calls.length, controller.photo, controller.nickname]).toEqual([1, null, ' Grace ']);
     expect(home.profileSaved).toHaveBeenCalledWith(controller.profile, expect.anything());
   });
 
@@ -79,8 +81,9 @@ describe('AccountController', () => {
     await controller.load();
     await controller.choosePhoto(async () => image(3));
     fake.http.handler = (request) => request.dropConnection();
-    await expect(controller.save()).rejects.toBeDefined();
-    expect(controller.photo?.bytes.length).toBe(3);
+    const saved = jest.fn();
+    await controller.save(saved);
+    expect([controller.error !== null, controller.photo?.bytes.length, saved.mock.calls.length]).toEqual([true, 3, 0]);
     expect(home.profileSaved).not.toHaveBeenCalled();
   });
 
@@ -97,8 +100,8 @@ describe('AccountController', () => {
     const request = await other.fake.http.request(0);
     await other.session.signIn('234', other.session.generation, '8031234567', tokenWith({ user_id: 43 }));
     request.reply(envelope({ user_id: '42', nickname: 'Ada' }));
-    await expect(loading).rejects.toBeInstanceOf(SessionChanged);
-    expect(other.controller.profile).toBeNull();
+    await loading;
+    expect([other.controller.profile, other.controller.error]).toEqual([null, expect.any(SessionChanged)]);
   });
 
   test('declining the sign-out question keeps the account signed in; confirming signs it out', async () => {

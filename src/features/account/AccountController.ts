@@ -1,13 +1,13 @@
 // State of the account settings screen. It belongs to the account signed in when it was made:
 // every result is applied only while that account is still signed in and the screen still shown.
-import { AppException, SessionChanged } from '../../core/app_exception';
-import { ChangeNotifier } from '../../core/notifier';
-import { SessionController, type SessionContext } from '../../core/session';
+import { AppException } from '../../core/app_exception';
+import { SessionController } from '../../core/session';
 import type { HomeController } from '../../data/home';
 import type { Profile } from '../../data/models/profile';
 import type { VarnelRepository } from '../../data/repository';
-import { maxImageBytes } from '../../data/repository/trading';
+import { maxImageBytes } from '../../data/limits';
 import type { PickedImage } from '../../platform/types';
+import { ScreenController } from '../../ui/common/screenController';
 
 export interface AccountServices {
   repository: Pick<VarnelRepository, 'capture' | 'profile' | 'updateProfile'>;
@@ -21,24 +21,13 @@ export interface ChosenPhoto {
   uri: string;
 }
 
-export class AccountController extends ChangeNotifier {
-  private readonly _services: AccountServices;
-  private readonly _owner: SessionContext | null;
+export class AccountController extends ScreenController {
   private _profile: Profile | null = null;
   private _photo: ChosenPhoto | null = null;
   private _nickname = '';
 
-  constructor(services: AccountServices) {
-    super();
-    this._services = services;
-    let owner: SessionContext | null = null;
-    try {
-      owner = services.repository.capture();
-    } catch (error) {
-      // Opened without an account (it signed out meanwhile): every action fails as stale.
-      if (!(error instanceof SessionChanged)) throw error;
-    }
-    this._owner = owner;
+  constructor(private readonly _services: AccountServices) {
+    super(_services.repository);
   }
 
   get profile(): Profile | null {
@@ -58,13 +47,13 @@ export class AccountController extends ChangeNotifier {
     const profile = this._profile;
     if (profile !== null && profile.userCode !== '') return profile.userCode;
     if (profile !== null && profile.userId !== null) return profile.userId;
-    const fromToken = this._owner === null ? null : SessionController.accountId(this._owner.token);
+    const fromToken = this.owner === null ? null : SessionController.accountId(this.owner.token);
     return fromToken ?? '—';
   }
 
   /** "+", the calling code of the sign-in, a space and the profile's phone. */
   get phone(): string {
-    const callingCode = this._owner?.authorization.callingCode ?? '';
+    const callingCode = this.owner?.authorization.callingCode ?? '';
     return `+${callingCode} ${this._profile?.phone ?? ''}`;
   }
 
@@ -73,61 +62,57 @@ export class AccountController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private owner(): SessionContext {
-    if (this._owner === null) throw new SessionChanged();
-    this._owner.validate();
-    return this._owner;
-  }
-
-  async load(): Promise<void> {
-    const owner = this.owner();
-    const profile = await this._services.repository.profile(owner);
-    owner.validate();
-    if (this.disposed) return;
-    this._profile = profile;
-    this._nickname = profile.nickname;
-    this.notifyListeners();
+  load(): Promise<void> {
+    return this.perform(async () => {
+      const profile = await this._services.repository.profile(this.account());
+      this.account();
+      if (!this.shown) return;
+      this._profile = profile;
+      this._nickname = profile.nickname;
+    });
   }
 
   /** Keeps a chosen photo in memory until it is saved; a photo over the upload limit is refused here. */
-  async choosePhoto(pick: () => Promise<PickedImage | null>): Promise<void> {
-    const owner = this.owner();
-    const image = await pick();
-    owner.validate();
-    if (image === null || this.disposed) return;
-    const bytes = await image.readBytes();
-    owner.validate();
-    if (this.disposed) return;
-    if (bytes.length > maxImageBytes) throw new AppException('validation.image_size');
-    this._photo = { bytes, uri: image.uri };
-    this.notifyListeners();
+  choosePhoto(pick: () => Promise<PickedImage | null>): Promise<void> {
+    return this.perform(async () => {
+      this.account();
+      const image = await pick();
+      this.account();
+      if (image === null || !this.shown) return;
+      const bytes = await image.readBytes();
+      this.account();
+      if (!this.shown) return;
+      if (bytes.length > maxImageBytes) throw new AppException('validation.image_size');
+      this._photo = { bytes, uri: image.uri };
+    });
   }
 
-  /** Saves the nickname and photo; true when the save completed on a screen still shown. */
-  async save(): Promise<boolean> {
-    const profile = this._profile;
-    if (profile === null) return false;
-    const owner = this.owner();
-    const result = await this._services.repository.updateProfile(
-      profile,
-      this._nickname,
-      owner,
-      this._photo?.bytes ?? null,
-    );
-    owner.validate();
-    if (this.disposed) return false;
-    this._profile = result;
-    this._photo = null;
-    this.notifyListeners();
-    void this._services.home.profileSaved(result, owner);
-    return true;
+  /** Saves the nickname and photo; `saved` runs once the save completed on a screen still shown. */
+  save(saved: () => void): Promise<void> {
+    return this.perform(async () => {
+      const profile = this._profile;
+      if (profile === null) return;
+      const owner = this.account();
+      const result = await this._services.repository.updateProfile(
+        { profile, nickname: this._nickname, photo: this._photo?.bytes ?? null },
+        owner,
+      );
+      this.account();
+      if (!this.shown) return;
+      this._profile = result;
+      this._photo = null;
+      void this._services.home.profileSaved(result, owner);
+      saved();
+    });
   }
 
   /** Signs the owner out once `confirm` says yes. */
-  async signOut(confirm: () => Promise<boolean>): Promise<void> {
-    const owner = this.owner();
-    if (!(await confirm())) return;
-    owner.validate();
-    await this._services.session.signOut({ expected: owner });
+  signOut(confirm: () => Promise<boolean>): Promise<void> {
+    return this.perform(async () => {
+      const owner = this.account();
+      if (!(await confirm())) return;
+      this.account();
+      await this._services.session.signOut({ expected: owner });
+    });
   }
 }

@@ -8,6 +8,7 @@ import { createFakePlatform, envelope, type FakePlatform, type PendingRequest } 
 import { ScopeProviders } from '../../testing/providers';
 import { tokenWith } from '../../testing/token';
 import { AccountPage } from './AccountPage';
+import { dataParts } from '../../data/services';
 
 const storedSession = JSON.stringify({
   token: tokenWith({ user_id: 7 }),
@@ -33,7 +34,7 @@ async function setup(profile: Answer) {
     if (new URL(request.request.url).pathname === '/api/v1/profile') return profile(request);
     return envelope({});
   };
-  const services = await AppServices.create(fake.platform);
+  const services = await AppServices.create(fake.platform, { parts: dataParts });
   current = services;
   render(
     <ScopeProviders services={services}>

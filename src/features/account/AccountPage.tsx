@@ -1,11 +1,11 @@
 // Account settings: the profile with its nickname and photo, the security entries and sign-out.
-// The controller holds the profile and the inputs; every action runs through the busy form.
+// The controller holds the profile and the inputs and runs every action as the screen's submission.
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Divider, List } from 'react-native-paper';
 
 import { useServices } from '../../core/services';
+import { nicknameLength } from '../../data/limits';
 import { SecurityKind } from '../../data/models/security';
 import {
   AppField,
@@ -16,9 +16,8 @@ import {
   Panel,
   PrimaryButton,
   ProgressLine,
-  useBusyForm,
   useDialogs,
-  useNotifier,
+  useScreenController,
   targets,
   useTr,
   type IconName,
@@ -32,40 +31,28 @@ import { AccountController } from './AccountController';
 export function AccountPage() {
   const palette = usePalette();
   const services = useServices();
-  const [controller] = useState(() => new AccountController(services));
-  useNotifier(controller);
+  const controller = useScreenController(
+    () => new AccountController(services),
+    (c) => void c.load(),
+  );
   const tr = useTr();
   const dialogs = useDialogs();
-  const form = useBusyForm();
   const choosePhoto = useChoosePhoto();
   const navigation = useNavigation<RootNavigation>();
 
-  useEffect(() => {
-    void form.perform(() => controller.load());
-    return () => controller.dispose();
-    // The first load runs once per screen; `form.perform` is stable.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [controller]);
+  const { profile, busy } = controller;
 
-  const profile = controller.profile;
-  const busy = form.busy;
-
-  const save = () =>
-    form.perform(async () => {
-      if (await controller.save()) dialogs.notice(tr('Profile saved', '资料已保存'));
-    });
+  const save = () => controller.save(() => dialogs.notice(tr('Profile saved', '资料已保存')));
 
   const signOut = () =>
-    form.perform(() =>
-      controller.signOut(() =>
-        dialogs.confirm(
-          tr('Sign out?', '退出登录？'),
-          tr(
-            'You can sign in again at any time. Your account and orders will not be deleted.',
-            '之后可重新登录，账户及订单不会被删除。',
-          ),
-          { destructive: true, confirmLabel: tr('Sign out', '退出登录') },
+    controller.signOut(() =>
+      dialogs.confirm(
+        tr('Sign out?', '退出登录？'),
+        tr(
+          'You can sign in again at any time. Your account and orders will not be deleted.',
+          '之后可重新登录，账户及订单不会被删除。',
         ),
+        { destructive: true, confirmLabel: tr('Sign out', '退出登录') },
       ),
     );
 
@@ -75,11 +62,11 @@ export function AccountPage() {
   return (
     <AppPage title={tr('Account settings', '账户设置')}>
       <ProgressLine active={busy} height={4} style={styles.progress} testID="account-progress" />
-      {form.error !== null ? (
+      {controller.error !== null ? (
         <ErrorPanel
-          key={form.errorGeneration}
-          error={form.error}
-          retry={profile === null ? () => void form.perform(() => controller.load()) : null}
+          key={controller.errorGeneration}
+          error={controller.error}
+          retry={profile === null ? () => void controller.load() : null}
         />
       ) : null}
 
@@ -96,7 +83,7 @@ export function AccountPage() {
               mode="text"
               contentStyle={targets.tall}
               disabled={busy}
-              onPress={() => void form.perform(() => controller.choosePhoto(choosePhoto))}
+              onPress={() => void controller.choosePhoto(choosePhoto)}
             >
               {tr('Change photo', '更换头像')}
             </Button>
@@ -105,7 +92,7 @@ export function AccountPage() {
             label={tr('Nickname', '昵称')}
             value={controller.nickname}
             onChangeText={(text) => controller.setNickname(text)}
-            maxLength={24}
+            maxLength={nicknameLength.max}
             enabled={!busy}
           />
           <DetailRow label="UID" value={controller.uid} />

@@ -1,5 +1,4 @@
 // Where the account is used: its devices, headed by the one in hand, and its sign-ins. Read only.
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, SegmentedButtons, Text } from 'react-native-paper';
 
@@ -15,7 +14,7 @@ import {
   Panel,
   ProgressLine,
   primaryOnHighlight,
-  useNotifier,
+  useScreenController,
   targets,
   useTr,
   type Tr,
@@ -29,14 +28,11 @@ export function DevicesPage() {
   const tabsTheme = useThemedStyles(makeTabsTheme);
   const services = useServices();
   const { locale } = services;
-  const [controller] = useState(() => new DevicesController(services.repository));
-  useNotifier(controller);
+  const controller = useScreenController(
+    () => new DevicesController(services.repository),
+    (c) => void c.load(),
+  );
   const tr = useTr();
-
-  useEffect(() => {
-    void controller.load();
-    return () => controller.dispose();
-  }, [controller]);
 
   const { history, loading, error, rows } = controller;
   const tab = history ? 'history' : 'devices';

@@ -2,34 +2,33 @@
 // the repository; nothing here words, logs or keeps a secret beyond the field it was typed in, and
 // a successful change empties every field.
 import { AppException } from '../../core/app_exception';
-import { systemTimers, type TimerHandle, type Timers } from '../../core/timers';
+import { Countdown } from '../../core/countdown';
+import { systemTimers, type Timers } from '../../core/timers';
 import { SecurityKind } from '../../data/models/security';
 import type { VarnelRepository } from '../../data/repository';
 import { identityScene } from '../../data/repository/security';
-import { FormController } from '../banks/formController';
-
-export const countdownSeconds = 60;
+import { ScreenController } from '../../ui/common/screenController';
 
 export type SecurityField = 'password' | 'code' | 'newValue' | 'confirmation';
 
-export class SecurityController extends FormController {
+export class SecurityController extends ScreenController {
   private _statusLoading = false;
   private _statusError: unknown = null;
   private _pinSet = false;
   private _bySms = false;
   private _sending = false;
-  private _countdown = 0;
-  private _timer: TimerHandle | null = null;
+  private readonly _countdown: Countdown;
   private _noticeKey: string | null = null;
   private _done = false;
   private _fields: Record<SecurityField, string> = { password: '', code: '', newValue: '', confirmation: '' };
 
   constructor(
-    repository: VarnelRepository,
+    private readonly repository: VarnelRepository,
     readonly kind: SecurityKind,
-    private readonly _timers: Timers = systemTimers,
+    timers: Timers = systemTimers,
   ) {
     super(repository);
+    this._countdown = new Countdown(timers, () => this.notifyListeners());
   }
 
   get statusLoading(): boolean {
@@ -48,7 +47,7 @@ export class SecurityController extends FormController {
     return this._sending;
   }
   get countdown(): number {
-    return this._countdown;
+    return this._countdown.remaining;
   }
   get noticeKey(): string | null {
     return this._noticeKey;
@@ -72,7 +71,7 @@ export class SecurityController extends FormController {
     return this.kind === SecurityKind.pin && (!this._pinSet || this._bySms);
   }
   get canSend(): boolean {
-    return !this._sending && !this.busy && this._countdown === 0;
+    return !this._sending && !this.busy && this._countdown.remaining === 0;
   }
   get canSave(): boolean {
     return !this._statusLoading && !this._sending && this._statusError === null;
@@ -84,22 +83,22 @@ export class SecurityController extends FormController {
 
   setField(name: SecurityField, value: string): void {
     this._fields = { ...this._fields, [name]: value };
-    this.changed();
+    this.notifyListeners();
   }
 
   async loadStatus(): Promise<void> {
     this._statusLoading = true;
     this._statusError = null;
-    this.changed();
+    this.notifyListeners();
     try {
-      const set = await this.repository.hasPin(this.ownerContext());
-      this.ownerContext();
+      const set = await this.repository.hasPin(this.account());
+      this.account();
       if (this.shown) this._pinSet = set;
     } catch (error) {
       if (this.shown) this._statusError = error;
     } finally {
       this._statusLoading = false;
-      this.changed();
+      this.notifyListeners();
     }
   }
 
@@ -107,7 +106,7 @@ export class SecurityController extends FormController {
     this._bySms = bySms;
     this._fields = { ...this._fields, code: '', password: '' };
     this._noticeKey = null;
-    this.changed();
+    this.notifyListeners();
   }
 
   async sendCode(): Promise<void> {
@@ -115,33 +114,34 @@ export class SecurityController extends FormController {
     this._sending = true;
     this._noticeKey = null;
     this.clearError();
-    this.changed();
+    this.notifyListeners();
     try {
-      const owner = this.ownerContext();
+      const owner = this.account();
       const { callingCode, phone } = owner.authorization;
-      const delivery = await this.repository.sendCode(callingCode, phone, identityScene, { context: owner });
-      this.ownerContext();
+      const delivery = await this.repository.sendCode({ callingCode, phone, sceneType: identityScene }, owner);
+      this.account();
       if (!this.shown) return;
       this._fields = { ...this._fields, code: delivery.code ?? '' };
       this._noticeKey = delivery.code !== null ? 'verification.filled' : 'verification.sent';
-      this._startCountdown();
+      this._countdown.start();
     } catch (error) {
       this.reportError(error);
     } finally {
       this._sending = false;
-      this.changed();
+      this.notifyListeners();
     }
   }
 
   save(): Promise<void> {
     return this.perform(async () => {
-      const owner = this.ownerContext();
+      const owner = this.account();
       const { password, code, newValue, confirmation } = this._fields;
       const pin = this.kind === SecurityKind.pin;
       if (newValue !== confirmation) {
         throw new AppException(pin ? 'withdrawal_pin.error.mismatch' : 'validation.password_mismatch');
       }
-      if (pin) await this.repository.setPin(newValue, code.trim(), owner, password, this._bySms);
+      const change = { newPin: newValue, code: code.trim(), password, bySms: this._bySms };
+      if (pin) await this.repository.setPin(change, owner);
       else await this.repository.changePassword(password, newValue, owner);
       if (!this.shown) return;
       this._done = true;
@@ -150,27 +150,8 @@ export class SecurityController extends FormController {
     });
   }
 
-  private _startCountdown(): void {
-    this._stopTimer();
-    this._countdown = countdownSeconds;
-    this._timer = this._timers.setInterval(() => {
-      if (!this.shown || this._countdown <= 0) {
-        this._stopTimer();
-        return;
-      }
-      this._countdown -= 1;
-      if (this._countdown <= 0) this._stopTimer();
-      this.changed();
-    }, 1000);
-  }
-
-  private _stopTimer(): void {
-    if (this._timer !== null) this._timers.clearInterval(this._timer);
-    this._timer = null;
-  }
-
   override dispose(): void {
-    this._stopTimer();
+    this._countdown.stop();
     this._fields = { password: '', code: '', newValue: '', confirmation: '' };
     super.dispose();
   }

@@ -4,6 +4,7 @@ import { Button, SegmentedButtons, Text } from 'react-native-paper';
 
 import { useServices } from '../../core/services';
 import type { Timers } from '../../core/timers';
+import { codeLength, passwordLength, pinLength } from '../../data/limits';
 import { SecurityKind } from '../../data/models/security';
 import {
   AppField,
@@ -16,12 +17,12 @@ import {
   ProgressLine,
   primaryOnHighlight,
   targets,
+  useScreenController,
   useTr,
   type Palette,
   useThemedStyles,
   usePalette,
 } from '../../ui/common';
-import { useScreenController } from '../banks/formController';
 import type { RootStackParamList } from '../navigation';
 import { SecurityController, securityTitle } from './SecurityController';
 
@@ -60,8 +61,8 @@ export function SecurityPage({ navigation, route, timers }: SecurityPageProps) {
                 'PIN 为 4 位数字，用于绑卡及提现，与登录密码相互独立。',
               )
             : tr(
-                'Use 12–128 characters with at least one letter and one number.',
-                '使用 12–128 位字符，至少包含一个字母和一个数字。',
+                `Use ${passwordLength.min}–${passwordLength.max} characters with at least one letter and one number.`,
+                `使用 ${passwordLength.min}–${passwordLength.max} 位字符，至少包含一个字母和一个数字。`,
               )
         }
       />
@@ -104,7 +105,7 @@ export function SecurityPage({ navigation, route, timers }: SecurityPageProps) {
           value={controller.field('code')}
           onChangeText={(text) => controller.setField('code', text)}
           keyboardType="number-pad"
-          maxLength={6}
+          maxLength={codeLength}
           autoComplete="sms-otp"
           textContentType="oneTimeCode"
           enabled={!busy && !sending}
@@ -135,7 +136,7 @@ export function SecurityPage({ navigation, route, timers }: SecurityPageProps) {
         obscure
         keyboardType={pin ? 'number-pad' : undefined}
         inputFilters={pin ? digits : undefined}
-        maxLength={pin ? 4 : 128}
+        maxLength={pin ? pinLength : passwordLength.max}
         autoComplete={pin ? 'off' : 'new-password'}
         textContentType={pin ? undefined : 'newPassword'}
         enabled={!busy}
@@ -147,7 +148,7 @@ export function SecurityPage({ navigation, route, timers }: SecurityPageProps) {
         obscure
         keyboardType={pin ? 'number-pad' : undefined}
         inputFilters={pin ? digits : undefined}
-        maxLength={pin ? 4 : 128}
+        maxLength={pin ? pinLength : passwordLength.max}
         autoComplete={pin ? 'off' : 'new-password'}
         textContentType={pin ? undefined : 'newPassword'}
         enabled={!busy}

@@ -19,7 +19,7 @@ import {
 import type { HttpResponse } from '../../platform/types';
 import { loadedLocale, ScopeProviders } from '../../testing/providers';
 import { AuthPage } from './AuthPage';
-import { useOpenProtected } from './openProtected';
+import { useOpenProtected } from '../navigation';
 
 // The container module pulls in every controller; the screen needs only the scope.
 jest.mock('../../core/services', () => jest.requireActual('../../core/services/AppScope'));

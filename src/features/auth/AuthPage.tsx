@@ -1,13 +1,14 @@
+// The sign-in screen: sign in or register, by SMS code or password. The controller holds the form;
+// the screen draws it and, once signed in, leaves the result with its opener and closes.
 import { CommonActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Image, Keyboard, StyleSheet } from 'react-native';
 import { Button, SegmentedButtons, Text } from 'react-native-paper';
 
-import { AppException } from '../../core/app_exception';
 import { useServices } from '../../core/services';
-import { systemTimers, type TimerHandle, type Timers } from '../../core/timers';
-import { AuthResult, type Country } from '../../data/models/auth';
+import type { Timers } from '../../core/timers';
+import { codeLength, invitationLength, passwordLength } from '../../data/limits';
+import type { AuthResult, Country } from '../../data/models/auth';
 import {
   AppField,
   AppPage,
@@ -16,8 +17,7 @@ import {
   minTarget,
   Panel,
   PrimaryButton,
-  useBusyForm,
-  useMounted,
+  useScreenController,
   useTr,
   ProgressLine,
   primaryOnHighlight,
@@ -25,136 +25,31 @@ import {
   useThemedStyles,
   usePalette,
 } from '../../ui/common';
-import type { RootStackParamList } from '../navigation';
-import { authResultParam, type AuthResultNote } from './openProtected';
-import { validatedPhone } from './validatedPhone';
-
-type Mode = 'signIn' | 'register';
-type Method = 'sms' | 'password';
+import { authResultParam, type AuthResultNote, type RootStackParamList } from '../navigation';
+import { AuthController, type AuthMethod, type AuthMode } from './AuthController';
 
 export type AuthPageProps = NativeStackScreenProps<RootStackParamList, 'Auth'> & {
   /** Drives the send-code countdown; tests pass fake time. */
   timers?: Timers;
 };
 
-const countdownSeconds = 60;
 const appIcon = require('../../../assets/branding/app_icon.png') as number;
+const sameCountry = (a: Country, b: Country) => a.id === b.id;
 
-/** The US when the list has it, else the first entry. */
-function initialCountry(list: readonly Country[]): Country | null {
-  return list.find((country) => country.code === 'US') ?? list[0] ?? null;
-}
-
-export function AuthPage({ navigation, route, timers = systemTimers }: AuthPageProps) {
+export function AuthPage({ navigation, route, timers }: AuthPageProps) {
   const styles = useThemedStyles(makeStyles);
   const selectorTheme = useThemedStyles(makeSelectorTheme);
   const palette = usePalette();
   const services = useServices();
-  const { repository, locale } = services;
-  const phoneNumbers = services.platform.phone;
+  const { locale } = services;
   const tr = useTr();
-  const form = useBusyForm();
-  const mounted = useMounted();
-
-  const [mode, setMode] = useState<Mode>('signIn');
-  const [method, setMethod] = useState<Method>('sms');
-  const [sending, setSending] = useState(false);
-  const [countdown, setCountdown] = useState(0);
-  const [noticeKey, setNoticeKey] = useState<string | null>(null);
-  const [countries, setCountries] = useState<readonly Country[] | null>(null);
-  const [selected, setSelected] = useState<Country | null>(null);
-  const [countriesError, setCountriesError] = useState<unknown>(null);
-  const [phone, setPhone] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
-  const [code, setCode] = useState('');
-  const [invitation, setInvitation] = useState('');
-
-  // Refs answer a second tap that arrives before the re-render of the first.
-  const sendingRef = useRef(false);
-  const countdownRef = useRef(0);
-  const timerRef = useRef<TimerHandle | null>(null);
-
-  const register = mode === 'register';
-  const usesCode = register || method === 'sms';
-  const usesPassword = register || method === 'password';
-
-  // The busy form has no clearing of its own; reporting "no failure" hides the panel.
-  const clearError = () => {
-    if (form.error !== null) form.reportError(null);
-  };
-
-  const loadCountries = () =>
-    repository.countries().then(
-      (list) => {
-        if (!mounted.current) return;
-        setCountries(list);
-        setSelected(initialCountry(list));
-      },
-      (error: unknown) => {
-        if (mounted.current) setCountriesError(error);
-      },
-    );
-
-  const loadOnAttach = useEffectEvent(loadCountries);
-  useEffect(() => {
-    void loadOnAttach();
-  }, []);
-  // Fetched while the user types; a failure shows when the number is sent.
-  useEffect(() => {
-    phoneNumbers.ready().catch(() => undefined);
-  }, [phoneNumbers]);
-
-  const retryCountries = () => {
-    setCountriesError(null);
-    void loadCountries();
-  };
-
-  const stopTimer = useCallback(() => {
-    if (timerRef.current !== null) timers.clearInterval(timerRef.current);
-    timerRef.current = null;
-  }, [timers]);
-
-  useEffect(() => stopTimer, [stopTimer]);
-
-  const startCountdown = () => {
-    countdownRef.current = countdownSeconds;
-    setCountdown(countdownSeconds);
-    stopTimer();
-    timerRef.current = timers.setInterval(() => {
-      if (!mounted.current || countdownRef.current <= 0) {
-        stopTimer();
-        return;
-      }
-      countdownRef.current -= 1;
-      setCountdown(countdownRef.current);
-      if (countdownRef.current <= 0) stopTimer();
-    }, 1000);
-  };
-
-  const sendCode = async () => {
-    if (sendingRef.current || countdownRef.current > 0 || form.busy) return;
-    sendingRef.current = true;
-    setSending(true);
-    clearError();
-    setNoticeKey(null);
-    try {
-      await phoneNumbers.ready();
-      const number = validatedPhone(phoneNumbers, selected, phone);
-      const delivery = await repository.sendCode(number.callingCode, number.nationalNumber, register ? 1 : 2);
-      if (!mounted.current) return;
-      setCode(delivery.code ?? '');
-      setNoticeKey(delivery.code !== null ? 'verification.filled' : 'verification.sent');
-      startCountdown();
-    } catch (error) {
-      if (mounted.current) form.reportError(error);
-    } finally {
-      sendingRef.current = false;
-      if (mounted.current) setSending(false);
-    }
-  };
+  const auth = useScreenController(
+    () => new AuthController(services.repository, services.platform.phone, timers),
+    (c) => c.attach(),
+  );
 
   const close = (result: AuthResult) => {
+    Keyboard.dismiss();
     const returnTo = route.params?.returnTo;
     if (returnTo !== undefined && navigation.getState().routes.some((entry) => entry.key === returnTo)) {
       const note: AuthResultNote = { from: route.key, result };
@@ -163,74 +58,27 @@ export function AuthPage({ navigation, route, timers = systemTimers }: AuthPageP
     if (navigation.canGoBack()) navigation.goBack();
   };
 
-  const submit = () =>
-    form.perform(async () => {
-      await phoneNumbers.ready();
-      const number = validatedPhone(phoneNumbers, selected, phone);
-      if (register && password !== confirmation) throw new AppException('validation.password_mismatch');
-      await repository.authenticate({
-        callingCode: number.callingCode,
-        phone: number.nationalNumber,
-        countryId: selected?.id ?? 0,
-        password: usesPassword ? password : null,
-        code: usesCode ? code.trim() : null,
-        inviteCode: register ? invitation.trim().toUpperCase() : null,
-        register,
-      });
-      if (!mounted.current) return;
-      Keyboard.dismiss();
-      close(register ? AuthResult.registered : AuthResult.signedIn);
-    });
-
-  // The selector reports a tap on the segment already chosen too; that chooses nothing, so a
-  // filled-in code survives it.
-  const chooseMode = (value: string) => {
-    if (value === mode) return;
-    setMode(value as Mode);
-    clearError();
-    setNoticeKey(null);
-    setCode('');
-  };
-  const chooseMethod = (value: string) => {
-    if (value === method) return;
-    setMethod(value as Method);
-    clearError();
-    setCode('');
-    setNoticeKey(null);
-  };
-  const chooseCountry = (country: Country) => {
-    setSelected(country);
-    setCode('');
-    setNoticeKey(null);
-  };
-  const editPhone = (text: string) => {
-    setPhone(text);
-    setCode('');
-    setNoticeKey(null);
-  };
-
-  const locked = form.busy || sending;
+  const { busy, sending, countdown, locked, register, countries } = auth;
   const sendLabel = sending
     ? '…'
     : countdown === 0
       ? tr('Send code', '发送')
       : locale.format('verification.countdown', [countdown]);
-  const sendEnabled = !sending && countdown === 0 && !form.busy;
 
   let countriesArea;
-  if (countriesError !== null) {
-    countriesArea = <ErrorPanel error={countriesError} retry={retryCountries} />;
+  if (auth.countriesError !== null) {
+    countriesArea = <ErrorPanel error={auth.countriesError} retry={() => void auth.loadCountries()} />;
   } else if (countries === null) {
     countriesArea = <ProgressLine active style={styles.progress} testID="countries-progress" />;
   } else {
     countriesArea = (
       <AppPickerField<Country>
         label={tr('Country', '国家')}
-        value={selected}
+        value={auth.selected}
         items={countries}
         itemLabel={(country) => `${locale.country(country.name, { iso: country.code })}  ${country.phoneCode}`}
-        same={(a, b) => a.id === b.id}
-        onChanged={locked ? null : chooseCountry}
+        same={sameCountry}
+        onChanged={locked ? null : (country) => auth.chooseCountry(country)}
       />
     );
   }
@@ -241,8 +89,8 @@ export function AuthPage({ navigation, route, timers = systemTimers }: AuthPageP
       <Text style={styles.tagline}>{tr('A little card.\nA world of possibilities.', '小小卡片，\n更多可能。')}</Text>
       <Panel padding={20}>
         <SegmentedButtons
-          value={mode}
-          onValueChange={chooseMode}
+          value={auth.mode}
+          onValueChange={(value) => auth.chooseMode(value as AuthMode)}
           style={styles.selector}
           theme={selectorTheme}
           buttons={[
@@ -254,8 +102,8 @@ export function AuthPage({ navigation, route, timers = systemTimers }: AuthPageP
         <AppField
           label={tr('Phone number', '手机号')}
           hint={tr('Enter your phone number', '请输入手机号')}
-          value={phone}
-          onChangeText={editPhone}
+          value={auth.field('phone')}
+          onChangeText={(text) => auth.setField('phone', text)}
           keyboardType="phone-pad"
           autoComplete="tel"
           textContentType="telephoneNumber"
@@ -263,8 +111,8 @@ export function AuthPage({ navigation, route, timers = systemTimers }: AuthPageP
         />
         {!register ? (
           <SegmentedButtons
-            value={method}
-            onValueChange={chooseMethod}
+            value={auth.method}
+            onValueChange={(value) => auth.chooseMethod(value as AuthMethod)}
             style={styles.selector}
             theme={selectorTheme}
             buttons={[
@@ -273,13 +121,13 @@ export function AuthPage({ navigation, route, timers = systemTimers }: AuthPageP
             ]}
           />
         ) : null}
-        {usesCode ? (
+        {auth.usesCode ? (
           <AppField
             label={tr('Verification code', '验证码')}
-            value={code}
-            onChangeText={setCode}
+            value={auth.field('code')}
+            onChangeText={(text) => auth.setField('code', text)}
             keyboardType="number-pad"
-            maxLength={6}
+            maxLength={codeLength}
             autoComplete="one-time-code"
             textContentType="oneTimeCode"
             enabled={!locked}
@@ -289,8 +137,8 @@ export function AuthPage({ navigation, route, timers = systemTimers }: AuthPageP
                 compact
                 buttonColor={palette.highlight}
                 textColor={primaryOnHighlight(palette)}
-                onPress={() => void sendCode()}
-                disabled={!sendEnabled}
+                onPress={() => void auth.sendCode()}
+                disabled={!auth.canSend}
                 style={styles.send}
                 contentStyle={styles.sendContent}
                 accessibilityLabel={sendLabel}
@@ -300,51 +148,58 @@ export function AuthPage({ navigation, route, timers = systemTimers }: AuthPageP
             }
           />
         ) : null}
-        {noticeKey !== null ? (
+        {auth.noticeKey !== null ? (
           <Text selectable style={styles.notice} accessibilityLiveRegion="polite">
-            {locale.key(noticeKey)}
+            {locale.key(auth.noticeKey)}
           </Text>
         ) : null}
-        {usesPassword ? (
+        {auth.usesPassword ? (
           <AppField
             label={tr('Password', '密码')}
-            value={password}
-            onChangeText={setPassword}
+            value={auth.field('password')}
+            onChangeText={(text) => auth.setField('password', text)}
             obscure
-            help={register ? tr('12–128 characters, with letters and numbers', '12–128 位，包含字母和数字') : null}
+            help={
+              register
+                ? tr(
+                    `${passwordLength.min}–${passwordLength.max} characters, with letters and numbers`,
+                    `${passwordLength.min}–${passwordLength.max} 位，包含字母和数字`,
+                  )
+                : null
+            }
             autoComplete={register ? 'new-password' : 'current-password'}
             textContentType={register ? 'newPassword' : 'password'}
-            enabled={!form.busy}
+            enabled={!busy}
           />
         ) : null}
         {register ? (
           <>
             <AppField
               label={tr('Confirm password', '确认密码')}
-              value={confirmation}
-              onChangeText={setConfirmation}
+              value={auth.field('confirmation')}
+              onChangeText={(text) => auth.setField('confirmation', text)}
               obscure
               autoComplete="new-password"
               textContentType="newPassword"
-              enabled={!form.busy}
+              enabled={!busy}
             />
             <AppField
               label={tr('Invitation code (optional)', '邀请码（选填）')}
-              value={invitation}
-              onChangeText={setInvitation}
-              maxLength={8}
-              enabled={!form.busy}
+              value={auth.field('invitation')}
+              onChangeText={(text) => auth.setField('invitation', text)}
+              maxLength={invitationLength}
+              enabled={!busy}
             />
           </>
         ) : null}
-        {form.error !== null ? <ErrorPanel key={form.errorGeneration} error={form.error} /> : null}
+        {auth.error !== null ? <ErrorPanel key={auth.errorGeneration} error={auth.error} /> : null}
         <PrimaryButton
           label={register ? tr('Create account', '创建账户') : tr('Sign in', '登录')}
-          onPress={selected !== null && !sending ? () => void submit() : null}
-          busy={form.busy}
+          onPress={auth.canSubmit ? () => void auth.submit(close) : null}
+          busy={busy}
         />
-        {!register && method === 'password' ? (
-          <Button mode="text" onPress={() => setMethod('sms')} style={styles.link}>
+        {!register && auth.method === 'password' ? (
+          <Button mode="text" onPress={() => auth.useSms()} style={styles.link}>
             {tr('Forgot password? Sign in with SMS', '忘记密码？使用验证码登录')}
           </Button>
         ) : null}

@@ -12,6 +12,7 @@ import {
   ProgressLine,
   targets,
   useDialogs,
+  useScreenController,
   useTr,
   type Palette,
   useThemedStyles,
@@ -19,7 +20,6 @@ import {
 } from '../../ui/common';
 import type { RootStackParamList } from '../navigation';
 import { BankDetailController } from './bankControllers';
-import { useScreenController } from './formController';
 
 export type BankDetailPageProps = NativeStackScreenProps<RootStackParamList, 'BankDetail'>;
 

@@ -11,13 +11,13 @@ import {
   Panel,
   PrimaryButton,
   ProgressLine,
+  useScreenController,
   useTr,
   type Palette,
   useThemedStyles,
   usePalette,
 } from '../../ui/common';
 import { BanksController } from './bankControllers';
-import { useScreenController } from './formController';
 import { useBankScreen } from './useBankScreen';
 
 export function BanksPage() {

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useServices } from '../../core/services';
+import { pinLength } from '../../data/limits';
 import type { Bank } from '../../data/models/bank';
 import {
   AppField,
@@ -16,11 +17,11 @@ import {
   ProgressLine,
   targets,
   useOfflineLock,
+  useScreenController,
   useTr,
 } from '../../ui/common';
 import type { RootNavigation } from '../navigation';
 import { BindBankController } from './bankControllers';
-import { useScreenController } from './formController';
 import { useBankScreen } from './useBankScreen';
 
 const digits = [digitsOnly];
@@ -100,7 +101,7 @@ export function BindBankPage() {
           obscure
           keyboardType="number-pad"
           inputFilters={digits}
-          maxLength={4}
+          maxLength={pinLength}
           autoComplete="off"
           enabled={editable}
         />

@@ -4,7 +4,7 @@
 import { UncertainSubmission } from '../../core/app_exception';
 import type { Bank, BoundBank } from '../../data/models/bank';
 import type { BankPinCaller, VarnelRepository } from '../../data/repository';
-import { FormController } from './formController';
+import { ScreenController } from '../../ui/common/screenController';
 
 /** What a bank screen's controller asks of its screen: dialogs and the screens it opens. */
 export interface BankScreen {
@@ -15,8 +15,12 @@ export interface BankScreen {
   openDetail(bankId: number): Promise<void>;
 }
 
-export class BanksController extends FormController {
+export class BanksController extends ScreenController {
   private _list: readonly BoundBank[] = [];
+
+  constructor(private readonly repository: VarnelRepository) {
+    super(repository);
+  }
 
   get list(): readonly BoundBank[] {
     return this._list;
@@ -28,7 +32,7 @@ export class BanksController extends FormController {
 
   add(screen: BankScreen): Promise<void> {
     return this.perform(async () => {
-      const owner = this.ownerContext();
+      const owner = this.account();
       const go = await this.repository._requireBankPin(
         screen.pinCaller(() => this.shown),
         owner,
@@ -48,16 +52,16 @@ export class BanksController extends FormController {
 
   private async _load(): Promise<void> {
     if (!this.shown) return;
-    const owner = this.ownerContext();
+    const owner = this.account();
     const list = await this.repository.banks(owner);
-    this.ownerContext();
+    this.account();
     if (this.shown) this._list = list;
   }
 }
 
 export type BindField = 'holder' | 'number' | 'password' | 'pin';
 
-export class BindBankController extends FormController {
+export class BindBankController extends ScreenController {
   private _catalogue: readonly Bank[] = [];
   private _selected: Bank | null = null;
   private _catalogueLoading = true;
@@ -65,6 +69,10 @@ export class BindBankController extends FormController {
   private _unconfirmed = false;
   private _boundId: number | null = null;
   private _fields: Record<BindField, string> = { holder: '', number: '', password: '', pin: '' };
+
+  constructor(private readonly repository: VarnelRepository) {
+    super(repository);
+  }
 
   get catalogue(): readonly Bank[] {
     return this._catalogue;
@@ -98,23 +106,23 @@ export class BindBankController extends FormController {
 
   setField(name: BindField, value: string): void {
     this._fields = { ...this._fields, [name]: value };
-    this.changed();
+    this.notifyListeners();
   }
 
   select(bank: Bank): void {
     if (!this.editable || this._catalogueLoading) return;
     this._selected = bank;
-    this.changed();
+    this.notifyListeners();
   }
 
   async loadCatalogue(): Promise<void> {
     this._catalogueLoading = true;
     this._catalogueError = null;
-    this.changed();
+    this.notifyListeners();
     try {
-      this.ownerContext();
+      this.account();
       const catalogue = await this.repository.bankCatalog();
-      this.ownerContext();
+      this.account();
       if (this.shown) {
         this._catalogue = catalogue;
         this._selected = catalogue[0] ?? null;
@@ -123,20 +131,23 @@ export class BindBankController extends FormController {
       if (this.shown) this._catalogueError = error;
     } finally {
       this._catalogueLoading = false;
-      this.changed();
+      this.notifyListeners();
     }
   }
 
   submit(screen: BankScreen): Promise<void> {
     return this.perform(async () => {
-      const owner = this.ownerContext();
+      const owner = this.account();
       const bank = this._selected;
       if (bank === null || this._unconfirmed || this._boundId !== null) return;
       const caller = screen.pinCaller(() => this.shown);
       if (!(await this.repository._requireBankPin(caller, owner, { continueAfterSetup: false }))) return;
       const { holder, number, password, pin } = this._fields;
       try {
-        this._boundId = await this.repository.bindBank(bank, holder, number.trim(), password, owner, pin);
+        this._boundId = await this.repository.bindBank(
+          { bank, holderName: holder, accountNumber: number.trim(), password, pin },
+          owner,
+        );
       } catch (error) {
         // Locked before the failure is shown, so no frame offers to send it again.
         if (error instanceof UncertainSubmission) this._unconfirmed = true;
@@ -152,11 +163,11 @@ export class BindBankController extends FormController {
   }
 }
 
-export class BankDetailController extends FormController {
+export class BankDetailController extends ScreenController {
   private _bank: BoundBank | null = null;
 
   constructor(
-    repository: VarnelRepository,
+    private readonly repository: VarnelRepository,
     readonly bankId: number,
   ) {
     super(repository);
@@ -168,8 +179,8 @@ export class BankDetailController extends FormController {
 
   load(): Promise<void> {
     return this.perform(async () => {
-      const bank = await this.repository.bank(this.bankId, this.ownerContext());
-      this.ownerContext();
+      const bank = await this.repository.bank(this.bankId, this.account());
+      this.account();
       if (this.shown) this._bank = bank;
     });
   }
@@ -179,7 +190,7 @@ export class BankDetailController extends FormController {
     let removed = false;
     await this.perform(async () => {
       if (!(await confirm())) return;
-      const owner = this.ownerContext();
+      const owner = this.account();
       await this.repository.unbindBank(this.bankId, owner);
       removed = this.shown;
     });

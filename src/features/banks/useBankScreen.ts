@@ -4,8 +4,7 @@ import { useMemo } from 'react';
 import { useServices } from '../../core/services';
 import { SecurityKind } from '../../data/models/security';
 import { useDialogs, useTr } from '../../ui/common';
-import { openProtected, type Gate } from '../auth/openProtected';
-import type { RootNavigation } from '../navigation';
+import { openProtected, type Gate, type RootNavigation } from '../navigation';
 import type { BankScreen } from './bankControllers';
 
 /** The dialogs and the screens a bank screen's controller opens, bound to the calling screen. */

@@ -15,6 +15,7 @@ import {
 import type { HttpResponse } from '../../platform/types';
 import { ScopeProviders } from '../../testing/providers';
 import { HomePage } from './HomePage';
+import { dataParts } from '../../data/services';
 
 const token = tokenWith({ user_id: 7 });
 const storedSession = JSON.stringify({ token, user_id: '7', phone: '8012345678', calling_code: '234' });
@@ -61,7 +62,7 @@ async function setup(): Promise<Harness> {
     const answer = harness.answers[new URL(request.request.url).pathname];
     return typeof answer === 'function' ? answer(request) : answer;
   };
-  harness.services = await AppServices.create(fake.platform);
+  harness.services = await AppServices.create(fake.platform, { parts: dataParts });
   current = harness.services;
   render(
     <ScopeProviders services={harness.services}>

@@ -1,20 +1,20 @@
-// The first screen and the app's hub. It holds no account data of its own: it shows the home
-// controller, the inbox's unread count and the session, and re-renders when any of them notifies.
-// It never starts a load when it opens; the service container loads on sign-in and on resume.
+// The first screen and the app's hub. It holds no account data of its own: its controller follows
+// the home data, the inbox's unread count and the session, and the screen redraws when any of them
+// notifies. It never starts a load when it opens; the service container loads on sign-in and on resume.
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useMemo, useState, type RefObject } from 'react';
+import { useCallback, useMemo } from 'react';
 import { Keyboard, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppException, SessionChanged } from '../../core/app_exception';
+import { AppException } from '../../core/app_exception';
 import { useServices } from '../../core/services';
-import { AuthResult } from '../../data/models/auth';
 import type { MarketCard } from '../../data/models/market';
+import { TransactionType } from '../../data/models/transaction';
 import { AppBar, AppBarAction, AppBarTitle } from '../../ui/common/AppBar';
 import { pageMaxWidth } from '../../ui/common/AppPage';
 import { AppText as Text } from '../../ui/common/AppText';
 import { Badge } from '../../ui/common/Badge';
-import { useDialogs, type Dialogs } from '../../ui/common/dialogs';
+import { useDialogs } from '../../ui/common/dialogs';
 import { EmptyView } from '../../ui/common/EmptyView';
 import { ErrorPanel } from '../../ui/common/ErrorPanel';
 import { IconButton } from '../../ui/common/IconButton';
@@ -28,17 +28,16 @@ import { keyboardDismissMode } from '../../ui/common/scrollDismiss';
 import { minTarget, withOpacity, type Palette } from '../../ui/common/theme';
 import { Touchable } from '../../ui/common/Touchable';
 import { useTr } from '../../ui/common/tr';
-import { useMounted } from '../../ui/common/useMounted';
-import { useNotifier } from '../../ui/common/useNotifier';
+import { useScreenController } from '../../ui/common/useScreenController';
 import { useThemedStyles, usePalette } from '../../ui/common/useTheme';
 import { AccountAvatar } from '../account/AccountAvatar';
-import { useOpenAuth, useOpenProtected } from '../auth/openProtected';
+import { useOpenAuth, useOpenProtected, useOpenScan } from '../navigation';
 import type { RootNavigation, RootStackParamList } from '../navigation';
-import { useOpenScan } from '../scan/openScan';
 import type { AreaRoute } from './areas';
 import { BottomBar } from './BottomBar';
 import { HomeDrawer } from './HomeDrawer';
-import { badgeText, marketKeys, marketList, type SortMode } from './market';
+import { HomeScreenController, type HomeNotices } from './HomeScreenController';
+import { badgeText, marketKeys, marketList } from './market';
 import { MarketRow, MarketRowSeparator } from './MarketRow';
 import { MarketHeading } from './MarketHeading';
 import { MarketList } from './MarketList';
@@ -51,13 +50,21 @@ export function HomePage() {
   const styles = useThemedStyles(makeStyles);
   const palette = usePalette();
   const services = useServices();
-  const { home, inbox, session, locale } = services;
-  useNotifier(home);
-  useNotifier(inbox);
-  useNotifier(session);
+  const { session } = services;
+  const screen = useScreenController(
+    () =>
+      new HomeScreenController({
+        home: services.home,
+        inbox: services.inbox,
+        session,
+        locale: services.locale,
+        clipboard: services.platform.clipboard,
+        refresh: () => services.refresh(),
+      }),
+  );
+  const home = screen.home;
   const tr = useTr();
   const dialogs = useDialogs();
-  const mounted = useMounted();
   const navigation = useNavigation<RootNavigation>();
   const openProtected = useOpenProtected();
   const openAuth = useOpenAuth();
@@ -65,14 +72,12 @@ export function HomePage() {
   const insets = useSafeAreaInsets();
   const physics = useInputPagePhysics();
 
-  const [query, setQuery] = useState('');
-  const [sortMode, setSortMode] = useState<SortMode>(0);
-  const [drawerOpen, setDrawerOpen] = useState(false);
-  // Drawn from its first opening on: until then its styles and overlay would only cost the start.
-  const [drawerShown, setDrawerShown] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
+  const notices: HomeNotices = useMemo(
+    () => ({ showError: (error) => void dialogs.showErrorDialog(error), notice: (text) => dialogs.notice(text) }),
+    [dialogs],
+  );
 
-  const signedIn = session.signedIn;
+  const { signedIn, query, sortMode } = screen;
   const profile = home.profile;
   const cards = home.cards;
   const list = useMemo(() => marketList(cards, query, sortMode), [cards, query, sortMode]);
@@ -81,81 +86,28 @@ export function HomePage() {
   const keyExtractor = useCallback((card: MarketCard) => keys.get(card) ?? String(card.cardBrand), [keys]);
 
   const open = useCallback(
-    (name: AreaRoute) => {
-      const routeNames: readonly string[] = navigation.getState()?.routeNames ?? [];
-      const registered = routeNames.includes(name);
+    (name: AreaRoute) =>
       // The ledger opens on all types, from the bottom bar and the drawer alike.
-      if (registered && name === 'Transactions') return openProtected('Transactions', { type: 0 });
-      if (registered) return openProtected(name as keyof RootStackParamList);
-      // Without the screen there is nothing to open, but a signed-out user still meets the gate.
-      if (!session.signedIn) return openAuth().then(() => undefined);
-      return Promise.resolve();
-    },
-    [navigation, openProtected, openAuth, session],
+      name === 'Transactions'
+        ? openProtected('Transactions', { type: TransactionType.all })
+        : openProtected(name as keyof RootStackParamList),
+    [openProtected],
   );
-
-  const openDrawer = () => {
-    setDrawerShown(true);
-    setDrawerOpen(true);
-  };
-
-  const switchLanguage = () => {
-    const next = locale.language === 'zh-Hans' ? 'en' : 'zh-Hans';
-    // The locale keeps the current language when a load fails.
-    locale.load(next).catch(() => undefined);
-  };
 
   const favoriteBusy = home.favoriteBusy;
-  const favorite = useCallback(
-    (card: MarketCard) => {
-      home.toggleFavorite(card).catch((error: unknown) => showFailure(mounted, dialogs, error));
-    },
-    [home, mounted, dialogs],
-  );
+  const favorite = useCallback((card: MarketCard) => screen.favorite(card, notices), [screen, notices]);
 
-  const scan = async () => {
-    if (!session.signedIn) {
-      const result = await openAuth();
-      if (result === AuthResult.registered) return;
-    }
-    if (!mounted.current || !session.signedIn) return;
-    const context = session.capture();
-    const capture = await openScan();
-    if (!mounted.current || capture === null || !context.current) return;
-    await openProtected('Sell', { capture });
-  };
+  const scan = () => screen.scan({ openAuth, openScan, openSell: (capture) => openProtected('Sell', { capture }) });
 
-  const signOut = async () => {
-    try {
-      const context = session.capture();
-      const confirmed = await dialogs.confirm(
-        tr('Sign out?', '退出登录？'),
-        tr('You can sign in again at any time.', '您可随时重新登录。'),
-      );
-      if (!confirmed) return;
-      await session.signOut({ expected: context });
-    } catch (error) {
-      if (mounted.current) void dialogs.showErrorDialog(error);
-    }
-  };
+  const signOut = () =>
+    screen.signOut(
+      () =>
+        dialogs.confirm(tr('Sign out?', '退出登录？'), tr('You can sign in again at any time.', '您可随时重新登录。')),
+      notices,
+    );
 
-  const copyInviteCode = async (code: string) => {
-    try {
-      await services.platform.clipboard.setText(code);
-      if (mounted.current) dialogs.notice(tr('Invitation code copied', '邀请码已复制'));
-    } catch (error) {
-      if (mounted.current) void dialogs.showErrorDialog(error);
-    }
-  };
-
-  const onRefresh = async () => {
-    setRefreshing(true);
-    try {
-      await services.refresh();
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  };
+  const copyInviteCode = (code: string) =>
+    screen.copyInviteCode(code, tr('Invitation code copied', '邀请码已复制'), notices);
 
   const openCard = useCallback((card: MarketCard) => void openProtected('Sell', { card }), [openProtected]);
 
@@ -173,7 +125,7 @@ export function HomePage() {
   const loading = home.loading;
   const header = (
     <View>
-      {session.expired ? <ErrorPanel error={sessionExpired} /> : null}
+      {screen.expired ? <ErrorPanel error={sessionExpired} /> : null}
 
       <View style={styles.greeting}>
         <View style={styles.flex}>
@@ -266,7 +218,13 @@ export function HomePage() {
         </Panel>
       ) : null}
 
-      <MarketHeading tr={tr} query={query} onQuery={setQuery} sortMode={sortMode} onSortMode={setSortMode} />
+      <MarketHeading
+        tr={tr}
+        query={query}
+        onQuery={(text) => screen.setQuery(text)}
+        sortMode={sortMode}
+        onSortMode={(mode) => screen.setSortMode(mode)}
+      />
 
       <ProgressLine active={loading} style={styles.progress} />
 
@@ -288,14 +246,18 @@ export function HomePage() {
     />
   );
 
-  const badge = badgeText(inbox.unreadCount);
+  const badge = badgeText(screen.unreadCount);
 
   return (
     <View style={styles.page}>
       <AppBar style={styles.bar} statusBarHeight={insets.top}>
-        <AppBarAction icon="menu" accessibilityLabel={tr('Menu', '菜单')} onPress={openDrawer} />
+        <AppBarAction icon="menu" accessibilityLabel={tr('Menu', '菜单')} onPress={() => screen.openDrawer()} />
         <AppBarTitle title="Varnel" style={styles.title} />
-        <AppBarAction icon="translate" accessibilityLabel={tr('Language', '语言')} onPress={switchLanguage} />
+        <AppBarAction
+          icon="translate"
+          accessibilityLabel={tr('Language', '语言')}
+          onPress={() => screen.switchLanguage()}
+        />
         <View>
           <AppBarAction
             icon="bell-outline"
@@ -322,7 +284,7 @@ export function HomePage() {
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
         ItemSeparatorComponent={MarketRowSeparator}
-        refreshControl={<ListRefresh refreshing={refreshing} onRefresh={() => void onRefresh()} />}
+        refreshControl={<ListRefresh refreshing={screen.refreshing} onRefresh={() => void screen.refresh()} />}
         keyboardDismissMode={keyboardDismissMode}
         keyboardShouldPersistTaps="handled"
         onScrollBeginDrag={Keyboard.dismiss}
@@ -334,13 +296,13 @@ export function HomePage() {
 
       <BottomBar tr={tr} onSell={() => void open('Sell')} onActivity={() => void open('Transactions')} />
 
-      {drawerShown ? (
+      {screen.drawerShown ? (
         <HomeDrawer
-          visible={drawerOpen}
+          visible={screen.drawerOpen}
           tr={tr}
           nickname={nickname}
           signedIn={signedIn}
-          onClose={() => setDrawerOpen(false)}
+          onClose={() => screen.closeDrawer()}
           onOpen={open}
           onHelp={() => navigation.navigate('Help')}
           onSignIn={openAuth}
@@ -349,11 +311,6 @@ export function HomePage() {
       ) : null}
     </View>
   );
-}
-
-/** A failure of an account that is gone, or of a screen that is gone, is shown to no one. */
-function showFailure(mounted: RefObject<boolean>, dialogs: Dialogs, error: unknown): void {
-  if (mounted.current && !(error instanceof SessionChanged)) void dialogs.showErrorDialog(error);
 }
 
 function makeStyles(palette: Palette) {

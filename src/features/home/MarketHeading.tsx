@@ -57,7 +57,7 @@ export function MarketHeading({
       }}
       accessibilityRole="button"
       // The name starts as before and ends with the visible text, as speech control expects.
-      accessibilityLabel={`${tr('Sort', '排序')}${tr(': ', '：')}${sortLabels[sortMode]}`}
+      accessibilityLabel={tr(`Sort: ${sortLabels[sortMode]}`, `排序：${sortLabels[sortMode]}`)}
       style={styles.sortButton}
     >
       <View style={styles.sortInner}>

@@ -7,6 +7,7 @@ import type { MarketCard } from '../../data/models/market';
 import { AppText as Text } from '../../ui/common/AppText';
 import { cardLabel } from '../../ui/common/cardLabel';
 import { Icon } from '../../ui/common/icons';
+import { naira } from '../../ui/common/naira';
 import type { Palette } from '../../ui/common/theme';
 import type { Tr } from '../../ui/common/tr';
 import { useThemedStyles, usePalette } from '../../ui/common/useTheme';
@@ -29,7 +30,8 @@ export const MarketRow = memo(function MarketRow({
   const styles = useThemedStyles(makeStyles);
   const palette = usePalette();
   const label = cardLabel(tr, card);
-  const amount = `₦ ${card.amount.format()}  ·  ${tr('reference rate', '参考价')}`;
+  const rate = naira(card.amount);
+  const amount = tr(`${rate}  ·  reference rate`, `${rate}  ·  参考价`);
   return (
     <View style={styles.row}>
       <Pressable

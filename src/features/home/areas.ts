@@ -1,2 +1,2 @@
-/** Screens of areas that are not in every build yet; an entry is a no-op past the sign-in gate until its screen is registered. */
+/** The screens that home's drawer and bottom bar open, each through the sign-in gate. */
 export type AreaRoute = 'Messages' | 'Wallet' | 'Withdraw' | 'Banks' | 'Transactions' | 'Account' | 'Sell' | 'Scan';

@@ -11,6 +11,7 @@ import { tokenWith } from '../../testing/token';
 import type { SellParams } from '../navigation';
 import { scanResultParam, type ScanParams, type ScanResultNote } from '../scan/scanParams';
 import { HomePage } from './HomePage';
+import { dataParts } from '../../data/services';
 
 const storedSession = JSON.stringify({
   token: tokenWith({ user_id: 7 }),
@@ -70,7 +71,7 @@ async function setup(): Promise<AppServices> {
     const data = answers[new URL(request.request.url).pathname];
     return data === undefined ? undefined : envelope(data);
   };
-  services = await AppServices.create(fake.platform);
+  services = await AppServices.create(fake.platform, { parts: dataParts });
   render(
     <ScopeProviders services={services}>
       <NavigationContainer>

@@ -1,5 +1,6 @@
 import type { Money } from '../../core/money';
 import type { MarketCard } from '../../data/models/market';
+import { naira } from '../../ui/common/naira';
 
 /** 0 Default (server order), 1 Highest rate, 2 Name. */
 export type SortMode = 0 | 1 | 2;
@@ -24,7 +25,7 @@ export function badgeText(unread: number): string | null {
 /** Hidden, the whole line is the mask: not even the currency sign shows. */
 export function balanceLine(balance: Money | null, visible: boolean): string {
   if (!visible) return '••••••';
-  return balance === null ? '₦ —' : `₦ ${balance.format()}`;
+  return naira(balance, '₦ —');
 }
 
 /** One key per card: its brand, with a suffix for a brand that the server listed more than once. */

@@ -1,7 +1,6 @@
-// The notifications screen. It keeps no copy of the list: every render reads the inbox controller,
-// so socket events show up in place while the screen is open.
+// The notifications screen: the inbox's list, with its rows, the message sheet and the actions.
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
@@ -14,20 +13,17 @@ import {
   Icon,
   ListRefresh,
   minTarget,
-  useBusyForm,
   useDialogs,
-  useMounted,
-  useNotifier,
+  useScreenController,
   useTr,
   ProgressLine,
   type Palette,
   useThemedStyles,
   usePalette,
 } from '../../ui/common';
-import type { RootNavigation } from '../auth/openProtected';
+import type { RootNavigation } from '../navigation';
+import { MessagesController } from './MessagesController';
 import { MessageSheet, type MessageSheetResult } from './MessageSheet';
-
-const pageSize = 20;
 
 /** A build without the order screen only closes the sheet on "View order". */
 const orderRoute = 'Order';
@@ -35,75 +31,42 @@ const orderRoute = 'Order';
 export function MessagesPage() {
   const styles = useThemedStyles(makeStyles);
   const services = useServices();
-  const { inbox, locale } = services;
-  useNotifier(inbox);
+  const { locale } = services;
   const tr = useTr();
   const dialogs = useDialogs();
-  const mounted = useMounted();
-  const form = useBusyForm();
   const navigation = useNavigation<RootNavigation>();
-  const [pulling, setPulling] = useState(false);
-
-  // Every opening of the screen reloads the first page.
-  useEffect(() => {
-    void inbox.refresh();
-  }, [inbox]);
+  const inbox = useScreenController(
+    () => new MessagesController(services.repository, services.inbox),
+    (c) => c.attach(),
+  );
 
   const openOrder = useCallback(
-    (orderId: string) => {
-      const routeNames: readonly string[] = navigation.getState()?.routeNames ?? [];
-      if (!routeNames.includes(orderRoute)) return;
-      navigation.dispatch(StackActions.push(orderRoute, { orderId }));
-    },
+    (orderId: string) => navigation.dispatch(StackActions.push(orderRoute, { orderId })),
     [navigation],
   );
 
-  const open = (message: AppMessage) =>
-    form.perform(async () => {
-      const context = services.repository.capture();
-      if (!message.isRead) await inbox.markRead(message);
-      context.validate();
-      if (!mounted.current) return;
-      const result = await dialogs.sheet<MessageSheetResult>((close) => (
-        <MessageSheet message={message} onClose={close} />
-      ));
-      if (result !== null && mounted.current) openOrder(result.viewOrder);
-    });
+  const show = (message: AppMessage) =>
+    dialogs.sheet<MessageSheetResult>((close) => <MessageSheet message={message} onClose={close} />);
+  const open = (message: AppMessage) => inbox.open(message, show, openOrder);
 
   const remove = (message: AppMessage) =>
-    form.perform(async () => {
-      const context = services.repository.capture();
-      const confirmed = await dialogs.confirm(
+    inbox.remove(message, () =>
+      dialogs.confirm(
         tr('Delete this message?', '删除此消息？'),
         tr('This removes the message from your inbox.', '此消息将从消息列表移除。'),
         { destructive: true },
-      );
-      if (!confirmed) return;
-      context.validate();
-      await inbox.remove(message);
-    });
+      ),
+    );
 
-  const readAll = () => form.perform(() => inbox.markAllRead());
-
-  const pull = async () => {
-    setPulling(true);
-    try {
-      await inbox.refresh();
-    } finally {
-      if (mounted.current) setPulling(false);
-    }
-  };
-
-  const messages = inbox.messages;
+  const { messages, busy } = inbox;
   const empty = messages.length === 0;
-  const showMore = inbox.page > 0 && inbox.page * pageSize < inbox.total;
 
   const header = (
     <View>
-      <ProgressLine active={inbox.loading || form.busy} height={4} style={styles.progress} testID="messages-progress" />
-      {form.error !== null ? <ErrorPanel key={`action-${form.errorGeneration}`} error={form.error} /> : null}
-      {inbox.error !== null ? <ErrorPanel error={inbox.error} retry={() => void inbox.refresh()} /> : null}
-      {!inbox.loading && inbox.error === null && empty ? (
+      <ProgressLine active={inbox.loading || busy} height={4} style={styles.progress} testID="messages-progress" />
+      {inbox.error !== null ? <ErrorPanel key={`action-${inbox.errorGeneration}`} error={inbox.error} /> : null}
+      {inbox.loadError !== null ? <ErrorPanel error={inbox.loadError} retry={() => void inbox.refresh()} /> : null}
+      {!inbox.loading && inbox.loadError === null && empty ? (
         <View style={styles.empty}>
           <EmptyView
             icon="bell-check-outline"
@@ -115,7 +78,7 @@ export function MessagesPage() {
     </View>
   );
 
-  const footer = showMore ? (
+  const footer = inbox.hasMore ? (
     <View style={styles.more}>
       <Button mode="text" disabled={inbox.loadingMore || inbox.loading} onPress={() => void inbox.loadMore()}>
         {inbox.loadingMore ? tr('Loading…', '加载中…') : tr('Load more', '加载更多')}
@@ -130,8 +93,8 @@ export function MessagesPage() {
       actions={
         <Button
           mode="text"
-          disabled={form.busy || empty}
-          onPress={() => void readAll()}
+          disabled={busy || empty}
+          onPress={() => void inbox.readAll()}
           style={styles.action}
           contentStyle={styles.actionContent}
         >
@@ -148,7 +111,7 @@ export function MessagesPage() {
             title={locale.serverText(item.title)}
             content={locale.serverText(item.content)}
             deleteLabel={tr('Delete', '删除')}
-            disabled={form.busy}
+            disabled={busy}
             onOpen={() => void open(item)}
             onDelete={() => void remove(item)}
           />
@@ -157,7 +120,7 @@ export function MessagesPage() {
         ListFooterComponent={footer}
         contentContainerStyle={styles.list}
         alwaysBounceVertical
-        refreshControl={<ListRefresh refreshing={pulling} onRefresh={() => void pull()} />}
+        refreshControl={<ListRefresh refreshing={inbox.pulling} onRefresh={() => void inbox.pull()} />}
       />
     </AppPage>
   );

@@ -8,8 +8,9 @@ import { App } from '../../main';
 import { VarnelOcr, type OcrEngine } from '../../plugins/ocr';
 import { createFakePlatform, envelope, fakePickedImage, type FakePlatform } from '../../testing/platformFakes';
 import type { ScreenEntry } from '../routes';
-import { useOpenScan } from './openScan';
-import { maxPhotoBytes, ScanPage } from './ScanPage';
+import { useOpenScan } from '../navigation';
+import { maxImageBytes } from '../../data/limits';
+import { ScanPage } from './ScanPage';
 import { loadAppModulesFirst } from '../../testing/appModules';
 
 loadAppModulesFirst();
@@ -133,13 +134,13 @@ describe('ScanPage', () => {
   test.each([
     [
       'exactly 5 MiB is taken: the photo is replaced, choices and code are cleared',
-      maxPhotoBytes,
+      maxImageBytes,
       null,
-      `capture "" of ${maxPhotoBytes} bytes`,
+      `capture "" of ${maxImageBytes} bytes`,
     ],
     [
       'one byte more is refused before recognition: photo, choices and code stay',
-      maxPhotoBytes + 1,
+      maxImageBytes + 1,
       'The image is larger than 5 MB. Choose a smaller one.',
       'capture "A1B2" of 3 bytes',
     ],

@@ -1,8 +1,5 @@
 // The card scan: a photo of the card, its text read on the device, one recognized line chosen and
-// corrected, and the photo with the confirmed code handed back to the opener. Nothing is sent to the
-// server from here. Every capture takes a generation number; a capture applies its results only
-// while the number is still current and the screen is shown, so a late photo or a late recognition
-// of an earlier capture (or of a closed screen) changes nothing.
+// corrected, and the photo with the confirmed code handed back to the opener.
 import {
   CommonActions,
   useNavigation,
@@ -11,15 +8,13 @@ import {
   type ParamListBase,
   type RouteProp,
 } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Button, Text, TouchableRipple } from 'react-native-paper';
 
-import { AppException, SessionChanged } from '../../core/app_exception';
-import { cardCodeInputFormatter, normalizeCardCode } from '../../core/card_code';
+import { cardCodeInputFormatter } from '../../core/card_code';
 import { useServices } from '../../core/services';
-import type { SessionContext } from '../../core/session';
-import { CardCapture } from '../../data/models/cardCapture';
+import type { CardCapture } from '../../data/models/cardCapture';
 import { createVarnelOcr, type VarnelOcr } from '../../plugins/ocr';
 import {
   AppField,
@@ -29,8 +24,7 @@ import {
   InfoPanel,
   PrimaryButton,
   primaryOnHighlight,
-  useBusyForm,
-  useMounted,
+  useScreenController,
   useTr,
   withOpacity,
   type Palette,
@@ -40,10 +34,8 @@ import {
 import { radioKeys } from '../../ui/common/radioKeys';
 import { useChoosePhoto } from './choosePhoto';
 import { photoUri } from './photoSource';
+import { ScanController } from './ScanController';
 import { scanResultParam, type ScanParams, type ScanResultNote } from './scanParams';
-
-/** 5 MiB; a photo of exactly this size is still taken. */
-export const maxPhotoBytes = 5 * 1024 * 1024;
 
 export interface ScanPageProps {
   /** The recognizer of this screen; tests pass one over a fake engine. */
@@ -57,86 +49,18 @@ export function ScanPage({ createOcr = createVarnelOcr }: ScanPageProps) {
   const palette = usePalette();
   const { repository } = useServices();
   const tr = useTr();
-  const form = useBusyForm();
-  const mounted = useMounted();
   const choosePhoto = useChoosePhoto();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const route = useRoute<RouteProp<{ Scan: ScanParams }, 'Scan'>>();
-
-  // The account that opened the screen; none when nobody was signed in.
-  const [context] = useState<SessionContext | null>(() => {
-    try {
-      return repository.capture();
-    } catch {
-      return null;
-    }
-  });
-  // Made on the first recognition, so opening the screen loads no engine.
-  const ocr = useRef<VarnelOcr | null>(null);
-  const [photo, setPhoto] = useState<Uint8Array | null>(null);
-  const [recognized, setRecognized] = useState<readonly string[]>([]);
-  const [chosen, setChosen] = useState<string | null>(null);
-  const [code, setCode] = useState('');
-  const captureGeneration = useRef(0);
-
-  useEffect(
-    () => () => {
-      captureGeneration.current++;
-      ocr.current?.dispose();
-      ocr.current = null;
-    },
-    [],
-  );
+  const scan = useScreenController(() => new ScanController(repository, createOcr));
+  const { busy, photo } = scan;
 
   const photoSource = useMemo(() => (photo === null ? null : { uri: photoUri(photo) }), [photo]);
 
-  const checkSession = () => {
-    if (context === null || !context.current) throw new SessionChanged();
-  };
-
-  const capture = () =>
-    form.perform(async () => {
-      const generation = ++captureGeneration.current;
-      const live = () => mounted.current && captureGeneration.current === generation;
-      checkSession();
-      const file = await choosePhoto();
-      checkSession();
-      if (!live() || file === null) return;
-      const bytes = await file.readBytes();
-      checkSession();
-      if (!live()) return;
-      if (bytes.length > maxPhotoBytes) throw new AppException('validation.image_size');
-      if (bytes.length === 0) throw new AppException('validation.image_empty');
-      setPhoto(bytes);
-      setRecognized([]);
-      setChosen(null);
-      setCode('');
-      ocr.current ??= createOcr();
-      const lines = await ocr.current.recognizeFile(file.uri);
-      checkSession();
-      if (!live()) return;
-      setRecognized(lines);
-    });
-
-  const choose = (line: string) => {
-    setChosen(line);
-    setCode(normalizeCardCode(line));
-  };
-
-  const edit = (text: string) => {
-    setCode(text);
-    if (chosen !== null && normalizeCardCode(text) !== normalizeCardCode(chosen)) setChosen(null);
-  };
-
-  const use = () => {
-    if (photo === null) return;
-    if (context === null || !context.current) {
-      form.reportError(new SessionChanged());
-      return;
-    }
+  const handBack = (capture: CardCapture) => {
     const returnTo = route.params?.returnTo;
     if (returnTo !== undefined && navigation.getState().routes.some((entry) => entry.key === returnTo)) {
-      const note: ScanResultNote = { from: route.key, capture: new CardCapture(photo, code) };
+      const note: ScanResultNote = { from: route.key, capture };
       navigation.dispatch({ ...CommonActions.setParams({ [scanResultParam]: note }), source: returnTo });
     }
     if (navigation.canGoBack()) navigation.goBack();
@@ -168,38 +92,47 @@ export function ScanPage({ createOcr = createVarnelOcr }: ScanPageProps) {
         buttonColor={palette.highlight}
         textColor={primaryOnHighlight(palette)}
         icon="camera-outline"
-        loading={form.busy}
-        disabled={form.busy}
-        onPress={() => void capture()}
+        loading={busy}
+        disabled={busy}
+        onPress={() => void scan.capture(choosePhoto)}
         style={styles.capture}
         contentStyle={styles.captureContent}
         labelStyle={styles.captureLabel}
       >
         {tr('Camera or photo library', '拍照或选择图片')}
       </Button>
-      {form.error !== null ? <ErrorPanel key={`capture-${form.errorGeneration}`} error={form.error} /> : null}
-      {recognized.length > 0 ? (
+      {scan.error !== null ? <ErrorPanel key={`capture-${scan.errorGeneration}`} error={scan.error} /> : null}
+      {scan.recognized.length > 0 ? (
         <View style={styles.choices} role="radiogroup" aria-label={tr('Tap the card code', '点击正确的卡号')}>
           <Text style={styles.heading} role="heading">
             {tr('Tap the card code', '点击正确的卡号')}
           </Text>
-          {recognized.map((line) => (
-            <Choice key={line} line={line} chosen={line === chosen} disabled={form.busy} onPress={() => choose(line)} />
+          {scan.recognized.map((line) => (
+            <Choice
+              key={line}
+              line={line}
+              chosen={line === scan.chosen}
+              disabled={busy}
+              onPress={() => scan.choose(line)}
+            />
           ))}
         </View>
       ) : null}
       <View style={styles.field}>
         <AppField
-          value={code}
-          onChangeText={edit}
+          value={scan.code}
+          onChangeText={(text) => scan.edit(text)}
           label={tr('Confirmed card code', '确认卡号')}
           help={tr('You can correct the recognized text here', '可手动修改识别结果')}
-          enabled={!form.busy}
+          enabled={!busy}
           inputFilters={codeFilters}
           autoComplete="off"
         />
       </View>
-      <PrimaryButton label={tr('Use this card', '使用这张卡')} onPress={!form.busy && photo !== null ? use : null} />
+      <PrimaryButton
+        label={tr('Use this card', '使用这张卡')}
+        onPress={scan.canUse ? () => scan.use(handBack) : null}
+      />
     </AppPage>
   );
 }

@@ -1,5 +1,4 @@
 export { choosePhoto, PhotoSourceSheet, useChoosePhoto, type PhotoAsker } from './choosePhoto';
-export { openScan, scanRoute, useOpenScan } from './openScan';
 export { photoUri } from './photoSource';
-export { maxPhotoBytes, ScanPage, type ScanPageProps } from './ScanPage';
+export { ScanPage, type ScanPageProps } from './ScanPage';
 export { scanResultParam, type ScanParams, type ScanResultNote } from './scanParams';

@@ -1,13 +1,14 @@
-// The sell screen: one card per screen. It binds its controller and runs submissions and scans as
-// its busy form; the controller holds the form and the draft that guards the one sale.
+// The sell screen: one card per screen. The controller holds the form, runs the submission and the
+// scan, and keeps the draft that guards the one sale.
 import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { cardCodeInputFormatter } from '../../core/card_code';
 import { useServices } from '../../core/services';
-import type { SaleCountry } from '../../data/models/saleCountry';
+import { DenominationType, type SaleCountry } from '../../data/models/saleCountry';
+import { TransactionType } from '../../data/models/transaction';
 import type { Money } from '../../core/money';
 import type { MarketCard } from '../../data/models/market';
 import { OrderStatus } from '../../data/models/orderStatus';
@@ -25,22 +26,20 @@ import {
   SecondaryButton,
   dateText,
   type Palette,
-  useBusyForm,
   useDialogs,
-  useNotifier,
   useOfflineLock,
+  useScreenController,
   useThemedStyles,
   useTr,
 } from '../../ui/common';
 import { cardLabel } from '../../ui/common/cardLabel';
 import type { RootNavigation, RootStackParamList } from '../navigation';
-import { useOpenScan } from '../scan/openScan';
+import { useOpenScan } from '../navigation';
 import { photoUri } from '../scan/photoSource';
 import { SellController } from './sellController';
 import { SellTypeSelector } from './SellTypeSelector';
 
 const codeFilters = [cardCodeInputFormatter];
-const allTransactions = 0;
 const sameCard = (a: MarketCard, b: MarketCard) => a.cardBrand === b.cardBrand;
 const sameCountry = (a: SaleCountry, b: SaleCountry) => a.id === b.id;
 const wire = (value: Money) => value.wire();
@@ -54,17 +53,11 @@ export function SellPage() {
   const openScan = useOpenScan();
   const tr = useTr();
   const dialogs = useDialogs();
-  const form = useBusyForm();
-  const [controller] = useState(
+  const controller = useScreenController(
     () => new SellController(repository, home, locale, route.params ?? {}, services.cardFingerprints),
+    (c) => void c.load(),
   );
   const offline = useOfflineLock();
-  useNotifier(controller);
-
-  useEffect(() => {
-    void controller.load();
-    return () => controller.dispose();
-  }, [controller]);
 
   const photoSource = useMemo(
     () => (controller.photo === null ? null : { uri: photoUri(controller.photo) }),
@@ -91,42 +84,34 @@ export function SellPage() {
     );
   }
 
-  const locked = c.locked(form.busy);
+  const locked = c.locked;
   const loading = c.loadingCards || c.loadingCountries;
   const country = c.selectedCountry;
   const ready = country?.rulesReady ?? false;
   const currency = country?.faceCurrency ?? null;
-  const faceLabel = tr('Face value', '卡片面值') + (currency ? ` (${currency})` : '');
+  const faceLabel = currency ? tr(`Face value (${currency})`, `卡片面值 (${currency})`) : tr('Face value', '卡片面值');
   const faceRules =
-    country && ready && country.denominationType === 2
+    country && ready && country.denominationType === DenominationType.range
       ? locale.format('sell.face_rules', [
           country.denominationMin?.wire(),
           country.denominationMax?.wire(),
           country.denominationFilter?.wire(),
         ])
       : null;
-  const fixed = country?.denominationType === 1;
+  const fixed = country?.denominationType === DenominationType.fixed;
   const fixedValue = fixed ? (country.denominationFixed.find((value) => value.wire() === c.faceValue) ?? null) : null;
   const typeReacts = !locked && country !== null && ready;
 
   const previous = c.previousSale;
-  const submit = () => form.perform(() => c.submit((title, message) => dialogs.confirm(title, message)));
-  const scan = () => form.perform(() => c.scan(openScan));
-  const checkTransactions = () => {
-    // Until the transactions screen is registered there is nowhere to go.
-    if (!navigation.getState()?.routeNames.includes('Transactions')) return;
-    navigation.dispatch(StackActions.push('Transactions', { type: allTransactions }));
-  };
+  const submit = () => c.submit((title, message) => dialogs.confirm(title, message));
+  const checkTransactions = () => navigation.dispatch(StackActions.push('Transactions', { type: TransactionType.all }));
 
   return (
     <AppPage title={tr('Sell gift card', '出售礼品卡')}>
       <ProgressLine active={loading} style={styles.progress} />
       {c.cardsError !== null ? <ErrorPanel error={c.cardsError} retry={() => void c.load()} /> : null}
       {c.countriesError !== null ? (
-        <ErrorPanel
-          error={c.countriesError}
-          retry={c.selectedCard ? () => void c.loadCountries(c.selectedCard as MarketCard) : undefined}
-        />
+        <ErrorPanel error={c.countriesError} retry={c.selectedCard ? () => c.retryCountries() : undefined} />
       ) : null}
       {!loading && c.countriesError === null && c.selectedCard !== null && c.countries.length === 0 ? (
         <Notice
@@ -135,7 +120,7 @@ export function SellPage() {
             '此卡种暂无可用国家，请选择其他卡种或重试。',
           )}
           action={tr('Try again', '重试')}
-          onPress={locked ? null : () => void c.loadCountries(c.selectedCard as MarketCard)}
+          onPress={locked ? null : () => c.retryCountries()}
         />
       ) : null}
       {!loading && c.cardsError === null && c.cards.length === 0 && c.draft !== null ? (
@@ -218,7 +203,7 @@ export function SellPage() {
           outlined
           icon="line-scan"
           label={tr('Scan / attach a photo', '扫描／添加卡片图片')}
-          onPress={locked ? null : () => void scan()}
+          onPress={locked ? null : () => void c.scan(openScan)}
           style={styles.scan}
         />
       </Panel>
@@ -234,14 +219,14 @@ export function SellPage() {
         </Text>
       </Panel>
 
-      {form.error !== null ? <ErrorPanel key={`submit-${form.errorGeneration}`} error={form.error} /> : null}
+      {c.error !== null ? <ErrorPanel key={`submit-${c.errorGeneration}`} error={c.error} /> : null}
 
       {offline.reason !== null ? <InfoPanel text={offline.reason} /> : null}
       <View style={styles.submit}>
         <PrimaryButton
           label={tr('Submit card', '提交卖卡')}
-          busy={form.busy}
-          onPress={c.canSubmit(form.busy) && !offline.offline ? () => void submit() : null}
+          busy={c.busy}
+          onPress={c.canSubmit && !offline.offline ? () => void submit() : null}
         />
       </View>
       {draft?.uncertain ? (

@@ -1,13 +1,12 @@
-// The withdrawal screen: the balance, or part of it, to one bound account behind the PIN. It binds
-// its controller and runs the submission as the screen's one busy action; once the withdrawal is
-// accepted it shows only the receipt, and once its outcome is unknown every control stays disabled
-// and only the way to the transactions is left.
-import { useEffect, useState } from 'react';
+// The withdrawal screen: the balance, or part of it, to one bound account behind the PIN. Once the
+// withdrawal is accepted it shows only the receipt, and once its outcome is unknown every control
+// stays disabled and only the way to the transactions is left.
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { UncertainSubmission } from '../../core/app_exception';
 import { useServices } from '../../core/services';
+import { minimumWithdrawal, pinLength } from '../../data/limits';
 import type { BoundBank } from '../../data/models/bank';
 import { SecurityKind } from '../../data/models/security';
 import { TransactionType } from '../../data/models/transaction';
@@ -25,16 +24,14 @@ import {
   SecondaryButton,
   errorText,
   type Palette,
-  useBusyForm,
   useDialogs,
-  useMounted,
-  useNotifier,
   useOfflineLock,
+  useScreenController,
   useThemedStyles,
   useTr,
+  naira,
 } from '../../ui/common';
-import { naira } from '../transactions/walletController';
-import { useOpenAndReturn } from '../transactions/walletLinks';
+import { useOpenProtected } from '../navigation';
 import { WithdrawController } from './withdrawController';
 
 const bankLabel = (bank: BoundBank) => `${bank.bankName} ${bank.masked}`;
@@ -44,28 +41,19 @@ const unconfirmed = new UncertainSubmission('withdrawal');
 export function WithdrawPage() {
   const styles = useThemedStyles(makeStyles);
   const services = useServices();
-  const [controller] = useState(() => new WithdrawController(services.repository, services.home));
-  useEffect(() => () => controller.dispose(), [controller]);
-  useNotifier(controller);
-  const form = useBusyForm();
+  const controller = useScreenController(
+    () => new WithdrawController(services.repository, services.home, services.locale),
+    (c) => void c.load(),
+  );
   const dialogs = useDialogs();
-  const mounted = useMounted();
   const tr = useTr();
-  const links = useOpenAndReturn();
+  const openProtected = useOpenProtected();
   const offline = useOfflineLock();
 
-  useEffect(() => {
-    void controller.load();
-  }, [controller]);
-
-  const configure = async (opened: Promise<boolean>) => {
-    if ((await opened) && mounted.current) void controller.load();
-  };
+  const configure = (opened: Promise<void>) => void controller.reloadAfter(opened);
 
   const submit = () =>
-    void form.perform(() =>
-      controller.submit((message) => dialogs.confirm(tr('Confirm withdrawal', '确认提现'), message)),
-    );
+    void controller.submit((message) => dialogs.confirm(tr('Confirm withdrawal', '确认提现'), message));
 
   const title = tr('Withdraw', '提现');
   const receipt = controller.receipt;
@@ -77,9 +65,7 @@ export function WithdrawPage() {
     );
   }
 
-  const locked = form.busy || controller.finished;
-  const { loadingSetup, setupError, selectedBank, hasPin } = controller;
-  const canSubmit = !locked && !loadingSetup && selectedBank !== null && hasPin;
+  const { locked, canSubmit, loadingSetup, setupError, selectedBank, hasPin } = controller;
 
   return (
     <AppPage title={title}>
@@ -100,12 +86,12 @@ export function WithdrawPage() {
         <SecondaryButton
           icon="bank-outline"
           label={tr('Manage bank accounts', '管理银行卡')}
-          onPress={locked || !links.registered('Banks') ? null : () => void configure(links.open('Banks'))}
+          onPress={locked ? null : () => configure(openProtected('Banks'))}
           style={styles.manageBanks}
         />
         <AppField
           label={tr('Amount (NGN)', '提现金额（NGN）')}
-          help={tr('Minimum NGN 60', '最低 NGN 60')}
+          help={tr(`Minimum NGN ${minimumWithdrawal.wire()}`, `最低 NGN ${minimumWithdrawal.wire()}`)}
           value={controller.amount}
           onChangeText={(text) => controller.setAmount(text)}
           keyboardType="decimal-pad"
@@ -117,7 +103,7 @@ export function WithdrawPage() {
           onChangeText={(text) => controller.setPin(text)}
           obscure
           keyboardType="number-pad"
-          maxLength={4}
+          maxLength={pinLength}
           enabled={!locked}
           autoComplete="off"
           onSubmitEditing={canSubmit ? submit : undefined}
@@ -125,11 +111,7 @@ export function WithdrawPage() {
         <SecondaryButton
           icon="lock-outline"
           label={tr('Manage PIN', '设置 PIN')}
-          onPress={
-            locked || !links.registered('Security')
-              ? null
-              : () => void configure(links.open('Security', { kind: SecurityKind.pin }))
-          }
+          onPress={locked ? null : () => configure(openProtected('Security', { kind: SecurityKind.pin }))}
           style={styles.managePin}
         />
       </Panel>
@@ -137,7 +119,9 @@ export function WithdrawPage() {
       {!loadingSetup && controller.setupLoaded && !hasPin ? (
         <InfoPanel text={tr('Set your PIN before withdrawing.', '请先设置 PIN，再发起提现。')} />
       ) : null}
-      {form.error !== null ? <ErrorPanel key={`submit-${form.errorGeneration}`} error={form.error} /> : null}
+      {controller.error !== null ? (
+        <ErrorPanel key={`submit-${controller.errorGeneration}`} error={controller.error} />
+      ) : null}
       {controller.uncertain ? (
         <Text style={styles.unconfirmed} accessibilityRole="alert">
           {errorText(unconfirmed, services.locale)}
@@ -149,18 +133,14 @@ export function WithdrawPage() {
         <PrimaryButton
           label={tr('Submit withdrawal', '提交提现申请')}
           icon="bank-transfer-out"
-          busy={form.busy}
+          busy={controller.busy}
           onPress={canSubmit && !offline.offline ? submit : null}
         />
       </View>
       {controller.uncertain ? (
         <SecondaryButton
           label={tr('Check transactions — do not resubmit', '核对交易记录，请勿重复提交')}
-          onPress={
-            links.registered('Transactions')
-              ? () => void links.open('Transactions', { type: TransactionType.withdrawal })
-              : null
-          }
+          onPress={() => void openProtected('Transactions', { type: TransactionType.withdrawal })}
           style={styles.check}
         />
       ) : null}

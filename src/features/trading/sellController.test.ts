@@ -6,6 +6,7 @@ import { createFakePlatform, envelope, type FakePlatform, type PendingRequest } 
 import { tokenWith } from '../../testing/token';
 import type { HttpResponse } from '../../platform/types';
 import { SellController, type SellOpening } from './sellController';
+import { dataParts } from '../../data/services';
 
 const storedSession = JSON.stringify({
   token: tokenWith({ user_id: 7 }),
@@ -94,7 +95,7 @@ async function setup(
   } as unknown as Harness;
   fake.http.handler = (request) => harness.answers[path(request)]?.(request) ?? undefined;
   const platform = http ? { ...fake.platform, http: http(fake) } : fake.platform;
-  harness.services = await AppServices.create(platform);
+  harness.services = await AppServices.create(platform, { parts: dataParts });
   harness.controller = new SellController(
     harness.services.repository,
     { refresh: harness.refresh },
@@ -106,13 +107,11 @@ async function setup(
   return harness;
 }
 
+/** The failure a submission reported; submissions never reject. */
 async function failure(run: () => Promise<unknown>): Promise<unknown> {
-  try {
-    await run();
-  } catch (error) {
-    return error;
-  }
-  throw new Error('did not fail');
+  await run();
+  if (current?.controller.error === null) throw new Error('did not fail');
+  return current?.controller.error;
 }
 
 const keyOf = (error: unknown) => (error instanceof AppException ? error.key : error);
@@ -226,7 +225,7 @@ describe('submitting a sale', () => {
     expect(draft.receipt?.orderId).toBe('CS1');
     expect(h.services.repository.pendingSaleReceipts(draft.context)[0]).toBe('CS1');
     expect(h.refresh).toHaveBeenCalled();
-    expect(h.controller.locked(false)).toBe(true);
+    expect(h.controller.locked).toBe(true);
   });
 
   test('a sale accepted after the screen closed still refreshes home', async () => {
@@ -286,7 +285,7 @@ describe('submitting a sale', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(await submitting).toBeInstanceOf(UncertainSubmission);
     expect(h.controller.draft?.uncertain).toBe(true);
-    expect(h.controller.canSubmit(false)).toBe(false);
+    expect(h.controller.canSubmit).toBe(false);
 
     expect(await failure(() => h.controller.submit(() => Promise.resolve(true)))).toBeInstanceOf(UncertainSubmission);
     expect(sales).toBe(1);

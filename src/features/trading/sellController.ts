@@ -1,20 +1,21 @@
 // The state of one sell screen. The screen owns one controller and one draft for its whole life,
 // so it sells at most one card. Two generation counters order the loads: `loadGeneration` for the
 // full load, `countriesGeneration` for a countries load; a load applies anything only while its
-// counter still has the value it began with and the controller is not disposed.
+// counter still has the value it began with and the screen is shown.
 
-import { AppException, SessionChanged } from '../../core/app_exception';
+import { AppException } from '../../core/app_exception';
 import { normalizeCardCode } from '../../core/card_code';
 import type { AppLocale } from '../../core/localization';
 import { Money } from '../../core/money';
-import { ChangeNotifier } from '../../core/notifier';
 import type { CardCapture } from '../../data/models/cardCapture';
 import { FinancialDraft } from '../../data/models/financialDraft';
 import type { MarketCard } from '../../data/models/market';
-import type { SaleCountry } from '../../data/models/saleCountry';
+import { CardType, DenominationType, type SaleCountry } from '../../data/models/saleCountry';
 import type { VarnelRepository } from '../../data/repository';
 import type { CardFingerprint, CardFingerprints } from '../../data/repository/cardFingerprints';
 import { cardLabel } from '../../ui/common/cardLabel';
+import { naira, noAmount } from '../../ui/common/naira';
+import { ScreenController } from '../../ui/common/screenController';
 import type { Tr } from '../../ui/common/tr';
 
 export type SellRepository = Pick<VarnelRepository, 'capture' | 'cards' | 'saleCountries' | 'sell'>;
@@ -29,42 +30,39 @@ export type Confirm = (title: string, message: string) => Promise<boolean>;
 
 export type SoldCards = Pick<CardFingerprints, 'lookup' | 'remember'>;
 
-export const noValue = '—';
-
 /** face value × rate in the display format, or "—" when the text or a rule does not allow it. */
 export function estimateText(country: SaleCountry | null, faceText: string, physical: boolean): string {
-  if (country === null || country.rate === null) return noValue;
+  if (country === null || country.rate === null) return noAmount;
   try {
     const face = Money.parse(faceText);
     country.validate(face, physical);
-    return `₦ ${face.times(country.rate).format()}`;
+    return naira(face.times(country.rate));
   } catch {
-    return noValue;
+    return noAmount;
   }
 }
 
 export function rateText(country: SaleCountry | null): string {
-  return country?.rate ? `₦ ${country.rate.format()}` : noValue;
+  return naira(country?.rate);
 }
 
-export class SellController extends ChangeNotifier {
+export class SellController extends ScreenController {
   /** Null only when nobody was signed in as the screen opened; it then never loads or sells. */
   readonly draft: FinancialDraft | null;
 
-  cards: readonly MarketCard[] = [];
-  selectedCard: MarketCard | null = null;
-  loadingCards = true;
-  cardsError: unknown = null;
-  countries: readonly SaleCountry[] = [];
-  selectedCountry: SaleCountry | null = null;
-  loadingCountries = false;
-  countriesError: unknown = null;
-  physical: boolean;
-  photo: Uint8Array | null;
-  faceValue = '';
-  cardCode: string;
-  /** When this device saw the sale accepted. */
-  acceptedAt: Date | null = null;
+  private _cards: readonly MarketCard[] = [];
+  private _selectedCard: MarketCard | null = null;
+  private _loadingCards = true;
+  private _cardsError: unknown = null;
+  private _countries: readonly SaleCountry[] = [];
+  private _selectedCountry: SaleCountry | null = null;
+  private _loadingCountries = false;
+  private _countriesError: unknown = null;
+  private _physical: boolean;
+  private _photo: Uint8Array | null;
+  private _faceValue = '';
+  private _cardCode: string;
+  private _acceptedAt: Date | null = null;
 
   private _loadGeneration = 0;
   private _countriesGeneration = 0;
@@ -77,34 +75,68 @@ export class SellController extends ChangeNotifier {
     opening: SellOpening = {},
     private readonly soldCards: SoldCards | null = null,
   ) {
-    super();
-    let draft: FinancialDraft | null = null;
-    try {
-      draft = new FinancialDraft(repository.capture());
-    } catch (error) {
-      this.cardsError = error;
-      this.loadingCards = false;
-    }
-    this.draft = draft;
+    super(repository);
+    this.draft = this.owner === null ? null : new FinancialDraft(this.owner);
     this._openedWith = opening.card ?? null;
-    this.photo = opening.capture?.photo ?? null;
-    this.cardCode = normalizeCardCode(opening.capture?.code ?? '');
-    this.physical = this.photo !== null;
+    this._photo = opening.capture?.photo ?? null;
+    this._cardCode = normalizeCardCode(opening.capture?.code ?? '');
+    this._physical = this._photo !== null;
   }
 
-  /** Locked controls change nothing; `busy` is the screen's running submission or scan. */
-  locked(busy: boolean): boolean {
-    return busy || this.draft === null || this.draft.uncertain || this.draft.receipt !== null;
+  get cards(): readonly MarketCard[] {
+    return this._cards;
+  }
+  get selectedCard(): MarketCard | null {
+    return this._selectedCard;
+  }
+  get loadingCards(): boolean {
+    return this._loadingCards;
+  }
+  get cardsError(): unknown {
+    return this._cardsError;
+  }
+  get countries(): readonly SaleCountry[] {
+    return this._countries;
+  }
+  get selectedCountry(): SaleCountry | null {
+    return this._selectedCountry;
+  }
+  get loadingCountries(): boolean {
+    return this._loadingCountries;
+  }
+  get countriesError(): unknown {
+    return this._countriesError;
+  }
+  get physical(): boolean {
+    return this._physical;
+  }
+  get photo(): Uint8Array | null {
+    return this._photo;
+  }
+  get faceValue(): string {
+    return this._faceValue;
+  }
+  get cardCode(): string {
+    return this._cardCode;
+  }
+  /** When this device saw the sale accepted. */
+  get acceptedAt(): Date | null {
+    return this._acceptedAt;
   }
 
-  canSubmit(busy: boolean): boolean {
+  /** Locked controls change nothing: a submission or scan runs, or this screen's one sale is done. */
+  get locked(): boolean {
+    return this.busy || this.draft === null || this.draft.uncertain || this.draft.receipt !== null;
+  }
+
+  get canSubmit(): boolean {
     return (
-      !this.locked(busy) &&
-      !this.loadingCards &&
-      !this.loadingCountries &&
-      this.selectedCard !== null &&
-      this.selectedCountry !== null &&
-      this.selectedCountry.rulesReady
+      !this.locked &&
+      !this._loadingCards &&
+      !this._loadingCountries &&
+      this._selectedCard !== null &&
+      this._selectedCountry !== null &&
+      this._selectedCountry.rulesReady
     );
   }
 
@@ -112,24 +144,26 @@ export class SellController extends ChangeNotifier {
   get previousSale(): CardFingerprint | null {
     if (this.draft === null || this.soldCards === null) return null;
     try {
-      return this.soldCards.lookup(this.draft.context, this.cardCode);
+      return this.soldCards.lookup(this.draft.context, this._cardCode);
     } catch {
       return null;
     }
   }
 
   get estimate(): string {
-    return estimateText(this.selectedCountry, this.faceValue, this.physical);
+    return estimateText(this._selectedCountry, this._faceValue, this._physical);
   }
 
   get rate(): string {
-    return rateText(this.selectedCountry);
+    return rateText(this._selectedCountry);
   }
 
+  /** The draft of a screen whose account is still signed in; SessionChanged otherwise. */
   private _draft(): FinancialDraft {
-    if (this.draft === null) throw new SessionChanged();
-    this.draft.validate();
-    return this.draft;
+    this.account();
+    const draft = this.draft as FinancialDraft;
+    draft.validate();
+    return draft;
   }
 
   private _change(update: () => void): void {
@@ -140,67 +174,68 @@ export class SellController extends ChangeNotifier {
 
   /** The full load: cards, then the countries of the chosen card. Never throws. */
   async load(): Promise<void> {
-    if (this.draft === null || this.disposed) return;
-    const g = ++this._loadGeneration;
+    if (this.disposed) return;
+    this._loadGeneration++;
     this._countriesGeneration++;
-    const current = () => !this.disposed && this._loadGeneration === g;
-    const preferredCard = this.selectedCard?.cardBrand ?? this._openedWith?.cardBrand ?? null;
-    const preferredCountry = this.selectedCountry?.id ?? null;
+    const guard = this.guard(() => this._loadGeneration);
+    const preferredCard = this._selectedCard?.cardBrand ?? this._openedWith?.cardBrand ?? null;
+    const preferredCountry = this._selectedCountry?.id ?? null;
     this._change(() => {
-      this.loadingCards = true;
-      this.loadingCountries = false;
-      this.cardsError = null;
-      this.countriesError = null;
-      this.cards = [];
-      this.selectedCard = null;
-      this.selectedCountry = null;
-      this.countries = [];
+      this._loadingCards = true;
+      this._loadingCountries = false;
+      this._cardsError = null;
+      this._countriesError = null;
+      this._cards = [];
+      this._selectedCard = null;
+      this._selectedCountry = null;
+      this._countries = [];
     });
     try {
       const draft = this._draft();
       const cards = await this.repository.cards(draft.context);
       draft.validate();
-      if (!current()) return;
+      if (!guard.latest()) return;
       const chosen =
         cards.find((card) => card.cardBrand === preferredCard) ??
         cards.find((card) => card.isApple) ??
         cards[0] ??
         null;
       this._change(() => {
-        this.cards = cards;
-        this.selectedCard = chosen;
-        this.loadingCards = false;
+        this._cards = cards;
+        this._selectedCard = chosen;
+        this._loadingCards = false;
       });
       if (chosen !== null) {
         const preferred = chosen.cardBrand === preferredCard ? preferredCountry : null;
         await this.loadCountries(chosen, preferred);
       }
     } catch (error) {
-      if (current()) this._change(() => (this.cardsError = error));
+      if (guard.latest()) this._change(() => (this._cardsError = error));
     } finally {
-      if (current() && this.loadingCards) this._change(() => (this.loadingCards = false));
+      if (guard.latest() && this._loadingCards) this._change(() => (this._loadingCards = false));
     }
   }
 
   /** Never throws: a failure lands in `countriesError`. */
   async loadCountries(card: MarketCard, preferredId: number | null = null): Promise<void> {
     if (this.disposed) return;
-    const g = ++this._countriesGeneration;
-    const current = () =>
-      !this.disposed && this._countriesGeneration === g && this.selectedCard?.cardBrand === card.cardBrand;
+    this._countriesGeneration++;
+    const guard = this.guard(() => this._countriesGeneration);
+    // A newer pick of the card owns the list even before its own load begins.
+    const applies = () => guard.latest() && this._selectedCard?.cardBrand === card.cardBrand;
     this._change(() => {
-      this.loadingCountries = true;
-      this.countriesError = null;
-      this.countries = [];
-      this.selectedCountry = null;
+      this._loadingCountries = true;
+      this._countriesError = null;
+      this._countries = [];
+      this._selectedCountry = null;
     });
     try {
       const draft = this._draft();
       const countries = await this.repository.saleCountries(card.cardBrand, draft.context);
       draft.validate();
-      if (current()) {
+      if (applies()) {
         this._change(() => {
-          this.countries = countries;
+          this._countries = countries;
           const chosen =
             (preferredId !== null ? countries.find((country) => country.id === preferredId) : undefined) ??
             countries.find((country) => country.isDefault) ??
@@ -209,28 +244,34 @@ export class SellController extends ChangeNotifier {
         });
       }
     } catch (error) {
-      if (current()) this._change(() => (this.countriesError = error));
+      if (applies()) this._change(() => (this._countriesError = error));
     } finally {
-      if (current()) this._change(() => (this.loadingCountries = false));
+      if (applies()) this._change(() => (this._loadingCountries = false));
     }
   }
 
   private _applyCountry(country: SaleCountry, preserveAmount: boolean): void {
-    this.selectedCountry = country;
-    if (!country.supports(this.physical) && country.cardTypes.length > 0) this.physical = country.cardTypes[0] === 2;
-    if (country.denominationType === 1) {
+    this._selectedCountry = country;
+    if (!country.supports(this._physical) && country.cardTypes.length > 0)
+      this._physical = country.cardTypes[0] === CardType.physical;
+    if (country.denominationType === DenominationType.fixed) {
       const fixed = country.denominationFixed;
-      const kept = preserveAmount ? fixed.find((value) => value.wire() === this.faceValue) : undefined;
-      this.faceValue = (kept ?? fixed[0])?.wire() ?? '';
+      const kept = preserveAmount ? fixed.find((value) => value.wire() === this._faceValue) : undefined;
+      this._faceValue = (kept ?? fixed[0])?.wire() ?? '';
     } else if (!preserveAmount) {
-      this.faceValue = '';
+      this._faceValue = '';
     }
   }
 
   pickCard(card: MarketCard): void {
-    if (card.cardBrand === this.selectedCard?.cardBrand) return;
-    this._change(() => (this.selectedCard = card));
+    if (card.cardBrand === this._selectedCard?.cardBrand) return;
+    this._change(() => (this._selectedCard = card));
     void this.loadCountries(card);
+  }
+
+  /** Loads the countries of the chosen card again. */
+  retryCountries(): void {
+    if (this._selectedCard !== null) void this.loadCountries(this._selectedCard);
   }
 
   pickCountry(country: SaleCountry): void {
@@ -238,47 +279,50 @@ export class SellController extends ChangeNotifier {
   }
 
   setPhysical(physical: boolean): void {
-    this._change(() => (this.physical = physical));
+    this._change(() => (this._physical = physical));
   }
 
   setFaceValue(text: string): void {
-    this._change(() => (this.faceValue = text));
+    this._change(() => (this._faceValue = text));
   }
 
   setCardCode(text: string): void {
-    this._change(() => (this.cardCode = text));
+    this._change(() => (this._cardCode = text));
   }
 
   /** Opens the scan screen and takes over its photo and, when one was confirmed, its code. */
-  async scan(openScan: () => Promise<CardCapture | null>): Promise<void> {
-    this._draft();
-    const capture = await openScan();
-    this._draft();
-    if (this.disposed || capture === null) return;
-    this._change(() => {
-      this.photo = capture.photo;
-      if (capture.code !== '') this.cardCode = normalizeCardCode(capture.code);
+  scan(openScan: () => Promise<CardCapture | null>): Promise<void> {
+    return this.perform(async () => {
+      this._draft();
+      const capture = await openScan();
+      this._draft();
+      if (this.disposed || capture === null) return;
+      this._change(() => {
+        this._photo = capture.photo;
+        if (capture.code !== '') this._cardCode = normalizeCardCode(capture.code);
+      });
     });
   }
 
-  /**
-   * One submission: every check, a reload of cards and countries, the confirmation and the sale.
-   * The caller runs it as the screen's busy form, which words any failure.
-   */
-  async submit(confirm: Confirm): Promise<void> {
+  /** One submission: every check, a reload of cards and countries, the confirmation and the sale. */
+  submit(confirm: Confirm): Promise<void> {
+    return this.perform(() => this._submit(confirm));
+  }
+
+  private async _submit(confirm: Confirm): Promise<void> {
     const draft = this._draft();
-    const card = this.selectedCard;
-    const country = this.selectedCountry;
+    const card = this._selectedCard;
+    const country = this._selectedCountry;
     if (
-      this.loadingCards ||
-      this.loadingCountries ||
-      this.countriesError !== null ||
+      this._loadingCards ||
+      this._loadingCountries ||
+      this._countriesError !== null ||
       card === null ||
       country === null
     ) {
       throw new AppException('validation.card_country');
     }
-    const faceText = this.faceValue.trim();
+    const faceText = this._faceValue.trim();
     if (faceText === '') throw new AppException('validation.face_required');
     let face: Money;
     try {
@@ -287,12 +331,12 @@ export class SellController extends ChangeNotifier {
       throw new AppException('validation.face_whole');
     }
     if (!face.isPositive || !face.isWhole) throw new AppException('validation.face_whole');
-    const physical = this.physical;
+    const physical = this._physical;
     country.validate(face, physical);
-    const code = normalizeCardCode(this.cardCode);
-    this._change(() => (this.cardCode = code));
+    const code = normalizeCardCode(this._cardCode);
+    this._change(() => (this._cardCode = code));
     if (code === '') throw new AppException('validation.card_code');
-    const photo = this.photo;
+    const photo = this._photo;
     if (physical && photo === null) throw new AppException('validation.card_photo');
 
     // A second sale of the same card usually fails as already redeemed, but may be legitimate.
@@ -335,24 +379,21 @@ export class SellController extends ChangeNotifier {
     draft.validate();
     if (!ok || this.disposed) return;
 
-    const receipt = await this.repository.sell(
-      draft,
-      face,
-      reloadedCard.cardBrand,
-      code,
-      country.id,
+    const receipt = await this.repository.sell(draft, {
+      faceValue: face,
+      cardBrand: reloadedCard.cardBrand,
+      cardCode: code,
+      countryId: country.id,
       photo,
       physical,
-      reloadedCountry,
-    );
-    this.acceptedAt = new Date();
+      country: reloadedCountry,
+    });
+    this._acceptedAt = new Date();
     // Only the warning for this card is lost if remembering fails; the sale stands.
-    this.soldCards?.remember(draft.context, code, receipt.orderId, this.acceptedAt).catch(() => undefined);
+    this.soldCards?.remember(draft.context, code, receipt.orderId, this._acceptedAt).catch(() => undefined);
     draft.validate();
     // The balance and market move with the sale even when the user has left this screen.
     void this.home.refresh();
-    if (this.disposed) return;
-    this.notifyListeners();
   }
 
   private _reloaded(
@@ -365,17 +406,18 @@ export class SellController extends ChangeNotifier {
     this._loadGeneration++;
     this._countriesGeneration++;
     this._change(() => {
-      this.cards = cards;
-      this.selectedCard = card;
-      this.countries = countries;
-      this.selectedCountry = country;
-      this.loadingCards = false;
-      this.loadingCountries = false;
+      this._cards = cards;
+      this._selectedCard = card;
+      this._countries = countries;
+      this._selectedCountry = country;
+      this._loadingCards = false;
+      this._loadingCountries = false;
     });
   }
 
   private _t: Tr = (english, chinese) => this.locale.text(english, chinese);
 
+  /** One template per language, so each orders its own words. */
   private _message(
     card: MarketCard,
     opened: SaleCountry,
@@ -384,30 +426,17 @@ export class SellController extends ChangeNotifier {
     rateChanged: boolean,
   ): string {
     const t = this._t;
-    const estimate = reloaded.rate === null ? noValue : face.times(reloaded.rate).format();
-    return [
-      rateChanged ? t('The reference rate changed.\n', '参考价格已变化。\n') : '',
-      cardLabel(t, card),
-      ' · ',
-      this.locale.country(opened.countryNameEn),
-      '\n',
-      t('Face value', '面值'),
-      ': ',
-      face.wire(),
-      ' ',
-      opened.faceCurrency ?? '',
-      '\n',
-      t('Estimated proceeds (NGN)', '预计结算（NGN）'),
-      ': ₦ ',
-      estimate,
-      '\n\n',
-      t('Final settlement is determined after review. Submit this card?', '最终结算金额以审核结果为准。确认提交此卡？'),
-    ].join('');
-  }
-
-  override dispose(): void {
-    this._loadGeneration++;
-    this._countriesGeneration++;
-    super.dispose();
+    const brand = cardLabel(t, card);
+    const country = this.locale.country(opened.countryNameEn);
+    const value = `${face.wire()} ${opened.faceCurrency ?? ''}`;
+    const estimate = reloaded.rate === null ? noAmount : face.times(reloaded.rate).format();
+    const changed = rateChanged ? t('The reference rate changed.\n', '参考价格已变化。\n') : '';
+    return (
+      changed +
+      t(
+        `${brand} · ${country}\nFace value: ${value}\nEstimated proceeds (NGN): ₦ ${estimate}\n\nFinal settlement is determined after review. Submit this card?`,
+        `${brand} · ${country}\n面值: ${value}\n预计结算（NGN）: ₦ ${estimate}\n\n最终结算金额以审核结果为准。确认提交此卡？`,
+      )
+    );
   }
 }

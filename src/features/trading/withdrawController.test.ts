@@ -1,12 +1,13 @@
-import { AppException } from '../../core/app_exception';
+import { AppException, SessionChanged } from '../../core/app_exception';
 import { Money } from '../../core/money';
 import { BoundBank } from '../../data/models/bank';
 import { deferred } from '../../testing/deferred';
-import { failureKey, signedInRepository as setup } from '../../testing/fakeRepository';
+import { signedInRepository as setup } from '../../testing/fakeRepository';
 import { envelope, type FakePlatform, type PendingRequest } from '../../testing/platformFakes';
 import { tokenWith } from '../../testing/token';
 import { checkWithdrawal, confirmationMessage, WithdrawController } from './withdrawController';
 
+const english = (text: string) => text;
 const bank = (id: number, number = '0123456789', name = 'Example Bank') =>
   new BoundBank({ id, bankName: name, holderName: 'Ada Obi', accountNumber: number });
 const json = (b: BoundBank) => ({
@@ -48,7 +49,7 @@ describe('the checks before the confirmation', () => {
   });
 
   test('the confirmation names the amount in display form and the masked account', () => {
-    expect(confirmationMessage(Money.parse('12500'), bank(1, '0123456789'))).toBe(
+    expect(confirmationMessage(english, Money.parse('12500'), bank(1, '0123456789'))).toBe(
       '₦ 12,500.00 → Example Bank •••• 6789',
     );
   });
@@ -96,7 +97,7 @@ async function opened() {
   const parts = await setup();
   const service = new FakeService(parts.fake);
   const home = { refresh: jest.fn(() => Promise.resolve()) };
-  const controller = new WithdrawController(parts.repository, home);
+  const controller = new WithdrawController(parts.repository, home, { text: english });
   return { ...parts, service, home, controller };
 }
 
@@ -199,6 +200,13 @@ describe('the setup load', () => {
   });
 });
 
+/** What a submission reported: the key of its AppException, or the failure itself. */
+async function failureOf(controller: WithdrawController, confirm: (message: string) => Promise<boolean>) {
+  await controller.submit(confirm);
+  const error = controller.error;
+  return error instanceof AppException ? error.key : error;
+}
+
 describe('submitting', () => {
   async function ready(amount = '250', pin = '2468') {
     const parts = await opened();
@@ -233,7 +241,7 @@ describe('submitting', () => {
   ])('%s with the PIN %j is confirmed first, then refused without a request', async (amount, pin) => {
     const { service, controller } = await ready(amount, pin);
     const confirm = jest.fn(() => Promise.resolve(true));
-    expect(await failureKey(() => controller.submit(confirm))).toBe('validation.withdrawal');
+    expect(await failureOf(controller, confirm)).toBe('validation.withdrawal');
     expect(confirm).toHaveBeenCalledTimes(1);
     expect(service.sent).toEqual(setupRequests);
   });
@@ -241,14 +249,14 @@ describe('submitting', () => {
   test('more than the balance is refused before any confirmation', async () => {
     const { controller } = await ready('1000.01');
     const confirm = jest.fn(() => Promise.resolve(true));
-    expect(await failureKey(() => controller.submit(confirm))).toBe('validation.balance');
+    expect(await failureOf(controller, confirm)).toBe('validation.balance');
     expect(confirm).not.toHaveBeenCalled();
   });
 
   test('a wrong PIN keeps the form as typed and a corrected one goes through', async () => {
     const { service, controller } = await ready('250', '1357');
     service.withdrawal = (r) => r.replyJson(400, { code: 51, message: 'Wrong PIN' });
-    await expect(controller.submit(() => Promise.resolve(true))).rejects.toMatchObject({ status: 400 });
+    expect(await failureOf(controller, () => Promise.resolve(true))).toMatchObject({ status: 400 });
     expect([controller.amount, controller.pin, controller.finished]).toEqual(['250', '1357', false]);
     service.withdrawal = (r) => r.reply(envelope({ order_id: 'WD2' }));
     controller.setPin('2468');
@@ -261,7 +269,7 @@ describe('submitting', () => {
     service.withdrawal = (r) => r.timeout();
     const notified = jest.fn();
     controller.addListener(notified);
-    await expect(controller.submit(() => Promise.resolve(true))).rejects.toMatchObject({
+    expect(await failureOf(controller, () => Promise.resolve(true))).toMatchObject({
       operation: '/api/v1/withdrawal',
     });
     expect([
@@ -270,17 +278,17 @@ describe('submitting', () => {
       notified.mock.calls.length > 0,
       home.refresh.mock.calls.length,
     ]).toEqual([true, true, true, 0]);
-    await expect(controller.submit(() => Promise.resolve(true))).rejects.toMatchObject({ operation: 'withdrawal' });
+    expect(await failureOf(controller, () => Promise.resolve(true))).toMatchObject({ operation: 'withdrawal' });
     expect(service.sent.filter((p) => p === '/api/v1/withdrawal')).toHaveLength(1);
   });
 
   test('an account change while the dialog is open sends nothing', async () => {
     const { session, service, controller } = await ready();
     const answer = deferred<boolean>();
-    const submitting = failureKey(() => controller.submit(() => answer.promise));
+    const submitting = failureOf(controller, () => answer.promise);
     await session.signIn('234', session.generation, '8030000000', tokenWith({ user_id: 43 }));
     answer.resolve(true);
-    expect((await submitting)?.constructor.name).toBe('SessionChanged');
+    expect(await submitting).toBeInstanceOf(SessionChanged);
     expect(service.sent).toEqual(setupRequests);
   });
 });

@@ -2,13 +2,16 @@
 // life, so the screen sends at most one withdrawal: after a receipt or an unknown outcome it stays
 // locked, and a new attempt needs a new screen. The setup (bound accounts, balance, PIN state) is
 // loaded as one: a newer load or a closed screen drops what an older load brings.
-import { AppException, SessionChanged } from '../../core/app_exception';
+import { AppException } from '../../core/app_exception';
+import type { AppLocale } from '../../core/localization';
 import { Money } from '../../core/money';
-import { ChangeNotifier } from '../../core/notifier';
 import type { HomeController } from '../../data/home';
 import type { BoundBank } from '../../data/models/bank';
 import { FinancialDraft, type OrderReceipt } from '../../data/models/financialDraft';
 import type { VarnelRepository } from '../../data/repository';
+import { ScreenController } from '../../ui/common/screenController';
+import { naira } from '../../ui/common/naira';
+import type { Tr } from '../../ui/common/tr';
 
 export type WithdrawRepository = Pick<VarnelRepository, 'capture' | 'banks' | 'wallet' | 'hasPin' | 'withdraw'>;
 
@@ -31,12 +34,13 @@ export function checkWithdrawal(amountText: string, setup: WithdrawSetup): { amo
   return { amount, bank };
 }
 
-/** "₦ 12,500.00 → Example Bank •••• 6789" */
-export function confirmationMessage(amount: Money, bank: BoundBank): string {
-  return `₦ ${amount.format()} → ${bank.bankName} ${bank.masked}`;
+/** "₦ 12,500.00 → Example Bank •••• 6789", one template per language. */
+export function confirmationMessage(t: Tr, amount: Money, bank: BoundBank): string {
+  const value = naira(amount);
+  return t(`${value} → ${bank.bankName} ${bank.masked}`, `${value} → ${bank.bankName} ${bank.masked}`);
 }
 
-export class WithdrawController extends ChangeNotifier {
+export class WithdrawController extends ScreenController {
   /** Null when nobody was signed in as the screen opened; nothing can be loaded or sent then. */
   readonly draft: FinancialDraft | null;
 
@@ -54,15 +58,10 @@ export class WithdrawController extends ChangeNotifier {
   constructor(
     private readonly repository: WithdrawRepository,
     private readonly home: Pick<HomeController, 'refresh'>,
+    private readonly locale: Pick<AppLocale, 'text'>,
   ) {
-    super();
-    let draft: FinancialDraft | null = null;
-    try {
-      draft = new FinancialDraft(repository.capture());
-    } catch (error) {
-      if (!(error instanceof SessionChanged)) throw error;
-    }
-    this.draft = draft;
+    super(repository);
+    this.draft = this.owner === null ? null : new FinancialDraft(this.owner);
   }
 
   get banks(): readonly BoundBank[] {
@@ -115,6 +114,15 @@ export class WithdrawController extends ChangeNotifier {
     return this.receipt !== null || this.uncertain;
   }
 
+  /** The controls wait for a submission, and stay locked once this screen's one withdrawal is done. */
+  get locked(): boolean {
+    return this.busy || this.finished;
+  }
+
+  get canSubmit(): boolean {
+    return !this.locked && !this._loadingSetup && this._selectedBank !== null && this._hasPin;
+  }
+
   setAmount(text: string): void {
     this._amount = text;
     this.notifyListeners();
@@ -132,22 +140,20 @@ export class WithdrawController extends ChangeNotifier {
 
   /** Loads the bound accounts, the balance and the PIN state together. Never fails: see `setupError`. */
   async load(): Promise<void> {
-    const generation = ++this._setupGeneration;
-    const current = () => !this.disposed && this._setupGeneration === generation;
+    this._setupGeneration++;
+    const guard = this.guard(() => this._setupGeneration);
     this._loadingSetup = true;
     this._setupError = null;
     this.notifyListeners();
     try {
-      const draft = this._draft();
-      draft.validate();
-      const { context } = draft;
+      const { context } = this._draft();
       const [banks, available, hasPin] = await Promise.all([
         this.repository.banks(context),
         this.repository.wallet(context),
         this.repository.hasPin(context),
       ]);
-      draft.validate();
-      if (!current()) return;
+      guard.validate();
+      if (!guard.latest()) return;
       const kept = this._selectedBank === null ? undefined : banks.find((bank) => bank.id === this._selectedBank!.id);
       this._banks = banks;
       this._available = available;
@@ -155,44 +161,54 @@ export class WithdrawController extends ChangeNotifier {
       this._selectedBank = kept ?? banks[0] ?? null;
       this._setupLoaded = true;
     } catch (error) {
-      if (current()) this._setupError = error;
+      if (guard.latest()) this._setupError = error;
     } finally {
-      if (current()) {
+      if (guard.latest()) {
         this._loadingSetup = false;
         this.notifyListeners();
       }
     }
   }
 
-  /**
-   * Checks the form, asks `confirm` with the amount and the account, and sends the withdrawal.
-   * Fails with the first check that fails or with the withdrawal's failure; declining sends nothing.
-   */
-  async submit(confirm: (message: string) => Promise<boolean>): Promise<void> {
-    const draft = this._draft();
-    draft.validate();
-    const { amount, bank } = checkWithdrawal(this._amount, {
-      bank: this._selectedBank,
-      hasPin: this._hasPin,
-      available: this._available,
-    });
-    if (!(await confirm(confirmationMessage(amount, bank)))) return;
-    draft.validate();
-    try {
-      await this.repository.withdraw(draft, bank.id, amount, this._pin);
-    } finally {
-      // The draft may now hold the receipt or be uncertain.
-      this.notifyListeners();
-    }
-    draft.validate();
-    this._pin = '';
-    this.notifyListeners();
-    // The home balance follows; the withdrawal stands whatever that load does.
-    this.home.refresh().catch(() => undefined);
+  /** Loads the setup again once a screen opened from here has closed: it may have changed it. */
+  async reloadAfter(opened: Promise<unknown>): Promise<void> {
+    await opened;
+    if (this.shown) await this.load();
   }
 
+  /**
+   * Checks the form, asks `confirm` with the amount and the account, and sends the withdrawal.
+   * Reports the first check that fails or the withdrawal's failure; declining sends nothing.
+   */
+  submit(confirm: (message: string) => Promise<boolean>): Promise<void> {
+    return this.perform(async () => {
+      const draft = this._draft();
+      const { amount, bank } = checkWithdrawal(this._amount, {
+        bank: this._selectedBank,
+        hasPin: this._hasPin,
+        available: this._available,
+      });
+      const t: Tr = (english, chinese) => this.locale.text(english, chinese);
+      if (!(await confirm(confirmationMessage(t, amount, bank)))) return;
+      draft.validate();
+      try {
+        await this.repository.withdraw(draft, { userBankId: bank.id, amount, pin: this._pin });
+      } finally {
+        // The draft may now hold the receipt or be uncertain.
+        this.notifyListeners();
+      }
+      draft.validate();
+      this._pin = '';
+      // The home balance follows; the withdrawal stands whatever that load does.
+      this.home.refresh().catch(() => undefined);
+    });
+  }
+
+  /** The draft of a screen whose account is still signed in; SessionChanged otherwise. */
   private _draft(): FinancialDraft {
-    if (this.draft === null) throw new SessionChanged();
-    return this.draft;
+    this.account();
+    const draft = this.draft as FinancialDraft;
+    draft.validate();
+    return draft;
   }
 }

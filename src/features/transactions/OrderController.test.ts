@@ -9,11 +9,12 @@ const failedOrder = OrderDetail.fromJson({ card_sale_information: { sale_status:
 async function setup(repository: Partial<OrderRepository>) {
   const { session, context } = await signedInRepository();
   const full: OrderRepository = {
+    capture: () => context,
     order: () => Promise.resolve(failedOrder),
     arbitrate: () => Promise.resolve(),
     ...repository,
   };
-  return { session, controller: new OrderController(full, context, 'CS1') };
+  return { session, controller: new OrderController(full, 'CS1') };
 }
 
 test('a failed reload keeps the last good detail and reports its failure', async () => {
@@ -51,19 +52,26 @@ test('a detail that arrives after the account changed is not shown', async () =>
   expect(controller.loadError?.constructor.name).toBe('SessionChanged');
 });
 
+/** Types the explanation and runs the request; the failure it reported, or null. */
+async function arbitrate(controller: OrderController, explanation: string, confirm: () => Promise<boolean>) {
+  controller.setExplanation(explanation);
+  await controller.arbitrate(confirm);
+  return controller.error;
+}
+
 describe('arbitration', () => {
   test('a blank explanation is refused before the confirmation', async () => {
     const confirm = jest.fn(() => Promise.resolve(true));
     const { controller } = await setup({});
-    await expect(controller.arbitrate(' \n ', confirm)).rejects.toMatchObject({ key: 'validation.arbitration' });
+    expect(await arbitrate(controller, ' \n ', confirm)).toMatchObject({ key: 'validation.arbitration' });
     expect(confirm).not.toHaveBeenCalled();
   });
 
   test('nothing is sent without confirmation', async () => {
-    const arbitrate = jest.fn(() => Promise.resolve());
-    const { controller } = await setup({ arbitrate });
-    await controller.arbitrate('Card was valid', () => Promise.resolve(false));
-    expect([arbitrate.mock.calls.length, controller.arbitrated]).toEqual([0, false]);
+    const request = jest.fn(() => Promise.resolve());
+    const { controller } = await setup({ arbitrate: request });
+    await arbitrate(controller, 'Card was valid', () => Promise.resolve(false));
+    expect([request.mock.calls.length, controller.arbitrated]).toEqual([0, false]);
   });
 
   test.each<[string, unknown, boolean]>([
@@ -74,18 +82,19 @@ describe('arbitration', () => {
       false,
     ],
   ])('%s', async (_name, failure, locked) => {
-    const arbitrate = jest.fn(() => Promise.reject(failure));
-    const { controller } = await setup({ arbitrate });
-    await expect(controller.arbitrate('Card was valid', () => Promise.resolve(true))).rejects.toBe(failure);
+    const request = jest.fn(() => Promise.reject(failure));
+    const { controller } = await setup({ arbitrate: request });
+    expect(await arbitrate(controller, 'Card was valid', () => Promise.resolve(true))).toBe(failure);
     expect(controller.arbitrationUncertain).toBe(locked);
-    const again = controller.arbitrate('Card was valid', () => Promise.resolve(true));
-    await (locked ? expect(again).rejects.toBeInstanceOf(UncertainSubmission) : expect(again).rejects.toBe(failure));
-    expect(arbitrate).toHaveBeenCalledTimes(locked ? 1 : 2);
+    const again = await arbitrate(controller, 'Card was valid', () => Promise.resolve(true));
+    if (locked) expect(again).toBeInstanceOf(UncertainSubmission);
+    else expect(again).toBe(failure);
+    expect(request).toHaveBeenCalledTimes(locked ? 1 : 2);
   });
 
   test('an accepted request marks the screen as arbitrated', async () => {
     const { controller } = await setup({});
-    await controller.arbitrate('Card was valid', () => Promise.resolve(true));
+    expect(await arbitrate(controller, 'Card was valid', () => Promise.resolve(true))).toBeNull();
     expect(controller.arbitrated).toBe(true);
   });
 });

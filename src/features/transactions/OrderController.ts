@@ -2,28 +2,27 @@
 // never blanks what the user was reading. An arbitration whose outcome is unknown locks the request
 // for the rest of the screen's life: sending it again could file a second review.
 
-import { AppException, SessionChanged, UncertainSubmission } from '../../core/app_exception';
-import { ChangeNotifier } from '../../core/notifier';
-import type { SessionContext } from '../../core/session';
+import { AppException, UncertainSubmission } from '../../core/app_exception';
 import type { OrderDetail } from '../../data/models/orderDetail';
 import type { VarnelRepository } from '../../data/repository';
-import { maxArbitrationLength } from '../../data/repository/transactions';
+import { validExplanation } from '../../data/repository/transactions';
+import { ScreenController } from '../../ui/common/screenController';
 
-export type OrderRepository = Pick<VarnelRepository, 'order' | 'arbitrate'>;
+export type OrderRepository = Pick<VarnelRepository, 'capture' | 'order' | 'arbitrate'>;
 
-export class OrderController extends ChangeNotifier {
+export class OrderController extends ScreenController {
   private _detail: OrderDetail | null = null;
   private _loading = false;
   private _loadError: unknown = null;
+  private _explanation = '';
   private _arbitrated = false;
   private _arbitrationUncertain = false;
 
   constructor(
     private readonly repository: OrderRepository,
-    readonly owner: SessionContext,
     readonly orderId: string,
   ) {
-    super();
+    super(repository);
   }
 
   get detail(): OrderDetail | null {
@@ -38,6 +37,11 @@ export class OrderController extends ChangeNotifier {
     return this._loadError;
   }
 
+  /** The explanation typed for the arbitration request. */
+  get explanation(): string {
+    return this._explanation;
+  }
+
   get arbitrated(): boolean {
     return this._arbitrated;
   }
@@ -46,46 +50,46 @@ export class OrderController extends ChangeNotifier {
     return this._arbitrationUncertain;
   }
 
+  setExplanation(text: string): void {
+    this._explanation = text;
+    this.notifyListeners();
+  }
+
   async load(): Promise<void> {
     if (this._loading || this.disposed) return;
+    const guard = this.guard();
     this._loading = true;
     this._loadError = null;
     this.notifyListeners();
     try {
-      if (!this.owner.current) throw new SessionChanged();
-      const detail = await this.repository.order(this.orderId, this.owner);
-      if (!this.owner.current) throw new SessionChanged();
-      this._detail = detail;
+      const detail = await this.repository.order(this.orderId, guard.validate());
+      guard.validate();
+      if (guard.latest()) this._detail = detail;
     } catch (error) {
-      this._loadError = error;
+      if (guard.latest()) this._loadError = error;
     } finally {
       this._loading = false;
       this.notifyListeners();
     }
   }
 
-  /**
-   * Sends the explanation once the user confirmed it; resolves without sending when they did not.
-   * Failures reach the caller (the screen's busy form words them).
-   */
-  async arbitrate(explanation: string, confirm: () => Promise<boolean>): Promise<void> {
-    this.owner.validate();
-    if (this._arbitrationUncertain) throw new UncertainSubmission('arbitration');
-    // An explanation the request would refuse is worded before the user is asked to confirm it.
-    if (explanation.trim() === '' || explanation.length >= maxArbitrationLength)
-      throw new AppException('validation.arbitration');
-    if (!(await confirm())) return;
-    this.owner.validate();
-    try {
-      await this.repository.arbitrate(this.orderId, explanation, this.owner);
-    } catch (error) {
-      if (error instanceof UncertainSubmission) {
-        this._arbitrationUncertain = true;
-        this.notifyListeners();
+  /** Sends the explanation once the user confirmed it; sends nothing when they did not. */
+  arbitrate(confirm: () => Promise<boolean>): Promise<void> {
+    return this.perform(async () => {
+      const owner = this.account();
+      const explanation = this._explanation;
+      if (this._arbitrationUncertain) throw new UncertainSubmission('arbitration');
+      // An explanation the request would refuse is worded before the user is asked to confirm it.
+      if (!validExplanation(explanation)) throw new AppException('validation.arbitration');
+      if (!(await confirm())) return;
+      this.account();
+      try {
+        await this.repository.arbitrate(this.orderId, explanation, owner);
+      } catch (error) {
+        if (error instanceof UncertainSubmission) this._arbitrationUncertain = true;
+        throw error;
       }
-      throw error;
-    }
-    this._arbitrated = true;
-    this.notifyListeners();
+      this._arbitrated = true;
+    });
   }
 }

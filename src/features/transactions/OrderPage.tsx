@@ -1,13 +1,12 @@
 // The order screen: one sale order, its review reasons, and the request for arbitration of a failed
 // order. The controller holds the load and the lock; the screen only draws and forwards taps.
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { useServices } from '../../core/services';
 import { OrderStatus } from '../../data/models/orderStatus';
-import { maxArbitrationLength } from '../../data/repository/transactions';
+import { maxArbitrationLength } from '../../data/limits';
 import {
   AppField,
   AppPage,
@@ -21,16 +20,16 @@ import {
   SafeNetworkImage,
   ShareReceiptButton,
   StatusChip,
-  useBusyForm,
   useDialogs,
   useOfflineLock,
+  useScreenController,
   targets,
   useThemedStyles,
   useTr,
+  naira,
 } from '../../ui/common';
 import type { RootStackParamList } from '../navigation';
 import { OrderController } from './OrderController';
-import { useScreenController } from './useScreenController';
 
 export function OrderPage() {
   const styles = useThemedStyles(makeStyles);
@@ -40,30 +39,22 @@ export function OrderPage() {
   const { locale } = services;
   const tr = useTr();
   const dialogs = useDialogs();
-  const form = useBusyForm();
   const order = useScreenController(
-    () => new OrderController(services.repository, services.repository.capture(), orderId),
+    () => new OrderController(services.repository, orderId),
+    (c) => void c.load(),
   );
-  const [explanation, setExplanation] = useState('');
   const offline = useOfflineLock();
-
-  useEffect(() => {
-    void order.load();
-  }, [order]);
 
   const detail = order.detail;
   const notYet = tr('Not available yet', '暂未提供');
-  const naira = (amount: { format(): string } | null) => (amount === null ? notYet : `₦ ${amount.format()}`);
 
   const requestArbitration = () =>
-    form.perform(() =>
-      order.arbitrate(explanation, () =>
-        dialogs.confirm(
-          tr('Request arbitration', '申请仲裁'),
-          tr(
-            'Send this explanation for review? An accepted request is not an arbitration outcome.',
-            '是否提交此说明？申请受理不代表仲裁结果。',
-          ),
+    order.arbitrate(() =>
+      dialogs.confirm(
+        tr('Request arbitration', '申请仲裁'),
+        tr(
+          'Send this explanation for review? An accepted request is not an arbitration outcome.',
+          '是否提交此说明？申请受理不代表仲裁结果。',
         ),
       ),
     );
@@ -99,8 +90,8 @@ export function OrderPage() {
         {detail !== null ? (
           <>
             <DetailRow label={tr('Created', '创建时间')} value={detail.createdAt} />
-            <DetailRow label={tr('Sale price', '出售价格')} value={naira(detail.salePrice)} />
-            <DetailRow label={tr('Settlement amount', '结算金额')} value={naira(detail.settlementAmount)} />
+            <DetailRow label={tr('Sale price', '出售价格')} value={naira(detail.salePrice, notYet)} />
+            <DetailRow label={tr('Settlement amount', '结算金额')} value={naira(detail.settlementAmount, notYet)} />
             <DetailRow label={tr('Card code', '卡号')} value={detail.maskedCode} />
           </>
         ) : null}
@@ -141,21 +132,21 @@ export function OrderPage() {
             <>
               <AppField
                 label={tr('Explain the issue', '说明问题')}
-                value={explanation}
-                onChangeText={setExplanation}
+                value={order.explanation}
+                onChangeText={(text) => order.setExplanation(text)}
                 maxLines={3}
-                maxLength={maxArbitrationLength - 1}
-                enabled={!form.busy && !order.arbitrationUncertain}
+                maxLength={maxArbitrationLength}
+                enabled={!order.busy && !order.arbitrationUncertain}
                 testID="arbitration-explanation"
               />
-              {form.error !== null ? (
-                <ErrorPanel key={`arbitration-${form.errorGeneration}`} error={form.error} />
+              {order.error !== null ? (
+                <ErrorPanel key={`arbitration-${order.errorGeneration}`} error={order.error} />
               ) : null}
               {offline.reason !== null ? <InfoPanel text={offline.reason} /> : null}
               <View style={styles.gap} />
               <PrimaryButton
                 label={tr('Request arbitration', '申请仲裁')}
-                busy={form.busy}
+                busy={order.busy}
                 onPress={order.arbitrationUncertain || offline.offline ? null : () => void requestArbitration()}
               />
             </>

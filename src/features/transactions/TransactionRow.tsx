@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { TransactionRecord } from '../../data/models/transaction';
-import { Icon, StatusChip, type Palette, useThemedStyles, usePalette } from '../../ui/common';
+import { Icon, naira, StatusChip, type Palette, useThemedStyles, usePalette } from '../../ui/common';
 
 /** One ledger row; memoised so paging and filter changes redraw only new rows. */
 export const TransactionRow = memo(function TransactionRow({
@@ -38,7 +38,7 @@ export const TransactionRow = memo(function TransactionRow({
           {record.orderId}
         </Text>
         <View style={styles.line}>
-          <Text style={styles.amount}>₦ {record.orderAmount.format()}</Text>
+          <Text style={styles.amount}>{naira(record.orderAmount)}</Text>
           <Text style={styles.small}>{record.createdAt}</Text>
         </View>
       </View>

@@ -3,7 +3,16 @@ import { Text } from 'react-native-paper';
 
 import { useLocale } from '../../core/services';
 import type { TransactionRecord } from '../../data/models/transaction';
-import { BottomSheet, DetailRow, InfoPanel, StatusChip, useTr, type Palette, useThemedStyles } from '../../ui/common';
+import {
+  BottomSheet,
+  DetailRow,
+  InfoPanel,
+  naira,
+  StatusChip,
+  useTr,
+  type Palette,
+  useThemedStyles,
+} from '../../ui/common';
 
 /** The details of a record that has no order screen (withdrawals, commissions, rewards). */
 export function TransactionSheet({ record, onClose }: { record: TransactionRecord; onClose(result: null): void }) {
@@ -17,7 +26,7 @@ export function TransactionSheet({ record, onClose }: { record: TransactionRecor
       <ScrollView style={styles.scroll} contentContainerStyle={styles.body} bounces={false}>
         <StatusChip status={record.status} />
         <Text style={styles.amount} role="heading">
-          ₦ {record.orderAmount.format()}
+          {naira(record.orderAmount)}
         </Text>
         <DetailRow label={tr('Order ID', '订单号')} value={record.orderId} />
         <DetailRow label={tr('Type', '类型')} value={type} />

@@ -28,6 +28,7 @@ async function setup(pending: string[] = []) {
   const calls: { query: Parameters<TransactionsRepository['transactions']>[1]; answer: Deferred<TransactionPage> }[] =
     [];
   const repository: TransactionsRepository = {
+    capture: () => context,
     transactions: (_context, query) => {
       const answer = deferred<TransactionPage>();
       calls.push({ query, answer });
@@ -35,7 +36,7 @@ async function setup(pending: string[] = []) {
     },
     pendingSaleReceipts: () => pending,
   };
-  return { session, calls, controller: new TransactionsController(repository, context, 0) };
+  return { session, calls, controller: new TransactionsController(repository, 0) };
 }
 
 test('merging keeps one row per order id, at its first place, with the newer data', () => {

@@ -1,15 +1,13 @@
-// State of the transactions screen. Every load moves the generation, and so does disposal: only the
-// newest load of a shown screen applies its page, its failure and its end. Pages are merged by order
+// State of the transactions screen. Every load moves the generation: only the newest load of a
+// shown screen applies its page, its failure and its end. Pages are merged by order
 // id, so a row that the server's newest-first list pushes onto the next page while the user pages
 // (a new order arrived) is shown once, at its first place, with the newer data.
 
-import { SessionChanged } from '../../core/app_exception';
-import { ChangeNotifier } from '../../core/notifier';
-import { loadGuard, type SessionContext } from '../../core/session';
 import { type TransactionRecord, transactionPageSize } from '../../data/models/transaction';
 import type { VarnelRepository } from '../../data/repository';
+import { ScreenController } from '../../ui/common/screenController';
 
-export type TransactionsRepository = Pick<VarnelRepository, 'transactions' | 'pendingSaleReceipts'>;
+export type TransactionsRepository = Pick<VarnelRepository, 'capture' | 'transactions' | 'pendingSaleReceipts'>;
 
 /** `previous` then `page`, one row per order id: a repeated id keeps its place and takes the newer row. */
 export function mergeRecords(
@@ -30,7 +28,7 @@ export function mergeRecords(
   return merged;
 }
 
-export class TransactionsController extends ChangeNotifier {
+export class TransactionsController extends ScreenController {
   private _type: number;
   private _statusFilter = 0;
   private _currentPage = 0;
@@ -40,15 +38,16 @@ export class TransactionsController extends ChangeNotifier {
   private _records: readonly TransactionRecord[] = [];
   private _pending: readonly string[];
   private _loadError: unknown = null;
+  private _pulling = false;
 
   constructor(
     private readonly repository: TransactionsRepository,
-    readonly owner: SessionContext,
     type: number,
   ) {
-    super();
+    super(repository);
     this._type = type;
-    this._pending = owner.current ? repository.pendingSaleReceipts(owner) : [];
+    const owner = this.owner;
+    this._pending = owner?.current ? repository.pendingSaleReceipts(owner) : [];
   }
 
   get type(): number {
@@ -75,6 +74,10 @@ export class TransactionsController extends ChangeNotifier {
   get loadError(): unknown {
     return this._loadError;
   }
+  /** A pull to refresh runs. */
+  get pulling(): boolean {
+    return this._pulling;
+  }
 
   get hasMore(): boolean {
     return this._currentPage * transactionPageSize < this._total;
@@ -88,29 +91,29 @@ export class TransactionsController extends ChangeNotifier {
   async load({ more = false }: { more?: boolean } = {}): Promise<void> {
     if (this.disposed || (more && this._loading)) return;
     this._generation++;
-    const guard = loadGuard(this.owner, () => this._generation);
+    const guard = this.guard(() => this._generation);
     const page = more ? this._currentPage + 1 : 1;
     this._loading = true;
     this._loadError = null;
     if (!more) this._records = [];
     this.notifyListeners();
     try {
-      if (!this.owner.current) throw new SessionChanged();
-      const result = await this.repository.transactions(this.owner, {
+      const owner = guard.validate();
+      const result = await this.repository.transactions(owner, {
         page,
         status: this._statusFilter,
         type: this._type,
       });
-      if (!this.owner.current) throw new SessionChanged();
-      if (this.disposed || !guard.latest()) return;
+      guard.validate();
+      if (!guard.latest()) return;
       this._records = mergeRecords(more ? this._records : [], result.records);
       this._total = result.total;
       this._currentPage = page;
-      this._pending = this.repository.pendingSaleReceipts(this.owner);
+      this._pending = this.repository.pendingSaleReceipts(owner);
     } catch (error) {
-      if (!this.disposed && guard.latest()) this._loadError = error;
+      if (guard.latest()) this._loadError = error;
     } finally {
-      if (!this.disposed && guard.latest()) {
+      if (guard.latest()) {
         this._loading = false;
         this.notifyListeners();
       }
@@ -137,8 +140,21 @@ export class TransactionsController extends ChangeNotifier {
     return this.load();
   }
 
-  override dispose(): void {
-    this._generation++;
-    super.dispose();
+  /** The pull to refresh: a fresh load, with the pull shown until it ends. */
+  async pull(): Promise<void> {
+    this._pulling = true;
+    this.notifyListeners();
+    try {
+      await this.load();
+    } finally {
+      this._pulling = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Loads afresh once what was opened from the list (an order, a record's sheet) has closed. */
+  async reloadAfter(opened: Promise<unknown>): Promise<void> {
+    await opened;
+    if (this.shown) await this.load();
   }
 }

@@ -1,7 +1,6 @@
 // The transactions ledger with its filters, the pending sale receipts and the detail sheet. The list
 // is virtualised: only the rows near the viewport are drawn however many pages were loaded.
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
@@ -16,19 +15,18 @@ import {
   InfoPanel,
   ProgressLine,
   useDialogs,
-  useMounted,
+  useScreenController,
   targets,
   useTr,
   type Palette,
   useThemedStyles,
   usePalette,
 } from '../../ui/common';
-import { useOpenProtected } from '../auth/openProtected';
+import { useOpenProtected } from '../navigation';
 import type { RootStackParamList } from '../navigation';
 import { TransactionRow } from './TransactionRow';
 import { TransactionsController } from './TransactionsController';
 import { TransactionSheet } from './TransactionSheet';
-import { useScreenController } from './useScreenController';
 
 const typeValues = [0, 1, 2, 3, 4] as const;
 const statusValues = [0, 1, 2, 3] as const;
@@ -41,16 +39,11 @@ export function TransactionsPage() {
   const { locale } = services;
   const tr = useTr();
   const dialogs = useDialogs();
-  const mounted = useMounted();
   const openProtected = useOpenProtected();
   const list = useScreenController(
-    () => new TransactionsController(services.repository, services.repository.capture(), route.params?.type ?? 0),
+    () => new TransactionsController(services.repository, route.params?.type ?? 0),
+    (c) => void c.load(),
   );
-  const [pulling, setPulling] = useState(false);
-
-  useEffect(() => {
-    void list.load();
-  }, [list]);
 
   const typeLabel = (value: number) =>
     [
@@ -63,25 +56,10 @@ export function TransactionsPage() {
   const statusText = (value: number) =>
     [tr('All', '全部'), tr('Processing', '处理中'), tr('Successful', '成功'), tr('Failed', '失败')][value] ?? '';
 
-  const openOrder = async (orderId: string) => {
-    await openProtected('Order', { orderId });
-    if (mounted.current) void list.load();
-  };
-
-  const openRecord = async (record: TransactionRecord) => {
-    if (record.isSale) return openOrder(record.orderId);
-    await dialogs.sheet<null>((close) => <TransactionSheet record={record} onClose={close} />);
-    if (mounted.current) void list.load();
-  };
-  const onOpen = (record: TransactionRecord) => void openRecord(record);
-
-  const pull = async () => {
-    setPulling(true);
-    try {
-      await list.load();
-    } finally {
-      if (mounted.current) setPulling(false);
-    }
+  const openOrder = (orderId: string) => void list.reloadAfter(openProtected('Order', { orderId }));
+  const onOpen = (record: TransactionRecord) => {
+    if (record.isSale) openOrder(record.orderId);
+    else void list.reloadAfter(dialogs.sheet<null>((close) => <TransactionSheet record={record} onClose={close} />));
   };
 
   const header = (
@@ -124,7 +102,7 @@ export function TransactionsPage() {
           {list.pending.map((orderId) => (
             <Pressable
               key={orderId}
-              onPress={() => void openOrder(orderId)}
+              onPress={() => openOrder(orderId)}
               accessibilityRole="button"
               style={({ pressed }) => [styles.pendingRow, pressed && styles.pressed]}
               testID={`pending-${orderId}`}
@@ -189,8 +167,8 @@ export function TransactionsPage() {
         alwaysBounceVertical
         refreshControl={
           <RefreshControl
-            refreshing={pulling}
-            onRefresh={() => void pull()}
+            refreshing={list.pulling}
+            onRefresh={() => void list.pull()}
             colors={[palette.primary]}
             tintColor={palette.primary}
           />

@@ -1,7 +1,6 @@
 // The wallet: the balance figures of the first transactions page, with shortcuts to withdraw, to the
 // bank accounts and to the transactions. Every screen opened from here reloads the figures when it
 // closes, since a withdrawal or a settled order may have changed them.
-import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, TouchableRipple } from 'react-native-paper';
 
@@ -14,9 +13,7 @@ import {
   Icon,
   Panel,
   ProgressLine,
-  useBusyForm,
-  useMounted,
-  useNotifier,
+  useScreenController,
   targets,
   useTr,
   withOpacity,
@@ -24,31 +21,25 @@ import {
   type Palette,
   useThemedStyles,
   usePalette,
+  naira,
 } from '../../ui/common';
-import type { RootStackParamList, RouteName } from '../navigation';
-import { naira, WalletController } from './walletController';
-import { useOpenAndReturn } from './walletLinks';
+import { WalletController } from './walletController';
+import { useOpenProtected } from '../navigation';
 
 export function WalletPage() {
   const styles = useThemedStyles(makeStyles);
   const palette = usePalette();
   const services = useServices();
-  const [controller] = useState(() => new WalletController(services.repository));
-  useEffect(() => () => controller.dispose(), [controller]);
-  useNotifier(controller);
-  const form = useBusyForm();
-  const mounted = useMounted();
+  const controller = useScreenController(
+    () => new WalletController(services.repository),
+    (c) => void c.load(),
+  );
   const tr = useTr();
-  const links = useOpenAndReturn();
+  const openProtected = useOpenProtected();
 
-  const { perform } = form;
-  const load = useCallback(() => void perform(() => controller.load()), [perform, controller]);
-  useEffect(load, [load]);
-
-  const open = async <K extends RouteName>(name: K, params?: RootStackParamList[K]) => {
-    const opened = await links.open(name, params);
-    if (opened && mounted.current && services.session.signedIn) load();
-  };
+  const load = () => void controller.load();
+  // What the opened screen changed shows once it has closed.
+  const open = (opening: Promise<void>) => void controller.reloadAfter(opening);
 
   const summary = controller.summary;
   return (
@@ -59,13 +50,15 @@ export function WalletPage() {
           icon="refresh"
           style={targets.square}
           accessibilityLabel={tr('Refresh', '刷新')}
-          disabled={form.busy}
+          disabled={controller.busy}
           onPress={load}
         />
       }
     >
-      <ProgressLine active={form.busy} style={styles.progress} />
-      {form.error !== null ? <ErrorPanel key={`load-${form.errorGeneration}`} error={form.error} retry={load} /> : null}
+      <ProgressLine active={controller.busy} style={styles.progress} />
+      {controller.error !== null ? (
+        <ErrorPanel key={`load-${controller.errorGeneration}`} error={controller.error} retry={load} />
+      ) : null}
 
       <View style={styles.balanceCard}>
         <Text style={styles.balanceLabel}>{tr('Available balance', '可用余额')}</Text>
@@ -77,7 +70,7 @@ export function WalletPage() {
           icon="bank-transfer-out"
           buttonColor={palette.onBanner}
           textColor={palette.walletCard}
-          onPress={() => void open('Withdraw')}
+          onPress={() => open(openProtected('Withdraw'))}
           style={styles.withdraw}
           contentStyle={styles.withdrawContent}
           labelStyle={styles.withdrawLabel}
@@ -95,53 +88,31 @@ export function WalletPage() {
       </Panel>
 
       <Panel padding={0} style={styles.panel}>
-        <Entry
-          icon="bank-outline"
-          label={tr('Bank accounts', '银行卡')}
-          enabled={links.registered('Banks')}
-          onPress={() => void open('Banks')}
-        />
+        <Entry icon="bank-outline" label={tr('Bank accounts', '银行卡')} onPress={() => open(openProtected('Banks'))} />
         <View style={styles.divider} />
         <Entry
           icon="format-list-bulleted"
           label={tr('Transactions', '交易记录')}
-          enabled={links.registered('Transactions')}
-          onPress={() => void open('Transactions', { type: TransactionType.all })}
+          onPress={() => open(openProtected('Transactions', { type: TransactionType.all }))}
         />
       </Panel>
     </AppPage>
   );
 }
 
-function Entry({
-  icon,
-  label,
-  enabled,
-  onPress,
-}: {
-  icon: IconName;
-  label: string;
-  enabled: boolean;
-  onPress(): void;
-}) {
+function Entry({ icon, label, onPress }: { icon: IconName; label: string; onPress(): void }) {
   const styles = useThemedStyles(makeStyles);
   const palette = usePalette();
   return (
-    <TouchableRipple
-      onPress={onPress}
-      disabled={!enabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
-    >
+    <TouchableRipple onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
       <View style={styles.entry}>
         <View style={styles.entryIcon}>
           <Icon name={icon} size={22} color={palette.primary} />
         </View>
-        <Text style={[styles.entryLabel, !enabled && styles.entryDisabled]} numberOfLines={1}>
+        <Text style={styles.entryLabel} numberOfLines={1}>
           {label}
         </Text>
-        <Icon name="chevron-right" size={24} color={enabled ? palette.muted : palette.disabled} />
+        <Icon name="chevron-right" size={24} color={palette.muted} />
       </View>
     </TouchableRipple>
   );
@@ -168,6 +139,5 @@ function makeStyles(palette: Palette) {
       justifyContent: 'center',
     },
     entryLabel: { flex: 1, fontSize: 16, fontWeight: '600', color: palette.text },
-    entryDisabled: { color: palette.muted },
   });
 }

@@ -1,22 +1,16 @@
-// The wallet summary: the figures of the first transactions page (all types, all statuses). The
-// screen runs `load` as its one submission, so two loads never overlap.
-import type { Money } from '../../core/money';
-import { ChangeNotifier } from '../../core/notifier';
+// The wallet summary: the figures of the first transactions page (all types, all statuses). Every
+// load runs as the screen's one submission, so two loads never overlap.
 import type { TransactionPage } from '../../data/models/transaction';
 import type { VarnelRepository } from '../../data/repository';
+import { ScreenController } from '../../ui/common/screenController';
 
 export type WalletRepository = Pick<VarnelRepository, 'capture' | 'transactions'>;
 
-/** "₦ " and the amount in display form, or a dash while there is none. */
-export function naira(amount: Money | null | undefined): string {
-  return amount == null ? '—' : `₦ ${amount.format()}`;
-}
-
-export class WalletController extends ChangeNotifier {
+export class WalletController extends ScreenController {
   private _summary: TransactionPage | null = null;
 
   constructor(private readonly repository: WalletRepository) {
-    super();
+    super(repository);
   }
 
   /** The last page loaded, read only for its figures. */
@@ -24,13 +18,18 @@ export class WalletController extends ChangeNotifier {
     return this._summary;
   }
 
-  /** Fails with the load's failure; a page that arrives for another account is never stored. */
-  async load(): Promise<void> {
-    const context = this.repository.capture();
-    const page = await this.repository.transactions(context);
-    context.validate();
-    if (this.disposed) return;
-    this._summary = page;
-    this.notifyListeners();
+  /** A page that arrives for another account is never stored. */
+  load(): Promise<void> {
+    return this.perform(async () => {
+      const page = await this.repository.transactions(this.account());
+      this.account();
+      if (this.shown) this._summary = page;
+    });
+  }
+
+  /** Loads the figures again once a screen opened from here has closed, while the account is still signed in. */
+  async reloadAfter(opened: Promise<unknown>): Promise<void> {
+    await opened;
+    if (this.guard().current()) await this.load();
   }
 }

@@ -8,17 +8,24 @@ import type { AppLocale } from '../../core/localization';
 import { ErrorPanel } from './ErrorPanel';
 import { errorText } from './errorText';
 import { KitProviders, loadedLocale } from '../../testing/providers';
-import { useBusyForm } from './useBusyForm';
+import { ScreenController } from './screenController';
+import { useScreenController } from './useScreenController';
 
 const Stack = createNativeStackNavigator<ParamListBase>();
 const failure = new AppException('validation.code');
 
+class Form extends ScreenController {
+  submit(action: () => Promise<void>): Promise<void> {
+    return this.perform(action);
+  }
+}
+
 /** Submits, and while the submission runs the user opens another screen on top. */
 function FormScreen({ settle }: { settle: (fail: () => void) => void }) {
-  const form = useBusyForm();
+  const form = useScreenController(() => new Form());
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const submit = () => {
-    void form.perform(
+    void form.submit(
       () =>
         new Promise<void>((_resolve, reject) => {
           settle(() => reject(failure));

@@ -3,6 +3,7 @@ import { useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { TransactionType } from '../../data/models/transaction';
 import { DetailRow } from './DetailRow';
 import { Icon } from './icons';
 import { InfoPanel, Panel } from './Panel';
@@ -19,15 +20,11 @@ export interface OrderReceipt {
   readonly orderId: string;
 }
 
-// Transaction type filters of the transactions screen.
-const saleTransactions = 1;
-const withdrawalTransactions = 3;
-
-/** Pushes a route of the root stack; null when no such screen is registered (yet). */
+/** Pushes a route of the root stack; null outside a navigator. */
 function usePush(): (name: string, params: object) => (() => void) | null {
   const navigation = useContext(NavigationContext);
   return (name, params) => {
-    if (!navigation || !navigation.getState()?.routeNames.includes(name)) return null;
+    if (!navigation) return null;
     return () => navigation.dispatch(StackActions.push(name, params));
   };
 }
@@ -47,8 +44,8 @@ export function ReceiptPanel({
   const push = usePush();
   const viewStatus = sale
     ? push('Order', { orderId: receipt.orderId })
-    : push('Transactions', { type: withdrawalTransactions });
-  const viewTransactions = sale ? push('Transactions', { type: saleTransactions }) : null;
+    : push('Transactions', { type: TransactionType.withdrawal });
+  const viewTransactions = sale ? push('Transactions', { type: TransactionType.cardSale }) : null;
 
   return (
     <Panel padding={20}>

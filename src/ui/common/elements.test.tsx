@@ -146,10 +146,9 @@ describe('ReceiptPanel', () => {
     expect(await screen.findByText(opens)).toBeOnTheScreen();
   });
 
-  test('a withdrawal has no transactions link; a missing screen leaves its button disabled', () => {
-    render(app(false, []));
+  test('a withdrawal has no transactions link', () => {
+    render(app(false, ['Order', 'Transactions']));
     expect(screen.queryByRole('button', { name: 'View transactions' })).toBeNull();
-    expect(screen.getByRole('button', { name: 'View status' })).toBeDisabled();
   });
 });
 

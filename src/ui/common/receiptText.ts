@@ -22,19 +22,22 @@ export function dateText(date: Date | string): string {
 }
 
 export function receiptText(locale: AppLocale, receipt: ShareableReceipt): string {
-  const lines: [string, string, string][] = [
-    ['Card', '卡片', receipt.brand.trim()],
-    ['Face value', '面值', receipt.faceValue.trim()],
-    ['Order ID', '订单号', receipt.orderId.trim()],
-    ['Status', '状态', statusLabel(locale, receipt.status)],
-    ['Date', '日期', dateText(receipt.date)],
+  const brand = receipt.brand.trim();
+  const face = receipt.faceValue.trim();
+  const id = receipt.orderId.trim();
+  const status = statusLabel(locale, receipt.status);
+  const date = dateText(receipt.date);
+  // One template per line and language, so each orders its own words.
+  const lines: [value: string, english: string, chinese: string][] = [
+    [brand, `Card: ${brand}`, `卡片：${brand}`],
+    [face, `Face value: ${face}`, `面值：${face}`],
+    [id, `Order ID: ${id}`, `订单号：${id}`],
+    [status, `Status: ${status}`, `状态：${status}`],
+    [date, `Date: ${date}`, `日期：${date}`],
   ];
-  const separator = locale.text(': ', '：');
   return [
     locale.text('Varnel receipt', 'Varnel 凭证'),
     // A value the order does not have yet is left out rather than shown empty.
-    ...lines
-      .filter(([, , value]) => value !== '')
-      .map(([english, chinese, value]) => `${locale.text(english, chinese)}${separator}${value}`),
+    ...lines.filter(([value]) => value !== '').map(([, english, chinese]) => locale.text(english, chinese)),
   ].join('\n');
 }

@@ -8,9 +8,7 @@ import { useCallback } from 'react';
 import { useServices } from '../../core/services';
 import type { SessionController } from '../../core/session';
 import { AuthResult } from '../../data/models/auth';
-import type { RootNavigation, RootStackParamList } from '../navigation';
-
-export type { AuthParams, RootNavigation } from '../navigation';
+import type { RootNavigation, RootStackParamList } from './types';
 
 /** The param under which the sign-in screen leaves its result on the opener's route. */
 export const authResultParam = 'authResult';

@@ -5,9 +5,9 @@ import { CommonActions, useNavigation, useRoute } from '@react-navigation/native
 import { useCallback } from 'react';
 
 import type { CardCapture } from '../../data/models/cardCapture';
-import { pushAndWait } from '../auth/openProtected';
-import type { RootNavigation } from '../navigation';
-import { scanResultParam, type ScanResultNote } from './scanParams';
+import { scanResultParam, type ScanResultNote } from '../scan/scanParams';
+import { pushAndWait } from './openProtected';
+import type { RootNavigation } from './types';
 
 export const scanRoute = 'Scan';
 

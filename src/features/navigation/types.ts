@@ -1,11 +1,10 @@
-// The root stack's route names, their parameters and the navigation types the screens use. It
-// imports no screen, so any screen can import it without a cycle; `routes.ts` lists the screens.
+// The root stack's route names, their parameters and the navigation types the screens use.
 import type { NavigationProp } from '@react-navigation/native';
 
-import type { CardCapture } from '../data/models/cardCapture';
-import type { MarketCard } from '../data/models/market';
-import type { SecurityKind } from '../data/models/security';
-import type { ScanParams } from './scan/scanParams';
+import type { CardCapture } from '../../data/models/cardCapture';
+import type { MarketCard } from '../../data/models/market';
+import type { SecurityKind } from '../../data/models/security';
+import type { ScanParams } from '../scan/scanParams';
 
 /** Params of the sign-in screen: the route key of the screen waiting for its result. */
 export type AuthParams = { returnTo?: string } | undefined;
@@ -16,7 +15,7 @@ export type SellParams = { card?: MarketCard; capture?: CardCapture } | undefine
 /** The order screen shows one order, by its id. */
 export type OrderParams = { orderId: string };
 
-/** The transactions screen starts on a type filter (0 all, 1 card sales, 3 withdrawals). */
+/** The transactions screen starts on a type filter (a `TransactionType`). */
 export type TransactionsParams = { type?: number } | undefined;
 
 /** The security screen changes one secret. */

@@ -1,0 +1,45 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { loadAppModulesFirst } from '../../testing/appModules';
+import { envelope } from '../../testing/platformFakes';
+import { renderSignedIn } from '../../testing/signedInApp';
+import { DevicesPage } from './DevicesPage';
+
+loadAppModulesFirst();
+
+// The entry module also exports the real platform, whose storage module needs its native half; the
+// safe-area provider waits for native measurements that never come in tests.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
+
+const emptyHistory = 'No sign-in history returned';
+
+describe('DevicesPage', () => {
+  test('an empty history says so, an empty device list does not, and rows that arrive replace the note', async () => {
+    const service = { rows: [] as object[] };
+    const fake = renderSignedIn([{ name: 'Devices', component: DevicesPage }], {
+      '/api/v1/login_devices': (request) =>
+        request.reply(envelope({ list: service.rows, page_info: { total: service.rows.length } })),
+    });
+    await screen.findByText('This device (local)');
+    await waitFor(() =>
+      expect(fake.http.requests.filter((r) => r.request.url.endsWith('/api/v1/login_devices'))).toHaveLength(1),
+    );
+    await waitFor(() => expect(screen.queryByTestId('devices-progress')).toBeNull());
+    expect(screen.queryByText(emptyHistory)).toBeNull();
+
+    fireEvent.press(screen.getByText('History'));
+    expect(await screen.findByText(emptyHistory)).toBeOnTheScreen();
+    expect(screen.queryByText('This device (local)')).toBeNull();
+
+    service.rows = [{ device_name: 'Pixel 8' }];
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await screen.findByText('Pixel 8');
+    expect(screen.queryByText(emptyHistory)).toBeNull();
+  });
+});

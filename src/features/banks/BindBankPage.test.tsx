@@ -1,0 +1,70 @@
+import { useNavigation } from '@react-navigation/native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Button, Text } from 'react-native';
+
+import { loadAppModulesFirst } from '../../testing/appModules';
+import { envelope, type PendingRequest } from '../../testing/platformFakes';
+import { disabled, renderSignedIn } from '../../testing/signedInApp';
+import { BindBankPage } from './BindBankPage';
+
+loadAppModulesFirst();
+
+// The entry module also exports the real platform, whose storage module needs its native half; the
+// safe-area provider waits for native measurements that never come in tests.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
+
+/** Stands in for the bank accounts list. */
+function Banks() {
+  const navigation = useNavigation();
+  return (
+    <>
+      <Text>The bank accounts</Text>
+      <Button title="Add" onPress={() => navigation.navigate('BindBank' as never)} />
+    </>
+  );
+}
+
+const catalogue = { groups: [{ banks: [{ id: 1, bank_name: 'First Bank' }] }] };
+
+describe('BindBankPage', () => {
+  test('a binding without an answer offers only the way back to the list, which it takes', async () => {
+    const binds: PendingRequest[] = [];
+    renderSignedIn(
+      [
+        { name: 'Banks', component: Banks },
+        { name: 'BindBank', component: BindBankPage },
+      ],
+      {
+        '/api/v1/banks': (request) => request.reply(envelope(catalogue)),
+        '/api/v1/account/pin': (request) => request.reply(envelope({ is_set: true })),
+        '/api/v1/bank/bind': (request) => {
+          binds.push(request);
+          request.dropConnection();
+        },
+      },
+    );
+    fireEvent.press(await screen.findByText('Add'));
+    await screen.findByRole('button', { name: /^Bank, First Bank/ });
+    const back = 'Return and check bank accounts';
+    expect(screen.queryByRole('button', { name: back })).toBeNull();
+
+    fireEvent.changeText(screen.getByLabelText('Account holder name'), 'Ada Obi');
+    fireEvent.changeText(screen.getByLabelText('Account number'), '0123456789');
+    fireEvent.changeText(screen.getByLabelText('Login password'), 'login secret');
+    fireEvent.changeText(screen.getByLabelText('4-digit PIN'), '2580');
+    fireEvent.press(screen.getByRole('button', { name: 'Add bank account' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'OK' }));
+
+    await waitFor(() => expect(disabled(screen.getByRole('button', { name: 'Add bank account' }))).toBe(true));
+    expect(screen.getByLabelText('Account number').props.editable).toBe(false);
+    expect(binds).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: back }));
+    expect(await screen.findByText('The bank accounts')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,52 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { App } from '../../main';
+import { loadAppModulesFirst } from '../../testing/appModules';
+import { createFakePlatform, jsonResponse } from '../../testing/platformFakes';
+import { tokenWith } from '../../testing/token';
+import type { ScreenEntry } from '../routes';
+import { OrderPage } from './OrderPage';
+
+loadAppModulesFirst();
+
+// The entry module also exports the real platform, whose storage module needs its native half; the
+// safe-area provider waits for native measurements that never come in tests.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
+
+const routes = [{ name: 'Order', component: OrderPage }] as unknown as ScreenEntry[];
+
+/** The order detail as raw text, so the amounts keep their literals. */
+function detail(amounts: string | null) {
+  const amountDetails = amounts === null ? '' : `, "amount_details": ${amounts}`;
+  return `{"code": 0, "message": "ok", "data": {"card_sale_information": {"sale_status": "processing"},
+    "card_information": {"card_brand_name": "Acme"}${amountDetails}}}`;
+}
+
+test.each([
+  ['no amounts yet', null, ['Not available yet', 'Not available yet']],
+  ['a sale price of 0 and no settlement', '{"sale_price": 0}', ['₦ 0.00', 'Not available yet']],
+  ['both amounts', '{"sale_price": "1500.5", "settlement_amount": 1490}', ['₦ 1,500.50', '₦ 1,490.00']],
+])('an order with %s shows its amounts or that they are not known yet', async (_name, amounts, shown) => {
+  const fake = createFakePlatform();
+  fake.preferences.values.set('varnel.language', 'en');
+  fake.secureStore.entries.set(
+    'varnel.session.v1',
+    JSON.stringify({ token: tokenWith({ user_id: 7 }), user_id: '7', phone: '8012345678', calling_code: '234' }),
+  );
+  fake.http.handler = (request) =>
+    new URL(request.request.url).pathname === '/api/v1/cards/sale/detail'
+      ? jsonResponse(200, detail(amounts))
+      : jsonResponse(200, { code: 0, data: {} });
+  render(<App platform={fake.platform} routes={routes} />);
+  await screen.findByText('Acme');
+  const counts = (texts: string[]) =>
+    Object.fromEntries(texts.map((text) => [text, screen.queryAllByText(text).length]));
+  const expected = Object.fromEntries(shown.map((text) => [text, shown.filter((other) => other === text).length]));
+  expect(counts(shown)).toEqual(expected);
+});
