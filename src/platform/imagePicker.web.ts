@@ -29,12 +29,29 @@ export function createImagePicker(): ImagePicker {
     const answer = await window.fetch(asset.uri);
     return new Uint8Array(await answer.arrayBuffer());
   };
+  // The browser decodes the photo upright (its camera orientation applied) and encodes the copy.
+  const jpegOf = async (asset: ImagePickerAsset, longSide: number, quality: number) => {
+    const blob = asset.file ?? (await (await window.fetch(asset.uri)).blob());
+    const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
+    try {
+      const scale = Math.min(1, longSide / Math.max(bitmap.width, bitmap.height));
+      const canvas = new OffscreenCanvas(Math.round(bitmap.width * scale), Math.round(bitmap.height * scale));
+      const context = canvas.getContext('2d');
+      if (context === null) throw new Error('No 2D canvas');
+      context.imageSmoothingQuality = 'high';
+      context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+      const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality });
+      return new Uint8Array(await jpeg.arrayBuffer());
+    } finally {
+      bitmap.close();
+    }
+  };
   return {
     pick: async (source) => {
       const picker = await loadPicker();
       const result =
         source === 'camera' ? await picker.launchCameraAsync(options) : await picker.launchImageLibraryAsync(options);
-      return firstImage(result, bytesOf);
+      return firstImage(result, bytesOf, jpegOf);
     },
     pendingResults: async () => [],
   };

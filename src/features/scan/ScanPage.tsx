@@ -52,7 +52,10 @@ export function ScanPage({ createOcr = createVarnelOcr }: ScanPageProps) {
   const choosePhoto = useChoosePhoto();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const route = useRoute<RouteProp<{ Scan: ScanParams }, 'Scan'>>();
-  const scan = useScreenController(() => new ScanController(repository, createOcr));
+  const scan = useScreenController(
+    () => new ScanController(repository, createOcr),
+    (controller) => controller.start(),
+  );
   const { busy, photo } = scan;
 
   const photoSource = useMemo(() => (photo === null ? null : { uri: photoUri(photo) }), [photo]);
@@ -87,6 +90,12 @@ export function ScanPage({ createOcr = createVarnelOcr }: ScanPageProps) {
           <Icon name="line-scan" size={72} color={palette.paleIcon} testID="scan-placeholder" />
         )}
       </View>
+      <Text style={styles.tip}>
+        {tr(
+          'Lay the card flat in bright light, with the code filling most of the photo.',
+          '将卡片平放在明亮处拍摄，让卡号占满大部分画面。',
+        )}
+      </Text>
       <Button
         mode="contained-tonal"
         buttonColor={palette.highlight}
@@ -102,6 +111,14 @@ export function ScanPage({ createOcr = createVarnelOcr }: ScanPageProps) {
         {tr('Camera or photo library', '拍照或选择图片')}
       </Button>
       {scan.error !== null ? <ErrorPanel key={`capture-${scan.errorGeneration}`} error={scan.error} /> : null}
+      {scan.noCodeFound ? (
+        <Text style={styles.notFound} accessibilityLiveRegion="polite" role="status">
+          {tr(
+            'No card code found. Take the photo closer, in good light.',
+            '未找到卡号，请靠近一些，在光线充足处重新拍摄。',
+          )}
+        </Text>
+      ) : null}
       {scan.recognized.length > 0 ? (
         <View style={styles.choices} role="radiogroup" aria-label={tr('Tap the card code', '点击正确的卡号')}>
           <Text style={styles.heading} role="heading">
@@ -189,6 +206,8 @@ function makeStyles(palette: Palette) {
       justifyContent: 'center',
     },
     photo: { width: '100%', height: 220, borderRadius: 18 },
+    tip: { marginTop: 10, fontSize: 14, lineHeight: 20, color: palette.muted },
+    notFound: { marginTop: 16, fontSize: 15, lineHeight: 21, color: palette.text, fontWeight: '600' },
     capture: { marginTop: 16, borderRadius: 16 },
     captureContent: { height: 52 },
     captureLabel: { fontSize: 16, fontWeight: '600' },

@@ -86,7 +86,7 @@ export function filterInput(
 }
 
 /**
- * Where the caret belongs after the filters changed an edit: `raw` is the text as typed (the
+ * Where the caret belongs after the filters changed an edit: the raw text is the text as typed (the
  * caret after the inserted part), `text` what the filters kept of it. The caret stays after what
  * was kept of the insertion, so a refused space typed mid-code leaves it where it was.
  */

@@ -119,7 +119,7 @@ function regionBox(pixels: Int32Array, map: Float32Array, width: number): TextBo
   };
 }
 
-/** Where `box` starts and ends along `axis` (a unit vector), and how far its centre lies across it. */
+/** Where a box starts and ends along the unit vector (ux, uy) from (ox, oy), and how far its centre lies across it. */
 function along(box: TextBox, ox: number, oy: number, ux: number, uy: number) {
   const dx = box.cx - ox;
   const dy = box.cy - oy;

@@ -105,7 +105,7 @@ async function detect(engine: Engine, image: ImageBitmap): Promise<TextBox[]> {
   }));
 }
 
-/** The line of `box` cut out of the full-size photo, turned level and scaled to the recognizer's height. */
+/** The line in the box cut out of the full-size photo, turned level and scaled to the recognizer's height. */
 function cutLine(image: ImageBitmap, box: TextBox): { pixels: Uint8ClampedArray; width: number } {
   const width = Math.round(Math.min(maxLineWidth, Math.max(lineHeight / 3, (lineHeight * box.width) / box.height)));
   const canvas = new OffscreenCanvas(width, lineHeight);
