@@ -28,12 +28,24 @@ const MIME: Record<string, string> = {
   '.gz': 'application/gzip',
 };
 
-function serveFile(res: ServerResponse, file: string, type?: string): void {
-  const bytes = readFileSync(file);
-  res.writeHead(200, {
+/**
+ * A file of the web build. Browsers keep it and ask again with its tag, so a file that did not
+ * change (the text recognizer's models, tens of megabytes) is not sent twice.
+ */
+function serveFile(req: IncomingMessage, res: ServerResponse, file: string, type?: string): void {
+  const { size, mtimeMs } = statSync(file);
+  const tag = `"${size.toString(36)}-${Math.floor(mtimeMs).toString(36)}"`;
+  const headers = {
     'Content-Type': type ?? MIME[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': bytes.length,
-  });
+    'Cache-Control': 'no-cache',
+    ETag: tag,
+  };
+  if (req.headers['if-none-match'] === tag) {
+    res.writeHead(304, headers);
+    return void res.end();
+  }
+  const bytes = readFileSync(file);
+  res.writeHead(200, { ...headers, 'Content-Length': bytes.length });
   res.end(bytes);
 }
 
@@ -99,12 +111,12 @@ export function staticHandler(o: {
     const file = resolve(root, rel);
     if (file !== root && !file.startsWith(root + sep)) return notFound(res);
     try {
-      if (rel && statSync(file).isFile()) return serveFile(res, file);
+      if (rel && statSync(file).isFile()) return serveFile(req, res, file);
     } catch {
       // fall through to the app's entry page
     }
     const index = join(root, 'index.html');
-    if (existsSync(index)) return serveFile(res, index, 'text/html; charset=utf-8');
+    if (existsSync(index)) return serveFile(req, res, index, 'text/html; charset=utf-8');
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
     res.end(`No web build in ${root} yet: run "npm start", or export the web app into that folder.\n`);
   };
