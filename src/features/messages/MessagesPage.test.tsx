@@ -6,6 +6,7 @@ import { tokenWith } from '../../testing/token';
 import { App } from '../../main';
 import { createFakePlatform, envelope, type FakePlatform, type PendingRequest } from '../../testing/platformFakes';
 import type { ScreenEntry } from '../routes';
+import { StubScreen } from '../../testing/stubScreen';
 import { MessagesPage } from './MessagesPage';
 import { loadAppModulesFirst } from '../../testing/appModules';
 
@@ -118,7 +119,10 @@ const withOrder = [
   { name: 'Messages', component: MessagesPage },
   { name: 'Order', component: OrderStub },
 ] as unknown as ScreenEntry[];
-const withoutOrder = [{ name: 'Messages', component: MessagesPage }] as unknown as ScreenEntry[];
+const withClosingOrder = [
+  { name: 'Messages', component: MessagesPage },
+  { name: 'Order', component: StubScreen },
+] as unknown as ScreenEntry[];
 
 async function openScreen(
   messages: StoredMessage[],
@@ -210,14 +214,15 @@ describe('MessagesPage', () => {
     expect(screen.queryByTestId('message-sheet')).toBeNull();
   });
 
-  test('"View order" without an order screen only closes the sheet', async () => {
+  test('back from the order that "View order" opened, the sheet is closed and the list is not busy', async () => {
     await openScreen([message(1, { is_read: true, message_type: 'trade', business_id: '123' })], {
-      routes: withoutOrder,
+      routes: withClosingOrder,
     });
     fireEvent.press(screen.getByText('Title 1'));
     fireEvent.press(await screen.findByText('View order'));
-    await waitFor(() => expect(screen.queryByTestId('message-sheet')).toBeNull());
-    expect(screen.getByText('Title 1')).toBeTruthy();
+    fireEvent.press(await screen.findByText('Close'));
+    await screen.findByText('Title 1');
+    expect(screen.queryByTestId('message-sheet')).toBeNull();
     // The screen is no longer busy: "Read all" works again.
     expect(readAllButton()).toBeEnabled();
   });
