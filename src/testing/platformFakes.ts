@@ -301,10 +301,10 @@ export class FakeCrypto implements Crypto {
   }
 }
 
-/** A picked file holding `bytes`; `reads` counts how often they were read. */
 /**
- * A picked file of `bytes`. Its JPEG copies are made by `shrink` (by default a JPEG of a size that
- * halves with each step of the long side below 4,000 pixels), and each request is noted.
+ * A picked file of `bytes`; `reads` counts how often they were read. Its JPEG copies are made by
+ * `shrink` (by default a JPEG of a size that halves with each step of the long side below 4,000
+ * pixels), and each request is noted in `shrinks`.
  */
 export function fakePickedImage(
   bytes: Uint8Array,

@@ -2,7 +2,8 @@
 // chosen and corrected. Nothing is sent to the server from here. A capture applies its results only
 // while the screen is shown and its account signed in, so a late photo or a late recognition of a
 // closed screen changes nothing.
-import { looksLikeCardCode, normalizeCardCode, rankCardCodeLines } from '../../core/card_code';
+import { normalizeCardCode } from '../../core/card_code';
+import { looksLikeCardCode, rankCardCodeLines } from '../../core/card_code/codeShape';
 import { CardCapture } from '../../data/models/cardCapture';
 import type { PickedImage } from '../../platform/types';
 import type { VarnelOcr } from '../../plugins/ocr';

@@ -3,7 +3,7 @@
 // trimmed, non-empty, distinct lines in the engine's order. An engine that can read a line again as
 // a card code is written (letters and digits only) answers both readings; the second is offered
 // after the first when the line looks like a code and the readings differ, never in its place.
-import { looksLikeCardCode } from '../../core/card_code';
+import { looksLikeCardCode } from '../../core/card_code/codeShape';
 
 /**
  * What a platform's recognizer does: the raw pieces of text found in the image file at `path`, each
