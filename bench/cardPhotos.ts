@@ -20,7 +20,7 @@ export interface CardPhoto {
 const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ0123456789';
 
 // Plain browser script as text, so the runner's compiler adds no helpers that the page lacks.
-const draw = `async ({ seed, alphabet }) => {
+const draw = `async ({ seed, alphabet, look: given }) => {
   let state = seed >>> 0;
   const random = () => {
     state = (state + 0x6d2b79f5) >>> 0;
@@ -33,7 +33,7 @@ const draw = `async ({ seed, alphabet }) => {
   const between = (low, high) => low + random() * (high - low);
 
   const sizes = [[1280, 800], [1600, 1200], [2048, 1536], [2560, 1600], [3264, 2448], [4000, 3000]];
-  const [width, height] = sizes[seed % sizes.length];
+  const [width, height] = given.size ?? sizes[seed % sizes.length];
   const families = {
     mono: ['"DejaVu Sans Mono"', '"Liberation Mono"'],
     sans: ['"DejaVu Sans"', '"Liberation Sans"'],
@@ -62,9 +62,9 @@ const draw = `async ({ seed, alphabet }) => {
   const pin = String(Math.floor(between(1000, 9999)));
   const rotation = between(-5, 5);
   const blur = random() < 0.3 ? 0 : between(0, 3);
-  const noise = between(0, 18);
+  const noise = given.noise ?? between(0, 18);
   const light = between(0.45, 1);
-  const quality = between(0.5, 0.95);
+  const quality = given.quality ?? between(0.5, 0.95);
   const codeOnPanel = random() < 0.7;
   const hue = Math.floor(between(0, 360));
 
@@ -179,10 +179,18 @@ const draw = `async ({ seed, alphabet }) => {
   return { code, look, width, height, base64: btoa(binary) };
 }`;
 
+/** What a photo may be given instead of drawing it from the seed. */
+export interface PhotoLook {
+  size?: [number, number];
+  /** The sensor noise's spread, in levels of 255. */
+  noise?: number;
+  quality?: number;
+}
+
 /** Draws the photo of `seed` in `page` (any page; it only needs a canvas). */
-export async function cardPhoto(page: Page, seed: number): Promise<CardPhoto> {
+export async function cardPhoto(page: Page, seed: number, look: PhotoLook = {}): Promise<CardPhoto> {
   const drawn = await page.evaluate<{ code: string; look: string; width: number; height: number; base64: string }>(
-    `(${draw})(${JSON.stringify({ seed, alphabet })})`,
+    `(${draw})(${JSON.stringify({ seed, alphabet, look })})`,
   );
   return {
     seed,

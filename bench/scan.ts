@@ -12,12 +12,16 @@ import type { Browser, Page } from 'playwright-core';
 import type { TestAccount } from '../e2e/support/admin';
 import { signIn } from '../e2e/support/signIn';
 import { runBench, withBenchApp } from './browserBench';
-import { cardPhoto, type CardPhoto } from './cardPhotos';
+import { cardPhoto, type CardPhoto, type PhotoLook } from './cardPhotos';
 import { median } from './firstScreen';
 
 const PHOTOS = Number(process.env.BENCH_SCAN_PHOTOS ?? 48);
 const FIRST_RUNS = Number(process.env.BENCH_SCAN_FIRST_RUNS ?? 3);
 const FIRST_SEED = Number(process.env.BENCH_SCAN_SEED ?? 1);
+const SHRINK_RUNS = Number(process.env.BENCH_SCAN_SHRINK_RUNS ?? 3);
+/** A 12 MP phone photo of a card over the upload limit: fine sensor noise, little compression. */
+const bigLook = { size: [4000, 3000], noise: 28, quality: 0.95 } satisfies PhotoLook;
+const uploadLimit = 5 * 1024 * 1024;
 
 interface Reading {
   ms: number;
@@ -33,13 +37,18 @@ const choiceLabels = (page: Page) =>
     `[...document.querySelectorAll('[role="radio"]')].map((node) => node.getAttribute('aria-label') ?? '')`,
   );
 
-/** Hands one photo to the open scan screen and waits until the screen is done with it. */
-async function read(page: Page, photo: CardPhoto): Promise<Reading> {
+/** Hands one photo to the open scan screen; resolves with the moment the file was handed over. */
+async function hand(page: Page, photo: CardPhoto): Promise<number> {
   await page.getByRole('button', { name: 'Camera or photo library' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Choose from photos' }).click();
   const start = performance.now();
   await (await chooser).setFiles({ name: `card-${photo.seed}.jpg`, mimeType: 'image/jpeg', buffer: photo.jpeg });
+  return start;
+}
+
+/** Waits until the screen is done with the photo handed over at `start`. */
+async function settle(page: Page, start: number): Promise<Reading> {
   // The capture button is busy from the tap until the photo has been read or refused; a failure
   // shows in a dialog. Checked every frame, so the time is not rounded to a polling interval.
   await page.waitForFunction(
@@ -62,6 +71,41 @@ async function read(page: Page, photo: CardPhoto): Promise<Reading> {
     await dialog.waitFor({ state: 'detached' });
   }
   return { ms, choices, failure };
+}
+
+/** Hands one photo to the open scan screen and waits until the screen is done with it. */
+async function read(page: Page, photo: CardPhoto): Promise<Reading> {
+  return settle(page, await hand(page, photo));
+}
+
+interface Kept {
+  ms: number;
+  bytes: number;
+  width: number;
+  height: number;
+}
+
+// The photo the screen shows is the kept copy, as a data: URI of its bytes.
+const shownPhoto = `(() => {
+  const image = document.querySelector('[data-testid="scan-photo"] img');
+  return image && image.src.startsWith('data:') && image.complete && image.naturalWidth > 0 ? image : null;
+})()`;
+
+/**
+ * The copy the screen keeps of a photo handed over at `start`: the time until it shows, its bytes
+ * and its size. The screen must not have shown a photo before.
+ */
+async function keptCopy(page: Page, start: number): Promise<Kept> {
+  await page.waitForFunction(shownPhoto, undefined, { timeout: 120_000, polling: 'raf' });
+  const ms = performance.now() - start;
+  const kept = await page.evaluate<{ base64: number; width: number; height: number }>(
+    `(() => {
+      const image = ${shownPhoto};
+      const base64 = image.src.slice(image.src.indexOf(',') + 1);
+      return { base64: base64.length - (base64.match(/=*$/)[0].length), width: image.naturalWidth, height: image.naturalHeight };
+    })()`,
+  );
+  return { ms, bytes: Math.floor((kept.base64 * 3) / 4), width: kept.width, height: kept.height };
 }
 
 async function openScan(page: Page): Promise<void> {
@@ -108,6 +152,7 @@ async function main(): Promise<void> {
     let top = 0;
     const times: number[] = [];
     const misses: string[] = [];
+    const kept: (Kept & { input: number })[] = [];
     try {
       await openScan(page);
       await read(page, await cardPhoto(drawing, 0));
@@ -124,6 +169,26 @@ async function main(): Promise<void> {
         }
         process.stderr.write(`${line}${index < 0 ? ' MISS' : index > 0 ? ` (choice ${index + 1})` : ''}\n`);
       }
+
+      // Photos over the limit, each on a newly opened screen once its engine has loaded, so the
+      // copy's time is not shared with the engine's start.
+      for (let run = 0; run < SHRINK_RUNS; run++) {
+        const photo = await cardPhoto(drawing, 1000 + run, bigLook);
+        if (photo.jpeg.length <= uploadLimit) throw new Error(`seed ${photo.seed} is not over the limit`);
+        await page.getByRole('button', { name: 'Back' }).click();
+        const engine = page.waitForResponse((answer) => answer.url().endsWith('/ocr/recognizer.onnx'));
+        await openScan(page);
+        await engine;
+        await page.waitForTimeout(3000);
+        const start = await hand(page, photo);
+        const copy = await keptCopy(page, start);
+        const reading = await settle(page, start);
+        kept.push({ ...copy, input: photo.jpeg.length });
+        process.stderr.write(
+          `shrink seed ${photo.seed}: ${photo.jpeg.length} B to ${copy.bytes} B, ${copy.width} × ${copy.height}, ` +
+            `${copy.ms.toFixed(0)} ms${reading.failure ? `, ${reading.failure}` : ''}\n`,
+        );
+      }
     } finally {
       await context.close();
     }
@@ -136,6 +201,10 @@ async function main(): Promise<void> {
         `scan-median-ms: ${median(times).toFixed(0)}`,
         `scan-first-ms: ${median(first).toFixed(0)}`,
         `scan-first-cached-ms: ${median(cached).toFixed(0)}`,
+        `shrink-12mp-input-bytes: ${median(kept.map((copy) => copy.input)).toFixed(0)}`,
+        `shrink-12mp-output-bytes: ${median(kept.map((copy) => copy.bytes)).toFixed(0)}`,
+        `shrink-12mp-long-side: ${median(kept.map((copy) => Math.max(copy.width, copy.height))).toFixed(0)}`,
+        `shrink-12mp-ms: ${median(kept.map((copy) => copy.ms)).toFixed(0)}`,
         '',
       ].join('\n'),
     );
