@@ -10,7 +10,7 @@ import {
 } from '@react-navigation/native';
 import { useMemo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { Button, Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
 import { cardCodeInputFormatter } from '../../core/card_code';
 import { useServices } from '../../core/services';
@@ -23,7 +23,7 @@ import {
   Icon,
   InfoPanel,
   PrimaryButton,
-  primaryOnHighlight,
+  SecondaryButton,
   useScreenController,
   useTr,
   withOpacity,
@@ -96,20 +96,14 @@ export function ScanPage({ createOcr = createVarnelOcr }: ScanPageProps) {
           '将卡片平放在明亮处拍摄，让卡号占满大部分画面。',
         )}
       </Text>
-      <Button
-        mode="contained-tonal"
-        buttonColor={palette.highlight}
-        textColor={primaryOnHighlight(palette)}
+      <SecondaryButton
+        tonal
         icon="camera-outline"
-        loading={busy}
-        disabled={busy}
+        label={tr('Camera or photo library', '拍照或选择图片')}
+        busy={busy}
         onPress={() => void scan.capture(choosePhoto)}
         style={styles.capture}
-        contentStyle={styles.captureContent}
-        labelStyle={styles.captureLabel}
-      >
-        {tr('Camera or photo library', '拍照或选择图片')}
-      </Button>
+      />
       {scan.error !== null ? <ErrorPanel key={`capture-${scan.errorGeneration}`} error={scan.error} /> : null}
       {scan.noCodeFound ? (
         <Text style={styles.notFound} accessibilityLiveRegion="polite" role="status">
@@ -208,9 +202,7 @@ function makeStyles(palette: Palette) {
     photo: { width: '100%', height: 220, borderRadius: 18 },
     tip: { marginTop: 10, fontSize: 14, lineHeight: 20, color: palette.muted },
     notFound: { marginTop: 16, fontSize: 15, lineHeight: 21, color: palette.text, fontWeight: '600' },
-    capture: { marginTop: 16, borderRadius: 16 },
-    captureContent: { height: 52 },
-    captureLabel: { fontSize: 16, fontWeight: '600' },
+    capture: { marginTop: 16 },
     choices: { marginTop: 20 },
     heading: { fontSize: 16, fontWeight: '700', color: palette.text, marginBottom: 8 },
     choice: {
