@@ -216,7 +216,8 @@ function makeStyles(palette: Palette) {
     },
     chosen: { borderColor: palette.primary, backgroundColor: withOpacity(palette.primary, 0.08) },
     choiceRow: { flexDirection: 'row', alignItems: 'center' },
-    choiceText: { flex: 1, marginLeft: 12, fontSize: 16, color: palette.text, fontFamily: 'monospace' },
+    // A code read without its spaces is one long word: it wraps rather than running out of the row.
+    choiceText: { flex: 1, minWidth: 0, marginLeft: 12, fontSize: 16, color: palette.text, fontFamily: 'monospace' },
     chosenText: { color: palette.primary, fontWeight: '700' },
     field: { marginTop: 20 },
   });
