@@ -6,12 +6,17 @@
 // code field removes it, is the printed code; `scan-top` counts the codes offered as the first
 // choice. `scan-first-ms` is a fresh browser's first photo, handed over as soon as the screen shows
 // (so whatever is left of loading the engine is in it); `scan-first-cached-ms` the same after a
-// reload of the page, with the browser's cache kept. Prints `name: value` lines and each miss.
-import type { Browser, Page } from 'playwright-core';
+// reload of the page, with the browser's cache kept (a profile on disk, the certificate trusted).
+// Prints `name: value` lines and each miss.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import type { TestAccount } from '../e2e/support/admin';
 import { signIn } from '../e2e/support/signIn';
-import { runBench, withBenchApp } from './browserBench';
+import { chromiumArgs, chromiumPath, runBench, trustCertificate, withBenchApp } from './browserBench';
 import { cardPhoto, type CardPhoto, type PhotoLook } from './cardPhotos';
 import { median } from './firstScreen';
 
@@ -47,19 +52,36 @@ async function hand(page: Page, photo: CardPhoto): Promise<number> {
   return start;
 }
 
+/**
+ * Resolves once the page script `condition` holds, checked every frame, so a time taken after it is
+ * not rounded to a polling interval. The check is written into the evaluated script rather than
+ * handed over for the page to evaluate, which the app's policy refuses.
+ */
+async function untilTrue(page: Page, condition: string, timeoutMs: number): Promise<void> {
+  await page.evaluate(`new Promise((resolve, reject) => {
+    const end = performance.now() + ${timeoutMs};
+    const check = () => {
+      if (${condition}) resolve(true);
+      else if (performance.now() > end) reject(new Error('not seen within ${timeoutMs} ms'));
+      else requestAnimationFrame(check);
+    };
+    check();
+  })`);
+}
+
 /** Waits until the screen is done with the photo handed over at `start`. */
 async function settle(page: Page, start: number): Promise<Reading> {
   // The capture button is busy from the tap until the photo has been read or refused; a failure
-  // shows in a dialog. Checked every frame, so the time is not rounded to a polling interval.
-  await page.waitForFunction(
+  // shows in a dialog.
+  await untilTrue(
+    page,
     `(() => {
       if (document.querySelector('[role="dialog"]')) return true;
       const button = [...document.querySelectorAll('[role="button"]')].find((node) =>
         node.textContent.includes('Camera or photo library'));
       return !!button && button.getAttribute('aria-disabled') !== 'true';
     })()`,
-    undefined,
-    { timeout: 180_000, polling: 'raf' },
+    180_000,
   );
   const ms = performance.now() - start;
   const choices = await choiceLabels(page);
@@ -96,7 +118,7 @@ const shownPhoto = `(() => {
  * and its size. The screen must not have shown a photo before.
  */
 async function keptCopy(page: Page, start: number): Promise<Kept> {
-  await page.waitForFunction(shownPhoto, undefined, { timeout: 120_000, polling: 'raf' });
+  await untilTrue(page, `!!${shownPhoto}`, 120_000);
   const ms = performance.now() - start;
   const kept = await page.evaluate<{ base64: number; width: number; height: number }>(
     `(() => {
@@ -113,8 +135,13 @@ async function openScan(page: Page): Promise<void> {
   await page.getByText('Scan gift card').waitFor();
 }
 
+const viewport = { width: 390, height: 844 };
+
 async function signedInPage(browser: Browser, origin: string, account: TestAccount) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ignoreHTTPSErrors: true });
+  return signedIn(await browser.newContext({ viewport, ignoreHTTPSErrors: true }), origin, account);
+}
+
+async function signedIn(context: BrowserContext, origin: string, account: TestAccount) {
   const page = await context.newPage();
   await page.goto(origin);
   await signIn(page, account);
@@ -132,8 +159,18 @@ async function main(): Promise<void> {
     // The first photo of a fresh browser, then after a reload that keeps the browser's cache.
     const first: number[] = [];
     const cached: number[] = [];
+    // A browser of its own with a profile on disk that trusts the service's certificate: a
+    // private context's cache in memory keeps no file as large as the recognizer's model.
+    const trust = await trustCertificate(origin);
     for (let run = 0; run < FIRST_RUNS; run++) {
-      const { context, page } = await signedInPage(browser, origin, await account(run));
+      const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-bench-scan-profile-'));
+      const own = await chromium.launchPersistentContext(profile, {
+        executablePath: chromiumPath,
+        headless: true,
+        args: [...chromiumArgs, trust],
+        viewport,
+      });
+      const { context, page } = await signedIn(own, origin, await account(run));
       try {
         await openScan(page);
         first.push((await read(page, photos[run % photos.length])).ms);
@@ -143,6 +180,7 @@ async function main(): Promise<void> {
         cached.push((await read(page, photos[(run + 1) % photos.length])).ms);
       } finally {
         await context.close();
+        fs.rmSync(profile, { recursive: true, force: true });
       }
     }
 
