@@ -7,6 +7,9 @@ import path from 'node:path';
 
 import { buildSync } from 'esbuild';
 
+import { drawFirstScreen } from './firstScreen';
+import { writeServiceWorker } from './offlineBuild';
+
 export const repoRoot = path.resolve(__dirname, '..');
 
 const listening = /^Varnel reference service listening on (https:\/\/\S+)\s*$/;
@@ -145,7 +148,10 @@ export async function exportWeb(
   } finally {
     if (!keepCache) fs.rmSync(cacheDir, { recursive: true, force: true });
   }
+  await drawFirstScreen(outputDir);
   copyOcrAssets(outputDir);
+  // Last: the worker's version is made from every file above.
+  writeServiceWorker(outputDir);
 }
 
 /**

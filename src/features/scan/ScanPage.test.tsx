@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button, Text, View } from 'react-native';
@@ -16,6 +17,7 @@ import {
 import type { ScreenEntry } from '../routes';
 import { useOpenScan } from '../navigation';
 import { maxImageBytes } from '../../data/limits';
+import { StubScreen } from '../../testing/stubScreen';
 import { ScanPage } from './ScanPage';
 import { loadAppModulesFirst } from '../../testing/appModules';
 
@@ -65,7 +67,13 @@ function Opener() {
   );
 }
 
-async function openScanScreen({ engine = null as FakeEngine | null, language = 'en' } = {}) {
+/** Opens the scan screen as its address does: with nobody waiting for its card. */
+function AddressOpener() {
+  const navigation = useNavigation();
+  return <Button title="Open scan" onPress={() => navigation.navigate('Scan' as never)} />;
+}
+
+async function openScanScreen({ engine = null as FakeEngine | null, language = 'en', byAddress = false } = {}) {
   const fake: FakePlatform = createFakePlatform();
   fake.preferences.values.set('varnel.language', language);
   fake.secureStore.entries.set(
@@ -75,8 +83,9 @@ async function openScanScreen({ engine = null as FakeEngine | null, language = '
   fake.http.handler = () => envelope({});
   const Scan = () => <ScanPage createOcr={engine === null ? undefined : () => new VarnelOcr(engine)} />;
   const routes = [
-    { name: 'Opener', component: Opener },
+    { name: 'Opener', component: byAddress ? AddressOpener : Opener },
     { name: 'Scan', component: Scan },
+    { name: 'Sell', component: StubScreen },
   ] as unknown as ScreenEntry[];
   render(<App platform={fake.platform} routes={routes} />);
   fireEvent.press(await screen.findByText('Open scan'));
@@ -142,6 +151,20 @@ describe('ScanPage', () => {
     fireEvent.press(useButton());
     await screen.findByText('capture "KX4R7PTX" of 4 bytes');
     expect(engine.disposed).toBe(1);
+  });
+
+  test('opened by its address, with no screen waiting, it hands the card to a sell form in its place', async () => {
+    const engine = new FakeEngine();
+    const fake = await openScanScreen({ engine, byAddress: true });
+    await capture(fake, jpegOfSize(3));
+    await answer(engine, ['A1 B2']);
+    fireEvent.press(screen.getByRole('radio', { name: 'A1 B2' }));
+    fireEvent.press(useButton());
+    expect(
+      await screen.findByText(/^Sell \{"capture":\{"photo":\{"0":255,"1":216,"2":255\},"code":"A1B2"\}\}$/),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('Close'));
+    await screen.findByText('Open scan');
   });
 
   test('a photo over 5 MiB is taken as its smaller copy: the photo is replaced, choices and code are cleared', async () => {
