@@ -44,8 +44,9 @@ const choiceLabels = (page: Page) =>
 
 /** Hands one photo to the open scan screen; resolves with the moment the file was handed over. */
 async function hand(page: Page, photo: CardPhoto): Promise<number> {
-  await page.getByRole('button', { name: 'Camera or photo library' }).click();
+  // Asked for first: the chooser is caught only once that request has reached the browser.
   const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Camera or photo library' }).click();
   await page.getByRole('button', { name: 'Choose from photos' }).click();
   const start = performance.now();
   await (await chooser).setFiles({ name: `card-${photo.seed}.jpg`, mimeType: 'image/jpeg', buffer: photo.jpeg });

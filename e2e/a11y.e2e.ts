@@ -260,8 +260,8 @@ describe.each([
     const page = await signedInHome(await accountWithMessage(), names, colorScheme);
     await button(page, names.scan).click();
     await page.getByText(names.scanTitle).first().waitFor();
-    await button(page, names.capture).click();
     const chooser = page.waitForEvent('filechooser');
+    await button(page, names.capture).click();
     await button(page, names.fromPhotos).click();
     // A code read without its spaces is the longest word the list can hold.
     const photo = await cardPhoto(page, { code: 'KX4R7PTW3HMJ9FNE' });

@@ -162,13 +162,15 @@ describe('keyboard use', () => {
     await page.getByText('Scan gift card').waitFor();
     const capture = page.getByRole('button', { name: 'Camera or photo library' });
     const captureFocused = () => capture.evaluate((element) => element === document.activeElement);
+    // Asked for well before the key that opens it: the browser's chooser is caught only once the
+    // request to catch it has reached the browser, and a key press alone can overtake it.
+    const chooser = page.waitForEvent('filechooser');
     await capture.focus();
     await page.keyboard.press('Enter');
     await page.getByRole('button', { name: 'Choose from photos' }).waitFor();
     await settle(page);
     await eventually(() => focusedName(page), 'Take a photo');
     await expect(tab(page)).resolves.toEqual({ name: 'Choose from photos', ring: true });
-    const chooser = page.waitForEvent('filechooser');
     await page.keyboard.press('Enter');
     const photo = await cardPhoto(page, { code: 'KX4R 7PTW 3HMJ 9FNE' });
     await (await chooser).setFiles({ name: 'card.png', mimeType: 'image/png', buffer: photo });

@@ -6,8 +6,9 @@ import { cardPhoto } from './support/cardImage';
 
 /** Picks a photo through the source sheet's library entry and the browser's file chooser. */
 async function pickPhoto(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
-  await page.getByRole('button', { name: 'Camera or photo library' }).click();
+  // Asked for first: the chooser is caught only once that request has reached the browser.
   const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Camera or photo library' }).click();
   await page.getByRole('button', { name: 'Choose from photos' }).click();
   await (await chooser).setFiles(file);
 }
@@ -83,8 +84,8 @@ describe('card scan', () => {
     const { page } = await openApp({ waitForText: 'Gift card market' });
     await signIn(page, account);
     await page.getByRole('button', { name: 'Scan card' }).click();
-    await page.getByRole('button', { name: 'Camera or photo library' }).click();
     const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Camera or photo library' }).click();
     await page.getByRole('button', { name: 'Take a photo' }).click();
     const input = (await chooser).element();
     await expect(input.getAttribute('capture')).resolves.toBeTruthy();
