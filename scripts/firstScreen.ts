@@ -20,6 +20,7 @@ interface DrawingModule {
   drawingPage(files: { scripts: string[]; preload: string[] }): {
     styleSheet: string;
     headScript: string;
+    rootScript: string;
     bodyScript: string;
     templatePrefix: string;
   };
@@ -271,7 +272,15 @@ async function drawInto(
   const drawn = html
     .replace(/<script src="[^"]+"[^>]*><\/script>\s*/g, '')
     .replace('</head>', `${headParts.join('\n')}\n</head>`)
-    .replace(rootTag, `${rootTag}\n${templates.join('\n')}\n<script>${escapeScript(page.bodyScript)}</script>`);
+    .replace(
+      rootTag,
+      [
+        rootTag,
+        `<script>${escapeScript(page.rootScript)}</script>`,
+        ...templates,
+        `<script>${escapeScript(page.bodyScript)}</script>`,
+      ].join('\n'),
+    );
   fs.writeFileSync(indexFile, drawn);
 
   // The drawing's own code; no page ever loads it.

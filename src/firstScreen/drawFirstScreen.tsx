@@ -18,6 +18,7 @@ import {
   drawingName,
   readSessionAhead,
   showDrawing,
+  startUndrawn,
   templatePrefix,
   type DrawingParams,
   type SessionReadParams,
@@ -33,6 +34,9 @@ export interface DrawingPage {
   /** The style sheet of every drawing made so far. */
   styleSheet: string;
   headScript: string;
+  /** Right after the root, before the drawings. */
+  rootScript: string;
+  /** After the drawings. */
   bodyScript: string;
   templatePrefix: string;
 }
@@ -135,6 +139,7 @@ export function drawingPage({ scripts, preload }: { scripts: string[]; preload: 
     styleSheet: (StyleSheet as unknown as { getSheet(): { textContent: string } }).getSheet().textContent,
     // The session's read first: it waits on the database, the drawing's choice on nothing.
     headScript: call(readSessionAhead, sessionRead) + call(chooseDrawing, params),
+    rootScript: call(startUndrawn, params),
     bodyScript: call(showDrawing, params),
     templatePrefix,
   };

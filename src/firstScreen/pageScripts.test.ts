@@ -3,6 +3,7 @@ import {
   chooseDrawing,
   showDrawing,
   shownDrawing,
+  startUndrawn,
   takeOver,
   whenPressed,
   type DrawingParams,
@@ -86,6 +87,7 @@ describe('the drawing before the app takes over', () => {
     // What the app listens to once it runs: clicks reach its root.
     document.getElementById('root')!.addEventListener('click', (event) => pressed.push((event.target as Element).id));
     chooseDrawing(params);
+    startUndrawn(params);
     showDrawing(params);
     return document.getElementById('root')!;
   }
@@ -150,11 +152,14 @@ describe('the drawing before the app takes over', () => {
     expect(search.value).toBe('amaz');
   });
 
-  test('shows nothing and holds nothing when no drawing was chosen, and runs the app at once', () => {
+  test('shows nothing and holds nothing when no drawing was chosen, and runs the app at once, once', () => {
     localStorage.setItem('varnel.session.v1.stored', '1');
     document.body.innerHTML =
       '<div id="root"></div><template id="drawing-en-light"><div role="button"></div></template>';
     chooseDrawing(params);
+    // Right after the root, before the page has read its drawings.
+    startUndrawn(params);
+    expect(appScripts()).toEqual(params.scripts);
     showDrawing(params);
     expect(document.getElementById('root')!.childElementCount).toBe(0);
     expect(state().release).toBeUndefined();

@@ -5,9 +5,10 @@
 //
 // `chooseDrawing` runs in the head: it picks the drawing for the stored language and the colour
 // scheme, or none where the drawing would be wrong (a stored session, another address than the
-// home's, no network). `showDrawing` runs after the drawings: it puts the chosen one into the root,
-// starts the app's scripts once it is painted, and holds taps and key presses until the app takes
-// over (`takeOver`), which replays them.
+// home's, no network). `startUndrawn` runs after the root: with no drawing it starts the app's scripts.
+// `showDrawing` runs after the drawings: it puts the chosen one into the root, starts the app's scripts
+// once it is painted, and holds taps and key presses until the app takes over (`takeOver`), which
+// replays them.
 
 /** What the page scripts share with the app; the export fills it from the app's own constants. */
 export interface DrawingParams {
@@ -61,6 +62,8 @@ export interface DrawingState {
   release?: () => HeldEvent[];
   /** Called with every event held from now on (the app starts fetching what it will open). */
   onHold?: () => void;
+  /** The app's scripts were started before the drawings were read (`startUndrawn`). */
+  started?: boolean;
 }
 
 export const drawingGlobal = '__varnelFirstScreen';
@@ -156,6 +159,23 @@ export function readSessionAhead(params: SessionReadParams): void {
   (window as unknown as Record<string, unknown>)[params.global] = { name: params.entryName, result: result };
 }
 
+/**
+ * Runs right after the root, before the drawings: with no drawing chosen, the app's scripts start at
+ * once rather than after the page has read every drawing it will not show.
+ */
+export function startUndrawn(params: DrawingParams): void {
+  const state = (window as unknown as Record<string, DrawingState | undefined>)[params.global];
+  // Without a choice, the drawings' own script decides.
+  if (!state || state.drawing) return;
+  state.started = true;
+  for (let i = 0; i < params.scripts.length; i++) {
+    const script = document.createElement('script');
+    script.src = params.scripts[i];
+    script.async = false;
+    document.body.appendChild(script);
+  }
+}
+
 export function showDrawing(params: DrawingParams): void {
   const runScripts = function () {
     for (let i = 0; i < params.scripts.length; i++) {
@@ -171,7 +191,7 @@ export function showDrawing(params: DrawingParams): void {
   const template = state && state.drawing ? document.getElementById(params.templatePrefix + state.drawing) : null;
   if (!state || !root || !template) {
     if (state) state.drawing = null;
-    runScripts();
+    if (!state || !state.started) runScripts();
     return;
   }
   root.appendChild((template as HTMLTemplateElement).content.cloneNode(true));
