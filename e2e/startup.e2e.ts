@@ -44,4 +44,21 @@ describe('start-up', () => {
     await page.getByRole('button', { name: 'Menu', exact: true }).waitFor();
     await expect(page.getByText('Unable to initialize Varnel.').count()).resolves.toBe(0);
   });
+
+  test('signed in, a start whose home data is slow shows its progress, then home, then the rows', async () => {
+    const { page } = await openApp();
+    await signIn(page, await newAccount());
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/v1/cards', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload({ waitUntil: 'commit' });
+    await page.getByTestId('startup-progress').waitFor();
+    await page.getByRole('button', { name: 'Menu', exact: true }).waitFor();
+    await expect(page.getByText('reference rate').count()).resolves.toBe(0);
+    release();
+    await page.getByText('reference rate').first().waitFor();
+  });
 });

@@ -14,6 +14,7 @@ import { drawingGlobal, drawingName, shownDrawing, takeOver, whenPressed } from 
 import { loadPaperKit } from './features/routes';
 import { startUp, type StartOutcome } from './main';
 import { createPlatform } from './platform';
+import { earlyReadGlobal } from './platform/secureStore.web';
 
 /** Set by the export before it runs this bundle to draw the first screen. */
 type DrawingHook = { draw?: () => Promise<typeof import('./firstScreen/drawFirstScreen')> };
@@ -30,6 +31,20 @@ function drawsAsShown(started: StartOutcome, drawing: string): boolean {
   );
 }
 
+/** How long the first frame waits for a stored session's start-up before it shows progress. */
+export const quickStartMs = 200;
+
+/** The outcome of `started` if it ends within `ms`, else undefined. */
+function within(started: Promise<StartOutcome>, ms: number): Promise<StartOutcome | undefined> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(undefined), ms);
+    void started.then((outcome) => {
+      clearTimeout(timer);
+      resolve(outcome);
+    });
+  });
+}
+
 /** The app's first frame is on screen: the mark is for measuring start-up (bench/start.ts). */
 function shown(): void {
   takeOver({ global: drawingGlobal });
@@ -44,11 +59,18 @@ export function launch(): void {
   }
   const root = document.getElementById('root')!;
   const drawing = shownDrawing({ global: drawingGlobal });
+  // The page reads a stored session ahead (the secure store takes the read as the platform is made).
+  const sessionStored = earlyReadGlobal in window;
   const platform = createPlatform();
   if (drawing === null) {
-    // Nothing drawn: the start-up's progress shows at once, while the start-up (and with a stored
-    // session, its first requests) is already under way.
-    createRoot(root).render(firstFrame({ platform, started: startUp(platform), onShown: shown }));
+    // Nothing drawn. The start-up (with a stored session, its first requests) is already under way
+    // while the first frame is made: the progress, or, when a stored session's start-up has its home
+    // data within a moment, home itself, drawn once with its rows rather than after a progress frame.
+    const started = startUp(platform);
+    const draw = (outcome: StartOutcome | Promise<StartOutcome>) =>
+      createRoot(root).render(firstFrame({ platform, started: outcome, onShown: shown }));
+    if (sessionStored) void within(started, quickStartMs).then((outcome) => draw(outcome ?? started));
+    else draw(started);
     return;
   }
   // Whatever was pressed opens a screen of the shared screens' code (a signed-out home leads to the
