@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import { buildSync } from 'esbuild';
 
+import { markEagerCompile, startUpScripts } from './compileHints';
 import { drawFirstScreen } from './firstScreen';
 import { writeServiceWorker } from './offlineBuild';
 
@@ -148,6 +149,8 @@ export async function exportWeb(
   } finally {
     if (!keepCache) fs.rmSync(cacheDir, { recursive: true, force: true });
   }
+  // Before the drawing, which takes the page's script tags away.
+  for (const file of startUpScripts(outputDir)) markEagerCompile(file);
   await drawFirstScreen(outputDir);
   copyOcrAssets(outputDir);
   // Last: the worker's version is made from every file above.
