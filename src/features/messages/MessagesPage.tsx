@@ -166,9 +166,7 @@ function MessageRow({
           {unread ? <View style={styles.dot} testID={`unread-dot-${message.messageId}`} /> : null}
         </View>
         <View style={styles.texts}>
-          <Text style={[styles.title, unread ? styles.titleUnread : styles.titleRead]} numberOfLines={1}>
-            {title}
-          </Text>
+          <Text style={[styles.title, unread ? styles.titleUnread : styles.titleRead]}>{title}</Text>
           {/* Three lines at most, and the date keeps its own, so long content cannot push it out. */}
           <Text style={styles.content} numberOfLines={2}>
             {content}

@@ -149,6 +149,7 @@ export function SellPage() {
           onChanged={locked || loading ? null : (item) => c.pickCountry(item)}
         />
         <SellTypeSelector
+          label={tr('Card type', '卡片类型')}
           physical={c.physical}
           virtualSegment={{ label: tr('Virtual', '虚拟卡'), enabled: country?.supports(false) ?? false }}
           physicalSegment={{ label: tr('Physical', '实体卡'), enabled: country?.supports(true) ?? false }}

@@ -22,6 +22,7 @@ export { ListRefresh, type ListRefreshProps } from './ListRefresh';
 export { InfoPanel, Panel, type PanelProps } from './Panel';
 export { PrimaryButton, type PrimaryButtonProps } from './PrimaryButton';
 export { SecondaryButton, type SecondaryButtonProps } from './SecondaryButton';
+export { Segments, type Segment, type SegmentsProps } from './Segments';
 export { ProgressLine } from './ProgressLine';
 export { ReceiptPanel, type OrderReceipt } from './ReceiptPanel';
 export { dateText, receiptText, type ShareableReceipt } from './receiptText';
