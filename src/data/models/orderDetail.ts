@@ -20,6 +20,10 @@ export interface OrderDetailFields {
   maskedCode: string;
   salePrice: Money | null;
   settlementAmount: Money | null;
+  /** The card's face value in its own currency, when the service tells it. */
+  faceValue?: Money | null;
+  /** The rate the sale was made at, when the service tells it. */
+  rate?: Money | null;
 }
 
 /** "—" for no code, else four bullets, a space and the code's last four characters (all of a shorter code). */
@@ -48,6 +52,8 @@ export class OrderDetail implements OrderDetailFields {
   readonly maskedCode: string;
   readonly salePrice: Money | null;
   readonly settlementAmount: Money | null;
+  readonly faceValue: Money | null;
+  readonly rate: Money | null;
 
   constructor(fields: OrderDetailFields) {
     this.cardBrandName = fields.cardBrandName;
@@ -60,6 +66,8 @@ export class OrderDetail implements OrderDetailFields {
     this.maskedCode = fields.maskedCode;
     this.salePrice = fields.salePrice;
     this.settlementAmount = fields.settlementAmount;
+    this.faceValue = fields.faceValue ?? null;
+    this.rate = fields.rate ?? null;
     Object.freeze(this);
   }
 
@@ -93,6 +101,8 @@ export class OrderDetail implements OrderDetailFields {
       maskedCode: maskCardCode(string(cardDetail.card_code)),
       salePrice: _optionalOrderMoney(amounts.sale_price),
       settlementAmount: _optionalOrderMoney(amounts.settlement_amount),
+      faceValue: _optionalOrderMoney(amounts.face_value),
+      rate: _optionalOrderMoney(amounts.rate),
     });
   }
 }

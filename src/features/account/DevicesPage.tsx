@@ -14,6 +14,7 @@ import {
   Panel,
   ProgressLine,
   Segments,
+  useLocalTime,
   useScreenController,
   targets,
   useTr,
@@ -92,6 +93,7 @@ export function DevicesPage() {
 
 function DeviceRow({ row, tr, locale }: { row: JsonObject; tr: Tr; locale: AppLocale }) {
   const styles = useThemedStyles(makeStyles);
+  const when = useLocalTime();
   const device = rowDevice(row);
   const location = rowLocation(row);
   const platform = rowPlatform(row);
@@ -104,7 +106,7 @@ function DeviceRow({ row, tr, locale }: { row: JsonObject; tr: Tr; locale: AppLo
         {platform !== null ? (
           <DetailRow label={tr('Platform', '登录平台')} value={tr(...platformLabel(platform))} />
         ) : null}
-        {activity !== null ? <DetailRow label={tr('Last activity', '最近活动')} value={activity} /> : null}
+        {activity !== null ? <DetailRow label={tr('Last activity', '最近活动')} value={when(activity)} /> : null}
       </Panel>
     </View>
   );

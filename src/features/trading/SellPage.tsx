@@ -24,7 +24,7 @@ import {
   ProgressLine,
   ReceiptPanel,
   SecondaryButton,
-  dateText,
+  timeLabel,
   type Palette,
   useDialogs,
   useOfflineLock,
@@ -72,13 +72,11 @@ export function SellPage() {
         <ReceiptPanel
           receipt={draft.receipt}
           sale
-          share={{
-            brand: c.selectedCard ? cardLabel(tr, c.selectedCard) : '',
-            faceValue: [c.faceValue, c.selectedCountry?.faceCurrency ?? ''].join(' '),
-            orderId: draft.receipt.orderId,
-            status: OrderStatus.processing,
-            date: c.acceptedAt ?? '',
-          }}
+          details={
+            c.accepted
+              ? { ...c.accepted, orderId: draft.receipt.orderId, status: OrderStatus.processing, date: c.accepted.at }
+              : undefined
+          }
         />
       </AppPage>
     );
@@ -103,6 +101,7 @@ export function SellPage() {
   const typeReacts = !locked && country !== null && ready;
 
   const previous = c.previousSale;
+  const soldOn = previous ? timeLabel(previous.date, locale.language, { relative: false }) : '';
   const submit = () => c.submit((title, message) => dialogs.confirm(title, message));
   const checkTransactions = () => navigation.dispatch(StackActions.push('Transactions', { type: TransactionType.all }));
 
@@ -185,8 +184,8 @@ export function SellPage() {
         {previous !== null ? (
           <Notice
             text={tr(
-              `You sold this card code on ${dateText(previous.date)} in order ${previous.orderId}.`,
-              `此卡号已于 ${dateText(previous.date)} 在订单 ${previous.orderId} 中出售。`,
+              `You sold this card code on ${soldOn} in order ${previous.orderId}.`,
+              `此卡号已于 ${soldOn} 在订单 ${previous.orderId} 中出售。`,
             )}
             action={tr('Open order', '查看订单')}
             onPress={() => navigation.dispatch(StackActions.push('Order', { orderId: previous.orderId }))}

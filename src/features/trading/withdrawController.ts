@@ -40,6 +40,15 @@ export function confirmationMessage(t: Tr, amount: Money, bank: BoundBank): stri
   return t(`${value} → ${bank.bankName} ${bank.masked}`, `${value} → ${bank.bankName} ${bank.masked}`);
 }
 
+/** What was sent, as the confirmation showed it: the receipt repeats it. */
+export interface AcceptedWithdrawal {
+  amount: string;
+  /** The bank and the account's masked number. */
+  destination: string;
+  /** When this device saw the withdrawal accepted. */
+  at: Date;
+}
+
 export class WithdrawController extends ScreenController {
   /** Null when nobody was signed in as the screen opened; nothing can be loaded or sent then. */
   readonly draft: FinancialDraft | null;
@@ -54,6 +63,7 @@ export class WithdrawController extends ScreenController {
   private _setupGeneration = 0;
   private _amount = '';
   private _pin = '';
+  private _accepted: AcceptedWithdrawal | null = null;
 
   constructor(
     private readonly repository: WithdrawRepository,
@@ -99,6 +109,10 @@ export class WithdrawController extends ScreenController {
 
   get pin(): string {
     return this._pin;
+  }
+
+  get accepted(): AcceptedWithdrawal | null {
+    return this._accepted;
   }
 
   get receipt(): OrderReceipt | null {
@@ -193,6 +207,7 @@ export class WithdrawController extends ScreenController {
       draft.validate();
       try {
         await this.repository.withdraw(draft, { userBankId: bank.id, amount, pin: this._pin });
+        this._accepted = { amount: naira(amount), destination: `${bank.bankName} ${bank.masked}`, at: new Date() };
       } finally {
         // The draft may now hold the receipt or be uncertain.
         this.notifyListeners();

@@ -9,10 +9,13 @@ import { Icon, naira, StatusChip, type Palette, useThemedStyles, usePalette } fr
 export const TransactionRow = memo(function TransactionRow({
   record,
   label,
+  time,
   onOpen,
 }: {
   record: TransactionRecord;
   label: string;
+  /** `createdAt` as the user reads it. */
+  time: string;
   onOpen(record: TransactionRecord): void;
 }) {
   const styles = useThemedStyles(makeStyles);
@@ -35,7 +38,7 @@ export const TransactionRow = memo(function TransactionRow({
         <Text style={styles.small}>{record.orderId}</Text>
         <View style={styles.line}>
           <Text style={styles.amount}>{naira(record.orderAmount)}</Text>
-          <Text style={styles.small}>{record.createdAt}</Text>
+          <Text style={styles.small}>{time}</Text>
         </View>
       </View>
     </Pressable>
