@@ -30,10 +30,14 @@ export class BoundBank {
 
   /** The number as shown anywhere: a number the server masked stays as it is, else its last four. */
   get masked(): string {
-    const number = this.accountNumber;
-    if (number.includes('*') || number.includes('\u2022')) return number;
-    return `${bullets} ${number.length <= 4 ? number : number.slice(-4)}`;
+    return maskAccountNumber(this.accountNumber);
   }
+}
+
+/** An account number as shown anywhere: one the server masked stays as it is, else its last four. */
+export function maskAccountNumber(number: string): string {
+  if (number.includes('*') || number.includes('\u2022')) return number;
+  return `${bullets} ${number.length <= 4 ? number : number.slice(-4)}`;
 }
 
 /** An entry of the bank catalogue. */
