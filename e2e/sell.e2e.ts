@@ -1,17 +1,13 @@
 import type { Page } from 'playwright-core';
 
-import { freshUsPhone, signIn } from './support/accounts';
-import { AdminClient, type FaultSpec, type TestAccount } from './support/admin';
+import { admin, newAccount, signIn } from './support/accounts';
+import type { FaultSpec, TestAccount } from './support/admin';
 import { openApp, origin } from './support/browser';
 import { cardPhoto } from './support/cardImage';
 import { eventually } from './support/eventually';
+import { dismissError, homeBadge } from './support/screens';
 
-const admin = () => new AdminClient(origin());
 const salePath = '/api/v1/cards/sale';
-
-function newAccount(): Promise<TestAccount> {
-  return admin().createUser({ phone: freshUsPhone('20158'), callingCode: '1', countryId: 1, nickname: 'Ada Obi' });
-}
 
 /** A signed-in home screen. */
 async function signedInHome(account: TestAccount, locale?: string): Promise<Page> {
@@ -40,22 +36,6 @@ async function salePosts(stem: string): Promise<number> {
   const posts = await admin().requests({ method: 'POST', path: salePath });
   const mine = posts.filter((request) => (request.body ?? '').includes(`"card_code":"${stem}`));
   return new Set(mine.map((request) => request.headers['x-request-id'])).size;
-}
-
-/** Closes the error dialog that a new failure opens by itself, after checking its text. */
-async function dismissError(page: Page, text: RegExp | string): Promise<void> {
-  const dialog = page.getByRole('alertdialog');
-  await dialog.getByText(text).waitFor();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
-
-async function homeBadge(page: Page): Promise<string | null> {
-  const text = await page
-    .getByRole('button', { name: 'Notifications' })
-    .locator('xpath=ancestor::div[count(*)>1][1]')
-    .innerText();
-  return /\d+\+?/.exec(text)?.[0] ?? null;
 }
 
 /** A Google Play card from the United States (range 10–200 in steps of 10, rate 1100.00). */
@@ -142,14 +122,23 @@ describe('selling a card', () => {
       amount: '100',
       card_code: 'QW7T4KZP2MXR6HBD',
     });
-    // The URL the upload answered: the service serves the very bytes there.
+    // The URL the upload answered: the service serves the very bytes there, to this account only.
     const url = String(body.card_image_url);
     expect(url.startsWith(`${origin()}/`)).toBe(true);
     // A string, so the test's compiler leaves the function as it is for the browser.
-    const served = await page.evaluate(
-      `fetch(${JSON.stringify(url)}).then((r) => r.arrayBuffer()).then((b) => b.byteLength)`,
-    );
-    expect(served).toBe(photo.length);
+    const fetched = (authorization: string) =>
+      page.evaluate(
+        `fetch(${JSON.stringify(url)}, { headers: ${JSON.stringify(authorization ? { Authorization: authorization } : {})} })` +
+          `.then(async (r) => [r.status, (await r.arrayBuffer()).byteLength])`,
+      );
+    await expect(fetched(`Bearer ${account.token}`)).resolves.toEqual([200, photo.length]);
+    await expect(fetched('')).resolves.toEqual([404, 9]);
+    // The order shows the photo, fetched with the session's credential.
+    await page.getByRole('button', { name: 'View status' }).click();
+    await page.getByTestId('image-loaded').waitFor();
+    await expect(
+      page.getByTestId('image-loaded').evaluate((node) => node.querySelector('img')?.getAttribute('src') ?? ''),
+    ).resolves.toMatch(/^blob:/);
   });
 
   test('the reference rate changed after opening: the dialog says so and uses the new rate; declining sends nothing', async () => {

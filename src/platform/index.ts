@@ -4,6 +4,7 @@ import { createClipboard } from './clipboard';
 import { createConnectivity } from './connectivity';
 import { createCrypto } from './crypto';
 import { createDeviceInfo } from './device';
+import { createGuardedImages } from './guardedImages';
 import { createHttpClient } from './http';
 import { createImagePicker } from './imagePicker';
 import { createLifecycle } from './lifecycle';
@@ -11,6 +12,7 @@ import { createPhoneNumbers } from './phone';
 import { createPreferencesOpener } from './preferences';
 import { createSecureStore } from './secureStore';
 import { createSharing } from './share';
+import { createSystemBars } from './systemBars';
 import { Platform } from './types';
 import { webSocketFactory } from './websocket';
 
@@ -32,5 +34,7 @@ export function createPlatform(): Platform {
     lifecycle: createLifecycle(),
     connectivity: createConnectivity(),
     assets: createAssets(),
+    images: createGuardedImages(),
+    systemBars: createSystemBars(),
   };
 }

@@ -10,6 +10,8 @@ import {
   Connectivity,
   Crypto,
   DeviceInfo,
+  GuardedImage,
+  GuardedImages,
   HttpClient,
   HttpConnectionError,
   HttpRequest,
@@ -29,6 +31,7 @@ import {
   Sharing,
   SocketHandlers,
   SocketOptions,
+  SystemBars,
   WebSocketFactory,
 } from '../platform/types';
 
@@ -370,6 +373,13 @@ export class FakeLifecycle implements Lifecycle {
   }
 }
 
+export class FakeSystemBars implements SystemBars {
+  readonly calls: ['light' | 'dark', string][] = [];
+  follow(scheme: 'light' | 'dark', background: string): void {
+    this.calls.push([scheme, background]);
+  }
+}
+
 export class FakeConnectivity implements Connectivity {
   private _listeners = new Set<(change: NetworkChange) => void>();
   /** What `online()` answers; `change` sets it too. */
@@ -411,6 +421,19 @@ export class FakeAssets implements Assets {
   }
 }
 
+/** Guarded pictures: each load is recorded; `fail` makes the next ones reject. */
+export class FakeGuardedImages implements GuardedImages {
+  readonly loads: { url: string; headers: Record<string, string> }[] = [];
+  released = 0;
+  fail: Error | null = null;
+
+  load(url: string, headers: Record<string, string>): Promise<GuardedImage> {
+    this.loads.push({ url, headers });
+    if (this.fail) return Promise.reject(this.fail);
+    return Promise.resolve({ source: { uri: `blob:${url}`, headers }, release: () => void this.released++ });
+  }
+}
+
 export interface FakePlatform {
   platform: Platform;
   http: FakeHttpClient;
@@ -430,6 +453,8 @@ export interface FakePlatform {
   lifecycle: FakeLifecycle;
   connectivity: FakeConnectivity;
   assets: FakeAssets;
+  images: FakeGuardedImages;
+  systemBars: FakeSystemBars;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -451,6 +476,8 @@ export function createFakePlatform(): FakePlatform {
     lifecycle: new FakeLifecycle(),
     connectivity: new FakeConnectivity(),
     assets: new FakeAssets(),
+    images: new FakeGuardedImages(),
+    systemBars: new FakeSystemBars(),
   };
   fake.preferencesOpener = new FakePreferencesOpener(fake.preferences);
   fake.platform = {
@@ -476,6 +503,8 @@ export function createFakePlatform(): FakePlatform {
     lifecycle: fake.lifecycle,
     connectivity: fake.connectivity,
     assets: fake.assets,
+    images: fake.images,
+    systemBars: fake.systemBars,
   };
   return fake;
 }

@@ -141,12 +141,12 @@ export function OrderPage() {
       ) : null}
       {detail !== null && detail.cardImageUrl !== '' ? (
         <View style={styles.photo}>
-          <SafeNetworkImage url={detail.cardImageUrl} height={140} />
+          <SafeNetworkImage url={detail.cardImageUrl} height={140} signedIn />
         </View>
       ) : null}
       {detail !== null && detail.failImagesUrl !== '' ? (
         <View style={styles.photo}>
-          <SafeNetworkImage url={detail.failImagesUrl} height={140} />
+          <SafeNetworkImage url={detail.failImagesUrl} height={140} signedIn />
         </View>
       ) : null}
       {detail !== null && detail.status === OrderStatus.failed ? (
