@@ -6,6 +6,7 @@ import { createCrypto } from './crypto';
 import { createDeviceInfo } from './device';
 import { createHttpClient } from './http';
 import { createImagePicker } from './imagePicker';
+import { createLeaveGuard } from './leaveGuard';
 import { createLifecycle } from './lifecycle';
 import { createPhoneNumbers } from './phone';
 import { createPreferencesOpener } from './preferences';
@@ -32,5 +33,6 @@ export function createPlatform(): Platform {
     lifecycle: createLifecycle(),
     connectivity: createConnectivity(),
     assets: createAssets(),
+    leaveGuard: createLeaveGuard(),
   };
 }

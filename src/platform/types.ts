@@ -169,6 +169,15 @@ export interface Lifecycle {
   subscribe(listener: (foreground: boolean) => void): () => void;
 }
 
+/**
+ * Asks before the page is left or reloaded while something that must not be cut off runs. Only the
+ * browser can ask; on phones a killed app cannot be stopped, so holding does nothing there.
+ */
+export interface LeaveGuard {
+  /** Asks from now on, until the returned release is called (once is enough; more do nothing). */
+  hold(): () => void;
+}
+
 /** Read-only files shipped with the app, by path such as "assets/localizations/en.json". */
 export interface Assets {
   readText(path: string): Promise<string>;
@@ -189,4 +198,5 @@ export interface Platform {
   lifecycle: Lifecycle;
   connectivity: Connectivity;
   assets: Assets;
+  leaveGuard: LeaveGuard;
 }

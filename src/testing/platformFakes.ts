@@ -17,6 +17,7 @@ import {
   HttpTimeoutError,
   ImagePicker,
   ImageSource,
+  LeaveGuard,
   Lifecycle,
   NetworkChange,
   PickedImage,
@@ -411,6 +412,22 @@ export class FakeAssets implements Assets {
   }
 }
 
+/** Counts the holds taken and still held. */
+export class FakeLeaveGuard implements LeaveGuard {
+  held = 0;
+  taken = 0;
+  hold(): () => void {
+    this.held++;
+    this.taken++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.held--;
+    };
+  }
+}
+
 export interface FakePlatform {
   platform: Platform;
   http: FakeHttpClient;
@@ -430,6 +447,7 @@ export interface FakePlatform {
   lifecycle: FakeLifecycle;
   connectivity: FakeConnectivity;
   assets: FakeAssets;
+  leaveGuard: FakeLeaveGuard;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -451,6 +469,7 @@ export function createFakePlatform(): FakePlatform {
     lifecycle: new FakeLifecycle(),
     connectivity: new FakeConnectivity(),
     assets: new FakeAssets(),
+    leaveGuard: new FakeLeaveGuard(),
   };
   fake.preferencesOpener = new FakePreferencesOpener(fake.preferences);
   fake.platform = {
@@ -476,6 +495,7 @@ export function createFakePlatform(): FakePlatform {
     lifecycle: fake.lifecycle,
     connectivity: fake.connectivity,
     assets: fake.assets,
+    leaveGuard: fake.leaveGuard,
   };
   return fake;
 }
