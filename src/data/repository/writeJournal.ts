@@ -315,7 +315,8 @@ export class WriteJournal extends ChangeNotifier {
       const orderId = match(entry, claimed);
       if (orderId === null) continue;
       claimed.add(claim(entry.subject.kind, orderId));
-      list[i] = Object.freeze({ ...list[i], state: 'resolved', orderId });
+      const resolved = { ...entry, state: 'resolved' as const, orderId };
+      list[i] = Object.freeze({ ...resolved, listed: ended(resolved) });
       changed = true;
     }
     if (changed) await this._replace(context, list);
