@@ -76,7 +76,7 @@ async function journalled<T>(
 
 /**
  * Runs one write; an outcome-unknown failure becomes UncertainSubmission(operation). Keeps no state.
- * With `record` the write is journalled and `action` gets the request id to send; `orderOf` names
+ * Given a journalling, the write is journalled and `action` gets the request id to send; `orderOf` names
  * what an accepted write made.
  */
 export async function _nonReplayable<T>(
