@@ -506,3 +506,82 @@ describe('an earlier submission of the same card that is not confirmed', () => {
     expect(keyOf(h.controller.error)).toBe('validation.journal');
   });
 });
+
+describe('the rules the form keeps', () => {
+  const physicalOnly = { ...gb, id: 6, country_name_en: 'Canada', card_type: [2] };
+
+  /** A new screen over the harness's services, opened once the countries answer `countries`. */
+  async function opened(h: Harness, countries: object[]): Promise<SellController> {
+    h.answers['/api/v1/cards/sale/countries'] = () => envelope({ items: countries });
+    h.controller.dispose();
+    h.controller = new SellController(h.services.repository, { refresh: h.refresh }, h.services.locale);
+    await h.controller.load();
+    return h.controller;
+  }
+
+  test('the default country is chosen, wherever it stands in the list', async () => {
+    const h = await setup();
+    const controller = await opened(h, [gb, us('1500')]);
+    expect(controller.selectedCountry?.id).toBe(1);
+  });
+
+  test('a country that takes only physical cards switches the type to physical', async () => {
+    const h = await setup();
+    const controller = await opened(h, [us('1500'), physicalOnly]);
+    expect(controller.physical).toBe(false);
+    controller.pickCountry(controller.countries[1]);
+    expect(controller.physical).toBe(true);
+  });
+
+  test.each<[string, string, string]>([
+    ['the value chosen', '50', '50'],
+    ['a text that is none of the values', '40', '25'],
+  ])('a full load keeps a fixed face value by its text: %s', async (_name, chosen, kept) => {
+    const h = await setup();
+    h.controller.pickCountry(h.controller.countries[1]);
+    h.controller.setFaceValue(chosen);
+    await h.controller.load();
+    expect([h.controller.selectedCountry?.id, h.controller.faceValue]).toEqual([4, kept]);
+  });
+
+  test.each<[string, string]>([
+    ['100', '₦ 150,000.00'],
+    [' 100', '—'],
+    ['100 ', '—'],
+    ['12', '—'],
+  ])('the estimate of the face value %j is %s', async (face, estimate) => {
+    const h = await setup();
+    h.controller.setPhysical(false);
+    h.controller.setFaceValue(face);
+    expect(h.controller.estimate).toBe(estimate);
+  });
+
+  test('an older countries load of the same card that ends last changes nothing', async () => {
+    const h = await setup();
+    const held: PendingRequest[] = [];
+    h.answers['/api/v1/cards/sale/countries'] = (request) => void held.push(request);
+    h.controller.retryCountries();
+    h.controller.retryCountries();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(held).toHaveLength(2);
+    held[1].reply(envelope({ items: [us('1500')] }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    held[0].reply(envelope({ items: [gb] }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(h.controller.countries.map((c) => c.id)).toEqual([1]);
+    expect([h.controller.selectedCountry?.id, h.controller.loadingCountries]).toEqual([1, false]);
+  });
+
+  test('a rule the reloaded country breaks is reported before the confirmation, and nothing is sent', async () => {
+    const h = await setup();
+    h.controller.setPhysical(false);
+    h.controller.setFaceValue('100');
+    h.controller.setCardCode('CODE1');
+    h.answers['/api/v1/cards/sale/countries'] = () =>
+      envelope({ items: [{ ...us('1500'), denomination_min: '200' }, gb] });
+    const confirm = jest.fn(() => Promise.resolve(true));
+    expect(keyOf(await failure(() => h.controller.submit(confirm)))).toBe('validation.face_range');
+    expect(confirm).not.toHaveBeenCalled();
+    expect(h.sent('POST', '/api/v1/cards/sale')).toHaveLength(0);
+  });
+});
