@@ -77,7 +77,9 @@ export function WithdrawPage() {
           key={earlier.id}
           text={earlier.text}
           settled={earlier.settled}
-          action={earlier.settled ? null : { label: tr('Check transactions', '核对交易记录'), onPress: checkTransactions }}
+          action={
+            earlier.settled ? null : { label: tr('Check transactions', '核对交易记录'), onPress: checkTransactions }
+          }
           testID="earlier-withdrawal"
         />
       ))}

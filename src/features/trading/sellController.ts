@@ -156,7 +156,9 @@ export class SellController extends ScreenController {
       const sold = this.soldCards?.lookup(this.draft.context, this._cardCode) ?? null;
       if (sold !== null) return sold;
       const entry = this._journalled(this._cardCode);
-      return entry?.orderId != null && !isUnconfirmed(entry) ? { orderId: entry.orderId, date: new Date(entry.at) } : null;
+      return entry?.orderId != null && !isUnconfirmed(entry)
+        ? { orderId: entry.orderId, date: new Date(entry.at) }
+        : null;
     } catch {
       return null;
     }
