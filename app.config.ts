@@ -9,7 +9,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'varnel',
   version: '0.1.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
+  // The palette follows the system's scheme; so do the system's own bars and dialogs.
+  userInterfaceStyle: 'automatic',
   ios: { bundleIdentifier: appId, supportsTablet: true },
   android: { package: appId },
   web: { bundler: 'metro', output: 'single', name: 'Varnel', shortName: 'Varnel' },

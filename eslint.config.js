@@ -10,6 +10,8 @@ const platformOnly = [
   'expo-clipboard',
   'expo-crypto',
   'expo-localization',
+  'expo-status-bar',
+  'expo-system-ui',
   'libphonenumber-js',
   'libphonenumber-js/max',
   'expo/fetch',

@@ -14,10 +14,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (wholeIconSet.has(moduleName)) return { type: 'sourceFile', filePath: iconSet(platform) };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
-// On the web a module runs when its export is first used rather than when the bundle starts, so the
-// first screen does not pay for code that only later screens and dialogs touch. Native keeps the
-// bundler's defaults.
+// The bundler's own import handling everywhere, so tree shaking (turned on in .env for every
+// production bundle) drops unused exports from the phone bundles too. On the web a module also runs
+// when its export is first used rather than when the bundle starts, so the first screen does not pay
+// for code that only later screens and dialogs touch.
 config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
-  transform: { experimentalImportSupport: platform === 'web', inlineRequires: platform === 'web' },
+  transform: { experimentalImportSupport: true, inlineRequires: platform === 'web' },
 });
 module.exports = config;

@@ -1,12 +1,12 @@
 // The accessibility audit of every screen, in both languages and both colour schemes, as a user reaches them.
 import type { Page } from 'playwright-core';
 
-import { callAsAccount, freshUsPhone, signIn } from './support/accounts';
-import { AdminClient, type TestAccount } from './support/admin';
+import { admin, callAsAccount, newAccount, signIn } from './support/accounts';
+import type { TestAccount } from './support/admin';
 import { clippedTexts, expectNoAxeViolations, scaleText, smallTargets } from './support/axe';
-import { openApp, origin } from './support/browser';
+import { openApp } from './support/browser';
 import { sellByApi } from './support/orders';
-import { bindAccount, newAccount, sellAndSettle } from './support/wallet';
+import { bindAccount, sellAndSettle } from './support/wallet';
 
 interface Names {
   market: string;
@@ -160,14 +160,8 @@ async function signedInHome(account: TestAccount, names: Names, colorScheme: 'li
 
 /** A fresh account named Ada Obi with one unread message. */
 async function accountWithMessage(): Promise<TestAccount> {
-  const admin = new AdminClient(origin());
-  const account = await admin.createUser({
-    phone: freshUsPhone('20157'),
-    callingCode: '1',
-    countryId: 1,
-    nickname: 'Ada Obi',
-  });
-  await admin.addMessage(account.userId);
+  const account = await newAccount();
+  await admin().addMessage(account.userId);
   return account;
 }
 
@@ -291,7 +285,7 @@ describe.each([
   });
 
   test('money: transactions and a record sheet, an order with arbitration, wallet and withdraw; withdraw at twice the text size', async () => {
-    const account = await newAccount('2468');
+    const account = await newAccount({ pin: '2468' });
     await sellAndSettle(account, `A11Y${Date.now()}1`);
     const bank = await bindAccount(account, String(Date.now()).slice(-10));
     await callAsAccount(account, 'POST', '/api/v1/withdrawal', {
@@ -299,7 +293,7 @@ describe.each([
       headers: { 'X-Request-ID': `a11y-${Date.now()}` },
     });
     const failed = await sellByApi(account, { failing: true });
-    await new AdminClient(origin()).advance('sale');
+    await admin().advance('sale');
     const page = await signedInHome(account, names, colorScheme);
 
     await page.getByRole('tab', { name: names.activity }).click();
@@ -340,7 +334,7 @@ describe.each([
   });
 
   test('account: account settings, PIN and password security, devices and history', async () => {
-    const page = await signedInHome(await newAccount('2468'), names, colorScheme);
+    const page = await signedInHome(await newAccount({ pin: '2468' }), names, colorScheme);
     await openFromMenu(page, names, names.accountSettings);
     await page.getByText(names.pin, { exact: true }).first().waitFor();
     await audit(page, 'the account screen', names);
@@ -361,7 +355,7 @@ describe.each([
   });
 
   test('bank accounts: the list with an account, the bind form with its bank picker open, the details and the delete confirmation', async () => {
-    const account = await newAccount('2468');
+    const account = await newAccount({ pin: '2468' });
     const bank = await bindAccount(account, '0123451080');
     const words = bankWords(names);
     const page = await signedInHome(account, names, colorScheme);

@@ -1,18 +1,9 @@
 import type { Page } from 'playwright-core';
 
-import { callAsAccount, freshUsPhone, signIn } from './support/accounts';
-import { AdminClient, type TestAccount } from './support/admin';
-import { openApp, origin } from './support/browser';
+import { callAsAccount, newAccount, signIn } from './support/accounts';
+import type { TestAccount } from './support/admin';
+import { openApp } from './support/browser';
 import { cardPhoto } from './support/cardImage';
-
-function newAccount(): Promise<TestAccount> {
-  return new AdminClient(origin()).createUser({
-    phone: freshUsPhone('20158'),
-    callingCode: '1',
-    countryId: 1,
-    nickname: 'Ada Obi',
-  });
-}
 
 async function openAccountFromMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();

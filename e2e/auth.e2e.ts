@@ -3,9 +3,9 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { freshUsPhone } from './support/accounts';
-import { AdminClient, type TestAccount } from './support/admin';
-import { openApp, origin } from './support/browser';
+import { admin, freshUsPhone, logPosition, newAccount } from './support/accounts';
+import { openApp } from './support/browser';
+import { dismissError } from './support/screens';
 
 type Language = 'en' | 'zh-Hans';
 
@@ -15,18 +15,6 @@ const strings = (language: Language): Record<string, string> =>
       strings: Record<string, string>;
     }
   ).strings;
-
-const admin = () => new AdminClient(origin());
-
-function newAccount(): Promise<TestAccount> {
-  return admin().createUser({ phone: freshUsPhone('20155'), callingCode: '1', countryId: 1 });
-}
-
-/** The highest sequence number in the service's request log, to read only what comes after it. */
-async function logPosition(): Promise<number> {
-  const items = await admin().requests();
-  return items.length === 0 ? 0 : items[items.length - 1].seq;
-}
 
 const signedOutButton = (page: Page, language: Language = 'en') =>
   page.getByRole('button', { name: language === 'en' ? 'Sign in to get started' : '登录后开始使用' });
@@ -52,16 +40,9 @@ async function signOut(page: Page): Promise<void> {
   await signedOutButton(page).waitFor();
 }
 
-/** The text of the error dialog that a failure opens by itself; closes the dialog. */
-async function errorDialog(page: Page, text: string, ok = 'OK'): Promise<void> {
-  await page.getByText(text, { exact: true }).waitFor();
-  await page.getByRole('button', { name: ok, exact: true }).click();
-  await page.getByText(text, { exact: true }).waitFor({ state: 'detached' });
-}
-
 describe('sign-in and registration', () => {
   test('register with the code from the send answer, sign out, then sign in by SMS code and by password', async () => {
-    const phone = freshUsPhone('20155');
+    const phone = freshUsPhone();
     const password = 'correct horse 42';
     const { page } = await openApp({ waitForText: 'Sign in to get started' });
 
@@ -120,7 +101,7 @@ describe('sign-in and registration', () => {
     await page.getByLabel(language === 'en' ? 'Phone number' : '手机号').fill(account.phone);
     await page.getByLabel(method, { exact: true }).fill(`${account.password}x`);
     await mainButton(page, submit).click();
-    await errorDialog(page, strings(language)['api.message.wrong_credentials'], language === 'en' ? 'OK' : '确定');
+    await dismissError(page, strings(language)['api.message.wrong_credentials'], language === 'en' ? 'OK' : '确定');
     // Still on the sign-in screen, with everything typed in place.
     await expect(page.getByLabel(method, { exact: true }).inputValue()).resolves.toBe(`${account.password}x`);
     await page.getByRole('button', { name: language === 'en' ? 'View message' : '查看提示' }).waitFor();
@@ -138,11 +119,11 @@ describe('sign-in and registration', () => {
     for (const number of ['+1 201 555 0123', '+44 7400 123456', '0803 1234']) {
       await page.getByLabel('Phone number').fill(number);
       await page.getByRole('button', { name: 'Send code' }).click();
-      await errorDialog(page, strings('en')['validation.phone']);
+      await dismissError(page, strings('en')['validation.phone']);
       await page.getByRole('button', { name: 'Send code' }).waitFor();
       await page.getByLabel('Verification code').fill('123456');
       await mainButton(page, 'Sign in').click();
-      await errorDialog(page, strings('en')['validation.phone']);
+      await dismissError(page, strings('en')['validation.phone']);
     }
 
     const sent = (await admin().requests({ since })).filter((r) => r.path !== '/api/v1/countries');

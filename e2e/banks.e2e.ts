@@ -1,16 +1,11 @@
 import type { Page } from 'playwright-core';
 
-import { callAsAccount, freshUsPhone, signIn } from './support/accounts';
-import { AdminClient, type FaultSpec, type TestAccount } from './support/admin';
-import { openApp, origin } from './support/browser';
-import { closeErrorDialog, logPosition, openFromMenu } from './support/screens';
+import { admin, callAsAccount, logPosition, newAccount, signIn } from './support/accounts';
+import type { FaultSpec, TestAccount } from './support/admin';
+import { openApp } from './support/browser';
+import { dismissError, openFromMenu } from './support/screens';
 
-const admin = () => new AdminClient(origin());
 const BIND = '/api/v1/bank/bind';
-
-function newAccount(pin: string | undefined = '2580'): Promise<TestAccount> {
-  return admin().createUser({ phone: freshUsPhone('20156'), callingCode: '1', countryId: 1, pin });
-}
 
 async function openBanks(page: Page, account: TestAccount): Promise<void> {
   await signIn(page, account);
@@ -39,7 +34,7 @@ const submit = (page: Page) => page.getByRole('button', { name: 'Add bank accoun
 
 describe('bank accounts', () => {
   test('bind an account from the catalogue, see it masked in the list and its details, then delete it', async () => {
-    const account = await newAccount();
+    const account = await newAccount({ pin: '2580' });
     const { page } = await openApp({ waitForText: 'Sign in to get started' });
     await openBanks(page, account);
     await page.getByText('No bank account', { exact: true }).waitFor();
@@ -52,7 +47,7 @@ describe('bank accounts', () => {
     await choices.nth(1).click();
     await page.getByRole('button', { name: `Bank, ${second}` }).waitFor();
     await fillBinding(page, account, { number: ' 0123456789 ' });
-    const since = await logPosition(admin());
+    const since = await logPosition();
     await submit(page).click();
     await page.getByText('Bank account added. You can now find it in your bank accounts.').waitFor();
 
@@ -77,14 +72,14 @@ describe('bank accounts', () => {
   });
 
   test('a wrong PIN is refused and the form stays usable for the right one', async () => {
-    const account = await newAccount();
+    const account = await newAccount({ pin: '2580' });
     const { page } = await openApp({ waitForText: 'Sign in to get started' });
     await openBanks(page, account);
     await openBind(page);
     await fillBinding(page, account, { pin: '1111' });
-    const since = await logPosition(admin());
+    const since = await logPosition();
     await submit(page).click();
-    await closeErrorDialog(page, 'The withdrawal PIN is incorrect.');
+    await dismissError(page, 'The withdrawal PIN is incorrect.');
 
     expect(await page.getByLabel('4-digit PIN').isEditable()).toBe(true);
     expect(await page.getByLabel('4-digit PIN').inputValue()).toBe('1111');
@@ -110,16 +105,16 @@ describe('bank accounts', () => {
   test.each(faults)(
     '%s: sent once, not confirmed, everything locked, and the way back to the list',
     async (_name, fault) => {
-      const account = await newAccount();
+      const account = await newAccount({ pin: '2580' });
       const { page } = await openApp({ waitForText: 'Sign in to get started' });
       await openBanks(page, account);
       await openBind(page);
       await fillBinding(page, account);
-      const since = await logPosition(admin());
+      const since = await logPosition();
       await admin().queueFault({ method: 'POST', path: BIND, ...fault });
       await submit(page).click();
 
-      await closeErrorDialog(
+      await dismissError(
         page,
         'The result is not confirmed. Return to your bank accounts and check before adding this account again.',
       );

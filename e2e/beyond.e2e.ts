@@ -1,17 +1,11 @@
 import type { Page } from 'playwright-core';
 
-import { freshUsPhone, signIn } from './support/accounts';
-import { AdminClient, type TestAccount } from './support/admin';
+import { admin, newAccount, signIn } from './support/accounts';
 import { openApp, origin, saveScreenshot } from './support/browser';
 
-const admin = () => new AdminClient(origin());
 const salePath = '/api/v1/cards/sale';
 // The clipboard fallback is what is under test, so the browser's own share sheet is taken away.
 const noWebShare = 'Object.defineProperty(Navigator.prototype, "share", { value: undefined, configurable: true });';
-
-function newAccount(): Promise<TestAccount> {
-  return admin().createUser({ phone: freshUsPhone('20177'), callingCode: '1', countryId: 1, nickname: 'Ada Obi' });
-}
 
 async function salePosts(code: string): Promise<number> {
   const posts = await admin().requests({ method: 'POST', path: salePath });

@@ -2,10 +2,10 @@
 // dark palette, pass the audit, and leave screenshots under e2e/artifacts/ to look at.
 import type { Page } from 'playwright-core';
 
-import { signIn } from './support/accounts';
+import { newAccount, signIn } from './support/accounts';
 import { expectNoAxeViolations } from './support/axe';
 import { openApp, saveScreenshot } from './support/browser';
-import { bindAccount, newAccount, sellAndSettle } from './support/wallet';
+import { bindAccount, sellAndSettle } from './support/wallet';
 
 // Each palette's page background and surface, as the browser reports them.
 const background = {
@@ -55,7 +55,7 @@ describe('dark theme', () => {
   ] as const)(
     '%s scheme (%s): home, sell and withdraw draw on its palette and pass the audit',
     async (scheme, language) => {
-      const account = await newAccount('2468');
+      const account = await newAccount({ pin: '2468' });
       await sellAndSettle(account, 'DARKTHEME1');
       const bank = await bindAccount(account, '4455667788');
       const text = names[language];

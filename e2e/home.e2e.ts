@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
 
-import { callAsAccount, signIn } from './support/accounts';
-import { AdminClient, type TestAccount } from './support/admin';
-import { openApp, origin } from './support/browser';
+import { admin, callAsAccount, newAccount, signIn } from './support/accounts';
+import type { TestAccount } from './support/admin';
+import { openApp } from './support/browser';
+import { eventually } from './support/eventually';
 
 interface Brand {
   name: string;
@@ -28,12 +29,6 @@ function compareDecimal(a: string, b: string): number {
   const x = af.padEnd(width, '0');
   const y = bf.padEnd(width, '0');
   return x === y ? 0 : x < y ? -1 : 1;
-}
-
-async function newAccount(nickname = 'Ada Obi'): Promise<TestAccount> {
-  // The sign-in screen starts on the United States, so the account uses a number of that country.
-  const phone = `20155${String(Date.now() % 100000).padStart(5, '0')}`;
-  return new AdminClient(origin()).createUser({ phone, callingCode: '1', countryId: 1, nickname });
 }
 
 /** Names of the market rows, top to bottom (each row is a button named by its card label). */
@@ -117,8 +112,56 @@ describe('home screen', () => {
     await expect(page.locator('[aria-label="Favorite"][aria-pressed="true"]').count()).resolves.toBe(1);
   });
 
+  test('a long market draws only the rows near the screen; scrolling, search, sort and the star reach every brand', async () => {
+    await admin().setMarketSize(400);
+    try {
+      const account = await newAccount();
+      const brands = await serviceMarket(account);
+      const names = brands.map((brand) => brand.name);
+      const { page } = await openApp({ waitForText: 'Gift card market' });
+      await signIn(page, account);
+      await page.getByRole('button', { name: names[0] }).waitFor();
+      const drawn = () => marketRows(page, brands);
+      /** Whether the rows drawn are a few, and one run of the list in its order. */
+      const runOf = async (list: string[]) => {
+        const rows = await drawn();
+        const at = list.indexOf(rows[0]);
+        return rows.length > 3 && rows.length < 80 && rows.every((row, i) => list[at + i] === row);
+      };
+      await eventually(() => runOf(names), true);
+      await expect(drawn()).resolves.toContain(names[0]);
+
+      // Scrolled to the end as a user would, the window moves along and the first rows go.
+      const last = page.getByRole('button', { name: names[names.length - 1] });
+      await page.getByRole('button', { name: names[0] }).hover();
+      for (let turn = 0; turn < 200 && (await last.count()) === 0; turn++) await page.mouse.wheel(0, 1200);
+      await last.waitFor();
+      await eventually(() => runOf(names), true);
+      await expect(drawn()).resolves.not.toContain(names[0]);
+
+      await last.locator('xpath=..').getByRole('button', { name: 'Favorite' }).click();
+      await last.locator('xpath=..').locator('[aria-label="Favorite"][aria-pressed="true"]').waitFor();
+      const marked = JSON.parse(await callAsAccount(account, 'GET', '/api/v1/cards')) as {
+        data: { items: { currency_name: string; is_collected: boolean }[] };
+      };
+      expect(marked.data.items.filter((item) => item.is_collected).map((item) => item.currency_name)).toEqual([
+        names[names.length - 1],
+      ]);
+
+      const byName = [...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+      await chooseSort(page, 'Name');
+      await eventually(() => runOf(byName), true);
+
+      const far = names[250];
+      await page.getByLabel('Find a gift card').fill(far);
+      await eventually(async () => (await drawn()).join(), far);
+    } finally {
+      await admin().resetOffers();
+    }
+  });
+
   test('the language switch changes every visible text, and the choice survives a reload', async () => {
-    const account = await newAccount('阿达');
+    const account = await newAccount({ nickname: '阿达' });
     const brands = await serviceMarket(account);
     const { page } = await openApp({ waitForText: 'Gift card market' });
     await signIn(page, account);

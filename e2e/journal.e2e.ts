@@ -1,30 +1,17 @@
 import type { Page } from 'playwright-core';
 
-import { freshUsPhone, signIn } from './support/accounts';
-import { AdminClient, type TestAccount } from './support/admin';
-import { openApp, origin } from './support/browser';
+import { admin, newAccount, signIn } from './support/accounts';
+import { openApp } from './support/browser';
 import { eventually } from './support/eventually';
+import { homeBadge } from './support/screens';
 
-const admin = () => new AdminClient(origin());
 const salePath = '/api/v1/cards/sale';
-
-function newAccount(): Promise<TestAccount> {
-  return admin().createUser({ phone: freshUsPhone('20159'), callingCode: '1', countryId: 1, nickname: 'Ada Obi' });
-}
 
 /** Sales of codes starting with `stem` the service received, by request id (the browser may resend one). */
 async function salePosts(stem: string): Promise<number> {
   const posts = await admin().requests({ method: 'POST', path: salePath });
   const mine = posts.filter((request) => (request.body ?? '').includes(`"card_code":"${stem}`));
   return new Set(mine.map((request) => request.headers['x-request-id'])).size;
-}
-
-async function homeBadge(page: Page): Promise<string | null> {
-  const text = await page
-    .getByRole('button', { name: 'Notifications' })
-    .locator('xpath=ancestor::div[count(*)>1][1]')
-    .innerText();
-  return /\d+\+?/.exec(text)?.[0] ?? null;
 }
 
 /** A Google Play card from the United States, 50 USD, with `code`, up to the "Submit card" tap. */

@@ -2,10 +2,9 @@
 // Enter and Space press buttons, and Escape closes what a key opened.
 import type { Page } from 'playwright-core';
 
-import { signIn } from './support/accounts';
+import { newAccount, signIn } from './support/accounts';
 import { openApp } from './support/browser';
 import { eventually } from './support/eventually';
-import { newAccount } from './support/wallet';
 
 interface Focused {
   name: string;

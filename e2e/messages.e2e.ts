@@ -1,15 +1,10 @@
 import type { Page } from 'playwright-core';
 
-import { callAsAccount, freshUsPhone, signIn } from './support/accounts';
-import { AdminClient, type TestAccount } from './support/admin';
-import { openApp, origin } from './support/browser';
+import { admin, callAsAccount, newAccount, signIn } from './support/accounts';
+import type { TestAccount } from './support/admin';
+import { openApp } from './support/browser';
 import { eventually } from './support/eventually';
-
-const admin = () => new AdminClient(origin());
-
-function newAccount(): Promise<TestAccount> {
-  return admin().createUser({ phone: freshUsPhone('20156'), callingCode: '1', countryId: 1, nickname: 'Ada Obi' });
-}
+import { homeBadge } from './support/screens';
 
 /** One call of the service's API as the account, its answer read as JSON. */
 async function api(
@@ -41,13 +36,6 @@ async function unreadOnService(account: TestAccount): Promise<number> {
 }
 
 const notificationsButton = (page: Page) => page.getByRole('button', { name: 'Notifications' });
-
-/** The number on the home screen's notification badge; null when no badge shows. */
-async function homeBadge(page: Page): Promise<string | null> {
-  // The badge sits beside the button, in the nearest box that holds more than the button.
-  const text = await notificationsButton(page).locator('xpath=ancestor::div[count(*)>1][1]').innerText();
-  return /\d+\+?/.exec(text)?.[0] ?? null;
-}
 
 /** Waits until the badge shows the unread count (no badge for none). */
 async function waitForBadge(page: Page, unread: number): Promise<void> {

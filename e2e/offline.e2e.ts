@@ -1,15 +1,9 @@
-import { freshUsPhone, signIn } from './support/accounts';
-import { AdminClient } from './support/admin';
-import { openApp, origin, saveScreenshot } from './support/browser';
+import { newAccount, signIn } from './support/accounts';
+import { openApp, saveScreenshot } from './support/browser';
 
 describe('offline banner', () => {
   test('signed in: the banner comes with the lost network and goes with it, and home and inbox reload', async () => {
-    const account = await new AdminClient(origin()).createUser({
-      phone: freshUsPhone('20156'),
-      callingCode: '1',
-      countryId: 1,
-      nickname: 'Ada Obi',
-    });
+    const account = await newAccount();
     const { page, context } = await openApp({ waitForText: 'Gift card market' });
     await signIn(page, account);
     await page.getByText('Ada Obi').waitFor();

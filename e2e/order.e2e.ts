@@ -1,23 +1,17 @@
 import type { Page } from 'playwright-core';
 
-import { freshUsPhone, signIn } from './support/accounts';
-import { AdminClient, type FaultSpec, type TestAccount } from './support/admin';
-import { openApp, origin } from './support/browser';
+import { admin, logPosition, newAccount, signIn } from './support/accounts';
+import type { FaultSpec, TestAccount } from './support/admin';
+import { openApp } from './support/browser';
 import { sellByApi } from './support/orders';
 
-const admin = () => new AdminClient(origin());
 const arbitratePath = '/api/v1/cards/arbitrate';
 const uncertainText =
   'The arbitration request result is not confirmed. Check your order and notifications before sending another request.';
 
 /** A fresh account with one sale that the review failed (a code ending in 0: already redeemed). */
 async function failedSale(): Promise<{ account: TestAccount; orderId: string }> {
-  const account = await admin().createUser({
-    phone: freshUsPhone('20158'),
-    callingCode: '1',
-    countryId: 1,
-    nickname: 'Ada Obi',
-  });
+  const account = await newAccount();
   const orderId = await sellByApi(account, { failing: true });
   await admin().advance('sale');
   return { account, orderId };
@@ -36,10 +30,6 @@ async function openOrder(account: TestAccount, orderId: string, locale?: string)
 const field = (page: Page) => page.getByLabel('Explain the issue');
 const requestButton = (page: Page) => page.getByRole('button', { name: 'Request arbitration' });
 
-async function lastSeq(): Promise<number> {
-  return (await admin().requests()).at(-1)?.seq ?? 0;
-}
-
 async function arbitrations(since: number) {
   return admin().requests({ method: 'POST', path: arbitratePath, since });
 }
@@ -56,7 +46,7 @@ test('a failed order shows its reasons, refuses a blank explanation and sends a 
   await page.getByText('Failed', { exact: true }).last().waitFor();
   await page.getByText('The card code has already been redeemed.').waitFor();
   await page.getByText(/^•••• \w{4}$/).waitFor();
-  const since = await lastSeq();
+  const since = await logPosition();
 
   await field(page).fill('   ');
   await requestButton(page).click();
@@ -97,7 +87,7 @@ describe('an arbitration whose outcome is unknown locks the request', () => {
   ])('%s', async (_name, fault) => {
     const { account, orderId } = await failedSale();
     const page = await openOrder(account, orderId);
-    const since = await lastSeq();
+    const since = await logPosition();
     await admin().queueFault({ method: 'POST', ...fault });
     await send(page, 'The card was unused.');
     await page.getByText(uncertainText).first().waitFor();
@@ -110,7 +100,7 @@ describe('an arbitration whose outcome is unknown locks the request', () => {
   test('a refusal (HTTP 400) leaves it usable, and the corrected request goes through', async () => {
     const { account, orderId } = await failedSale();
     const page = await openOrder(account, orderId);
-    const since = await lastSeq();
+    const since = await logPosition();
     await admin().queueFault({
       method: 'POST',
       path: arbitratePath,

@@ -1,10 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { freshUsPhone, signIn } from './support/accounts';
-import { AdminClient } from './support/admin';
-import { openApp, origin } from './support/browser';
-
-const admin = () => new AdminClient(origin());
+import { admin, newAccount, signIn } from './support/accounts';
+import { openApp } from './support/browser';
 
 interface StoredRecord {
   database: string;
@@ -65,26 +62,38 @@ function storedByOrigin(page: Page): Promise<{ web: string[]; records: StoredRec
   return page.evaluate(readStorage);
 }
 
-/** The bearer token of the app's most recent authorized request. */
-async function bearerToken(): Promise<string> {
-  const authorized = (await admin().requests()).filter((r) => (r.headers.authorization ?? '').startsWith('Bearer '));
-  expect(authorized.length).toBeGreaterThan(0);
-  return authorized[authorized.length - 1].headers.authorization.slice('Bearer '.length);
+/**
+ * Watches the page's requests from now on (the service's log masks credentials); `last` gives the
+ * bearer token of the most recent authorized one, `clear` forgets what was seen.
+ */
+function bearerTokens(page: Page): { last(): Promise<string>; clear(): void } {
+  let seen: Promise<string | null>[] = [];
+  page.on('request', (request) => {
+    seen.push(
+      request.allHeaders().then(
+        (headers) => /^Bearer (.+)$/.exec(headers.authorization ?? '')?.[1] ?? null,
+        () => null,
+      ),
+    );
+  });
+  return {
+    async last() {
+      const tokens = (await Promise.all(seen)).filter((token): token is string => token !== null);
+      expect(tokens.length).toBeGreaterThan(0);
+      return tokens[tokens.length - 1];
+    },
+    clear: () => void (seen = []),
+  };
 }
 
 describe('platform storage in the browser', () => {
   test('the session token is stored only encrypted, under a key that cannot be exported, and decrypts after a reload', async () => {
-    const account = await admin().createUser({
-      phone: freshUsPhone('20156'),
-      callingCode: '1',
-      countryId: 1,
-      nickname: 'Ngozi Eze',
-    });
+    const account = await newAccount({ nickname: 'Ngozi Eze' });
     const { page } = await openApp({ waitForText: 'Sign in to get started' });
-    await admin().clearRequests();
+    const tokens = bearerTokens(page);
     await signIn(page, account);
     await page.getByText('Ngozi Eze').waitFor();
-    const token = await bearerToken();
+    const token = await tokens.last();
     expect(token.length).toBeGreaterThanOrEqual(16);
 
     const { web, records } = await storedByOrigin(page);
@@ -96,11 +105,11 @@ describe('platform storage in the browser', () => {
     expect(keys.length).toBeGreaterThan(0);
     expect(keys).toEqual(keys.map(() => ({ extractable: false, exportable: false })));
 
-    await admin().clearRequests();
+    tokens.clear();
     await page.reload();
     await page.getByText('Ngozi Eze').waitFor();
     await expect(page.getByRole('button', { name: 'Sign in to get started' }).count()).resolves.toBe(0);
-    await expect(bearerToken()).resolves.toBe(token);
+    await expect(tokens.last()).resolves.toBe(token);
   });
 });
 

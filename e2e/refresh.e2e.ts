@@ -1,13 +1,12 @@
 import type { Page } from 'playwright-core';
 
-import { callAsAccount, freshUsPhone, signIn } from './support/accounts';
-import { AdminClient, type TestAccount } from './support/admin';
-import { openApp, origin } from './support/browser';
+import { admin, callAsAccount, newAccount, signIn } from './support/accounts';
+import type { TestAccount } from './support/admin';
+import { openApp } from './support/browser';
+import { homeBadge } from './support/screens';
 
 // The browser has no pull gesture: these screens offer a refresh action instead. Each test first
 // silences the account's socket, so what changes on the service reaches the page only by a reload.
-
-const admin = () => new AdminClient(origin());
 
 async function api(
   account: TestAccount,
@@ -34,18 +33,6 @@ async function signedInWithSilentSocket(page: Page, account: TestAccount): Promi
   }
   expect(await admin().silenceSockets(account.userId)).toBe(1);
 }
-
-/** The number on the home screen's notification badge; null when no badge shows. */
-async function homeBadge(page: Page): Promise<string | null> {
-  const text = await page
-    .getByRole('button', { name: 'Notifications' })
-    .locator('xpath=ancestor::div[count(*)>1][1]')
-    .innerText();
-  return /\d+\+?/.exec(text)?.[0] ?? null;
-}
-
-const newAccount = () =>
-  admin().createUser({ phone: freshUsPhone('20159'), callingCode: '1', countryId: 1, nickname: 'Ada Obi' });
 
 describe('refresh in the browser', () => {
   test('on home, the refresh action reloads the market, the balance and the badge, and shows its progress', async () => {

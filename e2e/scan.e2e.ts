@@ -1,18 +1,8 @@
 import type { Page, Request } from 'playwright-core';
 
-import { freshUsPhone, signIn } from './support/accounts';
-import { AdminClient, type TestAccount } from './support/admin';
+import { newAccount, signIn } from './support/accounts';
 import { openApp, origin } from './support/browser';
 import { cardPhoto } from './support/cardImage';
-
-function newAccount(): Promise<TestAccount> {
-  return new AdminClient(origin()).createUser({
-    phone: freshUsPhone('20157'),
-    callingCode: '1',
-    countryId: 1,
-    nickname: 'Ada Obi',
-  });
-}
 
 /** Picks a photo through the source sheet's library entry and the browser's file chooser. */
 async function pickPhoto(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {

@@ -1,15 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { callAsAccount, freshUsPhone, signIn } from './support/accounts';
-import { AdminClient, type TestAccount } from './support/admin';
-import { openApp, origin } from './support/browser';
-import { closeErrorDialog, logPosition, openFromMenu } from './support/screens';
-
-const admin = () => new AdminClient(origin());
-
-function newAccount(): Promise<TestAccount> {
-  return admin().createUser({ phone: freshUsPhone('20157'), callingCode: '1', countryId: 1 });
-}
+import { admin, callAsAccount, logPosition, newAccount, signIn } from './support/accounts';
+import { openApp } from './support/browser';
+import { dismissError, openFromMenu } from './support/screens';
 
 const signedOutButton = (page: Page) => page.getByRole('button', { name: 'Sign in to get started' });
 const save = (page: Page) => page.getByRole('button', { name: 'Save', exact: true });
@@ -30,12 +23,12 @@ describe('withdrawal PIN and login password', () => {
     await page.getByRole('button', { name: 'Go', exact: true }).click();
 
     await page.getByText('Withdrawal PIN').first().waitFor();
-    const since = await logPosition(admin());
+    const since = await logPosition();
     await page.getByLabel('Current login password').fill(account.password);
     await page.getByLabel('New PIN').fill('2468');
     await page.getByLabel('Confirm new value').fill('2468');
     await save(page).click();
-    await closeErrorDialog(page, 'Enter your login password and the 6-digit verification code.');
+    await dismissError(page, 'Enter your login password and the 6-digit verification code.');
     // Refused after the PIN status was asked, before any proof of identity was sent.
     expect(await admin().requests({ path: '/api/v1/verify/password', since })).toHaveLength(0);
 
@@ -81,8 +74,8 @@ describe('withdrawal PIN and login password', () => {
     await here.page.getByLabel('New password').fill(next);
     await here.page.getByLabel('Confirm new value').fill(`${next}x`);
     await save(here.page).click();
-    await closeErrorDialog(here.page, 'The two passwords do not match.');
-    const since = await logPosition(admin());
+    await dismissError(here.page, 'The two passwords do not match.');
+    const since = await logPosition();
     await here.page.getByLabel('Confirm new value').fill(next);
     await save(here.page).click();
 
@@ -100,9 +93,28 @@ describe('withdrawal PIN and login password', () => {
 
     // The other device holds a token from before the change. The service closed its socket, and
     // the ticket request of the reconnection is its next request: that signs it out.
-    await closeErrorDialog(other.page, 'Your session has expired. Please sign in again.');
+    await dismissError(other.page, 'Your session has expired. Please sign in again.');
     await signedOutButton(other.page).waitFor();
     await signIn(other.page, { ...account, password: next });
     expect(await signedOutButton(other.page).count()).toBe(0);
+  });
+
+  test('after five wrong current passwords the screen shows the wait the service asks for', async () => {
+    const account = await newAccount();
+    const { page } = await openApp({ waitForText: 'Sign in to get started' });
+    await signIn(page, account);
+    await openFromMenu(page, 'Account settings');
+    await page.getByText('Login password', { exact: true }).first().click();
+    await page.getByLabel('New password').fill('brand new secret 7');
+    await page.getByLabel('Confirm new value').fill('brand new secret 7');
+    for (let i = 0; i < 5; i++) {
+      await page.getByLabel('Current login password').fill(`wrong guess ${i}x`);
+      await save(page).click();
+      await dismissError(page, 'The login password is incorrect.');
+    }
+    await page.getByLabel('Current login password').fill(account.password);
+    await save(page).click();
+    await dismissError(page, /^Too many wrong passwords\. Try again in \d+ seconds\.$/);
+    expect(JSON.parse(await callAsAccount(account, 'GET', '/api/v1/profile')).code).toBe(0);
   });
 });

@@ -1,17 +1,13 @@
 import type { Page } from 'playwright-core';
 
-import { freshUsPhone, signIn } from './support/accounts';
-import { AdminClient, type FaultSpec, type TestAccount } from './support/admin';
+import { admin, newAccount, signIn } from './support/accounts';
+import type { FaultSpec, TestAccount } from './support/admin';
 import { openApp, origin } from './support/browser';
 import { cardPhoto } from './support/cardImage';
 import { eventually } from './support/eventually';
+import { dismissError, homeBadge } from './support/screens';
 
-const admin = () => new AdminClient(origin());
 const salePath = '/api/v1/cards/sale';
-
-function newAccount(): Promise<TestAccount> {
-  return admin().createUser({ phone: freshUsPhone('20158'), callingCode: '1', countryId: 1, nickname: 'Ada Obi' });
-}
 
 /** A signed-in home screen. */
 async function signedInHome(account: TestAccount, locale?: string): Promise<Page> {
@@ -40,22 +36,6 @@ async function salePosts(stem: string): Promise<number> {
   const posts = await admin().requests({ method: 'POST', path: salePath });
   const mine = posts.filter((request) => (request.body ?? '').includes(`"card_code":"${stem}`));
   return new Set(mine.map((request) => request.headers['x-request-id'])).size;
-}
-
-/** Closes the error dialog that a new failure opens by itself, after checking its text. */
-async function dismissError(page: Page, text: RegExp | string): Promise<void> {
-  const dialog = page.getByRole('alertdialog');
-  await dialog.getByText(text).waitFor();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
-
-async function homeBadge(page: Page): Promise<string | null> {
-  const text = await page
-    .getByRole('button', { name: 'Notifications' })
-    .locator('xpath=ancestor::div[count(*)>1][1]')
-    .innerText();
-  return /\d+\+?/.exec(text)?.[0] ?? null;
 }
 
 /** A Google Play card from the United States (range 10–200 in steps of 10, rate 1100.00). */

@@ -1,8 +1,5 @@
-import { freshUsPhone, signIn } from './support/accounts';
-import { AdminClient } from './support/admin';
-import { openApp, origin } from './support/browser';
-
-const admin = () => new AdminClient(origin());
+import { admin, newAccount, signIn } from './support/accounts';
+import { openApp } from './support/browser';
 
 const expired = 'Your session has expired. Please sign in again.';
 
@@ -16,12 +13,7 @@ async function socketOpen(userId: number): Promise<void> {
 
 describe('a session change under an open sheet', () => {
   test("an expiry closes the message's sheet with its screen, and the signed-out home shows none of the old account's message", async () => {
-    const account = await admin().createUser({
-      phone: freshUsPhone('20157'),
-      callingCode: '1',
-      countryId: 1,
-      nickname: 'Ada Obi',
-    });
+    const account = await newAccount();
     await admin().addMessage(account.userId, {
       type: 'trade',
       titleKey: 'message.sale_failed.title',

@@ -1,8 +1,5 @@
-import { freshUsPhone, signIn } from './support/accounts';
-import { AdminClient } from './support/admin';
-import { openApp, origin } from './support/browser';
-
-const admin = () => new AdminClient(origin());
+import { admin, logPosition, newAccount, signIn } from './support/accounts';
+import { openApp } from './support/browser';
 
 /** Retries a reading until it holds. */
 async function eventually(what: string, check: () => Promise<boolean>, timeout = 15_000): Promise<void> {
@@ -13,19 +10,9 @@ async function eventually(what: string, check: () => Promise<boolean>, timeout =
   }
 }
 
-async function lastSeq(): Promise<number> {
-  const log = await admin().requests();
-  return log.length === 0 ? 0 : log[log.length - 1].seq;
-}
-
 describe('a socket that went silent', () => {
   test('after the network drops and comes back, the app connects again and a later message arrives', async () => {
-    const account = await admin().createUser({
-      phone: freshUsPhone('20158'),
-      callingCode: '1',
-      countryId: 1,
-      nickname: 'Ada Obi',
-    });
+    const account = await newAccount();
     const { page, context } = await openApp({ waitForText: 'Gift card market' });
     await signIn(page, account);
     await page.getByRole('button', { name: 'Notifications' }).click();
@@ -35,7 +22,7 @@ describe('a socket that went silent', () => {
     );
 
     // The service stops answering without closing: nothing the app can see tells it so.
-    const before = await lastSeq();
+    const before = await logPosition();
     expect(await admin().silenceSockets(account.userId)).toBe(1);
     // Short: coming back online does not cut the back-off of the attempts made while offline.
     await context.setOffline(true);

@@ -1,15 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { freshUsPhone, signIn } from './support/accounts';
-import { AdminClient, type TestAccount } from './support/admin';
-import { openApp, origin } from './support/browser';
+import { admin, newAccount, signIn } from './support/accounts';
+import { openApp } from './support/browser';
 import { pendingReceiptsScript, sellByApi } from './support/orders';
-
-const admin = () => new AdminClient(origin());
-
-function newAccount(): Promise<TestAccount> {
-  return admin().createUser({ phone: freshUsPhone('20157'), callingCode: '1', countryId: 1, nickname: 'Ada Obi' });
-}
 
 async function openTransactions(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Activity' }).click();

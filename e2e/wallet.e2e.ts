@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core';
 
-import { signIn } from './support/accounts';
+import { admin, logPosition, newAccount, signIn } from './support/accounts';
 import type { FaultSpec, TestAccount } from './support/admin';
 import { openApp } from './support/browser';
-import { admin, bindAccount, ledger, naira, newAccount, sellAndSettle } from './support/wallet';
+import { bindAccount, ledger, naira, sellAndSettle } from './support/wallet';
+import { dismissError } from './support/screens';
 
 const PIN = '2468';
 const WITHDRAWAL = '/api/v1/withdrawal';
@@ -11,7 +12,7 @@ const notConfirmed = 'The result is not confirmed. Check your transactions befor
 
 /** An account with a PIN, the proceeds of one settled sale and one bound account with that number. */
 async function funded(accountNumber: string) {
-  const account = await newAccount(PIN);
+  const account = await newAccount({ pin: PIN });
   // The last character decides the review: this one passes.
   await sellAndSettle(account, `WALLET${Date.now() % 1_000_000}A`);
   const bound = await bindAccount(account, accountNumber);
@@ -51,13 +52,6 @@ async function submitAndConfirm(page: Page): Promise<string> {
   return message;
 }
 
-async function dismissError(page: Page, text: string) {
-  const dialog = page.getByRole('alertdialog', { name: text });
-  await dialog.waitFor();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
-
 async function withdrawalPosts(since: number): Promise<number> {
   return (await admin().requests({ method: 'POST', path: WITHDRAWAL, since })).length;
 }
@@ -72,10 +66,6 @@ async function expectOneWithdrawal(account: TestAccount, since: number, fault: O
   expect(new Set(posts.map((post) => post.headers['x-request-id'])).size).toBe(1);
   const committed = fault.apply ?? fault.kind !== 'status';
   expect((await ledger(account, 3)).records).toHaveLength(committed ? 1 : 0);
-}
-
-async function lastSeq(): Promise<number> {
-  return (await admin().requests()).at(-1)?.seq ?? 0;
 }
 
 async function signedIn(account: TestAccount): Promise<Page> {
@@ -170,7 +160,7 @@ describe('wallet', () => {
     const { account, figures } = funds;
     const page = await signedIn(account);
     await openWithdraw(page, funds);
-    const since = await lastSeq();
+    const since = await logPosition();
 
     await fill(page, '100', '1357');
     await submitAndConfirm(page);
@@ -271,7 +261,7 @@ describe('wallet', () => {
       const { account } = funds;
       const page = await signedIn(account);
       await openWithdraw(page, funds);
-      const since = await lastSeq();
+      const since = await logPosition();
       await admin().queueFault({ ...fault, path: WITHDRAWAL });
 
       await fill(page, '100', PIN);

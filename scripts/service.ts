@@ -84,9 +84,9 @@ export function startService(
 }
 
 /**
- * The bundler's graph optimisation and tree shaking, for web builds only: they drop the unused
- * exports of the UI kit and the navigation packages from the first bundle. Native exports keep the
- * defaults.
+ * The bundler's graph optimisation and tree shaking: they drop the unused exports of the UI kit and
+ * the navigation packages from the first bundle. The app's .env sets the same for every export; they
+ * are given here too for the blank app, which has no .env.
  */
 export const webBundlerFlags = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' } as const;
 

@@ -35,6 +35,10 @@ export function Bootstrap({ platform, routes }: { platform: Platform; routes?: r
   const [attempt, setAttempt] = useState(0);
   const [startup, setStartup] = useState<Startup>({ state: 'starting' });
   const [storedLanguage, setStoredLanguage] = useState<string | null>(null);
+  const scheme = useColorScheme() === 'dark' ? 'dark' : 'light';
+
+  // From the start-up screen on, for as long as the app runs.
+  useEffect(() => platform.systemBars.follow(scheme, paletteFor(scheme).background), [platform, scheme]);
 
   useEffect(() => {
     let shown = true;

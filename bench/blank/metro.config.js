@@ -4,6 +4,6 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const repoRoot = path.resolve(__dirname, '../..');
 const config = getDefaultConfig(__dirname);
-config.watchFolders = [repoRoot];
+config.watchFolders = [repoRoot, require('fs').realpathSync(path.join(repoRoot, 'node_modules'))];
 config.resolver.nodeModulesPaths = [path.join(repoRoot, 'node_modules')];
 module.exports = config;

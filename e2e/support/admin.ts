@@ -2,8 +2,9 @@
 // Test-only: the service's certificate is self-signed, so it is not verified here.
 import https from 'node:https';
 
-export type FaultKind =
-  'delay' | 'status' | 'drop_before' | 'drop_after' | 'non_json' | 'non_utf8' | 'oversized' | 'silent';
+import type { FaultKind, LoggedRequest } from '../../server/src/faults';
+
+export type { FaultKind, LoggedRequest };
 
 export interface FaultSpec {
   /** HTTP method, or "*" for any (default "*"). */
@@ -27,18 +28,6 @@ export interface FaultSpec {
   times?: number;
   /** For "silent": the account whose open sockets go quiet (default every account's). */
   userId?: number;
-}
-
-export interface LoggedRequest {
-  seq: number;
-  time: number;
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  headers: Record<string, string>;
-  /** UTF-8 text of the body; null without one or for raw bytes. */
-  body: string | null;
-  body_bytes: number;
 }
 
 export interface TestAccount {
@@ -191,6 +180,11 @@ export class AdminClient {
   /** Withdraws a brand from sale, or only one of its countries. */
   async removeOffer(cardBrand: number, countryId?: number): Promise<void> {
     await this.call('POST', '/offers/remove', { card_brand: cardBrand, country_id: countryId ?? null });
+  }
+
+  /** A market of exactly `count` brands: the seed's first, then made-up ones. Undone by resetOffers. */
+  async setMarketSize(count: number): Promise<void> {
+    await this.call('POST', '/offers/brands', { count });
   }
 
   /** Puts every brand, country and rate back as the service started. */

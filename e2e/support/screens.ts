@@ -7,15 +7,20 @@ export async function openFromMenu(page: Page, entry: string, menu = 'Menu'): Pr
   await page.getByRole('dialog', { name: menu }).getByText(entry, { exact: true }).click();
 }
 
-/** Waits for the error dialog that a failure opens by itself, checks its text and closes it. */
-export async function closeErrorDialog(page: Page, text: string, ok = 'OK'): Promise<void> {
-  await page.getByText(text, { exact: true }).waitFor();
-  await page.getByRole('button', { name: ok, exact: true }).click();
-  await page.getByText(text, { exact: true }).waitFor({ state: 'detached' });
+/** Waits for the error dialog that a failure opens by itself, named by its text, and closes it. */
+export async function dismissError(page: Page, text: string | RegExp, ok = 'OK'): Promise<void> {
+  const dialog = page.getByRole('alertdialog', { name: text });
+  await dialog.waitFor();
+  await dialog.getByRole('button', { name: ok, exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
 }
 
-/** The highest sequence number of the service's request log, to read only what comes after it. */
-export async function logPosition(admin: { requests(): Promise<{ seq: number }[]> }): Promise<number> {
-  const items = await admin.requests();
-  return items.length === 0 ? 0 : items[items.length - 1].seq;
+/** The number on the home screen's notification badge; null when no badge shows. */
+export async function homeBadge(page: Page): Promise<string | null> {
+  // The badge sits beside the button, in the nearest box that holds more than the button.
+  const text = await page
+    .getByRole('button', { name: 'Notifications' })
+    .locator('xpath=ancestor::div[count(*)>1][1]')
+    .innerText();
+  return /\d+\+?/.exec(text)?.[0] ?? null;
 }

@@ -1,21 +1,11 @@
 // Helpers for browser tests of the wallet: an account with money in it, bound bank accounts and the
 // wallet's figures, all made or read through the service's API as the account.
-import { callAsAccount, freshUsPhone } from './accounts';
-import { AdminClient, type TestAccount } from './admin';
-import { origin } from './browser';
-
-export function admin(): AdminClient {
-  return new AdminClient(origin());
-}
+import { admin, callAsAccount } from './accounts';
+import type { TestAccount } from './admin';
 
 /** Parses an answer keeping every number literal as its text, so amounts never pass through floats. */
 export function parseExact<T>(text: string): T {
   return JSON.parse(text.replace(/:\s*(-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?)(?=\s*[,}\]])/g, ':"$1"')) as T;
-}
-
-/** A new account of the United States (where the sign-in screen starts), with a PIN when given. */
-export function newAccount(pin?: string): Promise<TestAccount> {
-  return admin().createUser({ phone: freshUsPhone('20157'), callingCode: '1', countryId: 1, pin, nickname: 'Ada Obi' });
 }
 
 /** Sells one virtual card through the API and settles it at once; a code ending in 0, 8 or 9 fails review. */

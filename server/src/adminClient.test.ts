@@ -27,12 +27,12 @@ test('accounts, codes, faults, the request log, jobs and sockets through the typ
   expect((await t.call('GET', '/api/v1/profile', { token: a.token })).status).toBe(200);
 
   const seen = await admin.requests({ method: 'GET', path: '/api/v1/profile' });
-  expect(seen.map((r) => r.headers.authorization)).toEqual(Array(3).fill(`Bearer ${a.token}`));
+  expect(seen.map((r) => r.headers.authorization)).toEqual(Array(3).fill('Bearer ***'));
   await admin.clearRequests();
   expect(await admin.requests()).toEqual([]);
 
   let ran = false;
-  t.service.deps.schedule('order', 60_000, () => (ran = true));
+  t.service.context.jobs.schedule('order', 60_000, () => (ran = true));
   expect(await admin.pendingJobs()).toEqual(['order']);
   expect(await admin.advance()).toBe(1);
   expect(ran).toBe(true);

@@ -23,6 +23,9 @@ function usedKeys(): string[] {
       for (const v of m[1].matchAll(/:\s*'([\w.]+)'/g)) keys.add(v[1]);
     }
     for (const m of src.matchAll(/(?:titleKey|bodyKey):\s*'([\w.]+)'/g)) keys.add(m[1]);
+    for (const m of src.matchAll(/notifySecurity\([^,]+,[^,]+,\s*'(\w+)'/g)) {
+      for (const part of ['title', 'body']) keys.add(`message.security_${m[1]}.${part}`);
+    }
     for (const m of src.matchAll(/errors\.\w+ = '([\w.]+)'/g)) keys.add(m[1]);
     // Business refusals and the field error keys of intField.
     for (const m of src.matchAll(/refuse\('([\w.]+)'/g)) keys.add(m[1]);

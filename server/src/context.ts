@@ -1,22 +1,25 @@
-import Database from 'better-sqlite3';
-import { randomBytes } from 'node:crypto';
-import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHmac, randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import selfsigned from 'selfsigned';
 import { Catalogue } from './catalogue';
-import { hashSecret, verifySecret } from './crypto';
 import { FaultBox } from './faults';
-import { ApiError, type Config, type CoreDeps, type UserRow } from './framework';
+import { toJson, type Config, type Context } from './framework';
+import { Guesses } from './guesses';
 import { Jobs } from './jobs';
+import { modules } from './modules';
 import { VerificationCodes } from './modules/codes';
 import { countUnread, storeMessage } from './modules/inbox';
 import { SocketHub } from './sockets';
-import { migrateCore } from './store';
+import { openStore } from './store';
 import { Offers } from './seed';
 import { TokenSigner } from './tokens';
+import { Users } from './users';
 
-// Everything the service holds, built once from the configuration before it listens. Modules see it
-// through `deps`; the transport files (http/, admin/) take the parts they need.
+// Builds the one context of the service from its options: files, database, signer, sockets, jobs.
+// Modules and the transport files all take it as it is.
+
+export type { Context } from './framework';
 
 export interface ServiceOptions extends Partial<Config> {
   /** Where en.json and zh-Hans.json are read from (default: the app's asset folder). */
@@ -28,27 +31,6 @@ export interface ServiceOptions extends Partial<Config> {
   now?: () => number;
   /** The service log (default: standard error). */
   log?: (line: string) => void;
-}
-
-export interface Context {
-  config: Config;
-  now(): number;
-  log(line: string): void;
-  tls: { key: string; cert: string };
-  db: Database.Database;
-  signer: TokenSigner;
-  catalogue: Catalogue;
-  hub: SocketHub;
-  jobs: Jobs;
-  faults: FaultBox;
-  codes: VerificationCodes;
-  uploadDir: string;
-  deps: CoreDeps;
-}
-
-function privateFile(file: string): void {
-  closeSync(openSync(file, 'a', 0o600));
-  chmodSync(file, 0o600);
 }
 
 async function certificate(dataDir: string): Promise<{ key: string; cert: string }> {
@@ -80,8 +62,13 @@ async function certificate(dataDir: string): Promise<{ key: string; cert: string
   return { key: pems.private, cert: pems.cert };
 }
 
-/** The signing secret is made once per installation and never leaves the data folder. */
-function tokenSecret(dataDir: string): Buffer {
+/**
+ * The signing secret is made once per installation and never leaves the data folder. A service in
+ * memory makes its own and keeps it nowhere: its accounts die with it, and a token of an earlier run
+ * would otherwise name whoever holds that user id now.
+ */
+function tokenSecret(dataDir: string, memory: boolean): Buffer {
+  if (memory) return randomBytes(32);
   const file = join(dataDir, 'token-secret');
   if (existsSync(file)) return Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
   const secret = randomBytes(32);
@@ -116,19 +103,19 @@ export async function buildContext(opts: ServiceOptions): Promise<Context> {
   chmodSync(uploadDir, 0o700);
 
   const tls = await certificate(config.dataDir);
-  const signer = new TokenSigner(tokenSecret(config.dataDir));
+  const secret = tokenSecret(config.dataDir, config.memory);
+  const signer = new TokenSigner(secret);
+  const bodyKey = createHmac('sha256', secret).update('request bodies').digest();
   // Installations from before these files were made private.
-  for (const name of ['tls-key.pem', 'tls-cert.pem', 'token-secret']) chmodSync(join(config.dataDir, name), 0o600);
+  for (const name of ['tls-key.pem', 'tls-cert.pem', 'token-secret']) {
+    if (existsSync(join(config.dataDir, name))) chmodSync(join(config.dataDir, name), 0o600);
+  }
   const catalogue = Catalogue.load(opts.catalogueDir);
-  const dbFile = join(config.dataDir, 'varnel.sqlite');
-  // SQLite gives its journal files the mode of the database file, so that one is made private first.
-  if (!config.memory) privateFile(dbFile);
-  const db = new Database(config.memory ? ':memory:' : dbFile);
-  if (!config.memory) db.pragma('journal_mode = WAL');
-  if (!config.memory)
-    for (const suffix of ['-wal', '-shm']) if (existsSync(dbFile + suffix)) chmodSync(dbFile + suffix, 0o600);
-  db.pragma('foreign_keys = ON');
-  migrateCore(db);
+  const db = openStore({
+    dataDir: config.dataDir,
+    memory: config.memory,
+    migrations: modules.flatMap((m) => (m.migrate ? [m.migrate] : [])),
+  });
 
   const jobs = new Jobs(log);
   const codes = new VerificationCodes(db, { now, intervalMs: opts.codeIntervalMs ?? 60_000, log });
@@ -138,44 +125,28 @@ export async function buildContext(opts: ServiceOptions): Promise<Context> {
     pingIntervalMs: opts.pingIntervalMs ?? 20_000,
     greeting: (c) => ({ type: 'connected', unread_count: countUnread(db, c.userId) }),
   });
-  const userById = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
+  const guesses = new Guesses(now);
 
-  const deps: CoreDeps = {
-    db,
+  const ctx: Context = {
     config,
     now,
-    addMessage: (userId, m) => storeMessage({ db, catalogue, hub, now }, userId, m),
-    push: (userId, event) => void hub.push(userId, () => event),
-    schedule: (kind, dueInMs, run) => jobs.schedule(kind, dueInMs, run),
-    users: {
-      get: (userId) => userById.get(userId),
-      async verifyPassword(userId, pw) {
-        const u = userById.get(userId);
-        return !!u && (await verifySecret(pw, u.password_hash));
-      },
-      async setPassword(userId, pw) {
-        const hash = await hashSecret(pw);
-        db.prepare('UPDATE users SET password_hash = ?, token_version = token_version + 1 WHERE id = ?').run(
-          hash,
-          userId,
-        );
-        const u = userById.get(userId);
-        if (!u) throw new ApiError(401, 'unauthorized', { httpStatus: 401 });
-        // Sockets opened under the revoked tokens go too; the app reconnects with a ticket of the new one.
-        hub.close(userId, 1008);
-        return signer.sign(userId, u.token_version, now());
-      },
-    },
-    codes: {
-      verify(userId, sceneType, code) {
-        const u = userById.get(userId);
-        return !!u && codes.consume(u.calling_code, u.phone, sceneType, code);
-      },
-    },
+    log,
+    tls,
+    db,
+    signer,
+    catalogue,
+    hub,
+    jobs,
+    faults: new FaultBox(),
+    codes,
     offers: new Offers(),
-    text: (lang, key, args) => catalogue.text(lang, key, args),
-    core: { catalogue, signer, codes, uploadDir },
+    uploadDir,
+    users: new Users({ db, signer, hub, guesses, now }),
+    guesses,
+    fingerprint: (fields) => createHmac('sha256', bodyKey).update(toJson(fields)).digest('base64url'),
+    addMessage: (userId, m) => storeMessage(ctx, userId, m),
   };
-
-  return { config, now, log, tls, db, signer, catalogue, hub, jobs, faults: new FaultBox(), codes, uploadDir, deps };
+  // Reviews and settlements that were pending when the service stopped resume where they were.
+  for (const m of modules) m.resume?.(ctx);
+  return ctx;
 }

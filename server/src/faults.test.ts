@@ -13,7 +13,7 @@ beforeEach(async () => {
 afterAll(() => t.close());
 
 const rename = (nickname: string) => t.call('PUT', '/api/v1/profile', { token: a.token, body: { nickname } });
-const nickname = () => (t.service.deps.users.get(a.userId) as { nickname: string }).nickname;
+const nickname = () => (t.service.context.users.get(a.userId) as { nickname: string }).nickname;
 const fault = (f: Record<string, unknown>) =>
   t.admin('POST', '/faults', { method: 'PUT', path: '/api/v1/profile', ...f });
 
@@ -98,8 +98,8 @@ test('the request log shows method, path, query, headers and body of each reques
 
 test('advance runs the scheduled jobs at once, of one kind or all', async () => {
   const ran: string[] = [];
-  t.service.deps.schedule('order', 60_000, () => ran.push('order'));
-  t.service.deps.schedule('withdrawal', 60_000, () => ran.push('withdrawal'));
+  t.service.context.jobs.schedule('order', 60_000, () => ran.push('order'));
+  t.service.context.jobs.schedule('withdrawal', 60_000, () => ran.push('withdrawal'));
   expect((await t.admin('POST', '/advance', { kind: 'order' })).json.ran).toBe('1');
   expect(ran).toEqual(['order']);
   await t.admin('POST', '/advance');
@@ -123,7 +123,7 @@ test('created test accounts can sign in with their password and PIN', async () =
     body: { phone: u.phone, phone_country_code: u.calling_code, country_id: 2, password: u.password },
   });
   expect(login.json.code).toBe('0');
-  expect(await verifySecret('1234', t.service.deps.users.get(Number(u.user_id))?.pin_hash)).toBe(true);
+  expect(await verifySecret('1234', t.service.context.users.get(Number(u.user_id))?.pin_hash)).toBe(true);
 });
 
 test('without --faults there is no admin interface and nothing is logged', async () => {

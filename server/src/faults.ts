@@ -53,12 +53,113 @@ export interface LoggedRequest {
 
 const LOG_LIMIT = 5000;
 
-/** Members whose values the request log never shows: passwords (old and new too), PINs and codes. */
-const SECRET_MEMBER = /("(?:[A-Za-z]+_)*(?:password|pin|verification_code)"\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*)/g;
+/** Whether a member's value is a secret the request log never shows: passwords, PINs, codes, tokens. */
+export function isSecretName(name: string): boolean {
+  const words = name
+    .replace(/([a-z0-9])([A-Z])/g, '$1_$2')
+    .toLowerCase()
+    .split(/[^a-z0-9]+/)
+    .filter(Boolean);
+  return words.some(
+    (w, i) =>
+      /^(?:new|old|current)?(?:password|passwd|pwd|pin|otp|secret|token)s?$/.test(w) ||
+      /^(?:new|old|current)?pin(?:code|number)$/.test(w) ||
+      (w === 'code' && /^(?:verification|sms)$/.test(words[i - 1] ?? '')),
+  );
+}
 
-/** The body text with every secret member's value replaced, everything else left as it came. */
+/** Where each secret member's value lies in a JSON text, or null when the text is not JSON. */
+function secretSpans(text: string): [number, number][] | null {
+  const spans: [number, number][] = [];
+  let i = 0;
+  const space = () => {
+    while (i < text.length && ' \t\n\r'.includes(text[i])) i++;
+  };
+  const string = (): string => {
+    const start = i++;
+    while (i < text.length && text[i] !== '"') i += text[i] === '\\' ? 2 : 1;
+    if (i >= text.length) throw new SyntaxError('unterminated string');
+    i++;
+    return JSON.parse(text.slice(start, i)) as string;
+  };
+  const value = (depth: number): void => {
+    if (depth > 512) throw new SyntaxError('too deep');
+    space();
+    const c = text[i];
+    if (c === '"') return void string();
+    if (c === '{' || c === '[') {
+      i++;
+      space();
+      const close = c === '{' ? '}' : ']';
+      if (text[i] === close) return void i++;
+      for (;;) {
+        space();
+        if (c === '{') {
+          if (text[i] !== '"') throw new SyntaxError('member name expected');
+          const name = string();
+          space();
+          if (text[i++] !== ':') throw new SyntaxError('colon expected');
+          space();
+          const from = i;
+          value(depth + 1);
+          if (isSecretName(name)) spans.push([from, i]);
+        } else value(depth + 1);
+        space();
+        if (text[i] === ',') i++;
+        else if (text[i] === close) return void i++;
+        else throw new SyntaxError('comma expected');
+      }
+    }
+    const m = /^(?:-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?|true|false|null)/.exec(text.slice(i, i + 400));
+    if (!m) throw new SyntaxError('value expected');
+    i += m[0].length;
+  };
+  try {
+    value(0);
+    space();
+    return i === text.length ? spans : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Quoted member names and their values, for a body that is not JSON but may hold a secret anyway. */
+const MEMBER = /"((?:[^"\\]|\\.)*)"(\s*:\s*)("(?:[^"\\]|\\.)*(?:"|$)|[^\s,}\]]+)/g;
+/** The same for a form's fields (name=value&...). */
+const FORM_FIELD = /(^|&)([^=&\s]*)=[^&]*/g;
+
+/**
+ * The body text with every secret member's value replaced by "***", found by the member's name as
+ * parsed (any case, escapes decoded, at any depth), and everything else left as it came.
+ */
 export function maskSecrets(body: string): string {
-  return body.replace(SECRET_MEMBER, '$1"***"');
+  const spans = secretSpans(body);
+  if (spans === null) {
+    const decoded = (name: string, decode: (s: string) => string) => {
+      try {
+        return decode(name);
+      } catch {
+        return name;
+      }
+    };
+    return body
+      .replace(MEMBER, (all, name: string, colon: string) =>
+        isSecretName(decoded(name, (n) => JSON.parse(`"${n}"`) as string)) ? `"${name}"${colon}"***"` : all,
+      )
+      .replace(FORM_FIELD, (all, lead: string, name: string) =>
+        isSecretName(decoded(name.replace(/\+/g, ' '), decodeURIComponent)) ? `${lead}${name}=***` : all,
+      );
+  }
+  let out = body;
+  for (const [from, to] of spans.sort((a, b) => b[0] - a[0])) out = `${out.slice(0, from)}"***"${out.slice(to)}`;
+  return out;
+}
+
+/** Headers as the request log keeps them: the bearer token is never shown. */
+export function maskHeaders(headers: Record<string, string>): Record<string, string> {
+  const out = { ...headers };
+  if (out.authorization !== undefined) out.authorization = out.authorization.replace(/^(\s*\S+\s+).*$/s, '$1***');
+  return out;
 }
 
 export class FaultBox {
@@ -129,8 +230,10 @@ export class FaultBox {
     this.faults = [];
   }
 
+  /** Keeps a request in the log, its secrets masked. */
   record(r: Omit<LoggedRequest, 'seq'>): void {
-    this.log.push({ seq: ++this.seq, ...r });
+    const body = r.body === null ? null : maskSecrets(r.body);
+    this.log.push({ seq: ++this.seq, ...r, headers: maskHeaders(r.headers), body });
     if (this.log.length > LOG_LIMIT) this.log.shift();
   }
 

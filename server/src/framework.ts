@@ -1,56 +1,19 @@
 // Shared types of the service and the helpers that every operations module uses.
 import type { Database } from 'better-sqlite3';
 import type { Catalogue } from './catalogue';
+import type { FaultBox } from './faults';
+import type { Guesses } from './guesses';
+import type { Jobs } from './jobs';
 import type { VerificationCodes } from './modules/codes';
 import type { Offers } from './seed';
+import type { SocketHub } from './sockets';
 import type { TokenSigner } from './tokens';
-// The app's byte-level reader: one pass over the bytes and a single JSON.parse, where building the
-// text a character at a time stalled the event loop for a second on a body of a few megabytes.
-import { decodeLosslessJson, decodeLosslessJsonBytes } from '../../src/core/money/losslessJson';
+import type { Users } from './users';
 
+export { RawNumber, parseLosslessJson, parseLosslessJsonBytes, toJson } from './json';
 export { hashSecret, verifySecret } from './crypto';
-
-/** A business failure. `messageKey` names a catalogue entry ("api.message.<key>"); `errors` values are keys too. */
-export class ApiError extends Error {
-  readonly code: number;
-  readonly messageKey: string;
-  readonly httpStatus: number;
-  readonly errors: Record<string, string | string[]> | undefined;
-  readonly args: string[];
-
-  constructor(
-    code: number,
-    messageKey: string,
-    opts?: { httpStatus?: number; errors?: Record<string, string | string[]>; args?: string[] },
-  ) {
-    super(messageKey);
-    this.name = 'ApiError';
-    this.code = code;
-    this.messageKey = messageKey;
-    this.httpStatus = opts?.httpStatus ?? 200;
-    this.errors = opts?.errors;
-    this.args = opts?.args ?? [];
-  }
-}
-
-/** Rejected parameters: code 51 with errors keyed by the server's field names. */
-export function invalid(errors: Record<string, string | string[]>): never {
-  throw new ApiError(51, 'invalid_params', { errors });
-}
-
-/** Serialised as a bare JSON number literal, so amounts keep their exact text (1500.50). */
-export class RawNumber {
-  readonly literal: string;
-  constructor(literal: string) {
-    if (!/^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/.test(literal)) {
-      throw new Error(`Not a JSON number: ${literal}`);
-    }
-    this.literal = literal;
-  }
-  toJSON(): string {
-    return this.literal;
-  }
-}
+export { ApiError, invalid } from './errors';
+export type { UserRow } from './users';
 
 /** A handler result with its own envelope message instead of the default "ok". */
 export class Answer {
@@ -106,22 +69,6 @@ export interface Config {
   publicOrigin: string;
 }
 
-export interface UserRow {
-  id: number;
-  phone: string;
-  calling_code: string;
-  country_id: number;
-  nickname: string;
-  avatar: string;
-  invite_code: string;
-  user_code: string;
-  inviter_code: string;
-  password_hash: string | null;
-  pin_hash: string | null;
-  token_version: number;
-  created_at: number;
-}
-
 export interface MessageInput {
   type: string;
   titleKey: string;
@@ -131,43 +78,38 @@ export interface MessageInput {
   extra?: Record<string, unknown>;
 }
 
-export interface Deps {
-  db: Database;
-  config: Config;
+/**
+ * Everything the service holds, built once from the configuration before it listens, and handed as
+ * it is to every module and transport file.
+ */
+export interface Context {
+  readonly config: Config;
   now(): number;
+  log(line: string): void;
+  readonly tls: { key: string; cert: string };
+  readonly db: Database;
+  readonly signer: TokenSigner;
+  readonly catalogue: Catalogue;
+  readonly hub: SocketHub;
+  /** Delayed work (setTimeout with unref; the admin "advance" control runs pending jobs at once). */
+  readonly jobs: Jobs;
+  readonly faults: FaultBox;
+  /** Verification codes sent through verify/send. */
+  readonly codes: VerificationCodes;
+  /** The brands and sale countries on offer, with their rates. */
+  readonly offers: Offers;
+  readonly uploadDir: string;
+  /** The accounts; every check of a login password goes through them. */
+  readonly users: Users;
+  /** Guesses of a secret in flight, per account (the PIN check takes its turn here). */
+  readonly guesses: Guesses;
+  /**
+   * A keyed digest of what a guarded write asked for, kept with its request id so that a repeat
+   * can be told from another request under the same id without storing the secrets it carried.
+   */
+  fingerprint(fields: readonly unknown[]): string;
   /** Stores an inbox message for the user and pushes "system_message" with unread_count to their sockets. */
   addMessage(userId: number, m: MessageInput): void;
-  /** Pushes an arbitrary event object to every open socket of the user. */
-  push(userId: number, event: Record<string, unknown>): void;
-  /** Schedules a job (setTimeout with unref; the admin "advance" control runs pending jobs at once). */
-  schedule(kind: string, dueInMs: number, run: () => void): void;
-  users: {
-    get(userId: number): UserRow | undefined;
-    verifyPassword(userId: number, pw: string): Promise<boolean>;
-    /** Stores a new password, revokes every earlier token and returns a fresh one. */
-    setPassword(userId: number, pw: string): Promise<string>;
-  };
-  /** Verification codes sent through verify/send. */
-  codes: {
-    /** True when `code` is the latest unexpired code sent to the user's phone for the scene; a match is used up. */
-    verify(userId: number, sceneType: number, code: string): boolean;
-  };
-  /** The brands and sale countries on offer, with their rates. */
-  offers: Offers;
-  /** Words a catalogue key in the given language: a full key ("order.reason.x") or an api.message name. */
-  text(lang: 'en' | 'zh', key: string, args?: string[]): string;
-}
-
-/** What the service's own modules (accounts, inbox) use beyond Deps: the internals of sign-in. */
-export interface Core {
-  catalogue: Catalogue;
-  signer: TokenSigner;
-  codes: VerificationCodes;
-  uploadDir: string;
-}
-
-export interface CoreDeps extends Deps {
-  core: Core;
 }
 
 /*
@@ -180,33 +122,11 @@ export interface CoreDeps extends Deps {
  * Times are epoch milliseconds. pin_hash is written with hashSecret and read with verifySecret.
  */
 export interface Module {
-  migrate(db: Database): void;
-  routes(deps: Deps): Route[];
-}
-
-/** JSON text where RawNumber becomes a bare literal. */
-export function toJson(value: unknown): string {
-  if (value instanceof RawNumber) return value.literal;
-  if (value === null || value === undefined) return 'null';
-  if (Array.isArray(value)) return `[${value.map((v) => (v === undefined ? 'null' : toJson(v))).join(',')}]`;
-  if (typeof value === 'object' && typeof (value as { toJSON?: unknown }).toJSON !== 'function') {
-    const parts: string[] = [];
-    for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-      if (v !== undefined) parts.push(`${JSON.stringify(k)}:${toJson(v)}`);
-    }
-    return `{${parts.join(',')}}`;
-  }
-  return JSON.stringify(value) ?? 'null';
-}
-
-/** Parses JSON keeping every number as the text of its literal. Throws SyntaxError on bad input. */
-export function parseLosslessJson(text: string): any {
-  return decodeLosslessJson(text);
-}
-
-/** The same from the raw bytes of a body, strict UTF-8, in one pass. */
-export function parseLosslessJsonBytes(bytes: Uint8Array): any {
-  return decodeLosslessJsonBytes(bytes);
+  /** Creates or updates the module's tables; the store runs it whenever it opens. */
+  migrate?(db: Database): void;
+  /** Schedules the work that was pending when the service last stopped; run once the context is built. */
+  resume?(ctx: Context): void;
+  routes(ctx: Context): Route[];
 }
 
 /** Lenient text of a body member: numbers arrive as their literal text already. */

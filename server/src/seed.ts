@@ -367,6 +367,8 @@ export function bankIconPath(id: number): string {
  * The brands and sale countries one running service offers: a copy of the seed, so that the test
  * controls can change a rate or withdraw an offer without touching another service in the process.
  */
+const madeUpKinds = ['Bookstore', 'Cinema', 'Coffee', 'Fashion', 'Fuel', 'Games', 'Grocery', 'Music', 'Travel', 'Toys'];
+
 export class Offers {
   private _brands: SeedBrand[] = structuredClone(brands);
 
@@ -396,6 +398,27 @@ export class Offers {
     if (index < 0) return false;
     this._brands.splice(index, 1);
     return true;
+  }
+
+  /**
+   * A market of exactly `count` brands, for measuring a long one: the seed's first, then made-up
+   * brands that sell like the seed's last one, each with its own name and reference amount.
+   */
+  resize(count: number): void {
+    const seed = structuredClone(brands);
+    const model = seed[seed.length - 1];
+    const list = seed.slice(0, count);
+    for (let n = 1; list.length < count; n++) {
+      const amount = `${500 + ((n * 37) % 1500)}.${String((n * 13) % 100).padStart(2, '0')}`;
+      list.push({
+        id: model.id + n,
+        name: `${madeUpKinds[n % madeUpKinds.length]} Gift Card ${n}`,
+        amount,
+        exchangeRate: amount,
+        saleCountries: model.saleCountries.map((country) => ({ ...structuredClone(country), rate: amount })),
+      });
+    }
+    this._brands = list;
   }
 
   removeCountry(brandId: number, countryId: number): boolean {

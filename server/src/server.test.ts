@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseLosslessJson, RawNumber, toJson } from './framework';
@@ -43,14 +43,15 @@ describe('exact numbers', () => {
 });
 
 describe('credential rules', () => {
-  const secret = () => Buffer.from(readFileSync(join(t.service.config.dataDir, 'token-secret'), 'utf8').trim(), 'hex');
+  const signer = () => t.service.context.signer;
+  const monthAgo = () => Date.now() - 31 * 24 * 3600 * 1000;
 
   test.each<[string, (a: { token: string; userId: number }) => string | null]>([
     ['no credential', () => null],
     ['not a bearer token', (a) => a.token.replace(/\./g, '')],
     ['signed with another secret', (a) => new TokenSigner(Buffer.alloc(32, 7)).sign(a.userId, 0, Date.now())],
-    ['expired', (a) => new TokenSigner(secret(), 60).sign(a.userId, 0, Date.now() - 61_000)],
-    ['for an account that does not exist', () => new TokenSigner(secret()).sign(999_999, 0, Date.now())],
+    ['expired', (a) => signer().sign(a.userId, 0, monthAgo())],
+    ['for an account that does not exist', () => signer().sign(999_999, 0, Date.now())],
   ])('%s gives HTTP 401 with code 401', async (_name, make) => {
     const a = await t.account();
     const token = make(a);
@@ -62,11 +63,11 @@ describe('credential rules', () => {
 
   test('a password change revokes earlier tokens and the new token works', async () => {
     const a = await t.account();
-    const fresh = await t.service.deps.users.setPassword(a.userId, 'Another12345pw');
+    const fresh = await t.service.context.users.setPassword(a.userId, 'Another12345pw');
     expect((await t.call('GET', '/api/v1/profile', { token: a.token })).status).toBe(401);
     const r = await t.call('GET', '/api/v1/profile', { token: fresh });
     expect(r.json.code).toBe('0');
-    expect(await t.service.deps.users.verifyPassword(a.userId, 'Another12345pw')).toBe(true);
+    expect(await t.service.context.users.checkPassword(a.userId, 'Another12345pw')).toBe(true);
   });
 });
 
@@ -88,6 +89,39 @@ describe('envelope and routing', () => {
     const r = await t.call(method, path, { body });
     expect(r.status).toBe(status);
     expect(r.json.code).toBe(code);
+  });
+
+  test.each([
+    ['text/plain', 415],
+    ['text/plain; charset=utf-8', 415],
+    ['application/x-www-form-urlencoded', 415],
+    ['multipart/form-data; boundary=x', 415],
+    ['application/jsonp', 415],
+    ['', 415],
+    ['application/json; charset=utf-8', 200],
+    ['Application/JSON', 200],
+  ])('a body sent as %p is read only when it is JSON', async (type, status) => {
+    const a = await t.account();
+    const before = t.service.context.db.prepare('SELECT COUNT(*) AS n FROM sign_ins').get() as { n: number };
+    const body = JSON.stringify({
+      phone: a.phone,
+      phone_country_code: a.callingCode,
+      country_id: 2,
+      password: a.password,
+    });
+    const r = await httpsRequest(
+      `${t.origin}/api/v1/login/password`,
+      'POST',
+      {
+        ...(type ? { 'Content-Type': type } : {}),
+        'Content-Length': Buffer.byteLength(body),
+      },
+      Buffer.from(body),
+    );
+    expect(r.status).toBe(status);
+    expect(JSON.parse(r.text).code).toBe(status === 200 ? 0 : 53);
+    const after = t.service.context.db.prepare('SELECT COUNT(*) AS n FROM sign_ins').get() as { n: number };
+    expect(after.n - before.n).toBe(status === 200 ? 1 : 0);
   });
 
   test('a request body over 8 MiB is refused without being handled', async () => {
@@ -168,6 +202,23 @@ test('the data folder and everything the service writes into it are private to t
     await s.service.close();
   } finally {
     rmSync(root, { recursive: true, force: true });
+  }
+});
+
+test('a service in memory signs with a secret of its own run, kept nowhere: a token of an earlier run names nobody', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'varnel-memory-'));
+  try {
+    const first = await startTestService({ memory: true, dataDir });
+    const alice = await first.account();
+    await first.close();
+    const second = await startTestService({ memory: true, dataDir });
+    const bob = await second.account();
+    expect(bob.userId).toBe(alice.userId);
+    expect((await second.call('GET', '/api/v1/profile', { token: alice.token })).status).toBe(401);
+    expect(existsSync(join(dataDir, 'token-secret'))).toBe(false);
+    await second.close();
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
   }
 });
 

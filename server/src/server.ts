@@ -1,14 +1,14 @@
-import type Database from 'better-sqlite3';
 import type { IncomingMessage } from 'node:http';
 import { createServer, type Server } from 'node:https';
 import { adminHandler } from './admin/control';
 import { buildContext, type ServiceOptions } from './context';
-import type { Config, Deps } from './framework';
+import type { Config, Context } from './framework';
 import { apiHandler } from './http/api';
-import { mountModules } from './http/router';
+import { routerOf } from './http/router';
 import { rawAnswer, targetOf } from './http/request';
 import { notFound, staticHandler } from './http/static';
 import { describeError } from './jobs';
+import { modules } from './modules';
 
 export type { ServiceOptions } from './context';
 
@@ -16,8 +16,7 @@ export interface Service {
   origin: string;
   port: number;
   config: Config;
-  db: Database.Database;
-  deps: Deps;
+  context: Context;
   close(): Promise<void>;
 }
 
@@ -25,7 +24,7 @@ export interface Service {
 export async function startService(opts: ServiceOptions = {}): Promise<Service> {
   const ctx = await buildContext(opts);
   const { config, hub, jobs, db, log } = ctx;
-  const handleApi = apiHandler(ctx, mountModules(ctx.deps, hub));
+  const handleApi = apiHandler(ctx, routerOf(ctx, modules));
   const handleStatic = staticHandler({ staticDir: config.staticDir, uploadDir: ctx.uploadDir });
   const handleAdmin = adminHandler(ctx);
 
@@ -89,8 +88,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<Service> 
     origin: config.publicOrigin,
     port,
     config,
-    db,
-    deps: ctx.deps,
+    context: ctx,
     async close() {
       jobs.clear();
       hub.shutdown();

@@ -2,13 +2,17 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { randomToken } from './crypto';
-import { toJson } from './framework';
+import { toJson } from './json';
 import type { Lang } from './catalogue';
 
 // Notification sockets. A ticket is the only credential on the socket: random, single use, short-lived.
 // The language of the ticket request words the messages pushed to that socket. Tickets expire and are
-// dropped, and each account holds only its newest few, so asking for tickets cannot fill memory.
+// dropped, and each account holds only its newest few, so asking for tickets cannot fill memory; an
+// account keeps only its newest few sockets open too, so opening sockets cannot multiply its traffic.
 const TICKETS_PER_USER = 8;
+export const SOCKETS_PER_USER = 8;
+/** The close code of a socket that made room for a newer one of the same account. */
+export const REPLACED = 4000;
 interface Ticket {
   userId: number;
   lang: Lang;
@@ -68,6 +72,9 @@ export class SocketHub {
     const deviceId = (Array.isArray(header) ? header[0] : header) ?? url.searchParams.get('device_id') ?? '';
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       const client: Client = { ws, userId: t.userId, lang: t.lang, deviceId, alive: true, silent: false };
+      // Set order is opening order, so the first ones found are the oldest.
+      const own = [...this.clients].filter((c) => c.userId === t.userId);
+      for (const old of own.slice(0, Math.max(0, own.length - SOCKETS_PER_USER + 1))) this.end(old, REPLACED);
       this.clients.add(client);
       ws.on('pong', () => (client.alive = true));
       ws.on('ping', () => (client.alive = true));
@@ -115,13 +122,23 @@ export class SocketHub {
     let n = 0;
     for (const c of [...this.clients]) {
       if (userId !== null && c.userId !== userId) continue;
-      // A silent socket would never read the closing handshake's answer.
-      if (c.silent) c.ws.terminate();
-      else c.ws.close(code);
-      this.clients.delete(c);
+      this.end(c, code);
       n++;
     }
     return n;
+  }
+
+  /** After the account's credential changed: its sockets close and its unused tickets no longer open one. */
+  revoke(userId: number, code: number): void {
+    for (const [k, t] of this.tickets) if (t.userId === userId) this.tickets.delete(k);
+    this.close(userId, code);
+  }
+
+  private end(c: Client, code: number): void {
+    // A silent socket would never read the closing handshake's answer.
+    if (c.silent) c.ws.terminate();
+    else c.ws.close(code);
+    this.clients.delete(c);
   }
 
   private dropExpiredTickets(): void {

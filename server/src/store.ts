@@ -1,8 +1,39 @@
-import type { Database } from 'better-sqlite3';
+import Database from 'better-sqlite3';
 import { randomInt } from 'node:crypto';
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
+import { join } from 'node:path';
 import { hashSecret } from './crypto';
 
-export function migrateCore(db: Database): void {
+// The database: opened once, private to this user, and brought up to date before anything reads it.
+
+export type Migration = (db: Database.Database) => void;
+
+function privateFile(file: string): void {
+  closeSync(openSync(file, 'a', 0o600));
+  chmodSync(file, 0o600);
+}
+
+/**
+ * Opens the service's database (in memory, or varnel.sqlite in `dataDir`) and runs the core
+ * migration, then `migrations` in order. Every migration may run on every open, so each one only
+ * adds what is missing.
+ */
+export function openStore(o: { dataDir: string; memory: boolean; migrations: Migration[] }): Database.Database {
+  const file = join(o.dataDir, 'varnel.sqlite');
+  // SQLite gives its journal files the mode of the database file, so that one is made private first.
+  if (!o.memory) privateFile(file);
+  const db = new Database(o.memory ? ':memory:' : file);
+  if (!o.memory) {
+    db.pragma('journal_mode = WAL');
+    for (const suffix of ['-wal', '-shm']) if (existsSync(file + suffix)) chmodSync(file + suffix, 0o600);
+  }
+  db.pragma('foreign_keys = ON');
+  migrateCore(db);
+  for (const migrate of o.migrations) migrate(db);
+  return db;
+}
+
+function migrateCore(db: Database.Database): void {
   db.exec(`
     CREATE TABLE IF NOT EXISTS users (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -37,6 +68,14 @@ export function migrateCore(db: Database): void {
       code TEXT NOT NULL,
       sent_at INTEGER NOT NULL,
       PRIMARY KEY (calling_code, phone, scene_type)
+    );
+    CREATE TABLE IF NOT EXISTS password_failures (
+      calling_code TEXT NOT NULL,
+      phone TEXT NOT NULL,
+      failures INTEGER NOT NULL,
+      blocked_until INTEGER NOT NULL,
+      updated_at INTEGER NOT NULL,
+      PRIMARY KEY (calling_code, phone)
     );
     CREATE TABLE IF NOT EXISTS order_numbers (
       prefix TEXT PRIMARY KEY,
@@ -86,7 +125,7 @@ export function migrateCore(db: Database): void {
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 
-function unique(db: Database, column: 'invite_code' | 'user_code', make: () => string): string {
+function unique(db: Database.Database, column: 'invite_code' | 'user_code', make: () => string): string {
   for (;;) {
     const v = make();
     if (!db.prepare(`SELECT 1 FROM users WHERE ${column} = ?`).get(v)) return v;
@@ -94,7 +133,7 @@ function unique(db: Database, column: 'invite_code' | 'user_code', make: () => s
 }
 
 export function insertUser(
-  db: Database,
+  db: Database.Database,
   u: {
     phone: string;
     callingCode: string;
@@ -119,7 +158,7 @@ export function insertUser(
 
 /** A ready account for tests: a fresh Nigerian number unless one is given. */
 export async function newUser(
-  db: Database,
+  db: Database.Database,
   o: {
     phone?: string;
     callingCode?: string;

@@ -12,6 +12,7 @@ import { createPhoneNumbers } from './phone';
 import { createPreferencesOpener } from './preferences';
 import { createSecureStore } from './secureStore';
 import { createSharing } from './share';
+import { createSystemBars } from './systemBars';
 import { Platform } from './types';
 import { webSocketFactory } from './websocket';
 
@@ -34,5 +35,6 @@ export function createPlatform(): Platform {
     connectivity: createConnectivity(),
     assets: createAssets(),
     leaveGuard: createLeaveGuard(),
+    systemBars: createSystemBars(),
   };
 }

@@ -1,4 +1,4 @@
-import * as library from 'libphonenumber-js/max';
+import * as library from './phoneLibrary';
 
 import { createPhoneNumbers as webNumbers } from './phone.web';
 import { phoneNumbersFrom, type PhoneLibrary } from './phoneParsing';

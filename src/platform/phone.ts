@@ -1,5 +1,5 @@
 // Native bundles carry every module from the start, so the numbering data is simply there.
-import * as library from 'libphonenumber-js/max';
+import * as library from './phoneLibrary';
 
 import { phoneNumbersFrom } from './phoneParsing';
 import { PhoneNumbers } from './types';

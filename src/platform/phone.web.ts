@@ -2,9 +2,7 @@
 import { phoneNumbersFrom, type PhoneLibrary } from './phoneParsing';
 import { PhoneNumbers } from './types';
 
-export function createPhoneNumbers(
-  load: () => Promise<PhoneLibrary> = () => import('libphonenumber-js/max'),
-): PhoneNumbers {
+export function createPhoneNumbers(load: () => Promise<PhoneLibrary> = () => import('./phoneLibrary')): PhoneNumbers {
   let numbers: Omit<PhoneNumbers, 'ready'> | null = null;
   let loading: Promise<void> | null = null;
   const loaded = () => {

@@ -3,7 +3,7 @@ import type { CountryCode } from 'libphonenumber-js/max';
 
 import { ParsedPhone, PhoneNumbers } from './types';
 
-export type PhoneLibrary = typeof import('libphonenumber-js/max');
+export type PhoneLibrary = typeof import('./phoneLibrary');
 
 export function phoneNumbersFrom({
   getCountries,

@@ -183,6 +183,12 @@ export interface Assets {
   readText(path: string): Promise<string>;
 }
 
+/** The system's status bar and the window behind the app. */
+export interface SystemBars {
+  /** Makes the bar's icons readable on a page of this scheme and paints the window behind the app. */
+  follow(scheme: 'light' | 'dark', background: string): void;
+}
+
 export interface Platform {
   http: () => HttpClient;
   webSocket: WebSocketFactory;
@@ -199,4 +205,5 @@ export interface Platform {
   connectivity: Connectivity;
   assets: Assets;
   leaveGuard: LeaveGuard;
+  systemBars: SystemBars;
 }

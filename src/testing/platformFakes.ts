@@ -30,6 +30,7 @@ import {
   Sharing,
   SocketHandlers,
   SocketOptions,
+  SystemBars,
   WebSocketFactory,
 } from '../platform/types';
 
@@ -371,6 +372,13 @@ export class FakeLifecycle implements Lifecycle {
   }
 }
 
+export class FakeSystemBars implements SystemBars {
+  readonly calls: ['light' | 'dark', string][] = [];
+  follow(scheme: 'light' | 'dark', background: string): void {
+    this.calls.push([scheme, background]);
+  }
+}
+
 export class FakeConnectivity implements Connectivity {
   private _listeners = new Set<(change: NetworkChange) => void>();
   /** What `online()` answers; `change` sets it too. */
@@ -448,6 +456,7 @@ export interface FakePlatform {
   connectivity: FakeConnectivity;
   assets: FakeAssets;
   leaveGuard: FakeLeaveGuard;
+  systemBars: FakeSystemBars;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -470,6 +479,7 @@ export function createFakePlatform(): FakePlatform {
     connectivity: new FakeConnectivity(),
     assets: new FakeAssets(),
     leaveGuard: new FakeLeaveGuard(),
+    systemBars: new FakeSystemBars(),
   };
   fake.preferencesOpener = new FakePreferencesOpener(fake.preferences);
   fake.platform = {
@@ -496,6 +506,7 @@ export function createFakePlatform(): FakePlatform {
     connectivity: fake.connectivity,
     assets: fake.assets,
     leaveGuard: fake.leaveGuard,
+    systemBars: fake.systemBars,
   };
   return fake;
 }

@@ -6,7 +6,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const users = () => (t.service.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+const users = () => (t.service.context.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
 const createUser = (headers: Record<string, string>) =>
   httpsRequest(`${t.origin}/__admin/users`, 'POST', { 'Content-Length': 2, ...headers }, Buffer.from('{}'));
 
@@ -36,20 +36,31 @@ describe('who may use the test controls', () => {
   });
 });
 
-test('the request log masks passwords, PINs and codes and keeps every other member as sent', async () => {
+test('the request log masks passwords, PINs, codes and bearer tokens by name and keeps the rest as sent', async () => {
   await t.admin('DELETE', '/requests');
-  const bodies = [
-    '{"phone":"8030000000","password":"Hunter2Hunter2","country_id":2}',
-    '{"old_password":"Old123456789x","new_password":"New123456789x"}',
-    '{"pin":"1234","verification_code":"123456","amount":100.50}',
-    '{"pin":1234}',
+  const a = await t.account();
+  const bodies: [string, string][] = [
+    [
+      '{"phone":"8030000000","password":"Hunter2Hunter2","country_id":2}',
+      '{"phone":"8030000000","password":"***","country_id":2}',
+    ],
+    ['{"old_password":"Old123456789x","new_password":"New123456789x"}', '{"old_password":"***","new_password":"***"}'],
+    [
+      '{"pin":"1234","verification_code":"123456","amount":100.50}',
+      '{"pin":"***","verification_code":"***","amount":100.50}',
+    ],
+    ['{"pin":1234}', '{"pin":"***"}'],
+    ['{"Password":"Hunter2Hunter2","PIN":"1234","pin_code":"1234"}', '{"Password":"***","PIN":"***","pin_code":"***"}'],
+    [
+      '{"p\\u0061ssword":"x", "card": {"newPin": [1, 2]}, "card_code": "GIFT1"}',
+      '{"p\\u0061ssword":"***", "card": {"newPin": "***"}, "card_code": "GIFT1"}',
+    ],
+    ['{"password":"cut off', '{"password":"***"'],
   ];
-  for (const body of bodies) await t.call('POST', '/api/v1/login/password', { body });
-  const logged = (await t.admin('GET', '/requests')).json.items.map((r: { body: string }) => r.body);
-  expect(logged).toEqual([
-    '{"phone":"8030000000","password":"***","country_id":2}',
-    '{"old_password":"***","new_password":"***"}',
-    '{"pin":"***","verification_code":"***","amount":100.50}',
-    '{"pin":"***"}',
-  ]);
+  for (const [body] of bodies) await t.call('POST', '/api/v1/login/password', { body, token: a.token });
+  const logged = (await t.admin('GET', '/requests?path=/api/v1/login/password')).json.items;
+  expect(logged.map((r: { body: string }) => r.body)).toEqual(bodies.map(([, masked]) => masked));
+  expect(new Set(logged.map((r: { headers: Record<string, string> }) => r.headers.authorization))).toEqual(
+    new Set(['Bearer ***']),
+  );
 });

@@ -1,6 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Context } from '../context';
-import { MAX_JSON_BODY, toJson } from '../framework';
+import { MAX_JSON_BODY, toJson, type Context } from '../framework';
 import { readBody } from '../http/request';
 import { countUnread } from '../modules/inbox';
 import { newUser } from '../store';
@@ -25,7 +24,7 @@ interface Call {
 type Control = (call: Call) => { status?: number; body: unknown } | Promise<{ status?: number; body: unknown }>;
 
 function controls(ctx: Context): Record<string, Control> {
-  const { faults, jobs, hub, codes, db, signer, now, deps } = ctx;
+  const { faults, jobs, hub, codes, db, signer, now, offers, users } = ctx;
   return {
     'POST /faults': ({ body }) => {
       const fault = faults.queue(body);
@@ -88,7 +87,7 @@ function controls(ctx: Context): Record<string, Control> {
       const rate = typeof body.rate === 'string' ? body.rate.trim() : '';
       if (!/^\d{1,12}(\.\d{1,8})?$/.test(rate) || !/[1-9]/.test(rate))
         return { status: 400, body: { error: 'rate must be a positive decimal text' } };
-      if (!deps.offers.setRate(Number(body.card_brand), Number(body.country_id), rate))
+      if (!offers.setRate(Number(body.card_brand), Number(body.country_id), rate))
         return { status: 404, body: { error: 'no such sale country' } };
       return { body: { ok: true } };
     },
@@ -96,18 +95,25 @@ function controls(ctx: Context): Record<string, Control> {
       const brand = Number(body.card_brand);
       const removed =
         body.country_id === undefined || body.country_id === null
-          ? deps.offers.removeBrand(brand)
-          : deps.offers.removeCountry(brand, Number(body.country_id));
+          ? offers.removeBrand(brand)
+          : offers.removeCountry(brand, Number(body.country_id));
       return removed ? { body: { ok: true } } : { status: 404, body: { error: 'no such brand or sale country' } };
     },
+    'POST /offers/brands': ({ body }) => {
+      const count = body.count;
+      if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 10_000)
+        return { status: 400, body: { error: 'count must be an integer from 1 to 10000' } };
+      offers.resize(count);
+      return { body: { ok: true, brands: count } };
+    },
     'POST /offers/reset': () => {
-      deps.offers.reset();
+      offers.reset();
       return { body: { ok: true } };
     },
     'POST /messages': ({ body }) => {
       const uid = Number(body.user_id);
-      if (!deps.users.get(uid)) return { status: 404, body: { error: 'no such user' } };
-      deps.addMessage(uid, {
+      if (!users.get(uid)) return { status: 404, body: { error: 'no such user' } };
+      ctx.addMessage(uid, {
         type: String(body.type ?? 'system'),
         titleKey: String(body.title_key ?? 'message.system.title'),
         bodyKey: String(body.body_key ?? 'message.system.body'),

@@ -59,12 +59,37 @@ describe('offer controls', () => {
     expect((await countries(1)).data.items[0].amount).toBe('1500.50');
   });
 
+  test('a long market lists the seed first, then made-up brands that can be favourited and sold like any', async () => {
+    const seed = (await svc.ok('GET', '/api/v1/cards', { token: me.token })).items;
+    expect((await svc.kit.admin('POST', '/offers/brands', { count: 2000 })).status).toBe(200);
+    const items = (await svc.ok('GET', '/api/v1/cards', { token: me.token })).items;
+    expect(items).toHaveLength(2000);
+    expect(items.slice(0, seed.length)).toEqual(seed);
+    expect(new Set(items.map((c: { card_brand: string }) => c.card_brand)).size).toBe(2000);
+    expect(new Set(items.map((c: { currency_name: string }) => c.currency_name)).size).toBe(2000);
+
+    const last = items[1999];
+    await svc.ok('POST', '/api/v1/cards/collect', { token: me.token, body: { card_brand: Number(last.card_brand) } });
+    const after = (await svc.ok('GET', '/api/v1/cards', { token: me.token })).items;
+    expect(after[1999]).toMatchObject({ card_brand: last.card_brand, is_collected: true });
+    expect((await countries(Number(last.card_brand))).data.items[0].amount).toBe(last.amount);
+    const sale = await sell(saleBody('LONG1', { card_brand: Number(last.card_brand), amount: '100' }));
+    expect(sale.data.order_id).toEqual(expect.any(String));
+
+    expect((await svc.kit.admin('POST', '/offers/brands', { count: 3 })).status).toBe(200);
+    expect((await svc.ok('GET', '/api/v1/cards', { token: me.token })).items).toEqual(seed.slice(0, 3));
+    expect((await svc.kit.admin('POST', '/offers/reset', {})).status).toBe(200);
+    expect((await svc.ok('GET', '/api/v1/cards', { token: me.token })).items).toEqual(seed);
+  });
+
   test.each<[string, string, Record<string, unknown>, number]>([
     ['a rate that is no decimal', '/offers/rate', { card_brand: 1, country_id: 1, rate: '1e3' }, 400],
     ['a rate of zero', '/offers/rate', { card_brand: 1, country_id: 1, rate: '0.00' }, 400],
     ['a rate as a number', '/offers/rate', { card_brand: 1, country_id: 1, rate: 1500 }, 400],
     ['a country the brand does not sell', '/offers/rate', { card_brand: 1, country_id: 2, rate: '10' }, 404],
     ['an unknown brand', '/offers/remove', { card_brand: 99 }, 404],
+    ['a market of no brands', '/offers/brands', { count: 0 }, 400],
+    ['a market size as text', '/offers/brands', { count: '20' }, 400],
   ])('%s is refused', async (_name, path, body, status) => {
     expect((await svc.kit.admin('POST', path, body)).status).toBe(status);
   });

@@ -1,9 +1,17 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Lang } from '../catalogue';
-import type { Context } from '../context';
-import { faultBody, maskSecrets, type Fault } from '../faults';
-import { Answer, ApiError, MAX_JSON_BODY, parseLosslessJsonBytes, toJson, type Req, type Route } from '../framework';
+import { faultBody, type Fault } from '../faults';
+import {
+  Answer,
+  ApiError,
+  MAX_JSON_BODY,
+  parseLosslessJsonBytes,
+  toJson,
+  type Context,
+  type Req,
+  type Route,
+} from '../framework';
 import { describeError } from '../jobs';
 import { firstHeader, readBody } from './request';
 import type { Router } from './router';
@@ -14,6 +22,10 @@ import type { Router } from './router';
 type Handler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void>;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+const JSON_TYPE = /^application\/json\s*(?:;|$)/i;
+/** Uploads: the bytes as they are. No page on another site can send this type without asking first. */
+const BYTES_TYPE = /^application\/octet-stream\s*(?:;|$)/i;
 
 function langOf(h: string | undefined): Lang {
   return h && h.toLowerCase().startsWith('zh') ? 'zh' : 'en';
@@ -56,7 +68,7 @@ function sendFault(res: ServerResponse, fault: Fault, requestId: string): void {
 }
 
 export function apiHandler(ctx: Context, router: Router): Handler {
-  const { config, catalogue, faults, signer, now, log, deps } = ctx;
+  const { config, catalogue, faults, signer, now, log, users } = ctx;
 
   const failure = (e: ApiError, lang: Lang) => {
     const errors: Record<string, string | string[]> | undefined = e.errors
@@ -100,13 +112,15 @@ export function apiHandler(ctx: Context, router: Router): Handler {
       const m = /^Bearer\s+(\S+)$/i.exec(auth);
       if (m) {
         const claims = signer.verify(m[1], now());
-        const u = claims ? deps.users.get(claims.user_id) : undefined;
+        const u = claims ? users.get(claims.user_id) : undefined;
         if (u && claims && u.token_version === claims.ver) userId = u.id;
       }
       if (route.auth && userId === 0) throw new ApiError(401, 'unauthorized', { httpStatus: 401 });
       let body: unknown = {};
       const type = headers['content-type'] ?? '';
-      if (raw.length > 0 && !type.includes('octet-stream')) {
+      if (raw.length > 0 && !BYTES_TYPE.test(type)) {
+        // A form or a text/plain post from another site needs no permission to be sent; JSON does.
+        if (!JSON_TYPE.test(type)) throw new ApiError(53, 'unsupported_media_type', { httpStatus: 415 });
         try {
           body = parseLosslessJsonBytes(raw);
         } catch {
@@ -169,7 +183,7 @@ export function apiHandler(ctx: Context, router: Router): Handler {
         path: url.pathname,
         query,
         headers,
-        body: isJsonish ? maskSecrets(raw.toString('utf8')) : null,
+        body: isJsonish ? raw.toString('utf8') : null,
         body_bytes: raw?.length ?? limit + 1,
       });
     }

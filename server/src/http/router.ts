@@ -1,6 +1,4 @@
-import type { Deps, Route } from '../framework';
-import { modules } from '../modules';
-import type { SocketHub } from '../sockets';
+import type { Context, Module, Route } from '../framework';
 
 // The API's route table: every module's routes, mounted once; a path known under another method is
 // told apart from an unknown one.
@@ -20,16 +18,9 @@ export class Router {
   }
 }
 
-/** Migrates every module, then mounts their routes and the socket ticket. */
-export function mountModules(deps: Deps, hub: SocketHub): Router {
+/** Every module's routes in one table. */
+export function routerOf(ctx: Context, modules: readonly Module[]): Router {
   const router = new Router();
-  for (const m of modules) m.migrate(deps.db);
-  for (const m of modules) for (const r of m.routes(deps)) router.add(r);
-  router.add({
-    method: 'POST',
-    path: '/api/v1/ws/ticket',
-    auth: true,
-    handler: (req) => hub.issueTicket(req.userId, req.lang),
-  });
+  for (const m of modules) for (const r of m.routes(ctx)) router.add(r);
   return router;
 }

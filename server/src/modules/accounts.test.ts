@@ -102,9 +102,31 @@ describe('verification codes', () => {
     expect((await sendCode(a.phone, 4)).status).toBe(401);
     expect((await sendCode(freshPhone(), 4, a.token)).json.errors).toHaveProperty('phone');
     const ok = await sendCode(a.phone, 4, a.token);
-    expect(t.service.deps.codes.verify(a.userId, 4, ok.json.data.verification_code)).toBe(true);
+    expect(t.service.context.codes.consume(a.callingCode, a.phone, 4, ok.json.data.verification_code)).toBe(true);
     // A code is used up by its first successful check.
-    expect(t.service.deps.codes.verify(a.userId, 4, ok.json.data.verification_code)).toBe(false);
+    expect(t.service.context.codes.consume(a.callingCode, a.phone, 4, ok.json.data.verification_code)).toBe(false);
+  });
+
+  test('codes nobody used are dropped once expired and past the resend interval', async () => {
+    const rows = (phone: string) =>
+      ['verification_codes', 'last_codes'].map(
+        (table) =>
+          (
+            t.service.context.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE phone = ?`).get(phone) as {
+              n: number;
+            }
+          ).n,
+      );
+    const unused = freshPhone();
+    await sendCode(unused, 1);
+    expect(rows(unused)).toEqual([1, 1]);
+    t.advanceClock(10 * 60_000 + 1);
+    const later = freshPhone();
+    await sendCode(later, 1);
+    expect([rows(unused), rows(later)]).toEqual([
+      [0, 0],
+      [1, 1],
+    ]);
   });
 
   test('the admin controls read the last code sent to a phone', async () => {
@@ -157,7 +179,7 @@ describe('registration and sign-in', () => {
       verification_code: code,
     };
     expect((await t.call('POST', '/api/v1/register', { body })).json.code).toBe('0');
-    t.service.db.prepare("UPDATE users SET phone = phone || 'x' WHERE phone = ?").run(phone);
+    t.service.context.db.prepare("UPDATE users SET phone = phone || 'x' WHERE phone = ?").run(phone);
     expect((await t.call('POST', '/api/v1/register', { body })).json.errors).toHaveProperty('verification_code');
   });
 
@@ -191,11 +213,11 @@ describe('registration and sign-in', () => {
     expect((await t.call('GET', '/api/v1/profile', { token: pw.json.data.token })).json.data.user_id).toBe(
       String(a.userId),
     );
-    const signIns = t.service.db
+    const signIns = t.service.context.db
       .prepare('SELECT device_name FROM sign_ins WHERE user_id = ? ORDER BY id')
       .all(a.userId);
     expect(signIns).toEqual([{ device_name: 'Maker Model' }, { device_name: 'Test Phone' }]);
-    const devices = t.service.db.prepare('SELECT device_id FROM devices WHERE user_id = ?').all(a.userId);
+    const devices = t.service.context.db.prepare('SELECT device_id FROM devices WHERE user_id = ?').all(a.userId);
     expect(devices).toHaveLength(2);
   });
 
@@ -248,6 +270,21 @@ describe('registration and sign-in', () => {
     );
     const codes = answers.map((r) => String(r.json.code)).sort();
     expect(codes).toEqual([...Array(5).fill('1003'), ...Array(7).fill('1004')]);
+  });
+
+  test('a device name is stored short and plain, however long and whatever it holds', async () => {
+    const a = await t.account();
+    const r = await t.call('POST', '/api/v1/login/password', {
+      body: { phone: a.phone, phone_country_code: '234', country_id: 2, password: a.password },
+      headers: { 'X-Device': `  Maker\t\u0085 Phone ${'x'.repeat(10_000)}` },
+    });
+    expect(r.json.code).toBe('0');
+    const [stored] = t.service.context.db
+      .prepare('SELECT device_name FROM sign_ins WHERE user_id = ?')
+      .all(a.userId) as {
+      device_name: string;
+    }[];
+    expect(stored.device_name).toBe(`Maker Phone ${'x'.repeat(52)}`);
   });
 
   test('an SMS sign-in with a code of another scene is refused', async () => {

@@ -58,6 +58,10 @@ test('bind, list, read and remove an account', async () => {
 test.each<[string, Record<string, unknown>, string]>([
   ['an unknown bank', { bank_id: 99 }, 'bank_id'],
   ['a blank holder name', { card_holder_name: '   ' }, 'card_holder_name'],
+  ['a holder name with NUL', { card_holder_name: 'Ada\u0000Obi' }, 'card_holder_name'],
+  ['a holder name with BEL', { card_holder_name: 'Ada\u0007' }, 'card_holder_name'],
+  ['a holder name that turns its text around', { card_holder_name: 'Ada \u202eibO' }, 'card_holder_name'],
+  ['a holder name with a lone surrogate', { card_holder_name: 'Ada \ud800' }, 'card_holder_name'],
   ['an account number of 5 digits', { account_number: '12345' }, 'account_number'],
   ['an account number of 35 digits', { account_number: '1'.repeat(35) }, 'account_number'],
   ['an account number with a space', { account_number: '1234 5678' }, 'account_number'],

@@ -6,9 +6,20 @@
 // after a lost answer) gets the answer of the first one instead of a second record.
 import type { Database } from 'better-sqlite3';
 
-import { int, invalid, type Deps, type Module, type Req } from '../framework';
+import { int, invalid, type Context, type Module, type Req } from '../framework';
 import { bankById, bankGroups, bankIconPath } from '../seed';
-import { bodyOf, failIfAny, intField, refuse, text, timeText } from './common';
+import {
+  addColumn,
+  bodyOf,
+  failIfAny,
+  hasRefusedCharacters,
+  intField,
+  notifySecurity,
+  refuse,
+  sameRequest,
+  text,
+  timeText,
+} from './common';
 import { checkPin, PIN } from './security';
 
 export interface BoundBankRow {
@@ -21,6 +32,7 @@ export interface BoundBankRow {
   created_at: number;
   removed_at: number | null;
   request_id: string | null;
+  request_hash: string | null;
 }
 
 const ACCOUNT_NUMBER = /^\d{6,34}$/;
@@ -49,13 +61,13 @@ function idParam(req: Req): number {
   return id;
 }
 
-function ownBank(deps: Deps, req: Req): BoundBankRow {
-  const row = activeBank(deps.db, req.userId, idParam(req));
+function ownBank(ctx: Context, req: Req): BoundBankRow {
+  const row = activeBank(ctx.db, req.userId, idParam(req));
   if (!row) refuse('bank_not_found');
   return row;
 }
 
-async function bind(deps: Deps, req: Req): Promise<{ id: number }> {
+async function bind(ctx: Context, req: Req): Promise<{ id: number }> {
   const body = bodyOf(req.body);
   const errors: Record<string, string> = {};
   const bankId = intField(body, 'bank_id', errors, { min: 1, key: 'bank_unknown' });
@@ -63,6 +75,7 @@ async function bind(deps: Deps, req: Req): Promise<{ id: number }> {
   if (!bank && !errors.bank_id) errors.bank_id = 'bank_unknown';
   const holder = text(body.card_holder_name).trim();
   if (holder === '' || holder.length > MAX_HOLDER) errors.card_holder_name = 'bank_holder';
+  else if (hasRefusedCharacters(holder)) errors.card_holder_name = 'bank_holder_characters';
   const accountNumber = text(body.account_number);
   if (!ACCOUNT_NUMBER.test(accountNumber)) errors.account_number = 'bank_number';
   const password = text(body.password);
@@ -71,21 +84,26 @@ async function bind(deps: Deps, req: Req): Promise<{ id: number }> {
   if (!PIN.test(pin)) errors.pin = 'pin_format';
   failIfAny(errors);
 
-  const { db } = deps;
+  const { db } = ctx;
   const requestId = req.headers['x-request-id'] || null;
-  const earlier = () =>
-    requestId
-      ? (db.prepare('SELECT id FROM user_banks WHERE user_id = ? AND request_id = ?').get(req.userId, requestId) as
-          { id: number } | undefined)
+  const fingerprint = ctx.fingerprint(['bank', bankId, holder, accountNumber, password, pin]);
+  const earlier = (): { id: number } | undefined => {
+    const row = requestId
+      ? (db
+          .prepare('SELECT id, request_hash FROM user_banks WHERE user_id = ? AND request_id = ?')
+          .get(req.userId, requestId) as { id: number; request_hash: string | null } | undefined)
       : undefined;
+    if (row) sameRequest(row.request_hash, fingerprint);
+    return row && { id: row.id };
+  };
   const repeated = earlier();
-  if (repeated) return { id: repeated.id };
-  if (!(await deps.users.verifyPassword(req.userId, password))) invalid({ password: 'invalid_password' });
-  await checkPin(deps, req.userId, pin);
-  return db.transaction(() => {
+  if (repeated) return repeated;
+  if (!(await ctx.users.checkPassword(req.userId, password))) invalid({ password: 'invalid_password' });
+  await checkPin(ctx, req.userId, pin);
+  const bound = db.transaction(() => {
     // The checks yield; the first copy of this request may have landed meanwhile.
     const landed = earlier();
-    if (landed) return { id: landed.id };
+    if (landed) return { ...landed, added: false };
     const same = db
       .prepare(
         'SELECT id FROM user_banks WHERE user_id = ? AND bank_id = ? AND account_number = ? AND removed_at IS NULL',
@@ -94,12 +112,15 @@ async function bind(deps: Deps, req: Req): Promise<{ id: number }> {
     if (same) refuse('bank_exists');
     const result = db
       .prepare(
-        `INSERT INTO user_banks (user_id, bank_id, bank_name, card_holder_name, account_number, created_at, request_id)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO user_banks (user_id, bank_id, bank_name, card_holder_name, account_number, created_at, request_id,
+           request_hash)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(req.userId, bankId, bank!.name, holder, accountNumber, deps.now(), requestId);
-    return { id: Number(result.lastInsertRowid) };
+      .run(req.userId, bankId, bank!.name, holder, accountNumber, ctx.now(), requestId, requestId && fingerprint);
+    return { id: Number(result.lastInsertRowid), added: true };
   })();
+  if (bound.added) notifySecurity(ctx, req.userId, 'bank_added', [bank!.name, accountNumber.slice(-4)]);
+  return { id: bound.id };
 }
 
 export const banks: Module = {
@@ -116,14 +137,13 @@ export const banks: Module = {
       request_id TEXT
     );
     CREATE INDEX IF NOT EXISTS user_banks_user ON user_banks (user_id);`);
-    // Data folders from before request ids were kept.
-    const columns = db.prepare('PRAGMA table_info(user_banks)').all() as { name: string }[];
-    if (!columns.some((c) => c.name === 'request_id')) db.exec('ALTER TABLE user_banks ADD COLUMN request_id TEXT');
+    addColumn(db, 'user_banks', 'request_id', 'TEXT');
+    addColumn(db, 'user_banks', 'request_hash', 'TEXT');
     db.exec(
       'CREATE UNIQUE INDEX IF NOT EXISTS user_banks_request ON user_banks (user_id, request_id) WHERE request_id IS NOT NULL',
     );
   },
-  routes(deps) {
+  routes(ctx) {
     return [
       {
         method: 'GET',
@@ -135,7 +155,7 @@ export const banks: Module = {
             banks: g.banks.map((b) => ({
               id: b.id,
               bank_name: b.name,
-              icon_url: `${deps.config.publicOrigin}${bankIconPath(b.id)}`,
+              icon_url: `${ctx.config.publicOrigin}${bankIconPath(b.id)}`,
             })),
           })),
         }),
@@ -145,21 +165,22 @@ export const banks: Module = {
         path: '/api/v1/bank/list',
         auth: true,
         handler: (req) => {
-          const rows = deps.db
+          const rows = ctx.db
             .prepare('SELECT * FROM user_banks WHERE user_id = ? AND removed_at IS NULL ORDER BY id')
             .all(req.userId) as BoundBankRow[];
           return { list: rows.map(bankJson) };
         },
       },
-      { method: 'GET', path: '/api/v1/bank/detail', auth: true, handler: (req) => bankJson(ownBank(deps, req)) },
-      { method: 'POST', path: '/api/v1/bank/bind', auth: true, handler: (req) => bind(deps, req) },
+      { method: 'GET', path: '/api/v1/bank/detail', auth: true, handler: (req) => bankJson(ownBank(ctx, req)) },
+      { method: 'POST', path: '/api/v1/bank/bind', auth: true, handler: (req) => bind(ctx, req) },
       {
         method: 'DELETE',
         path: '/api/v1/bank',
         auth: true,
         handler: (req) => {
-          const row = ownBank(deps, req);
-          deps.db.prepare('UPDATE user_banks SET removed_at = ? WHERE id = ?').run(deps.now(), row.id);
+          const row = ownBank(ctx, req);
+          ctx.db.prepare('UPDATE user_banks SET removed_at = ? WHERE id = ?').run(ctx.now(), row.id);
+          notifySecurity(ctx, req.userId, 'bank_removed', [row.bank_name, row.account_number.slice(-4)]);
           return null;
         },
       },

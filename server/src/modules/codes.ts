@@ -51,6 +51,10 @@ export class VerificationCodes {
     db.prepare(
       'INSERT OR REPLACE INTO last_codes (calling_code, phone, scene_type, code, sent_at) VALUES (?, ?, ?, ?, ?)',
     ).run(callingCode, phone, scene, code, t);
+    // Codes nobody used, once expired and past the resend interval, say nothing any more; without
+    // this every phone ever sent a code would keep its rows.
+    db.prepare('DELETE FROM verification_codes WHERE expires_at <= ? AND sent_at <= ?').run(t, t - opts.intervalMs);
+    db.prepare('DELETE FROM last_codes WHERE sent_at <= ?').run(t - LIFETIME_MS);
     this.outbox.push({ phone, calling_code: callingCode, scene_type: scene, code, sent_at: t });
     if (this.outbox.length > OUTBOX_LIMIT) this.outbox.shift();
     opts.log(`outbox: verification code for +${callingCode} ${phone}: ${code}`);

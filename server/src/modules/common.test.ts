@@ -1,10 +1,8 @@
-import Database from 'better-sqlite3';
-import { migrateCore } from '../store';
+import { openStore } from '../store';
 import { newOrderId } from './common';
 
 test.each(['CS', 'WD'])('%s ids made in the same second are all distinct and keep their readable form', (prefix) => {
-  const db = new Database(':memory:');
-  migrateCore(db);
+  const db = openStore({ dataDir: '', memory: true, migrations: [] });
   const now = Date.UTC(2026, 11, 19, 23, 45, 1, 500);
   const ids = Array.from({ length: 50_000 }, () => newOrderId(db, prefix, now));
   expect(new Set(ids).size).toBe(ids.length);

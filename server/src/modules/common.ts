@@ -1,7 +1,7 @@
 // Helpers shared by the money and account operations.
 import type { Database, Statement } from 'better-sqlite3';
 
-import { ApiError, RawNumber, int, invalid, text } from '../framework';
+import { ApiError, RawNumber, int, invalid, text, type Context } from '../framework';
 import { Decimal } from './decimal';
 
 /** Envelope codes of requests that are well formed but refused by a business rule. */
@@ -16,10 +16,54 @@ export const REFUSALS: Record<string, number> = {
   identity_required: 4003,
   pin_locked: 4004,
   insufficient_balance: 5001,
+  request_id_reused: 1007,
 };
+
+/**
+ * Characters that names and explanations shown to people may not hold: controls, lone surrogates,
+ * line and paragraph separators, and the marks that reorder text around them.
+ */
+const REFUSED = /[\p{Cc}\p{Cs}\p{Zl}\p{Zp}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+const REFUSED_ALL = new RegExp(REFUSED.source, 'gu');
+
+/** Whether `s` holds a refused character; `lineBreaks` lets line feeds through (texts of several lines). */
+export function hasRefusedCharacters(s: string, o: { lineBreaks?: boolean } = {}): boolean {
+  return REFUSED.test(o.lineBreaks ? s.replace(/\r?\n/g, '') : s);
+}
+
+/** Text from a header made fit to show: refused characters dropped, spaces folded, at most `max` characters. */
+export function plainLine(s: string, max: number): string {
+  return [...s.replace(REFUSED_ALL, ' ').replace(/\s+/g, ' ').trim()].slice(0, max).join('').trim();
+}
+
+/** The security notices the owner finds in the inbox: message.security_<name>.title and .body. */
+export function notifySecurity(ctx: Context, userId: number, name: string, args: string[] = []): void {
+  ctx.addMessage(userId, {
+    type: 'security',
+    titleKey: `message.security_${name}.title`,
+    bodyKey: `message.security_${name}.body`,
+    args,
+  });
+}
 
 export function refuse(messageKey: string, args?: string[]): never {
   throw new ApiError(REFUSALS[messageKey] ?? 1000, messageKey, { args });
+}
+
+/**
+ * A guarded write (sale, withdrawal, binding, arbitration) answers a repeat of its request id with
+ * its first result. The fingerprint of what was asked is kept beside the id, so that another
+ * request under the same id is refused in words rather than answered with a result it did not ask
+ * for. Rows written before fingerprints were kept have none and take any repeat.
+ */
+export function sameRequest(stored: string | null, fingerprint: string): void {
+  if (stored !== null && stored !== fingerprint) refuse('request_id_reused');
+}
+
+/** Adds a column that data folders made before it lack. */
+export function addColumn(db: Database, table: string, column: string, type: string): void {
+  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+  if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
 }
 
 /** Amounts go out as bare JSON numbers with at least two decimals (1500.50, 0.00). */

@@ -1,5 +1,5 @@
 // Devices and sign-in history of the account, as sign-in and registration recorded them from the device headers.
-import type { Deps, Module, Req } from '../framework';
+import type { Context, Module, Req } from '../framework';
 import { bodyOf, failIfAny, intField, paging, timeText } from './common';
 
 interface DeviceRow {
@@ -22,14 +22,14 @@ interface SignInRow {
 
 /** One page of the account's rows of `table`, newest first by `order`, with the paging the app reads. */
 function pageOf<R>(
-  deps: Deps,
+  ctx: Context,
   req: Req,
   table: 'devices' | 'sign_ins',
   order: string,
   { page, size }: { page: number; size: number },
   toJson: (row: R) => Record<string, unknown>,
 ): Record<string, unknown> {
-  const { db } = deps;
+  const { db } = ctx;
   const rows = db
     .prepare(`SELECT * FROM ${table} WHERE user_id = ? ORDER BY ${order} LIMIT ? OFFSET ?`)
     .all(req.userId, size, (page - 1) * size) as R[];
@@ -39,7 +39,7 @@ function pageOf<R>(
   return { list: rows.map(toJson), page_info: { total, current_page: page, page_size: size } };
 }
 
-function list(deps: Deps, req: Req): Record<string, unknown> {
+function list(ctx: Context, req: Req): Record<string, unknown> {
   const body = bodyOf(req.body);
   const errors: Record<string, string> = {};
   const tag = intField(body, 'tag_type', errors, { min: 1, max: 2, fallback: 1 });
@@ -47,7 +47,7 @@ function list(deps: Deps, req: Req): Record<string, unknown> {
   failIfAny(errors);
 
   if (tag === 1) {
-    return pageOf<DeviceRow>(deps, req, 'devices', 'last_seen DESC, device_id', paged, (r) => ({
+    return pageOf<DeviceRow>(ctx, req, 'devices', 'last_seen DESC, device_id', paged, (r) => ({
       device_id: r.device_id,
       device_name: r.device_name,
       platform_type: r.platform_type,
@@ -57,7 +57,7 @@ function list(deps: Deps, req: Req): Record<string, unknown> {
       is_current: r.device_id === req.deviceId,
     }));
   }
-  return pageOf<SignInRow>(deps, req, 'sign_ins', 'created_at DESC, id DESC', paged, (r) => ({
+  return pageOf<SignInRow>(ctx, req, 'sign_ins', 'created_at DESC, id DESC', paged, (r) => ({
     device_id: r.device_id,
     device_name: r.device_name,
     platform_type: r.platform_type,
@@ -67,10 +67,8 @@ function list(deps: Deps, req: Req): Record<string, unknown> {
 }
 
 export const devices: Module = {
-  migrate() {
-    // Reads the core devices and sign_ins tables.
-  },
-  routes(deps) {
-    return [{ method: 'POST', path: '/api/v1/login_devices', auth: true, handler: (req) => list(deps, req) }];
+  // Reads the core devices and sign_ins tables.
+  routes(ctx) {
+    return [{ method: 'POST', path: '/api/v1/login_devices', auth: true, handler: (req) => list(ctx, req) }];
   },
 };

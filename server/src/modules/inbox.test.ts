@@ -9,7 +9,7 @@ afterAll(() => t.close());
 
 const add = (a: Account, n: number, m: Record<string, unknown> = {}) => {
   for (let i = 0; i < n; i++) {
-    t.service.deps.addMessage(a.userId, {
+    t.service.context.addMessage(a.userId, {
       type: 'system',
       titleKey: 'message.system.title',
       bodyKey: 'message.system.body',
@@ -186,6 +186,18 @@ describe('socket tickets', () => {
     expect(await open(k)).toBe(status);
   });
 
+  test('a ticket issued before a password change no longer opens a socket; one of the new token does', async () => {
+    const a = await t.account();
+    const before = await ticket(a);
+    const r = await t.call('PUT', '/api/v1/password', {
+      token: a.token,
+      body: { old_password: a.password, new_password: 'BrandNew123456' },
+    });
+    expect(r.json.code).toBe('0');
+    expect(await open(before)).toBe(401);
+    expect(await open(await ticket({ ...a, token: String(r.json.data.token) }))).toBe(101);
+  });
+
   test('a ticket needs a credential', async () => {
     expect((await t.call('POST', '/api/v1/ws/ticket')).status).toBe(401);
   });
@@ -198,6 +210,20 @@ describe('socket tickets', () => {
     const mine = r.json.items.filter((s: any) => s.user_id === String(a.userId)).map((s: any) => s.device_id);
     expect(mine.sort()).toEqual(['header-device', 'query-device']);
   });
+});
+
+test("an account keeps its newest eight sockets open: a ninth closes the oldest, and another account's stay", async () => {
+  const [a, b] = [await t.account(), await t.account()];
+  const theirs = await t.socket(b.token);
+  const mine = [];
+  for (let i = 0; i < 9; i++) mine.push(await t.socket(a.token));
+  expect(await mine[0].closed).toBe(4000);
+  const open = (await t.admin('GET', '/sockets')).json.items.filter((s: any) => s.user_id === String(a.userId));
+  expect(open).toHaveLength(8);
+  expect(mine.slice(1).every((s) => s.ws.readyState === WebSocket.OPEN)).toBe(true);
+  expect(theirs.ws.readyState).toBe(WebSocket.OPEN);
+  add(a, 1);
+  expect((await mine[8].next((e) => e.type === 'system_message')).unread_count).toBe('1');
 });
 
 test('the service pings every socket and closes one that stops answering', async () => {

@@ -1,8 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { Catalogue, Lang } from '../catalogue';
-import { ApiError, int, invalid, type CoreDeps, type MessageInput, type Module, type Route } from '../framework';
+import { ApiError, int, invalid, type Context, type MessageInput, type Module, type Route } from '../framework';
 import { failIfAny, paging } from './common';
-import type { SocketHub } from '../sockets';
 
 // The inbox. Messages keep their keys and arguments; texts are worded when read, in the reader's language.
 export interface MessageRow {
@@ -46,11 +45,7 @@ export function countUnread(db: Database, userId: number): number {
 }
 
 /** Stores a message and pushes it, worded per socket, with the new unread count to the user's sockets. */
-export function storeMessage(
-  ctx: { db: Database; catalogue: Catalogue; hub: SocketHub; now(): number },
-  userId: number,
-  m: MessageInput,
-): void {
+export function storeMessage(ctx: Context, userId: number, m: MessageInput): void {
   const { db } = ctx;
   const info = db
     .prepare(
@@ -83,12 +78,9 @@ function messageId(body: Record<string, unknown>): number {
 }
 
 export const inbox: Module = {
-  migrate() {
-    // The messages table is a core table: every module adds messages through Deps.addMessage.
-  },
-  routes(d): Route[] {
-    const deps = d as CoreDeps;
-    const { db, core } = deps;
+  // The messages table is a core table: every module adds messages through Context.addMessage.
+  routes(ctx): Route[] {
+    const { db, catalogue, hub } = ctx;
     const own = (userId: number, id: number) => {
       const row = db.prepare('SELECT id FROM messages WHERE id = ? AND user_id = ? AND deleted = 0').get(id, userId);
       if (!row) throw new ApiError(51, 'message_not_found', { errors: { message_id: 'message_not_found' } });
@@ -99,10 +91,16 @@ export const inbox: Module = {
       own(userId, id);
       db.prepare(`UPDATE messages SET ${column} = 1 WHERE id = ?`).run(id);
       const unread = countUnread(db, userId);
-      deps.push(userId, { type, message_id: id, unread_count: unread });
+      hub.push(userId, () => ({ type, message_id: id, unread_count: unread }));
       return { unread_count: unread };
     };
     return [
+      {
+        method: 'POST',
+        path: '/api/v1/ws/ticket',
+        auth: true,
+        handler: (req) => hub.issueTicket(req.userId, req.lang),
+      },
       {
         method: 'POST',
         path: '/api/v1/messages',
@@ -122,7 +120,7 @@ export const inbox: Module = {
             )
             .all(req.userId, size, (page - 1) * size) as MessageRow[];
           return {
-            list: rows.map((r) => messageJson(core.catalogue, r, req.lang)),
+            list: rows.map((r) => messageJson(catalogue, r, req.lang)),
             page_info: { page, page_size: size, total },
             unread_count: countUnread(db, req.userId),
           };
@@ -153,7 +151,7 @@ export const inbox: Module = {
         auth: true,
         handler(req) {
           db.prepare('UPDATE messages SET is_read = 1 WHERE user_id = ? AND deleted = 0').run(req.userId);
-          deps.push(req.userId, { type: 'messages_read_all', preserve_unread_ids: [], unread_count: 0 });
+          hub.push(req.userId, () => ({ type: 'messages_read_all', preserve_unread_ids: [], unread_count: 0 }));
           return { unread_count: 0 };
         },
       },

@@ -10,11 +10,11 @@ export const market: Module = {
       PRIMARY KEY (user_id, card_brand)
     )`);
   },
-  routes(deps): Route[] {
-    const { db } = deps;
+  routes(ctx): Route[] {
+    const { db } = ctx;
     const brandOf = (v: unknown): number => {
       const id = int(v);
-      if (id === null || !deps.offers.brand(id))
+      if (id === null || !ctx.offers.brand(id))
         throw new ApiError(51, 'card_brand_invalid', { errors: { card_brand: 'card_brand_invalid' } });
       return id;
     };
@@ -34,7 +34,7 @@ export const market: Module = {
             ).map((r) => r.card_brand),
           );
           return {
-            items: deps.offers.list().map((b) => ({
+            items: ctx.offers.list().map((b) => ({
               card_brand: b.id,
               currency_name: b.name,
               amount: new RawNumber(b.amount),
@@ -53,7 +53,7 @@ export const market: Module = {
           db.prepare('INSERT OR IGNORE INTO favourites (user_id, card_brand, created_at) VALUES (?, ?, ?)').run(
             req.userId,
             brand,
-            deps.now(),
+            ctx.now(),
           );
           return { card_brand: brand, is_collected: collected(req, brand) };
         },

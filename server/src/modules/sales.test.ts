@@ -208,7 +208,7 @@ describe('arbitration', () => {
 
     await svc.advance();
     expect((await arbitrate(user, { order_id: processing, reason: 'why' })).body.code).toBe('2002');
-    const first = await arbitrate(user, { order_id: failed, reason: '  The card was new  ' });
+    const first = await arbitrate(user, { order_id: failed, reason: '  The card was new.\nIts code was unused.  ' });
     expect(first.body.code).toBe('0');
     expect((await arbitrate(user, { order_id: failed, reason: 'again' })).body.code).toBe('2003');
     expect((await detail(user, failed)).transaction_details.arbitration_status).toBe('requested');
@@ -238,6 +238,10 @@ describe('arbitration', () => {
   test.each([
     ['blank reason', { reason: '   ' }, 'reason'],
     ['reason of 256 characters', { reason: 'x'.repeat(256) }, 'reason'],
+    ['reason with NUL', { reason: 'new\u0000card' }, 'reason'],
+    ['reason with BEL', { reason: 'new card\u0007' }, 'reason'],
+    ['reason that turns its text around', { reason: 'new \u202edrac' }, 'reason'],
+    ['reason with a lone surrogate', { reason: 'new \udc00 card' }, 'reason'],
     ['no order id', { order_id: '', reason: 'ok' }, 'order_id'],
   ])('%s is refused', async (_name, body, field) => {
     const r = await arbitrate(me, { order_id: 'CS1', ...body });

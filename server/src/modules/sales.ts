@@ -1,6 +1,6 @@
 // Card sales: the sale countries of a brand, the sale itself, its review and arbitration.
 //
-// An order starts "processing" and is reviewed after config.orderDelayMs (through deps.schedule, so
+// An order starts "processing" and is reviewed after config.orderDelayMs (through ctx.jobs, so
 // the admin control can run the review at once). The outcome follows the last character of the card
 // code, so that tests and demos can choose it:
 //   "0"  fails: the code was already redeemed
@@ -11,9 +11,21 @@
 // upholds the decision. Every change stores a "cardSaleReview" message that names the order.
 import type { Database } from 'better-sqlite3';
 
-import type { Deps, Module, Req } from '../framework';
+import type { Context, Module, Req } from '../framework';
 import { countryById, flagPath, type SeedBrand, type SeedSaleCountry } from '../seed';
-import { amount, bodyOf, failIfAny, intField, newOrderId, refuse, text, timeText } from './common';
+import {
+  addColumn,
+  amount,
+  bodyOf,
+  failIfAny,
+  hasRefusedCharacters,
+  intField,
+  newOrderId,
+  refuse,
+  sameRequest,
+  text,
+  timeText,
+} from './common';
 import { Decimal } from './decimal';
 import { credit } from './wallet';
 
@@ -28,6 +40,7 @@ export interface SaleRow {
   id: string;
   user_id: number;
   request_id: string | null;
+  request_hash: string | null;
   card_brand: number;
   brand_name: string;
   country_id: number;
@@ -42,6 +55,8 @@ export interface SaleRow {
   reasons: string;
   arbitration: string | null;
   arbitration_reason: string | null;
+  arbitration_request_id: string | null;
+  arbitration_request_hash: string | null;
   created_at: number;
   due_at: number;
   updated_at: number;
@@ -144,8 +159,8 @@ function reasonsOf(row: SaleRow): Reason[] {
   }
 }
 
-function notify(deps: Deps, row: SaleRow, name: string, args: string[]): void {
-  deps.addMessage(row.user_id, {
+function notify(ctx: Context, row: SaleRow, name: string, args: string[]): void {
+  ctx.addMessage(row.user_id, {
     type: 'cardSaleReview',
     titleKey: `message.${name}.title`,
     bodyKey: `message.${name}.body`,
@@ -155,8 +170,8 @@ function notify(deps: Deps, row: SaleRow, name: string, args: string[]): void {
 }
 
 /** Runs the review of one order; a second run (timer after an admin advance) changes nothing. */
-export function reviewSale(deps: Deps, orderId: string): void {
-  const { db } = deps;
+export function reviewSale(ctx: Context, orderId: string): void {
+  const { db } = ctx;
   const changed = db.transaction((): SaleRow | null => {
     const row = getOrder(db, orderId);
     if (!row || row.status !== 'processing') return null;
@@ -165,7 +180,7 @@ export function reviewSale(deps: Deps, orderId: string): void {
     db.prepare('UPDATE sale_orders SET status = ?, reasons = ?, updated_at = ? WHERE id = ?').run(
       status,
       JSON.stringify(reasons),
-      deps.now(),
+      ctx.now(),
       orderId,
     );
     if (status === 'success') credit(db, row.user_id, Decimal.of(row.proceeds));
@@ -173,30 +188,28 @@ export function reviewSale(deps: Deps, orderId: string): void {
   })();
   if (!changed) return;
   if (changed.status === 'success') {
-    notify(deps, changed, 'sale_success', [changed.id, Decimal.of(changed.proceeds).toDisplay()]);
+    notify(ctx, changed, 'sale_success', [changed.id, Decimal.of(changed.proceeds).toDisplay()]);
   } else {
-    notify(deps, changed, 'sale_failed', [changed.id]);
+    notify(ctx, changed, 'sale_failed', [changed.id]);
   }
 }
 
-function closeArbitration(deps: Deps, orderId: string): void {
-  const row = getOrder(deps.db, orderId);
+function closeArbitration(ctx: Context, orderId: string): void {
+  const row = getOrder(ctx.db, orderId);
   if (!row || row.arbitration !== 'requested') return;
-  deps.db
-    .prepare("UPDATE sale_orders SET arbitration = 'closed', updated_at = ? WHERE id = ?")
-    .run(deps.now(), orderId);
-  notify(deps, row, 'arbitration_closed', [row.id]);
+  ctx.db.prepare("UPDATE sale_orders SET arbitration = 'closed', updated_at = ? WHERE id = ?").run(ctx.now(), orderId);
+  notify(ctx, row, 'arbitration_closed', [row.id]);
 }
 
-function scheduleReview(deps: Deps, row: SaleRow): void {
-  deps.schedule('sale', Math.max(0, row.due_at - deps.now()), () => reviewSale(deps, row.id));
+function scheduleReview(ctx: Context, row: SaleRow): void {
+  ctx.jobs.schedule('sale', Math.max(0, row.due_at - ctx.now()), () => reviewSale(ctx, row.id));
 }
 
-function sell(deps: Deps, req: Req): { order_id: string } {
+function sell(ctx: Context, req: Req): { order_id: string } {
   const body = bodyOf(req.body);
   const errors: Record<string, string> = {};
   const brandId = intField(body, 'card_brand', errors, { min: 1, key: 'card_unavailable' });
-  const brand: SeedBrand | undefined = deps.offers.brand(brandId);
+  const brand: SeedBrand | undefined = ctx.offers.brand(brandId);
   if (!brand && !errors.card_brand) errors.card_brand = 'card_unavailable';
   const countryId = intField(body, 'country_id', errors, { min: 1, key: 'card_country' });
   const sc = brand?.saleCountries.find((c) => c.countryId === countryId);
@@ -216,21 +229,26 @@ function sell(deps: Deps, req: Req): { order_id: string } {
   if (cardType === 2 && !isWebUrl(imageUrl)) errors.card_image_url = 'card_photo';
   failIfAny(errors);
 
-  const { db } = deps;
+  const { db } = ctx;
   const requestId = req.headers['x-request-id'] || null;
+  const fingerprint = ctx.fingerprint(['sale', brandId, countryId, cardType, speed, face!.toString(), code, imageUrl]);
   // A repeated request id is the same submission arriving twice: answer it, do not sell again.
   if (requestId) {
     const earlier = db
-      .prepare('SELECT id FROM sale_orders WHERE user_id = ? AND request_id = ?')
-      .get(req.userId, requestId) as { id: string } | undefined;
-    if (earlier) return { order_id: earlier.id };
+      .prepare('SELECT id, request_hash FROM sale_orders WHERE user_id = ? AND request_id = ?')
+      .get(req.userId, requestId) as { id: string; request_hash: string | null } | undefined;
+    if (earlier) {
+      sameRequest(earlier.request_hash, fingerprint);
+      return { order_id: earlier.id };
+    }
   }
-  const now = deps.now();
+  const now = ctx.now();
   const rate = Decimal.of(sc!.rate);
   const row: SaleRow = {
     id: newOrderId(db, 'CS', now),
     user_id: req.userId,
     request_id: requestId,
+    request_hash: requestId && fingerprint,
     card_brand: brand!.id,
     brand_name: brand!.name,
     country_id: countryId,
@@ -245,29 +263,31 @@ function sell(deps: Deps, req: Req): { order_id: string } {
     reasons: '[]',
     arbitration: null,
     arbitration_reason: null,
+    arbitration_request_id: null,
+    arbitration_request_hash: null,
     created_at: now,
-    due_at: now + deps.config.orderDelayMs,
+    due_at: now + ctx.config.orderDelayMs,
     updated_at: now,
   };
   db.prepare(
-    `INSERT INTO sale_orders (id, user_id, request_id, card_brand, brand_name, country_id, card_type, card_speed,
-       face_value, rate, proceeds, card_code, card_image_url, status, reasons, arbitration, arbitration_reason,
-       created_at, due_at, updated_at)
-     VALUES (@id, @user_id, @request_id, @card_brand, @brand_name, @country_id, @card_type, @card_speed,
-       @face_value, @rate, @proceeds, @card_code, @card_image_url, @status, @reasons, @arbitration,
-       @arbitration_reason, @created_at, @due_at, @updated_at)`,
+    `INSERT INTO sale_orders (id, user_id, request_id, request_hash, card_brand, brand_name, country_id, card_type,
+       card_speed, face_value, rate, proceeds, card_code, card_image_url, status, reasons, arbitration,
+       arbitration_reason, arbitration_request_id, arbitration_request_hash, created_at, due_at, updated_at)
+     VALUES (@id, @user_id, @request_id, @request_hash, @card_brand, @brand_name, @country_id, @card_type,
+       @card_speed, @face_value, @rate, @proceeds, @card_code, @card_image_url, @status, @reasons, @arbitration,
+       @arbitration_reason, @arbitration_request_id, @arbitration_request_hash, @created_at, @due_at, @updated_at)`,
   ).run(row);
-  notify(deps, row, 'sale_submitted', [row.brand_name, row.id]);
-  scheduleReview(deps, row);
+  notify(ctx, row, 'sale_submitted', [row.brand_name, row.id]);
+  scheduleReview(ctx, row);
   return { order_id: row.id };
 }
 
-function detail(deps: Deps, req: Req): Record<string, unknown> {
-  const row = ownOrder(deps.db, req, text(req.query.order_id).trim());
+function detail(ctx: Context, req: Req): Record<string, unknown> {
+  const row = ownOrder(ctx.db, req, text(req.query.order_id).trim());
   const country = countryById(row.country_id);
   const physical = row.card_type === 2;
   const reasons = reasonsOf(row);
-  const failText = reasons.map((r) => deps.text(req.lang, `order.reason.${r.key}`, r.args)).join('\n');
+  const failText = reasons.map((r) => ctx.catalogue.text(req.lang, `order.reason.${r.key}`, r.args)).join('\n');
   return {
     card_sale_information: {
       order_id: row.id,
@@ -287,7 +307,7 @@ function detail(deps: Deps, req: Req): Record<string, unknown> {
       rate: amount(Decimal.of(row.rate)),
       sale_price: amount(Decimal.of(row.proceeds)),
       settlement_amount: row.status === 'success' ? amount(Decimal.of(row.proceeds)) : null,
-      waiting_reason: row.status === 'processing' ? deps.text(req.lang, 'order.reason.under_review') : '',
+      waiting_reason: row.status === 'processing' ? ctx.catalogue.text(req.lang, 'order.reason.under_review') : '',
       fail_reason: failText,
     },
     transaction_details: {
@@ -298,26 +318,44 @@ function detail(deps: Deps, req: Req): Record<string, unknown> {
   };
 }
 
-function arbitrate(deps: Deps, req: Req): Record<string, unknown> {
+function arbitrate(ctx: Context, req: Req): Record<string, unknown> {
   const body = bodyOf(req.body);
   const reason = text(body.reason).trim();
   const errors: Record<string, string> = {};
   if (reason === '' || reason.length > MAX_ARBITRATION) errors.reason = 'arbitration';
+  else if (hasRefusedCharacters(reason, { lineBreaks: true })) errors.reason = 'arbitration_characters';
   const orderId = text(body.order_id).trim();
   if (orderId === '') errors.order_id = 'order_not_found';
   failIfAny(errors);
-  const { db } = deps;
-  const row = db.transaction(() => {
+  const { db } = ctx;
+  const requestId = req.headers['x-request-id'] || null;
+  const fingerprint = ctx.fingerprint(['arbitration', orderId, reason]);
+  const answer = (r: { id: string; arbitration: string | null }) => ({
+    order_id: r.id,
+    arbitration_status: r.arbitration ?? 'requested',
+  });
+  const row = db.transaction((): SaleRow | { repeated: SaleRow } => {
+    const earlier = requestId
+      ? (db
+          .prepare('SELECT * FROM sale_orders WHERE user_id = ? AND arbitration_request_id = ?')
+          .get(req.userId, requestId) as SaleRow | undefined)
+      : undefined;
+    if (earlier) {
+      sameRequest(earlier.arbitration_request_hash, fingerprint);
+      return { repeated: earlier };
+    }
     const current = ownOrder(db, req, orderId);
     if (current.status !== 'failed') refuse('order_not_failed');
     if (current.arbitration !== null) refuse('arbitration_exists');
     db.prepare(
-      "UPDATE sale_orders SET arbitration = 'requested', arbitration_reason = ?, updated_at = ? WHERE id = ?",
-    ).run(reason, deps.now(), orderId);
+      `UPDATE sale_orders SET arbitration = 'requested', arbitration_reason = ?, arbitration_request_id = ?,
+         arbitration_request_hash = ?, updated_at = ? WHERE id = ?`,
+    ).run(reason, requestId, requestId && fingerprint, ctx.now(), orderId);
     return current;
   })();
-  notify(deps, row, 'arbitration_requested', [row.id]);
-  deps.schedule('arbitration', deps.config.orderDelayMs, () => closeArbitration(deps, row.id));
+  if ('repeated' in row) return answer(row.repeated);
+  notify(ctx, row, 'arbitration_requested', [row.id]);
+  ctx.jobs.schedule('arbitration', ctx.config.orderDelayMs, () => closeArbitration(ctx, row.id));
   return { order_id: row.id, arbitration_status: 'requested' };
 }
 
@@ -347,16 +385,23 @@ export const sales: Module = {
     );
     CREATE INDEX IF NOT EXISTS sale_orders_user ON sale_orders (user_id, created_at);
     CREATE UNIQUE INDEX IF NOT EXISTS sale_orders_request ON sale_orders (user_id, request_id) WHERE request_id IS NOT NULL;`);
+    addColumn(db, 'sale_orders', 'request_hash', 'TEXT');
+    addColumn(db, 'sale_orders', 'arbitration_request_id', 'TEXT');
+    addColumn(db, 'sale_orders', 'arbitration_request_hash', 'TEXT');
+    db.exec(`CREATE UNIQUE INDEX IF NOT EXISTS sale_orders_arbitration_request ON sale_orders (user_id, arbitration_request_id)
+      WHERE arbitration_request_id IS NOT NULL`);
   },
-  routes(deps) {
-    // Reviews and arbitrations that were pending when the service stopped resume where they were.
-    const pending = deps.db.prepare("SELECT * FROM sale_orders WHERE status = 'processing'").all() as SaleRow[];
-    for (const row of pending) scheduleReview(deps, row);
-    const open = deps.db.prepare("SELECT id FROM sale_orders WHERE arbitration = 'requested'").all() as {
+  resume(ctx) {
+    const pending = ctx.db.prepare("SELECT * FROM sale_orders WHERE status = 'processing'").all() as SaleRow[];
+    for (const row of pending) scheduleReview(ctx, row);
+    const open = ctx.db.prepare("SELECT id FROM sale_orders WHERE arbitration = 'requested'").all() as {
       id: string;
     }[];
-    for (const { id } of open) deps.schedule('arbitration', deps.config.orderDelayMs, () => closeArbitration(deps, id));
-
+    for (const { id } of open) {
+      ctx.jobs.schedule('arbitration', ctx.config.orderDelayMs, () => closeArbitration(ctx, id));
+    }
+  },
+  routes(ctx) {
     return [
       {
         method: 'GET',
@@ -364,16 +409,16 @@ export const sales: Module = {
         auth: true,
         handler: (req) => {
           const errors: Record<string, string> = {};
-          const brand = deps.offers.brand(intField(req.query, 'card_brand', errors, { min: 1, key: 'card_country' }));
+          const brand = ctx.offers.brand(intField(req.query, 'card_brand', errors, { min: 1, key: 'card_country' }));
           if (!brand) errors.card_brand = 'card_country';
           failIfAny(errors);
-          const origin = deps.config.publicOrigin;
+          const origin = ctx.config.publicOrigin;
           return { card_brand: brand!.id, items: brand!.saleCountries.map((sc) => saleCountryJson(origin, sc)) };
         },
       },
-      { method: 'POST', path: '/api/v1/cards/sale', auth: true, handler: (req) => sell(deps, req) },
-      { method: 'GET', path: '/api/v1/cards/sale/detail', auth: true, handler: (req) => detail(deps, req) },
-      { method: 'POST', path: '/api/v1/cards/arbitrate', auth: true, handler: (req) => arbitrate(deps, req) },
+      { method: 'POST', path: '/api/v1/cards/sale', auth: true, handler: (req) => sell(ctx, req) },
+      { method: 'GET', path: '/api/v1/cards/sale/detail', auth: true, handler: (req) => detail(ctx, req) },
+      { method: 'POST', path: '/api/v1/cards/arbitrate', auth: true, handler: (req) => arbitrate(ctx, req) },
     ];
   },
 };

@@ -52,7 +52,7 @@ describe('first PIN', () => {
 
     // Setting it again is refused: an existing PIN is changed, not set.
     expect((await call(user, 'POST', '/api/v1/account/pin', { pin: '5678' })).body.code).toBe('4002');
-    const stored = svc.service.db.prepare('SELECT pin_hash FROM users WHERE id = ?').get(user.userId) as {
+    const stored = svc.service.context.db.prepare('SELECT pin_hash FROM users WHERE id = ?').get(user.userId) as {
       pin_hash: string;
     };
     expect(stored.pin_hash).not.toContain('1234');
@@ -182,10 +182,144 @@ describe('wrong PIN limit', () => {
     compared.mockRestore();
   });
 
+  test.each<[string, (user: Account, real: typeof crypto.verifySecret) => Promise<void>]>([
+    [
+      'its comparison broke off',
+      async (user, real) => {
+        const broken = jest
+          .spyOn(crypto, 'verifySecret')
+          .mockImplementation((secret, stored) =>
+            secret === '0004' ? Promise.reject(new Error('cut')) : real(secret, stored),
+          );
+        expect((await bindWith(user, '0004')).status).toBe(500);
+        broken.mockRestore();
+      },
+    ],
+    [
+      'an earlier version counted it and died before comparing',
+      async (user) => {
+        svc.service.context.db
+          .prepare('UPDATE pin_failures SET failures = 5, locked_until = 0 WHERE user_id = ?')
+          .run(user.userId);
+      },
+    ],
+  ])('a fifth wrong PIN that was never judged locks nothing: %s', async (_name, interrupt) => {
+    const user = await svc.account({ pin: '1111' });
+    for (const pin of ['0000', '0001', '0002', '0003']) expect(outcome(await bindWith(user, pin))).toBe('pin');
+    await interrupt(user, crypto.verifySecret);
+    expect(outcome(await bindWith(user, '1111'))).toBe('0');
+    for (const pin of ['0000', '0001', '0002', '0003']) expect(outcome(await bindWith(user, pin))).toBe('pin');
+  });
+
+  test('right PINs sent at once are all accepted and leave no failure behind', async () => {
+    const user = await svc.account({ pin: '1111' });
+    const answers = await Promise.all(
+      Array.from({ length: 16 }, (_v, i) =>
+        call(user, 'POST', '/api/v1/bank/bind', {
+          bank_id: 1,
+          card_holder_name: 'Ada',
+          account_number: String(5_550_000 + i),
+          password: user.password,
+          pin: '1111',
+        }),
+      ),
+    );
+    expect(answers.map(outcome)).toEqual(Array(16).fill('0'));
+    expect(
+      svc.service.context.db.prepare('SELECT * FROM pin_failures WHERE user_id = ?').get(user.userId),
+    ).toBeUndefined();
+  });
+
+  test('each further lock lasts twice as long, a right PIN starts over, and the owner is told of every lock', async () => {
+    const user = await svc.account({ pin: '1111' });
+    const lock = async () => {
+      for (const pin of ['0000', '0001', '0002', '0003']) await bindWith(user, pin);
+      return /in (\d+) minutes/.exec((await bindWith(user, '0004')).body.message)?.[1];
+    };
+    expect(await lock()).toBe('15');
+    svc.kit.advanceClock(15 * 60_000);
+    expect(await lock()).toBe('30');
+    svc.kit.advanceClock(30 * 60_000);
+    expect(await lock()).toBe('60');
+    svc.kit.advanceClock(60 * 60_000);
+    expect(outcome(await bindWith(user, '1111'))).toBe('0');
+    expect(await lock()).toBe('15');
+    const notices = svc
+      .messages(user.userId)
+      .filter((m) => m.type === 'security' && m.title_key.includes('pin_locked'));
+    expect(notices.map((m) => JSON.parse(m.args))).toEqual([['15'], ['30'], ['60'], ['15']]);
+  });
+
+  test('while locked, the PIN cannot be changed by password, and a new PIN set by SMS code waits out the lock', async () => {
+    const user = await svc.account({ pin: '1111' });
+    for (const pin of ['0000', '0001', '0002', '0003', '0004']) await bindWith(user, pin);
+    expect(outcome(await call(user, 'PUT', '/api/v1/account/pin', { pin: '2222', password: user.password }))).toBe(
+      '4004',
+    );
+    const code = await smsCode(user);
+    expect(outcome(await call(user, 'PUT', '/api/v1/account/pin', { pin: '2222', verification_code: code }))).toBe('0');
+    expect(outcome(await bindWith(user, '2222'))).toBe('4004');
+    svc.kit.advanceClock(15 * 60_000);
+    expect(outcome(await bindWith(user, '2222'))).toBe('0');
+  });
+
   test('the lock belongs to one account', async () => {
     const [locked, other] = [await svc.account({ pin: '1111' }), await svc.account({ pin: '1111' })];
     for (const pin of ['0000', '0001', '0002', '0003', '0004']) await bindWith(locked, pin);
     expect(outcome(await bindWith(other, '1111'))).toBe('0');
+  });
+});
+
+describe('every check of a login password', () => {
+  const outcome = (r: { body: any }) => (r.body.code === '51' ? Object.keys(r.body.errors).join() : r.body.code);
+  const verify = (user: Account, password: string, lang?: 'en' | 'zh') =>
+    svc.raw('POST', '/api/v1/verify/password', { token: user.token, lang, body: { scene_type: 4, password } });
+  const signIn = (user: Account, password: string) =>
+    svc.raw('POST', '/api/v1/login/password', {
+      body: { phone: user.phone, phone_country_code: user.callingCode, country_id: 2, password },
+    });
+
+  test.each<[string, (user: Account, password: string) => Promise<{ body: any }>]>([
+    ['the identity check', (u, pw) => verify(u, pw)],
+    ['a PIN change', (u, pw) => call(u, 'PUT', '/api/v1/account/pin', { pin: '2222', password: pw })],
+    [
+      'a password change',
+      (u, pw) => call(u, 'PUT', '/api/v1/password', { old_password: pw, new_password: 'BrandNew123456' }),
+    ],
+    ['a bank binding', (u, pw) => bindWith({ ...u, password: pw }, '1111')],
+  ])('%s: five wrong passwords, then even the right one waits 30 seconds', async (_name, check) => {
+    const user = await svc.account({ pin: '1111' });
+    for (let i = 0; i < 5; i++) expect(outcome(await check(user, `Wrong${i}1234567`))).toBe('password');
+    const refused = await check(user, user.password);
+    expect([refused.body.code, refused.body.message]).toEqual([
+      '1006',
+      'Too many wrong passwords. Try again in 30 seconds.',
+    ]);
+    svc.kit.advanceClock(31_000);
+    expect(outcome(await check(user, user.password))).toBe('0');
+  });
+
+  test('sign-in and the checks of a signed-in account count together, and the wait is worded in Chinese too', async () => {
+    const user = await svc.account();
+    for (let i = 0; i < 3; i++) expect(outcome(await verify(user, 'Wrong1234567'))).toBe('password');
+    for (let i = 0; i < 2; i++) expect(outcome(await signIn(user, 'Wrong1234567'))).toBe('1003');
+    expect(outcome(await signIn(user, user.password))).toBe('1004');
+    expect((await verify(user, user.password, 'zh')).body.message).toBe('密码错误次数过多，请 30 秒后再试。');
+  });
+
+  test('of twenty guesses sent at once five reach the hash and the rest wait; right ones sent at once all pass', async () => {
+    const user = await svc.account();
+    const guesses = Array.from({ length: 20 }, (_v, i) => `Guess${i}abcdefg1`);
+    const compared = jest.spyOn(crypto, 'verifySecret');
+    const answers = (await Promise.all(guesses.map((pw) => verify(user, pw)))).map(outcome);
+    expect(compared.mock.calls.filter(([secret]) => guesses.includes(secret)).length).toBeLessThanOrEqual(5);
+    compared.mockRestore();
+    expect(answers.filter((a) => a === 'password')).toHaveLength(5);
+    expect(answers.filter((a) => a === '1006')).toHaveLength(15);
+
+    const owner = await svc.account();
+    const rights = await Promise.all(Array.from({ length: 12 }, () => signIn(owner, owner.password)));
+    expect(rights.map(outcome)).toEqual(Array(12).fill('0'));
   });
 });
 
@@ -257,5 +391,101 @@ describe('devices and sign-in history', () => {
     const user = await svc.account();
     const r = await call(user, 'POST', '/api/v1/login_devices', { tag_type: 3, page: 1, page_size: 20 });
     expect(Object.keys(r.body.errors)).toEqual(['tag_type']);
+  });
+});
+
+describe('security notices', () => {
+  const signInFrom = (user: Account, device: string, name: string) =>
+    svc.ok('POST', '/api/v1/login/password', {
+      body: { phone: user.phone, phone_country_code: user.callingCode, country_id: 2, password: user.password },
+      headers: { 'X-Device-Id': device, 'X-Device': name },
+    });
+  const newest = async (token: string, lang: 'en' | 'zh') =>
+    (await svc.ok('POST', '/api/v1/messages', { token, lang, body: { page: 1, page_size: 1 } })).list[0];
+
+  test.each<[string, string | undefined, (user: Account) => Promise<string | void>, string, string, string]>([
+    [
+      'a sign-in from a new device',
+      undefined,
+      async (user) => {
+        await signInFrom(user, 'a'.repeat(32), 'Phone A');
+        await signInFrom(user, 'b'.repeat(32), 'Phone B');
+      },
+      'New sign-in',
+      '新设备登录',
+      'Phone B (127.0.0.1)',
+    ],
+    [
+      'a password change',
+      undefined,
+      async (user) =>
+        (
+          await svc.ok('PUT', '/api/v1/password', {
+            token: user.token,
+            body: { old_password: user.password, new_password: 'BrandNew123456' },
+          })
+        ).token,
+      'Password changed',
+      '登录密码已修改',
+      'login password was changed',
+    ],
+    [
+      'a first PIN',
+      undefined,
+      async (user) => {
+        await call(user, 'POST', '/api/v1/verify/password', { scene_type: 4, password: user.password });
+        await call(user, 'POST', '/api/v1/verify/code', { scene_type: 4, verification_code: await smsCode(user) });
+        expect((await call(user, 'POST', '/api/v1/account/pin', { pin: '1234' })).body.code).toBe('0');
+      },
+      'Withdrawal PIN set',
+      '提现 PIN 已设置',
+      'PIN was set',
+    ],
+    [
+      'a PIN change',
+      '1111',
+      async (user) => {
+        await svc.ok('PUT', '/api/v1/account/pin', {
+          token: user.token,
+          body: { pin: '2222', password: user.password },
+        });
+      },
+      'Withdrawal PIN changed',
+      '提现 PIN 已修改',
+      'PIN was changed',
+    ],
+    [
+      'a bank account added',
+      '1111',
+      async (user) => void (await bindWith(user, '1111')),
+      'Bank account added',
+      '已添加银行卡',
+      'Access Bank ending 4567',
+    ],
+    [
+      'a bank account removed',
+      '1111',
+      async (user) => {
+        const id = String((await bindWith(user, '1111')).body.data.id);
+        await svc.ok('DELETE', '/api/v1/bank', { token: user.token, query: { id } });
+      },
+      'Bank account removed',
+      '已删除银行卡',
+      'Access Bank ending 4567',
+    ],
+  ])('%s leaves a notice in the inbox, in both languages', async (_name, pin, act, en, zh, detail) => {
+    const user = await svc.account(pin ? { pin } : {});
+    const token = (await act(user)) || user.token;
+    const english = await newest(token, 'en');
+    expect([english.message_type, english.title]).toEqual(['security', en]);
+    expect(english.content).toContain(detail);
+    expect((await newest(token, 'zh')).title).toBe(zh);
+  });
+
+  test("an account's first device and a device it used before bring no notice", async () => {
+    const user = await svc.account();
+    await signInFrom(user, 'a'.repeat(32), 'Phone A');
+    await signInFrom(user, 'a'.repeat(32), 'Phone A');
+    expect(svc.messages(user.userId).filter((m) => m.type === 'security')).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 // The ledger view: card sales and withdrawals of the account, newest first, with the wallet figures.
 // A sale's amount is its proceeds at the rate of the sale (settled or not); a withdrawal's is the
 // amount sent. Commissions and rewards have no source in this service, so their filters list nothing.
-import type { Module, Req, Deps } from '../framework';
+import type { Module, Req, Context } from '../framework';
 import { amount, bodyOf, failIfAny, intField, paging, timeText } from './common';
 import { Decimal } from './decimal';
 import { walletJson, walletOf } from './wallet';
@@ -22,7 +22,7 @@ interface LedgerRow {
   created_at: number;
 }
 
-function list(deps: Deps, req: Req): Record<string, unknown> {
+function list(ctx: Context, req: Req): Record<string, unknown> {
   const body = bodyOf(req.body);
   const errors: Record<string, string> = {};
   const type = intField(body, 'tag_type', errors, { min: 0, max: 4, fallback: 0 });
@@ -38,13 +38,13 @@ function list(deps: Deps, req: Req): Record<string, unknown> {
     offset: (page - 1) * size,
   };
   const where = 'WHERE (@type IS NULL OR order_type = @type) AND (@status IS NULL OR status = @status)';
-  const rows = deps.db
+  const rows = ctx.db
     .prepare(`SELECT * FROM (${LEDGER}) ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
     .all(params) as LedgerRow[];
-  const { total } = deps.db.prepare(`SELECT COUNT(*) AS total FROM (${LEDGER}) ${where}`).get(params) as {
+  const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total FROM (${LEDGER}) ${where}`).get(params) as {
     total: number;
   };
-  const { successes } = deps.db
+  const { successes } = ctx.db
     .prepare("SELECT COUNT(*) AS successes FROM sale_orders WHERE user_id = ? AND status = 'success'")
     .get(req.userId) as { successes: number };
 
@@ -57,16 +57,14 @@ function list(deps: Deps, req: Req): Record<string, unknown> {
       created_at: timeText(r.created_at),
     })),
     page_info: { total, current_page: page, page_size: size },
-    balance_info: walletJson(walletOf(deps.db, req.userId)),
+    balance_info: walletJson(walletOf(ctx.db, req.userId)),
     success_info: { order_total: successes },
   };
 }
 
 export const transactions: Module = {
-  migrate() {
-    // Reads the tables of the sales, withdrawal and wallet modules.
-  },
-  routes(deps) {
-    return [{ method: 'POST', path: '/api/v1/transactions', auth: true, handler: (req) => list(deps, req) }];
+  // Reads the tables of the sales, withdrawal and wallet modules.
+  routes(ctx) {
+    return [{ method: 'POST', path: '/api/v1/transactions', auth: true, handler: (req) => list(ctx, req) }];
   },
 };

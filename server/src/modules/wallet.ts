@@ -77,13 +77,13 @@ export const wallet: Module = {
       total_withdrawal TEXT NOT NULL
     )`);
   },
-  routes(deps) {
+  routes(ctx) {
     return [
       {
         method: 'GET',
         path: '/api/v1/account/wallet',
         auth: true,
-        handler: (req) => ({ ...walletJson(walletOf(deps.db, req.userId)), currency: 'NGN' }),
+        handler: (req) => ({ ...walletJson(walletOf(ctx.db, req.userId)), currency: 'NGN' }),
       },
     ];
   },

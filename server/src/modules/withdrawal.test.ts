@@ -85,7 +85,7 @@ describe('withdrawal', () => {
 
   test('without a PIN nothing can be withdrawn', async () => {
     const nopin = await svc.account();
-    await svc.service.db
+    await svc.service.context.db
       .prepare(
         "INSERT INTO user_banks (user_id, bank_id, bank_name, card_holder_name, account_number, created_at) VALUES (?, 1, 'Access Bank', 'A', '1234567', 0)",
       )

@@ -64,7 +64,7 @@ export class TestService {
 
   /** The stored inbox messages of an account, oldest first. */
   messages(userId: number): { type: string; title_key: string; order_id: string | null; args: string }[] {
-    return this.service.db
+    return this.service.context.db
       .prepare('SELECT type, title_key, order_id, args FROM messages WHERE user_id = ? ORDER BY id')
       .all(userId) as { type: string; title_key: string; order_id: string | null; args: string }[];
   }

@@ -59,7 +59,7 @@ async function openWithdraw() {
   const routes = [{ name: 'Withdraw', component: WithdrawPage }] as unknown as ScreenEntry[];
   render(<App platform={fake.platform} routes={routes} />);
   await screen.findByRole('button', { name: 'Bank account, Example Bank •••• 1111' });
-  return colorsDrawn(screen.root);
+  return { drawn: colorsDrawn(screen.root), bars: fake.systemBars.calls.at(-1) };
 }
 
 describe('a screen follows the system colour scheme', () => {
@@ -68,9 +68,10 @@ describe('a screen follows the system colour scheme', () => {
     (key) => lightPalette[key],
   );
 
-  test('dark: drawn from the dark palette, none of the light surfaces or text left', async () => {
+  test('dark: drawn from the dark palette, none of the light surfaces or text left, and the system bars follow', async () => {
     systemScheme.mockReturnValue('dark');
-    const drawn = await openWithdraw();
+    const { drawn, bars } = await openWithdraw();
+    expect(bars).toEqual(['dark', darkPalette.background]);
     for (const color of [darkPalette.background, darkPalette.surface, darkPalette.text])
       expect(drawn.has(color)).toBe(true);
     expect(lightOnly.filter((color) => drawn.has(color))).toEqual([]);
@@ -78,7 +79,8 @@ describe('a screen follows the system colour scheme', () => {
 
   test('light: as before', async () => {
     systemScheme.mockReturnValue('light');
-    const drawn = await openWithdraw();
+    const { drawn, bars } = await openWithdraw();
+    expect(bars).toEqual(['light', lightPalette.background]);
     for (const color of [lightPalette.background, lightPalette.surface, lightPalette.text])
       expect(drawn.has(color)).toBe(true);
     expect([darkPalette.background, darkPalette.surface].filter((color) => drawn.has(color))).toEqual([]);
