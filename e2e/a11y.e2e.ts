@@ -348,9 +348,9 @@ describe.each([
     }
 
     await page.getByText(names.devices, { exact: true }).first().click();
-    await button(page, names.historyTab).waitFor();
+    await page.getByRole('tab', { name: names.historyTab, exact: true }).waitFor();
     await audit(page, 'the devices tab', names);
-    await button(page, names.historyTab).click();
+    await page.getByRole('tab', { name: names.historyTab, exact: true }).click();
     await audit(page, 'the sign-in history tab', names);
   });
 

@@ -124,7 +124,7 @@ describe('devices and sign-in history', () => {
     const row = await page.getByTestId('device-row').first().boundingBox();
     expect(local!.y).toBeLessThan(row!.y);
 
-    await page.getByRole('button', { name: 'History' }).click();
+    await page.getByRole('tab', { name: 'History' }).click();
     await rowsShown(page, 1);
 
     const second = await openApp({ waitForText: 'Gift card market' });

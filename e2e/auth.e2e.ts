@@ -47,7 +47,7 @@ describe('sign-in and registration', () => {
     const { page } = await openApp({ waitForText: 'Sign in to get started' });
 
     await openSignIn(page);
-    await page.getByRole('button', { name: 'Register', exact: true }).click();
+    await page.getByRole('tab', { name: 'Register', exact: true }).click();
     await page.getByLabel('Phone number').fill(phone);
     const registrationCode = await sendCode(page);
     expect(registrationCode).toBe(await admin().lastVerificationCode(phone, '1'));
@@ -79,7 +79,7 @@ describe('sign-in and registration', () => {
 
     await signOut(page);
     await openSignIn(page);
-    await page.getByRole('button', { name: 'Password', exact: true }).click();
+    await page.getByRole('radio', { name: 'Password', exact: true }).click();
     await page.getByLabel('Phone number').fill(phone);
     await page.getByLabel('Password', { exact: true }).fill(password);
     await mainButton(page, 'Sign in').click();
@@ -97,7 +97,7 @@ describe('sign-in and registration', () => {
       await signedOutButton(page, language).waitFor();
     }
     await openSignIn(page, language);
-    await page.getByRole('button', { name: method, exact: true }).click();
+    await page.getByRole('radio', { name: method, exact: true }).click();
     await page.getByLabel(language === 'en' ? 'Phone number' : '手机号').fill(account.phone);
     await page.getByLabel(method, { exact: true }).fill(`${account.password}x`);
     await mainButton(page, submit).click();
@@ -148,7 +148,7 @@ describe('sign-in and registration', () => {
     const { page } = await openApp({ waitForText: 'Sign in to get started' });
     await page.getByRole('button', { name: 'Notifications' }).click();
     await page.getByText('Welcome to Varnel').waitFor();
-    await page.getByRole('button', { name: 'Password', exact: true }).click();
+    await page.getByRole('radio', { name: 'Password', exact: true }).click();
     await page.getByLabel('Phone number').fill(account.phone);
     await page.getByLabel('Password', { exact: true }).fill(account.password);
     await mainButton(page, 'Sign in').click();

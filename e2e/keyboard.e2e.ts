@@ -117,13 +117,13 @@ describe('keyboard use', () => {
 
     await page.getByRole('button', { name: 'Back' }).focus();
     const walk: Focused[] = [];
-    for (let i = 0; i < 8; i++) walk.push(await tab(page));
+    for (let i = 0; i < 7; i++) walk.push(await tab(page));
     const names = walk.map((step) => step.name).filter((name) => !name.startsWith('Card brand Google Play'));
-    expect(names.slice(0, 7)).toEqual([
+    // The card types are one radio group: one Tab stop, its chosen type.
+    expect(names.slice(0, 6)).toEqual([
       'Card brand, Google Play',
       'Card country, United States',
       'Virtual',
-      'Physical',
       'Face value (USD)',
       'Card code',
       expect.stringContaining('Scan / attach a photo'),

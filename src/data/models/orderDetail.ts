@@ -22,6 +22,10 @@ export interface OrderDetailFields {
   settlementAmount: Money | null;
   /** The service's word for the order's arbitration ("requested", "closed"); "" when there is none. */
   arbitrationStatus?: string;
+  /** The card's face value in its own currency, when the service tells it. */
+  faceValue?: Money | null;
+  /** The rate the sale was made at, when the service tells it. */
+  rate?: Money | null;
 }
 
 /** An arbitration the service has taken (and may have closed): the order takes no second one. */
@@ -54,6 +58,8 @@ export class OrderDetail implements OrderDetailFields {
   readonly salePrice: Money | null;
   readonly settlementAmount: Money | null;
   readonly arbitrationStatus: string;
+  readonly faceValue: Money | null;
+  readonly rate: Money | null;
 
   constructor(fields: OrderDetailFields) {
     this.cardBrandName = fields.cardBrandName;
@@ -67,6 +73,8 @@ export class OrderDetail implements OrderDetailFields {
     this.salePrice = fields.salePrice;
     this.settlementAmount = fields.settlementAmount;
     this.arbitrationStatus = fields.arbitrationStatus ?? '';
+    this.faceValue = fields.faceValue ?? null;
+    this.rate = fields.rate ?? null;
     Object.freeze(this);
   }
 
@@ -106,6 +114,8 @@ export class OrderDetail implements OrderDetailFields {
       salePrice: _optionalOrderMoney(amounts.sale_price),
       settlementAmount: _optionalOrderMoney(amounts.settlement_amount),
       arbitrationStatus: string(details.arbitration_status ?? sale.arbitration_status ?? null),
+      faceValue: _optionalOrderMoney(amounts.face_value),
+      rate: _optionalOrderMoney(amounts.rate),
     });
   }
 }

@@ -3,7 +3,7 @@
 import { CommonActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image, Keyboard, StyleSheet } from 'react-native';
-import { Button, SegmentedButtons, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { useServices } from '../../core/services';
 import type { Timers } from '../../core/timers';
@@ -14,9 +14,10 @@ import {
   AppPage,
   AppPickerField,
   ErrorPanel,
-  minTarget,
   Panel,
   PrimaryButton,
+  SecondaryButton,
+  Segments,
   useScreenController,
   useTr,
   ProgressLine,
@@ -38,7 +39,6 @@ const sameCountry = (a: Country, b: Country) => a.id === b.id;
 
 export function AuthPage({ navigation, route, timers }: AuthPageProps) {
   const styles = useThemedStyles(makeStyles);
-  const selectorTheme = useThemedStyles(makeSelectorTheme);
   const palette = usePalette();
   const services = useServices();
   const { locale } = services;
@@ -88,14 +88,13 @@ export function AuthPage({ navigation, route, timers }: AuthPageProps) {
       <Image source={appIcon} style={styles.icon} accessibilityIgnoresInvertColors />
       <Text style={styles.tagline}>{tr('A little card.\nA world of possibilities.', '小小卡片，\n更多可能。')}</Text>
       <Panel padding={20}>
-        <SegmentedButtons
+        <Segments<AuthMode>
+          kind="tab"
           value={auth.mode}
-          onValueChange={(value) => auth.chooseMode(value as AuthMode)}
-          style={styles.selector}
-          theme={selectorTheme}
-          buttons={[
-            { value: 'signIn', label: tr('Sign in', '登录'), disabled: locked, labelStyle: styles.segment },
-            { value: 'register', label: tr('Register', '注册'), disabled: locked, labelStyle: styles.segment },
+          onChange={locked ? null : (value) => auth.chooseMode(value)}
+          segments={[
+            { value: 'signIn', label: tr('Sign in', '登录') },
+            { value: 'register', label: tr('Register', '注册') },
           ]}
         />
         {countriesArea}
@@ -110,14 +109,13 @@ export function AuthPage({ navigation, route, timers }: AuthPageProps) {
           enabled={!locked}
         />
         {!register ? (
-          <SegmentedButtons
+          <Segments<AuthMethod>
+            label={tr('Sign in with', '登录方式')}
             value={auth.method}
-            onValueChange={(value) => auth.chooseMethod(value as AuthMethod)}
-            style={styles.selector}
-            theme={selectorTheme}
-            buttons={[
-              { value: 'sms', label: tr('SMS code', '验证码'), disabled: locked, labelStyle: styles.segment },
-              { value: 'password', label: tr('Password', '密码'), disabled: locked, labelStyle: styles.segment },
+            onChange={locked ? null : (value) => auth.chooseMethod(value)}
+            segments={[
+              { value: 'sms', label: tr('SMS code', '验证码') },
+              { value: 'password', label: tr('Password', '密码') },
             ]}
           />
         ) : null}
@@ -199,24 +197,19 @@ export function AuthPage({ navigation, route, timers }: AuthPageProps) {
           busy={busy}
         />
         {!register && auth.method === 'password' ? (
-          <Button mode="text" onPress={() => auth.useSms()} style={styles.link}>
-            {tr('Forgot password? Sign in with SMS', '忘记密码？使用验证码登录')}
-          </Button>
+          <SecondaryButton
+            label={tr('Forgot password? Sign in with SMS', '忘记密码？使用验证码登录')}
+            onPress={() => auth.useSms()}
+            style={styles.link}
+          />
         ) : null}
       </Panel>
     </AppPage>
   );
 }
 
-// The selected segment in the app's blue rather than the toolkit's default tint.
-const makeSelectorTheme = (palette: Palette) => ({
-  colors: { secondaryContainer: palette.highlight, onSecondaryContainer: primaryOnHighlight(palette) },
-});
-
 function makeStyles(palette: Palette) {
   return StyleSheet.create({
-    // Paper pads a segment by 9 points above and below its label.
-    segment: { lineHeight: minTarget - 18 },
     icon: { width: 80, height: 80, alignSelf: 'center', borderRadius: 20, marginTop: 4 },
     tagline: {
       textAlign: 'center',
@@ -227,7 +220,6 @@ function makeStyles(palette: Palette) {
       marginTop: 16,
       marginBottom: 24,
     },
-    selector: { marginBottom: 18 },
     progress: { marginTop: 8, marginBottom: 26 },
     // Wide enough for the countdown, so the code field does not jump while it runs.
     send: { borderRadius: 12, width: 128 },

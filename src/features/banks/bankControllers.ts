@@ -3,11 +3,10 @@
 // which reloads and shows whether the account was bound. A binding left unconfirmed by an earlier
 // screen, a reload or a killed app is shown on the bind screen until it closes.
 import { AppException, UncertainSubmission } from '../../core/app_exception';
-import type { AppLocale } from '../../core/localization';
 import type { Bank, BoundBank } from '../../data/models/bank';
 import { WriteTrace } from '../../data/models/financialDraft';
 import { type BankPinCaller, isUnconfirmed, type VarnelRepository } from '../../data/repository';
-import { entryTime } from '../../ui/common/outcomeText';
+import { entryWhen, type OutcomeLocale } from '../../ui/common/outcomeText';
 import { ScreenController } from '../../ui/common/screenController';
 
 /** What a bank screen's controller asks of its screen: dialogs and the screens it opens. */
@@ -87,7 +86,7 @@ export class BindBankController extends ScreenController {
 
   constructor(
     private readonly repository: VarnelRepository,
-    private readonly locale: Pick<AppLocale, 'text'> = { text: (english) => english },
+    private readonly locale: OutcomeLocale = { text: (english) => english },
   ) {
     super(repository);
     this.follow(repository.journal);
@@ -113,9 +112,9 @@ export class BindBankController extends ScreenController {
         ];
       }
       if (!isUnconfirmed(entry)) return [];
-      const time = entryTime(entry.at);
+      const time = entryWhen(this.locale, entry.at);
       const text = t(
-        `An earlier binding of ${bank} ${masked} at ${time} is not confirmed. Check your bank accounts before adding it again.`,
+        `An earlier binding of ${bank} ${masked} ${time} is not confirmed. Check your bank accounts before adding it again.`,
         `此前绑定 ${bank} ${masked}（${time}）的结果待确认。请先核对银行卡列表，不要重复绑定。`,
       );
       return [{ id, text, settled: false }];

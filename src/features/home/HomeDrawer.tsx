@@ -129,7 +129,7 @@ function DrawerEntry({
     <Touchable onPress={onPress} accessibilityRole="button" rippleColor={withOpacity(tint, 0.12)} style={styles.entry}>
       <View style={styles.entryRow}>
         <Icon name={icon} size={24} color={tint} />
-        <Text variant="labelLarge" selectable={false} numberOfLines={1} style={[styles.entryLabel, { color: tint }]}>
+        <Text variant="labelLarge" selectable={false} style={[styles.entryLabel, { color: tint }]}>
           {label}
         </Text>
       </View>

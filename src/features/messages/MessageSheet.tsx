@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { useLocale } from '../../core/services';
 import type { AppMessage } from '../../data/models/message';
-import { BottomSheet, PrimaryButton, useTr, type Palette, useThemedStyles } from '../../ui/common';
+import { BottomSheet, PrimaryButton, useLocalTime, useTr, type Palette, useThemedStyles } from '../../ui/common';
 
 /** What the sheet was closed with: "view order", or null for any other way of closing it. */
 export type MessageSheetResult = { viewOrder: string };
@@ -22,6 +22,7 @@ export function MessageSheet({
   const styles = useThemedStyles(makeStyles);
   const tr = useTr();
   const locale = useLocale();
+  const when = useLocalTime();
   const orderId = message.orderId;
   const title = locale.serverText(message.title);
 
@@ -31,7 +32,7 @@ export function MessageSheet({
         <Text style={styles.title} role="heading">
           {title}
         </Text>
-        <Text style={styles.date}>{message.createdAt}</Text>
+        <Text style={styles.date}>{when(message.createdAt)}</Text>
         <Text style={styles.content} selectable>
           {locale.serverText(message.content)}
         </Text>

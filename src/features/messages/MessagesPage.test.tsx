@@ -298,7 +298,7 @@ describe('MessagesPage', () => {
     expect(titles).toEqual(['Title 3', 'Fresh', 'Title 1']);
   });
 
-  test('in Chinese, known server texts are translated in row and sheet, other texts and the date stay as sent', async () => {
+  test('in Chinese, known server texts are translated in row and sheet, other texts stay as sent, and the date is local', async () => {
     await openScreen(
       [
         message(1, {
@@ -316,7 +316,8 @@ describe('MessagesPage', () => {
     fireEvent.press(screen.getByText('卖卡成功'));
     const sheet = await screen.findByTestId('message-sheet');
     expect(within(sheet).getByText('订单 S-1 已成功，NGN 1,000.00 已存入您的钱包。')).toBeTruthy();
-    expect(within(sheet).getByText('2026-03-01 10:00:00')).toBeTruthy();
+    // The service's UTC time in this device's zone, in the screen's language.
+    expect(within(sheet).getByText(/^2026年\d+月\d+日 \d\d:\d\d$/)).toBeTruthy();
   });
 
   test('pulling the list reloads its first page', async () => {

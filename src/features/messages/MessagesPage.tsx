@@ -15,6 +15,7 @@ import {
   minTarget,
   useDialogs,
   useScreenController,
+  useLocalTime,
   useTr,
   ProgressLine,
   type Palette,
@@ -33,6 +34,7 @@ export function MessagesPage() {
   const services = useServices();
   const { locale } = services;
   const tr = useTr();
+  const when = useLocalTime();
   const dialogs = useDialogs();
   const navigation = useNavigation<RootNavigation>();
   const inbox = useScreenController(
@@ -110,6 +112,7 @@ export function MessagesPage() {
             message={item}
             title={locale.serverText(item.title)}
             content={locale.serverText(item.content)}
+            time={when(item.createdAt)}
             deleteLabel={tr('Delete', '删除')}
             disabled={busy}
             onOpen={() => void open(item)}
@@ -130,6 +133,7 @@ function MessageRow({
   message,
   title,
   content,
+  time,
   deleteLabel,
   disabled,
   onOpen,
@@ -138,6 +142,7 @@ function MessageRow({
   message: AppMessage;
   title: string;
   content: string;
+  time: string;
   deleteLabel: string;
   disabled: boolean;
   onOpen(): void;
@@ -166,16 +171,12 @@ function MessageRow({
           {unread ? <View style={styles.dot} testID={`unread-dot-${message.messageId}`} /> : null}
         </View>
         <View style={styles.texts}>
-          <Text style={[styles.title, unread ? styles.titleUnread : styles.titleRead]} numberOfLines={1}>
-            {title}
-          </Text>
+          <Text style={[styles.title, unread ? styles.titleUnread : styles.titleRead]}>{title}</Text>
           {/* Three lines at most, and the date keeps its own, so long content cannot push it out. */}
           <Text style={styles.content} numberOfLines={2}>
             {content}
           </Text>
-          <Text style={styles.date} numberOfLines={1}>
-            {message.createdAt}
-          </Text>
+          <Text style={styles.date}>{time}</Text>
         </View>
       </Pressable>
       <IconButton

@@ -26,8 +26,8 @@ import {
   ProgressLine,
   ReceiptPanel,
   SecondaryButton,
-  dateText,
   errorText,
+  timeLabel,
   type Palette,
   useDialogs,
   useOfflineLock,
@@ -78,13 +78,11 @@ export function SellPage() {
         <ReceiptPanel
           receipt={draft.receipt}
           sale
-          share={{
-            brand: c.selectedCard ? cardLabel(tr, c.selectedCard) : '',
-            faceValue: [c.faceValue, c.selectedCountry?.faceCurrency ?? ''].join(' '),
-            orderId: draft.receipt.orderId,
-            status: OrderStatus.processing,
-            date: c.acceptedAt ?? '',
-          }}
+          details={
+            c.accepted
+              ? { ...c.accepted, orderId: draft.receipt.orderId, status: OrderStatus.processing, date: c.accepted.at }
+              : undefined
+          }
         />
       </AppPage>
     );
@@ -109,6 +107,7 @@ export function SellPage() {
   const typeReacts = !locked && country !== null && ready;
 
   const previous = c.previousSale;
+  const soldOn = previous ? timeLabel(previous.date, locale.language, { relative: false }) : '';
   const submit = () => c.submit((title, message, options) => dialogs.confirm(title, message, options));
   const resolved = c.resolvedOrder;
   const checkTransactions = () => navigation.dispatch(StackActions.push('Transactions', { type: TransactionType.all }));
@@ -156,6 +155,7 @@ export function SellPage() {
           onChanged={locked || loading ? null : (item) => c.pickCountry(item)}
         />
         <SellTypeSelector
+          label={tr('Card type', '卡片类型')}
           physical={c.physical}
           virtualSegment={{ label: tr('Virtual', '虚拟卡'), enabled: country?.supports(false) ?? false }}
           physicalSegment={{ label: tr('Physical', '实体卡'), enabled: country?.supports(true) ?? false }}
@@ -191,8 +191,8 @@ export function SellPage() {
         {previous !== null ? (
           <Notice
             text={tr(
-              `You sold this card code on ${dateText(previous.date)} in order ${previous.orderId}.`,
-              `此卡号已于 ${dateText(previous.date)} 在订单 ${previous.orderId} 中出售。`,
+              `You sold this card code on ${soldOn} in order ${previous.orderId}.`,
+              `此卡号已于 ${soldOn} 在订单 ${previous.orderId} 中出售。`,
             )}
             action={tr('Open order', '查看订单')}
             onPress={() => navigation.dispatch(StackActions.push('Order', { orderId: previous.orderId }))}

@@ -6,7 +6,7 @@ import { App } from '../../main';
 import { createFakePlatform, envelope, type PendingRequest } from '../../testing/platformFakes';
 import { StubScreen } from '../../testing/stubScreen';
 import { tokenWith } from '../../testing/token';
-import { entryTime } from '../../ui/common/outcomeText';
+import { entryWhen } from '../../ui/common/outcomeText';
 import type { ScreenEntry } from '../routes';
 import { WithdrawPage } from './WithdrawPage';
 import { loadAppModulesFirst } from '../../testing/appModules';
@@ -142,7 +142,7 @@ describe('WithdrawPage', () => {
     const { fake, service } = await openScreen((f) => journalOfEarlierRun(f, at));
     await screen.findByTestId('earlier-withdrawal');
     expect(screen.getByText(/^An earlier withdrawal/).props.children).toBe(
-      `An earlier withdrawal of ₦ 100.00 to •••• 7890 at ${entryTime(at.getTime())} is not confirmed. Check your transactions before withdrawing again.`,
+      `An earlier withdrawal of ₦ 100.00 to •••• 7890 ${entryWhen({ text: (english) => english }, at.getTime())} is not confirmed. Check your transactions before withdrawing again.`,
     );
 
     // It went through after all: the service lists it, and its payout message arrives.

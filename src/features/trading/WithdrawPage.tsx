@@ -8,6 +8,7 @@ import { useServices } from '../../core/services';
 import { minimumWithdrawal, pinLength } from '../../data/limits';
 import type { BoundBank } from '../../data/models/bank';
 import { SecurityKind } from '../../data/models/security';
+import { OrderStatus } from '../../data/models/orderStatus';
 import { TransactionType } from '../../data/models/transaction';
 import {
   AppField,
@@ -61,7 +62,20 @@ export function WithdrawPage() {
   if (receipt !== null) {
     return (
       <AppPage title={title}>
-        <ReceiptPanel receipt={receipt} sale={false} />
+        <ReceiptPanel
+          receipt={receipt}
+          sale={false}
+          details={
+            controller.accepted
+              ? {
+                  ...controller.accepted,
+                  orderId: receipt.orderId,
+                  status: OrderStatus.processing,
+                  date: controller.accepted.at,
+                }
+              : undefined
+          }
+        />
       </AppPage>
     );
   }

@@ -193,13 +193,22 @@ describe('submitting a sale', () => {
       'a new rate',
       '1600.25',
       'en',
-      'The reference rate changed.\nApple iTunes · United States\nFace value: 100 USD\nEstimated proceeds (NGN): ₦ 160,025.00\n\nFinal settlement is determined after review. Submit this card?',
+      'The reference rate changed: ₦ 1,500.00 → ₦ 1,600.25.\nEstimated proceeds: ₦ 150,000.00 → ₦ 160,025.00 (+₦ 10,025.00).\n' +
+        'Apple iTunes · United States\nFace value: 100 USD\nEstimated proceeds (NGN): ₦ 160,025.00\n\nFinal settlement is determined after review. Submit this card?',
+    ],
+    [
+      'a lower rate',
+      '1450.5',
+      'en',
+      'The reference rate changed: ₦ 1,500.00 → ₦ 1,450.50.\nEstimated proceeds: ₦ 150,000.00 → ₦ 145,050.00 (−₦ 4,950.00).\n' +
+        'Apple iTunes · United States\nFace value: 100 USD\nEstimated proceeds (NGN): ₦ 145,050.00\n\nFinal settlement is determined after review. Submit this card?',
     ],
     [
       'a new rate, in Chinese',
       '1600.25',
       'zh-Hans',
-      '参考价格已变化。\nApple iTunes · 美国\n面值: 100 USD\n预计结算（NGN）: ₦ 160,025.00\n\n最终结算金额以审核结果为准。确认提交此卡？',
+      '参考价格已变化：₦ 1,500.00 → ₦ 1,600.25。\n预计结算：₦ 150,000.00 → ₦ 160,025.00（+₦ 10,025.00）。\n' +
+        'Apple iTunes · 美国\n面值: 100 USD\n预计结算（NGN）: ₦ 160,025.00\n\n最终结算金额以审核结果为准。确认提交此卡？',
     ],
   ])(
     'the confirmation after %s; declining sends nothing and shows the reloaded lists',
@@ -229,6 +238,14 @@ describe('submitting a sale', () => {
     ]);
     const draft = h.controller.draft!;
     expect(draft.receipt?.orderId).toBe('CS1');
+    // The receipt repeats what the confirmation showed.
+    expect(h.controller.accepted).toMatchObject({
+      brand: 'Apple iTunes',
+      country: 'United States',
+      faceValue: '100 USD',
+      rate: '₦ 1,500.00',
+      proceeds: '₦ 150,000.00',
+    });
     expect(h.services.repository.pendingSaleReceipts(draft.context)[0]).toBe('CS1');
     expect(h.refresh).toHaveBeenCalled();
     expect(h.controller.locked).toBe(true);
@@ -326,7 +343,7 @@ describe('a card code sold before from this device', () => {
       const again = remembering(h);
       expect(again.previousSale).toBeNull();
       again.setCardCode(typed);
-      expect(again.previousSale).toEqual({ orderId: 'CS1', date: controller.acceptedAt });
+      expect(again.previousSale).toEqual({ orderId: 'CS1', date: controller.accepted?.at });
     },
   );
 

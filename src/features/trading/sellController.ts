@@ -34,6 +34,18 @@ export type Confirm = (
 
 export type SoldCards = Pick<CardFingerprints, 'lookup' | 'remember'>;
 
+/** What the user sold, as the confirmation showed it: the receipt repeats it. */
+export interface AcceptedSale {
+  brand: string;
+  country: string;
+  /** With its currency ("50 USD"). */
+  faceValue: string;
+  rate: string;
+  proceeds: string;
+  /** When this device saw the sale accepted. */
+  at: Date;
+}
+
 /** face value × rate in the display format, or "—" when the text or a rule does not allow it. */
 export function estimateText(country: SaleCountry | null, faceText: string, physical: boolean): string {
   if (country === null || country.rate === null) return noAmount;
@@ -66,7 +78,7 @@ export class SellController extends ScreenController {
   private _photo: Uint8Array | null;
   private _faceValue = '';
   private _cardCode: string;
-  private _acceptedAt: Date | null = null;
+  private _accepted: AcceptedSale | null = null;
 
   private _loadGeneration = 0;
   private _countriesGeneration = 0;
@@ -125,9 +137,9 @@ export class SellController extends ScreenController {
   get cardCode(): string {
     return this._cardCode;
   }
-  /** When this device saw the sale accepted. */
-  get acceptedAt(): Date | null {
-    return this._acceptedAt;
+  /** The sale this screen made, once accepted. */
+  get accepted(): AcceptedSale | null {
+    return this._accepted;
   }
 
   /** Locked controls change nothing: a submission or scan runs, or this screen's one sale is done. */
@@ -434,10 +446,18 @@ export class SellController extends ScreenController {
       country: reloadedCountry,
       brandName: cardLabel(this._t, reloadedCard),
     });
-    this._acceptedAt = new Date();
+    const at = new Date();
+    this._accepted = {
+      brand: cardLabel(this._t, reloadedCard),
+      country: this.locale.country(country.countryNameEn),
+      faceValue: faceWithCurrency(face, country),
+      rate: naira(reloadedCountry.rate),
+      proceeds: reloadedCountry.rate === null ? noAmount : naira(face.times(reloadedCountry.rate)),
+      at,
+    };
     if (!draft.trace.recorded) this.reportError(new AppException('validation.journal'));
     // Only the warning for this card is lost if remembering fails; the sale stands.
-    this.soldCards?.remember(draft.context, code, receipt.orderId, this._acceptedAt).catch(() => undefined);
+    this.soldCards?.remember(draft.context, code, receipt.orderId, at).catch(() => undefined);
     draft.validate();
     // The balance and market move with the sale even when the user has left this screen.
     void this.home.refresh();
@@ -475,15 +495,38 @@ export class SellController extends ScreenController {
     const t = this._t;
     const brand = cardLabel(t, card);
     const country = this.locale.country(opened.countryNameEn);
-    const value = `${face.wire()} ${opened.faceCurrency ?? ''}`;
+    const value = faceWithCurrency(face, opened);
     const estimate = reloaded.rate === null ? noAmount : face.times(reloaded.rate).format();
-    const changed = rateChanged ? t('The reference rate changed.\n', '参考价格已变化。\n') : '';
     return (
-      changed +
+      (rateChanged ? rateChange(t, face, opened.rate, reloaded.rate) : '') +
       t(
         `${brand} · ${country}\nFace value: ${value}\nEstimated proceeds (NGN): ₦ ${estimate}\n\nFinal settlement is determined after review. Submit this card?`,
         `${brand} · ${country}\n面值: ${value}\n预计结算（NGN）: ₦ ${estimate}\n\n最终结算金额以审核结果为准。确认提交此卡？`,
       )
     );
   }
+}
+
+const zero = Money.parse('0');
+
+/** "50 USD", or the bare value when the country names no currency. */
+function faceWithCurrency(face: Money, country: SaleCountry): string {
+  return country.faceCurrency ? `${face.wire()} ${country.faceCurrency}` : face.wire();
+}
+
+/**
+ * The notice of a changed rate that opens the confirmation: the old and the new rate, and what the
+ * change does to the estimate, so the user sees what they agree to. One template per language.
+ */
+export function rateChange(t: Tr, face: Money, before: Money | null, after: Money | null): string {
+  if (before === null || after === null) return t('The reference rate changed.\n', '参考价格已变化。\n');
+  const difference = face.times(after).minus(face.times(before));
+  const sign = difference.isPositive ? '+' : difference.compareTo(zero) < 0 ? '−' : '';
+  const change = `${sign}${naira(difference).replace('-', '')}`;
+  const rates = `${naira(before)} → ${naira(after)}`;
+  const estimates = `${naira(face.times(before))} → ${naira(face.times(after))}`;
+  return t(
+    `The reference rate changed: ${rates}.\nEstimated proceeds: ${estimates} (${change}).\n`,
+    `参考价格已变化：${rates}。\n预计结算：${estimates}（${change}）。\n`,
+  );
 }

@@ -8,7 +8,6 @@
 // it went through. The available balance is read again whenever the balance watch moves; every read
 // moves `availableGeneration`, so an older read never replaces a newer one.
 import { AppException } from '../../core/app_exception';
-import type { AppLocale } from '../../core/localization';
 import { Money } from '../../core/money';
 import type { HomeController } from '../../data/home';
 import type { BoundBank } from '../../data/models/bank';
@@ -16,7 +15,7 @@ import { FinancialDraft, type OrderReceipt } from '../../data/models/financialDr
 import { isUnconfirmed, type JournalEntry, type VarnelRepository } from '../../data/repository';
 import { ScreenController } from '../../ui/common/screenController';
 import { naira } from '../../ui/common/naira';
-import { entryTime, wentThrough } from '../../ui/common/outcomeText';
+import { entryWhen, type OutcomeLocale, wentThrough } from '../../ui/common/outcomeText';
 import type { Tr } from '../../ui/common/tr';
 
 export type WithdrawRepository = Pick<
@@ -57,6 +56,15 @@ export function confirmationMessage(t: Tr, amount: Money, bank: BoundBank): stri
   return t(`${value} → ${bank.bankName} ${bank.masked}`, `${value} → ${bank.bankName} ${bank.masked}`);
 }
 
+/** What was sent, as the confirmation showed it: the receipt repeats it. */
+export interface AcceptedWithdrawal {
+  amount: string;
+  /** The bank and the account's masked number. */
+  destination: string;
+  /** When this device saw the withdrawal accepted. */
+  at: Date;
+}
+
 export class WithdrawController extends ScreenController {
   /** Null when nobody was signed in as the screen opened; nothing can be loaded or sent then. */
   readonly draft: FinancialDraft | null;
@@ -76,11 +84,12 @@ export class WithdrawController extends ScreenController {
   private _shown: readonly string[] = [];
   private readonly _journalChanged = () => this._collectEarlier();
   private readonly _balanceMoved = () => void this.refreshAvailable();
+  private _accepted: AcceptedWithdrawal | null = null;
 
   constructor(
     private readonly repository: WithdrawRepository,
     private readonly home: Pick<HomeController, 'refresh'>,
-    private readonly locale: Pick<AppLocale, 'text'>,
+    private readonly locale: OutcomeLocale,
   ) {
     super(repository);
     this.draft = this.owner === null ? null : new FinancialDraft(this.owner);
@@ -127,6 +136,10 @@ export class WithdrawController extends ScreenController {
     return this._pin;
   }
 
+  get accepted(): AcceptedWithdrawal | null {
+    return this._accepted;
+  }
+
   get receipt(): OrderReceipt | null {
     return this.draft?.receipt ?? null;
   }
@@ -148,9 +161,9 @@ export class WithdrawController extends ScreenController {
       if (!isUnconfirmed(entry)) return [];
       const amount = naira(Money.parse(entry.subject.amount));
       const { masked } = entry.subject;
-      const time = entryTime(entry.at);
+      const time = entryWhen(this.locale, entry.at);
       const text = t(
-        `An earlier withdrawal of ${amount} to ${masked} at ${time} is not confirmed. Check your transactions before withdrawing again.`,
+        `An earlier withdrawal of ${amount} to ${masked} ${time} is not confirmed. Check your transactions before withdrawing again.`,
         `此前一笔 ${amount} 至 ${masked} 的提现（${time}）结果待确认。请先核对交易记录，不要重复提现。`,
       );
       return [{ id, text, settled: false }];
@@ -270,6 +283,7 @@ export class WithdrawController extends ScreenController {
       draft.validate();
       try {
         await this.repository.withdraw(draft, { userBankId: bank.id, amount, pin: this._pin });
+        this._accepted = { amount: naira(amount), destination: `${bank.bankName} ${bank.masked}`, at: new Date() };
       } finally {
         // The draft may now hold the receipt or be uncertain.
         this.notifyListeners();

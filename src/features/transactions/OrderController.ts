@@ -5,12 +5,11 @@
 // unconfirmed is named above the request.
 
 import { AppException, UncertainSubmission } from '../../core/app_exception';
-import type { AppLocale } from '../../core/localization';
 import { WriteTrace } from '../../data/models/financialDraft';
 import type { OrderDetail } from '../../data/models/orderDetail';
 import { isUnconfirmed, type VarnelRepository } from '../../data/repository';
 import { validExplanation } from '../../data/repository/transactions';
-import { entryTime } from '../../ui/common/outcomeText';
+import { entryWhen, type OutcomeLocale } from '../../ui/common/outcomeText';
 import { ScreenController } from '../../ui/common/screenController';
 
 export type OrderRepository = Pick<VarnelRepository, 'capture' | 'order' | 'arbitrate' | 'journal'>;
@@ -27,7 +26,7 @@ export class OrderController extends ScreenController {
   constructor(
     private readonly repository: OrderRepository,
     readonly orderId: string,
-    private readonly locale: Pick<AppLocale, 'text'> = { text: (english) => english },
+    private readonly locale: OutcomeLocale = { text: (english) => english },
   ) {
     super(repository);
     this.follow(repository.journal);
@@ -79,9 +78,9 @@ export class OrderController extends ScreenController {
         entry.id !== this._trace.id,
     );
     if (earlier === undefined) return null;
-    const time = entryTime(earlier.at);
+    const time = entryWhen(this.locale, earlier.at);
     return this.locale.text(
-      `An earlier arbitration request for this order at ${time} is not confirmed. Check your notifications before sending another.`,
+      `An earlier arbitration request for this order ${time} is not confirmed. Check your notifications before sending another.`,
       `此订单此前的仲裁申请（${time}）结果待确认。请先核对通知，不要重复提交。`,
     );
   }

@@ -24,6 +24,7 @@ import {
   ShareReceiptButton,
   StatusChip,
   useDialogs,
+  useLocalTime,
   useOfflineLock,
   useScreenController,
   targets,
@@ -44,6 +45,7 @@ export function OrderPage() {
   const { locale } = services;
   const tr = useTr();
   const dialogs = useDialogs();
+  const when = useLocalTime();
   const order = useScreenController(
     () => new OrderController(services.repository, orderId, locale),
     (c) => void c.load(),
@@ -95,7 +97,7 @@ export function OrderPage() {
         <DetailRow label={tr('Order ID', '订单号')} value={orderId} />
         {detail !== null ? (
           <>
-            <DetailRow label={tr('Created', '创建时间')} value={detail.createdAt} />
+            <DetailRow label={tr('Created', '创建时间')} value={when(detail.createdAt)} />
             <DetailRow label={tr('Sale price', '出售价格')} value={naira(detail.salePrice, notYet)} />
             <DetailRow label={tr('Settlement amount', '结算金额')} value={naira(detail.settlementAmount, notYet)} />
             <DetailRow label={tr('Card code', '卡号')} value={detail.maskedCode} />
@@ -103,10 +105,11 @@ export function OrderPage() {
         ) : null}
         {detail !== null ? (
           <ShareReceiptButton
-            // The screen shows no face value, so the receipt leaves that line out.
             receipt={{
               brand: detail.cardBrandName,
-              faceValue: '',
+              faceValue: detail.faceValue?.wire(),
+              rate: detail.rate ? naira(detail.rate) : undefined,
+              proceeds: detail.salePrice ? naira(detail.salePrice) : undefined,
               orderId,
               status: detail.status,
               date: detail.createdAt,

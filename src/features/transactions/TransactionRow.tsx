@@ -9,10 +9,13 @@ import { Icon, naira, StatusChip, type Palette, useThemedStyles, usePalette } fr
 export const TransactionRow = memo(function TransactionRow({
   record,
   label,
+  time,
   onOpen,
 }: {
   record: TransactionRecord;
   label: string;
+  /** `createdAt` as the user reads it. */
+  time: string;
   onOpen(record: TransactionRecord): void;
 }) {
   const styles = useThemedStyles(makeStyles);
@@ -29,17 +32,13 @@ export const TransactionRow = memo(function TransactionRow({
       </View>
       <View style={styles.texts}>
         <View style={styles.line}>
-          <Text style={styles.label} numberOfLines={1}>
-            {label}
-          </Text>
+          <Text style={styles.label}>{label}</Text>
           <StatusChip status={record.status} />
         </View>
-        <Text style={styles.small} numberOfLines={2}>
-          {record.orderId}
-        </Text>
+        <Text style={styles.small}>{record.orderId}</Text>
         <View style={styles.line}>
           <Text style={styles.amount}>{naira(record.orderAmount)}</Text>
-          <Text style={styles.small}>{record.createdAt}</Text>
+          <Text style={styles.small}>{time}</Text>
         </View>
       </View>
     </Pressable>
@@ -61,8 +60,16 @@ function makeStyles(palette: Palette) {
     pressed: { backgroundColor: palette.highlight },
     icon: { width: 34, paddingTop: 2 },
     texts: { flex: 1, gap: 4 },
-    line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-    label: { flex: 1, fontSize: 16, fontWeight: '700', color: palette.text },
+    // At a large text size the amount and the date stack rather than squeeze each other.
+    line: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      columnGap: 8,
+      rowGap: 4,
+    },
+    label: { flexGrow: 1, flexShrink: 1, minWidth: 0, fontSize: 16, fontWeight: '700', color: palette.text },
     small: { fontSize: 12, color: palette.muted },
     amount: { fontSize: 16, fontWeight: '800', color: palette.text },
   });

@@ -9,6 +9,7 @@ import {
   InfoPanel,
   naira,
   StatusChip,
+  useLocalTime,
   useTr,
   type Palette,
   useThemedStyles,
@@ -19,6 +20,7 @@ export function TransactionSheet({ record, onClose }: { record: TransactionRecor
   const styles = useThemedStyles(makeStyles);
   const tr = useTr();
   const locale = useLocale();
+  const when = useLocalTime();
   const type = locale.transactionType(record.orderType);
 
   return (
@@ -30,7 +32,7 @@ export function TransactionSheet({ record, onClose }: { record: TransactionRecor
         </Text>
         <DetailRow label={tr('Order ID', '订单号')} value={record.orderId} />
         <DetailRow label={tr('Type', '类型')} value={type} />
-        <DetailRow label={tr('Created', '创建时间')} value={record.createdAt} />
+        <DetailRow label={tr('Created', '创建时间')} value={when(record.createdAt)} />
         {record.orderType.toLowerCase() === 'withdrawal' ? (
           <InfoPanel
             text={tr(

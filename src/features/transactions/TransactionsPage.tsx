@@ -15,6 +15,7 @@ import {
   InfoPanel,
   ProgressLine,
   useDialogs,
+  useLocalTime,
   useScreenController,
   targets,
   useTr,
@@ -38,6 +39,7 @@ export function TransactionsPage() {
   const services = useServices();
   const { locale } = services;
   const tr = useTr();
+  const when = useLocalTime();
   const dialogs = useDialogs();
   const openProtected = useOpenProtected();
   const list = useScreenController(
@@ -152,7 +154,12 @@ export function TransactionsPage() {
         data={list.records}
         keyExtractor={(record) => record.orderId}
         renderItem={({ item }) => (
-          <TransactionRow record={item} label={locale.transactionType(item.orderType)} onOpen={onOpen} />
+          <TransactionRow
+            record={item}
+            label={locale.transactionType(item.orderType)}
+            time={when(item.createdAt)}
+            onOpen={onOpen}
+          />
         )}
         ListHeaderComponent={header}
         ListFooterComponent={footer}

@@ -22,7 +22,7 @@ export function AppBar({
   );
 }
 
-/** The screen's title, a heading, on one line; `first` when no action comes before it. */
+/** The screen's title, a heading, wrapping when it is longer than the bar; `first` when no action comes before it. */
 export function AppBarTitle({
   title,
   first = false,
@@ -37,7 +37,6 @@ export function AppBarTitle({
       <AppText
         variant="titleLarge"
         style={style}
-        numberOfLines={1}
         accessibilityRole={Platform.OS === 'web' ? ('heading' as 'header') : 'header'}
       >
         {title}
@@ -52,7 +51,8 @@ export function AppBarAction(props: Omit<IconButtonProps, 'size'>) {
 }
 
 const styles = StyleSheet.create({
-  row: { height: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  // A title that wraps (large text) makes the bar taller.
+  row: { minHeight: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   content: { flex: 1 },
   first: { marginLeft: 12 },
   action: { width: minTarget, height: minTarget },

@@ -1,12 +1,28 @@
 // Texts of guarded writes the journal remembers. Each sentence is one template per language.
-import { dateText } from './receiptText';
+import { timeLabel, type TimeLanguage } from './localTime';
 import type { Tr } from './tr';
 
-/** A time of this device: "10:02" today, the date and time on another day. */
-export function entryTime(at: number, now: number = Date.now()): string {
-  const date = new Date(at);
-  const text = dateText(date);
-  return text.slice(0, 10) === dateText(new Date(now)).slice(0, 10) ? text.slice(11) : text;
+/** What the texts need of the locale; without a language they read in English. */
+export interface OutcomeLocale {
+  text(english: string, chinese: string): string;
+  readonly language?: TimeLanguage;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * When this device wrote an entry, as the end of a sentence: "at 10:02" today, "on 2 Jan 2027,
+ * 10:02" another day; in Chinese the time alone, which the sentence puts in brackets.
+ */
+export function entryWhen(locale: OutcomeLocale, at: number, now: Date = new Date()): string {
+  const moment = new Date(at);
+  const today = moment.toDateString() === now.toDateString();
+  if (today) {
+    const clock = `${two(moment.getHours())}:${two(moment.getMinutes())}`;
+    return locale.text(`at ${clock}`, clock);
+  }
+  const label = timeLabel(moment, locale.language ?? 'en', { now, relative: false });
+  return locale.text(`on ${label}`, label);
 }
 
 /** A write that was not confirmed, shown since in a list of the service. */
