@@ -302,7 +302,7 @@ describe('settling a not-confirmed entry from what the service lists', () => {
     expect(state('e1')).toMatchObject(orderId === null ? { state: 'uncertain' } : { state: 'resolved', orderId });
   });
 
-  test('one record settles one entry, the oldest; an order another entry holds is never claimed', async () => {
+  test('an order another entry holds is never claimed, and an entry settles only on the one record left for it', async () => {
     const { journal, context, state } = await unconfirmed([
       ['newer', withdrawal100, at + 5000],
       ['older', withdrawal100, at],
@@ -311,7 +311,8 @@ describe('settling a not-confirmed entry from what the service lists', () => {
     await journal.settle(context, 'done', { state: 'accepted', orderId: 'WD1' });
     await journal.resolveTransactions(context, [
       record('WD1', 'withdrawal', '100', '2027-01-02 08:53:10'),
-      record('WD2', 'withdrawal', '100', '2027-01-02 08:53:10'),
+      // Made after the older entry only: it can be no other.
+      record('WD2', 'withdrawal', '100', '2027-01-02 08:52:59'),
     ]);
     expect([state('older'), state('newer'), state('done')]).toMatchObject([
       { state: 'resolved', orderId: 'WD2', listed: true },
@@ -319,6 +320,24 @@ describe('settling a not-confirmed entry from what the service lists', () => {
       // Listed: it ends, and keeps its order from the others.
       { state: 'accepted', orderId: 'WD1', listed: true },
     ]);
+  });
+
+  test.each<[string, TransactionRecord[]]>([
+    ['one record two entries could be', [record('WD3', 'withdrawal', '100', '2027-01-02 08:53:10')]],
+    [
+      'two records each entry could be',
+      [
+        record('WD3', 'withdrawal', '100', '2027-01-02 08:53:10'),
+        record('WD4', 'withdrawal', '100', '2027-01-02 08:53:20'),
+      ],
+    ],
+  ])('%s settles nothing: no guess', async (_name, records) => {
+    const { journal, context, state } = await unconfirmed([
+      ['newer', withdrawal100, at + 5000],
+      ['older', withdrawal100, at],
+    ]);
+    await journal.resolveTransactions(context, records);
+    expect([state('older')?.state, state('newer')?.state]).toEqual(['uncertain', 'uncertain']);
   });
 
   test('a sale and the arbitration of that sale do not compete for the order', async () => {

@@ -234,29 +234,28 @@ export class WriteJournal extends ChangeNotifier {
 
   /**
    * A page of the ledger: entries whose order it lists end, and a not-confirmed sale or withdrawal
-   * resolves to a record of its kind and amount made after it that no other entry claims, oldest
-   * entry first.
+   * resolves to a record of its kind and amount, made after it, that no other entry claims.
    */
   async resolveTransactions(context: SessionContext, records: readonly TransactionRecord[]): Promise<void> {
     const listed = new Set(records.map((record) => record.orderId).filter((id) => id !== ''));
     await this._resolve(
       context,
       (entry) => (entry.subject.kind === 'sale' || entry.subject.kind === 'withdrawal') && listed.has(entry.orderId!),
-      (entry, claimed) => {
+      (entry) => {
         const subject = entry.subject;
-        if (subject.kind !== 'sale' && subject.kind !== 'withdrawal') return null;
-        const match = records.find(
-          (record) =>
-            record.orderId !== '' &&
-            !claimed.has(claim(subject.kind, record.orderId)) &&
-            (subject.kind === 'sale'
-              ? record.isSale &&
-                (same(amountOf(subject.proceeds), record.orderAmount) ||
-                  same(amountOf(subject.faceValue), record.orderAmount))
-              : record.isWithdrawal && same(amountOf(subject.amount), record.orderAmount)) &&
-            madeAfter(record.createdAt, entry),
-        );
-        return match?.orderId ?? null;
+        if (subject.kind !== 'sale' && subject.kind !== 'withdrawal') return [];
+        return records
+          .filter(
+            (record) =>
+              record.orderId !== '' &&
+              (subject.kind === 'sale'
+                ? record.isSale &&
+                  (same(amountOf(subject.proceeds), record.orderAmount) ||
+                    same(amountOf(subject.faceValue), record.orderAmount))
+                : record.isWithdrawal && same(amountOf(subject.amount), record.orderAmount)) &&
+              madeAfter(record.createdAt, entry),
+          )
+          .map((record) => record.orderId);
       },
     );
   }
@@ -267,18 +266,18 @@ export class WriteJournal extends ChangeNotifier {
     await this._resolve(
       context,
       (entry) => entry.subject.kind === 'bank' && listed.has(entry.orderId!),
-      (entry, claimed) => {
+      (entry) => {
         const subject = entry.subject;
-        if (subject.kind !== 'bank') return null;
-        const match = banks.find(
-          (bank) =>
-            bank.id > 0 &&
-            !claimed.has(claim('bank', String(bank.id))) &&
-            bank.bankName === subject.bank &&
-            bank.masked === subject.masked &&
-            madeAfter(bank.createdAt, entry),
-        );
-        return match === undefined ? null : String(match.id);
+        if (subject.kind !== 'bank') return [];
+        return banks
+          .filter(
+            (bank) =>
+              bank.id > 0 &&
+              bank.bankName === subject.bank &&
+              bank.masked === subject.masked &&
+              madeAfter(bank.createdAt, entry),
+          )
+          .map((bank) => String(bank.id));
       },
     );
   }
@@ -288,36 +287,56 @@ export class WriteJournal extends ChangeNotifier {
     await this._resolve(
       context,
       () => false,
-      (entry) => (entry.subject.kind === 'arbitration' && entry.subject.orderId === orderId ? orderId : null),
+      (entry) => (entry.subject.kind === 'arbitration' && entry.subject.orderId === orderId ? [orderId] : []),
     );
   }
 
-  /** Ends the entries `ended` picks, then offers every not-confirmed entry, oldest first, to `match`. */
+  /**
+   * Ends the entries `ended` picks, then settles the not-confirmed entries from what `candidates`
+   * offers each: an entry resolves only to a record that no other entry claims, when that record is
+   * the one left for it and it is the one entry left for that record. Where two entries could be
+   * one record, or one entry two records, nothing is guessed: they stay not confirmed.
+   */
   private async _resolve(
     context: SessionContext,
     ended: (entry: JournalEntry & { orderId: string }) => boolean,
-    match: (entry: JournalEntry, claimed: Set<string>) => string | null,
+    candidates: (entry: JournalEntry) => readonly string[],
   ): Promise<void> {
     context.validate();
     const list = [...this._list(context)];
-    const claimed = new Set(
-      list.flatMap((entry) => (entry.orderId === null ? [] : [claim(entry.subject.kind, entry.orderId)])),
-    );
     let changed = false;
-    for (let i = list.length - 1; i >= 0; i--) {
-      const entry = list[i];
+    list.forEach((entry, i) => {
       if (entry.orderId !== null && !entry.listed && ended(entry as JournalEntry & { orderId: string })) {
         list[i] = Object.freeze({ ...entry, listed: true });
         changed = true;
       }
-      // An entry still sending in this run gets its own answer; only one that has none can be matched.
-      if (entry.state !== 'uncertain') continue;
-      const orderId = match(entry, claimed);
-      if (orderId === null) continue;
-      claimed.add(claim(entry.subject.kind, orderId));
-      const resolved = { ...entry, state: 'resolved' as const, orderId };
-      list[i] = Object.freeze({ ...resolved, listed: ended(resolved) });
-      changed = true;
+    });
+    const claimed = new Set(
+      list.flatMap((entry) => (entry.orderId === null ? [] : [claim(entry.subject.kind, entry.orderId)])),
+    );
+    // An entry still sending in this run gets its own answer; only one that has none can be matched.
+    const open = new Map(
+      list.flatMap((entry, i) => (entry.state === 'uncertain' ? [[i, candidates(entry)] as const] : [])),
+    );
+    // Each settled pair takes its record from the others, which may leave another pair unique.
+    for (let settled = true; settled; ) {
+      settled = false;
+      const free = (i: number) =>
+        (open.get(i) ?? []).filter((orderId) => !claimed.has(claim(list[i].subject.kind, orderId)));
+      for (const i of open.keys()) {
+        const [orderId, more] = free(i);
+        if (orderId === undefined || more !== undefined) continue;
+        const kind = list[i].subject.kind;
+        const rivals = [...open.keys()].filter(
+          (j) => j !== i && list[j].subject.kind === kind && free(j).includes(orderId),
+        );
+        if (rivals.length > 0) continue;
+        claimed.add(claim(kind, orderId));
+        open.delete(i);
+        const resolved = { ...list[i], state: 'resolved' as const, orderId };
+        list[i] = Object.freeze({ ...resolved, listed: ended(resolved) });
+        changed = settled = true;
+      }
     }
     if (changed) await this._replace(context, list);
   }
