@@ -7,6 +7,7 @@ import { createDeviceInfo } from './device';
 import { createGuardedImages } from './guardedImages';
 import { createHttpClient } from './http';
 import { createImagePicker } from './imagePicker';
+import { createLeaveGuard } from './leaveGuard';
 import { createLifecycle } from './lifecycle';
 import { createPhoneNumbers } from './phone';
 import { createPreferencesOpener } from './preferences';
@@ -35,6 +36,7 @@ export function createPlatform(): Platform {
     connectivity: createConnectivity(),
     assets: createAssets(),
     images: createGuardedImages(),
+    leaveGuard: createLeaveGuard(),
     systemBars: createSystemBars(),
   };
 }

@@ -190,6 +190,15 @@ export interface GuardedImages {
   load(url: string, headers: Record<string, string>): Promise<GuardedImage>;
 }
 
+/**
+ * Asks before the page is left or reloaded while something that must not be cut off runs. Only the
+ * browser can ask; on phones a killed app cannot be stopped, so holding does nothing there.
+ */
+export interface LeaveGuard {
+  /** Asks from now on, until the returned release is called (once is enough; more do nothing). */
+  hold(): () => void;
+}
+
 /** Read-only files shipped with the app, by path such as "assets/localizations/en.json". */
 export interface Assets {
   readText(path: string): Promise<string>;
@@ -217,5 +226,6 @@ export interface Platform {
   connectivity: Connectivity;
   assets: Assets;
   images: GuardedImages;
+  leaveGuard: LeaveGuard;
   systemBars: SystemBars;
 }

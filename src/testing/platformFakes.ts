@@ -19,6 +19,7 @@ import {
   HttpTimeoutError,
   ImagePicker,
   ImageSource,
+  LeaveGuard,
   Lifecycle,
   NetworkChange,
   PickedImage,
@@ -434,6 +435,22 @@ export class FakeGuardedImages implements GuardedImages {
   }
 }
 
+/** Counts the holds taken and still held. */
+export class FakeLeaveGuard implements LeaveGuard {
+  held = 0;
+  taken = 0;
+  hold(): () => void {
+    this.held++;
+    this.taken++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.held--;
+    };
+  }
+}
+
 export interface FakePlatform {
   platform: Platform;
   http: FakeHttpClient;
@@ -454,6 +471,7 @@ export interface FakePlatform {
   connectivity: FakeConnectivity;
   assets: FakeAssets;
   images: FakeGuardedImages;
+  leaveGuard: FakeLeaveGuard;
   systemBars: FakeSystemBars;
 }
 
@@ -477,6 +495,7 @@ export function createFakePlatform(): FakePlatform {
     connectivity: new FakeConnectivity(),
     assets: new FakeAssets(),
     images: new FakeGuardedImages(),
+    leaveGuard: new FakeLeaveGuard(),
     systemBars: new FakeSystemBars(),
   };
   fake.preferencesOpener = new FakePreferencesOpener(fake.preferences);
@@ -504,6 +523,7 @@ export function createFakePlatform(): FakePlatform {
     connectivity: fake.connectivity,
     assets: fake.assets,
     images: fake.images,
+    leaveGuard: fake.leaveGuard,
     systemBars: fake.systemBars,
   };
   return fake;

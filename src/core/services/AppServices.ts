@@ -145,6 +145,7 @@ export class AppServices {
       return;
     }
     this.socket.start();
+    this.repository.resumed();
     void this.home.refresh();
     void this.inbox.refresh();
   }

@@ -67,4 +67,37 @@ describe('BindBankPage', () => {
     fireEvent.press(screen.getByRole('button', { name: back }));
     expect(await screen.findByText('The bank accounts')).toBeOnTheScreen();
   });
+
+  test('a binding left unconfirmed by an earlier screen shows on a new bind screen, with the way to the list', async () => {
+    let bind: PendingRequest | null = null;
+    renderSignedIn(
+      [
+        { name: 'Banks', component: Banks },
+        { name: 'BindBank', component: BindBankPage },
+      ],
+      {
+        '/api/v1/banks': (request) => request.reply(envelope(catalogue)),
+        '/api/v1/account/pin': (request) => request.reply(envelope({ is_set: true })),
+        '/api/v1/bank/bind': (request) => void (bind = request),
+      },
+    );
+    fireEvent.press(await screen.findByText('Add'));
+    await screen.findByRole('button', { name: /^Bank, First Bank/ });
+    expect(screen.queryByTestId('earlier-binding')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Account holder name'), 'Ada Obi');
+    fireEvent.changeText(screen.getByLabelText('Account number'), '0123457890');
+    fireEvent.changeText(screen.getByLabelText('Login password'), 'login secret');
+    fireEvent.changeText(screen.getByLabelText('4-digit PIN'), '2580');
+    fireEvent.press(screen.getByRole('button', { name: 'Add bank account' }));
+    await waitFor(() => expect(bind).not.toBeNull());
+    // Back while the binding is still on its way, and the same account again.
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.press(await screen.findByText('Add'));
+    await screen.findByTestId('earlier-binding');
+    expect(screen.getByText(/^An earlier binding/).props.children).toMatch(
+      /^An earlier binding of First Bank •••• 7890 at \d\d:\d\d is not confirmed\. Check your bank accounts before adding it again\.$/,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Check bank accounts' }));
+    expect(await screen.findByText('The bank accounts')).toBeOnTheScreen();
+  });
 });

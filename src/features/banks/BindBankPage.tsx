@@ -12,6 +12,7 @@ import {
   digitsOnly,
   ErrorPanel,
   InfoPanel,
+  OutcomeNote,
   Panel,
   PrimaryButton,
   ProgressLine,
@@ -34,7 +35,7 @@ export function BindBankPage() {
   const navigation = useNavigation<RootNavigation>();
   const screen = useBankScreen();
   const controller = useScreenController(
-    () => new BindBankController(repository),
+    () => new BindBankController(repository, locale),
     (c) => void c.loadCatalogue(),
   );
   const { busy, editable, unconfirmed } = controller;
@@ -43,6 +44,7 @@ export function BindBankPage() {
   if (controller.boundId !== null) {
     return (
       <AppPage title={title}>
+        {controller.error !== null ? <ErrorPanel key={controller.errorGeneration} error={controller.error} /> : null}
         <InfoPanel
           text={tr(
             'Bank account added. You can now find it in your bank accounts.',
@@ -56,6 +58,19 @@ export function BindBankPage() {
 
   return (
     <AppPage title={title}>
+      {controller.earlier.map((earlier) => (
+        <OutcomeNote
+          key={earlier.id}
+          text={earlier.text}
+          settled={earlier.settled}
+          action={
+            earlier.settled
+              ? null
+              : { label: tr('Check bank accounts', '核对银行卡列表'), onPress: () => navigation.goBack() }
+          }
+          testID="earlier-binding"
+        />
+      ))}
       <ProgressLine active={controller.catalogueLoading} style={styles.progress} />
       {controller.catalogueError !== null ? (
         <ErrorPanel error={controller.catalogueError} retry={() => void controller.loadCatalogue()} />

@@ -5,6 +5,7 @@ import { useMemo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { UncertainSubmission } from '../../core/app_exception';
 import { cardCodeInputFormatter } from '../../core/card_code';
 import { useServices } from '../../core/services';
 import { DenominationType, type SaleCountry } from '../../data/models/saleCountry';
@@ -19,11 +20,13 @@ import {
   DetailRow,
   ErrorPanel,
   InfoPanel,
+  OutcomeNote,
   Panel,
   PrimaryButton,
   ProgressLine,
   ReceiptPanel,
   SecondaryButton,
+  errorText,
   timeLabel,
   type Palette,
   useDialogs,
@@ -33,6 +36,7 @@ import {
   useTr,
 } from '../../ui/common';
 import { cardLabel } from '../../ui/common/cardLabel';
+import { wentThrough } from '../../ui/common/outcomeText';
 import type { RootNavigation, RootStackParamList } from '../navigation';
 import { useOpenScan } from '../navigation';
 import { photoUri } from '../scan/photoSource';
@@ -43,6 +47,7 @@ const codeFilters = [cardCodeInputFormatter];
 const sameCard = (a: MarketCard, b: MarketCard) => a.cardBrand === b.cardBrand;
 const sameCountry = (a: SaleCountry, b: SaleCountry) => a.id === b.id;
 const wire = (value: Money) => value.wire();
+const unconfirmed = new UncertainSubmission('sale');
 
 export function SellPage() {
   const styles = useThemedStyles(makeStyles);
@@ -69,6 +74,7 @@ export function SellPage() {
   if (draft?.receipt) {
     return (
       <AppPage title={tr('Sell gift card', '出售礼品卡')}>
+        {c.error !== null ? <ErrorPanel key={`submit-${c.errorGeneration}`} error={c.error} /> : null}
         <ReceiptPanel
           receipt={draft.receipt}
           sale
@@ -102,7 +108,8 @@ export function SellPage() {
 
   const previous = c.previousSale;
   const soldOn = previous ? timeLabel(previous.date, locale.language, { relative: false }) : '';
-  const submit = () => c.submit((title, message) => dialogs.confirm(title, message));
+  const submit = () => c.submit((title, message, options) => dialogs.confirm(title, message, options));
+  const resolved = c.resolvedOrder;
   const checkTransactions = () => navigation.dispatch(StackActions.push('Transactions', { type: TransactionType.all }));
 
   return (
@@ -220,6 +227,13 @@ export function SellPage() {
       </Panel>
 
       {c.error !== null ? <ErrorPanel key={`submit-${c.errorGeneration}`} error={c.error} /> : null}
+      {draft?.uncertain ? (
+        <OutcomeNote
+          text={resolved === null ? errorText(unconfirmed, locale) : wentThrough(tr, resolved)}
+          settled={resolved !== null}
+          testID="sale-outcome"
+        />
+      ) : null}
 
       {offline.reason !== null ? <InfoPanel text={offline.reason} /> : null}
       <View style={styles.submit}>

@@ -2,7 +2,6 @@
 // withdrawal is accepted it shows only the receipt, and once its outcome is unknown every control
 // stays disabled and only the way to the transactions is left.
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { UncertainSubmission } from '../../core/app_exception';
 import { useServices } from '../../core/services';
@@ -18,6 +17,7 @@ import {
   DetailRow,
   ErrorPanel,
   InfoPanel,
+  OutcomeNote,
   Panel,
   PrimaryButton,
   ProgressLine,
@@ -32,6 +32,7 @@ import {
   useTr,
   naira,
 } from '../../ui/common';
+import { wentThrough } from '../../ui/common/outcomeText';
 import { useOpenProtected } from '../navigation';
 import { WithdrawController } from './withdrawController';
 
@@ -80,9 +81,22 @@ export function WithdrawPage() {
   }
 
   const { locked, canSubmit, loadingSetup, setupError, selectedBank, hasPin } = controller;
+  const checkTransactions = () => void openProtected('Transactions', { type: TransactionType.withdrawal });
+  const resolved = controller.resolvedOrder;
 
   return (
     <AppPage title={title}>
+      {controller.earlier.map((earlier) => (
+        <OutcomeNote
+          key={earlier.id}
+          text={earlier.text}
+          settled={earlier.settled}
+          action={
+            earlier.settled ? null : { label: tr('Check transactions', '核对交易记录'), onPress: checkTransactions }
+          }
+          testID="earlier-withdrawal"
+        />
+      ))}
       <ProgressLine active={loadingSetup} style={styles.progress} />
       {setupError !== null ? <ErrorPanel error={setupError} retry={() => void controller.load()} /> : null}
 
@@ -137,9 +151,11 @@ export function WithdrawPage() {
         <ErrorPanel key={`submit-${controller.errorGeneration}`} error={controller.error} />
       ) : null}
       {controller.uncertain ? (
-        <Text style={styles.unconfirmed} accessibilityRole="alert">
-          {errorText(unconfirmed, services.locale)}
-        </Text>
+        <OutcomeNote
+          text={resolved === null ? errorText(unconfirmed, services.locale) : wentThrough(tr, resolved)}
+          settled={resolved !== null}
+          testID="withdrawal-outcome"
+        />
       ) : null}
 
       {offline.reason !== null ? <InfoPanel text={offline.reason} /> : null}
@@ -154,7 +170,7 @@ export function WithdrawPage() {
       {controller.uncertain ? (
         <SecondaryButton
           label={tr('Check transactions — do not resubmit', '核对交易记录，请勿重复提交')}
-          onPress={() => void openProtected('Transactions', { type: TransactionType.withdrawal })}
+          onPress={checkTransactions}
           style={styles.check}
         />
       ) : null}
@@ -168,7 +184,6 @@ function makeStyles(palette: Palette) {
     gap: { height: 10 },
     manageBanks: { alignSelf: 'flex-start', marginTop: -8, marginBottom: 10 },
     managePin: { alignSelf: 'center' },
-    unconfirmed: { marginTop: 12, color: palette.failure, fontSize: 14, lineHeight: 21, fontWeight: '600' },
     submit: { marginTop: 16 },
     check: { marginTop: 8 },
   });

@@ -11,22 +11,26 @@ import type { CardCapture } from '../../data/models/cardCapture';
 import { FinancialDraft } from '../../data/models/financialDraft';
 import type { MarketCard } from '../../data/models/market';
 import { CardType, DenominationType, type SaleCountry } from '../../data/models/saleCountry';
-import type { VarnelRepository } from '../../data/repository';
+import { isUnconfirmed, type JournalEntry, type VarnelRepository } from '../../data/repository';
 import type { CardFingerprint, CardFingerprints } from '../../data/repository/cardFingerprints';
 import { cardLabel } from '../../ui/common/cardLabel';
 import { naira, noAmount } from '../../ui/common/naira';
 import { ScreenController } from '../../ui/common/screenController';
 import type { Tr } from '../../ui/common/tr';
 
-export type SellRepository = Pick<VarnelRepository, 'capture' | 'cards' | 'saleCountries' | 'sell'>;
+export type SellRepository = Pick<VarnelRepository, 'capture' | 'cards' | 'saleCountries' | 'sell' | 'journal'>;
 
 export interface SellOpening {
   card?: MarketCard;
   capture?: CardCapture;
 }
 
-/** What a submission asks of the screen: the confirmation dialog. */
-export type Confirm = (title: string, message: string) => Promise<boolean>;
+/** What a submission asks of the screen: the confirmation dialog, its confirm action labelled `confirmLabel`. */
+export type Confirm = (
+  title: string,
+  message: string,
+  options?: { confirmLabel?: string; destructive?: boolean },
+) => Promise<boolean>;
 
 export type SoldCards = Pick<CardFingerprints, 'lookup' | 'remember'>;
 
@@ -93,6 +97,8 @@ export class SellController extends ScreenController {
     this._photo = opening.capture?.photo ?? null;
     this._cardCode = normalizeCardCode(opening.capture?.code ?? '');
     this._physical = this._photo !== null;
+    // The journal settles this screen's own sale when a list shows that it went through.
+    this.follow(repository.journal);
   }
 
   get cards(): readonly MarketCard[] {
@@ -152,14 +158,39 @@ export class SellController extends ScreenController {
     );
   }
 
-  /** The earlier accepted sale of the code in the form, from this device and account. */
+  /**
+   * The earlier sale of the code in the form, from this device and account, that went through: an
+   * accepted one, or one not confirmed that a list has shown since.
+   */
   get previousSale(): CardFingerprint | null {
-    if (this.draft === null || this.soldCards === null) return null;
+    if (this.draft === null) return null;
     try {
-      return this.soldCards.lookup(this.draft.context, this._cardCode);
+      const sold = this.soldCards?.lookup(this.draft.context, this._cardCode) ?? null;
+      if (sold !== null) return sold;
+      const entry = this._journalled(this._cardCode);
+      return entry?.orderId != null && !isUnconfirmed(entry)
+        ? { orderId: entry.orderId, date: new Date(entry.at) }
+        : null;
     } catch {
       return null;
     }
+  }
+
+  /** This screen's sale was not confirmed, and a list has shown since that it went through: its order. */
+  get resolvedOrder(): string | null {
+    const id = this.draft?.trace.id ?? null;
+    if (id === null || this.draft === null || !this.draft.uncertain) return null;
+    try {
+      const entry = this.repository.journal.entry(this.draft.context, id);
+      return entry?.state === 'resolved' ? entry.orderId : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The journal's newest sale of this code, whatever became of it. */
+  private _journalled(code: string): JournalEntry | null {
+    return this.draft === null ? null : this.repository.journal.sale(this.draft.context, code);
   }
 
   get estimate(): string {
@@ -351,9 +382,23 @@ export class SellController extends ScreenController {
     const photo = this._photo;
     if (physical && photo === null) throw new AppException('validation.card_photo');
 
-    // A second sale of the same card usually fails as already redeemed, but may be legitimate.
+    // An earlier submission of this card with no known outcome (sending in another screen, cut off
+    // by a reload or a killed app, or not confirmed) may have sold it already.
+    const earlier = this._journalled(code);
     const previous = this.previousSale;
-    if (previous !== null) {
+    if (earlier !== null && isUnconfirmed(earlier)) {
+      const again = await confirm(
+        this._t('Not confirmed', '结果待确认'),
+        this._t(
+          'An earlier submission of this card is not confirmed. Check your transactions before submitting it again.',
+          '此卡此前的一次提交结果待确认。请先核对交易记录，再决定是否重新提交。',
+        ),
+        { confirmLabel: this._t('Submit anyway', '仍然提交'), destructive: true },
+      );
+      draft.validate();
+      if (!again || this.disposed) return;
+    } else if (previous !== null) {
+      // A second sale of the same card usually fails as already redeemed, but may be legitimate.
       const again = await confirm(
         this._t('Sold this card before?', '此卡已出售过？'),
         this._t(
@@ -399,6 +444,7 @@ export class SellController extends ScreenController {
       photo,
       physical,
       country: reloadedCountry,
+      brandName: cardLabel(this._t, reloadedCard),
     });
     const at = new Date();
     this._accepted = {
@@ -409,6 +455,7 @@ export class SellController extends ScreenController {
       proceeds: reloadedCountry.rate === null ? noAmount : naira(face.times(reloadedCountry.rate)),
       at,
     };
+    if (!draft.trace.recorded) this.reportError(new AppException('validation.journal'));
     // Only the warning for this card is lost if remembering fails; the sale stands.
     this.soldCards?.remember(draft.context, code, receipt.orderId, at).catch(() => undefined);
     draft.validate();

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { App } from '../../main';
 import { loadAppModulesFirst } from '../../testing/appModules';
@@ -61,4 +61,52 @@ test.each([
     Object.fromEntries(texts.map((text) => [text, screen.queryAllByText(text).length]));
   const expected = Object.fromEntries(shown.map((text) => [text, shown.filter((other) => other === text).length]));
   expect(counts(shown)).toEqual(expected);
+});
+
+describe('arbitration of a failed order', () => {
+  function openFailedOrder(arbitrationStatus: string, arbitrate = jest.fn()) {
+    const fake = createFakePlatform();
+    fake.preferences.values.set('varnel.language', 'en');
+    fake.secureStore.entries.set(
+      'varnel.session.v1',
+      JSON.stringify({ token: tokenWith({ user_id: 7 }), user_id: '7', phone: '8012345678', calling_code: '234' }),
+    );
+    const order = {
+      card_sale_information: { sale_status: 'failed' },
+      card_information: { card_brand_name: 'Acme' },
+      transaction_details: { sale_status: 'failed', arbitration_status: arbitrationStatus },
+    };
+    fake.http.handler = (request) => {
+      switch (new URL(request.request.url).pathname) {
+        case '/api/v1/cards/sale/detail':
+          return jsonResponse(200, { code: 0, data: order });
+        case '/api/v1/cards/arbitrate':
+          return arbitrate(request);
+        default:
+          return jsonResponse(200, { code: 0, data: {} });
+      }
+    };
+    render(<App platform={fake.platform} routes={routes} />);
+    return fake;
+  }
+
+  test.each(['requested', 'closed'])('one the service shows as %s is not offered again', async (status) => {
+    openFailedOrder(status);
+    await screen.findByText('Arbitration requested. Check notifications for updates.');
+    expect(screen.queryByRole('button', { name: 'Request arbitration' })).toBeNull();
+  });
+
+  test('a request that ends not confirmed keeps saying so once its dialog is closed', async () => {
+    const arbitrate = jest.fn(() => jsonResponse(502, '<html>bad gateway</html>'));
+    openFailedOrder('', arbitrate);
+    fireEvent.changeText(await screen.findByTestId('arbitration-explanation'), 'The card was valid');
+    fireEvent.press(screen.getByRole('button', { name: 'Request arbitration' }));
+    fireEvent.press(await screen.findByText('Confirm'));
+    const text =
+      'The arbitration request result is not confirmed. Check your order and notifications before sending another request.';
+    fireEvent.press(await screen.findByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.getAllByText(text)).toHaveLength(1));
+    expect(screen.getByTestId('arbitration-outcome')).toBeTruthy();
+    expect(arbitrate).toHaveBeenCalledTimes(1);
+  });
 });

@@ -4,6 +4,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
+import { UncertainSubmission } from '../../core/app_exception';
 import { useServices } from '../../core/services';
 import { OrderStatus } from '../../data/models/orderStatus';
 import { maxArbitrationLength } from '../../data/limits';
@@ -12,7 +13,9 @@ import {
   AppPage,
   DetailRow,
   ErrorPanel,
+  errorText,
   InfoPanel,
+  OutcomeNote,
   type Palette,
   Panel,
   PrimaryButton,
@@ -32,6 +35,8 @@ import {
 import type { RootStackParamList } from '../navigation';
 import { OrderController } from './OrderController';
 
+const unconfirmed = new UncertainSubmission('arbitration');
+
 export function OrderPage() {
   const styles = useThemedStyles(makeStyles);
   const route = useRoute<RouteProp<RootStackParamList, 'Order'>>();
@@ -42,13 +47,14 @@ export function OrderPage() {
   const dialogs = useDialogs();
   const when = useLocalTime();
   const order = useScreenController(
-    () => new OrderController(services.repository, orderId),
+    () => new OrderController(services.repository, orderId, locale),
     (c) => void c.load(),
   );
   const offline = useOfflineLock();
 
   const detail = order.detail;
   const failed = detail?.status === OrderStatus.failed;
+  const earlier = order.earlierArbitration;
   const notYet = tr('Not available yet', '暂未提供');
 
   const requestArbitration = () =>
@@ -154,12 +160,18 @@ export function OrderPage() {
           <Text style={styles.boxHeading} role="heading">
             {tr('Need a review?', '需要复核？')}
           </Text>
-          {order.arbitrated ? (
-            <InfoPanel
-              text={tr('Arbitration requested. Check notifications for updates.', '仲裁申请已提交，请留意后续消息。')}
-            />
+          {order.arbitrationTaken ? (
+            <>
+              <InfoPanel
+                text={tr('Arbitration requested. Check notifications for updates.', '仲裁申请已提交，请留意后续消息。')}
+              />
+              {order.error !== null ? (
+                <ErrorPanel key={`arbitration-${order.errorGeneration}`} error={order.error} />
+              ) : null}
+            </>
           ) : (
             <>
+              {earlier !== null ? <OutcomeNote text={earlier} testID="earlier-arbitration" /> : null}
               <AppField
                 label={tr('Explain the issue', '说明问题')}
                 value={order.explanation}
@@ -171,6 +183,9 @@ export function OrderPage() {
               />
               {order.error !== null ? (
                 <ErrorPanel key={`arbitration-${order.errorGeneration}`} error={order.error} />
+              ) : null}
+              {order.arbitrationUncertain ? (
+                <OutcomeNote text={errorText(unconfirmed, locale)} testID="arbitration-outcome" />
               ) : null}
               {offline.reason !== null ? <InfoPanel text={offline.reason} /> : null}
               <View style={styles.gap} />

@@ -129,3 +129,29 @@ test('the record the screen was opened for is handed out once, as soon as a page
   expect(controller.takeTarget()?.orderId).toBe('WD7');
   expect(controller.takeTarget()).toBeNull();
 });
+
+test.each<[number, boolean[]]>([
+  [40, [true, false]],
+  [20, [false]],
+])('a total of %i, an exact multiple of the page size, has no page beyond the last', async (total, expected) => {
+  const { calls, controller } = await setup();
+  const hasMore: boolean[] = [];
+  for (let page = 1; page <= expected.length; page += 1) {
+    const load = page === 1 ? controller.load() : controller.loadMore();
+    calls[page - 1].answer.resolve(pageOf([row(`P${page}`)], total));
+    await load;
+    hasMore.push(controller.hasMore);
+  }
+  expect(hasMore).toEqual(expected);
+});
+
+test('a fresh load clears the rows shown at once, before its page arrives; "load more" keeps them', async () => {
+  const { calls, controller } = await setup();
+  const first = controller.load();
+  calls[0].answer.resolve(pageOf([row('A')], 45));
+  await first;
+  void controller.loadMore();
+  expect(controller.records.map((r) => r.orderId)).toEqual(['A']);
+  void controller.load();
+  expect([controller.records, controller.loading]).toEqual([[], true]);
+});

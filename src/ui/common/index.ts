@@ -20,6 +20,7 @@ export { inputPagePhysics, useInputPagePhysics, type ScrollPhysics } from './inp
 export { useKeyboardHeight } from './keyboard';
 export { ListRefresh, type ListRefreshProps } from './ListRefresh';
 export { InfoPanel, Panel, type PanelProps } from './Panel';
+export { OutcomeNote, type OutcomeNoteProps } from './OutcomeNote';
 export { PrimaryButton, type PrimaryButtonProps } from './PrimaryButton';
 export { SecondaryButton, type SecondaryButtonProps } from './SecondaryButton';
 export { Segments, type Segment, type SegmentsProps } from './Segments';

@@ -2,27 +2,14 @@
 // yesterday or a date. The service writes its times as "2027-01-02 08:52:57" in UTC without saying
 // so; a time that names its own offset keeps it, and a text that is no time at all is shown as it came.
 
-export type TimeLanguage = 'en' | 'zh-Hans';
+import { serverTime } from '../../data/models/serverTime';
 
-const serviceTimePattern =
-  /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?\s*(Z|[+-]\d{2}:?\d{2})?$/i;
+export type TimeLanguage = 'en' | 'zh-Hans';
 
 /** The moment a service time stands for, or null when the text is not one. */
 export function serviceTime(text: string): Date | null {
-  const match = serviceTimePattern.exec(text.trim());
-  if (!match) return null;
-  const [year, month, day, hour, minute, second = 0] = match.slice(1, 7).map((part) => Number(part ?? 0));
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return null;
-  let time = Date.UTC(year, month - 1, day, hour, minute, second);
-  // A day past the month's end (31 April) would roll over into the next month.
-  if (new Date(time).getUTCDate() !== day) return null;
-  const zone = match[7];
-  if (zone && zone.toUpperCase() !== 'Z') {
-    const sign = zone.startsWith('-') ? -1 : 1;
-    const digits = zone.slice(1).replace(':', '');
-    time -= sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2))) * 60_000;
-  }
-  return new Date(time);
+  const time = serverTime(text);
+  return time === null ? null : new Date(time);
 }
 
 interface Parts {
