@@ -318,10 +318,12 @@ describe('labels', () => {
   });
 
   test.each([
-    [' UNKNOWN device ', 'Unknown device'],
-    ['Pixel 9', 'Pixel 9'],
-  ])('device %p', async (name, expected) => {
-    const { locale } = await loaded();
+    [' UNKNOWN device ', 'en', 'Unknown device'],
+    ['Pixel 9', 'en', 'Pixel 9'],
+    ['Chrome on Windows', 'en', 'Chrome on Windows'],
+    ['Chrome on Windows', 'zh-Hans', 'Windows 上的 Chrome'],
+  ] as const)('device %p in %s', async (name, language, expected) => {
+    const { locale } = await loaded(language);
     expect(locale.device(name)).toBe(expected);
   });
 });

@@ -228,7 +228,11 @@ export class AppLocale extends ChangeNotifier {
   }
 
   device(name: string): string {
-    return _normalize(name) === 'unknown device' ? this.key('device.unknown') : name;
+    if (_normalize(name) === 'unknown device') return this.key('device.unknown');
+    // A browser named by the web app ("Chrome on Windows") reads in the user's language.
+    const browser = /^(.+) on (.+)$/.exec(name.trim());
+    if (browser && this._language === 'zh-Hans') return `${browser[2]} 上的 ${browser[1]}`;
+    return name;
   }
 
   businessError(failure: ApiFailure): string {
