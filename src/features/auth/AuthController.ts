@@ -16,9 +16,10 @@ export type AuthField = 'phone' | 'password' | 'confirmation' | 'code' | 'invita
 
 export type AuthRepository = Pick<VarnelRepository, 'countries' | 'sendCode' | 'authenticate'>;
 
-/** The US when the list has it, else the first entry. */
-function initialCountry(list: readonly Country[]): Country | null {
-  return list.find((country) => country.code === 'US') ?? list[0] ?? null;
+/** The device's region when the list has it, else the US, else the first entry. */
+export function initialCountry(list: readonly Country[], region: string | null = null): Country | null {
+  const local = region === null ? undefined : list.find((country) => country.code === region.toUpperCase());
+  return local ?? list.find((country) => country.code === 'US') ?? list[0] ?? null;
 }
 
 export class AuthController extends ScreenController {
@@ -36,6 +37,8 @@ export class AuthController extends ScreenController {
     private readonly repository: AuthRepository,
     private readonly phoneNumbers: PhoneNumbers,
     timers: Timers = systemTimers,
+    /** The region of the device's settings ("NG"), which the country starts on. */
+    private readonly region: string | null = null,
   ) {
     super();
     this._countdown = new Countdown(timers, () => this.notifyListeners());
@@ -104,7 +107,7 @@ export class AuthController extends ScreenController {
       const list = await this.repository.countries();
       if (!guard.latest()) return;
       this._countries = list;
-      this._selected = initialCountry(list);
+      this._selected = initialCountry(list, this.region);
     } catch (error) {
       if (!guard.latest()) return;
       this._countriesError = error;

@@ -323,6 +323,18 @@ describe('countries area', () => {
     expect(await screen.findByRole('button', { name: 'Country, United Kingdom  +44' })).toBeOnTheScreen();
   });
 
+  test.each([
+    ['NG', 'Country, Nigeria  +234'],
+    ['ng', 'Country, Nigeria  +234'],
+    ['FR', 'Country, United States  +1'],
+    [null, 'Country, United States  +1'],
+  ])("the country starts on the device's region %p when the list has it, else on the US", async (region, field) => {
+    const h = setup();
+    h.fake.device.region = region;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Open target' })));
+    expect(await screen.findByRole('button', { name: field })).toBeOnTheScreen();
+  });
+
   test('an empty list leaves no country and the main button disabled', async () => {
     const h = setup();
     h.answers['/api/v1/countries'] = envelope({ items: [] });
