@@ -6,6 +6,7 @@ import { Countdown } from '../../core/countdown';
 import { systemTimers, type Timers } from '../../core/timers';
 import { AuthResult, type Country } from '../../data/models/auth';
 import type { VarnelRepository } from '../../data/repository';
+import { validPassword } from '../../data/repository/auth';
 import type { PhoneNumbers } from '../../platform/types';
 import { ScreenController } from '../../ui/common/screenController';
 import { validatedPhone } from './validatedPhone';
@@ -129,6 +130,8 @@ export class AuthController extends ScreenController {
     this._mode = mode;
     this.clearError();
     this._forgetCode();
+    // A password typed to sign in is not silently reused as the new account's.
+    this._fields = { ...this._fields, password: '', confirmation: '' };
     this.notifyListeners();
   }
 
@@ -186,6 +189,8 @@ export class AuthController extends ScreenController {
       const { phone, password, confirmation, code, invitation } = this._fields;
       const register = this.register;
       const number = validatedPhone(this.phoneNumbers, this._selected, phone);
+      // The rule first: a mismatch is no news while the password itself cannot be used.
+      if (register && !validPassword(password)) throw new AppException('validation.password');
       if (register && password !== confirmation) throw new AppException('validation.password_mismatch');
       await this.repository.authenticate({
         callingCode: number.callingCode,
