@@ -47,6 +47,13 @@ interface Names {
   devices: string;
   devicesTab: string;
   historyTab: string;
+  sort: string;
+  smsCheck: string;
+  code: string;
+  password: string;
+  signInTab: string;
+  viewStatus: string;
+  submitWithdrawal: string;
 }
 
 const english: Names = {
@@ -88,6 +95,13 @@ const english: Names = {
   devices: 'Devices & sign-in history',
   devicesTab: 'Devices',
   historyTab: 'History',
+  sort: 'Sort',
+  smsCheck: 'SMS code',
+  code: 'Verification code',
+  password: 'Password',
+  signInTab: 'Sign in',
+  viewStatus: 'View status',
+  submitWithdrawal: 'Submit withdrawal',
 };
 
 const chinese: Names = {
@@ -129,6 +143,13 @@ const chinese: Names = {
   devices: '设备及登录记录',
   devicesTab: '设备',
   historyTab: '登录历史',
+  sort: '排序',
+  smsCheck: '验证码验证',
+  code: '验证码',
+  password: '密码',
+  signInTab: '登录',
+  viewStatus: '查看状态',
+  submitWithdrawal: '提交提现申请',
 };
 
 /** axe-core's rules, and every control at least 44 × 44. */
@@ -233,6 +254,12 @@ describe.each([
     await button(page, names.closeMenu).click();
     await page.getByRole('dialog', { name: names.menu }).waitFor({ state: 'detached' });
 
+    await page.getByRole('button', { name: new RegExp(`^${names.sort}`) }).click();
+    await page.getByRole('menu').waitFor();
+    await audit(page, 'the open sort menu', names);
+    await button(page, names.closeMenu).click();
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+
     await button(page, names.scan).click();
     await page.getByText(names.scanTitle).first().waitFor();
     await audit(page, 'the scan screen', names);
@@ -333,6 +360,63 @@ describe.each([
     await page.getByText(names.market).waitFor();
   });
 
+  test('twice the text size cuts off no money, id or account: sign-in by password, a sale receipt and its order, the transactions, the wallet, a withdrawal receipt and the devices', async () => {
+    const account = await newAccount({ pin: '2468' });
+    await sellAndSettle(account, `A11Y${Date.now()}1`);
+    const bank = await bindAccount(account, String(Date.now()).slice(-10));
+    const signedOut = (await openApp({ waitForText: english.market, colorScheme })).page;
+    if (names === chinese) await switchLanguage(signedOut, chinese);
+    await button(signedOut, names.getStarted).click();
+    await signedOut.getByRole('radio', { name: names.password, exact: true }).click();
+    await expectTextScales(signedOut, 'the sign-in screen by password');
+
+    const page = await signedInHome(account, names, colorScheme);
+
+    await fillSellForm(page, names);
+    await button(page, names.submitCard).click();
+    await button(page, names.confirm).click();
+    await page.getByText(names.submitted).first().waitFor();
+    await expectTextScales(page, 'the sale receipt');
+    await reloadHome(page, names);
+
+    await page.getByRole('tab', { name: names.activity }).click();
+    await page.getByRole('button', { name: /CS\d+/ }).first().waitFor();
+    await expectTextScales(page, 'the transactions');
+    await reloadHome(page, names);
+    await page.getByRole('tab', { name: names.activity }).click();
+    await page.getByRole('button', { name: /CS\d+/ }).first().click();
+    await page
+      .getByText(/^•••• /)
+      .last()
+      .waitFor();
+    await expectTextScales(page, 'an order');
+    await reloadHome(page, names);
+
+    await openFromMenu(page, names, names.wallet);
+    await button(page, names.withdraw).waitFor();
+    await expectTextScales(page, 'the wallet');
+    await reloadHome(page, names);
+
+    await openFromMenu(page, names, names.wallet);
+    await button(page, names.withdraw).click();
+    await page
+      .getByRole('button', { name: new RegExp(bank.bankName) })
+      .first()
+      .waitFor();
+    await page.getByLabel(names.amount).fill('100');
+    await page.getByLabel(names.pin === '提现 PIN' ? '4 位 PIN' : '4-digit PIN').fill('2468');
+    await button(page, names.submitWithdrawal).click();
+    await button(page, names.confirm).click();
+    await button(page, names.viewStatus).waitFor();
+    await expectTextScales(page, 'the withdrawal receipt');
+    await reloadHome(page, names);
+
+    await openFromMenu(page, names, names.accountSettings);
+    await page.getByText(names.devices, { exact: true }).first().click();
+    await page.getByTestId('device-row').first().waitFor();
+    await expectTextScales(page, 'the devices');
+  });
+
   test('account: account settings, PIN and password security, devices and history', async () => {
     const page = await signedInHome(await newAccount({ pin: '2468' }), names, colorScheme);
     await openFromMenu(page, names, names.accountSettings);
@@ -343,6 +427,13 @@ describe.each([
       await page.getByText(entry, { exact: true }).first().click();
       await page.getByText(names.accountSettings).waitFor({ state: 'hidden' });
       await audit(page, `the security screen (${entry})`, names);
+      // The identity check by SMS code, whose field fills itself in from a text message.
+      const sms = page.getByRole('radio', { name: names.smsCheck });
+      if ((await sms.count()) > 0) {
+        await sms.click();
+        await page.getByLabel(names.code).waitFor();
+        await audit(page, `the security screen (${entry}) by SMS code`, names);
+      }
       await button(page, names.back).click();
       await page.getByText(names.accountSettings).first().waitFor();
     }

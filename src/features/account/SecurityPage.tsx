@@ -23,6 +23,7 @@ import {
   useThemedStyles,
   usePalette,
 } from '../../ui/common';
+import { oneTimeCode } from '../../ui/common/oneTimeCode';
 import type { RootStackParamList } from '../navigation';
 import { SecurityController, securityTitle } from './SecurityController';
 
@@ -94,7 +95,7 @@ export function SecurityPage({ navigation, route, timers }: SecurityPageProps) {
           onChangeText={(text) => controller.setField('code', text)}
           keyboardType="number-pad"
           maxLength={codeLength}
-          autoComplete="sms-otp"
+          autoComplete={oneTimeCode}
           textContentType="oneTimeCode"
           enabled={!busy && !sending}
           suffix={

@@ -26,6 +26,7 @@ import {
   useThemedStyles,
   usePalette,
 } from '../../ui/common';
+import { oneTimeCode } from '../../ui/common/oneTimeCode';
 import { authResultParam, type AuthResultNote, type RootStackParamList } from '../navigation';
 import { AuthController, type AuthMethod, type AuthMode } from './AuthController';
 
@@ -68,6 +69,8 @@ export function AuthPage({ navigation, route, timers }: AuthPageProps) {
   };
 
   const { busy, sending, countdown, locked, register, countries } = auth;
+  // Enter in any field submits, as in the app's other forms.
+  const submitOnEnter = auth.canSubmit && !busy ? () => void auth.submit(close) : undefined;
   const sendLabel = sending
     ? '…'
     : countdown === 0
@@ -112,6 +115,7 @@ export function AuthPage({ navigation, route, timers }: AuthPageProps) {
           hint={tr('Enter your phone number', '请输入手机号')}
           value={auth.field('phone')}
           onChangeText={(text) => auth.setField('phone', text)}
+          onSubmitEditing={submitOnEnter}
           keyboardType="phone-pad"
           autoComplete="tel"
           textContentType="telephoneNumber"
@@ -133,9 +137,10 @@ export function AuthPage({ navigation, route, timers }: AuthPageProps) {
             label={tr('Verification code', '验证码')}
             value={auth.field('code')}
             onChangeText={(text) => auth.setField('code', text)}
+            onSubmitEditing={submitOnEnter}
             keyboardType="number-pad"
             maxLength={codeLength}
-            autoComplete="one-time-code"
+            autoComplete={oneTimeCode}
             textContentType="oneTimeCode"
             enabled={!locked}
             suffix={
@@ -165,6 +170,7 @@ export function AuthPage({ navigation, route, timers }: AuthPageProps) {
             label={tr('Password', '密码')}
             value={auth.field('password')}
             onChangeText={(text) => auth.setField('password', text)}
+            onSubmitEditing={submitOnEnter}
             obscure
             help={
               register
@@ -185,6 +191,7 @@ export function AuthPage({ navigation, route, timers }: AuthPageProps) {
               label={tr('Confirm password', '确认密码')}
               value={auth.field('confirmation')}
               onChangeText={(text) => auth.setField('confirmation', text)}
+              onSubmitEditing={submitOnEnter}
               obscure
               autoComplete="new-password"
               textContentType="newPassword"
@@ -194,6 +201,7 @@ export function AuthPage({ navigation, route, timers }: AuthPageProps) {
               label={tr('Invitation code (optional)', '邀请码（选填）')}
               value={auth.field('invitation')}
               onChangeText={(text) => auth.setField('invitation', text)}
+              onSubmitEditing={submitOnEnter}
               maxLength={invitationLength}
               enabled={!busy}
             />

@@ -144,9 +144,11 @@ function makeStyles(palette: Palette) {
     drawerPanel: {
       width: '82%',
       maxWidth: 320,
-      backgroundColor: palette.surface,
+      backgroundColor: palette.overlay,
       borderTopRightRadius: 24,
       borderBottomRightRadius: 24,
+      borderRightWidth: 1,
+      borderColor: palette.overlayEdge,
     },
     drawerContent: { flexGrow: 1, paddingHorizontal: 4 },
     drawerHeader: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 18, paddingBottom: 16 },

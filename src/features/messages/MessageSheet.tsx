@@ -29,7 +29,13 @@ export function MessageSheet({
 
   return (
     <BottomSheet label={title} onDismiss={() => onClose(null)} testID="message-sheet" capHeight>
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.body} bounces={false}>
+      {/* Its text may be longer than the sheet: the keyboard scrolls it, named by the sheet's title. */}
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.body}
+        bounces={false}
+        {...{ tabIndex: 0, 'aria-label': title }}
+      >
         <Text style={styles.title} role="heading">
           {title}
         </Text>

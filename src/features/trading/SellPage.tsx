@@ -114,7 +114,9 @@ export function SellPage() {
 
   const previous = c.previousSale;
   const soldOn = previous ? timeLabel(previous.date, locale.language, { relative: false }) : '';
-  const submit = () => c.submit((title, message, options) => dialogs.confirm(title, message, options));
+  // Every question of a sale is about money: Enter twice must not answer it.
+  const submit = () =>
+    c.submit((title, message, options) => dialogs.confirm(title, message, { ...options, cancelByDefault: true }));
   const resolved = c.resolvedOrder;
   const checkTransactions = () => navigation.dispatch(StackActions.push('Transactions', { type: TransactionType.all }));
 
@@ -209,6 +211,7 @@ export function SellPage() {
           label={tr('Card code', '卡号／卡密')}
           value={c.cardCode}
           onChangeText={(text) => c.setCardCode(text)}
+          onSubmitEditing={c.canSubmit && !offline.offline ? () => void submit() : undefined}
           inputFilters={codeFilters}
           enabled={!locked}
         />

@@ -58,7 +58,9 @@ export function WithdrawPage() {
   const configure = (opened: Promise<void>) => void controller.reloadAfter(opened);
 
   const submit = () =>
-    void controller.submit((message) => dialogs.confirm(tr('Confirm withdrawal', '确认提现'), message));
+    void controller.submit((message) =>
+      dialogs.confirm(tr('Confirm withdrawal', '确认提现'), message, { cancelByDefault: true }),
+    );
 
   const title = tr('Withdraw', '提现');
   const receipt = controller.receipt;
@@ -105,6 +107,11 @@ export function WithdrawPage() {
 
       <Panel>
         <DetailRow label={tr('Available balance', '可用余额')} value={naira(controller.available)} />
+        <SecondaryButton
+          label={tr('Withdraw all', '全部提现')}
+          onPress={locked || controller.available === null ? null : () => controller.withdrawAll()}
+          style={styles.withdrawAll}
+        />
         <View style={styles.gap} />
         <AppPickerField
           label={tr('Bank account', '收款银行卡')}
@@ -130,16 +137,10 @@ export function WithdrawPage() {
           keyboardType="decimal-pad"
           enabled={!locked}
         />
-        <View style={styles.amountLine}>
-          <View style={styles.arriving}>
-            <DetailRow
-              label={tr('Arrives in your bank account', '到账金额')}
-              value={arriving === null ? noAmount : naira(arriving)}
-            />
-          </View>
-          <SecondaryButton
-            label={tr('Withdraw all', '全部提现')}
-            onPress={locked || controller.available === null ? null : () => controller.withdrawAll()}
+        <View style={styles.arriving}>
+          <DetailRow
+            label={tr('Arrives in your bank account', '到账金额')}
+            value={arriving === null ? noAmount : naira(arriving)}
           />
         </View>
         <AppField
@@ -201,15 +202,8 @@ function makeStyles(palette: Palette) {
     gap: { height: 10 },
     manageBanks: { alignSelf: 'flex-start', marginTop: -8, marginBottom: 10 },
     managePin: { alignSelf: 'center' },
-    amountLine: {
-      flexDirection: 'row',
-      flexWrap: 'wrap',
-      alignItems: 'center',
-      columnGap: 8,
-      marginTop: -10,
-      marginBottom: 8,
-    },
-    arriving: { flexGrow: 1, flexBasis: 200 },
+    withdrawAll: { alignSelf: 'flex-end', marginTop: -6 },
+    arriving: { marginTop: -12, marginBottom: 6 },
     submit: { marginTop: 16 },
     check: { marginTop: 8 },
   });

@@ -28,7 +28,13 @@ export function TransactionSheet({ record, onClose }: { record: TransactionRecor
 
   return (
     <BottomSheet label={type} onDismiss={() => onClose(null)} testID="transaction-sheet" capHeight>
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.body} bounces={false}>
+      {/* Its text may be longer than the sheet: the keyboard scrolls it, named by the sheet's title. */}
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.body}
+        bounces={false}
+        {...{ tabIndex: 0, 'aria-label': type }}
+      >
         <StatusChip status={record.status} />
         <Text style={styles.amount} role="heading">
           {signedAmount(record)}

@@ -1,8 +1,9 @@
 // The title bar of a screen: a row as tall as the platform's bar, below the status bar.
-import type { ReactNode } from 'react';
-import { Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import type { ReactNode, Ref } from 'react';
+import { Platform, StyleSheet, View, type StyleProp, type Text, type TextStyle, type ViewStyle } from 'react-native';
 
 import { AppText } from './AppText';
+import { headingFocusProps } from './focusOnOpen';
 import { IconButton, type IconButtonProps } from './IconButton';
 import { minTarget } from './theme';
 
@@ -27,14 +28,19 @@ export function AppBarTitle({
   title,
   first = false,
   style,
+  headingRef,
 }: {
   title: string;
   first?: boolean;
   style?: StyleProp<TextStyle>;
+  /** The heading itself, for the screen to move the focus to. */
+  headingRef?: Ref<Text>;
 }) {
   return (
     <View style={[styles.content, first && styles.first]} pointerEvents="box-none">
       <AppText
+        ref={headingRef}
+        {...headingFocusProps}
         variant="titleLarge"
         style={style}
         accessibilityRole={Platform.OS === 'web' ? ('heading' as 'header') : 'header'}

@@ -78,7 +78,7 @@ export function Segments<T>({ segments, value, onChange, kind = 'radio', label, 
               kind === 'radio' ? { checked: selected, disabled: !enabled } : { selected, disabled: !enabled }
             }
             disabled={!enabled}
-            focusable={index === stop}
+            tabIndex={index === stop ? 0 : -1}
             onPress={choose ?? undefined}
             {...radioKeys(choose)}
             style={({ pressed }) => [
