@@ -40,6 +40,25 @@ async function signOut(page: Page): Promise<void> {
   await signedOutButton(page).waitFor();
 }
 
+describe('defaults from the device', () => {
+  test('a browser set to Nigerian English starts the sign-in on Nigeria', async () => {
+    const { page } = await openApp({ waitForText: 'Sign in to get started', locale: 'en-NG' });
+    await signedOutButton(page).click();
+    await page.getByRole('button', { name: /^Country, Nigeria\s+\+234$/ }).waitFor();
+  });
+
+  test('a first start in a Chinese browser speaks Chinese, and keeps following the browser until the user chooses', async () => {
+    const { page } = await openApp({ waitForText: '登录后开始使用', locale: 'zh-CN' });
+    await page.reload();
+    await signedOutButton(page, 'zh-Hans').waitFor();
+    await expect(page.evaluate(() => window.localStorage.getItem('varnel.language'))).resolves.toBeNull();
+    await page.getByRole('button', { name: '语言' }).click();
+    await signedOutButton(page).waitFor();
+    await page.reload();
+    await signedOutButton(page).waitFor();
+  });
+});
+
 describe('sign-in and registration', () => {
   test('register with the code from the send answer, sign out, then sign in by SMS code and by password', async () => {
     const phone = freshUsPhone();

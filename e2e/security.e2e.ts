@@ -50,13 +50,18 @@ describe('withdrawal PIN and login password', () => {
 
     // Back from the PIN screen, the binding goes on by itself.
     await page.getByRole('button', { name: 'Done', exact: true }).click();
-    await page.getByRole('button', { name: /^Bank, (?!Please select)/ }).waitFor();
+    // No bank is chosen for the user: the first of the catalogue is picked.
+    await page.getByRole('button', { name: 'Bank, Please select' }).click();
+    const choices = page.getByRole('dialog', { name: 'Bank' }).getByRole('button').filter({ hasNotText: 'Close' });
+    const bank = (await choices.first().getAttribute('aria-label'))!;
+    await choices.first().click();
+    await page.getByRole('button', { name: `Bank, ${bank}` }).waitFor();
     await page.getByLabel('Account holder name').fill('Ada Obi');
     await page.getByLabel('Account number').fill('2233445566');
     await page.getByLabel('Login password').fill(account.password);
     await page.getByLabel('4-digit PIN').fill('2468');
     await page.getByRole('button', { name: 'Add bank account', exact: true }).last().click();
-    await page.getByText('Bank account added. You can now find it in your bank accounts.').waitFor();
+    await page.getByText(`${bank} •••• 5566 was added. You can now choose it when you withdraw.`).waitFor();
   });
 
   test('a new login password keeps this device signed in, signs out another one at its next request, and signs in', async () => {
