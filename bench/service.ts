@@ -6,21 +6,28 @@
 //   guessers        the same while 8 clients guess passwords as fast as they are answered
 //   sign-ins        the same while 8 clients sign in with their right passwords
 //   large bodies    the same while 16 clients send JSON bodies of about 8 MB
+//   large uploads   the same while 16 signed-in clients upload bodies of about 8 MB (over the photo limit)
+//   photo uploads   the same while 16 signed-in clients upload 2 MiB photos that are stored
+//   ...-vs-idle-p99 each of those p99 figures over the idle one
 //   sales           sales per second at 50 and 200 concurrent clients, and how many answered 500
 
 import https from 'node:https';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import { startService } from '../scripts/service';
 
 const PHASE_MS = Number(process.env.BENCH_PHASE_MS ?? 5000);
-/** BENCH_ONLY=sales (or idle, guessers, sign-ins, large) runs that phase alone. */
+/** BENCH_ONLY=sales (or idle, guessers, sign-ins, large, uploads) runs that phase alone. */
 const ONLY = process.env.BENCH_ONLY ?? '';
 const runs = (phase: string) => ONLY === '' || ONLY === phase;
 const REQUEST_TIMEOUT_MS = 60_000;
 const agent = new https.Agent({ rejectUnauthorized: false, keepAlive: true, maxSockets: 512 });
+
+/** Sockets given a listener for the reset that may follow a refused body's answer. */
+const quiet = new WeakSet<object>();
 
 interface Reply {
   status: number;
@@ -56,8 +63,12 @@ function request(
         res.on('error', () => resolve({ status: 0, text: '' }));
       },
     );
-    // A refused upload may be cut off while it is still being sent; that counts as an answer.
+    // A refused upload may be cut off while it is still being sent, after its answer came.
     req.on('error', () => resolve({ status: 0, text: '' }));
+    req.on('socket', (socket) => {
+      if (!quiet.has(socket)) socket.on('error', () => {});
+      quiet.add(socket);
+    });
     req.on('timeout', () => req.destroy());
     req.end(payload);
   });
@@ -71,13 +82,14 @@ function percentile(sorted: number[], p: number): number {
 /** Runs `work` in `clients` loops until the phase ends; returns how many rounds each status took. */
 async function loops(
   clients: number,
-  until: number,
+  until: number | (() => number),
   work: (client: number) => Promise<number>,
 ): Promise<Map<number, number>> {
   const counts = new Map<number, number>();
+  const end = typeof until === 'number' ? () => until : until;
   await Promise.all(
     Array.from({ length: clients }, async (_v, client) => {
-      while (Date.now() < until) {
+      while (Date.now() < end()) {
         const status = await work(client);
         counts.set(status, (counts.get(status) ?? 0) + 1);
       }
@@ -87,9 +99,10 @@ async function loops(
 }
 
 /** Latency of sequential small GETs until the phase ends. */
-async function probe(origin: string, token: string, until: number): Promise<number[]> {
+async function probe(origin: string, token: string, until: number | (() => number)): Promise<number[]> {
   const samples: number[] = [];
-  while (Date.now() < until) {
+  const end = typeof until === 'number' ? () => until : until;
+  while (Date.now() < end()) {
     const start = performance.now();
     await request(origin, 'GET', '/api/v1/profile', undefined, { Authorization: `Bearer ${token}` });
     samples.push(performance.now() - start);
@@ -98,10 +111,55 @@ async function probe(origin: string, token: string, until: number): Promise<numb
   return samples.sort((a, b) => a - b);
 }
 
+const p99s = new Map<string, number>();
+
 function report(name: string, samples: number[]): void {
   console.log(`${name} p50 ms: ${percentile(samples, 50).toFixed(1)}`);
   console.log(`${name} p99 ms: ${percentile(samples, 99).toFixed(1)}`);
   console.log(`${name} samples: ${samples.length}`);
+  p99s.set(name, percentile(samples, 99));
+  const idle = p99s.get('idle');
+  if (name !== 'idle' && idle)
+    console.log(`${name.replace(/ /g, '-')}-vs-idle-p99: ${(percentile(samples, 99) / idle).toFixed(2)}`);
+}
+
+/**
+ * Clients that send large bodies run on a thread of their own: encrypting megabytes on the thread
+ * that also times the small GETs would measure this process, not the service.
+ */
+const BODY_SENDERS = `
+const { workerData, parentPort } = require('node:worker_threads');
+const https = require('node:https');
+const { origin, path, body, headers, until, rounds } = workerData;
+const agent = new https.Agent({ rejectUnauthorized: false, keepAlive: true, maxSockets: 512 });
+const payload = Buffer.from(body);
+const counts = {};
+let left = rounds;
+const send = (client) => new Promise((resolve) => {
+  const req = https.request(origin + path, { method: 'POST', agent, timeout: 60000,
+    headers: { ...headers[client], 'Content-Length': String(payload.length) } }, (res) => {
+    res.resume();
+    res.on('end', () => resolve(res.statusCode));
+    res.on('error', () => resolve(0));
+  });
+  req.on('error', () => resolve(0));
+  req.on('socket', (socket) => { if (socket.listenerCount('error') < 2) socket.on('error', () => {}); });
+  req.on('timeout', () => req.destroy());
+  req.end(payload);
+});
+Promise.all(headers.map(async (_h, client) => {
+  while (Date.now() < until && left-- > 0) {
+    const status = await send(client);
+    counts[status] = (counts[status] || 0) + 1;
+  }
+})).then(() => { agent.destroy(); parentPort.postMessage(counts); });
+`;
+
+/** `bytes` bytes that start as a JPEG file does, so the service takes them for a photo. */
+function photoBody(bytes: number): Buffer {
+  const body = Buffer.alloc(bytes, 0x5a);
+  body.set([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]);
+  return body;
 }
 
 /** A JSON body of about `bytes` bytes, strings and numbers mixed as a real document would be. */
@@ -141,13 +199,64 @@ async function main(): Promise<void> {
     );
   const total = (counts: Map<number, number>) => [...counts.values()].reduce((a, b) => a + b, 0);
 
-  /** Small-GET latency while `clients` loops of `work` run for one phase. */
-  const underLoad = async (name: string, clients: number, work: (client: number) => Promise<number>) => {
-    const until = Date.now() + PHASE_MS;
-    const [counts, samples] = await Promise.all([loops(clients, until, work), probe(origin, prober.token, until)]);
+  /**
+   * Small-GET latency while `clients` loops of `work` run for one phase, or until `rounds` rounds
+   * have been sent in all.
+   */
+  const underLoad = async (
+    name: string,
+    clients: number,
+    work: (client: number) => Promise<number>,
+    rounds = Infinity,
+  ) => {
+    const started = Date.now();
+    let until = started + PHASE_MS;
+    let left = rounds;
+    const counted = async (client: number) => {
+      if (--left <= 0) until = Math.min(until, Date.now());
+      return work(client);
+    };
+    const [counts, samples] = await Promise.all([
+      loops(clients, () => until, counted),
+      probe(origin, prober.token, () => until),
+    ]);
     report(name, samples);
-    console.log(`${name} answers per second: ${((total(counts) * 1000) / PHASE_MS).toFixed(1)}`);
+    const seconds = Math.max(1, Date.now() - started) / 1000;
+    console.log(`${name} answers per second: ${(total(counts) / seconds).toFixed(1)}`);
     console.log(`${name} answered: ${[...counts.entries()].map(([s, n]) => `${s}x${n}`).join(' ')}`);
+  };
+
+  /** Small-GET latency while one client per entry of `headers` posts `body` to `path`, from another thread. */
+  const underBodies = async (
+    name: string,
+    path: string,
+    body: Buffer,
+    headers: Record<string, string>[],
+    rounds = Infinity,
+  ) => {
+    const started = Date.now();
+    let until = started + PHASE_MS;
+    const worker = new Worker(BODY_SENDERS, {
+      eval: true,
+      workerData: { origin, path, body, headers, until, rounds },
+    });
+    const counts = new Promise<Record<string, number>>((resolve, reject) => {
+      worker.once('message', (c: Record<string, number>) => {
+        until = Math.min(until, Date.now());
+        resolve(c);
+      });
+      worker.once('error', reject);
+    });
+    const [sent, samples] = await Promise.all([counts, probe(origin, prober.token, () => until)]);
+    await worker.terminate();
+    report(name, samples);
+    const n = Object.values(sent).reduce((a, b) => a + b, 0);
+    console.log(`${name} answers per second: ${((n * 1000) / Math.max(1, Date.now() - started)).toFixed(1)}`);
+    console.log(
+      `${name} answered: ${Object.entries(sent)
+        .map(([st, k]) => `${st}x${k}`)
+        .join(' ')}`,
+    );
   };
 
   const prober = await user();
@@ -167,12 +276,17 @@ async function main(): Promise<void> {
       );
     }
     if (runs('large')) {
-      const large = largeBody(7_900_000);
-      await underLoad(
-        'large bodies',
-        16,
-        async () => (await request(origin, 'POST', '/api/v1/verify/send', large)).status,
-      );
+      const json = Array.from({ length: 16 }, () => ({ 'Content-Type': 'application/json' }));
+      await underBodies('large bodies', '/api/v1/verify/send', largeBody(7_900_000), json);
+    }
+    if (runs('uploads')) {
+      const uploaders = (await Promise.all(Array.from({ length: 16 }, user))).map((a) => ({
+        Authorization: `Bearer ${a.token}`,
+        'Content-Type': 'application/octet-stream',
+      }));
+      await underBodies('large uploads', '/api/v1/upload', photoBody(7_900_000), uploaders);
+      // Stored photos are written to disk (and removed when the service stops): bounded in number too.
+      await underBodies('photo uploads', '/api/v1/upload', photoBody(2 * 1024 * 1024), uploaders, 480);
     }
     if (runs('sales')) {
       const sellers = await Promise.all(Array.from({ length: 20 }, user));

@@ -122,14 +122,23 @@ describe('selling a card', () => {
       amount: '100',
       card_code: 'QW7T4KZP2MXR6HBD',
     });
-    // The URL the upload answered: the service serves the very bytes there.
+    // The URL the upload answered: the service serves the very bytes there, to this account only.
     const url = String(body.card_image_url);
     expect(url.startsWith(`${origin()}/`)).toBe(true);
     // A string, so the test's compiler leaves the function as it is for the browser.
-    const served = await page.evaluate(
-      `fetch(${JSON.stringify(url)}).then((r) => r.arrayBuffer()).then((b) => b.byteLength)`,
-    );
-    expect(served).toBe(photo.length);
+    const fetched = (authorization: string) =>
+      page.evaluate(
+        `fetch(${JSON.stringify(url)}, { headers: ${JSON.stringify(authorization ? { Authorization: authorization } : {})} })` +
+          `.then(async (r) => [r.status, (await r.arrayBuffer()).byteLength])`,
+      );
+    await expect(fetched(`Bearer ${account.token}`)).resolves.toEqual([200, photo.length]);
+    await expect(fetched('')).resolves.toEqual([404, 9]);
+    // The order shows the photo, fetched with the session's credential.
+    await page.getByRole('button', { name: 'View status' }).click();
+    await page.getByTestId('image-loaded').waitFor();
+    await expect(
+      page.getByTestId('image-loaded').evaluate((node) => node.querySelector('img')?.getAttribute('src') ?? ''),
+    ).resolves.toMatch(/^blob:/);
   });
 
   test('the reference rate changed after opening: the dialog says so and uses the new rate; declining sends nothing', async () => {

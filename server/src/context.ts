@@ -1,5 +1,6 @@
 import { createHmac, randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import selfsigned from 'selfsigned';
 import { Catalogue } from './catalogue';
@@ -84,6 +85,9 @@ export function configOf(opts: ServiceOptions): Config {
     memory: opts.memory ?? false,
     faults: opts.faults ?? false,
     bodyTimeoutMs: opts.bodyTimeoutMs ?? 15_000,
+    idleTimeoutMs: opts.idleTimeoutMs ?? 10_000,
+    staticHost: opts.staticHost ?? 'localhost',
+    uploadLimits: opts.uploadLimits ?? { files: 200, bytes: 512 * 1024 * 1024 },
     codesInAnswer: opts.codesInAnswer ?? false,
     staticDir: resolve(opts.staticDir ?? 'dist'),
     orderDelayMs: opts.orderDelayMs ?? 20_000,
@@ -98,7 +102,8 @@ export async function buildContext(opts: ServiceOptions): Promise<Context> {
   // Phones, password hashes and bank account numbers live here: readable by this user only. A folder
   // that already exists keeps its mode (it may be shared); what the service writes into it does not.
   mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
-  const uploadDir = join(config.dataDir, 'uploads');
+  // A service in memory keeps nothing past its run: its photos go to a temporary folder removed at exit.
+  const uploadDir = config.memory ? mkdtempSync(join(tmpdir(), 'varnel-uploads-')) : join(config.dataDir, 'uploads');
   mkdirSync(uploadDir, { recursive: true, mode: 0o700 });
   chmodSync(uploadDir, 0o700);
 

@@ -29,10 +29,17 @@ export const MAX_BODY = 8 * 1024 * 1024;
 /** JSON operations carry a few fields; a body past this is not one of theirs. */
 export const MAX_JSON_BODY = 256 * 1024;
 
+/** An image body as the transport streamed it into a temporary file in the upload folder. */
+export type UploadBody =
+  | { kind: 'ok'; file: string; bytes: number; type: string }
+  | { kind: 'empty' | 'too_large' | 'not_a_photo' | 'timeout' | 'failed' };
+
 export interface Req {
   userId: number;
   body: any;
   raw: Buffer;
+  /** The image of an `upload` route; null for every other route. */
+  upload: UploadBody | null;
   query: Record<string, string>;
   headers: Record<string, string>;
   lang: 'en' | 'zh';
@@ -50,6 +57,8 @@ export interface Route {
   auth: boolean;
   /** Largest body accepted, in bytes (default: the limit of JSON operations). */
   maxBody?: number;
+  /** The body is a photo, streamed to a temporary file (see `Req.upload`) instead of read into memory. */
+  upload?: boolean;
   handler(req: Req): unknown | Promise<unknown>;
 }
 
@@ -61,6 +70,12 @@ export interface Config {
   faults: boolean;
   /** How long a request body may take to arrive. */
   bodyTimeoutMs: number;
+  /** How long a connection may sit without a request in progress (the TLS handshake included). */
+  idleTimeoutMs: number;
+  /** The host from which the app shows images over plain HTTP (the app's build setting). */
+  staticHost: string;
+  /** The most photos, and bytes of them, one account may keep stored. */
+  uploadLimits: { files: number; bytes: number };
   /** Hand verification codes back in the verify/send answer (a development aid; off by default). */
   codesInAnswer: boolean;
   staticDir: string;

@@ -26,6 +26,8 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([len, body, crc]);
 }
 
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
 function rgb(hex: string): [number, number, number] {
   const v = parseInt(hex.replace('#', ''), 16);
   return [(v >> 16) & 0xff, (v >> 8) & 0xff, v & 0xff];
@@ -49,24 +51,34 @@ export function stripesPng(colors: string[], vertical: boolean, width = 60, heig
   ihdr[8] = 8;
   ihdr[9] = 2;
   return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    PNG_SIGNATURE,
     chunk('IHDR', ihdr),
     chunk('IDAT', deflateSync(Buffer.concat(rows))),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
 
-/** Sniffs the stored upload's type from its first bytes. */
-export function imageType(bytes: Buffer): string {
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
-    return 'image/png';
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
-  if (bytes.length >= 6 && bytes.subarray(0, 4).toString('ascii') === 'GIF8') return 'image/gif';
-  if (
-    bytes.length >= 12 &&
-    bytes.subarray(0, 4).toString('ascii') === 'RIFF' &&
-    bytes.subarray(8, 12).toString('ascii') === 'WEBP'
-  )
+/** Bytes needed to tell a photo's format. */
+export const PHOTO_HEAD = 64;
+
+const HEIF_BRANDS = new Set(['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'hevm', 'hevs']);
+
+/**
+ * The type of a photo from its first bytes: JPEG, PNG, WebP or HEIC, else null. Whatever a client
+ * names its file, only these are stored, so no upload is ever served as a page or a script.
+ */
+export function photoType(head: Uint8Array): string | null {
+  const b = Buffer.from(head.buffer, head.byteOffset, head.byteLength);
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image/jpeg';
+  if (b.length >= 8 && b.subarray(0, 8).equals(PNG_SIGNATURE)) return 'image/png';
+  if (b.length >= 12 && b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WEBP')
     return 'image/webp';
-  return 'application/octet-stream';
+  // HEIC is an ISO media file: a "ftyp" box naming a HEVC image brand, as the main brand or a compatible one.
+  if (b.length >= 12 && b.toString('latin1', 4, 8) === 'ftyp') {
+    const end = Math.min(b.length, b.readUInt32BE(0));
+    const brands = [b.toString('latin1', 8, 12)];
+    for (let k = 16; k + 4 <= end; k += 4) brands.push(b.toString('latin1', k, k + 4));
+    if (brands.some((brand) => HEIF_BRANDS.has(brand))) return 'image/heic';
+  }
+  return null;
 }

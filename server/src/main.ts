@@ -1,6 +1,7 @@
+import { rmSync } from 'node:fs';
 import { startService, type ServiceOptions } from './server';
 
-// Command line: [--port N] [--host H] [--data DIR] [--memory] [--faults] [--codes-in-answer] [--static DIR] [--order-delay MS]
+// Command line: [--port N] [--host H] [--data DIR] [--memory] [--faults] [--codes-in-answer] [--static DIR] [--static-host H] [--order-delay MS]
 function parse(argv: string[]): ServiceOptions {
   const o: ServiceOptions = {};
   const value = (i: number, name: string): string => {
@@ -27,6 +28,9 @@ function parse(argv: string[]): ServiceOptions {
       case '--static':
         o.staticDir = value(i++, a);
         break;
+      case '--static-host':
+        o.staticHost = value(i++, a);
+        break;
       case '--order-delay':
         o.orderDelayMs = number(value(i++, a), a);
         break;
@@ -43,6 +47,8 @@ function parse(argv: string[]): ServiceOptions {
         throw new Error(`unknown option ${a}`);
     }
   }
+  // The app's build setting for its static-asset host, unless given here.
+  o.staticHost ??= process.env.EXPO_PUBLIC_STATIC_HOST || undefined;
   return o;
 }
 
@@ -53,11 +59,15 @@ async function main(): Promise<void> {
   } catch (e) {
     console.error(e instanceof Error ? e.message : String(e));
     console.error(
-      'usage: main.ts [--port N] [--host H] [--data DIR] [--memory] [--faults] [--codes-in-answer] [--static DIR] [--order-delay MS]',
+      'usage: main.ts [--port N] [--host H] [--data DIR] [--memory] [--faults] [--codes-in-answer] [--static DIR] [--static-host H] [--order-delay MS]',
     );
     process.exit(2);
   }
   const service = await startService(opts);
+  // Also when the process ends without a close (an uncaught failure): a memory run leaves no photos.
+  process.once('exit', () => {
+    if (service.config.memory) rmSync(service.context.uploadDir, { recursive: true, force: true });
+  });
   process.stdout.write(`Varnel reference service listening on ${service.origin}\n`);
   const stop = () => {
     void service.close().then(() => process.exit(0));

@@ -184,7 +184,7 @@ test('the data folder and everything the service writes into it are private to t
     const a = await s.account();
     const up = await s.call('POST', '/api/v1/upload', {
       token: a.token,
-      raw: Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2]),
+      raw: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2]),
     });
     const upload = join(dataDir, 'uploads', new URL(String(up.json.data.url)).pathname.split('/').pop()!);
     const paths = [

@@ -4,6 +4,7 @@ import { createClipboard } from './clipboard';
 import { createConnectivity } from './connectivity';
 import { createCrypto } from './crypto';
 import { createDeviceInfo } from './device';
+import { createGuardedImages } from './guardedImages';
 import { createHttpClient } from './http';
 import { createImagePicker } from './imagePicker';
 import { createLeaveGuard } from './leaveGuard';
@@ -35,6 +36,7 @@ export function createPlatform(): Platform {
     connectivity: createConnectivity(),
     assets: createAssets(),
     leaveGuard: createLeaveGuard(),
+    images: createGuardedImages(),
     systemBars: createSystemBars(),
   };
 }

@@ -178,6 +178,27 @@ export interface LeaveGuard {
   hold(): () => void;
 }
 
+/** What an image element is given to show a picture: its address, and on phones the headers to fetch it with. */
+export interface ImageElementSource {
+  uri: string;
+  headers?: Record<string, string>;
+}
+
+export interface GuardedImage {
+  source: ImageElementSource;
+  /** Frees what was made to show the picture; the source is not shown after it. */
+  release(): void;
+}
+
+/**
+ * Pictures that only a request with the right headers (the session's credential) may fetch. Phones
+ * send the headers with the image element's own request; the browser's image element cannot, so
+ * there the bytes are fetched and shown from memory. Rejects when the picture cannot be had.
+ */
+export interface GuardedImages {
+  load(url: string, headers: Record<string, string>): Promise<GuardedImage>;
+}
+
 /** Read-only files shipped with the app, by path such as "assets/localizations/en.json". */
 export interface Assets {
   readText(path: string): Promise<string>;
@@ -205,5 +226,6 @@ export interface Platform {
   connectivity: Connectivity;
   assets: Assets;
   leaveGuard: LeaveGuard;
+  images: GuardedImages;
   systemBars: SystemBars;
 }

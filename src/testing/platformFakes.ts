@@ -10,6 +10,8 @@ import {
   Connectivity,
   Crypto,
   DeviceInfo,
+  GuardedImage,
+  GuardedImages,
   HttpClient,
   HttpConnectionError,
   HttpRequest,
@@ -436,6 +438,19 @@ export class FakeLeaveGuard implements LeaveGuard {
   }
 }
 
+/** Guarded pictures: each load is recorded; `fail` makes the next ones reject. */
+export class FakeGuardedImages implements GuardedImages {
+  readonly loads: { url: string; headers: Record<string, string> }[] = [];
+  released = 0;
+  fail: Error | null = null;
+
+  load(url: string, headers: Record<string, string>): Promise<GuardedImage> {
+    this.loads.push({ url, headers });
+    if (this.fail) return Promise.reject(this.fail);
+    return Promise.resolve({ source: { uri: `blob:${url}`, headers }, release: () => void this.released++ });
+  }
+}
+
 export interface FakePlatform {
   platform: Platform;
   http: FakeHttpClient;
@@ -456,6 +471,7 @@ export interface FakePlatform {
   connectivity: FakeConnectivity;
   assets: FakeAssets;
   leaveGuard: FakeLeaveGuard;
+  images: FakeGuardedImages;
   systemBars: FakeSystemBars;
 }
 
@@ -479,6 +495,7 @@ export function createFakePlatform(): FakePlatform {
     connectivity: new FakeConnectivity(),
     assets: new FakeAssets(),
     leaveGuard: new FakeLeaveGuard(),
+    images: new FakeGuardedImages(),
     systemBars: new FakeSystemBars(),
   };
   fake.preferencesOpener = new FakePreferencesOpener(fake.preferences);
@@ -506,6 +523,7 @@ export function createFakePlatform(): FakePlatform {
     connectivity: fake.connectivity,
     assets: fake.assets,
     leaveGuard: fake.leaveGuard,
+    images: fake.images,
     systemBars: fake.systemBars,
   };
   return fake;

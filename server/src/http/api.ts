@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import { rm } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
 import type { Lang } from '../catalogue';
 import { faultBody, type Fault } from '../faults';
 import {
@@ -11,9 +13,12 @@ import {
   type Context,
   type Req,
   type Route,
+  type UploadBody,
 } from '../framework';
 import { describeError } from '../jobs';
-import { firstHeader, readBody } from './request';
+import { credentialOf } from './credential';
+import { SECURITY_HEADERS } from './headers';
+import { MAX_JSON_DEPTH, firstHeader, lingerThenClose, readBody, receivePhoto, type Body } from './request';
 import type { Router } from './router';
 
 // API dispatch: the envelope, the credential check, and (with faults on) the request log and the
@@ -34,6 +39,7 @@ function langOf(h: string | undefined): Lang {
 function respond(res: ServerResponse, status: number, body: unknown, requestId: string, close = false): void {
   const bytes = Buffer.from(toJson(body), 'utf8');
   res.writeHead(status, {
+    ...SECURITY_HEADERS,
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': bytes.length,
     'X-Request-ID': requestId,
@@ -68,7 +74,7 @@ function sendFault(res: ServerResponse, fault: Fault, requestId: string): void {
 }
 
 export function apiHandler(ctx: Context, router: Router): Handler {
-  const { config, catalogue, faults, signer, now, log, users } = ctx;
+  const { config, catalogue, faults, now, log } = ctx;
 
   const failure = (e: ApiError, lang: Lang) => {
     const errors: Record<string, string | string[]> | undefined = e.errors
@@ -98,6 +104,8 @@ export function apiHandler(ctx: Context, router: Router): Handler {
     path: string,
     route: Route | 'other_method' | undefined,
     raw: Buffer | null,
+    upload: UploadBody | null,
+    userId: number,
     headers: Record<string, string>,
     query: Record<string, string>,
     lang: Lang,
@@ -106,16 +114,8 @@ export function apiHandler(ctx: Context, router: Router): Handler {
     try {
       if (route === 'other_method') throw new ApiError(53, 'unsupported_request', { httpStatus: 405 });
       if (!route) throw new ApiError(404, 'not_found', { httpStatus: 404 });
-      if (raw === null) throw new ApiError(53, 'payload_too_large', { httpStatus: 413 });
-      let userId = 0;
-      const auth = headers.authorization ?? '';
-      const m = /^Bearer\s+(\S+)$/i.exec(auth);
-      if (m) {
-        const claims = signer.verify(m[1], now());
-        const u = claims ? users.get(claims.user_id) : undefined;
-        if (u && claims && u.token_version === claims.ver) userId = u.id;
-      }
       if (route.auth && userId === 0) throw new ApiError(401, 'unauthorized', { httpStatus: 401 });
+      if (raw === null) throw new ApiError(53, 'payload_too_large', { httpStatus: 413 });
       let body: unknown = {};
       const type = headers['content-type'] ?? '';
       if (raw.length > 0 && !BYTES_TYPE.test(type)) {
@@ -133,6 +133,7 @@ export function apiHandler(ctx: Context, router: Router): Handler {
         userId,
         body,
         raw,
+        upload,
         query,
         headers,
         lang,
@@ -156,63 +157,110 @@ export function apiHandler(ctx: Context, router: Router): Handler {
     }
   }
 
+  /**
+   * A photo goes to a file as it arrives, and only once the caller is known to be allowed to send
+   * one; every other body is read into memory within its limit.
+   */
+  async function receive(
+    req: IncomingMessage,
+    route: Route | 'other_method' | undefined,
+    userId: number,
+  ): Promise<{ body: Body; upload: UploadBody | null }> {
+    const limit = (typeof route === 'object' && route.maxBody) || MAX_JSON_BODY;
+    if (typeof route !== 'object' || !route.upload) {
+      const octets = BYTES_TYPE.test(firstHeader(req.headers['content-type']));
+      const body = await readBody(req, {
+        limit,
+        timeoutMs: config.bodyTimeoutMs,
+        maxDepth: octets ? undefined : MAX_JSON_DEPTH,
+      });
+      return { body, upload: null };
+    }
+    const empty: Body = { kind: 'ok', bytes: Buffer.alloc(0) };
+    if (route.auth && userId === 0) {
+      req.resume();
+      return { body: empty, upload: null };
+    }
+    const upload = await receivePhoto(req, {
+      file: join(ctx.uploadDir, `.incoming-${randomBytes(12).toString('hex')}`),
+      limit,
+      timeoutMs: config.bodyTimeoutMs,
+    });
+    return { body: upload.kind === 'timeout' ? { kind: 'timeout' } : empty, upload };
+  }
+
   return async function handleApi(req, res, url) {
     const started = Date.now();
     const lang = langOf(firstHeader(req.headers['x-language']));
     const requestId = firstHeader(req.headers['x-request-id']) || randomBytes(16).toString('hex');
     const method = (req.method ?? 'GET').toUpperCase();
     const route = router.find(method, url.pathname);
-    const limit = (typeof route === 'object' && route.maxBody) || MAX_JSON_BODY;
-    const read = await readBody(req, { limit, timeoutMs: config.bodyTimeoutMs });
-    if (read.kind === 'timeout') {
-      // The rest of this request may never come, so the connection cannot carry another one.
-      respond(res, 408, failure(new ApiError(53, 'request_timeout'), lang), requestId, true);
-      log(`${method} ${url.pathname} 408 body incomplete after ${config.bodyTimeoutMs}ms`);
-      return;
-    }
-    const raw = read.kind === 'ok' ? read.bytes : null;
-    const headers: Record<string, string> = {};
-    for (const [k, v] of Object.entries(req.headers)) headers[k.toLowerCase()] = firstHeader(v);
-    const query: Record<string, string> = {};
-    for (const [k, v] of url.searchParams) query[k] = v;
-    if (config.faults) {
-      const isJsonish = raw !== null && raw.length > 0 && !(headers['content-type'] ?? '').includes('octet-stream');
-      faults.record({
-        time: now(),
-        method,
-        path: url.pathname,
-        query,
-        headers,
-        body: isJsonish ? raw.toString('utf8') : null,
-        body_bytes: raw?.length ?? limit + 1,
-      });
-    }
-    const fault: Fault | null = config.faults ? faults.take(method, url.pathname) : null;
-    if (fault && fault.delayMs > 0) await sleep(fault.delayMs);
-    if (fault && fault.kind === 'drop_before') {
-      req.socket.destroy();
-      return;
-    }
-    // A fault with apply false answers as if the request never reached the operation.
-    const applies = !fault || fault.kind === 'delay' || fault.apply;
-    const envelope = applies ? await run(method, url.pathname, route, raw, headers, query, lang, req) : null;
-    if (fault && fault.kind === 'drop_after') {
-      // Cut off inside the answer's body: a browser resends a request whose reused connection closed
-      // before any byte of an answer, which would turn this lost answer into a second submission.
-      const socket = req.socket;
-      socket.write('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 64\r\n\r\n{"code":', () =>
-        socket.destroy(),
+    const userId = credentialOf(ctx, firstHeader(req.headers.authorization));
+    const { body: read, upload } = await receive(req, route, userId);
+    try {
+      if (read.kind === 'timeout') {
+        // The rest of this request may never come, so the connection cannot carry another one.
+        respond(res, 408, failure(new ApiError(53, 'request_timeout'), lang), requestId, true);
+        log(`${method} ${url.pathname} 408 body incomplete after ${config.bodyTimeoutMs}ms`);
+        return;
+      }
+      if (read.kind === 'too_deep') {
+        respond(res, 400, failure(new ApiError(51, 'json_too_deep'), lang), requestId);
+        lingerThenClose(req);
+        log(`${method} ${url.pathname} 400 body nested past ${MAX_JSON_DEPTH}`);
+        return;
+      }
+      const raw = read.kind === 'ok' ? read.bytes : null;
+      const headers: Record<string, string> = {};
+      for (const [k, v] of Object.entries(req.headers)) headers[k.toLowerCase()] = firstHeader(v);
+      const query: Record<string, string> = {};
+      for (const [k, v] of url.searchParams) query[k] = v;
+      if (config.faults) {
+        const isJsonish = raw !== null && raw.length > 0 && !(headers['content-type'] ?? '').includes('octet-stream');
+        const limit = (typeof route === 'object' && route.maxBody) || MAX_JSON_BODY;
+        faults.record({
+          time: now(),
+          method,
+          path: url.pathname,
+          query,
+          headers,
+          body: isJsonish ? raw.toString('utf8') : null,
+          body_bytes: upload ? (upload.kind === 'ok' ? upload.bytes : limit + 1) : (raw?.length ?? limit + 1),
+        });
+      }
+      const fault: Fault | null = config.faults ? faults.take(method, url.pathname) : null;
+      if (fault && fault.delayMs > 0) await sleep(fault.delayMs);
+      if (fault && fault.kind === 'drop_before') {
+        req.socket.destroy();
+        return;
+      }
+      // A fault with apply false answers as if the request never reached the operation.
+      const applies = !fault || fault.kind === 'delay' || fault.apply;
+      const envelope = applies
+        ? await run(method, url.pathname, route, raw, upload, userId, headers, query, lang, req)
+        : null;
+      if (fault && fault.kind === 'drop_after') {
+        // Cut off inside the answer's body: a browser resends a request whose reused connection closed
+        // before any byte of an answer, which would turn this lost answer into a second submission.
+        const socket = req.socket;
+        socket.write('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 64\r\n\r\n{"code":', () =>
+          socket.destroy(),
+        );
+        return;
+      }
+      if (fault && fault.kind !== 'delay') {
+        sendFault(res, fault, requestId);
+        return;
+      }
+      if (!envelope) return;
+      respond(res, envelope.status, envelope.body, requestId);
+      lingerThenClose(req);
+      log(
+        `${method} ${url.pathname} ${envelope.status} code ${String((envelope.body as { code: unknown }).code)} ${Date.now() - started}ms`,
       );
-      return;
+    } finally {
+      // A photo the operation did not take is not kept.
+      if (upload?.kind === 'ok') await rm(upload.file, { force: true });
     }
-    if (fault && fault.kind !== 'delay') {
-      sendFault(res, fault, requestId);
-      return;
-    }
-    if (!envelope) return;
-    respond(res, envelope.status, envelope.body, requestId);
-    log(
-      `${method} ${url.pathname} ${envelope.status} code ${String((envelope.body as { code: unknown }).code)} ${Date.now() - started}ms`,
-    );
   };
 }

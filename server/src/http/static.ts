@@ -1,55 +1,26 @@
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createReadStream, promises as fs } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-import { imageType, stripesPng } from '../images';
+import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import type { Context } from '../framework';
+import { stripesPng } from '../images';
+import { findUpload } from '../modules/uploads';
 import { bankGroups, countries } from '../seed';
+import { credentialOf } from './credential';
+import { firstHeader } from './request';
+import { SECURITY_HEADERS } from './headers';
+import { WebBuild, notFound } from './webBuild';
+
+export { notFound } from './webBuild';
 
 // Files outside the API: drawn flags and bank icons, uploaded images, and the web build.
 
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.webp': 'image/webp',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.traineddata': 'application/octet-stream',
-  '.gz': 'application/gzip',
-};
-
-function serveFile(res: ServerResponse, file: string, type?: string): void {
-  const bytes = readFileSync(file);
-  res.writeHead(200, {
-    'Content-Type': type ?? MIME[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': bytes.length,
-  });
-  res.end(bytes);
-}
-
-export function notFound(res: ServerResponse): void {
-  res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-  res.end('Not found');
-}
-
-export function staticHandler(o: {
-  staticDir: string;
-  uploadDir: string;
-}): (req: IncomingMessage, res: ServerResponse, url: URL) => void {
+export function staticHandler(ctx: Context): (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void> {
+  const web = new WebBuild(ctx.config.staticDir, { staticHost: ctx.config.staticHost, log: ctx.log });
   const flagPngs = new Map(countries.map((c) => [c.iso.toLowerCase(), stripesPng(c.flag.colors, c.flag.vertical)]));
   const palette = ['#f97316', '#0ea5e9', '#22c55e', '#a855f7', '#ef4444', '#eab308'];
 
-  return function handleStatic(req, res, url) {
+  return async function handleStatic(req, res, url) {
     const path = url.pathname;
     if (req.method !== 'GET' && req.method !== 'HEAD') return notFound(res);
     let m = /^\/static\/flags\/([a-z]{2})\.png$/.exec(path);
@@ -57,6 +28,7 @@ export function staticHandler(o: {
       const png = flagPngs.get(m[1]);
       if (!png) return notFound(res);
       res.writeHead(200, {
+        ...SECURITY_HEADERS,
         'Content-Type': 'image/png',
         'Content-Length': png.length,
         'Cache-Control': 'max-age=86400',
@@ -73,39 +45,38 @@ export function staticHandler(o: {
         40,
         40,
       );
-      res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': png.length });
+      res.writeHead(200, { ...SECURITY_HEADERS, 'Content-Type': 'image/png', 'Content-Length': png.length });
       return void res.end(png);
     }
     m = /^\/uploads\/([A-Za-z0-9_-]{16,64})$/.exec(path);
-    if (m) {
-      const file = join(o.uploadDir, m[1]);
-      if (!existsSync(file)) return notFound(res);
-      const bytes = readFileSync(file);
-      res.writeHead(200, {
-        'Content-Type': imageType(bytes),
-        'Content-Length': bytes.length,
-        'X-Content-Type-Options': 'nosniff',
-      });
-      return void res.end(bytes);
-    }
-    // The web build, read per request so it may appear after the service started.
-    let rel: string;
-    try {
-      rel = normalize(decodeURIComponent(path)).replace(/^([/\\])+/, '');
-    } catch {
-      return notFound(res);
-    }
-    const root = o.staticDir;
-    const file = resolve(root, rel);
-    if (file !== root && !file.startsWith(root + sep)) return notFound(res);
-    try {
-      if (rel && statSync(file).isFile()) return serveFile(res, file);
-    } catch {
-      // fall through to the app's entry page
-    }
-    const index = join(root, 'index.html');
-    if (existsSync(index)) return serveFile(res, index, 'text/html; charset=utf-8');
-    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-    res.end(`No web build in ${root} yet: run "npm start", or export the web app into that folder.\n`);
+    if (m) return serveUpload(ctx, req, res, m[1]);
+    return web.serve(req, res, path);
   };
+}
+
+/**
+ * A card photo shows the card's code: it goes only to a request signed in as its owner, and is kept
+ * in no cache. A profile photo is served to anyone who has its link.
+ */
+async function serveUpload(ctx: Context, req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
+  const row = findUpload(ctx, name);
+  if (!row) return notFound(res);
+  if (row.kind === 'card' && credentialOf(ctx, firstHeader(req.headers.authorization)) !== row.user_id)
+    return notFound(res);
+  const file = join(ctx.uploadDir, row.name);
+  let size: number;
+  try {
+    size = (await fs.stat(file)).size;
+  } catch {
+    return notFound(res);
+  }
+  res.writeHead(200, {
+    ...SECURITY_HEADERS,
+    'Content-Type': row.type,
+    'Content-Length': size,
+    'Content-Disposition': 'inline',
+    ...(row.kind === 'card' ? { 'Cache-Control': 'private, no-store' } : {}),
+  });
+  if (req.method === 'HEAD') return void res.end();
+  await pipeline(createReadStream(file), res).catch(() => res.destroy());
 }

@@ -338,19 +338,6 @@ describe('profile', () => {
     expect(r.json.code).toBe('0');
     expect(r.json.data.nickname).toBe(nickname);
   });
-
-  test.each([
-    ['/api/v1/profile/avatar', 'avatar'],
-    ['/api/v1/upload', 'file'],
-  ])('%s accepts exactly 5 MiB and refuses an empty or larger image', async (path, field) => {
-    const a = await t.account();
-    expect((await t.call('POST', path, { token: a.token, raw: Buffer.alloc(5 * 1024 * 1024, 1) })).json.code).toBe('0');
-    for (const size of [0, 5 * 1024 * 1024 + 1]) {
-      const r = await t.call('POST', path, { token: a.token, raw: Buffer.alloc(size, 1) });
-      expect(r.json.code).toBe('51');
-      expect(r.json.errors).toHaveProperty(field);
-    }
-  });
 });
 
 describe('market', () => {

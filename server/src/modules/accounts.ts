@@ -1,9 +1,5 @@
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { randomToken } from '../crypto';
 import {
   ApiError,
-  MAX_BODY,
   hashSecret,
   int,
   invalid,
@@ -18,11 +14,11 @@ import { failIfAny, hasRefusedCharacters, notifySecurity, plainLine } from './co
 import { CODE, validPassword } from './security';
 import { countries, countryById, flagPath } from '../seed';
 import { insertUser } from '../store';
+import { isAllowedAvatar } from './uploads';
 
-// Accounts: country list, verification codes, registration, sign-in, profile and image uploads.
+// Accounts: country list, verification codes, registration, sign-in and profile.
 export const SCENE_REGISTER = 1;
 export const SCENE_LOGIN = 2;
-export const MAX_IMAGE = 5 * 1024 * 1024;
 
 interface PhoneInput {
   phone: string;
@@ -92,16 +88,6 @@ export const accounts: Module = {
       const code = text(req.body.verification_code).trim();
       if (needCode && !CODE.test(code)) errors.verification_code = 'verification_code_invalid';
       return { ...p, countryId: countryId ?? 0, code, errors };
-    };
-
-    const store = (req: Req, field: string): { url: string } => {
-      const bytes = req.raw;
-      if (bytes.length === 0) throw new ApiError(51, 'image_empty', { errors: { [field]: 'image_empty' } });
-      if (bytes.length > MAX_IMAGE)
-        throw new ApiError(51, 'image_too_large', { errors: { [field]: 'image_too_large' }, httpStatus: 413 });
-      const name = randomToken(18);
-      writeFileSync(join(ctx.uploadDir, name), bytes, { mode: 0o600 });
-      return { url: `${origin()}/uploads/${name}` };
     };
 
     return [
@@ -244,6 +230,7 @@ export const accounts: Module = {
               ok = false;
             }
             if (!ok) errors.avatar = 'avatar_invalid';
+            else if (!isAllowedAvatar(ctx, req.userId, avatar)) errors.avatar = 'photo_not_own';
             sets.push('avatar = ?');
             values.push(avatar);
           }
@@ -253,14 +240,6 @@ export const accounts: Module = {
           return profile(ctx.users.get(req.userId)!);
         },
       },
-      {
-        method: 'POST',
-        path: '/api/v1/profile/avatar',
-        auth: true,
-        maxBody: MAX_BODY,
-        handler: (req) => store(req, 'avatar'),
-      },
-      { method: 'POST', path: '/api/v1/upload', auth: true, maxBody: MAX_BODY, handler: (req) => store(req, 'file') },
     ];
   },
 };

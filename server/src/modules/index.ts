@@ -7,6 +7,7 @@ import { devices } from './devices';
 import { sales } from './sales';
 import { security } from './security';
 import { transactions } from './transactions';
+import { uploads } from './uploads';
 import { wallet } from './wallet';
 import { withdrawal } from './withdrawal';
 
@@ -22,4 +23,6 @@ export const modules: Module[] = [
   withdrawal,
   transactions,
   devices,
+  // After sales and accounts: it looks at their photos when it resumes.
+  uploads,
 ];

@@ -6,10 +6,12 @@ import { saleBody, TestService, type Account } from '../testing/operations';
 
 let svc: TestService;
 let me: Account;
+let myPhoto: string;
 
 beforeAll(async () => {
   svc = await TestService.start();
   me = await svc.account();
+  myPhoto = await svc.photo(me);
 });
 afterAll(() => svc.stop());
 
@@ -54,12 +56,12 @@ describe('sale countries', () => {
 });
 
 describe('sale validation', () => {
-  test.each<[string, Record<string, unknown>, string]>([
+  test.each<[string, Record<string, unknown> | (() => Promise<Record<string, unknown>>), string]>([
     ['unknown brand', { card_brand: 77 }, 'card_brand'],
     ['country not sold for the brand', { country_id: 2 }, 'country_id'],
     [
       'card type the country refuses',
-      { country_id: 4, card_type: 2, amount: '25', card_image_url: 'https://localhost/u/1' },
+      async () => ({ country_id: 4, card_type: 2, amount: '25', card_image_url: myPhoto }),
       'card_type',
     ],
     ['face value not whole', { amount: '100.5' }, 'amount'],
@@ -75,8 +77,23 @@ describe('sale validation', () => {
       { card_type: 2, card_image_url: 'ftp://x/y.png' },
       'card_image_url',
     ],
-  ])('%s is refused under %p', async (_name, overrides, field) => {
-    const r = await sell(me, saleBody('CODE1', overrides));
+    [
+      "physical card with another account's photo",
+      async () => ({ card_type: 2, card_image_url: await svc.photo(await svc.account()) }),
+      'card_image_url',
+    ],
+    [
+      'physical card with a profile photo',
+      async () => ({ card_type: 2, card_image_url: await svc.photo(me, { avatar: true }) }),
+      'card_image_url',
+    ],
+    [
+      'physical card with a picture from elsewhere',
+      { card_type: 2, card_image_url: 'https://images.example/card.jpg' },
+      'card_image_url',
+    ],
+  ])('%s is refused', async (_name, overrides, field) => {
+    const r = await sell(me, saleBody('CODE1', typeof overrides === 'function' ? await overrides() : overrides));
     expect(r.body.code).toBe('51');
     expect(Object.keys(r.body.errors)).toEqual([field]);
     // The message is a catalogue text that the app can map back to its key.
@@ -105,7 +122,7 @@ describe('order state machine', () => {
     const b = (
       await sell(
         user,
-        saleBody('GOOD02', { country_id: 3, card_type: 2, amount: '20', card_image_url: 'https://localhost/u/1' }),
+        saleBody('GOOD02', { country_id: 3, card_type: 2, amount: '20', card_image_url: await svc.photo(user) }),
       )
     ).body.data.order_id as string;
 

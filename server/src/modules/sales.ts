@@ -27,6 +27,7 @@ import {
   timeText,
 } from './common';
 import { Decimal } from './decimal';
+import { isOwnUpload } from './uploads';
 import { credit } from './wallet';
 
 type Status = 'processing' | 'success' | 'failed';
@@ -227,6 +228,7 @@ function sell(ctx: Context, req: Req): { order_id: string } {
   if (code === '' || code.length > MAX_CODE || /\s/.test(code)) errors.card_code = 'card_code';
   const imageUrl = cardType === 2 ? text(body.card_image_url).trim() : '';
   if (cardType === 2 && !isWebUrl(imageUrl)) errors.card_image_url = 'card_photo';
+  else if (cardType === 2 && !isOwnUpload(ctx, req.userId, imageUrl, 'card')) errors.card_image_url = 'photo_not_own';
   failIfAny(errors);
 
   const { db } = ctx;

@@ -53,6 +53,12 @@ export class TestService {
     return r.body.data;
   }
 
+  /** Uploads a photo for the account (a card photo, or with `avatar` a profile photo); returns its URL. */
+  async photo(account: Account, o: { avatar?: boolean; bytes?: Buffer } = {}): Promise<string> {
+    const path = o.avatar ? '/api/v1/profile/avatar' : '/api/v1/upload';
+    return String((await this.ok('POST', path, { token: account.token, raw: o.bytes ?? photoBytes() })).url);
+  }
+
   async account(opts: { pin?: string } = {}): Promise<Account> {
     return { ...(await this.kit.account(opts)), pin: opts.pin ?? null };
   }
@@ -82,4 +88,11 @@ export function saleBody(code: string, overrides: Record<string, unknown> = {}):
     card_image_url: '',
     ...overrides,
   };
+}
+
+/** The first bytes of a JPEG file, then `size` bytes in all: what the service takes for a photo. */
+export function photoBytes(size = 64): Buffer {
+  const bytes = Buffer.alloc(size, 0x11);
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]).copy(bytes);
+  return bytes;
 }

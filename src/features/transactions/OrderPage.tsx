@@ -120,12 +120,12 @@ export function OrderPage() {
       {detail !== null && detail.reason !== '' ? <InfoPanel text={locale.orderReason(detail.reason)} /> : null}
       {detail !== null && detail.cardImageUrl !== '' ? (
         <View style={styles.photo}>
-          <SafeNetworkImage url={detail.cardImageUrl} height={140} />
+          <SafeNetworkImage url={detail.cardImageUrl} height={140} signedIn />
         </View>
       ) : null}
       {detail !== null && detail.failImagesUrl !== '' ? (
         <View style={styles.photo}>
-          <SafeNetworkImage url={detail.failImagesUrl} height={140} />
+          <SafeNetworkImage url={detail.failImagesUrl} height={140} signedIn />
         </View>
       ) : null}
       {detail !== null && detail.status === OrderStatus.failed ? (

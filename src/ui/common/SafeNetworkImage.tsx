@@ -1,7 +1,9 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { config } from '../../core/config';
+import { useServices } from '../../core/services/AppScope';
+import type { ImageElementSource } from '../../platform/types';
 import { Icon } from './icons';
 import { usePalette } from './useTheme';
 
@@ -18,9 +20,60 @@ export function isAllowedImageUrl(url: string, staticHost: string = config.stati
   return false;
 }
 
-export function SafeNetworkImage({ url, height }: { url: string; height: number }) {
+/** Only the service's own origin is ever sent the session's credential. */
+export function needsCredential(url: string, apiOrigin: string = config.apiOrigin): boolean {
+  try {
+    return new URL(url).origin === new URL(apiOrigin).origin;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * `signedIn`: a picture that only its owner may see (a card's photo shows its code), fetched with
+ * the session's credential when it is on the service's own origin.
+ */
+export function SafeNetworkImage({
+  url,
+  height,
+  signedIn = false,
+}: {
+  url: string;
+  height: number;
+  signedIn?: boolean;
+}) {
   if (!isAllowedImageUrl(url)) return <Placeholder icon="image-outline" height={height} testID="image-refused" />;
-  return <LoadedImage key={url} url={url} height={height} />;
+  if (signedIn && needsCredential(url)) return <GuardedImage key={url} url={url} height={height} />;
+  return <LoadedImage key={url} source={{ uri: url }} height={height} />;
+}
+
+function GuardedImage({ url, height }: { url: string; height: number }) {
+  const services = useServices();
+  const token = services.session.authorization?.token ?? null;
+  // Kept with the credential it was fetched with: another account's picture is never shown.
+  const [loaded, setLoaded] = useState<{ token: string; source: ImageElementSource | 'failed' } | null>(null);
+  const source = loaded !== null && loaded.token === token ? loaded.source : null;
+  useEffect(() => {
+    if (token === null) return;
+    let shown = true;
+    let release = () => {};
+    services.platform.images.load(url, { Authorization: `Bearer ${token}` }).then(
+      (image) => {
+        if (!shown) return image.release();
+        release = image.release;
+        setLoaded({ token, source: image.source });
+      },
+      () => shown && setLoaded({ token, source: 'failed' }),
+    );
+    return () => {
+      shown = false;
+      release();
+    };
+  }, [services, url, token]);
+  if (source === 'failed' || token === null)
+    return <Placeholder icon="image-broken-variant" height={height} testID="image-broken" />;
+  if (source === null) return <View style={[styles.frame, { height }]} testID="image-loading" />;
+  return <LoadedImage source={source} height={height} />;
 }
 
 type LoadEvent = {
@@ -37,7 +90,7 @@ function aspectOf({ nativeEvent }: LoadEvent): number | null {
   return width > 0 && height > 0 ? width / height : null;
 }
 
-function LoadedImage({ url, height }: { url: string; height: number }) {
+function LoadedImage({ source, height }: { source: ImageElementSource; height: number }) {
   const [failed, setFailed] = useState(false);
   const [aspect, setAspect] = useState<number | null>(null);
   const [width, setWidth] = useState(0);
@@ -51,7 +104,7 @@ function LoadedImage({ url, height }: { url: string; height: number }) {
   return (
     <View style={[styles.frame, { height }]} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       <Image
-        source={{ uri: url }}
+        source={source}
         resizeMode="contain"
         onLoad={(event) => setAspect(aspectOf(event as unknown as LoadEvent))}
         onError={() => setFailed(true)}

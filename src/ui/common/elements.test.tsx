@@ -12,7 +12,9 @@ import { ReceiptPanel } from './ReceiptPanel';
 import { revealOffset } from './reveal';
 import { isAllowedImageUrl, SafeNetworkImage } from './SafeNetworkImage';
 import { StatusChip, statusLabel } from './StatusChip';
-import { KitProviders, loadedLocale } from '../../testing/providers';
+import type { AppServices } from '../../core/services';
+import { FakeGuardedImages } from '../../testing/platformFakes';
+import { KitProviders, loadedLocale, ScopeProviders } from '../../testing/providers';
 import { palette, withOpacity } from './theme';
 
 let english: AppLocale;
@@ -110,6 +112,63 @@ test('an image that fails to load shows the broken-image placeholder', async () 
   expect(screen.getByTestId('image-refused')).toHaveStyle({ height: 120 });
   await act(async () => fireEvent(screen.getByTestId('image-loaded'), 'error', { nativeEvent: {} }));
   expect(screen.getByTestId('image-broken')).toHaveStyle({ height: 120 });
+});
+
+describe("a card's photo on the service's own origin", () => {
+  const own = 'https://localhost:8443/uploads/AAAAAAAAAAAAAAAAAAAAAAAA';
+
+  function draw(url: string, o: { token?: string | null; fail?: boolean; signedIn?: boolean } = {}) {
+    const images = new FakeGuardedImages();
+    if (o.fail) images.fail = new Error('HTTP 404');
+    const token = o.token === undefined ? 'T0KEN' : o.token;
+    const services = {
+      locale: english,
+      session: { authorization: token === null ? null : { token } },
+      platform: { images },
+    } as unknown as AppServices;
+    const view = render(
+      <ScopeProviders services={services}>
+        <SafeNetworkImage url={url} height={120} signedIn={o.signedIn ?? true} />
+      </ScopeProviders>,
+    );
+    return { images, view };
+  }
+
+  test('is fetched with the session credential, and released when it is no longer shown', async () => {
+    const { images, view } = draw(own);
+    await screen.findByTestId('image-loaded');
+    expect(images.loads).toEqual([{ url: own, headers: { Authorization: 'Bearer T0KEN' } }]);
+    expect(screen.getByTestId('image-loaded').props.source).toEqual({
+      uri: `blob:${own}`,
+      headers: { Authorization: 'Bearer T0KEN' },
+    });
+    view.unmount();
+    expect(images.released).toBe(1);
+  });
+
+  test.each([
+    ['another https host', 'https://cdn.example.com/card.png'],
+    ['the same host on another port', 'https://localhost:9443/uploads/AAAAAAAAAAAAAAAAAAAAAAAA'],
+    ['the same host over plain http', 'http://localhost:8443/uploads/AAAAAAAAAAAAAAAAAAAAAAAA'],
+  ])('on %s never gets the credential', (_name, url) => {
+    const { images } = draw(url);
+    expect(images.loads).toEqual([]);
+    expect(screen.getByTestId('image-loaded').props.source).toEqual({ uri: url });
+  });
+
+  test('a picture anyone may see, such as a profile photo, is loaded by its link alone', () => {
+    const { images } = draw(own, { signedIn: false });
+    expect(images.loads).toEqual([]);
+    expect(screen.getByTestId('image-loaded').props.source).toEqual({ uri: own });
+  });
+
+  test.each([
+    ['refused', { fail: true }],
+    ['asked for while signed out', { token: null }],
+  ])('shows the broken-image placeholder when %s', async (_name, o) => {
+    draw(own, o);
+    expect(await screen.findByTestId('image-broken')).toHaveStyle({ height: 120 });
+  });
 });
 
 describe('ReceiptPanel', () => {
