@@ -35,8 +35,8 @@ export function createPlatform(): Platform {
     lifecycle: createLifecycle(),
     connectivity: createConnectivity(),
     assets: createAssets(),
-    leaveGuard: createLeaveGuard(),
     images: createGuardedImages(),
+    leaveGuard: createLeaveGuard(),
     systemBars: createSystemBars(),
   };
 }

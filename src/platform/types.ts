@@ -169,15 +169,6 @@ export interface Lifecycle {
   subscribe(listener: (foreground: boolean) => void): () => void;
 }
 
-/**
- * Asks before the page is left or reloaded while something that must not be cut off runs. Only the
- * browser can ask; on phones a killed app cannot be stopped, so holding does nothing there.
- */
-export interface LeaveGuard {
-  /** Asks from now on, until the returned release is called (once is enough; more do nothing). */
-  hold(): () => void;
-}
-
 /** What an image element is given to show a picture: its address, and on phones the headers to fetch it with. */
 export interface ImageElementSource {
   uri: string;
@@ -197,6 +188,15 @@ export interface GuardedImage {
  */
 export interface GuardedImages {
   load(url: string, headers: Record<string, string>): Promise<GuardedImage>;
+}
+
+/**
+ * Asks before the page is left or reloaded while something that must not be cut off runs. Only the
+ * browser can ask; on phones a killed app cannot be stopped, so holding does nothing there.
+ */
+export interface LeaveGuard {
+  /** Asks from now on, until the returned release is called (once is enough; more do nothing). */
+  hold(): () => void;
 }
 
 /** Read-only files shipped with the app, by path such as "assets/localizations/en.json". */
@@ -225,7 +225,7 @@ export interface Platform {
   lifecycle: Lifecycle;
   connectivity: Connectivity;
   assets: Assets;
-  leaveGuard: LeaveGuard;
   images: GuardedImages;
+  leaveGuard: LeaveGuard;
   systemBars: SystemBars;
 }

@@ -422,6 +422,19 @@ export class FakeAssets implements Assets {
   }
 }
 
+/** Guarded pictures: each load is recorded; `fail` makes the next ones reject. */
+export class FakeGuardedImages implements GuardedImages {
+  readonly loads: { url: string; headers: Record<string, string> }[] = [];
+  released = 0;
+  fail: Error | null = null;
+
+  load(url: string, headers: Record<string, string>): Promise<GuardedImage> {
+    this.loads.push({ url, headers });
+    if (this.fail) return Promise.reject(this.fail);
+    return Promise.resolve({ source: { uri: `blob:${url}`, headers }, release: () => void this.released++ });
+  }
+}
+
 /** Counts the holds taken and still held. */
 export class FakeLeaveGuard implements LeaveGuard {
   held = 0;
@@ -435,19 +448,6 @@ export class FakeLeaveGuard implements LeaveGuard {
       released = true;
       this.held--;
     };
-  }
-}
-
-/** Guarded pictures: each load is recorded; `fail` makes the next ones reject. */
-export class FakeGuardedImages implements GuardedImages {
-  readonly loads: { url: string; headers: Record<string, string> }[] = [];
-  released = 0;
-  fail: Error | null = null;
-
-  load(url: string, headers: Record<string, string>): Promise<GuardedImage> {
-    this.loads.push({ url, headers });
-    if (this.fail) return Promise.reject(this.fail);
-    return Promise.resolve({ source: { uri: `blob:${url}`, headers }, release: () => void this.released++ });
   }
 }
 
@@ -470,8 +470,8 @@ export interface FakePlatform {
   lifecycle: FakeLifecycle;
   connectivity: FakeConnectivity;
   assets: FakeAssets;
-  leaveGuard: FakeLeaveGuard;
   images: FakeGuardedImages;
+  leaveGuard: FakeLeaveGuard;
   systemBars: FakeSystemBars;
 }
 
@@ -494,8 +494,8 @@ export function createFakePlatform(): FakePlatform {
     lifecycle: new FakeLifecycle(),
     connectivity: new FakeConnectivity(),
     assets: new FakeAssets(),
-    leaveGuard: new FakeLeaveGuard(),
     images: new FakeGuardedImages(),
+    leaveGuard: new FakeLeaveGuard(),
     systemBars: new FakeSystemBars(),
   };
   fake.preferencesOpener = new FakePreferencesOpener(fake.preferences);
@@ -522,8 +522,8 @@ export function createFakePlatform(): FakePlatform {
     lifecycle: fake.lifecycle,
     connectivity: fake.connectivity,
     assets: fake.assets,
-    leaveGuard: fake.leaveGuard,
     images: fake.images,
+    leaveGuard: fake.leaveGuard,
     systemBars: fake.systemBars,
   };
   return fake;

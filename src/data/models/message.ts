@@ -51,6 +51,11 @@ export class AppMessage {
       return this.businessId;
     return null;
   }
+
+  /** The withdrawal a withdrawal message is about. */
+  get withdrawalId(): string | null {
+    return this.messageType === 'withdrawal' && this.businessId !== '' ? this.businessId : null;
+  }
 }
 
 export class MessagePage {

@@ -5,8 +5,8 @@ import { useLocale } from '../../core/services';
 import type { AppMessage } from '../../data/models/message';
 import { BottomSheet, PrimaryButton, useLocalTime, useTr, type Palette, useThemedStyles } from '../../ui/common';
 
-/** What the sheet was closed with: "view order", or null for any other way of closing it. */
-export type MessageSheetResult = { viewOrder: string };
+/** What the sheet was closed with: "view order" or "view withdrawal", or null for any other way of closing it. */
+export type MessageSheetResult = { viewOrder: string } | { viewWithdrawal: string };
 
 /**
  * One message in a modal bottom sheet as tall as its content (long texts scroll inside it).
@@ -24,6 +24,7 @@ export function MessageSheet({
   const locale = useLocale();
   const when = useLocalTime();
   const orderId = message.orderId;
+  const withdrawalId = message.withdrawalId;
   const title = locale.serverText(message.title);
 
   return (
@@ -43,6 +44,14 @@ export function MessageSheet({
             label={tr('View order', '查看订单')}
             icon="receipt-text-outline"
             onPress={() => onClose({ viewOrder: orderId })}
+          />
+        </View>
+      ) : withdrawalId !== null ? (
+        <View style={styles.actions}>
+          <PrimaryButton
+            label={tr('View withdrawal', '查看提现')}
+            icon="bank-transfer-out"
+            onPress={() => onClose({ viewWithdrawal: withdrawalId })}
           />
         </View>
       ) : null}

@@ -6,6 +6,7 @@ import { Button, IconButton, Text } from 'react-native-paper';
 
 import { useServices } from '../../core/services';
 import type { AppMessage } from '../../data/models/message';
+import { TransactionType } from '../../data/models/transaction';
 import {
   AppPage,
   EmptyView,
@@ -42,14 +43,19 @@ export function MessagesPage() {
     (c) => c.attach(),
   );
 
-  const openOrder = useCallback(
-    (orderId: string) => navigation.dispatch(StackActions.push(orderRoute, { orderId })),
+  const follow = useCallback(
+    (link: MessageSheetResult) =>
+      navigation.dispatch(
+        'viewOrder' in link
+          ? StackActions.push(orderRoute, { orderId: link.viewOrder })
+          : StackActions.push('Transactions', { type: TransactionType.withdrawal, open: link.viewWithdrawal }),
+      ),
     [navigation],
   );
 
   const show = (message: AppMessage) =>
     dialogs.sheet<MessageSheetResult>((close) => <MessageSheet message={message} onClose={close} />);
-  const open = (message: AppMessage) => inbox.open(message, show, openOrder);
+  const open = (message: AppMessage) => inbox.open(message, show, follow);
 
   const remove = (message: AppMessage) =>
     inbox.remove(message, () =>

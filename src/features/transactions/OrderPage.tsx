@@ -53,6 +53,7 @@ export function OrderPage() {
   const offline = useOfflineLock();
 
   const detail = order.detail;
+  const failed = detail?.status === OrderStatus.failed;
   const earlier = order.earlierArbitration;
   const notYet = tr('Not available yet', '暂未提供');
 
@@ -98,8 +99,15 @@ export function OrderPage() {
         {detail !== null ? (
           <>
             <DetailRow label={tr('Created', '创建时间')} value={when(detail.createdAt)} />
+            {detail.faceValue !== null ? (
+              <DetailRow label={tr('Face value', '面值')} value={detail.faceValue.wire()} />
+            ) : null}
             <DetailRow label={tr('Sale price', '出售价格')} value={naira(detail.salePrice, notYet)} />
-            <DetailRow label={tr('Settlement amount', '结算金额')} value={naira(detail.settlementAmount, notYet)} />
+            <DetailRow
+              label={tr('Settlement amount', '结算金额')}
+              // A failed order is settled with nothing: "not available yet" would promise money.
+              value={failed ? tr('Will not be paid', '不予结算') : naira(detail.settlementAmount, notYet)}
+            />
             <DetailRow label={tr('Card code', '卡号')} value={detail.maskedCode} />
           </>
         ) : null}
@@ -117,7 +125,26 @@ export function OrderPage() {
           />
         ) : null}
       </Panel>
-      {detail !== null && detail.reason !== '' ? <InfoPanel text={locale.orderReason(detail.reason)} /> : null}
+      {detail !== null && failed ? (
+        <Panel style={styles.panel} testID="order-problem">
+          <Text style={styles.boxHeading} role="heading">
+            {tr('Why this card was not paid', '此卡未结算的原因')}
+          </Text>
+          <Text style={styles.reason}>
+            {detail.reason !== ''
+              ? locale.orderReason(detail.reason)
+              : tr('The review did not give a reason.', '审核未说明原因。')}
+          </Text>
+          <Text style={styles.next}>
+            {tr(
+              'What you can do: if you think the review is wrong, explain why below and request a review. Do not sell the same card again.',
+              '您可以：如认为审核有误，请在下方说明原因并申请复核。请勿再次出售同一张卡。',
+            )}
+          </Text>
+        </Panel>
+      ) : detail !== null && detail.reason !== '' ? (
+        <InfoPanel text={locale.orderReason(detail.reason)} />
+      ) : null}
       {detail !== null && detail.cardImageUrl !== '' ? (
         <View style={styles.photo}>
           <SafeNetworkImage url={detail.cardImageUrl} height={140} signedIn />
@@ -185,6 +212,8 @@ function makeStyles(palette: Palette) {
     info: { fontSize: 14, color: palette.muted, textAlign: 'center' },
     photo: { marginBottom: 14 },
     boxHeading: { fontSize: 18, fontWeight: '800', color: palette.text, marginBottom: 12 },
+    reason: { fontSize: 15, lineHeight: 22, color: palette.text },
+    next: { marginTop: 12, fontSize: 14, lineHeight: 21, color: palette.muted },
     gap: { height: 12 },
   });
 }

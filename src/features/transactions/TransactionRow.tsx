@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { TransactionRecord } from '../../data/models/transaction';
-import { Icon, naira, StatusChip, type Palette, useThemedStyles, usePalette } from '../../ui/common';
+import { Icon, StatusChip, type Palette, useThemedStyles, usePalette } from '../../ui/common';
+import { recordFlow, signedAmount, type RecordTitle } from './ledger';
 
 /** One ledger row; memoised so paging and filter changes redraw only new rows. */
 export const TransactionRow = memo(function TransactionRow({
@@ -13,13 +14,14 @@ export const TransactionRow = memo(function TransactionRow({
   onOpen,
 }: {
   record: TransactionRecord;
-  label: string;
+  label: RecordTitle;
   /** `createdAt` as the user reads it. */
   time: string;
   onOpen(record: TransactionRecord): void;
 }) {
   const styles = useThemedStyles(makeStyles);
   const palette = usePalette();
+  const flow = recordFlow(record);
   return (
     <Pressable
       onPress={() => onOpen(record)}
@@ -32,12 +34,16 @@ export const TransactionRow = memo(function TransactionRow({
       </View>
       <View style={styles.texts}>
         <View style={styles.line}>
-          <Text style={styles.label}>{label}</Text>
+          <Text style={styles.label}>{label.title}</Text>
           <StatusChip status={record.status} />
         </View>
+        {label.subtitle !== null ? <Text style={styles.subtitle}>{label.subtitle}</Text> : null}
         <Text style={styles.small}>{record.orderId}</Text>
         <View style={styles.line}>
-          <Text style={styles.amount}>{naira(record.orderAmount)}</Text>
+          {/* The sign says in or out; the colour only repeats it. */}
+          <Text style={[styles.amount, flow === 'in' ? styles.credit : flow === 'none' ? styles.void : null]}>
+            {signedAmount(record)}
+          </Text>
           <Text style={styles.small}>{time}</Text>
         </View>
       </View>
@@ -71,6 +77,9 @@ function makeStyles(palette: Palette) {
     },
     label: { flexGrow: 1, flexShrink: 1, minWidth: 0, fontSize: 16, fontWeight: '700', color: palette.text },
     small: { fontSize: 12, color: palette.muted },
+    subtitle: { fontSize: 14, color: palette.text },
     amount: { fontSize: 16, fontWeight: '800', color: palette.text },
+    credit: { color: palette.success },
+    void: { color: palette.muted },
   });
 }

@@ -23,7 +23,7 @@ const pageOf = (records: TransactionRecord[], total: number) =>
   });
 
 /** A repository whose every page request waits for the test to answer it. */
-async function setup(pending: string[] = []) {
+async function setup(pending: string[] = [], target: string | null = null) {
   const { session, context } = await signedInRepository();
   const calls: { query: Parameters<TransactionsRepository['transactions']>[1]; answer: Deferred<TransactionPage> }[] =
     [];
@@ -36,7 +36,7 @@ async function setup(pending: string[] = []) {
     },
     pendingSaleReceipts: () => pending,
   };
-  return { session, calls, controller: new TransactionsController(repository, 0) };
+  return { session, calls, controller: new TransactionsController(repository, 0, target) };
 }
 
 test('merging keeps one row per order id, at its first place, with the newer data', () => {
@@ -115,6 +115,19 @@ test.each<[string, number, number, boolean]>([
   void controller.setType(type);
   void controller.setStatusFilter(status);
   expect(controller.showsPending).toBe(shown);
+});
+
+test('the record the screen was opened for is handed out once, as soon as a page lists it', async () => {
+  const { calls, controller } = await setup([], 'WD7');
+  const first = controller.load();
+  calls[0].answer.resolve(pageOf([row('CS1')], 2));
+  await first;
+  expect(controller.takeTarget()).toBeNull();
+  const more = controller.load();
+  calls[1].answer.resolve(pageOf([row('CS1'), row('WD7', '10', 'withdrawal')], 2));
+  await more;
+  expect(controller.takeTarget()?.orderId).toBe('WD7');
+  expect(controller.takeTarget()).toBeNull();
 });
 
 test.each<[number, boolean[]]>([
