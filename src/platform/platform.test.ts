@@ -5,7 +5,7 @@ import { ApiFailure, FailureKind } from '../core/app_exception';
 import { SessionController } from '../core/session';
 import { FakeCrypto, FakeKeyValueStorage, FakePreferences, FakeSecureStore } from '../testing/platformFakes';
 import { FetchHttpClient, FetchLike } from './fetchClient';
-import { browserLanguageCode } from './device.web';
+import { browserLanguageCode, createDeviceInfo, deviceInfoKey } from './device.web';
 import { base64ToBytes } from './imagePickerShared';
 import { bindSocket, NativeSocket } from './socketBinding';
 import { createPhoneNumbers } from './phone';
@@ -303,5 +303,43 @@ describe('small helpers', () => {
     ['no browser', undefined, null],
   ])("reads the browser's language code from %s", (_, browser, code) => {
     expect(browserLanguageCode(browser)).toBe(code);
+  });
+});
+
+describe('the browser device name', () => {
+  const phone = { manufacturer: 'Samsung', model: 'SM-G991B' };
+
+  function storage(entries: Record<string, string> = {}, { full = false } = {}) {
+    return {
+      entries,
+      getItem: (key: string) => entries[key] ?? null,
+      setItem: (key: string, value: string) => {
+        if (full) throw new DOMException('full', 'QuotaExceededError');
+        entries[key] = value;
+      },
+    };
+  }
+
+  it('asks the parser once per user agent and keeps its answer', async () => {
+    const kept = storage();
+    const parse = jest.fn(async () => phone);
+    await expect(createDeviceInfo(kept, 'agent A', parse).info()).resolves.toEqual(phone);
+    await expect(createDeviceInfo(kept, 'agent A', parse).info()).resolves.toEqual(phone);
+    expect(parse).toHaveBeenCalledTimes(1);
+
+    // A browser update is a new agent, whose device may read differently.
+    await createDeviceInfo(kept, 'agent B', async () => ({ manufacturer: null, model: 'K' })).info();
+    expect(JSON.parse(kept.entries[deviceInfoKey])).toEqual({ agent: 'agent B', manufacturer: null, model: 'K' });
+  });
+
+  it.each([
+    ['an entry that is not JSON', storage({ [deviceInfoKey]: '{' })],
+    ['an entry of another shape', storage({ [deviceInfoKey]: '"agent A"' })],
+    ['storage that refuses the entry', storage({}, { full: true })],
+    ['no storage', null],
+  ])('asks the parser again for %s', async (_, kept) => {
+    const parse = jest.fn(async () => phone);
+    await expect(createDeviceInfo(kept, 'agent A', parse).info()).resolves.toEqual(phone);
+    expect(parse).toHaveBeenCalledTimes(1);
   });
 });
