@@ -62,7 +62,7 @@ function drawingPlatform(language: Language): Platform {
     },
     secureStore: { getItem: async () => null, setItem: nothingHere, deleteItem: nothingHere },
     preferences: { open: async () => preferences },
-    device: { info: nothingHere, languageCode: () => null },
+    device: { info: nothingHere, languageCode: () => null, regionCode: () => null, platformType: () => '2' },
     // Only the device id takes random bytes, and it never shows.
     crypto: { randomBytes: (length) => new Uint8Array(length), sha256: () => new Uint8Array(32) },
     // As in the browser, where no photo choice outlives the page.

@@ -282,14 +282,23 @@ export class FakePreferencesOpener implements PreferencesOpener {
 export class FakeDevice implements DeviceInfo {
   manufacturer: string | null = 'Acme';
   model: string | null = 'Phone 1';
+  name: string | null = null;
   language: string | null = 'en';
+  region: string | null = 'US';
+  platform: '1' | '2' | '3' = '1';
   failInfo: Error | null = null;
   async info() {
     if (this.failInfo) throw this.failInfo;
-    return { manufacturer: this.manufacturer, model: this.model };
+    return { manufacturer: this.manufacturer, model: this.model, name: this.name };
   }
   languageCode(): string | null {
     return this.language;
+  }
+  regionCode(): string | null {
+    return this.region;
+  }
+  platformType(): '1' | '2' | '3' {
+    return this.platform;
   }
 }
 

@@ -5,13 +5,21 @@ import { Button, IconButton, Text } from 'react-native-paper';
 import type { JsonObject } from '../../core/api';
 import type { AppLocale } from '../../core/localization';
 import { useServices } from '../../core/services';
-import { platformLabel, rowActivity, rowDevice, rowLocation, rowPlatform } from '../../data/models/device';
+import {
+  platformLabel,
+  rowActivity,
+  rowDevice,
+  rowIsCurrent,
+  rowLocation,
+  rowPlatform,
+} from '../../data/models/device';
 import {
   AppPage,
   DetailRow,
   EmptyView,
   ErrorPanel,
   Panel,
+  primaryOnHighlight,
   ProgressLine,
   Segments,
   useLocalTime,
@@ -98,9 +106,15 @@ function DeviceRow({ row, tr, locale }: { row: JsonObject; tr: Tr; locale: AppLo
   const location = rowLocation(row);
   const platform = rowPlatform(row);
   const activity = rowActivity(row);
+  const current = rowIsCurrent(row);
   return (
     <View testID="device-row">
-      <Panel style={styles.row}>
+      <Panel style={[styles.row, current && styles.current]}>
+        {current ? (
+          <View style={styles.mark} testID="current-device">
+            <Text style={styles.markText}>{tr('This device', '本机')}</Text>
+          </View>
+        ) : null}
         <DetailRow label={tr('Device', '设备')} value={device === null ? '—' : locale.device(device)} />
         <DetailRow label={tr('Location', '地点')} value={location === null ? '—' : locale.country(location)} />
         {platform !== null ? (
@@ -115,6 +129,16 @@ function DeviceRow({ row, tr, locale }: { row: JsonObject; tr: Tr; locale: AppLo
 function makeStyles(palette: Palette) {
   return StyleSheet.create({
     row: { marginBottom: 12, paddingVertical: 10 },
+    current: { borderColor: palette.primary },
+    mark: {
+      alignSelf: 'flex-start',
+      marginTop: 4,
+      paddingHorizontal: 10,
+      paddingVertical: 3,
+      borderRadius: 9,
+      backgroundColor: palette.highlight,
+    },
+    markText: { fontSize: 12, fontWeight: '600', color: primaryOnHighlight(palette) },
     note: { color: palette.muted, fontSize: 13 },
     progress: { marginBottom: 8 },
     more: { alignSelf: 'center' },

@@ -323,6 +323,18 @@ describe('countries area', () => {
     expect(await screen.findByRole('button', { name: 'Country, United Kingdom  +44' })).toBeOnTheScreen();
   });
 
+  test.each([
+    ['NG', 'Country, Nigeria  +234'],
+    ['ng', 'Country, Nigeria  +234'],
+    ['FR', 'Country, United States  +1'],
+    [null, 'Country, United States  +1'],
+  ])("the country starts on the device's region %p when the list has it, else on the US", async (region, field) => {
+    const h = setup();
+    h.fake.device.region = region;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Open target' })));
+    expect(await screen.findByRole('button', { name: field })).toBeOnTheScreen();
+  });
+
   test('an empty list leaves no country and the main button disabled', async () => {
     const h = setup();
     h.answers['/api/v1/countries'] = envelope({ items: [] });
@@ -342,15 +354,28 @@ describe('registering and the sign-in gate', () => {
     await type('Invitation code (optional)', invitation);
   }
 
-  test('a mismatched confirmation fails before anything is sent', async () => {
+  test.each([
+    ['a mismatched confirmation', 'letters12345', 'letters12345 ', 'validation.password_mismatch'],
+    // The rule comes first: fixing a mismatch would not make a short password usable.
+    ['a short password that also mismatches', 'short1', 'short2', 'validation.password'],
+  ])('%s fails before anything is sent', async (_name, password, confirmation, key) => {
     const h = setup();
     await codeFilledIn(h);
     await choose('Register');
-    await type('Password', 'letters12345');
-    await type('Confirm password', 'letters12345 ');
+    await type('Password', password);
+    await type('Confirm password', confirmation);
     await press('Create account');
-    await expectErrorDialog(locale.key('validation.password_mismatch'));
+    await expectErrorDialog(locale.key(key));
     expect(h.sent('/api/v1/register')).toHaveLength(0);
+  });
+
+  test('a password typed to sign in is not carried over to the registration', async () => {
+    setup();
+    await openAuth();
+    await choose('Password');
+    await type('Password', 'letters12345');
+    await choose('Register');
+    expect(screen.getByLabelText('Password').props.value).toBe('');
   });
 
   test('registering sends the invitation upper-cased and lands on the first screen, not the target', async () => {

@@ -34,6 +34,15 @@ export type AuthPageProps = NativeStackScreenProps<RootStackParamList, 'Auth'> &
   timers?: Timers;
 };
 
+/** The region of the device's language settings; none when the device cannot tell. */
+function deviceRegion(services: { platform: { device: { regionCode(): string | null } } }): string | null {
+  try {
+    return services.platform.device.regionCode();
+  } catch {
+    return null;
+  }
+}
+
 const appIcon = require('../../../assets/branding/app_icon.png') as number;
 const sameCountry = (a: Country, b: Country) => a.id === b.id;
 
@@ -44,7 +53,7 @@ export function AuthPage({ navigation, route, timers }: AuthPageProps) {
   const { locale } = services;
   const tr = useTr();
   const auth = useScreenController(
-    () => new AuthController(services.repository, services.platform.phone, timers),
+    () => new AuthController(services.repository, services.platform.phone, timers, deviceRegion(services)),
     (c) => c.attach(),
   );
 

@@ -32,6 +32,14 @@ function Banks() {
 
 const catalogue = { groups: [{ banks: [{ id: 1, bank_name: 'First Bank' }] }] };
 
+/** No bank is chosen for the user: the bank is picked from the sheet. */
+async function chooseBank(name: string) {
+  fireEvent.press(await screen.findByRole('button', { name: 'Bank, Please select' }));
+  const rows = await screen.findAllByRole('button', { name });
+  fireEvent.press(rows[rows.length - 1]);
+  await screen.findByRole('button', { name: `Bank, ${name}` });
+}
+
 describe('BindBankPage', () => {
   test('a binding without an answer offers only the way back to the list, which it takes', async () => {
     const binds: PendingRequest[] = [];
@@ -50,7 +58,7 @@ describe('BindBankPage', () => {
       },
     );
     fireEvent.press(await screen.findByText('Add'));
-    await screen.findByRole('button', { name: /^Bank, First Bank/ });
+    await chooseBank('First Bank');
     const back = 'Return and check bank accounts';
     expect(screen.queryByRole('button', { name: back })).toBeNull();
 
@@ -82,7 +90,7 @@ describe('BindBankPage', () => {
       },
     );
     fireEvent.press(await screen.findByText('Add'));
-    await screen.findByRole('button', { name: /^Bank, First Bank/ });
+    await chooseBank('First Bank');
     expect(screen.queryByTestId('earlier-binding')).toBeNull();
     fireEvent.changeText(screen.getByLabelText('Account holder name'), 'Ada Obi');
     fireEvent.changeText(screen.getByLabelText('Account number'), '0123457890');

@@ -3,7 +3,7 @@
 // which reloads and shows whether the account was bound. A binding left unconfirmed by an earlier
 // screen, a reload or a killed app is shown on the bind screen until it closes.
 import { AppException, UncertainSubmission } from '../../core/app_exception';
-import type { Bank, BoundBank } from '../../data/models/bank';
+import { maskAccountNumber, type Bank, type BoundBank } from '../../data/models/bank';
 import { WriteTrace } from '../../data/models/financialDraft';
 import { type BankPinCaller, isUnconfirmed, type VarnelRepository } from '../../data/repository';
 import { entryWhen, type OutcomeLocale } from '../../ui/common/outcomeText';
@@ -71,6 +71,9 @@ export interface EarlierBinding {
   readonly settled: boolean;
 }
 
+/** A NUBAN account number: ten digits. */
+const nigerianAccountNumber = /^[0-9]{10}$/;
+
 export class BindBankController extends ScreenController {
   private _catalogue: readonly Bank[] = [];
   private _selected: Bank | null = null;
@@ -78,6 +81,7 @@ export class BindBankController extends ScreenController {
   private _catalogueError: unknown = null;
   private _unconfirmed = false;
   private _boundId: number | null = null;
+  private _added: string | null = null;
   private _fields: Record<BindField, string> = { holder: '', number: '', password: '', pin: '' };
   private readonly _trace = new WriteTrace();
   /** Ids of the earlier bindings shown, newest first. */
@@ -139,6 +143,15 @@ export class BindBankController extends ScreenController {
   get boundId(): number | null {
     return this._boundId;
   }
+  /** The account bound here, as the bank list shows it ("Access Bank •••• 6789"). */
+  get added(): string | null {
+    return this._added;
+  }
+  /** What is wrong with the account number typed so far; null while nothing is, or nothing is typed. */
+  get numberProblem(): AppException | null {
+    const number = this._fields.number.trim();
+    return number === '' || nigerianAccountNumber.test(number) ? null : new AppException('validation.bank_number_ng');
+  }
   get canSubmit(): boolean {
     return !this._catalogueLoading && !this._unconfirmed && this._selected !== null;
   }
@@ -172,7 +185,8 @@ export class BindBankController extends ScreenController {
       this.account();
       if (this.shown) {
         this._catalogue = catalogue;
-        this._selected = catalogue[0] ?? null;
+        // The user names their bank: a preselected one is too easily left as it is.
+        if (this._selected !== null && !catalogue.some((item) => item.id === this._selected!.id)) this._selected = null;
       }
     } catch (error) {
       if (this.shown) this._catalogueError = error;
@@ -187,9 +201,11 @@ export class BindBankController extends ScreenController {
       const owner = this.account();
       const bank = this._selected;
       if (bank === null || this._unconfirmed || this._boundId !== null) return;
+      const { holder, number, password, pin } = this._fields;
+      // Every bank of the catalogue is Nigerian, whose account numbers have exactly ten digits.
+      if (!nigerianAccountNumber.test(number.trim())) throw new AppException('validation.bank_number_ng');
       const caller = screen.pinCaller(() => this.shown);
       if (!(await this.repository._requireBankPin(caller, owner, { continueAfterSetup: false }))) return;
-      const { holder, number, password, pin } = this._fields;
       try {
         this._boundId = await this.repository.bindBank(
           { bank, holderName: holder, accountNumber: number.trim(), password, pin },
@@ -201,6 +217,7 @@ export class BindBankController extends ScreenController {
         if (error instanceof UncertainSubmission) this._unconfirmed = true;
         throw error;
       }
+      this._added = `${bank.bankName} ${maskAccountNumber(number.trim())}`;
       if (this.shown) this._fields = { ...this._fields, password: '', pin: '' };
       if (!this._trace.recorded) this.reportError(new AppException('validation.journal'));
     });

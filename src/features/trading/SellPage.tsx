@@ -25,6 +25,7 @@ import {
   PrimaryButton,
   ProgressLine,
   ReceiptPanel,
+  digitsOnly,
   SecondaryButton,
   errorText,
   timeLabel,
@@ -44,6 +45,9 @@ import { SellController } from './sellController';
 import { SellTypeSelector } from './SellTypeSelector';
 
 const codeFilters = [cardCodeInputFormatter];
+const faceFilters = [digitsOnly];
+/** A whole bound as people write it: 1,000 rather than 1000.00. */
+const grouped = (value: Money | null) => value?.format().replace(/\.00$/, '') ?? '';
 const sameCard = (a: MarketCard, b: MarketCard) => a.cardBrand === b.cardBrand;
 const sameCountry = (a: SaleCountry, b: SaleCountry) => a.id === b.id;
 const wire = (value: Money) => value.wire();
@@ -97,11 +101,13 @@ export function SellPage() {
   const faceRules =
     country && ready && country.denominationType === DenominationType.range
       ? locale.format('sell.face_rules', [
-          country.denominationMin?.wire(),
-          country.denominationMax?.wire(),
-          country.denominationFilter?.wire(),
+          grouped(country.denominationMin),
+          grouped(country.denominationMax),
+          grouped(country.denominationFilter),
         ])
       : null;
+  const problem = c.faceProblem;
+  const faceProblem = problem === null ? null : errorText(problem, locale);
   const fixed = country?.denominationType === DenominationType.fixed;
   const fixedValue = fixed ? (country.denominationFixed.find((value) => value.wire() === c.faceValue) ?? null) : null;
   const typeReacts = !locked && country !== null && ready;
@@ -161,6 +167,21 @@ export function SellPage() {
           physicalSegment={{ label: tr('Physical', '实体卡'), enabled: country?.supports(true) ?? false }}
           onChange={typeReacts ? (physical) => c.setPhysical(physical) : null}
         />
+        {c.typeLimit !== null ? (
+          <Text style={styles.typeNote} testID="type-limit">
+            {c.typeLimit === 'virtualOnly'
+              ? tr('Cards of this country are sold as virtual cards only.', '该国家的卡片仅支持虚拟卡。')
+              : tr('Cards of this country are sold as physical cards only.', '该国家的卡片仅支持实体卡。')}
+          </Text>
+        ) : null}
+        {c.photoNeeded && !locked ? (
+          <InfoPanel
+            text={tr(
+              'A physical card needs a photo. Add one with “Scan / attach a photo” below.',
+              '实体卡需要卡片图片，请使用下方的“扫描／添加卡片图片”添加。',
+            )}
+          />
+        ) : null}
         {fixed ? (
           <AppPickerField
             label={faceLabel}
@@ -174,9 +195,12 @@ export function SellPage() {
             label={faceLabel}
             hint={tr('Enter the card face value', '请输入卡片面值')}
             help={faceRules}
+            error={faceProblem}
             value={c.faceValue}
             onChangeText={(text) => c.setFaceValue(text)}
-            keyboardType="decimal-pad"
+            // Face values are whole: only digits can be typed.
+            inputFilters={faceFilters}
+            keyboardType="number-pad"
             enabled={!locked && country !== null && ready && !c.loadingCountries}
           />
         )}
@@ -270,6 +294,14 @@ function makeStyles(palette: Palette) {
     panel: { marginBottom: 16 },
     photo: { height: 150, width: '100%', marginBottom: 12, borderRadius: 12, backgroundColor: palette.highlight },
     scan: { borderRadius: 14 },
+    typeNote: {
+      marginTop: -10,
+      marginBottom: 14,
+      marginHorizontal: 4,
+      color: palette.muted,
+      fontSize: 13,
+      lineHeight: 19,
+    },
     note: { marginTop: 12, color: palette.muted, fontSize: 13, lineHeight: 19 },
     notice: { marginBottom: 12 },
     submit: { marginTop: 4 },

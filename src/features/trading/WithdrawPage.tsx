@@ -31,6 +31,7 @@ import {
   useThemedStyles,
   useTr,
   naira,
+  noAmount,
 } from '../../ui/common';
 import { wentThrough } from '../../ui/common/outcomeText';
 import { useOpenProtected } from '../navigation';
@@ -38,6 +39,8 @@ import { WithdrawController } from './withdrawController';
 
 const bankLabel = (bank: BoundBank) => `${bank.bankName} ${bank.masked}`;
 const sameBank = (a: BoundBank, b: BoundBank) => a.id === b.id;
+/** Digits and one decimal point: a sign or a letter cannot be typed into an amount. */
+const amountFilters = [(next: string) => next.replace(/[^0-9.]/g, '').replace(/(\..*)\./g, '$1')];
 const unconfirmed = new UncertainSubmission('withdrawal');
 
 export function WithdrawPage() {
@@ -80,7 +83,7 @@ export function WithdrawPage() {
     );
   }
 
-  const { locked, canSubmit, loadingSetup, setupError, selectedBank, hasPin } = controller;
+  const { locked, canSubmit, loadingSetup, setupError, selectedBank, hasPin, amountProblem, arriving } = controller;
   const checkTransactions = () => void openProtected('Transactions', { type: TransactionType.withdrawal });
   const resolved = controller.resolvedOrder;
 
@@ -120,11 +123,25 @@ export function WithdrawPage() {
         <AppField
           label={tr('Amount (NGN)', '提现金额（NGN）')}
           help={tr(`Minimum NGN ${minimumWithdrawal.wire()}`, `最低 NGN ${minimumWithdrawal.wire()}`)}
+          error={amountProblem === null ? null : errorText(amountProblem, services.locale)}
           value={controller.amount}
           onChangeText={(text) => controller.setAmount(text)}
+          inputFilters={amountFilters}
           keyboardType="decimal-pad"
           enabled={!locked}
         />
+        <View style={styles.amountLine}>
+          <View style={styles.arriving}>
+            <DetailRow
+              label={tr('Arrives in your bank account', '到账金额')}
+              value={arriving === null ? noAmount : naira(arriving)}
+            />
+          </View>
+          <SecondaryButton
+            label={tr('Withdraw all', '全部提现')}
+            onPress={locked || controller.available === null ? null : () => controller.withdrawAll()}
+          />
+        </View>
         <AppField
           label={tr('4-digit PIN', '4 位 PIN')}
           value={controller.pin}
@@ -184,6 +201,15 @@ function makeStyles(palette: Palette) {
     gap: { height: 10 },
     manageBanks: { alignSelf: 'flex-start', marginTop: -8, marginBottom: 10 },
     managePin: { alignSelf: 'center' },
+    amountLine: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      alignItems: 'center',
+      columnGap: 8,
+      marginTop: -10,
+      marginBottom: 8,
+    },
+    arriving: { flexGrow: 1, flexBasis: 200 },
     submit: { marginTop: 16 },
     check: { marginTop: 8 },
   });

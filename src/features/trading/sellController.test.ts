@@ -123,6 +123,27 @@ async function failure(run: () => Promise<unknown>): Promise<unknown> {
 const keyOf = (error: unknown) => (error instanceof AppException ? error.key : error);
 
 describe('sell form', () => {
+  test.each([
+    ['', null],
+    ['50', null],
+    ['5', 'validation.face_range'],
+    ['505', 'validation.face_range'],
+    ['52', 'validation.face_multiple'],
+  ])('the face value %j typed says at once what is wrong: %s', async (typed, key) => {
+    const { controller } = await setup();
+    controller.setFaceValue(typed);
+    expect(controller.faceProblem?.key ?? null).toBe(key);
+  });
+
+  test('a physical card without a photo says it needs one, and a country of one type says which', async () => {
+    const { controller } = await setup();
+    expect([controller.typeLimit, controller.photoNeeded]).toEqual([null, false]);
+    controller.setPhysical(true);
+    expect(controller.photoNeeded).toBe(true);
+    controller.pickCountry(controller.countries[1]);
+    expect([controller.typeLimit, controller.photoNeeded]).toEqual(['virtualOnly', false]);
+  });
+
   test('opens on the Apple card and its default country; a capture makes it physical with the code without spaces', async () => {
     const { controller } = await setup({ capture: new CardCapture(new Uint8Array([1, 2]), 'AB 12\u00a0CD') });
     expect(controller.selectedCard?.currencyName).toBe('Apple iTunes');

@@ -195,6 +195,34 @@ export class SellController extends ScreenController {
     return this.draft === null ? null : this.repository.journal.sale(this.draft.context, code);
   }
 
+  /** What is wrong with the face value typed so far, for the field to say at once; null while nothing is. */
+  get faceProblem(): AppException | null {
+    const country = this._selectedCountry;
+    const text = this._faceValue.trim();
+    if (country === null || !country.rulesReady || text === '') return null;
+    try {
+      // Only the value's own rules: a card type the country does not take is the selector's to say.
+      country.validate(Money.parse(text), country.supports(this._physical) ? this._physical : !this._physical);
+      return null;
+    } catch (error) {
+      return error instanceof AppException ? error : new AppException('validation.face_whole');
+    }
+  }
+
+  /** Which card type alone the selected country takes, when it takes only one. */
+  get typeLimit(): 'virtualOnly' | 'physicalOnly' | null {
+    const country = this._selectedCountry;
+    if (country === null || !country.rulesReady) return null;
+    if (!country.supports(true) && country.supports(false)) return 'virtualOnly';
+    if (!country.supports(false) && country.supports(true)) return 'physicalOnly';
+    return null;
+  }
+
+  /** A physical card is chosen and no photo is attached yet: the submission would refuse it. */
+  get photoNeeded(): boolean {
+    return this._physical && this._photo === null;
+  }
+
   get estimate(): string {
     return estimateText(this._selectedCountry, this._faceValue, this._physical);
   }

@@ -10,6 +10,7 @@
 import { AppException } from '../../core/app_exception';
 import { Money } from '../../core/money';
 import type { HomeController } from '../../data/home';
+import { minimumWithdrawal, validPin, withdrawalScale } from '../../data/limits';
 import type { BoundBank } from '../../data/models/bank';
 import { FinancialDraft, type OrderReceipt } from '../../data/models/financialDraft';
 import { isUnconfirmed, type JournalEntry, type VarnelRepository } from '../../data/repository';
@@ -38,15 +39,33 @@ export interface WithdrawSetup {
 }
 
 /**
- * The screen's checks before it asks for confirmation, in their order: the amount must be a plain
- * decimal, the setup complete, and the amount within the balance. The minimum, the decimal places
- * and the PIN are the withdrawal's own checks, made after the confirmation.
+ * The amount as typed, checked as the withdrawal will check it: a plain decimal of at least the
+ * minimum with at most two decimal places, so the confirmation never shows an amount that is
+ * rounded or that the withdrawal would refuse.
  */
-export function checkWithdrawal(amountText: string, setup: WithdrawSetup): { amount: Money; bank: BoundBank } {
+export function checkAmount(amountText: string, available: Money | null = null): Money {
   const amount = Money.parse(amountText.trim());
+  if (amount.compareTo(minimumWithdrawal) < 0 || amount.scale > withdrawalScale) {
+    throw new AppException('validation.withdrawal_amount', [minimumWithdrawal.wire(), String(withdrawalScale)]);
+  }
+  if (available !== null && amount.compareTo(available) > 0) throw new AppException('validation.balance');
+  return amount;
+}
+
+/**
+ * The screen's checks before it asks for confirmation, in their order: the amount (see
+ * `checkAmount`), the setup complete, the amount within the balance, and the PIN's form.
+ */
+export function checkWithdrawal(
+  amountText: string,
+  setup: WithdrawSetup,
+  pin: string | null = null,
+): { amount: Money; bank: BoundBank } {
+  const amount = checkAmount(amountText);
   const { bank, hasPin, available } = setup;
   if (bank === null || !hasPin || available === null) throw new AppException('validation.withdrawal_setup');
   if (amount.compareTo(available) > 0) throw new AppException('validation.balance');
+  if (pin !== null && !validPin(pin)) throw new AppException('validation.pin');
   return { amount, bank };
 }
 
@@ -197,6 +216,29 @@ export class WithdrawController extends ScreenController {
     this.notifyListeners();
   }
 
+  /** "Withdraw all": the whole available balance as the amount. */
+  withdrawAll(): void {
+    if (this._available === null || this.locked) return;
+    this.setAmount(this._available.wire());
+  }
+
+  /** What is wrong with the amount typed so far, for the field to say at once; null while nothing is. */
+  get amountProblem(): AppException | null {
+    if (this._amount.trim() === '') return null;
+    try {
+      checkAmount(this._amount, this._available);
+      return null;
+    } catch (error) {
+      return error instanceof AppException ? error : new AppException('validation.amount');
+    }
+  }
+
+  /** The amount that will reach the bank, once the typed amount is one the withdrawal takes. */
+  get arriving(): Money | null {
+    if (this.amountProblem !== null || this._amount.trim() === '') return null;
+    return Money.parse(this._amount.trim());
+  }
+
   setPin(text: string): void {
     this._pin = text;
     this.notifyListeners();
@@ -273,11 +315,11 @@ export class WithdrawController extends ScreenController {
   submit(confirm: (message: string) => Promise<boolean>): Promise<void> {
     return this.perform(async () => {
       const draft = this._draft();
-      const { amount, bank } = checkWithdrawal(this._amount, {
-        bank: this._selectedBank,
-        hasPin: this._hasPin,
-        available: this._available,
-      });
+      const { amount, bank } = checkWithdrawal(
+        this._amount,
+        { bank: this._selectedBank, hasPin: this._hasPin, available: this._available },
+        this._pin,
+      );
       const t: Tr = (english, chinese) => this.locale.text(english, chinese);
       if (!(await confirm(confirmationMessage(t, amount, bank)))) return;
       draft.validate();
