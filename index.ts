@@ -1,5 +1,3 @@
-import { registerRootComponent } from 'expo';
+import { launch } from './src/launch';
 
-import Main from './src/main';
-
-registerRootComponent(Main);
+launch();

@@ -1,25 +1,40 @@
 // What the start-up benchmarks share: how the page notes its first screen, and the median.
 
 /**
- * Runs in the page before its scripts: notes the first frame in which the marker is laid out. A
- * string, because the runner's compiler wraps named functions in a helper that the page lacks.
+ * Runs in the page before its scripts: notes the first frame in which the marker is laid out
+ * (`window.__firstScreen`). With `press`, it then clicks the button named `press.button` in that very
+ * frame and notes the first frame in which `press.marker` is laid out (`window.__pressed`): the time a
+ * tap made as soon as the screen shows takes to answer. A string, because the runner's compiler wraps
+ * named functions in a helper that the page lacks.
  */
-export const watchForMarker = (marker: string) => `(() => {
+export const watchForMarker = (marker: string, press?: { button: string; marker: string }) => `(() => {
   const marker = ${JSON.stringify(marker)};
-  const found = () => {
-    if (!document.body || !document.body.textContent.includes(marker)) return false;
+  const press = ${JSON.stringify(press ?? null)};
+  const laidOut = (text) => {
+    if (!document.body || !document.body.textContent.includes(text)) return null;
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (node.textContent.includes(marker)) {
+      if (node.textContent.includes(text)) {
         const box = node.parentElement && node.parentElement.getBoundingClientRect();
-        return !!box && box.width > 0 && box.height > 0;
+        if (box && box.width > 0 && box.height > 0) return node.parentElement;
       }
     }
-    return false;
+    return null;
+  };
+  const answer = () => {
+    if (laidOut(press.marker)) window.__pressed = performance.now();
+    else requestAnimationFrame(answer);
   };
   const frame = () => {
-    if (found()) window.__firstScreen = performance.now();
-    else requestAnimationFrame(frame);
+    const found = laidOut(marker);
+    if (!found) return requestAnimationFrame(frame);
+    window.__firstScreen = performance.now();
+    if (!press) return;
+    const button = laidOut(press.button);
+    const control = button && button.closest('[role="button"]');
+    if (!control) throw new Error('No button ' + press.button);
+    control.click();
+    requestAnimationFrame(answer);
   };
   requestAnimationFrame(frame);
 })();`;

@@ -6,16 +6,27 @@
 // The first meaningful screen is the frame in which the marker text is in the page and laid out:
 // the signed-out home's "Sign in to view available cards and reference rates.", the blank app's only
 // Text. Bytes count every file whose fetch started before that frame (the service does not compress);
-// JS gzip is the gzipped size of those scripts.
+// JS gzip is the gzipped size of those scripts; the bytes before the first paint are those the first
+// screen cannot show without: a page drawn in its markup needs only itself (its styles are inline),
+// one drawn by script needs the scripts as well.
+//
+// Interactive: in the frame the home first shows, "Sign in to get started" is clicked, and the time is
+// the first frame that shows the sign-in screen ("Welcome to Varnel"), against the blank app's first
+// screen. Signed in (4× only): one account signed in once, each start a new page of that browser
+// with the HTTP cache off; the time is the first frame with a market row, against a signed-out
+// start's first frame of the app's own (the user-timing mark the app sets when it has taken over
+// or drawn the home), measured alternately with it.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { SourceMapConsumer, type RawSourceMap } from 'source-map';
 
+import { AdminClient, type TestAccount } from '../e2e/support/admin';
+import { signIn } from '../e2e/support/signIn';
 import { exportWeb, repoRoot, startService, webBundlerFlags, type RunningService } from '../scripts/service';
 
 import { median, watchForMarker } from './firstScreen';
@@ -30,6 +41,8 @@ interface Target {
   marker: string;
   dir: string;
   service?: RunningService;
+  /** Clicked as the first screen shows; the screen it opens has the second marker. */
+  press?: { button: string; marker: string };
 }
 
 interface Resource {
@@ -40,9 +53,16 @@ interface Resource {
 
 interface Sample {
   firstScreen: number;
+  /** When the pressed button's screen showed (targets with `press`). */
+  pressed: number | null;
   heap: number;
   resources: Resource[];
+  /** Bytes of the files that had fully arrived by the first screen. */
+  paintBytes: number;
 }
+
+const firstFrameMark = 'varnel-first-frame';
+const rowMarker = 'reference rate';
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const log = (text: string) => process.stderr.write(text + '\n');
@@ -69,42 +89,108 @@ function exportBlank(outputDir: string): Promise<void> {
   });
 }
 
-async function measure(browser: Browser, target: Target, rate: number): Promise<Sample> {
-  const context = await browser.newContext({
+function newContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
     viewport,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     ignoreHTTPSErrors: true,
     locale: 'en-US',
+    // Every start fetches the build as a first visit would, signed in or not.
+    serviceWorkers: 'block',
   });
+}
+
+async function measure(browser: Browser, target: Target, rate: number): Promise<Sample> {
+  const context = await newContext(browser);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await page.addInitScript(watchForMarker(target.marker));
+    await page.addInitScript(watchForMarker(target.marker, target.press));
     await page.goto(target.service!.origin + '/', { waitUntil: 'commit' });
     await page.waitForFunction(
-      () => (window as unknown as { __firstScreen?: number }).__firstScreen !== undefined,
-      null,
+      (pressing) => {
+        const w = window as unknown as { __firstScreen?: number; __pressed?: number };
+        return w.__firstScreen !== undefined && (!pressing || w.__pressed !== undefined);
+      },
+      !!target.press,
       { timeout: 60_000, polling: 50 },
     );
     // Fetches that started before the first screen may still be arriving.
     await page.waitForLoadState('networkidle');
-    return await page.evaluate(() => {
-      const firstScreen = (window as unknown as { __firstScreen: number }).__firstScreen;
+    return await page.evaluate((marker) => {
+      const w = window as unknown as { __firstScreen: number; __pressed?: number };
+      const firstScreen = w.__firstScreen;
       const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
       const navigation = performance.getEntriesByType('navigation')[0] as PerformanceResourceTiming;
-      const resources = [navigation, ...entries.filter((entry) => entry.startTime <= firstScreen)].map((entry) => ({
-        url: entry.name,
-        type: entry.initiatorType,
-        bytes: entry.decodedBodySize,
-      }));
+      const all = [navigation, ...entries];
+      const resources = all
+        .filter((entry) => entry.startTime <= firstScreen)
+        .map((entry) => ({ url: entry.name, type: entry.initiatorType, bytes: entry.decodedBodySize }));
+      // A page whose own markup holds the marker needs only itself and what blocks its rendering;
+      // otherwise its scripts draw the screen, and it needs every script fetched before it showed.
+      const drawn = Array.from(document.querySelectorAll('template')).some((t) => t.innerHTML.includes(marker));
+      const needed = all.filter(
+        (entry) =>
+          entry === navigation ||
+          (entry as PerformanceResourceTiming & { renderBlockingStatus?: string }).renderBlockingStatus ===
+            'blocking' ||
+          (!drawn && entry.startTime <= firstScreen && new URL(entry.name).pathname.endsWith('.js')),
+      );
+      const paintBytes = needed.reduce((sum, entry) => sum + entry.decodedBodySize, 0);
       const heap = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
-      return { firstScreen, heap, resources };
-    });
+      return { firstScreen, pressed: w.__pressed ?? null, heap, resources, paintBytes };
+    }, target.marker);
   } finally {
     await context.close();
+  }
+}
+
+/** A browser with `account` signed in, whose pages each start the app anew. */
+async function signedInBrowser(browser: Browser, origin: string, account: TestAccount): Promise<BrowserContext> {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await page.goto(origin + '/');
+  await signIn(page, account);
+  // The market's rows, so the device name and everything else a signed-in start keeps is in place.
+  await page.getByText(rowMarker).first().waitFor();
+  await page.close();
+  return context;
+}
+
+/**
+ * One start at 4×: signed in, the first frame with a market row; signed out, the app's first frame
+ * of its own.
+ */
+async function measureStart(context: BrowserContext, origin: string, signedIn: boolean): Promise<number> {
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    if (signedIn) await page.addInitScript(watchForMarker(rowMarker));
+    await page.goto(origin + '/', { waitUntil: 'commit' });
+    if (signedIn) {
+      await page.waitForFunction(
+        () => (window as unknown as { __firstScreen?: number }).__firstScreen !== undefined,
+        null,
+        {
+          timeout: 60_000,
+          polling: 50,
+        },
+      );
+      return await page.evaluate(() => (window as unknown as { __firstScreen: number }).__firstScreen);
+    }
+    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, firstFrameMark, {
+      timeout: 60_000,
+      polling: 50,
+    });
+    return await page.evaluate((mark) => performance.getEntriesByName(mark)[0].startTime, firstFrameMark);
+  } finally {
+    await page.close();
   }
 }
 
@@ -156,13 +242,22 @@ function contributors(target: Target, resources: Resource[]): Map<string, number
 async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-bench-start-'));
   const targets: Target[] = [
-    { name: 'app', marker: 'Sign in to view available cards and reference rates.', dir: path.join(work, 'app') },
+    {
+      name: 'app',
+      marker: 'Sign in to view available cards and reference rates.',
+      dir: path.join(work, 'app'),
+      press: { button: 'Sign in to get started', marker: 'Welcome to Varnel' },
+    },
     { name: 'blank', marker: 'Blank app ready', dir: path.join(work, 'blank') },
   ];
   let browser: Browser | null = null;
   try {
     for (const target of targets) {
-      target.service = await startService(['--memory', '--port', '0', '--static', target.dir], { log: () => true });
+      // The app's service makes the signed-in start's account (a development aid, on loopback only).
+      const aids = target.name === 'app' ? ['--faults'] : [];
+      target.service = await startService(['--memory', ...aids, '--port', '0', '--static', target.dir], {
+        log: () => true,
+      });
     }
     log('building the web app and the blank app');
     await Promise.all([
@@ -214,9 +309,20 @@ async function main(): Promise<void> {
       }
     }
     for (const rate of RATES) {
+      const pressed = samples.app[rate].map((s) => s.pressed!);
+      log(
+        `app sign-in open after a tap at the first screen at ${rate}×: median ${median(pressed).toFixed(0)} ms (${pressed.map((t) => t.toFixed(0)).join(', ')})`,
+      );
+    }
+    for (const rate of RATES) {
       const ratio =
         median(samples.app[rate].map((s) => s.firstScreen)) / median(samples.blank[rate].map((s) => s.firstScreen));
       figures.push(`start-vs-blank-first-screen-${rate}x: ${ratio.toFixed(2)}`);
+    }
+    for (const rate of RATES) {
+      const ratio =
+        median(samples.app[rate].map((s) => s.pressed!)) / median(samples.blank[rate].map((s) => s.firstScreen));
+      figures.push(`start-vs-blank-interactive-${rate}x: ${ratio.toFixed(2)}`);
     }
     const [app, blank] = targets;
     figures.push(
@@ -224,8 +330,36 @@ async function main(): Promise<void> {
     );
     const bytes = (sample: Sample) => sample.resources.reduce((sum, r) => sum + r.bytes, 0);
     figures.push(`start-bytes-vs-blank: ${(bytes(first.app) / bytes(first.blank)).toFixed(2)}`);
+    const paintBytes = (name: string) => median(samples[name][1].map((s) => s.paintBytes));
+    log(`bytes before the first paint: app ${kb(paintBytes('app'))}, blank ${kb(paintBytes('blank'))}`);
+    figures.push(`start-paint-bytes-vs-blank: ${(paintBytes('app') / paintBytes('blank')).toFixed(2)}`);
     const heap = (name: string) => median(samples[name][1].map((s) => s.heap));
     figures.push(`start-heap-vs-blank: ${(heap('app') / heap('blank')).toFixed(2)}`);
+
+    const admin = new AdminClient(app.service!.origin);
+    const account = await admin.createUser({ phone: '2015900002', callingCode: '1', countryId: 1 });
+    const signedIn = await signedInBrowser(browser, app.service!.origin, account);
+    const starts: Record<'in' | 'out', number[]> = { in: [], out: [] };
+    try {
+      for (let run = 0; run < RUNS; run++) {
+        for (const who of run % 2 ? (['out', 'in'] as const) : (['in', 'out'] as const)) {
+          const context = who === 'in' ? signedIn : await newContext(browser);
+          try {
+            starts[who].push(await measureStart(context, app.service!.origin, who === 'in'));
+          } finally {
+            if (who === 'out') await context.close();
+          }
+        }
+      }
+    } finally {
+      await signedIn.close();
+    }
+    for (const who of ['in', 'out'] as const) {
+      log(
+        `signed ${who} at 4×, ${who === 'in' ? 'market rows' : "the app's first frame"}: median ${median(starts[who]).toFixed(0)} ms (${starts[who].map((t) => t.toFixed(0)).join(', ')})`,
+      );
+    }
+    figures.push(`start-signed-in-vs-signed-out-rows-4x: ${(median(starts.in) / median(starts.out)).toFixed(2)}`);
     process.stdout.write(figures.join('\n') + '\n');
 
     const sizes = [...contributors(app, first.app.resources)].sort((a, b) => b[1] - a[1]);

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { admin, callAsAccount, newAccount, signIn } from './support/accounts';
 import type { TestAccount } from './support/admin';
 import { clippedTexts, expectNoAxeViolations, scaleText, smallTargets } from './support/axe';
-import { openApp } from './support/browser';
+import { openApp, origin } from './support/browser';
 import { sellByApi } from './support/orders';
 import { bindAccount, sellAndSettle } from './support/wallet';
 
@@ -207,8 +207,9 @@ const bankWords = (names: Names) =>
     ? { bank: '银行', remove: '删除银行卡', removeTitle: '删除银行卡？', cancel: '取消' }
     : { bank: 'Bank', remove: 'Delete bank account', removeTitle: 'Delete bank account?', cancel: 'Cancel' };
 
+/** A new start on home (a reload would stay on the screen shown). */
 async function reloadHome(page: Page, names: Names): Promise<void> {
-  await page.reload();
+  await page.goto(`${origin()}/`);
   await page.getByText(names.market).waitFor();
 }
 

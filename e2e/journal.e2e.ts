@@ -14,13 +14,18 @@ async function salePosts(stem: string): Promise<number> {
   return new Set(mine.map((request) => request.headers['x-request-id'])).size;
 }
 
-/** A Google Play card from the United States, 50 USD, with `code`, up to the "Submit card" tap. */
-async function submitSale(page: Page, code: string): Promise<void> {
-  await page.getByRole('button', { name: /^Google Play,/ }).click();
+/** On the sell screen of a Google Play card from the United States: 50 USD with `code`, up to "Submit card". */
+async function fillAndSubmit(page: Page, code: string): Promise<void> {
   await page.getByRole('button', { name: /^Card country, United States$/ }).waitFor();
   await page.getByLabel(/^Face value/).fill('50');
   await page.getByLabel('Card code').fill(code);
   await page.getByRole('button', { name: 'Submit card' }).click();
+}
+
+/** The same from the home screen's market row. */
+async function submitSale(page: Page, code: string): Promise<void> {
+  await page.getByRole('button', { name: /^Google Play,/ }).click();
+  await fillAndSubmit(page, code);
 }
 
 test('a reload while a sale is on its way: the page asks first, and the same card afterwards asks before it is sent again', async () => {
@@ -44,8 +49,9 @@ test('a reload while a sale is on its way: the page asks first, and the same car
   await Promise.all([page.waitForEvent('load'), page.evaluate('location.reload()')]);
   await expect(asked).resolves.toBe('beforeunload');
 
-  await page.getByRole('button', { name: /^Google Play,/ }).waitFor();
-  await submitSale(page, `${stem}1`);
+  // The reload stays on the sell screen, a new one with nothing of the sale in flight.
+  await page.getByRole('heading', { name: 'Sell gift card' }).waitFor();
+  await fillAndSubmit(page, `${stem}1`);
   const dialog = page.getByRole('dialog');
   await dialog.getByRole('heading', { name: 'Not confirmed' }).waitFor();
   await dialog

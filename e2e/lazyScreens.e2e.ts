@@ -1,25 +1,33 @@
 import { openApp } from './support/browser';
 
-// Screens other than the first come in their own script, fetched when the screen first opens.
-describe('screens loaded on first opening', () => {
-  test('the first screen does not fetch the guide; opening it shows progress, a lost fetch says so, and "Try again" opens it', async () => {
-    const { page } = await openApp({ waitForText: 'Gift card market' });
+// Screens other than the first come in their own script, fetched once the page is idle after the first
+// screen, or when the screen opens if that fetch was lost.
+describe('screens loaded after the first', () => {
+  test('a lost fetch of the guide at idle is fetched again on opening, which shows progress, says so when lost too, and "Try again" opens it', async () => {
+    // Without the service worker the page fetches the script itself, and the route sees each attempt.
+    const { page } = await openApp({ waitForText: 'Gift card market', serviceWorkers: 'block' });
 
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    let failNext = true;
+    let prefetched!: () => void;
+    const idleFetch = new Promise<void>((resolve) => (prefetched = resolve));
+    let attempts = 0;
     await page.route(/\/HelpPage-[^/]*\.js$/, async (route) => {
-      await held;
-      if (failNext) {
-        failNext = false;
+      attempts++;
+      if (attempts === 1) {
+        prefetched();
+        await route.abort('internetdisconnected');
+      } else if (attempts === 2) {
+        await held;
         await route.abort('internetdisconnected');
       } else {
         await route.continue();
       }
     });
-    const fetchedGuide = () =>
-      page.evaluate(() => performance.getEntriesByType('resource').some((entry) => /HelpPage/.test(entry.name)));
-    await expect(fetchedGuide()).resolves.toBe(false);
+    // A new start with the route in place: the first fetch is the one made at idle.
+    await page.reload();
+    await page.getByText('Gift card market').waitFor();
+    await idleFetch;
 
     await page.getByRole('button', { name: 'Trading guide' }).click();
     await page.getByLabel('Loading').waitFor();
@@ -28,5 +36,6 @@ describe('screens loaded on first opening', () => {
 
     await page.getByRole('button', { name: 'Try again' }).click();
     await page.getByText('1. Choose your gift card').waitFor();
+    expect(attempts).toBe(3);
   });
 });

@@ -255,7 +255,7 @@ describe('wallet', () => {
   ];
 
   test.each(faults)(
-    'when %s: one POST, the not-confirmed wording, every control disabled, the way to the withdrawals',
+    'when %s: one POST, the not-confirmed wording until the ledger shows it went through, every control disabled, the way to the withdrawals',
     async (_, fault) => {
       const funds = await funded('0123456789');
       const { account } = funds;
@@ -267,8 +267,16 @@ describe('wallet', () => {
       await fill(page, '100', PIN);
       await submitAndConfirm(page);
       await dismissError(page, notConfirmed);
-      await shown(page, notConfirmed).waitFor();
       await expectOneWithdrawal(account, since, fault);
+      const committed = fault.apply ?? fault.kind !== 'status';
+      if (committed) {
+        // Its message reaches the app, which finds it in the ledger; the balance is read again.
+        const [withdrawal] = (await ledger(account, 3)).records;
+        await shown(page, `It went through: order ${withdrawal.order_id}`).waitFor();
+        await shown(page, naira((await ledger(account)).balance)).waitFor();
+      } else {
+        await shown(page, notConfirmed).waitFor();
+      }
 
       for (const field of ['Amount (NGN)', '4-digit PIN']) {
         await expect(page.getByLabel(field).isEditable()).resolves.toBe(false);

@@ -5,6 +5,9 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { drawFirstScreen } from './firstScreen';
+import { writeServiceWorker } from './offlineBuild';
+
 export const repoRoot = path.resolve(__dirname, '..');
 
 const listening = /^Varnel reference service listening on (https:\/\/\S+)\s*$/;
@@ -143,7 +146,10 @@ export async function exportWeb(
   } finally {
     if (!keepCache) fs.rmSync(cacheDir, { recursive: true, force: true });
   }
+  await drawFirstScreen(outputDir);
   copyOcrAssets(outputDir);
+  // Last: the worker's version is made from every file above.
+  writeServiceWorker(outputDir);
 }
 
 /**

@@ -1,16 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Linking, Pressable, Text } from 'react-native';
 
 import { useServices, type AppServices } from './core/services';
 import { tokenWith } from './testing/token';
 import { HomePage } from './features/home/HomePage';
 import { screens as registeredScreens, type ScreenEntry } from './features/routes';
 import { startupChinese } from './core/localization';
-import { App } from './main';
+import { App, startUp } from './main';
 import { createFakePlatform, envelope, type FakePlatform } from './testing/platformFakes';
 import { loadAppModulesFirst } from './testing/appModules';
+import { StubScreen } from './testing/stubScreen';
 
 loadAppModulesFirst();
 
@@ -119,6 +120,24 @@ describe('start-up', () => {
     expect(fake.preferencesOpener.opened - opensBefore).toBe(1);
     expect(fake.httpClients).toHaveLength(2);
     expect(screen.queryByText('Unable to initialize Varnel.')).toBeNull();
+  });
+
+  test('a start-up that already ran shows its screen at once; one still running shows progress until it ends', async () => {
+    const fake = createFakePlatform();
+    answerEverything(fake);
+    const started = await startUp(fake.platform);
+    const first = render(<App platform={fake.platform} routes={routes} started={started} />);
+    expect(screen.queryByTestId('startup-progress')).toBeNull();
+    await screen.findByText('first screen');
+    first.unmount();
+
+    const running = startUp(fake.platform);
+    const opened = fake.preferencesOpener.opened;
+    render(<App platform={fake.platform} routes={routes} started={running} />);
+    expect(screen.getByTestId('startup-progress')).toBeTruthy();
+    await screen.findByText('first screen');
+    // The given task is the start-up: Bootstrap began none of its own.
+    expect(fake.preferencesOpener.opened).toBe(opened);
   });
 
   test('with no stored language a Chinese device shows the failure in Chinese, and the app starts in Chinese without storing it', async () => {
@@ -294,4 +313,46 @@ test('the offline banner shows above whichever screen is open and goes when the 
   act(() => fake.connectivity.change(true));
   expect(screen.queryByText('You are offline')).toBeNull();
   expect(screen.getByText('second screen')).toBeTruthy();
+});
+
+test('a new build ready shows the notice under the open screen, "Reload" hands over to it, and a return to the foreground looks for one', async () => {
+  const fake = createFakePlatform();
+  answerEverything(fake);
+  await startApp(fake);
+  await openSecond();
+  expect(screen.queryByText('A new version is available')).toBeNull();
+
+  act(() => fake.lifecycle.setForeground(false));
+  act(() => fake.lifecycle.setForeground(true));
+  expect(fake.updates.checks).toBe(1);
+
+  act(() => fake.updates.offer());
+  expect(screen.getByText('A new version is available')).toBeTruthy();
+  expect(screen.getByText('second screen')).toBeTruthy();
+  fireEvent.press(screen.getByText('Reload'));
+  expect(fake.updates.applied).toBe(1);
+});
+
+describe('links into the app', () => {
+  // The screens a link names; what they show is their route and params.
+  const linkedRoutes = [
+    { name: 'Home', component: FirstScreen },
+    { name: 'Auth', component: StubScreen },
+    { name: 'Order', component: StubScreen },
+  ] as unknown as ScreenEntry[];
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    ['signed in, an order’s link opens the order above the first screen', true, 'Order {"orderId":"CS7"}'],
+    ['signed out, it opens the sign-in gate above the first screen instead', false, /^Auth \{"returnTo":".+"\}$/],
+  ])('%s', async (_, signedInBefore, shown) => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('varnel://orders/CS7');
+    const fake = createFakePlatform();
+    answerEverything(fake);
+    if (signedInBefore) signedIn(fake);
+    render(<App platform={fake.platform} routes={linkedRoutes} />);
+    await screen.findByText(shown);
+    fireEvent.press(screen.getByText('Close'));
+    await screen.findByText('first screen');
+  });
 });

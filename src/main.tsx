@@ -8,61 +8,99 @@ import {
 } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { languageStoreKey, startupChinese } from './core/localization';
-import { AppScope, AppServices, useLocale } from './core/services';
+import { AppScope, AppServices, useLocale, useServices } from './core/services';
 import { setDocumentLanguage } from './core/services/documentLanguage';
 import { dataParts } from './data/services';
+import { startIdleWork } from './features/idleWork';
 import { waitForPaper } from './features/lazyScreen';
 import type { RootStackParamList } from './features/navigation';
 import { createRootStack, RootContainer } from './features/rootStack';
 import { loadPaperKit, screens as registeredScreens, type ScreenEntry } from './features/routes';
-import { createPlatform, type Platform, type Preferences } from './platform';
+import { createPlatform, type AppUpdates, type Platform, type Preferences } from './platform';
 import { AppText } from './ui/common/AppText';
 import { DialogHost, type DialogHostHandle } from './ui/common/dialogs';
 import { OfflineFrame } from './ui/common/OfflineBanner';
 import { PaperGate } from './ui/common/paperGate';
 import { Spinner } from './ui/common/Spinner';
 import { TextButton } from './ui/common/TextButton';
+import { UpdateFrame } from './ui/common/UpdateBanner';
 import { paletteFor, type Palette } from './ui/common/theme';
 import { useThemedStyles } from './ui/common/useTheme';
 
 type Startup = { state: 'starting' } | { state: 'ready'; services: AppServices } | { state: 'failed' };
 
-export function Bootstrap({ platform, routes }: { platform: Platform; routes?: readonly ScreenEntry[] }) {
+/** The outcome of one start-up task: the container, or a failure and the language to word it in. */
+export type StartOutcome = { startup: Extract<Startup, { state: 'ready' | 'failed' }>; storedLanguage: string | null };
+
+/**
+ * One start-up task: the stored language for the screens below, then the container. The store is
+ * opened once and handed on; when this opening fails, the container tries again and its failure shows.
+ * `shown` tells whether anyone still waits for the outcome; a container nobody waits for is disposed.
+ */
+export async function startUp(platform: Platform, shown: () => boolean = () => true): Promise<StartOutcome> {
+  let preferences: Preferences | undefined;
+  let storedLanguage: string | null = null;
+  try {
+    preferences = await platform.preferences.open();
+    storedLanguage = preferences.getString(languageStoreKey);
+  } catch {
+    // The failure screen then follows the device language.
+  }
+  try {
+    const services = await AppServices.create(platform, { parts: dataParts, preferences });
+    if (!shown()) services.dispose();
+    return { startup: { state: 'ready', services }, storedLanguage };
+  } catch {
+    return { startup: { state: 'failed' }, storedLanguage };
+  }
+}
+
+/**
+ * `started` is a start-up task that already ran (the web entry runs it before drawing, so the first
+ * frame is the finished home), or one that is running (begun before the first frame, so that a
+ * stored session's first requests do not wait for it); otherwise Bootstrap begins one. Until the
+ * task has ended the first frame is the progress indicator.
+ */
+export function Bootstrap({
+  platform,
+  routes,
+  started,
+}: {
+  platform: Platform;
+  routes?: readonly ScreenEntry[];
+  started?: StartOutcome | Promise<StartOutcome>;
+}) {
   const styles = useThemedStyles(makeStyles);
+  const ended = started instanceof Promise ? undefined : started;
   const [attempt, setAttempt] = useState(0);
-  const [startup, setStartup] = useState<Startup>({ state: 'starting' });
-  const [storedLanguage, setStoredLanguage] = useState<string | null>(null);
+  const [startup, setStartup] = useState<Startup>(ended?.startup ?? { state: 'starting' });
+  const [storedLanguage, setStoredLanguage] = useState<string | null>(ended?.storedLanguage ?? null);
   const scheme = useColorScheme() === 'dark' ? 'dark' : 'light';
 
   // From the start-up screen on, for as long as the app runs.
   useEffect(() => platform.systemBars.follow(scheme, paletteFor(scheme).background), [platform, scheme]);
 
   useEffect(() => {
+    if (ended && attempt === 0) return;
     let shown = true;
-    void (async () => {
-      // Opened once: the stored language for the screens below, then the container's store. When
-      // this opening fails, the container tries again and its failure shows.
-      let preferences: Preferences | undefined;
-      try {
-        preferences = await platform.preferences.open();
-        if (shown) setStoredLanguage(preferences.getString(languageStoreKey));
-      } catch {
-        // The failure screen then follows the device language.
+    const given = attempt === 0 && started instanceof Promise ? started : undefined;
+    void (given ?? startUp(platform, () => shown)).then((outcome) => {
+      if (!shown) {
+        // Nobody waits for a given task's container any more.
+        if (given && outcome.startup.state === 'ready') outcome.startup.services.dispose();
+        return;
       }
-      try {
-        const services = await AppServices.create(platform, { parts: dataParts, preferences });
-        if (shown) setStartup({ state: 'ready', services });
-        else services.dispose();
-      } catch {
-        if (shown) setStartup({ state: 'failed' });
-      }
-    })();
+      setStoredLanguage(outcome.storedLanguage);
+      setStartup(outcome.startup);
+    });
     return () => {
       shown = false;
     };
+    // A given start-up task counts as the first attempt; only "Try again" makes another.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [platform, attempt]);
 
   if (startup.state === 'ready') {
@@ -115,6 +153,9 @@ function makeNavigationTheme(base: typeof DefaultTheme, palette: Palette): typeo
   };
 }
 
+/** The page's language tag for the app's language. */
+export const pageLanguage = (language: string) => (language === 'zh-Hans' ? 'zh-CN' : 'en');
+
 type RootNavigation = NavigationContainerRefWithCurrent<RootStackParamList>;
 
 // Nested states may be partial, their routes without keys yet.
@@ -158,7 +199,11 @@ export function VarnelApp({
 
   useEffect(() => {
     let shown = true;
-    const stopLifecycle = platform.lifecycle.subscribe((foreground) => services.setForeground(foreground));
+    const stopLifecycle = platform.lifecycle.subscribe((foreground) => {
+      services.setForeground(foreground);
+      // A build deployed while the app was away is found on return, not only on the next start.
+      if (foreground) platform.updates.check();
+    });
     // A page opened in a hidden tab never reports a change, so take the state it starts in.
     if (!platform.lifecycle.isForeground()) services.setForeground(false);
 
@@ -184,47 +229,84 @@ export function VarnelApp({
     };
   }, [services, platform, navigation]);
 
+  useEffect(() => startIdleWork(platform.updates, routes), [platform, routes]);
+
   return (
     <AppScope services={services}>
       <DialogHost ref={dialogs}>
-        <AppFrame navigation={navigation} routes={routes} />
+        <AppFrame navigation={navigation} routes={routes} updates={platform.updates} />
       </DialogHost>
     </AppScope>
   );
 }
 
 /** Re-rendered whenever the language changes. */
-function AppFrame({ navigation, routes }: { navigation: RootNavigation; routes: readonly ScreenEntry[] }) {
+function AppFrame({
+  navigation,
+  routes,
+  updates,
+}: {
+  navigation: RootNavigation;
+  routes: readonly ScreenEntry[];
+  updates: AppUpdates;
+}) {
   const locale = useLocale();
+  const { session } = useServices();
   const language = locale.language === 'zh-Hans' ? 'zh-Hans' : 'en';
   const navigationTheme = navigationThemes[useColorScheme() === 'dark' ? 'dark' : 'light'];
   // Made once per list, so that a change of language re-renders the screens instead of remounting them.
   const screens = useMemo(() => routes.map((entry) => ({ ...entry, component: waitForPaper(entry) })), [routes]);
 
-  useEffect(() => setDocumentLanguage(language === 'zh-Hans' ? 'zh-CN' : 'en'), [language]);
+  useEffect(() => setDocumentLanguage(pageLanguage(language)), [language]);
 
   return (
     <OfflineFrame>
-      <RootContainer ref={navigation} theme={navigationTheme} documentTitle={{ formatter: () => 'Varnel' }}>
-        <Stack.Navigator
-          initialRouteName={routes[0].name}
-          screenOptions={{ headerShown: false, headerBackTitle: locale.text('Back', '返回') }}
+      <UpdateFrame updates={updates}>
+        <RootContainer
+          ref={navigation}
+          session={session}
+          theme={navigationTheme}
+          fallback={
+            <Spinner size="large" testID="screen-progress" accessibilityLabel={locale.text('Loading', '正在加载')} />
+          }
+          documentTitle={{ formatter: () => 'Varnel' }}
         >
-          {screens.map((entry) => (
-            <Stack.Screen key={entry.name} name={entry.name} component={entry.component} options={entry.options} />
-          ))}
-        </Stack.Navigator>
-      </RootContainer>
+          <Stack.Navigator
+            initialRouteName={routes[0].name}
+            screenOptions={{ headerShown: false, headerBackTitle: locale.text('Back', '返回') }}
+          >
+            {screens.map((entry) => (
+              <Stack.Screen key={entry.name} name={entry.name} component={entry.component} options={entry.options} />
+            ))}
+          </Stack.Navigator>
+        </RootContainer>
+      </UpdateFrame>
     </OfflineFrame>
   );
 }
 
+// Where the platform knows no insets before measuring (the web), start from zero on both sides of a
+// drawing made ahead: otherwise the provider draws nothing until it has measured. The page's real
+// insets follow once it has.
+const initialMetrics = initialWindowMetrics ?? {
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+};
+
 /** The whole app for a given platform; tests pass fakes. */
-export function App({ platform, routes }: { platform: Platform; routes?: readonly ScreenEntry[] }) {
+export function App({
+  platform,
+  routes,
+  started,
+}: {
+  platform: Platform;
+  routes?: readonly ScreenEntry[];
+  started?: StartOutcome | Promise<StartOutcome>;
+}) {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <PaperGate load={loadPaperKit}>
-        <Bootstrap platform={platform} routes={routes} />
+        <Bootstrap platform={platform} routes={routes} started={started} />
       </PaperGate>
     </SafeAreaProvider>
   );

@@ -18,6 +18,13 @@ export function origin(): string {
   return value;
 }
 
+/** The folder the service serves the build under test from. */
+export function buildDir(): string {
+  const value = process.env.E2E_BUILD_DIR;
+  if (!value) throw new Error('E2E_BUILD_DIR is not set: run browser tests through `npm run test:e2e`');
+  return value;
+}
+
 function chromiumPath(): string {
   const candidates = [process.env.CHROMIUM_PATH, ...pathCandidates('chromium'), '/usr/bin/chromium'];
   for (const candidate of candidates) {
@@ -56,6 +63,12 @@ export interface OpenOptions {
   waitForText?: string | RegExp;
   /** The system colour scheme the page sees (default light). */
   colorScheme?: 'light' | 'dark';
+  /** Runs before the page is opened, for instance to hold back a file. */
+  beforeOpen?: (page: Page) => Promise<void>;
+  /** Whether opening waits for the page's load event (default) or only for its first bytes. */
+  waitUntil?: 'load' | 'commit';
+  /** 'block' keeps the app's service worker out, so the page fetches (and a route sees) every file itself. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 let browser: Browser | null = null;
@@ -72,6 +85,8 @@ async function sharedBrowser(): Promise<Browser> {
       '--disable-component-update',
       '--no-first-run',
       '--disable-sync',
+      // The service's certificate is made on the spot; without this Chromium refuses its service worker.
+      '--ignore-certificate-errors',
     ],
   });
   return browser;
@@ -89,6 +104,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     ignoreHTTPSErrors: true,
     locale: options.locale ?? 'en-US',
     colorScheme: options.colorScheme ?? 'light',
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   });
   const page = await context.newPage();
   const allowed: RegExp[] = [];
@@ -110,8 +126,9 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   });
   if (options.initScript) await page.addInitScript(options.initScript);
   sessions.push(session);
+  await options.beforeOpen?.(page);
 
-  await page.goto(origin() + (options.path ?? '/'));
+  await page.goto(origin() + (options.path ?? '/'), { waitUntil: options.waitUntil ?? 'load' });
   if (options.waitForText !== undefined) {
     await page.getByText(options.waitForText).first().waitFor({ state: 'visible' });
   }

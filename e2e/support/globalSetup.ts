@@ -62,4 +62,5 @@ export default async function globalSetup(): Promise<void> {
     throw error;
   }
   process.env.E2E_ORIGIN = service.origin;
+  process.env.E2E_BUILD_DIR = buildDir;
 }

@@ -14,7 +14,7 @@ import { useTr } from '../ui/common/tr';
 
 // Screens take their typed props from the navigator; the registry only stores them.
 type Screen = ComponentType<any>;
-type LazyScreenComponent = Screen & { lazy?: true };
+type LazyScreenComponent = Screen & { lazy?: true; prefetch?: () => void };
 
 export function lazyScreen<M, K extends keyof M>(
   load: () => Promise<M>,
@@ -72,7 +72,14 @@ export function lazyScreen<M, K extends keyof M>(
   }
   LazyScreen.displayName = `Lazy(${String(exportName)})`;
   LazyScreen.lazy = true as const;
+  // A lost fetch is forgotten, so opening the screen fetches again and says so if it fails.
+  LazyScreen.prefetch = () => void fetchScreen().catch(() => undefined);
   return LazyScreen;
+}
+
+/** Fetches the code of every screen that loads on first opening, so each opens without the network. */
+export function prefetchScreens(screens: readonly { component: Screen }[]): void {
+  for (const { component } of screens) (component as LazyScreenComponent).prefetch?.();
 }
 
 /**

@@ -57,7 +57,7 @@ test('the top screen alone is shown; the ones below stay mounted, hidden, and co
   focusLog.length = 0;
   const ref = { current: null as { dispatch(action: object): void } | null };
   render(
-    <RootContainer theme={DefaultTheme} ref={ref as never}>
+    <RootContainer theme={DefaultTheme} session={{ signedIn: true } as never} ref={ref as never}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="First" component={First} />
         <Stack.Screen name="Second" component={Second} />

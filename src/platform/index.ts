@@ -1,4 +1,5 @@
 // The real platform services; each module resolves to its .web variant in the browser build.
+import { createAppUpdates } from './appUpdates';
 import { createAssets } from './assets';
 import { createClipboard } from './clipboard';
 import { createConnectivity } from './connectivity';
@@ -35,6 +36,7 @@ export function createPlatform(): Platform {
     lifecycle: createLifecycle(),
     connectivity: createConnectivity(),
     assets: createAssets(),
+    updates: createAppUpdates(),
     images: createGuardedImages(),
     leaveGuard: createLeaveGuard(),
     systemBars: createSystemBars(),

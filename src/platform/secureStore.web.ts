@@ -1,7 +1,17 @@
 // Web secure store. Browsers have no keychain, so each entry is encrypted with AES-GCM under a
 // non-extractable key that lives in IndexedDB: script on the page can use the key but never read it,
 // and neither IndexedDB nor localStorage ever holds the text in the clear.
+// Beside each entry a mark in localStorage says only that it exists: the page's first script reads
+// it synchronously, before any database could answer, to tell a stored session (see `storedMark`).
+// The mark is set before an entry is written and cleared after it is deleted, so it is never missing
+// while the entry exists; a read puts it right when the two disagree (an entry from before marks).
+import { pageStorage } from './pageStorage';
 import { SecureStore } from './types';
+
+/** The localStorage key that marks a stored entry; its value means nothing. */
+export const storedMark = (name: string) => `${name}.stored`;
+
+type MarkStorage = Pick<Storage, 'setItem' | 'removeItem'>;
 
 const databaseName = 'varnel.secure';
 const keyStore = 'keys';
@@ -60,7 +70,18 @@ export class WebSecureStore implements SecureStore {
     private readonly _indexedDB: IDBFactory,
     private readonly _subtle: SubtleCrypto,
     private readonly _random: (bytes: Uint8Array) => Uint8Array,
+    private readonly _marks: MarkStorage | null = null,
   ) {}
+
+  // A mark that cannot be written only costs the first screen its early drawing.
+  private _mark(name: string, stored: boolean): void {
+    try {
+      if (stored) this._marks?.setItem(storedMark(name), '1');
+      else this._marks?.removeItem(storedMark(name));
+    } catch {
+      // Storage full or refused.
+    }
+  }
 
   private database(): Promise<IDBDatabase> {
     if (this._db === null) {
@@ -110,6 +131,7 @@ export class WebSecureStore implements SecureStore {
   async getItem(name: string): Promise<string | null> {
     const db = await this.database();
     const sealed = await inStore<SealedEntry | undefined>(db, entryStore, 'readonly', (s) => s.get(name));
+    this._mark(name, sealed !== undefined);
     if (!sealed) return null;
     const plain = await this._subtle.decrypt(
       { name: 'AES-GCM', iv: sealed.iv as BufferSource },
@@ -127,17 +149,22 @@ export class WebSecureStore implements SecureStore {
       new TextEncoder().encode(value),
     );
     const entry: SealedEntry = { iv, data };
+    this._mark(name, true);
     await inStore(await this.database(), entryStore, 'readwrite', (s) => s.put(entry, name));
   }
 
   async deleteItem(name: string): Promise<void> {
     await inStore(await this.database(), entryStore, 'readwrite', (s) => s.delete(name));
+    this._mark(name, false);
   }
 }
 
 export function createSecureStore(): SecureStore {
-  const store = new WebSecureStore(window.indexedDB, window.crypto.subtle, (bytes) =>
-    window.crypto.getRandomValues(bytes),
+  const store = new WebSecureStore(
+    window.indexedDB,
+    window.crypto.subtle,
+    (bytes) => window.crypto.getRandomValues(bytes),
+    pageStorage(),
   );
   // The session restore reads it last in start-up; opening takes a while on a slow device.
   store.prepare();

@@ -24,6 +24,12 @@ export type StoredPreference = string | string[];
 const listMarker = 'list:';
 const textMarker = 'text:';
 
+/** Every raw stored value that reads back as the text `value` (older builds stored texts bare). */
+export function storedTextForms(value: string): string[] {
+  const bare = value.startsWith(listMarker) || value.startsWith(textMarker) ? [] : [value];
+  return [textMarker + value, ...bare];
+}
+
 function decode(raw: string): StoredPreference {
   if (raw.startsWith(listMarker)) {
     try {

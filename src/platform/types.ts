@@ -215,6 +215,23 @@ export interface Assets {
   readText(path: string): Promise<string>;
 }
 
+/**
+ * New builds of the app. On the web a service worker keeps the running build for offline use and
+ * fetches a newly deployed one, which waits until the user reloads; the phone apps report none.
+ */
+export interface AppUpdates {
+  /** Starts keeping the build and watching for a new one; later calls do nothing. */
+  start(): void;
+  /** Whether a new build is ready to replace the running one. */
+  ready(): boolean;
+  /** Called when `ready` changes. */
+  subscribe(listener: () => void): () => void;
+  /** Looks for a new build now, for instance when the app comes back to the foreground. */
+  check(): void;
+  /** Replaces the running build with the ready one; the app starts again. */
+  apply(): void;
+}
+
 /** The system's status bar and the window behind the app. */
 export interface SystemBars {
   /** Makes the bar's icons readable on a page of this scheme and paints the window behind the app. */
@@ -236,6 +253,7 @@ export interface Platform {
   lifecycle: Lifecycle;
   connectivity: Connectivity;
   assets: Assets;
+  updates: AppUpdates;
   images: GuardedImages;
   leaveGuard: LeaveGuard;
   systemBars: SystemBars;

@@ -5,6 +5,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { createPhoneNumbers } from '../platform/phone';
 import { type KeyValueStorage, StoragePreferences, type StoredPreference } from '../platform/storagePreferences';
 import {
+  AppUpdates,
   Assets,
   Clipboard,
   Connectivity,
@@ -383,6 +384,35 @@ export class FakeLifecycle implements Lifecycle {
   }
 }
 
+/** Counts what the app asked; offer() makes a new build ready. */
+export class FakeAppUpdates implements AppUpdates {
+  starts = 0;
+  checks = 0;
+  applied = 0;
+  private _ready = false;
+  private _listeners = new Set<() => void>();
+  start(): void {
+    this.starts++;
+  }
+  ready(): boolean {
+    return this._ready;
+  }
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+  check(): void {
+    this.checks++;
+  }
+  apply(): void {
+    this.applied++;
+  }
+  offer(): void {
+    this._ready = true;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
 export class FakeSystemBars implements SystemBars {
   readonly calls: ['light' | 'dark', string][] = [];
   follow(scheme: 'light' | 'dark', background: string): void {
@@ -479,6 +509,7 @@ export interface FakePlatform {
   lifecycle: FakeLifecycle;
   connectivity: FakeConnectivity;
   assets: FakeAssets;
+  updates: FakeAppUpdates;
   images: FakeGuardedImages;
   leaveGuard: FakeLeaveGuard;
   systemBars: FakeSystemBars;
@@ -503,6 +534,7 @@ export function createFakePlatform(): FakePlatform {
     lifecycle: new FakeLifecycle(),
     connectivity: new FakeConnectivity(),
     assets: new FakeAssets(),
+    updates: new FakeAppUpdates(),
     images: new FakeGuardedImages(),
     leaveGuard: new FakeLeaveGuard(),
     systemBars: new FakeSystemBars(),
@@ -531,6 +563,7 @@ export function createFakePlatform(): FakePlatform {
     lifecycle: fake.lifecycle,
     connectivity: fake.connectivity,
     assets: fake.assets,
+    updates: fake.updates,
     images: fake.images,
     leaveGuard: fake.leaveGuard,
     systemBars: fake.systemBars,

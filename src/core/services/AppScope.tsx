@@ -12,7 +12,11 @@ interface ScopeValue {
 const ScopeContext = createContext<ScopeValue | null>(null);
 
 export function AppScope({ services, children }: { services: AppServices; children: ReactNode }) {
-  const localeVersion = useSyncExternalStore(services.locale.subscribe, services.locale.getVersion);
+  const localeVersion = useSyncExternalStore(
+    services.locale.subscribe,
+    services.locale.getVersion,
+    services.locale.getVersion,
+  );
   const value = useMemo(() => ({ services, localeVersion }), [services, localeVersion]);
   return <ScopeContext.Provider value={value}>{children}</ScopeContext.Provider>;
 }

@@ -377,30 +377,49 @@ describe('settling a not-confirmed entry from what the service lists', () => {
     expect(state('review')).toMatchObject({ state: 'resolved', orderId: 'CS1' });
   });
 
-  test('a ledger page loaded through the repository settles the entry', async () => {
+  test('a withdrawal that ends not confirmed makes the repository read the ledger, which settles it', async () => {
     const { fake, repository, context } = await setup();
+    const created = new Date(Date.now() + 1000).toISOString().replace('T', ' ').slice(0, 19);
+    const ledger = envelope({
+      list: [
+        {
+          order_id: 'WD7',
+          order_type: 'withdrawal',
+          order_status: 'processing',
+          order_amount: '100',
+          created_at: created,
+        },
+      ],
+      page_info: { total: 1 },
+      balance_info: { balance: '0', total_income: '0', total_withdrawal: '100' },
+    });
     serve(fake, '/api/v1/withdrawal');
+    const answer = fake.http.handler!;
+    fake.http.handler = (request) => (path(request) === '/api/v1/transactions' ? ledger : answer(request));
     const draft = new FinancialDraft(context);
     const done = outcome(() => withdrawal(repository, draft));
     (await waitFor(fake, '/api/v1/withdrawal')).timeout();
-    await done;
-    const created = new Date(Date.now() + 1000).toISOString().replace('T', ' ').slice(0, 19);
+    expect(await done).toBe('uncertain /api/v1/withdrawal');
+    await waitFor(fake, '/api/v1/transactions');
+    await flush();
+    expect(repository.journal.entry(context, draft.trace.id!)).toMatchObject({ state: 'resolved', orderId: 'WD7' });
+  });
+
+  test('an order read that shows an arbitration settles a request for it that was not confirmed', async () => {
+    const { fake, repository, context } = await setup();
+    serve(fake, '/api/v1/cards/arbitrate');
+    const trace = new WriteTrace();
+    const done = outcome(() => repository.arbitrate('CS1', 'Card was valid', context, trace));
+    (await waitFor(fake, '/api/v1/cards/arbitrate')).replyJson(502, { code: 1, message: 'bad gateway' });
+    expect(await done).toBe('uncertain arbitration');
     fake.http.handler = () =>
       envelope({
-        list: [
-          {
-            order_id: 'WD7',
-            order_type: 'withdrawal',
-            order_status: 'processing',
-            order_amount: '100',
-            created_at: created,
-          },
-        ],
-        page_info: { total: 1 },
-        balance_info: { balance: '0', total_income: '0', total_withdrawal: '100' },
+        card_sale_information: { sale_status: 'failed' },
+        card_information: {},
+        transaction_details: { arbitration_status: 'requested' },
       });
-    await repository.transactions(context);
-    expect(repository.journal.entry(context, draft.trace.id!)).toMatchObject({ state: 'resolved', orderId: 'WD7' });
+    await repository.order('CS1', context);
+    expect(repository.journal.entry(context, trace.id!)).toMatchObject({ state: 'resolved', orderId: 'CS1' });
   });
 });
 

@@ -319,7 +319,7 @@ export class WriteJournal extends ChangeNotifier {
       list.flatMap((entry, i) => (entry.state === 'uncertain' ? [[i, candidates(entry)] as const] : [])),
     );
     // Each settled pair takes its record from the others, which may leave another pair unique.
-    for (let settled = true; settled; ) {
+    for (let settled = true; settled;) {
       settled = false;
       const free = (i: number) =>
         (open.get(i) ?? []).filter((orderId) => !claimed.has(claim(list[i].subject.kind, orderId)));

@@ -9,8 +9,8 @@ import type { ScanParams } from '../scan/scanParams';
 /** Params of the sign-in screen: the route key of the screen waiting for its result. */
 export type AuthParams = { returnTo?: string } | undefined;
 
-/** The sell screen opens empty, for a market card tapped on home, or with a scan's capture. */
-export type SellParams = { card?: MarketCard; capture?: CardCapture } | undefined;
+/** The sell screen opens empty, for a market card tapped on home (or its brand), or with a scan's capture. */
+export type SellParams = { card?: MarketCard; brand?: number; capture?: CardCapture } | undefined;
 
 /** The order screen shows one order, by its id. */
 export type OrderParams = { orderId: string };

@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button, Text, View } from 'react-native';
@@ -10,6 +11,7 @@ import { createFakePlatform, envelope, fakePickedImage, type FakePlatform } from
 import type { ScreenEntry } from '../routes';
 import { useOpenScan } from '../navigation';
 import { maxImageBytes } from '../../data/limits';
+import { StubScreen } from '../../testing/stubScreen';
 import { ScanPage } from './ScanPage';
 import { loadAppModulesFirst } from '../../testing/appModules';
 
@@ -55,7 +57,13 @@ function Opener() {
   );
 }
 
-async function openScanScreen({ engine = null as FakeEngine | null, language = 'en' } = {}) {
+/** Opens the scan screen as its address does: with nobody waiting for its card. */
+function AddressOpener() {
+  const navigation = useNavigation();
+  return <Button title="Open scan" onPress={() => navigation.navigate('Scan' as never)} />;
+}
+
+async function openScanScreen({ engine = null as FakeEngine | null, language = 'en', byAddress = false } = {}) {
   const fake: FakePlatform = createFakePlatform();
   fake.preferences.values.set('varnel.language', language);
   fake.secureStore.entries.set(
@@ -65,8 +73,9 @@ async function openScanScreen({ engine = null as FakeEngine | null, language = '
   fake.http.handler = () => envelope({});
   const Scan = () => <ScanPage createOcr={engine === null ? undefined : () => new VarnelOcr(engine)} />;
   const routes = [
-    { name: 'Opener', component: Opener },
+    { name: 'Opener', component: byAddress ? AddressOpener : Opener },
     { name: 'Scan', component: Scan },
+    { name: 'Sell', component: StubScreen },
   ] as unknown as ScreenEntry[];
   render(<App platform={fake.platform} routes={routes} />);
   fireEvent.press(await screen.findByText('Open scan'));
@@ -125,6 +134,20 @@ describe('ScanPage', () => {
     fireEvent.press(useButton());
     await screen.findByText('capture "KX4R7PTX" of 4 bytes');
     expect(engine.disposed).toBe(1);
+  });
+
+  test('opened by its address, with no screen waiting, it hands the card to a sell form in its place', async () => {
+    const engine = new FakeEngine();
+    const fake = await openScanScreen({ engine, byAddress: true });
+    await capture(fake, new Uint8Array([1, 2, 3]));
+    await answer(engine, ['A1 B2']);
+    fireEvent.press(screen.getByRole('radio', { name: 'A1 B2' }));
+    fireEvent.press(useButton());
+    expect(
+      await screen.findByText(/^Sell \{"capture":\{"photo":\{"0":1,"1":2,"2":3\},"code":"A1B2"\}\}$/),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('Close'));
+    await screen.findByText('Open scan');
   });
 
   test.each([

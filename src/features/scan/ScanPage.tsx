@@ -1,7 +1,9 @@
 // The card scan: a photo of the card, its text read on the device, one recognized line chosen and
-// corrected, and the photo with the confirmed code handed back to the opener.
+// corrected, and the photo with the confirmed code handed back to the opener (or, opened by its
+// address, to a new sell form).
 import {
   CommonActions,
+  StackActions,
   useNavigation,
   useRoute,
   type NavigationProp,
@@ -62,8 +64,11 @@ export function ScanPage({ createOcr = createVarnelOcr }: ScanPageProps) {
     if (returnTo !== undefined && navigation.getState().routes.some((entry) => entry.key === returnTo)) {
       const note: ScanResultNote = { from: route.key, capture };
       navigation.dispatch({ ...CommonActions.setParams({ [scanResultParam]: note }), source: returnTo });
+      if (navigation.canGoBack()) navigation.goBack();
+      return;
     }
-    if (navigation.canGoBack()) navigation.goBack();
+    // Opened by its address, with no screen waiting for the card: it goes to a sell form of its own.
+    navigation.dispatch(StackActions.replace('Sell', { capture }));
   };
 
   return (

@@ -156,6 +156,14 @@ describe('sell form', () => {
     expect(controller.faceValue).toBe('25');
   });
 
+  test.each([
+    ['a market card', { card: { cardBrand: 2 } as never }],
+    ['its brand alone, from the screen’s address', { brand: 2 }],
+  ])('opened with %s, it starts on that card', async (_, opening) => {
+    const { controller } = await setup(opening);
+    expect(controller.selectedCard?.currencyName).toBe('Steam');
+  });
+
   test('a full load keeps the chosen country and the typed face value', async () => {
     const { controller } = await setup({ card: undefined });
     controller.setFaceValue('100');

@@ -22,6 +22,8 @@ export type SellRepository = Pick<VarnelRepository, 'capture' | 'cards' | 'saleC
 
 export interface SellOpening {
   card?: MarketCard;
+  /** The brand to start on, from the screen's address, when no card came with it. */
+  brand?: number;
   capture?: CardCapture;
 }
 
@@ -82,7 +84,7 @@ export class SellController extends ScreenController {
 
   private _loadGeneration = 0;
   private _countriesGeneration = 0;
-  private readonly _openedWith: MarketCard | null;
+  private readonly _openedWith: number | null;
 
   constructor(
     private readonly repository: SellRepository,
@@ -93,7 +95,7 @@ export class SellController extends ScreenController {
   ) {
     super(repository);
     this.draft = this.owner === null ? null : new FinancialDraft(this.owner);
-    this._openedWith = opening.card ?? null;
+    this._openedWith = opening.card?.cardBrand ?? opening.brand ?? null;
     this._photo = opening.capture?.photo ?? null;
     this._cardCode = normalizeCardCode(opening.capture?.code ?? '');
     this._physical = this._photo !== null;
@@ -249,7 +251,7 @@ export class SellController extends ScreenController {
     this._loadGeneration++;
     this._countriesGeneration++;
     const guard = this.guard(() => this._loadGeneration);
-    const preferredCard = this._selectedCard?.cardBrand ?? this._openedWith?.cardBrand ?? null;
+    const preferredCard = this._selectedCard?.cardBrand ?? this._openedWith;
     const preferredCountry = this._selectedCountry?.id ?? null;
     this._change(() => {
       this._loadingCards = true;

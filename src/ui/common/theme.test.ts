@@ -76,3 +76,16 @@ describe('an overlay stands out from the screen it dims', () => {
     expect(contrastRatio(palette.overlayEdge, dimmed(palette.background))).toBeGreaterThanOrEqual(3);
   });
 });
+
+test("the browser's bars and the installed app's splash take the title bars' colour of each theme", () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const fs = require('fs') as typeof import('fs');
+  const page = fs.readFileSync(`${__dirname}/../../../public/index.html`, 'utf8');
+  const themeColor = (scheme: string) =>
+    new RegExp(`name="theme-color" media="\\(prefers-color-scheme: ${scheme}\\)" content="([^"]+)"`).exec(page)?.[1];
+  expect(themeColor('light')).toBe(lightPalette.background);
+  expect(themeColor('dark')).toBe(darkPalette.background);
+
+  const manifest = JSON.parse(fs.readFileSync(`${__dirname}/../../../public/manifest.json`, 'utf8'));
+  expect([manifest.theme_color, manifest.background_color]).toEqual([lightPalette.background, lightPalette.background]);
+});
