@@ -111,8 +111,9 @@ describe('the first screen drawn at export', () => {
     const home = await openApp({ initScript: watch, waitForText: 'Sign in to get started' });
     await expect(drawn(home.page)).resolves.toBe(true);
 
+    // Signed out, the sell form's address goes through the sign-in first.
     const elsewhere = await openApp({ path: '/sell', initScript: watch });
-    await elsewhere.page.getByRole('button', { name: 'Menu', exact: true }).waitFor();
+    await elsewhere.page.getByText('Welcome to Varnel').waitFor();
     await expect(drawn(elsewhere.page)).resolves.toBe(false);
 
     const account = await newAccount();

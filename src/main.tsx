@@ -39,13 +39,19 @@ export type StartOutcome = { startup: Extract<Startup, { state: 'ready' | 'faile
  * One start-up task: the stored language for the screens below, then the container. The store is
  * opened once and handed on; when this opening fails, the container tries again and its failure shows.
  * `shown` tells whether anyone still waits for the outcome; a container nobody waits for is disposed.
+ * `languageRead` hears the stored language as soon as it is read (the progress indicator speaks it).
  */
-export async function startUp(platform: Platform, shown: () => boolean = () => true): Promise<StartOutcome> {
+export async function startUp(
+  platform: Platform,
+  shown: () => boolean = () => true,
+  languageRead?: (language: string | null) => void,
+): Promise<StartOutcome> {
   let preferences: Preferences | undefined;
   let storedLanguage: string | null = null;
   try {
     preferences = await platform.preferences.open();
     storedLanguage = preferences.getString(languageStoreKey);
+    if (shown()) languageRead?.(storedLanguage);
   } catch {
     // The failure screen then follows the device language.
   }
@@ -87,7 +93,7 @@ export function Bootstrap({
     if (ended && attempt === 0) return;
     let shown = true;
     const given = attempt === 0 && started instanceof Promise ? started : undefined;
-    void (given ?? startUp(platform, () => shown)).then((outcome) => {
+    void (given ?? startUp(platform, () => shown, setStoredLanguage)).then((outcome) => {
       if (!shown) {
         // Nobody waits for a given task's container any more.
         if (given && outcome.startup.state === 'ready') outcome.startup.services.dispose();
