@@ -5,6 +5,7 @@ import { admin, callAsAccount, newAccount, signIn } from './support/accounts';
 import type { TestAccount } from './support/admin';
 import { clippedTexts, expectNoAxeViolations, scaleText, smallTargets } from './support/axe';
 import { openApp, origin } from './support/browser';
+import { cardPhoto } from './support/cardImage';
 import { sellByApi } from './support/orders';
 import { bindAccount, sellAndSettle } from './support/wallet';
 
@@ -20,6 +21,8 @@ interface Names {
   closeMenu: string;
   scan: string;
   scanTitle: string;
+  capture: string;
+  fromPhotos: string;
   notifications: string;
   readAll: string;
   notice: string;
@@ -68,6 +71,8 @@ const english: Names = {
   closeMenu: 'Close menu',
   scan: 'Scan card',
   scanTitle: 'Scan gift card',
+  capture: 'Camera or photo library',
+  fromPhotos: 'Choose from photos',
   notifications: 'Notifications',
   readAll: 'Read all',
   notice: 'You have a new notice.',
@@ -116,6 +121,8 @@ const chinese: Names = {
   closeMenu: '关闭菜单',
   scan: '扫描卡片',
   scanTitle: '扫描礼品卡',
+  capture: '拍照或选择图片',
+  fromPhotos: '从相册选择',
   notifications: '消息通知',
   readAll: '全部已读',
   notice: '您有一条新通知。',
@@ -274,6 +281,21 @@ describe.each([
     await row.click();
     await page.getByRole('dialog').waitFor();
     await audit(page, 'a message sheet', names);
+  });
+
+  test('scan with its recognized lines, also at twice the text size', async () => {
+    const page = await signedInHome(await accountWithMessage(), names, colorScheme);
+    await button(page, names.scan).click();
+    await page.getByText(names.scanTitle).first().waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, names.capture).click();
+    await button(page, names.fromPhotos).click();
+    // A code read without its spaces is the longest word the list can hold.
+    const photo = await cardPhoto(page, { code: 'KX4R7PTW3HMJ9FNE' });
+    await (await chooser).setFiles({ name: 'card.png', mimeType: 'image/png', buffer: photo });
+    await page.getByRole('radio', { name: 'KX4R7PTW3HMJ9FNE' }).waitFor({ timeout: 60_000 });
+    await audit(page, 'the scan screen with its lines', names);
+    await expectTextScales(page, 'the scan screen with its lines');
   });
 
   test('home with an unread badge at twice the text size', async () => {

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { newAccount, signIn } from './support/accounts';
 import { openApp } from './support/browser';
+import { cardPhoto } from './support/cardImage';
 import { eventually } from './support/eventually';
 
 interface Focused {
@@ -216,5 +217,31 @@ describe('keyboard use', () => {
     await confirmation.waitFor({ state: 'detached' });
     await eventually(focused, 'Submit card');
     await expect(page.getByText('Request submitted').count()).resolves.toBe(0);
+  });
+
+  test('scan: a photo picked by keyboard leaves the focus on the capture button, and Tab and Space choose the code', async () => {
+    const page = await signedInHome();
+    await page.getByRole('button', { name: 'Scan card' }).click();
+    await page.getByText('Scan gift card').waitFor();
+    const capture = page.getByRole('button', { name: 'Camera or photo library' });
+    const captureFocused = () => capture.evaluate((element) => element === document.activeElement);
+    // Asked for well before the key that opens it: the browser's chooser is caught only once the
+    // request to catch it has reached the browser, and a key press alone can overtake it.
+    const chooser = page.waitForEvent('filechooser');
+    await capture.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Choose from photos' }).waitFor();
+    await settle(page);
+    await eventually(() => focusedName(page), 'Take a photo');
+    await expect(tab(page)).resolves.toEqual({ name: 'Choose from photos', ring: true });
+    await page.keyboard.press('Enter');
+    const photo = await cardPhoto(page, { code: 'KX4R 7PTW 3HMJ 9FNE' });
+    await (await chooser).setFiles({ name: 'card.png', mimeType: 'image/png', buffer: photo });
+
+    await page.getByRole('radio', { name: 'KX4R 7PTW 3HMJ 9FNE' }).waitFor({ timeout: 60_000 });
+    await eventually(captureFocused, true);
+    await expect(tab(page)).resolves.toEqual({ name: 'KX4R 7PTW 3HMJ 9FNE', ring: true });
+    await page.keyboard.press(' ');
+    await expect(page.getByLabel('Confirmed card code').inputValue()).resolves.toBe('KX4R7PTW3HMJ9FNE');
   });
 });

@@ -111,11 +111,12 @@ export async function clippedTexts(page: Page): Promise<string[]> {
       }
       for (let parent = element.parentElement; parent && parent !== document.body; parent = parent.parentElement) {
         const parentStyle = getComputedStyle(parent);
-        // What a scroll view holds can be scrolled into sight.
-        if (/auto|scroll/.test(parentStyle.overflowX + parentStyle.overflowY)) break;
-        const clipsX = parentStyle.overflowX === 'hidden' || parentStyle.overflowX === 'clip';
-        const clipsY = parentStyle.overflowY === 'hidden' || parentStyle.overflowY === 'clip';
-        if (!clipsX && !clipsY) continue;
+        // What a scroll view holds can be scrolled into sight, but only along the way it scrolls:
+        // a page that scrolls down still cuts what runs out at its side.
+        const scrollsX = /auto|scroll/.test(parentStyle.overflowX);
+        const scrollsY = /auto|scroll/.test(parentStyle.overflowY);
+        const clipsX = !scrollsX && (parentStyle.overflowX === 'hidden' || parentStyle.overflowX === 'clip');
+        const clipsY = !scrollsY && (parentStyle.overflowY === 'hidden' || parentStyle.overflowY === 'clip');
         const outer = parent.getBoundingClientRect();
         if (
           (clipsX && (box.left < outer.left - 1 || box.right > outer.right + 1)) ||
@@ -124,6 +125,7 @@ export async function clippedTexts(page: Page): Promise<string[]> {
           cut.push(`${text} (cut by its container)`);
           break;
         }
+        if (scrollsX || scrollsY) break;
       }
     }
     return cut;

@@ -150,6 +150,21 @@ describe('static files of the web build', () => {
     expect((await httpsRequest(`${t.origin}/api/v1/missing`, 'GET', {})).status).toBe(404);
   });
 
+  test('a file asked for again with its tag is answered "not modified" until it changes', async () => {
+    const web = t.service.config.staticDir;
+    mkdirSync(join(web, 'ocr'), { recursive: true });
+    const file = join(web, 'ocr', 'model.onnx');
+    writeFileSync(file, 'weights');
+    const first = await httpsRequest(`${t.origin}/ocr/model.onnx`, 'GET', {});
+    const tag = String(first.headers.etag);
+    expect([first.status, first.headers['cache-control'], first.text]).toEqual([200, 'no-cache', 'weights']);
+    const again = await httpsRequest(`${t.origin}/ocr/model.onnx`, 'GET', { 'If-None-Match': tag });
+    expect([again.status, again.text]).toEqual([304, '']);
+    writeFileSync(file, 'new weights');
+    const changed = await httpsRequest(`${t.origin}/ocr/model.onnx`, 'GET', { 'If-None-Match': tag });
+    expect([changed.status, changed.text]).toEqual([200, 'new weights']);
+  });
+
   test('a path that climbs out of the build folder gets the entry page, not the file', async () => {
     writeFileSync(join(t.service.config.dataDir, 'secret.txt'), 'secret');
     const r = await httpsRequest(`${t.origin}/..%2f..%2fsecret.txt`, 'GET', {});

@@ -1,3 +1,4 @@
+import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
 import * as ExpoImagePicker from 'expo-image-picker';
 
 import { base64ToBytes, firstImage } from './imagePickerShared';
@@ -19,6 +20,18 @@ export function createImagePicker(): ImagePicker {
     if (!asset.base64) throw new Error('The picked image has no data');
     return base64ToBytes(asset.base64);
   };
+  const jpegOf = async (asset: ExpoImagePicker.ImagePickerAsset, longSide: number, quality: number) => {
+    const original = await manipulateAsync(asset.uri, []);
+    const scale = Math.min(1, longSide / Math.max(original.width, original.height));
+    const resize = scale < 1 ? [{ resize: { width: Math.round(original.width * scale) } }] : [];
+    const saved = await manipulateAsync(asset.uri, resize, {
+      format: SaveFormat.JPEG,
+      compress: quality,
+      base64: true,
+    });
+    if (!saved.base64) throw new Error('The resized image has no data');
+    return base64ToBytes(saved.base64);
+  };
   return {
     pick: async (source) => {
       if (source === 'camera') {
@@ -29,7 +42,7 @@ export function createImagePicker(): ImagePicker {
         source === 'camera'
           ? await ExpoImagePicker.launchCameraAsync(options)
           : await ExpoImagePicker.launchImageLibraryAsync(options);
-      return firstImage(result, bytesOf);
+      return firstImage(result, bytesOf, jpegOf);
     },
     pendingResults: async () => {
       const pending = await ExpoImagePicker.getPendingResultAsync();

@@ -1,19 +1,14 @@
 // On the web the picker is a hidden file input (with `capture` for the camera, which phones honour):
 // it needs a user gesture, reports a cancel only where the browser sends one, and nothing survives
 // a page reload, so there is never a pending result. The picked File is read only when asked.
-// The picker's code is not needed on the first screen; it loads with the other screens' code
-// (`preparePicker`), so that it is there when the user taps: the gesture must still be live when
-// the file input opens.
-import type { ImagePickerAsset, ImagePickerOptions } from 'expo-image-picker';
-
-import { firstImage } from './imagePickerShared';
+// The picker's code (`webPicker.ts`) is not needed on the first screen; it loads with the other
+// screens' code (`preparePicker`), so that it is there when the user taps: the gesture must still
+// be live when the file input opens.
 import { ImagePicker } from './types';
 
-const options: ImagePickerOptions = { mediaTypes: ['images'], allowsMultipleSelection: false };
-
-let pickerModule: Promise<typeof import('expo-image-picker')> | null = null;
+let pickerModule: Promise<typeof import('./webPicker')> | null = null;
 const loadPicker = () =>
-  (pickerModule ??= import('expo-image-picker').catch((error: unknown) => {
+  (pickerModule ??= import('./webPicker').catch((error: unknown) => {
     pickerModule = null;
     throw error;
   }));
@@ -24,18 +19,8 @@ export function preparePicker(): void {
 }
 
 export function createImagePicker(): ImagePicker {
-  const bytesOf = async (asset: ImagePickerAsset) => {
-    if (asset.file) return new Uint8Array(await asset.file.arrayBuffer());
-    const answer = await window.fetch(asset.uri);
-    return new Uint8Array(await answer.arrayBuffer());
-  };
   return {
-    pick: async (source) => {
-      const picker = await loadPicker();
-      const result =
-        source === 'camera' ? await picker.launchCameraAsync(options) : await picker.launchImageLibraryAsync(options);
-      return firstImage(result, bytesOf);
-    },
+    pick: async (source) => (await loadPicker()).pickPhoto(source),
     pendingResults: async () => [],
   };
 }

@@ -3,8 +3,9 @@ import type { ImagePickerAsset, ImagePickerResult } from 'expo-image-picker';
 import { PickedImage } from './types';
 
 export type AssetBytes = (asset: ImagePickerAsset) => Promise<Uint8Array>;
+export type AssetJpeg = (asset: ImagePickerAsset, longSide: number, quality: number) => Promise<Uint8Array>;
 
-export function firstImage(result: ImagePickerResult, bytesOf: AssetBytes): PickedImage | null {
+export function firstImage(result: ImagePickerResult, bytesOf: AssetBytes, jpegOf: AssetJpeg): PickedImage | null {
   if (result.canceled || !result.assets || result.assets.length === 0) return null;
   const asset = result.assets[0];
   return {
@@ -12,6 +13,7 @@ export function firstImage(result: ImagePickerResult, bytesOf: AssetBytes): Pick
     name: asset.fileName ?? null,
     mimeType: asset.mimeType ?? null,
     readBytes: () => bytesOf(asset),
+    asJpeg: (longSide, quality) => jpegOf(asset, longSide, quality),
   };
 }
 

@@ -30,6 +30,8 @@ function workerScope(network: (url: string) => Response | null = () => null) {
   const listeners = new Map<string, (event: never) => void>();
   const caches = new Map<string, FakeCache>();
   const fetched: string[] = [];
+  /** Work a fetch went on with after its answer (keeping a file). */
+  const kept: Promise<unknown>[] = [];
   const state = { claimed: 0, skipped: 0 };
   const scope: WorkerScope = {
     location: { origin },
@@ -66,10 +68,11 @@ function workerScope(network: (url: string) => Response | null = () => null) {
     listeners.get('fetch')?.({
       request: { url, method, mode: navigate ? 'navigate' : 'cors' },
       respondWith: (response: Promise<Response>) => (answer = response),
+      waitUntil: (promise: Promise<unknown>) => kept.push(promise),
     } as never);
     return answer === null ? null : (answer as Promise<Response>).then((response) => response.text());
   };
-  return { scope, caches, fetched, state, extend, request };
+  return { scope, caches, fetched, kept, state, extend, request };
 }
 
 const build: OfflineBuild = {
@@ -135,7 +138,14 @@ describe('service worker', () => {
 
     await expect(worker.request('/ocr/worker.min.js')).resolves.toBe('engine 404');
     status = 200;
+    // The page has the file before it is kept.
+    const cache = (await worker.scope.caches.open('varnel-build-v2')) as unknown as FakeCache;
+    const put = cache.put.bind(cache);
+    let keep = () => {};
+    cache.put = (key, response) => new Promise<void>((resolve) => (keep = () => void put(key, response).then(resolve)));
     await expect(worker.request('/ocr/worker.min.js')).resolves.toBe('engine 200');
+    keep();
+    await Promise.all(worker.kept);
     status = 500;
     await expect(worker.request('/ocr/worker.min.js')).resolves.toBe('engine 200');
     expect(worker.fetched).toHaveLength(2);

@@ -54,7 +54,7 @@ export function answerFor(
   if (/^\/(api|uploads|static|__admin)(\/|$)/.test(path)) return null;
   if (navigation) return 'page';
   if (build.files.includes(path)) return 'build';
-  // The text recognizer's engine is large and loads with the first photo; it is kept once fetched.
+  // The text recognizer's engine is large and loads when the scan screen opens; it is kept once fetched.
   if (path.startsWith('/ocr/')) return 'recognizer';
   return null;
 }
@@ -109,7 +109,9 @@ export function runOfflineWorker(scope: WorkerScope, build: OfflineBuild): void 
         const cached = await cache.match(key, { ignoreVary: true });
         if (cached) return cached;
         const response = await scope.fetch(request);
-        if (answer === 'recognizer' && response.ok) await cache.put(key, response.clone());
+        // Kept beside the answer, not before it: the page takes the file as it arrives, so the
+        // engine's WebAssembly compiles while it downloads.
+        if (answer === 'recognizer' && response.ok) event.waitUntil(cache.put(key, response.clone()));
         return response;
       }),
     );

@@ -122,6 +122,8 @@ export interface PickedImage {
   mimeType: string | null;
   /** The whole file. */
   readBytes(): Promise<Uint8Array>;
+  /** The photo re-encoded as a JPEG, upright, its long side at most `longSide` pixels (never enlarged). */
+  asJpeg(longSide: number, quality: number): Promise<Uint8Array>;
 }
 
 export type ImageSource = 'camera' | 'library';

@@ -315,19 +315,40 @@ export class FakeCrypto implements Crypto {
   }
 }
 
-/** A picked file holding `bytes`; `reads` counts how often they were read. */
-export function fakePickedImage(bytes: Uint8Array, uri = 'file:///picked.jpg'): PickedImage & { reads: number } {
+/**
+ * A picked file of `bytes`; `reads` counts how often they were read. Its JPEG copies are made by
+ * `shrink` (by default a JPEG of a size that halves with each step of the long side below 4,000
+ * pixels), and each request is noted in `shrinks`.
+ */
+export function fakePickedImage(
+  bytes: Uint8Array,
+  uri = 'file:///picked.jpg',
+  shrink: (longSide: number, quality: number) => Promise<Uint8Array> = async (longSide) =>
+    jpegOfSize(Math.round((bytes.length * (longSide / 4000) ** 2) / 2)),
+): PickedImage & { reads: number; shrinks: [number, number][] } {
   const image = {
     uri,
     name: uri.split('/').pop() ?? null,
     mimeType: 'image/jpeg',
     reads: 0,
+    shrinks: [] as [number, number][],
     readBytes: async () => {
       image.reads++;
       return bytes;
     },
+    asJpeg: (longSide: number, quality: number) => {
+      image.shrinks.push([longSide, quality]);
+      return shrink(longSide, quality);
+    },
   };
   return image;
+}
+
+/** Bytes that start as a JPEG file does, `size` long. */
+export function jpegOfSize(size: number): Uint8Array {
+  const bytes = new Uint8Array(size);
+  bytes.set([0xff, 0xd8, 0xff, 0xe0].slice(0, size));
+  return bytes;
 }
 
 export class FakeImagePicker implements ImagePicker {

@@ -21,19 +21,17 @@ public class VarnelOcrModule: Module {
       let raw = properties?[kCGImagePropertyOrientation] as? UInt32 ?? 1
       let orientation = CGImagePropertyOrientation(rawValue: raw) ?? .up
 
+      // Vision may call the completion handler and then still throw from perform: the promise is
+      // settled by whichever comes first, and only once.
+      let settled = Settled()
       let request = VNRecognizeTextRequest { request, error in
         if let error {
-          promise.reject("ERR_OCR", error.localizedDescription)
+          settled.once { promise.reject("ERR_OCR", error.localizedDescription) }
           return
         }
         let observations = (request.results as? [VNRecognizedTextObservation]) ?? []
-        // Vision's boxes start at the bottom left: higher boxes come first, then left to right.
-        let ordered = observations.sorted { a, b in
-          abs(a.boundingBox.midY - b.boundingBox.midY) > 0.01
-            ? a.boundingBox.midY > b.boundingBox.midY
-            : a.boundingBox.minX < b.boundingBox.minX
-        }
-        promise.resolve(ordered.compactMap { $0.topCandidates(1).first?.string })
+        let lines = readingOrder(observations).compactMap { $0.topCandidates(1).first?.string }
+        settled.once { promise.resolve(lines) }
       }
       request.recognitionLevel = .accurate
       // Codes are not words: correction would turn them into dictionary text.
@@ -43,9 +41,43 @@ public class VarnelOcrModule: Module {
         do {
           try VNImageRequestHandler(cgImage: image, orientation: orientation, options: [:]).perform([request])
         } catch {
-          promise.reject("ERR_OCR", error.localizedDescription)
+          settled.once { promise.reject("ERR_OCR", error.localizedDescription) }
         }
       }
     }
   }
+}
+
+/** Runs the first action given to it, on any thread; later ones are dropped. */
+final class Settled {
+  private let lock = NSLock()
+  private var done = false
+
+  func once(_ action: () -> Void) {
+    lock.lock()
+    let first = !done
+    done = true
+    lock.unlock()
+    if first { action() }
+  }
+}
+
+/**
+ * Top to bottom, then left to right within a row. Rows are formed first (a box joins the row whose
+ * first box lies within 0.01 of its middle height), so the order is a plain sort of rows and of
+ * boxes within them: a tolerance inside one comparator is not transitive, and sorting with it may
+ * order lines differently from run to run or fail.
+ */
+func readingOrder(_ observations: [VNRecognizedTextObservation]) -> [VNRecognizedTextObservation] {
+  // Vision's boxes start at the bottom left: a larger midY is higher on the image.
+  let byHeight = observations.sorted { $0.boundingBox.midY > $1.boundingBox.midY }
+  var rows: [[VNRecognizedTextObservation]] = []
+  for observation in byHeight {
+    if let first = rows.last?.first, first.boundingBox.midY - observation.boundingBox.midY <= 0.01 {
+      rows[rows.count - 1].append(observation)
+    } else {
+      rows.append([observation])
+    }
+  }
+  return rows.flatMap { row in row.sorted { $0.boundingBox.minX < $1.boundingBox.minX } }
 }

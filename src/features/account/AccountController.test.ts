@@ -2,7 +2,7 @@ import { SessionChanged } from '../../core/app_exception';
 import { maxImageBytes } from '../../data/limits';
 import type { PickedImage } from '../../platform/types';
 import { fakeRepository } from '../../testing/fakeRepository';
-import { envelope, type PendingRequest } from '../../testing/platformFakes';
+import { envelope, fakePickedImage, jpegOfSize, type PendingRequest } from '../../testing/platformFakes';
 import { tokenWith } from '../../testing/token';
 import { AccountController } from './AccountController';
 
@@ -23,12 +23,7 @@ async function setup({
   return { ...parts, home, controller };
 }
 
-const image = (size: number): PickedImage => ({
-  uri: 'blob:photo',
-  name: 'photo.png',
-  mimeType: 'image/png',
-  readBytes: async () => new Uint8Array(size),
-});
+const image = (size: number): PickedImage => fakePickedImage(jpegOfSize(size), 'blob:photo');
 
 describe('AccountController', () => {
   test('loading shows the profile and fills the nickname input; the phone carries the calling code of the sign-in', async () => {
@@ -52,16 +47,17 @@ describe('AccountController', () => {
     expect(controller.uid).toBe(expected);
   });
 
-  test('a photo over 5 MiB is refused when chosen; one of exactly 5 MiB is kept without being sent', async () => {
+  test('a photo over 5 MiB is kept as a smaller copy, a file that is not a photo is refused; nothing is sent', async () => {
     const { controller, fake } = await setup();
     await controller.load();
-    await controller.choosePhoto(async () => image(maxImageBytes + 1));
+    await controller.choosePhoto(async () => fakePickedImage(new TextEncoder().encode('<svg/>'), 'blob:fake.jpg'));
     expect([controller.error, controller.photo]).toEqual([
-      expect.objectContaining({ key: 'validation.image_size' }),
+      expect.objectContaining({ key: 'validation.not_photo' }),
       null,
     ]);
-    await controller.choosePhoto(async () => image(maxImageBytes));
-    expect(controller.photo?.bytes.length).toBe(maxImageBytes);
+    await controller.choosePhoto(async () => image(maxImageBytes + 1));
+    expect(controller.photo?.bytes.length).toBeLessThanOrEqual(maxImageBytes);
+    expect(controller.photo?.bytes.slice(0, 3)).toEqual(new Uint8Array([0xff, 0xd8, 0xff]));
     expect(fake.http.requests.map(path)).toEqual(['/api/v1/profile']);
   });
 

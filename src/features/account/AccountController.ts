@@ -1,13 +1,12 @@
 // State of the account settings screen. It belongs to the account signed in when it was made:
 // every result is applied only while that account is still signed in and the screen still shown.
-import { AppException } from '../../core/app_exception';
 import { SessionController } from '../../core/session';
 import type { HomeController } from '../../data/home';
 import type { Profile } from '../../data/models/profile';
 import type { VarnelRepository } from '../../data/repository';
-import { maxImageBytes } from '../../data/limits';
 import type { PickedImage } from '../../platform/types';
 import { ScreenController } from '../../ui/common/screenController';
+import { fitPhoto } from '../scan/photoFit';
 
 export interface AccountServices {
   repository: Pick<VarnelRepository, 'capture' | 'profile' | 'updateProfile'>;
@@ -72,7 +71,10 @@ export class AccountController extends ScreenController {
     });
   }
 
-  /** Keeps a chosen photo in memory until it is saved; a photo over the upload limit is refused here. */
+  /**
+   * Keeps a chosen photo in memory until it is saved: only a photo, made smaller when it is over the
+   * upload limit.
+   */
   choosePhoto(pick: () => Promise<PickedImage | null>): Promise<void> {
     return this.perform(async () => {
       this.account();
@@ -82,8 +84,10 @@ export class AccountController extends ScreenController {
       const bytes = await image.readBytes();
       this.account();
       if (!this.shown) return;
-      if (bytes.length > maxImageBytes) throw new AppException('validation.image_size');
-      this._photo = { bytes, uri: image.uri };
+      const kept = await fitPhoto(image, bytes);
+      this.account();
+      if (!this.shown) return;
+      this._photo = { bytes: kept, uri: image.uri };
     });
   }
 

@@ -2,21 +2,22 @@
 // chosen and corrected. Nothing is sent to the server from here. A capture applies its results only
 // while the screen is shown and its account signed in, so a late photo or a late recognition of a
 // closed screen changes nothing.
-import { AppException } from '../../core/app_exception';
 import { normalizeCardCode } from '../../core/card_code';
-import { maxImageBytes } from '../../data/limits';
+import { looksLikeCardCode, rankCardCodeLines } from '../../core/card_code/codeShape';
 import { CardCapture } from '../../data/models/cardCapture';
 import type { PickedImage } from '../../platform/types';
 import type { VarnelOcr } from '../../plugins/ocr';
 import { ScreenController, type AccountSource } from '../../ui/common/screenController';
+import { fitPhoto } from './photoFit';
 
 export class ScanController extends ScreenController {
-  // Made on the first recognition, so opening the screen loads no engine.
+  // Made when the screen opens (`start`), so the engine loads while the user frames the card.
   private _ocr: VarnelOcr | null = null;
   private _photo: Uint8Array | null = null;
   private _recognized: readonly string[] = [];
   private _chosen: string | null = null;
   private _code = '';
+  private _read = false;
 
   constructor(
     account: AccountSource,
@@ -43,11 +44,23 @@ export class ScanController extends ScreenController {
     return this._code;
   }
 
+  /** The photo was read and nothing in it looks like a card code. */
+  get noCodeFound(): boolean {
+    return this._read && !this._recognized.some(looksLikeCardCode);
+  }
+
   get canUse(): boolean {
     return !this.busy && this._photo !== null;
   }
 
-  /** Takes a photo, keeps it, and reads its lines. */
+  /** Starts loading the recognizer as the screen opens. */
+  start(): void {
+    if (this.disposed) return;
+    this._ocr ??= this._createOcr();
+    this._ocr.prepare();
+  }
+
+  /** Takes a photo, keeps it (made smaller when over the upload limit), and reads its lines, codes first. */
   capture(choosePhoto: () => Promise<PickedImage | null>): Promise<void> {
     return this.perform(async () => {
       const guard = this.guard();
@@ -58,9 +71,11 @@ export class ScanController extends ScreenController {
       const bytes = await file.readBytes();
       guard.validate();
       if (!guard.latest()) return;
-      if (bytes.length > maxImageBytes) throw new AppException('validation.image_size');
-      if (bytes.length === 0) throw new AppException('validation.image_empty');
-      this._photo = bytes;
+      const kept = await fitPhoto(file, bytes);
+      guard.validate();
+      if (!guard.latest()) return;
+      this._photo = kept;
+      this._read = false;
       this._recognized = [];
       this._chosen = null;
       this._code = '';
@@ -69,7 +84,8 @@ export class ScanController extends ScreenController {
       const lines = await this._ocr.recognizeFile(file.uri);
       guard.validate();
       if (!guard.latest()) return;
-      this._recognized = lines;
+      this._recognized = rankCardCodeLines(lines);
+      this._read = true;
     });
   }
 

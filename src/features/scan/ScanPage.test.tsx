@@ -7,7 +7,13 @@ import { deferred, type Deferred } from '../../testing/deferred';
 import { tokenWith } from '../../testing/token';
 import { App } from '../../main';
 import { VarnelOcr, type OcrEngine } from '../../plugins/ocr';
-import { createFakePlatform, envelope, fakePickedImage, type FakePlatform } from '../../testing/platformFakes';
+import {
+  createFakePlatform,
+  envelope,
+  fakePickedImage,
+  jpegOfSize,
+  type FakePlatform,
+} from '../../testing/platformFakes';
 import type { ScreenEntry } from '../routes';
 import { useOpenScan } from '../navigation';
 import { maxImageBytes } from '../../data/limits';
@@ -31,6 +37,10 @@ jest.mock(
 class FakeEngine implements OcrEngine {
   readonly calls: { path: string; answer: Deferred<unknown> }[] = [];
   disposed = 0;
+  prepared = 0;
+  prepare(): void {
+    this.prepared++;
+  }
   recognizeFile(path: string): Promise<unknown> {
     const answer = deferred<unknown>();
     this.calls.push({ path, answer });
@@ -86,6 +96,7 @@ async function openScanScreen({ engine = null as FakeEngine | null, language = '
 const captureButton = () => screen.getByRole('button', { name: 'Camera or photo library' });
 const useButton = () => screen.getByRole('button', { name: 'Use this card' });
 const codeField = () => screen.getByLabelText('Confirmed card code');
+const noCode = 'No card code found. Take the photo closer, in good light.';
 
 /** One capture through the sheet's library entry. */
 async function capture(fake: FakePlatform, bytes: Uint8Array, uri = 'file:///card.jpg') {
@@ -104,8 +115,10 @@ describe('ScanPage', () => {
     const engine = new FakeEngine();
     const fake = await openScanScreen({ engine });
     expect(useButton()).toBeDisabled();
+    // The engine loads as the screen opens, not with the first photo.
+    expect(engine.prepared).toBe(1);
 
-    fake.imagePicker.next = fakePickedImage(new Uint8Array([0xff, 0xd8, 0xff, 1]), 'file:///shot.jpg');
+    fake.imagePicker.next = fakePickedImage(jpegOfSize(4), 'file:///shot.jpg');
     fireEvent.press(captureButton());
     fireEvent.press(await screen.findByRole('button', { name: 'Take a photo' }));
     await waitFor(() => expect(engine.calls.map((call) => call.path)).toEqual(['file:///shot.jpg']));
@@ -113,23 +126,27 @@ describe('ScanPage', () => {
     expect(screen.getByTestId('scan-photo')).toBeTruthy();
     expect(captureButton()).toBeDisabled();
 
-    await answer(engine, ['  KX4R 7PTW\u3000', '', 'GIFT CARD', 'KX4R 7PTW']);
+    const code = 'KX4R 7PTW 3HMJ';
+    await answer(engine, ['GIFT CARD', '', `  ${code}\u3000`, { text: 'Kx4R 7PTW 3HMJ', code }, code]);
     expect(screen.getByText('Tap the card code')).toBeTruthy();
+    expect(screen.queryByText(noCode)).toBeNull();
+    // Code-shaped lines first, capitals before small letters; both readings of the line offered.
     expect(screen.getAllByRole('radio').map((choice) => choice.props.accessibilityLabel)).toEqual([
-      'KX4R 7PTW',
+      code,
+      'Kx4R 7PTW 3HMJ',
       'GIFT CARD',
     ]);
 
-    const choice = screen.getByRole('radio', { name: 'KX4R 7PTW' });
+    const choice = screen.getByRole('radio', { name: code });
     fireEvent.press(choice);
-    expect(codeField().props.value).toBe('KX4R7PTW');
-    expect(screen.getByRole('radio', { name: 'KX4R 7PTW' })).toBeChecked();
+    expect(codeField().props.value).toBe('KX4R7PTW3HMJ');
+    expect(screen.getByRole('radio', { name: code })).toBeChecked();
 
     // Whitespace typed into the field never changes the code, so the mark stays.
-    fireEvent.changeText(codeField(), 'KX4R 7PTW ');
-    expect(screen.getByRole('radio', { name: 'KX4R 7PTW' })).toBeChecked();
+    fireEvent.changeText(codeField(), 'KX4R 7PTW3HMJ ');
+    expect(screen.getByRole('radio', { name: code })).toBeChecked();
     fireEvent.changeText(codeField(), 'KX4R7PTX');
-    expect(screen.getByRole('radio', { name: 'KX4R 7PTW' })).not.toBeChecked();
+    expect(screen.getByRole('radio', { name: code })).not.toBeChecked();
 
     fireEvent.press(useButton());
     await screen.findByText('capture "KX4R7PTX" of 4 bytes');
@@ -139,54 +156,72 @@ describe('ScanPage', () => {
   test('opened by its address, with no screen waiting, it hands the card to a sell form in its place', async () => {
     const engine = new FakeEngine();
     const fake = await openScanScreen({ engine, byAddress: true });
-    await capture(fake, new Uint8Array([1, 2, 3]));
+    await capture(fake, jpegOfSize(3));
     await answer(engine, ['A1 B2']);
     fireEvent.press(screen.getByRole('radio', { name: 'A1 B2' }));
     fireEvent.press(useButton());
     expect(
-      await screen.findByText(/^Sell \{"capture":\{"photo":\{"0":1,"1":2,"2":3\},"code":"A1B2"\}\}$/),
+      await screen.findByText(/^Sell \{"capture":\{"photo":\{"0":255,"1":216,"2":255\},"code":"A1B2"\}\}$/),
     ).toBeTruthy();
     fireEvent.press(screen.getByText('Close'));
     await screen.findByText('Open scan');
   });
 
-  test.each([
-    [
-      'exactly 5 MiB is taken: the photo is replaced, choices and code are cleared',
-      maxImageBytes,
-      null,
-      `capture "" of ${maxImageBytes} bytes`,
-    ],
-    [
-      'one byte more is refused before recognition: photo, choices and code stay',
-      maxImageBytes + 1,
-      'The image is larger than 5 MB. Choose a smaller one.',
-      'capture "A1B2" of 3 bytes',
-    ],
-  ])('a second photo of %s', async (_, size, refusal, handedBack) => {
+  test('a photo over 5 MiB is taken as its smaller copy: the photo is replaced, choices and code are cleared', async () => {
     const engine = new FakeEngine();
     const fake = await openScanScreen({ engine });
-    await capture(fake, new Uint8Array([1, 2, 3]));
-    await answer(engine, ['A1 B2']);
-    fireEvent.press(screen.getByRole('radio', { name: 'A1 B2' }));
+    await capture(fake, jpegOfSize(3));
+    await answer(engine, ['A1B2 C3D4 E5F6']);
+    fireEvent.press(screen.getByRole('radio', { name: 'A1B2 C3D4 E5F6' }));
 
-    await capture(fake, new Uint8Array(size), 'file:///second.jpg');
-    if (refusal !== null) {
-      expect(await screen.findByText(refusal)).toBeTruthy();
-      fireEvent.press(screen.getByText('OK'));
-      expect(engine.calls).toHaveLength(1);
-      expect(screen.getByRole('radio', { name: 'A1 B2' })).toBeChecked();
-      expect(codeField().props.value).toBe('A1B2');
-    } else {
-      await waitFor(() => expect(engine.calls).toHaveLength(2));
-      expect(screen.queryByRole('radio')).toBeNull();
-      expect(codeField().props.value).toBe('');
-      await answer(engine, []);
-      expect(screen.queryByText('Tap the card code')).toBeNull();
-    }
+    await capture(fake, jpegOfSize(maxImageBytes * 4), 'file:///second.jpg');
+    await waitFor(() => expect(engine.calls).toHaveLength(2));
+    expect(engine.calls[1].path).toBe('file:///second.jpg');
+    expect(screen.queryByRole('radio')).toBeNull();
+    expect(codeField().props.value).toBe('');
+    // Nothing read that looks like a code: the hint, not an empty list.
+    await answer(engine, ['GIFT CARD']);
+    expect(screen.getByText(noCode)).toBeTruthy();
     fireEvent.press(useButton());
-    await screen.findByText(handedBack);
+    await screen.findByText(`capture "" of ${(maxImageBytes * 4 * (2500 / 4000) ** 2) / 2} bytes`);
   });
+
+  test.each([
+    ['en', 'The file is not a photo.', 'OK'],
+    ['zh-Hans', '该文件不是照片。', '确定'],
+  ])(
+    'a file that is not a photo is refused at once (%s), and the earlier photo stays',
+    async (language, refusal, ok) => {
+      const engine = new FakeEngine();
+      const fake = await openScanScreen({ engine, language });
+      const pick = async (bytes: Uint8Array) => {
+        fake.imagePicker.next = fakePickedImage(bytes, 'file:///card.jpg');
+        fireEvent.press(
+          screen.getByRole('button', { name: language === 'en' ? 'Camera or photo library' : '拍照或选择图片' }),
+        );
+        fireEvent.press(
+          await screen.findByRole('button', { name: language === 'en' ? 'Choose from photos' : '从相册选择' }),
+        );
+      };
+      const use = () => screen.getByRole('button', { name: language === 'en' ? 'Use this card' : '使用这张卡' });
+      const svg = new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"/>');
+      await pick(svg);
+      expect(await screen.findByText(refusal)).toBeTruthy();
+      fireEvent.press(screen.getByText(ok));
+      expect(screen.queryByTestId('scan-photo')).toBeNull();
+      expect(use()).toBeDisabled();
+
+      await pick(jpegOfSize(3));
+      await answer(engine, ['A1B2 C3D4 E5F6']);
+      await pick(svg);
+      expect(await screen.findByText(refusal)).toBeTruthy();
+      fireEvent.press(screen.getByText(ok));
+      expect(engine.calls).toHaveLength(1);
+      expect(screen.getByRole('radio', { name: 'A1B2 C3D4 E5F6' })).toBeTruthy();
+      fireEvent.press(use());
+      await screen.findByText('capture "" of 3 bytes');
+    },
+  );
 
   test.each([
     ['en', 'Text recognition is not available in this version of the app. Type the code from your card below.'],
@@ -195,7 +230,7 @@ describe('ScanPage', () => {
     'without the native recognizer (%s) the failure is worded, the photo stays and a typed code is used',
     async (language, message) => {
       const fake = await openScanScreen({ language });
-      fake.imagePicker.next = fakePickedImage(new Uint8Array([7, 7]));
+      fake.imagePicker.next = fakePickedImage(jpegOfSize(3));
       fireEvent.press(
         screen.getByRole('button', { name: language === 'en' ? 'Camera or photo library' : '拍照或选择图片' }),
       );
@@ -209,7 +244,7 @@ describe('ScanPage', () => {
       const field = screen.getByLabelText(language === 'en' ? 'Confirmed card code' : '确认卡号');
       fireEvent.changeText(field, ' AB12\u00a0CD34\u200b');
       fireEvent.press(screen.getByRole('button', { name: language === 'en' ? 'Use this card' : '使用这张卡' }));
-      await screen.findByText('capture "AB12CD34" of 2 bytes');
+      await screen.findByText('capture "AB12CD34" of 3 bytes');
     },
   );
 
@@ -242,7 +277,7 @@ describe('ScanPage', () => {
   test('leaving while the text is being read hands nothing back, and the late answer changes nothing', async () => {
     const engine = new FakeEngine();
     const fake = await openScanScreen({ engine });
-    await capture(fake, new Uint8Array([1]));
+    await capture(fake, jpegOfSize(3));
     await waitFor(() => expect(engine.calls).toHaveLength(1));
 
     fireEvent.press(screen.getByLabelText('Back'));

@@ -12,7 +12,7 @@ import {
 } from '@react-navigation/native';
 import { useMemo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { Button, Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
 import { cardCodeInputFormatter } from '../../core/card_code';
 import { useServices } from '../../core/services';
@@ -25,7 +25,7 @@ import {
   Icon,
   InfoPanel,
   PrimaryButton,
-  primaryOnHighlight,
+  SecondaryButton,
   useScreenController,
   useTr,
   withOpacity,
@@ -54,7 +54,10 @@ export function ScanPage({ createOcr = createVarnelOcr }: ScanPageProps) {
   const choosePhoto = useChoosePhoto();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const route = useRoute<RouteProp<{ Scan: ScanParams }, 'Scan'>>();
-  const scan = useScreenController(() => new ScanController(repository, createOcr));
+  const scan = useScreenController(
+    () => new ScanController(repository, createOcr),
+    (controller) => controller.start(),
+  );
   const { busy, photo } = scan;
 
   const photoSource = useMemo(() => (photo === null ? null : { uri: photoUri(photo) }), [photo]);
@@ -92,21 +95,29 @@ export function ScanPage({ createOcr = createVarnelOcr }: ScanPageProps) {
           <Icon name="line-scan" size={72} color={palette.paleIcon} testID="scan-placeholder" />
         )}
       </View>
-      <Button
-        mode="contained-tonal"
-        buttonColor={palette.highlight}
-        textColor={primaryOnHighlight(palette)}
+      <Text style={styles.tip}>
+        {tr(
+          'Lay the card flat in bright light, with the code filling most of the photo.',
+          '将卡片平放在明亮处拍摄，让卡号占满大部分画面。',
+        )}
+      </Text>
+      <SecondaryButton
+        tonal
         icon="camera-outline"
-        loading={busy}
-        disabled={busy}
+        label={tr('Camera or photo library', '拍照或选择图片')}
+        busy={busy}
         onPress={() => void scan.capture(choosePhoto)}
         style={styles.capture}
-        contentStyle={styles.captureContent}
-        labelStyle={styles.captureLabel}
-      >
-        {tr('Camera or photo library', '拍照或选择图片')}
-      </Button>
+      />
       {scan.error !== null ? <ErrorPanel key={`capture-${scan.errorGeneration}`} error={scan.error} /> : null}
+      {scan.noCodeFound ? (
+        <Text style={styles.notFound} accessibilityLiveRegion="polite" role="status">
+          {tr(
+            'No card code found. Take the photo closer, in good light.',
+            '未找到卡号，请靠近一些，在光线充足处重新拍摄。',
+          )}
+        </Text>
+      ) : null}
       {scan.recognized.length > 0 ? (
         <View style={styles.choices} role="radiogroup" aria-label={tr('Tap the card code', '点击正确的卡号')}>
           <Text style={styles.heading} role="heading">
@@ -194,9 +205,9 @@ function makeStyles(palette: Palette) {
       justifyContent: 'center',
     },
     photo: { width: '100%', height: 220, borderRadius: 18 },
-    capture: { marginTop: 16, borderRadius: 16 },
-    captureContent: { height: 52 },
-    captureLabel: { fontSize: 16, fontWeight: '600' },
+    tip: { marginTop: 10, fontSize: 14, lineHeight: 20, color: palette.muted },
+    notFound: { marginTop: 16, fontSize: 15, lineHeight: 21, color: palette.text, fontWeight: '600' },
+    capture: { marginTop: 16 },
     choices: { marginTop: 20 },
     heading: { fontSize: 16, fontWeight: '700', color: palette.text, marginBottom: 8 },
     choice: {
@@ -210,7 +221,8 @@ function makeStyles(palette: Palette) {
     },
     chosen: { borderColor: palette.primary, backgroundColor: withOpacity(palette.primary, 0.08) },
     choiceRow: { flexDirection: 'row', alignItems: 'center' },
-    choiceText: { flex: 1, marginLeft: 12, fontSize: 16, color: palette.text, fontFamily: 'monospace' },
+    // A code read without its spaces is one long word: it wraps rather than running out of the row.
+    choiceText: { flex: 1, minWidth: 0, marginLeft: 12, fontSize: 16, color: palette.text, fontFamily: 'monospace' },
     chosenText: { color: palette.primary, fontWeight: '700' },
     field: { marginTop: 20 },
   });

@@ -1,19 +1,10 @@
 // A photo held as bytes, shown through a data: URI: both platforms' image views take one, and the
 // picker's own URI may be temporary or revoked by the time the photo is shown again.
+import { photoKind } from './photoFit';
 
-const signatures: [string, number[]][] = [
-  ['image/png', [0x89, 0x50, 0x4e, 0x47]],
-  ['image/jpeg', [0xff, 0xd8, 0xff]],
-  ['image/gif', [0x47, 0x49, 0x46, 0x38]],
-  ['image/webp', [0x52, 0x49, 0x46, 0x46]],
-  ['image/bmp', [0x42, 0x4d]],
-];
-
+/** A photo's type for its data: URI; JPEG for bytes of no known kind, which the views try as one. */
 export function imageType(bytes: Uint8Array): string {
-  for (const [type, prefix] of signatures) {
-    if (prefix.every((byte, i) => bytes[i] === byte)) return type;
-  }
-  return 'image/jpeg';
+  return photoKind(bytes) ?? 'image/jpeg';
 }
 
 export function photoUri(bytes: Uint8Array): string {

@@ -12,6 +12,7 @@ interface NativeOcr {
 
 export function createOcrEngine(): OcrEngine {
   return {
+    prepare() {},
     async recognizeFile(path) {
       const native = requireOptionalNativeModule<NativeOcr>('VarnelOcr');
       if (native === null) throw new AppException('scan.ocr_unavailable');

@@ -1,73 +1,74 @@
-// The browser: the recognition engine runs in a web worker, and every file it needs (worker script,
-// WebAssembly core, English model) comes from the app's own origin under /ocr/, copied there by the
-// web export. Nothing is loaded until the first recognition, so start-up never pays for it, and one
-// loaded worker then serves every later photo of the screen.
-import type { Worker as TesseractWorker } from 'tesseract.js';
-
+// The browser: the recognizer runs in a module worker, and every file it needs (the worker with its
+// runtime, the runtime's WebAssembly, both models and the model's characters) comes from the app's
+// own origin under /ocr/, copied there by the web export. The scan screen asks for the worker as it
+// opens, so the engine loads while the user frames the card, never at start-up; one loaded worker
+// then serves every later photo of the screen, and the browser's cache keeps its files.
 import { AppException } from '../../core/app_exception';
 import type { OcrEngine } from './VarnelOcr';
-
-/** The characters card codes are made of; everything else on a card is noise for the reader. */
-export const cardCodeCharacters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-';
-
-/** Phone photos are far larger than a code needs; reading a smaller copy is several times faster. */
-export const maxImageSide = 2400;
+import type { RecognizedLine, WorkerAnswer, WorkerRequest } from './web/protocol';
 
 export interface WebRecognizer {
-  recognize(image: HTMLCanvasElement): Promise<{ data: { text: string } }>;
-  terminate(): Promise<unknown>;
+  read(photo: Blob): Promise<RecognizedLine[]>;
+  terminate(): void;
 }
 
 export interface WebEngineDeps {
   loadRecognizer(): Promise<WebRecognizer>;
-  prepareImage(path: string): Promise<HTMLCanvasElement>;
+  /** The picked file's bytes, from its blob: URI. */
+  readPhoto(path: string): Promise<Blob>;
 }
 
-async function loadTesseract(): Promise<WebRecognizer> {
-  const { createWorker, OEM, PSM } = await import('tesseract.js');
-  const root = `${window.location.origin}/ocr`;
-  const worker: TesseractWorker = await createWorker('eng', OEM.LSTM_ONLY, {
-    workerPath: `${root}/worker.min.js`,
-    corePath: `${root}/core`,
-    langPath: `${root}/lang`,
-    gzip: true,
-    workerBlobURL: false,
-    // Failures reach the promise of the job; without a handler they are also thrown as uncaught.
-    errorHandler: () => undefined,
+/** Starts the worker and resolves once its runtime and models are loaded. */
+function loadWorker(): Promise<WebRecognizer> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(`${window.location.origin}/ocr/worker.js`, { type: 'module' });
+    const pending = new Map<number, { resolve(lines: RecognizedLine[]): void; reject(error: Error): void }>();
+    let next = 0;
+    let ended: Error | null = null;
+    const end = (error: Error) => {
+      ended ??= error;
+      worker.terminate();
+      for (const call of pending.values()) call.reject(error);
+      pending.clear();
+      reject(error);
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      end(new Error(event.message || 'The recognizer worker failed'));
+    };
+    worker.onmessage = (event: MessageEvent<WorkerAnswer>) => {
+      const answer = event.data;
+      if (answer.kind === 'ready') {
+        resolve({
+          read(photo) {
+            if (ended !== null) return Promise.reject(ended);
+            const id = next++;
+            return new Promise((resolveRead, rejectRead) => {
+              pending.set(id, { resolve: resolveRead, reject: rejectRead });
+              worker.postMessage({ id, photo } satisfies WorkerRequest);
+            });
+          },
+          terminate: () => end(new Error('The recognizer was closed')),
+        });
+      } else if (answer.kind === 'unavailable') {
+        end(new Error(answer.message));
+      } else {
+        const call = pending.get(answer.id);
+        pending.delete(answer.id);
+        if (answer.kind === 'lines') call?.resolve(answer.lines);
+        else call?.reject(new Error(answer.message));
+      }
+    };
   });
-  await worker.setParameters({
-    // A card holds its texts in separate places (brand, value, code panel); only the automatic
-    // layout finds each of them, one block misses the code.
-    tessedit_pageseg_mode: PSM.AUTO,
-    // With a restricted alphabet the engine joins words unless the space is in it too.
-    tessedit_char_whitelist: `${cardCodeCharacters} `,
-    // Photos carry no usable resolution; without one the engine guesses and warns.
-    user_defined_dpi: '300',
-  });
-  return worker;
 }
 
-/** The picked file decoded upright (camera orientation applied) and scaled down to `maxImageSide`. */
-async function drawImage(path: string): Promise<HTMLCanvasElement> {
-  const blob = await (await window.fetch(path)).blob();
-  const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
-  try {
-    const scale = Math.min(1, maxImageSide / Math.max(bitmap.width, bitmap.height));
-    const canvas = document.createElement('canvas');
-    canvas.width = Math.max(1, Math.round(bitmap.width * scale));
-    canvas.height = Math.max(1, Math.round(bitmap.height * scale));
-    const context = canvas.getContext('2d');
-    if (context === null) throw new Error('No 2D canvas');
-    context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-    return canvas;
-  } finally {
-    bitmap.close();
-  }
+async function fetchPhoto(path: string): Promise<Blob> {
+  return (await window.fetch(path)).blob();
 }
 
 export function createOcrEngine({
-  loadRecognizer = loadTesseract,
-  prepareImage = drawImage,
+  loadRecognizer = loadWorker,
+  readPhoto = fetchPhoto,
 }: Partial<WebEngineDeps> = {}): OcrEngine {
   let loading: Promise<WebRecognizer> | null = null;
   let disposed = false;
@@ -85,19 +86,21 @@ export function createOcrEngine({
   };
 
   return {
+    prepare() {
+      if (!disposed) recognizer().catch(() => undefined);
+    },
     async recognizeFile(path) {
       if (disposed) throw new AppException('scan.ocr_failed');
-      let image: HTMLCanvasElement;
+      let photo: Blob;
       let engine: WebRecognizer;
       try {
-        [image, engine] = await Promise.all([prepareImage(path), recognizer()]);
+        [photo, engine] = await Promise.all([readPhoto(path), recognizer()]);
       } catch {
         throw new AppException('scan.ocr_failed');
       }
       if (disposed) throw new AppException('scan.ocr_failed');
       try {
-        const result = await engine.recognize(image);
-        return result.data.text.split('\n');
+        return await engine.read(photo);
       } catch {
         throw new AppException('scan.ocr_failed');
       }

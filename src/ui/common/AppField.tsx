@@ -89,6 +89,26 @@ export function filterInput(
   return text;
 }
 
+/**
+ * Where the caret belongs after the filters changed an edit: the raw text is the text as typed (the
+ * caret after the inserted part), `text` what the filters kept of it. The caret stays after what
+ * was kept of the insertion, so a refused space typed mid-code leaves it where it was.
+ */
+export function caretAfterFilter(raw: string, previous: string, text: string): number {
+  let prefix = 0;
+  while (prefix < raw.length && prefix < previous.length && raw[prefix] === previous[prefix]) prefix++;
+  let suffix = 0;
+  const room = Math.min(raw.length, previous.length) - prefix;
+  while (suffix < room && raw[raw.length - 1 - suffix] === previous[previous.length - 1 - suffix]) suffix++;
+  // The text after the caret, as typed, and how much of it the filters left at the end.
+  const tail = raw.slice(raw.length - suffix);
+  let kept = 0;
+  while (kept < tail.length && kept < text.length && tail[tail.length - 1 - kept] === text[text.length - 1 - kept]) {
+    kept++;
+  }
+  return text.length - kept;
+}
+
 export function AppField({
   value,
   onChangeText,
@@ -117,6 +137,15 @@ export function AppField({
   const box = useRef<View>(null);
   const [revealed, setRevealed] = useState(false);
   const [focused, setFocused] = useState(false);
+  // Set for the one render after the filters changed an edit: a field whose value is put back moves
+  // its caret to the end, so it is put where the edit left it. Cleared after, so the field's own
+  // caret is never held.
+  const [caret, setCaret] = useState<{ start: number; end: number } | null>(null);
+  useEffect(() => {
+    if (caret === null) return;
+    const frame = requestAnimationFrame(() => setCaret(null));
+    return () => cancelAnimationFrame(frame);
+  }, [caret]);
   // The label's drawn heights, resting inside the field and floating on its outline: they grow with
   // the system font size, and the field makes room for them.
   const [restingHeight, setRestingHeight] = useState(0);
@@ -185,7 +214,15 @@ export function AppField({
       placeholderTextColor={palette.muted}
       accessibilityLabel={label}
       value={value}
-      onChangeText={(text) => onChangeText(filterInput(text, value, inputFilters, maxLength))}
+      onChangeText={(raw) => {
+        const text = filterInput(raw, value, inputFilters, maxLength);
+        if (text !== raw) {
+          const at = caretAfterFilter(raw, value, text);
+          setCaret({ start: at, end: at });
+        }
+        onChangeText(text);
+      }}
+      selection={caret ?? undefined}
       onFocus={() => {
         setFocused(true);
         if (reveal && box.current) reveal.reveal(box.current);

@@ -10,13 +10,14 @@ beforeAll(async () => {
 });
 
 test.each([
-  { name: 'outlined, with an icon', outlined: true, icon: 'line-scan' as const },
-  { name: 'text only', outlined: false, icon: undefined },
-])('$name: named by its label, which may wrap; disabled without an action', async ({ outlined, icon }) => {
+  { name: 'outlined, with an icon', outlined: true, tonal: false, icon: 'line-scan' as const },
+  { name: 'text only', outlined: false, tonal: false, icon: undefined },
+  { name: 'tonal, with an icon', outlined: false, tonal: true, icon: 'camera-outline' as const },
+])('$name: named by its label, which may wrap; disabled without an action', async ({ outlined, tonal, icon }) => {
   const onPress = jest.fn();
   const { rerender } = render(
     <KitProviders locale={locale}>
-      <SecondaryButton label="Scan / attach a photo" outlined={outlined} icon={icon} onPress={onPress} />
+      <SecondaryButton label="Scan / attach a photo" outlined={outlined} tonal={tonal} icon={icon} onPress={onPress} />
     </KitProviders>,
   );
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Scan / attach a photo' })));
@@ -25,11 +26,26 @@ test.each([
 
   rerender(
     <KitProviders locale={locale}>
-      <SecondaryButton label="Scan / attach a photo" outlined={outlined} icon={icon} onPress={null} />
+      <SecondaryButton label="Scan / attach a photo" outlined={outlined} tonal={tonal} icon={icon} onPress={null} />
     </KitProviders>,
   );
   const button = screen.getByRole('button', { name: 'Scan / attach a photo' });
   expect(button).toBeDisabled();
   await act(async () => fireEvent.press(button));
   expect(onPress).toHaveBeenCalledTimes(1);
+});
+
+test('busy: a spinner in place of the icon, and taps do nothing', async () => {
+  const onPress = jest.fn();
+  render(
+    <KitProviders locale={locale}>
+      <SecondaryButton label="Camera or photo library" tonal icon="camera-outline" busy onPress={onPress} />
+    </KitProviders>,
+  );
+  const button = screen.getByRole('button', { name: 'Camera or photo library' });
+  expect(button).toBeDisabled();
+  expect(button).toBeBusy();
+  expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+  await act(async () => fireEvent.press(button));
+  expect(onPress).not.toHaveBeenCalled();
 });

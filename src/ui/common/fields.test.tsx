@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 
 import type { AppLocale } from '../../core/localization';
-import { AppField, digitsOnly, filterInput } from './AppField';
+import { AppField, caretAfterFilter, digitsOnly, filterInput } from './AppField';
 import { AppPickerField } from './AppPickerField';
 import { KitProviders, loadedLocale } from '../../testing/providers';
 
@@ -39,6 +39,19 @@ describe('filterInput', () => {
     },
   ])('$name', ({ previous = '', next, filters, max, out }) => {
     expect(filterInput(next, previous, filters, max)).toBe(out);
+  });
+});
+
+describe('the caret after a filtered edit', () => {
+  const noSpaces = (text: string) => text.replace(/\s/g, '');
+  test.each([
+    { name: 'a refused space typed mid-code leaves it where it was', previous: 'ABCDEF', raw: 'ABC DEF', at: 3 },
+    { name: 'after the kept part of a paste', previous: 'ABCDEF', raw: 'ABCX Y DEF', at: 5 },
+    { name: 'a refused space at the end', previous: 'ABC', raw: 'ABC ', at: 3 },
+    { name: 'a paste over a selection', previous: 'ABCDEF', raw: 'AX YEF', at: 3 },
+    { name: 'a repeated letter typed before its twin', previous: 'ABBC', raw: 'AB BBC', at: 3 },
+  ])('$name', ({ previous, raw, at }) => {
+    expect(caretAfterFilter(raw, previous, noSpaces(raw))).toBe(at);
   });
 });
 

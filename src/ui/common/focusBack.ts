@@ -1,0 +1,10 @@
+// Phones move no keyboard focus; see focusBack.web.ts.
+import { useRef, type RefObject } from 'react';
+import type { View } from 'react-native';
+
+/** The button's ref, and what to call as it is pressed. */
+export function useFocusBack(_busy: boolean): [RefObject<View | null>, () => void] {
+  return [useRef<View | null>(null), noop];
+}
+
+function noop(): void {}
