@@ -317,9 +317,11 @@ describe.each([
     // A face value off the card's steps: the failure's dialog, then its panel on the form.
     await fillSellForm(page, names, '55');
     await button(page, names.submitCard).click();
-    await page.getByText(names.faceMultiple).waitFor();
+    // The field says it as the value is typed; the submission's failure opens its dialog too.
+    const failure = page.getByRole('alertdialog').getByText(names.faceMultiple);
+    await failure.waitFor();
     await button(page, names.ok).click();
-    await page.getByText(names.faceMultiple).waitFor({ state: 'detached' });
+    await failure.waitFor({ state: 'detached' });
     await button(page, names.viewMessage).waitFor();
     await expectTextScales(page, 'the sell screen with a failure');
     await reloadHome(page, names);
@@ -479,7 +481,8 @@ describe.each([
     await audit(page, 'the bank accounts list', names);
 
     await button(page, names.addBank).click();
-    const picker = page.getByRole('button', { name: new RegExp(`^${words.bank}, ${bank.bankName}`) });
+    // No bank is chosen for the user.
+    const picker = page.getByRole('button', { name: new RegExp(`^${words.bank}, `) });
     await picker.waitFor();
     await audit(page, 'the bind form', names);
     await picker.click();

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { admin, callAsAccount, logPosition, newAccount, signIn } from './support/accounts';
 import type { FaultSpec, TestAccount } from './support/admin';
 import { openApp } from './support/browser';
-import { dismissError, openFromMenu } from './support/screens';
+import { dismissError, openFromMenu, pickItem } from './support/screens';
 
 const BIND = '/api/v1/bank/bind';
 
@@ -20,15 +20,7 @@ async function openBind(page: Page): Promise<void> {
 }
 
 /** Chooses the catalogue's bank at `index` in the bank picker; returns its name. */
-async function chooseBank(page: Page, index = 0): Promise<string> {
-  await page.getByRole('button', { name: /^Bank, / }).click();
-  const sheet = page.getByRole('dialog', { name: 'Bank' });
-  const choices = sheet.getByRole('button').filter({ hasNotText: 'Close' });
-  const name = (await choices.nth(index).getAttribute('aria-label'))!;
-  await choices.nth(index).click();
-  await page.getByRole('button', { name: `Bank, ${name}` }).waitFor();
-  return name;
-}
+const chooseBank = (page: Page, index = 0) => pickItem(page, 'Bank', index);
 
 /** The bind screen's success, naming the account it added. */
 const added = (page: Page, bank: string, last4: string) =>

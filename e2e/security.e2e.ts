@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { admin, callAsAccount, logPosition, newAccount, signIn } from './support/accounts';
 import { openApp } from './support/browser';
-import { dismissError, openFromMenu } from './support/screens';
+import { dismissError, openFromMenu, pickItem } from './support/screens';
 
 const signedOutButton = (page: Page) => page.getByRole('button', { name: 'Sign in to get started' });
 const save = (page: Page) => page.getByRole('button', { name: 'Save', exact: true });
@@ -51,11 +51,7 @@ describe('withdrawal PIN and login password', () => {
     // Back from the PIN screen, the binding goes on by itself.
     await page.getByRole('button', { name: 'Done', exact: true }).click();
     // No bank is chosen for the user: the first of the catalogue is picked.
-    await page.getByRole('button', { name: 'Bank, Please select' }).click();
-    const choices = page.getByRole('dialog', { name: 'Bank' }).getByRole('button').filter({ hasNotText: 'Close' });
-    const bank = (await choices.first().getAttribute('aria-label'))!;
-    await choices.first().click();
-    await page.getByRole('button', { name: `Bank, ${bank}` }).waitFor();
+    const bank = await pickItem(page, 'Bank');
     await page.getByLabel('Account holder name').fill('Ada Obi');
     await page.getByLabel('Account number').fill('2233445566');
     await page.getByLabel('Login password').fill(account.password);
