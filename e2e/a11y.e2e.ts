@@ -264,6 +264,13 @@ describe.each([
 
     await page.getByRole('button', { name: new RegExp(`^${names.sort}`) }).click();
     await page.getByRole('menu').waitFor();
+    // The menu fades in by script, which the audit's wait for animations does not see.
+    await page.waitForFunction(() => {
+      for (let node = document.querySelector('[role="menu"]'); node; node = node.parentElement) {
+        if (parseFloat(getComputedStyle(node).opacity) < 1) return false;
+      }
+      return true;
+    });
     await audit(page, 'the open sort menu', names);
     await button(page, names.closeMenu).click();
     await page.getByRole('menu').waitFor({ state: 'detached' });
