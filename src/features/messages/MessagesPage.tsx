@@ -222,7 +222,8 @@ function makeStyles(palette: Palette) {
       paddingRight: 4,
     },
     rowPressed: { backgroundColor: palette.highlight },
-    bell: { width: 32, paddingTop: 2 },
+    // As wide as its glyph, which grows with the text size: the texts never run under it.
+    bell: { paddingTop: 2, marginRight: 8 },
     dot: {
       position: 'absolute',
       top: 2,
@@ -234,7 +235,7 @@ function makeStyles(palette: Palette) {
       borderWidth: 1.5,
       borderColor: palette.surface,
     },
-    texts: { flex: 1, marginLeft: 6 },
+    texts: { flex: 1 },
     title: { fontSize: 16, color: palette.text },
     titleUnread: { fontWeight: '800' },
     titleRead: { fontWeight: '500' },

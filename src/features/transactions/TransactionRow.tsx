@@ -64,7 +64,8 @@ function makeStyles(palette: Palette) {
       padding: 14,
     },
     pressed: { backgroundColor: palette.highlight },
-    icon: { width: 34, paddingTop: 2 },
+    // As wide as its glyph, which grows with the text size, and a gap: the texts never run under it.
+    icon: { paddingTop: 2, marginRight: 10 },
     texts: { flex: 1, gap: 4 },
     // At a large text size the amount and the date stack rather than squeeze each other.
     line: {

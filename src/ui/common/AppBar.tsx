@@ -51,15 +51,22 @@ export function AppBarTitle({
   );
 }
 
+/** The controls at the end of the bar; they keep to the end when they move onto a line of their own. */
+export function AppBarActions({ children }: { children?: ReactNode }) {
+  return <View style={styles.actions}>{children}</View>;
+}
+
 /** An icon action of the title bar, at a full target. */
 export function AppBarAction(props: Omit<IconButtonProps, 'size'>) {
   return <IconButton {...props} style={[styles.action, props.style]} />;
 }
 
 const styles = StyleSheet.create({
-  // A title that wraps (large text) makes the bar taller.
-  row: { minHeight: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  content: { flex: 1 },
+  // At a large text size a title wider than the room left moves the actions onto a line of their
+  // own, so a one-word title is not broken inside its word; a longer one wraps as a sentence.
+  row: { minHeight: 64, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingHorizontal: 4 },
+  content: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', minWidth: 0 },
+  actions: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
   first: { marginLeft: 12 },
   action: { width: minTarget, height: minTarget },
 });

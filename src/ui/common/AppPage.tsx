@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppBar, AppBarAction, AppBarTitle } from './AppBar';
+import { AppBar, AppBarAction, AppBarActions, AppBarTitle } from './AppBar';
 import { DismissKeyboard } from './DismissKeyboard';
 import { useFocusOnOpen } from './focusOnOpen';
 import { useInputPagePhysics } from './inputPagePhysics';
@@ -64,7 +64,7 @@ export function AppPage({ title, actions, scrollable = true, reading = false, ch
           />
         ) : null}
         <AppBarTitle title={title} first={!canGoBack} style={styles.title} headingRef={heading} />
-        {actions}
+        {actions ? <AppBarActions>{actions}</AppBarActions> : null}
       </AppBar>
       <View
         style={[styles.safe, { paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom }]}
