@@ -50,6 +50,13 @@ interface Names {
   devices: string;
   devicesTab: string;
   historyTab: string;
+  sort: string;
+  smsCheck: string;
+  code: string;
+  password: string;
+  signInTab: string;
+  viewStatus: string;
+  submitWithdrawal: string;
 }
 
 const english: Names = {
@@ -93,6 +100,13 @@ const english: Names = {
   devices: 'Devices & sign-in history',
   devicesTab: 'Devices',
   historyTab: 'History',
+  sort: 'Sort',
+  smsCheck: 'SMS code',
+  code: 'Verification code',
+  password: 'Password',
+  signInTab: 'Sign in',
+  viewStatus: 'View status',
+  submitWithdrawal: 'Submit withdrawal',
 };
 
 const chinese: Names = {
@@ -136,6 +150,13 @@ const chinese: Names = {
   devices: '设备及登录记录',
   devicesTab: '设备',
   historyTab: '登录历史',
+  sort: '排序',
+  smsCheck: '验证码验证',
+  code: '验证码',
+  password: '密码',
+  signInTab: '登录',
+  viewStatus: '查看状态',
+  submitWithdrawal: '提交提现申请',
 };
 
 /** axe-core's rules, and every control at least 44 × 44. */
@@ -241,6 +262,19 @@ describe.each([
     await button(page, names.closeMenu).click();
     await page.getByRole('dialog', { name: names.menu }).waitFor({ state: 'detached' });
 
+    await page.getByRole('button', { name: new RegExp(`^${names.sort}`) }).click();
+    await page.getByRole('menu').waitFor();
+    // The menu fades in by script, which the audit's wait for animations does not see.
+    await page.waitForFunction(() => {
+      for (let node = document.querySelector('[role="menu"]'); node; node = node.parentElement) {
+        if (parseFloat(getComputedStyle(node).opacity) < 1) return false;
+      }
+      return true;
+    });
+    await audit(page, 'the open sort menu', names);
+    await button(page, names.closeMenu).click();
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+
     await button(page, names.scan).click();
     await page.getByText(names.scanTitle).first().waitFor();
     await audit(page, 'the scan screen', names);
@@ -290,9 +324,11 @@ describe.each([
     // A face value off the card's steps: the failure's dialog, then its panel on the form.
     await fillSellForm(page, names, '55');
     await button(page, names.submitCard).click();
-    await page.getByText(names.faceMultiple).waitFor();
+    // The field says it as the value is typed; the submission's failure opens its dialog too.
+    const failure = page.getByRole('alertdialog').getByText(names.faceMultiple);
+    await failure.waitFor();
     await button(page, names.ok).click();
-    await page.getByText(names.faceMultiple).waitFor({ state: 'detached' });
+    await failure.waitFor({ state: 'detached' });
     await button(page, names.viewMessage).waitFor();
     await expectTextScales(page, 'the sell screen with a failure');
     await reloadHome(page, names);
@@ -356,6 +392,63 @@ describe.each([
     await page.getByText(names.market).waitFor();
   });
 
+  test('twice the text size cuts off no money, id or account: sign-in by password, a sale receipt and its order, the transactions, the wallet, a withdrawal receipt and the devices', async () => {
+    const account = await newAccount({ pin: '2468' });
+    await sellAndSettle(account, `A11Y${Date.now()}1`);
+    const bank = await bindAccount(account, String(Date.now()).slice(-10));
+    const signedOut = (await openApp({ waitForText: english.market, colorScheme })).page;
+    if (names === chinese) await switchLanguage(signedOut, chinese);
+    await button(signedOut, names.getStarted).click();
+    await signedOut.getByRole('radio', { name: names.password, exact: true }).click();
+    await expectTextScales(signedOut, 'the sign-in screen by password');
+
+    const page = await signedInHome(account, names, colorScheme);
+
+    await fillSellForm(page, names);
+    await button(page, names.submitCard).click();
+    await button(page, names.confirm).click();
+    await page.getByText(names.submitted).first().waitFor();
+    await expectTextScales(page, 'the sale receipt');
+    await reloadHome(page, names);
+
+    await page.getByRole('tab', { name: names.activity }).click();
+    await page.getByRole('button', { name: /CS\d+/ }).first().waitFor();
+    await expectTextScales(page, 'the transactions');
+    await reloadHome(page, names);
+    await page.getByRole('tab', { name: names.activity }).click();
+    await page.getByRole('button', { name: /CS\d+/ }).first().click();
+    await page
+      .getByText(/^•••• /)
+      .last()
+      .waitFor();
+    await expectTextScales(page, 'an order');
+    await reloadHome(page, names);
+
+    await openFromMenu(page, names, names.wallet);
+    await button(page, names.withdraw).waitFor();
+    await expectTextScales(page, 'the wallet');
+    await reloadHome(page, names);
+
+    await openFromMenu(page, names, names.wallet);
+    await button(page, names.withdraw).click();
+    await page
+      .getByRole('button', { name: new RegExp(bank.bankName) })
+      .first()
+      .waitFor();
+    await page.getByLabel(names.amount).fill('100');
+    await page.getByLabel(names.pin === '提现 PIN' ? '4 位 PIN' : '4-digit PIN').fill('2468');
+    await button(page, names.submitWithdrawal).click();
+    await button(page, names.confirm).click();
+    await button(page, names.viewStatus).waitFor();
+    await expectTextScales(page, 'the withdrawal receipt');
+    await reloadHome(page, names);
+
+    await openFromMenu(page, names, names.accountSettings);
+    await page.getByText(names.devices, { exact: true }).first().click();
+    await page.getByTestId('device-row').first().waitFor();
+    await expectTextScales(page, 'the devices');
+  });
+
   test('account: account settings, PIN and password security, devices and history', async () => {
     const page = await signedInHome(await newAccount({ pin: '2468' }), names, colorScheme);
     await openFromMenu(page, names, names.accountSettings);
@@ -366,14 +459,21 @@ describe.each([
       await page.getByText(entry, { exact: true }).first().click();
       await page.getByText(names.accountSettings).waitFor({ state: 'hidden' });
       await audit(page, `the security screen (${entry})`, names);
+      // The identity check by SMS code, whose field fills itself in from a text message.
+      const sms = page.getByRole('radio', { name: names.smsCheck });
+      if ((await sms.count()) > 0) {
+        await sms.click();
+        await page.getByLabel(names.code).waitFor();
+        await audit(page, `the security screen (${entry}) by SMS code`, names);
+      }
       await button(page, names.back).click();
       await page.getByText(names.accountSettings).first().waitFor();
     }
 
     await page.getByText(names.devices, { exact: true }).first().click();
-    await button(page, names.historyTab).waitFor();
+    await page.getByRole('tab', { name: names.historyTab, exact: true }).waitFor();
     await audit(page, 'the devices tab', names);
-    await button(page, names.historyTab).click();
+    await page.getByRole('tab', { name: names.historyTab, exact: true }).click();
     await audit(page, 'the sign-in history tab', names);
   });
 
@@ -388,7 +488,8 @@ describe.each([
     await audit(page, 'the bank accounts list', names);
 
     await button(page, names.addBank).click();
-    const picker = page.getByRole('button', { name: new RegExp(`^${words.bank}, ${bank.bankName}`) });
+    // No bank is chosen for the user.
+    const picker = page.getByRole('button', { name: new RegExp(`^${words.bank}, `) });
     await picker.waitFor();
     await audit(page, 'the bind form', names);
     await picker.click();

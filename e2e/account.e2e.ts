@@ -124,7 +124,11 @@ describe('devices and sign-in history', () => {
     const row = await page.getByTestId('device-row').first().boundingBox();
     expect(local!.y).toBeLessThan(row!.y);
 
-    await page.getByRole('button', { name: 'History' }).click();
+    // A browser is named by what it is, and its row is marked as this device.
+    await expect(page.getByTestId('device-row').first().innerText()).resolves.toMatch(/Chrome on Linux/);
+    await expect(page.getByTestId('current-device').count()).resolves.toBe(1);
+
+    await page.getByRole('tab', { name: 'History' }).click();
     await rowsShown(page, 1);
 
     const second = await openApp({ waitForText: 'Gift card market' });
@@ -132,8 +136,14 @@ describe('devices and sign-in history', () => {
 
     await page.getByRole('button', { name: 'Refresh' }).click();
     await rowsShown(page, 2);
-    await page.getByRole('button', { name: 'Devices', exact: true }).click();
+    await page.getByRole('tab', { name: 'Devices', exact: true }).click();
     await rowsShown(page, 2);
-    await page.getByText('Mobile app').first().waitFor();
+    // Only the browser that asks is marked; the platform is the browser's kind, not the phone app.
+    await expect(page.getByTestId('current-device').count()).resolves.toBe(1);
+    await page
+      .getByText(/^(Desktop|Mobile) browser$/)
+      .first()
+      .waitFor();
+    await expect(page.getByText('Mobile app').count()).resolves.toBe(0);
   });
 });

@@ -40,6 +40,25 @@ async function signOut(page: Page): Promise<void> {
   await signedOutButton(page).waitFor();
 }
 
+describe('defaults from the device', () => {
+  test('a browser set to Nigerian English starts the sign-in on Nigeria', async () => {
+    const { page } = await openApp({ waitForText: 'Sign in to get started', locale: 'en-NG' });
+    await signedOutButton(page).click();
+    await page.getByRole('button', { name: /^Country, Nigeria\s+\+234$/ }).waitFor();
+  });
+
+  test('a first start in a Chinese browser speaks Chinese, and keeps following the browser until the user chooses', async () => {
+    const { page } = await openApp({ waitForText: '登录后开始使用', locale: 'zh-CN' });
+    await page.reload();
+    await signedOutButton(page, 'zh-Hans').waitFor();
+    await expect(page.evaluate(() => window.localStorage.getItem('varnel.language'))).resolves.toBeNull();
+    await page.getByRole('button', { name: '语言' }).click();
+    await signedOutButton(page).waitFor();
+    await page.reload();
+    await signedOutButton(page).waitFor();
+  });
+});
+
 describe('sign-in and registration', () => {
   test('register with the code from the send answer, sign out, then sign in by SMS code and by password', async () => {
     const phone = freshUsPhone();
@@ -47,7 +66,7 @@ describe('sign-in and registration', () => {
     const { page } = await openApp({ waitForText: 'Sign in to get started' });
 
     await openSignIn(page);
-    await page.getByRole('button', { name: 'Register', exact: true }).click();
+    await page.getByRole('tab', { name: 'Register', exact: true }).click();
     await page.getByLabel('Phone number').fill(phone);
     const registrationCode = await sendCode(page);
     expect(registrationCode).toBe(await admin().lastVerificationCode(phone, '1'));
@@ -79,7 +98,7 @@ describe('sign-in and registration', () => {
 
     await signOut(page);
     await openSignIn(page);
-    await page.getByRole('button', { name: 'Password', exact: true }).click();
+    await page.getByRole('radio', { name: 'Password', exact: true }).click();
     await page.getByLabel('Phone number').fill(phone);
     await page.getByLabel('Password', { exact: true }).fill(password);
     await mainButton(page, 'Sign in').click();
@@ -97,7 +116,7 @@ describe('sign-in and registration', () => {
       await signedOutButton(page, language).waitFor();
     }
     await openSignIn(page, language);
-    await page.getByRole('button', { name: method, exact: true }).click();
+    await page.getByRole('radio', { name: method, exact: true }).click();
     await page.getByLabel(language === 'en' ? 'Phone number' : '手机号').fill(account.phone);
     await page.getByLabel(method, { exact: true }).fill(`${account.password}x`);
     await mainButton(page, submit).click();
@@ -148,7 +167,7 @@ describe('sign-in and registration', () => {
     const { page } = await openApp({ waitForText: 'Sign in to get started' });
     await page.getByRole('button', { name: 'Notifications' }).click();
     await page.getByText('Welcome to Varnel').waitFor();
-    await page.getByRole('button', { name: 'Password', exact: true }).click();
+    await page.getByRole('radio', { name: 'Password', exact: true }).click();
     await page.getByLabel('Phone number').fill(account.phone);
     await page.getByLabel('Password', { exact: true }).fill(account.password);
     await mainButton(page, 'Sign in').click();

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { admin, callAsAccount, logPosition, newAccount, signIn } from './support/accounts';
 import type { FaultSpec, TestAccount } from './support/admin';
 import { openApp } from './support/browser';
-import { dismissError, openFromMenu } from './support/screens';
+import { dismissError, openFromMenu, pickItem } from './support/screens';
 
 const BIND = '/api/v1/bank/bind';
 
@@ -13,11 +13,18 @@ async function openBanks(page: Page, account: TestAccount): Promise<void> {
   await page.getByRole('button', { name: 'Add bank account' }).waitFor();
 }
 
-/** From the list to the bind screen, with the catalogue loaded. */
+/** From the list to the bind screen, with the catalogue loaded; no bank is chosen for the user. */
 async function openBind(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Add bank account' }).click();
-  await page.getByRole('button', { name: /^Bank, (?!Please select)/ }).waitFor();
+  await page.getByRole('button', { name: 'Bank, Please select' }).waitFor();
 }
+
+/** Chooses the catalogue's bank at `index` in the bank picker; returns its name. */
+const chooseBank = (page: Page, index = 0) => pickItem(page, 'Bank', index);
+
+/** The bind screen's success, naming the account it added. */
+const added = (page: Page, bank: string, last4: string) =>
+  page.getByText(`${bank} •••• ${last4} was added. You can now choose it when you withdraw.`);
 
 async function fillBinding(
   page: Page,
@@ -40,16 +47,11 @@ describe('bank accounts', () => {
     await page.getByText('No bank account', { exact: true }).waitFor();
 
     await openBind(page);
-    await page.getByRole('button', { name: /^Bank, / }).click();
-    const sheet = page.getByRole('dialog', { name: 'Bank' });
-    const choices = sheet.getByRole('button').filter({ hasNotText: 'Close' });
-    const second = (await choices.nth(1).getAttribute('aria-label'))!;
-    await choices.nth(1).click();
-    await page.getByRole('button', { name: `Bank, ${second}` }).waitFor();
+    const second = await chooseBank(page, 1);
     await fillBinding(page, account, { number: ' 0123456789 ' });
     const since = await logPosition();
     await submit(page).click();
-    await page.getByText('Bank account added. You can now find it in your bank accounts.').waitFor();
+    await added(page, second, '6789').waitFor();
 
     const [bind] = await admin().requests({ method: 'POST', path: BIND, since });
     // The secrets are masked in the service's log; the number went out trimmed.
@@ -76,6 +78,7 @@ describe('bank accounts', () => {
     const { page } = await openApp({ waitForText: 'Sign in to get started' });
     await openBanks(page, account);
     await openBind(page);
+    const bank = await chooseBank(page);
     await fillBinding(page, account, { pin: '1111' });
     const since = await logPosition();
     await submit(page).click();
@@ -85,7 +88,7 @@ describe('bank accounts', () => {
     expect(await page.getByLabel('4-digit PIN').inputValue()).toBe('1111');
     await page.getByLabel('4-digit PIN').fill(account.pin!);
     await submit(page).click();
-    await page.getByText('Bank account added. You can now find it in your bank accounts.').waitFor();
+    await added(page, bank, '6789').waitFor();
     expect(await admin().requests({ method: 'POST', path: BIND, since })).toHaveLength(2);
   });
 
@@ -109,6 +112,7 @@ describe('bank accounts', () => {
       const { page } = await openApp({ waitForText: 'Sign in to get started' });
       await openBanks(page, account);
       await openBind(page);
+      await chooseBank(page);
       await fillBinding(page, account);
       const since = await logPosition();
       await admin().queueFault({ method: 'POST', path: BIND, ...fault });

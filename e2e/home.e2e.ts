@@ -43,7 +43,7 @@ async function marketRows(page: Page, brands: readonly Brand[]): Promise<string[
 
 async function chooseSort(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: 'Sort' }).click();
-  await page.getByRole('menuitem', { name: entry }).click();
+  await page.getByRole('menuitemradio', { name: entry }).click();
 }
 
 describe('home screen', () => {

@@ -93,18 +93,18 @@ describe('keyboard use', () => {
 
     await page.getByRole('button', { name: 'Sort: Default' }).focus();
     await page.keyboard.press(' ');
-    await page.getByRole('menuitem', { name: 'Name' }).waitFor();
+    await page.getByRole('menuitemradio', { name: 'Name' }).waitFor();
     await settle(page);
     await page.keyboard.press('Escape');
-    await page.getByRole('menuitem', { name: 'Name' }).waitFor({ state: 'detached' });
+    await page.getByRole('menuitemradio', { name: 'Name' }).waitFor({ state: 'detached' });
     // The focus goes back to the button that opened the menu, also after a choice.
     await eventually(() => focusedName(page), 'Sort: Default');
     await page.keyboard.press('Enter');
-    await page.getByRole('menuitem', { name: 'Name' }).waitFor();
+    await page.getByRole('menuitemradio', { name: 'Name' }).waitFor();
     await settle(page);
-    await page.getByRole('menuitem', { name: 'Name' }).focus();
+    await page.getByRole('menuitemradio', { name: 'Name' }).focus();
     await page.keyboard.press('Enter');
-    await page.getByRole('menuitem', { name: 'Name' }).waitFor({ state: 'detached' });
+    await page.getByRole('menuitemradio', { name: 'Name' }).waitFor({ state: 'detached' });
     await eventually(() => focusedName(page), 'Sort: Name');
   });
 
@@ -118,13 +118,13 @@ describe('keyboard use', () => {
 
     await page.getByRole('button', { name: 'Back' }).focus();
     const walk: Focused[] = [];
-    for (let i = 0; i < 8; i++) walk.push(await tab(page));
+    for (let i = 0; i < 7; i++) walk.push(await tab(page));
     const names = walk.map((step) => step.name).filter((name) => !name.startsWith('Card brand Google Play'));
-    expect(names.slice(0, 7)).toEqual([
+    // The card types are one radio group: one Tab stop, its chosen type.
+    expect(names.slice(0, 6)).toEqual([
       'Card brand, Google Play',
       'Card country, United States',
       'Virtual',
-      'Physical',
       'Face value (USD)',
       'Card code',
       expect.stringContaining('Scan / attach a photo'),
@@ -153,6 +153,69 @@ describe('keyboard use', () => {
     await settle(page);
     await page.keyboard.press('Escape');
     await confirmation.waitFor({ state: 'detached' });
+    await expect(page.getByText('Request submitted').count()).resolves.toBe(0);
+  });
+
+  test('focus: a new screen starts on its heading, Enter signs in, the sort menu and the card types move with the arrows, and a sale asked about starts on Cancel and gives the focus back', async () => {
+    const account = await newAccount();
+    const { page } = await openApp({ waitForText: 'Gift card market' });
+    // What has the focus, by its name or, for a heading, its text.
+    const focused = () =>
+      page.evaluate(() => {
+        const element = document.activeElement as HTMLElement | null;
+        if (!element || element === document.body) return '';
+        return element.getAttribute('aria-label') ?? element.textContent ?? '';
+      });
+
+    await page.getByRole('button', { name: 'Sign in to get started' }).click();
+    await eventually(focused, 'Welcome to Varnel');
+    await page.getByRole('radio', { name: 'Password' }).click();
+    await page.getByLabel('Phone number').fill(account.phone);
+    await page.getByLabel('Password', { exact: true }).fill(account.password);
+    await page.keyboard.press('Enter');
+    await page.getByText('Ada Obi').waitFor();
+
+    await page.getByRole('button', { name: 'Sort: Default' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('menu').waitFor();
+    await settle(page);
+    await eventually(focused, 'Default');
+    await page.keyboard.press('ArrowDown');
+    await eventually(focused, 'Highest rate');
+    await page.keyboard.press('End');
+    await eventually(focused, 'Name');
+    await page.keyboard.press('Enter');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    await eventually(focused, 'Sort: Name');
+
+    await page.getByText('Google Play', { exact: true }).first().click();
+    await eventually(focused, 'Sell gift card');
+    await page.getByRole('radio', { name: 'Virtual' }).focus();
+    await page.keyboard.press('ArrowRight');
+    await eventually(focused, 'Physical');
+    await expect(page.getByRole('radio', { name: 'Physical' }).getAttribute('aria-checked')).resolves.toBe('true');
+    await page.keyboard.press('ArrowLeft');
+    await eventually(focused, 'Virtual');
+
+    await page.getByLabel(/^Face value/).fill('50');
+    await page.getByLabel('Card code').fill(`KEYS${Date.now()}1`);
+    // Enter in the code submits as in the other forms; the confirmation starts on Cancel.
+    await page.keyboard.press('Enter');
+    const confirmation = page.getByRole('dialog').filter({ hasText: 'Confirm card sale' });
+    await confirmation.waitFor();
+    await settle(page);
+    await eventually(focused, 'Cancel');
+    await page.keyboard.press('Escape');
+    await confirmation.waitFor({ state: 'detached' });
+    await eventually(focused, 'Card code');
+    // Enter, Enter on the button asks and then cancels: nothing is sold.
+    await page.getByRole('button', { name: 'Submit card' }).focus();
+    await page.keyboard.press('Enter');
+    await confirmation.waitFor();
+    await settle(page);
+    await page.keyboard.press('Enter');
+    await confirmation.waitFor({ state: 'detached' });
+    await eventually(focused, 'Submit card');
     await expect(page.getByText('Request submitted').count()).resolves.toBe(0);
   });
 

@@ -5,6 +5,7 @@ import type { TestAccount } from './support/admin';
 import { openApp } from './support/browser';
 import { eventually } from './support/eventually';
 import { homeBadge } from './support/screens';
+import { bindAccount, sellAndSettle } from './support/wallet';
 
 /** One call of the service's API as the account, its answer read as JSON. */
 async function api(
@@ -125,5 +126,28 @@ describe('live inbox', () => {
     await page.getByRole('button', { name: /Card sale failed.*CS-RECONNECT/ }).waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
     await waitForBadge(page, await unreadOnService(account));
+  });
+
+  test('a withdrawal message reads its amount in ₦ and opens that withdrawal with its account', async () => {
+    const account = await newAccount({ pin: '2468' });
+    await sellAndSettle(account, `E2E${Date.now()}1`);
+    const bank = await bindAccount(account, '0123456781');
+    const sent = await api(account, 'POST', '/api/v1/withdrawal', {
+      amount: '1000',
+      user_bank_id: bank.id,
+      pin: '2468',
+    });
+    const withdrawalId = String(sent.data.order_id);
+    const { page } = await openApp({ waitForText: 'Gift card market' });
+    await signIn(page, account);
+    await openMessages(page);
+    const message = page.getByRole('button', { name: /Withdrawal submitted/ });
+    await expect(message.innerText()).resolves.toContain('₦ 1,000.00');
+    await message.click();
+    await page.getByRole('button', { name: 'View withdrawal' }).click();
+    const sheet = page.getByTestId('transaction-sheet');
+    await sheet.waitFor();
+    await expect(sheet.innerText()).resolves.toContain(withdrawalId);
+    await expect(sheet.innerText()).resolves.toContain(`${bank.bankName} •••• 6781`);
   });
 });

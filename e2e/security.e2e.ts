@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { admin, callAsAccount, logPosition, newAccount, signIn } from './support/accounts';
 import { openApp } from './support/browser';
-import { dismissError, openFromMenu } from './support/screens';
+import { dismissError, openFromMenu, pickItem } from './support/screens';
 
 const signedOutButton = (page: Page) => page.getByRole('button', { name: 'Sign in to get started' });
 const save = (page: Page) => page.getByRole('button', { name: 'Save', exact: true });
@@ -50,13 +50,14 @@ describe('withdrawal PIN and login password', () => {
 
     // Back from the PIN screen, the binding goes on by itself.
     await page.getByRole('button', { name: 'Done', exact: true }).click();
-    await page.getByRole('button', { name: /^Bank, (?!Please select)/ }).waitFor();
+    // No bank is chosen for the user: the first of the catalogue is picked.
+    const bank = await pickItem(page, 'Bank');
     await page.getByLabel('Account holder name').fill('Ada Obi');
     await page.getByLabel('Account number').fill('2233445566');
     await page.getByLabel('Login password').fill(account.password);
     await page.getByLabel('4-digit PIN').fill('2468');
     await page.getByRole('button', { name: 'Add bank account', exact: true }).last().click();
-    await page.getByText('Bank account added. You can now find it in your bank accounts.').waitFor();
+    await page.getByText(`${bank} •••• 5566 was added. You can now choose it when you withdraw.`).waitFor();
   });
 
   test('a new login password keeps this device signed in, signs out another one at its next request, and signs in', async () => {

@@ -152,7 +152,7 @@ describe('selling a card', () => {
       const dialog = page.getByRole('dialog');
       await dialog.getByText('Confirm card sale').waitFor();
       const text = await dialog.innerText();
-      expect(text).toMatch(/^Confirm card sale\s+The reference rate changed\.\nGoogle Play/);
+      expect(text).toMatch(/^Confirm card sale\s+The reference rate changed: ₦ 1,100\.00 → ₦ 1,234\.50\.\n/);
       expect(text).toContain('Estimated proceeds (NGN): ₦ 61,725.00');
       await page.getByRole('button', { name: 'Cancel' }).click();
       await dialog.waitFor({ state: 'detached' });

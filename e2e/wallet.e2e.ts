@@ -4,7 +4,7 @@ import { admin, logPosition, newAccount, signIn } from './support/accounts';
 import type { FaultSpec, TestAccount } from './support/admin';
 import { openApp } from './support/browser';
 import { bindAccount, ledger, naira, sellAndSettle } from './support/wallet';
-import { dismissError } from './support/screens';
+import { dismissError, pickItem } from './support/screens';
 
 const PIN = '2468';
 const WITHDRAWAL = '/api/v1/withdrawal';
@@ -212,13 +212,14 @@ describe('wallet', () => {
     await button('管理银行卡').click();
     await shown(page, '暂无银行卡').waitFor();
     await button('添加银行卡').click();
-    await page.getByRole('button', { name: /^银行, (?!请选择)/ }).waitFor();
+    // No bank is chosen for the user: the catalogue's first is picked.
+    const chosen = await pickItem(page, '银行', 0, '关闭');
     await label('持卡人姓名').fill('Ada Obi');
     await label('银行账号').fill('0123456789');
     await label('登录密码').fill(account.password);
     await label('4 位 PIN').fill(PIN);
     await button('添加银行卡').click();
-    await shown(page, '银行卡已添加，可返回银行卡列表查看。').waitFor();
+    await shown(page, `已添加 ${chosen} •••• 6789，提现时可选择此银行卡。`).waitFor();
     await button('完成').click();
     await button(/•••• 6789$/).waitFor();
     await button('返回').click();
@@ -255,7 +256,7 @@ describe('wallet', () => {
   ];
 
   test.each(faults)(
-    'when %s: one POST, the not-confirmed wording, every control disabled, the way to the withdrawals',
+    'when %s: one POST, the not-confirmed wording until the ledger shows it went through, every control disabled, the way to the withdrawals',
     async (_, fault) => {
       const funds = await funded('0123456789');
       const { account } = funds;
@@ -267,8 +268,16 @@ describe('wallet', () => {
       await fill(page, '100', PIN);
       await submitAndConfirm(page);
       await dismissError(page, notConfirmed);
-      await shown(page, notConfirmed).waitFor();
       await expectOneWithdrawal(account, since, fault);
+      const committed = fault.apply ?? fault.kind !== 'status';
+      if (committed) {
+        // Its message reaches the app, which finds it in the ledger; the balance is read again.
+        const [withdrawal] = (await ledger(account, 3)).records;
+        await shown(page, `It went through: order ${withdrawal.order_id}`).waitFor();
+        await shown(page, naira((await ledger(account)).balance)).waitFor();
+      } else {
+        await shown(page, notConfirmed).waitFor();
+      }
 
       for (const field of ['Amount (NGN)', '4-digit PIN']) {
         await expect(page.getByLabel(field).isEditable()).resolves.toBe(false);

@@ -176,7 +176,7 @@ describe('start-up', () => {
     unanswered.startup.services.dispose();
   });
 
-  test('with no stored language a Chinese device shows the failure in Chinese, and the app itself starts in English', async () => {
+  test('with no stored language a Chinese device shows the failure in Chinese, and the app starts in Chinese without storing it', async () => {
     const fake = createFakePlatform();
     answerEverything(fake);
     fake.device.language = 'zh';
@@ -187,7 +187,8 @@ describe('start-up', () => {
     fake.secureStore.failReads = null;
     fireEvent.press(screen.getByText('重试'));
     await screen.findByText('first screen');
-    expect(fake.preferences.getString('varnel.language')).toBe('en');
+    // The device keeps deciding until the user chooses a language.
+    expect(fake.preferences.getString('varnel.language')).toBeNull();
   });
 });
 

@@ -29,7 +29,7 @@ export async function expectNoAxeViolations(page: Page, screen = 'page'): Promis
 export async function smallTargets(page: Page, size = 44): Promise<string[]> {
   return page.evaluate((min) => {
     const selector =
-      'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="switch"], [role="checkbox"], [role="radio"], [role="menuitem"], [role="tab"]';
+      'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="switch"], [role="checkbox"], [role="radio"], [role="menuitem"], [role="menuitemradio"], [role="tab"]';
     const small: string[] = [];
     for (const element of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
       const box = element.getBoundingClientRect();

@@ -24,3 +24,16 @@ export async function homeBadge(page: Page): Promise<string | null> {
     .innerText();
   return /\d+\+?/.exec(text)?.[0] ?? null;
 }
+
+/**
+ * Opens the picker field named `label` and chooses its item at `index` (the sheet's close control
+ * aside); returns the item's name once the field shows it.
+ */
+export async function pickItem(page: Page, label: string, index = 0, close = 'Close'): Promise<string> {
+  await page.getByRole('button', { name: new RegExp(`^${label}, `) }).click();
+  const items = page.getByRole('dialog', { name: label }).locator(`[role="button"]:not([aria-label="${close}"])`);
+  const name = (await items.nth(index).getAttribute('aria-label'))!;
+  await items.nth(index).click();
+  await page.getByRole('button', { name: `${label}, ${name}` }).waitFor();
+  return name;
+}

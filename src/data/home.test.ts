@@ -6,6 +6,7 @@ import { FakeSecureStore } from '../testing/platformFakes';
 import { HomeController, type HomeRepository } from './home';
 import { MarketCard } from './models/market';
 import { Profile } from './models/profile';
+import { BalanceWatch } from './repository/balanceWatch';
 
 type Op = 'profile' | 'cards' | 'wallet' | 'favorite';
 
@@ -328,5 +329,53 @@ describe('a profile saved on the account screen', () => {
     await session.signOut();
     await home.profileSaved(profile('Grace'), context);
     expect(home.profile).toBeNull();
+  });
+
+  describe('when the balance may have moved', () => {
+    async function watched() {
+      const session = await signedIn();
+      const scripted = scriptedRepository(session);
+      const balanceWatch = new BalanceWatch();
+      const home = new HomeController({ ...scripted.repository, balanceWatch });
+      return { ...scripted, balanceWatch, home };
+    }
+
+    test('the balance alone is read again, and a refresh begun before the event cannot bring the old one back', async () => {
+      const { call, calls, balanceWatch, home } = await watched();
+      const refreshing = home.refresh();
+      balanceWatch.moved();
+      expect(calls.map((c) => c.op)).toEqual(['profile', 'cards', 'wallet', 'wallet']);
+      call(1, 'wallet').resolve(Money.parse('149950'));
+      await flush();
+      expect(home.balance?.format()).toBe('149,950.00');
+      // The refresh's own read was sent before the event: its figure is older.
+      call(0, 'wallet').resolve(Money.parse('150050'));
+      call(0, 'profile').resolve(profile('A'));
+      call(0, 'cards').resolve([]);
+      await refreshing;
+      expect(home.balance?.format()).toBe('149,950.00');
+      expect(home.loading).toBe(false);
+    });
+
+    test('a read that fails shows no balance rather than one that may be wrong', async () => {
+      const { call, balanceWatch, home } = await watched();
+      const refreshing = home.refresh();
+      call(0, 'profile').resolve(profile('A'));
+      call(0, 'cards').resolve([]);
+      call(0, 'wallet').resolve(Money.parse('150050'));
+      await refreshing;
+      balanceWatch.moved();
+      const failure = new ApiFailure({ kind: FailureKind.transport, message: 'Unable to connect' });
+      call(1, 'wallet').reject(failure);
+      await flush();
+      expect([home.balance, home.error]).toEqual([null, failure]);
+    });
+
+    test('disposed, it no longer listens', async () => {
+      const { calls, balanceWatch, home } = await watched();
+      home.dispose();
+      balanceWatch.moved();
+      expect(calls).toEqual([]);
+    });
   });
 });

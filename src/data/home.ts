@@ -4,6 +4,10 @@
 // Every refresh, reset and dispose moves `generation`; a load applies its result, its failure and
 // its end-of-refresh step only while the generation is still the one it began with. A result that
 // arrives after the account changed is dropped even when no newer refresh has started yet.
+//
+// The balance is read again on its own whenever the repository's balance watch says it may have
+// moved. Every read of it moves `balanceGeneration`, so a balance read before such an event never
+// replaces one read after it.
 
 import { SessionChanged } from '../core/app_exception';
 import type { Money } from '../core/money';
@@ -16,6 +20,7 @@ import type { VarnelRepository } from './repository';
 /** The part of the repository that home data needs. */
 export type HomeRepository = Pick<VarnelRepository, 'capture' | 'profile' | 'cards' | 'wallet' | 'favorite'> & {
   readonly cache: Pick<VarnelRepository['cache'], 'profile'>;
+  readonly balanceWatch?: Pick<VarnelRepository['balanceWatch'], 'addListener' | 'removeListener'>;
 };
 
 export class HomeController extends ChangeNotifier {
@@ -27,11 +32,14 @@ export class HomeController extends ChangeNotifier {
   private _loading = false;
   private _error: unknown = null;
   private _generation = 0;
+  private _balanceGeneration = 0;
   private _favoriteBusy: ReadonlySet<number> = new Set();
+  private readonly _balanceMoved = () => void this.refreshBalance();
 
   constructor(repository: HomeRepository) {
     super();
     this.repository = repository;
+    repository.balanceWatch?.addListener(this._balanceMoved);
   }
 
   get profile(): Profile | null {
@@ -76,7 +84,13 @@ export class HomeController extends ChangeNotifier {
       return;
     }
     this._generation++;
+    this._balanceGeneration++;
     const guard = loadGuard(context, () => this._generation);
+    const balanceGuard = loadGuard(
+      context,
+      () => this._generation,
+      () => this._balanceGeneration,
+    );
 
     if (this._profile === null) {
       try {
@@ -89,15 +103,15 @@ export class HomeController extends ChangeNotifier {
     this._error = null;
     this.notifyListeners();
 
-    const load = async <T>(fetch: () => Promise<T>, apply: (value: T) => void): Promise<void> => {
+    const load = async <T>(fetch: () => Promise<T>, apply: (value: T) => void, applies = guard): Promise<void> => {
       try {
         const value = await fetch();
-        if (!guard.current()) return;
+        if (!applies.current()) return;
         apply(value);
         this.notifyListeners();
       } catch (error) {
         // A failure of an account that is no longer signed in is as stale as its data.
-        if (error instanceof SessionChanged || !guard.current()) return;
+        if (error instanceof SessionChanged || !applies.current()) return;
         this._error = error;
         this.notifyListeners();
       }
@@ -115,11 +129,41 @@ export class HomeController extends ChangeNotifier {
       load(
         () => this.repository.wallet(context),
         (value) => (this._balance = value),
+        balanceGuard,
       ),
     ]);
 
     if (!guard.latest()) return;
     this._loading = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * Reads the balance alone, as it may have moved. A failed read leaves no balance shown rather
+   * than one that may be wrong, and its failure in `error`. Never fails; signed out it does nothing.
+   */
+  async refreshBalance(): Promise<void> {
+    let context: SessionContext;
+    try {
+      context = this.repository.capture();
+    } catch {
+      return;
+    }
+    this._balanceGeneration++;
+    const guard = loadGuard(
+      context,
+      () => this._generation,
+      () => this._balanceGeneration,
+    );
+    try {
+      const balance = await this.repository.wallet(context);
+      if (!guard.current()) return;
+      this._balance = balance;
+    } catch (error) {
+      if (error instanceof SessionChanged || !guard.current()) return;
+      this._balance = null;
+      this._error = error;
+    }
     this.notifyListeners();
   }
 
@@ -173,6 +217,7 @@ export class HomeController extends ChangeNotifier {
 
   override dispose(): void {
     this._generation++;
+    this.repository.balanceWatch?.removeListener(this._balanceMoved);
     super.dispose();
   }
 }

@@ -5,6 +5,7 @@ import { HomeController } from './home';
 import { InboxController, NotificationConnection } from './inbox';
 import { AccountCache, VarnelRepository } from './repository';
 import { CardFingerprints } from './repository/cardFingerprints';
+import { WriteJournal } from './repository/writeJournal';
 
 export interface DataParts {
   repository: VarnelRepository;
@@ -21,8 +22,10 @@ declare module '../core/services/parts' {
 }
 
 export const dataParts: ServiceMaker<DataParts> = {
-  repository: (client, preferences, platform) =>
-    new VarnelRepository(client, new AccountCache(preferences, platform.crypto)),
+  repository: (client, preferences, platform) => {
+    const cache = new AccountCache(preferences, platform.crypto);
+    return new VarnelRepository(client, cache, new WriteJournal(cache, platform.crypto, platform.leaveGuard));
+  },
   cardFingerprints: (repository, preferences, platform) =>
     new CardFingerprints(repository.cache, preferences, platform.crypto),
   home: (repository) => new HomeController(repository),

@@ -68,7 +68,7 @@ function drawingPlatform(language: Language): Platform {
     },
     secureStore: { getItem: async () => null, setItem: nothingHere, deleteItem: nothingHere },
     preferences: { open: async () => preferences },
-    device: { info: nothingHere, languageCode: () => null },
+    device: { info: nothingHere, languageCode: () => null, regionCode: () => null, platformType: () => '2' },
     // Only the device id takes random bytes, and it never shows.
     crypto: { randomBytes: (length) => new Uint8Array(length), sha256: () => new Uint8Array(32) },
     // As in the browser, where no photo choice outlives the page.
@@ -81,6 +81,8 @@ function drawingPlatform(language: Language): Platform {
     assets: createAssets(),
     images: { load: nothingHere },
     systemBars: { follow: () => undefined },
+    // Nothing is sent while drawing, so there is nothing to keep the page for.
+    leaveGuard: { hold: () => () => undefined },
     // A drawing is of the build it is made for.
     updates: {
       start: () => undefined,

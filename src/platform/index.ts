@@ -8,6 +8,7 @@ import { createDeviceInfo } from './device';
 import { createGuardedImages } from './guardedImages';
 import { createHttpClient } from './http';
 import { createImagePicker } from './imagePicker';
+import { createLeaveGuard } from './leaveGuard';
 import { createLifecycle } from './lifecycle';
 import { createPhoneNumbers } from './phone';
 import { createPreferencesOpener } from './preferences';
@@ -37,6 +38,7 @@ export function createPlatform(): Platform {
     assets: createAssets(),
     updates: createAppUpdates(),
     images: createGuardedImages(),
+    leaveGuard: createLeaveGuard(),
     systemBars: createSystemBars(),
   };
 }

@@ -5,7 +5,7 @@ import { ApiFailure, FailureKind } from '../core/app_exception';
 import { SessionController } from '../core/session';
 import { FakeCrypto, FakeKeyValueStorage, FakePreferences, FakeSecureStore } from '../testing/platformFakes';
 import { FetchHttpClient, FetchLike } from './fetchClient';
-import { browserLanguageCode, createDeviceInfo, deviceInfoKey } from './device.web';
+import { browserDevice, browserLanguageCode, browserRegionCode, isMobileBrowser } from './device.web';
 import { base64ToBytes } from './imagePickerShared';
 import { bindSocket, NativeSocket } from './socketBinding';
 import { createPhoneNumbers } from './phone';
@@ -304,42 +304,47 @@ describe('small helpers', () => {
   ])("reads the browser's language code from %s", (_, browser, code) => {
     expect(browserLanguageCode(browser)).toBe(code);
   });
+  it.each<[string, string[], string | null]>([
+    ['a language of a region', ['en-NG', 'en'], 'NG'],
+    ['a script and a region', ['zh-Hans-CN'], 'CN'],
+    ['no region', ['en'], null],
+    ['a tag that Intl refuses', ['en_ng'], 'NG'],
+  ])("reads the browser's region from %s", (_, languages, region) => {
+    expect(browserRegionCode({ languages, language: languages[0] })).toBe(region);
+  });
 });
 
-describe('the browser device name', () => {
-  const phone = { manufacturer: 'Samsung', model: 'SM-G991B' };
+const agents = {
+  chromeWindows:
+    'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36',
+  edgeWindows:
+    'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36 Edg/131.0.0.0',
+  safariIphone:
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
+  firefoxMac: 'Mozilla/5.0 (Macintosh; Intel Mac OS X 14.5; rv:128.0) Gecko/20100101 Firefox/128.0',
+  chromeAndroid:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36',
+  headlessLinux:
+    'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) HeadlessChrome/131.0.0.0 Safari/537.36',
+};
 
-  function storage(entries: Record<string, string> = {}, { full = false } = {}) {
-    return {
-      entries,
-      getItem: (key: string) => entries[key] ?? null,
-      setItem: (key: string, value: string) => {
-        if (full) throw new DOMException('full', 'QuotaExceededError');
-        entries[key] = value;
-      },
-    };
-  }
-
-  it('asks the parser once per user agent and keeps its answer', async () => {
-    const kept = storage();
-    const parse = jest.fn(async () => phone);
-    await expect(createDeviceInfo(kept, 'agent A', parse).info()).resolves.toEqual(phone);
-    await expect(createDeviceInfo(kept, 'agent A', parse).info()).resolves.toEqual(phone);
-    expect(parse).toHaveBeenCalledTimes(1);
-
-    // A browser update is a new agent, whose device may read differently.
-    await createDeviceInfo(kept, 'agent B', async () => ({ manufacturer: null, model: 'K' })).info();
-    expect(JSON.parse(kept.entries[deviceInfoKey])).toEqual({ agent: 'agent B', manufacturer: null, model: 'K' });
+describe('a browser as a device', () => {
+  it.each<[string, string, string | null, boolean]>([
+    ['Chrome on Windows', agents.chromeWindows, 'Chrome on Windows', false],
+    ['Edge, which also names Chrome', agents.edgeWindows, 'Edge on Windows', false],
+    ['Safari on an iPhone', agents.safariIphone, 'Safari on iOS', true],
+    ['Firefox on a Mac', agents.firefoxMac, 'Firefox on macOS', false],
+    ['Chrome on Android, which also names Linux', agents.chromeAndroid, 'Chrome on Android', true],
+    ['headless Chrome', agents.headlessLinux, 'Chrome on Linux', false],
+    ['an agent it does not know', 'curl/8.0', null, false],
+  ])('names %s and tells a mobile one apart', (_, userAgent, name, mobile) => {
+    const browser = { userAgent, languages: [], language: '' };
+    expect(browserDevice(browser).name).toBe(name);
+    expect(isMobileBrowser(browser)).toBe(mobile);
   });
 
-  it.each([
-    ['an entry that is not JSON', storage({ [deviceInfoKey]: '{' })],
-    ['an entry of another shape', storage({ [deviceInfoKey]: '"agent A"' })],
-    ['storage that refuses the entry', storage({}, { full: true })],
-    ['no storage', null],
-  ])('asks the parser again for %s', async (_, kept) => {
-    const parse = jest.fn(async () => phone);
-    await expect(createDeviceInfo(kept, 'agent A', parse).info()).resolves.toEqual(phone);
-    expect(parse).toHaveBeenCalledTimes(1);
+  it('believes the client hints over the agent text', () => {
+    const browser = { userAgent: agents.chromeWindows, languages: [], language: '', userAgentData: { mobile: true } };
+    expect(isMobileBrowser(browser)).toBe(true);
   });
 });

@@ -90,11 +90,22 @@ export interface PreferencesOpener {
   open(): Promise<Preferences>;
 }
 
+export interface DeviceDescription {
+  manufacturer: string | null;
+  model: string | null;
+  /** A whole name that stands instead of the two (a browser and its system); null or absent otherwise. */
+  name?: string | null;
+}
+
 export interface DeviceInfo {
-  /** Either may be null when unknown; may reject. */
-  info(): Promise<{ manufacturer: string | null; model: string | null }>;
+  /** Any member may be null when unknown; may reject. */
+  info(): Promise<DeviceDescription>;
   /** The device's language code ("en", "zh", ...) or null. */
   languageCode(): string | null;
+  /** The region of the device's language settings as an ISO code ("NG" for en-NG), or null. */
+  regionCode(): string | null;
+  /** What the service is told the app runs in: "1" the app on a phone, "2" a desktop browser, "3" a mobile one. */
+  platformType(): '1' | '2' | '3';
 }
 
 export interface Crypto {
@@ -192,6 +203,15 @@ export interface GuardedImages {
   load(url: string, headers: Record<string, string>): Promise<GuardedImage>;
 }
 
+/**
+ * Asks before the page is left or reloaded while something that must not be cut off runs. Only the
+ * browser can ask; on phones a killed app cannot be stopped, so holding does nothing there.
+ */
+export interface LeaveGuard {
+  /** Asks from now on, until the returned release is called (once is enough; more do nothing). */
+  hold(): () => void;
+}
+
 /** Read-only files shipped with the app, by path such as "assets/localizations/en.json". */
 export interface Assets {
   readText(path: string): Promise<string>;
@@ -237,5 +257,6 @@ export interface Platform {
   assets: Assets;
   updates: AppUpdates;
   images: GuardedImages;
+  leaveGuard: LeaveGuard;
   systemBars: SystemBars;
 }

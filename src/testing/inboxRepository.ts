@@ -83,6 +83,12 @@ export class ScriptedRepository {
     return this.calls.filter((c) => c.op === op).length;
   }
 
+  /** How many order or payout notifications were passed on. */
+  orderNotifications = 0;
+  orderNotified(): void {
+    this.orderNotifications++;
+  }
+
   get asRepository(): VarnelRepository {
     return this as unknown as VarnelRepository;
   }

@@ -20,6 +20,7 @@ import {
   HttpTimeoutError,
   ImagePicker,
   ImageSource,
+  LeaveGuard,
   Lifecycle,
   NetworkChange,
   PickedImage,
@@ -281,14 +282,23 @@ export class FakePreferencesOpener implements PreferencesOpener {
 export class FakeDevice implements DeviceInfo {
   manufacturer: string | null = 'Acme';
   model: string | null = 'Phone 1';
+  name: string | null = null;
   language: string | null = 'en';
+  region: string | null = 'US';
+  platform: '1' | '2' | '3' = '1';
   failInfo: Error | null = null;
   async info() {
     if (this.failInfo) throw this.failInfo;
-    return { manufacturer: this.manufacturer, model: this.model };
+    return { manufacturer: this.manufacturer, model: this.model, name: this.name };
   }
   languageCode(): string | null {
     return this.language;
+  }
+  regionCode(): string | null {
+    return this.region;
+  }
+  platformType(): '1' | '2' | '3' {
+    return this.platform;
   }
 }
 
@@ -485,6 +495,22 @@ export class FakeGuardedImages implements GuardedImages {
   }
 }
 
+/** Counts the holds taken and still held. */
+export class FakeLeaveGuard implements LeaveGuard {
+  held = 0;
+  taken = 0;
+  hold(): () => void {
+    this.held++;
+    this.taken++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.held--;
+    };
+  }
+}
+
 export interface FakePlatform {
   platform: Platform;
   http: FakeHttpClient;
@@ -506,6 +532,7 @@ export interface FakePlatform {
   assets: FakeAssets;
   updates: FakeAppUpdates;
   images: FakeGuardedImages;
+  leaveGuard: FakeLeaveGuard;
   systemBars: FakeSystemBars;
 }
 
@@ -530,6 +557,7 @@ export function createFakePlatform(): FakePlatform {
     assets: new FakeAssets(),
     updates: new FakeAppUpdates(),
     images: new FakeGuardedImages(),
+    leaveGuard: new FakeLeaveGuard(),
     systemBars: new FakeSystemBars(),
   };
   fake.preferencesOpener = new FakePreferencesOpener(fake.preferences);
@@ -558,6 +586,7 @@ export function createFakePlatform(): FakePlatform {
     assets: fake.assets,
     updates: fake.updates,
     images: fake.images,
+    leaveGuard: fake.leaveGuard,
     systemBars: fake.systemBars,
   };
   return fake;

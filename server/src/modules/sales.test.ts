@@ -163,7 +163,7 @@ describe('order state machine', () => {
     const settled = await socket.next((e) => e.type === 'system_message');
     expect(settled.message).toMatchObject({
       business_id: id,
-      content: `订单 ${id} 已成功，NGN 15,005.00 已存入您的钱包。`,
+      content: `订单 ${id} 已成功，₦ 15,005.00 已存入您的钱包。`,
     });
     expect(settled.unread_count).toBe('2');
   });

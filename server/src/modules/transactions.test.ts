@@ -59,15 +59,23 @@ describe('filters', () => {
     expect(Number(data.page_info.total)).toBe(expected.length);
   });
 
-  test('rows carry the type, status, amount and time the app lists', async () => {
+  test('rows carry the type, status, amount, time and what they are about, as the app lists them', async () => {
     const data = await page(user, { tag_type: 0, process_status: 0, page: 1, page_size: 20 });
     const byId = new Map(data.list.map((row: Record<string, unknown>) => [row.order_id, row]));
+    // A withdrawal names its bank and only the last four digits of the account.
     expect(byId.get(orders.withdrawal)).toMatchObject({
       order_type: 'withdrawal',
       order_status: 'processing',
       order_amount: '1000.00',
+      bank_name: expect.any(String),
+      account_number: '•••• 6781',
     });
-    expect(byId.get(orders.failed)).toMatchObject({ order_type: 'card_sale', order_status: 'failed' });
+    expect(JSON.stringify(data)).not.toContain('0123456781');
+    expect(byId.get(orders.failed)).toMatchObject({
+      order_type: 'card_sale',
+      order_status: 'failed',
+      card_brand_name: expect.any(String),
+    });
     expect(byId.get(orders.settled)).toMatchObject({ order_type: 'card_sale', order_status: 'success' });
     expect(data.success_info).toEqual({ order_total: '1' });
   });

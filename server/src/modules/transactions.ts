@@ -1,6 +1,8 @@
 // The ledger view: card sales and withdrawals of the account, newest first, with the wallet figures.
 // A sale's amount is its proceeds at the rate of the sale (settled or not); a withdrawal's is the
 // amount sent. Commissions and rewards have no source in this service, so their filters list nothing.
+// A row names what it is about: a sale its card brand, a withdrawal its bank and the account's
+// number masked to its last four digits, as the bank list shows it.
 import type { Module, Req, Context } from '../framework';
 import { amount, bodyOf, failIfAny, intField, paging, timeText } from './common';
 import { Decimal } from './decimal';
@@ -10,9 +12,11 @@ const TYPES: Record<number, string | null> = { 0: null, 1: 'card_sale', 2: 'comm
 const STATUSES: Record<number, string | null> = { 0: null, 1: 'processing', 2: 'success', 3: 'failed' };
 
 const LEDGER = `
-  SELECT id, 'card_sale' AS order_type, status, proceeds AS amount, created_at FROM sale_orders WHERE user_id = @user
+  SELECT id, 'card_sale' AS order_type, status, proceeds AS amount, created_at, brand_name, NULL AS bank_name,
+    NULL AS account_number FROM sale_orders WHERE user_id = @user
   UNION ALL
-  SELECT id, 'withdrawal' AS order_type, status, amount, created_at FROM withdrawals WHERE user_id = @user`;
+  SELECT id, 'withdrawal' AS order_type, status, amount, created_at, NULL AS brand_name, bank_name, account_number
+    FROM withdrawals WHERE user_id = @user`;
 
 interface LedgerRow {
   id: string;
@@ -20,7 +24,12 @@ interface LedgerRow {
   status: string;
   amount: string;
   created_at: number;
+  brand_name: string | null;
+  bank_name: string | null;
+  account_number: string | null;
 }
+
+const masked = (number: string) => `•••• ${number.slice(-4)}`;
 
 function list(ctx: Context, req: Req): Record<string, unknown> {
   const body = bodyOf(req.body);
@@ -55,6 +64,8 @@ function list(ctx: Context, req: Req): Record<string, unknown> {
       order_status: r.status,
       order_amount: amount(Decimal.of(r.amount)),
       created_at: timeText(r.created_at),
+      ...(r.brand_name !== null ? { card_brand_name: r.brand_name } : {}),
+      ...(r.bank_name !== null ? { bank_name: r.bank_name, account_number: masked(r.account_number ?? '') } : {}),
     })),
     page_info: { total, current_page: page, page_size: size },
     balance_info: walletJson(walletOf(ctx.db, req.userId)),

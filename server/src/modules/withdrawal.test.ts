@@ -76,6 +76,13 @@ describe('withdrawal', () => {
     expect((await wallet(user)).balance).toBe('150050.00');
   });
 
+  test('the whole balance can be withdrawn, to the last kobo', async () => {
+    const whole = await funded('0123456788');
+    const r = await withdraw(whole, { user_bank_id: whole.bankId, amount: '150050.00', pin: '2468' });
+    expect(r.body.code).toBe('0');
+    expect((await wallet(whole)).balance).toBe('0.00');
+  });
+
   test('without a PIN nothing can be withdrawn', async () => {
     const nopin = await svc.account();
     await svc.service.context.db

@@ -413,6 +413,13 @@ describe('device identity', () => {
     );
   });
 
+  test('a browser is named whole by its browser and system, and says which kind of browser it is', async () => {
+    const fake = createFakePlatform();
+    Object.assign(fake.device, { manufacturer: null, model: null, name: 'Chrome on Windows', platform: '2' });
+    const identity = await DeviceIdentity.load(fake.preferences, { device: fake.device, crypto: fake.crypto });
+    expect(identity.headers).toMatchObject({ 'X-Platform-Type': '2', 'X-Device': 'Chrome on Windows' });
+  });
+
   test('a name left to first use is asked for once, by the first requests, which carry it; until then the id stands alone', async () => {
     const fake = createFakePlatform();
     const info = jest.spyOn(fake.device, 'info');

@@ -39,6 +39,8 @@ export interface RequestOptions {
   /** Default false: when true a success returns the whole envelope instead of its data. */
   envelope?: boolean;
   query?: Readonly<Record<string, string>> | null;
+  /** The X-Request-ID to send; a new one when absent. A guarded write chooses its own to journal it first. */
+  requestId?: string | null;
 }
 
 export interface ApiClientOptions {
@@ -137,7 +139,15 @@ export class ApiClient {
   async request(
     method: HttpMethod,
     path: string,
-    { authenticated = true, body, bytes = null, context = null, envelope = false, query = null }: RequestOptions = {},
+    {
+      authenticated = true,
+      body,
+      bytes = null,
+      context = null,
+      envelope = false,
+      query = null,
+      requestId: chosenId = null,
+    }: RequestOptions = {},
   ): Promise<unknown> {
     if (authenticated && context === null) context = this.session.capture();
     context?.validate();
@@ -147,7 +157,7 @@ export class ApiClient {
       context?.validate();
     }
 
-    const requestId = newId(this._crypto);
+    const requestId = chosenId ?? this.newRequestId();
     const headers: Record<string, string> = {
       ...this.identity.headers,
       Accept: 'application/json',
@@ -239,6 +249,11 @@ export class ApiClient {
     context?.validate();
     if (envelope) return decoded;
     return decoded.data === undefined ? null : decoded.data;
+  }
+
+  /** A fresh request id, as every request carries one. */
+  newRequestId(): string {
+    return newId(this._crypto);
   }
 
   /** Closes the HTTP client; later requests fail as "Unable to connect". */

@@ -69,15 +69,25 @@ export class DeviceIdentity {
     return this._deviceName ?? unknownDevice;
   }
 
+  /** The app on a phone, or a desktop or mobile browser. */
+  get platformType(): string {
+    try {
+      return this._device?.platformType() ?? '1';
+    } catch {
+      return '1';
+    }
+  }
+
   get headers(): Record<string, string> {
-    return { 'X-Platform-Type': '1', 'X-Device-Id': this.deviceId, 'X-Device': this.deviceName };
+    return { 'X-Platform-Type': this.platformType, 'X-Device-Id': this.deviceId, 'X-Device': this.deviceName };
   }
 }
 
 /** Manufacturer and model joined by one space; any failure or nothing known gives "Unknown Device". */
 async function deviceName(device: DeviceInfo): Promise<string> {
   try {
-    const { manufacturer, model } = await device.info();
+    const { manufacturer, model, name: whole } = await device.info();
+    if (typeof whole === 'string' && whole.trim() !== '') return whole.trim();
     const name = [manufacturer, model].filter((part) => typeof part === 'string' && part.trim() !== '').join(' ');
     return name === '' ? unknownDevice : name;
   } catch {

@@ -101,6 +101,28 @@ describe('language', () => {
     expect(locale.apiLanguage).toBe(header);
   });
 
+  it.each<[string | null, string | null, string]>([
+    [null, 'zh', 'zh-Hans'],
+    [null, 'zh-TW', 'zh-Hans'],
+    [null, 'en', 'en'],
+    [null, null, 'en'],
+    ['en', 'zh', 'en'],
+  ])('stored %p on a device speaking %p starts in %s', (stored, device, language) => {
+    const preferences = new FakePreferences();
+    if (stored !== null) preferences.values.set('varnel.language', stored);
+    expect(new AppLocale(preferences, fixtureAssets(), device).language).toBe(language);
+  });
+
+  it('follows the device until the user chooses, and stores only the choice', async () => {
+    const preferences = new FakePreferences();
+    const locale = new AppLocale(preferences, fixtureAssets(), 'zh');
+    await locale.load();
+    expect([locale.language, preferences.getString('varnel.language')]).toEqual(['zh-Hans', null]);
+    await locale.load('en');
+    await locale.load();
+    expect([locale.language, preferences.getString('varnel.language')]).toEqual(['en', 'en']);
+  });
+
   it('switches, stores and announces each change', async () => {
     const { locale, preferences } = await loaded();
     let notified = 0;
@@ -318,10 +340,12 @@ describe('labels', () => {
   });
 
   test.each([
-    [' UNKNOWN device ', 'Unknown device'],
-    ['Pixel 9', 'Pixel 9'],
-  ])('device %p', async (name, expected) => {
-    const { locale } = await loaded();
+    [' UNKNOWN device ', 'en', 'Unknown device'],
+    ['Pixel 9', 'en', 'Pixel 9'],
+    ['Chrome on Windows', 'en', 'Chrome on Windows'],
+    ['Chrome on Windows', 'zh-Hans', 'Windows 上的 Chrome'],
+  ] as const)('device %p in %s', async (name, language, expected) => {
+    const { locale } = await loaded(language);
     expect(locale.device(name)).toBe(expected);
   });
 });

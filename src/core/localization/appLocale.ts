@@ -4,6 +4,7 @@
 import type { ApiFailure } from '../app_exception';
 import { isJsonObject } from '../api/readers';
 import { ChangeNotifier } from '../notifier';
+import { startupChinese } from './startupLanguage';
 import type { Assets, Preferences } from '../../platform/types';
 
 export type Language = 'en' | 'zh-Hans';
@@ -62,15 +63,22 @@ export class AppLocale extends ChangeNotifier {
   // Built on the first server text to translate, not at start: the first screen needs none.
   private _templates: Template[] | null = null;
   private _loads = 0;
+  /** Whether the user has chosen a language; until then a load stores nothing, and the device decides. */
+  private _chosen: boolean;
   private _tablesLoading: Promise<void> | null = null;
 
-  /** The asset bundle may be given as such or as `{ assets }`. */
-  constructor(preferences: Preferences, assets: Assets | { assets: Assets }) {
+  /**
+   * The asset bundle may be given as such or as `{ assets }`. Until the user chooses a language the
+   * app speaks the device's (`deviceLanguage`, a language code): Chinese for any Chinese one.
+   */
+  constructor(preferences: Preferences, assets: Assets | { assets: Assets }, deviceLanguage: string | null = null) {
     super();
     this._preferences = preferences;
     this._assets = 'readText' in assets ? assets : assets.assets;
-    // Only the exact stored choice selects Chinese; the device language is not consulted.
-    this._language = preferences.getString(languageStoreKey) === 'zh-Hans' ? 'zh-Hans' : 'en';
+    const stored = preferences.getString(languageStoreKey);
+    this._chosen = stored !== null;
+    // A stored choice selects Chinese only when it is exactly "zh-Hans".
+    this._language = startupChinese(stored, deviceLanguage) ? 'zh-Hans' : 'en';
   }
 
   get language(): Language {
@@ -99,7 +107,10 @@ export class AppLocale extends ChangeNotifier {
     if (this._loads !== n) return;
     this._language = target;
     this._strings = this._tables.get(target) ?? new Map();
-    await this._preferences.setString(languageStoreKey, target);
+    if (language != null || this._chosen) {
+      this._chosen = true;
+      await this._preferences.setString(languageStoreKey, target);
+    }
     if (this._loads === n) this.notifyListeners();
   }
 
@@ -228,7 +239,11 @@ export class AppLocale extends ChangeNotifier {
   }
 
   device(name: string): string {
-    return _normalize(name) === 'unknown device' ? this.key('device.unknown') : name;
+    if (_normalize(name) === 'unknown device') return this.key('device.unknown');
+    // A browser named by the web app ("Chrome on Windows") reads in the user's language.
+    const browser = /^(.+) on (.+)$/.exec(name.trim());
+    if (browser && this._language === 'zh-Hans') return `${browser[2]} 上的 ${browser[1]}`;
+    return name;
   }
 
   businessError(failure: ApiFailure): string {

@@ -91,6 +91,12 @@ test('a product keeps every digit and adds the scales', () => {
 });
 
 test.each([
+  ['72500', '75000.00', '-2500'],
+  ['0.1', '0.005', '0.095'],
+  ['1', '1.000', '0'],
+])('%s minus %s is exactly %s', (a, b, difference) => expect(m(a).minus(m(b)).wire()).toBe(difference));
+
+test.each([
   ['25', '25.00', 0],
   ['25.001', '25.00', 1],
   ['-1', '0', -1],

@@ -79,6 +79,12 @@ export class Money {
     return new Money(this.unscaled * other.unscaled, this.scale + other.scale);
   }
 
+  /** The exact difference, at the finer of the two scales. */
+  minus(other: Money): Money {
+    const scale = Math.max(this.scale, other.scale);
+    return new Money(this._at(scale) - other._at(scale), scale);
+  }
+
   compareTo(other: Money): number {
     const scale = Math.max(this.scale, other.scale);
     const left = this._at(scale);

@@ -136,9 +136,10 @@ describe('AppServices start-up', () => {
 
   test('a store opened by the caller is used as it is', async () => {
     const fake = platformWithService();
+    await fake.preferences.setString('varnel.language', 'zh-Hans');
     const services = await AppServices.create(fake.platform, { parts: dataParts, preferences: fake.preferences });
     expect(fake.preferencesOpener.opened).toBe(0);
-    expect(fake.preferences.getString('varnel.language')).toBe('en');
+    expect(services.locale.language).toBe('zh-Hans');
     services.dispose();
   });
 

@@ -77,7 +77,7 @@ export class AppServices {
     // Read while the rest starts up; the session is restored from it last.
     credentials.readAhead();
     const session = new SessionController(credentials);
-    const locale = new AppLocale(preferences, platform.assets);
+    const locale = new AppLocale(preferences, platform.assets, platform.device.languageCode());
     const lostPhoto = lostPhotoChoice(platform);
     const [identity] = await Promise.all([
       DeviceIdentity.load(preferences, { device: platform.device, crypto: platform.crypto }, { nameOnFirstUse: true }),
@@ -145,6 +145,7 @@ export class AppServices {
       return;
     }
     this.socket.start();
+    this.repository.resumed();
     void this.home.refresh();
     void this.inbox.refresh();
   }

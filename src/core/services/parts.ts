@@ -25,8 +25,8 @@ export interface LiveConnection {
 
 /** The parts as the container sees them. */
 export interface ServiceParts {
-  /** Owns the API client, which the container closes when it is disposed. */
-  repository: { readonly api: ApiClient };
+  /** Owns the API client, which the container closes when it is disposed; told when the app is back in front. */
+  repository: { readonly api: ApiClient; resumed(): void };
   home: AccountData;
   inbox: InboxData;
   socket: LiveConnection;

@@ -166,6 +166,9 @@ export class InboxController extends ChangeNotifier {
     if ('unread_count' in object)
       this._unreadCount = Math.min(unreadCeiling, Math.max(0, integer(object.unread_count)));
     this.notifyListeners();
+    // A live order or payout message: the balance and any unconfirmed write may have moved with it.
+    if (type === 'system_message' && isJsonObject(object.message) && AppMessage.fromJson(object.message).movesMoney)
+      this.repository.orderNotified();
   }
 
   async refresh(): Promise<void> {

@@ -1,6 +1,6 @@
 // Rows of the devices and sign-in history lists. The server's row shape varies between its
 // versions, so every value is read from the first of several member names that is present.
-import { integer, isJsonObject, preferred, string, type JsonObject } from '../../core/api';
+import { boolean, integer, isJsonObject, preferred, string, type JsonObject } from '../../core/api';
 import { AppException } from '../../core/app_exception';
 
 /** One page of rows as the server sent them, and the total it reports. */
@@ -29,6 +29,9 @@ export const rowDevice = (row: JsonObject) => text(row, 'device_name', 'device',
 export const rowLocation = (row: JsonObject) =>
   text(row, 'ip_address_location', 'location', 'login_location', 'ip_address', 'ip');
 export const rowActivity = (row: JsonObject) => text(row, 'login_time', 'last_login_at', 'created_at');
+
+/** Whether the service marks the row as the device that asked (`is_current`). */
+export const rowIsCurrent = (row: JsonObject) => boolean(preferred(row, 'is_current', 'current'));
 
 /** The platform's value lower-cased, or null when the row names none. */
 export function rowPlatform(row: JsonObject): string | null {

@@ -25,6 +25,14 @@ export class OrderReceipt {
   }
 }
 
+/** The journal entry a guarded write went out under, and whether this device could store it first. */
+export class WriteTrace {
+  /** The request id of the last write sent; null before one is sent. */
+  id: string | null = null;
+  /** False when the entry could not be stored: a restart would lose what it says. */
+  recorded = true;
+}
+
 export class FinancialDraft {
   /** A submission through this draft is in flight; set and cleared by the submitting operation. */
   submitting = false;
@@ -32,6 +40,8 @@ export class FinancialDraft {
   uncertain = false;
   /** The receipt of the accepted submission. */
   receipt: OrderReceipt | null = null;
+  /** Its entry in the journal of guarded writes. */
+  readonly trace = new WriteTrace();
 
   /** `context` is the account everything sent through this draft belongs to. */
   constructor(readonly context: SessionContext) {}

@@ -40,11 +40,21 @@ export class AppMessage {
     );
   }
 
+  /** About an order or a payout, either of which may move the balance. */
+  get movesMoney(): boolean {
+    return this.orderId !== null || this.messageType === 'withdrawal';
+  }
+
   /** The order a sale review or trade message points to. */
   get orderId(): string | null {
     if ((this.messageType === 'cardSaleReview' || this.messageType === 'trade') && this.businessId !== '')
       return this.businessId;
     return null;
+  }
+
+  /** The withdrawal a withdrawal message is about. */
+  get withdrawalId(): string | null {
+    return this.messageType === 'withdrawal' && this.businessId !== '' ? this.businessId : null;
   }
 }
 

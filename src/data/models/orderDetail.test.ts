@@ -28,7 +28,8 @@ describe('order detail', () => {
       "card_sale_information": {"sale_status": " Success ", "created_at": "2026-12-20 04:00"},
       "card_information": {"card_brand_name": "Acme", "card_info": "Acme US Physical Fast", "fail_images_url": "",
         "card_detail": {"card_code": "ABCD-1234", "card_image_url": "https://img/x.png"}},
-      "amount_details": {"sale_price": 150000.50, "settlement_amount": "150000", "waiting_reason": "", "fail_reason": null}}`);
+      "amount_details": {"sale_price": 150000.50, "settlement_amount": "150000", "face_value": 100, "rate": "1500.005",
+        "waiting_reason": "", "fail_reason": null}}`);
     expect(detail).toMatchObject({
       cardBrandName: 'Acme',
       cardInfo: 'Acme US Physical Fast',
@@ -40,6 +41,8 @@ describe('order detail', () => {
       status: OrderStatus.success,
     });
     expect([detail.salePrice?.format(), detail.settlementAmount?.wire()]).toEqual(['150,000.50', '150000']);
+    expect([detail.faceValue?.wire(), detail.rate?.wire()]).toEqual(['100', '1500.005']);
+    expect([minimal().faceValue, minimal().rate]).toEqual([null, null]);
   });
 
   test.each([

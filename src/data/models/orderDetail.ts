@@ -20,7 +20,16 @@ export interface OrderDetailFields {
   maskedCode: string;
   salePrice: Money | null;
   settlementAmount: Money | null;
+  /** The service's word for the order's arbitration ("requested", "closed"); "" when there is none. */
+  arbitrationStatus?: string;
+  /** The card's face value in its own currency, when the service tells it. */
+  faceValue?: Money | null;
+  /** The rate the sale was made at, when the service tells it. */
+  rate?: Money | null;
 }
+
+/** An arbitration the service has taken (and may have closed): the order takes no second one. */
+const arbitrationTaken = new Set(['requested', 'closed']);
 
 /** "—" for no code, else four bullets, a space and the code's last four characters (all of a shorter code). */
 export function maskCardCode(code: string): string {
@@ -48,6 +57,9 @@ export class OrderDetail implements OrderDetailFields {
   readonly maskedCode: string;
   readonly salePrice: Money | null;
   readonly settlementAmount: Money | null;
+  readonly arbitrationStatus: string;
+  readonly faceValue: Money | null;
+  readonly rate: Money | null;
 
   constructor(fields: OrderDetailFields) {
     this.cardBrandName = fields.cardBrandName;
@@ -60,11 +72,19 @@ export class OrderDetail implements OrderDetailFields {
     this.maskedCode = fields.maskedCode;
     this.salePrice = fields.salePrice;
     this.settlementAmount = fields.settlementAmount;
+    this.arbitrationStatus = fields.arbitrationStatus ?? '';
+    this.faceValue = fields.faceValue ?? null;
+    this.rate = fields.rate ?? null;
     Object.freeze(this);
   }
 
   get status(): OrderStatus {
     return orderStatus(this.saleStatus);
+  }
+
+  /** An arbitration of this order was requested already, on this device or another. */
+  get arbitrationRequested(): boolean {
+    return arbitrationTaken.has(this.arbitrationStatus.trim().toLowerCase());
   }
 
   static fromJson(json: unknown): OrderDetail {
@@ -74,9 +94,9 @@ export class OrderDetail implements OrderDetailFields {
     const amounts = optional(data.amount_details);
     const cardDetail = optional(card.card_detail);
 
+    const details = optional(data.transaction_details);
     let saleStatus = string(sale.sale_status).trim();
-    if (saleStatus === '' && isJsonObject(data.transaction_details))
-      saleStatus = string(data.transaction_details.sale_status);
+    if (saleStatus === '' && isJsonObject(data.transaction_details)) saleStatus = string(details.sale_status);
 
     const reasons = [amounts.waiting_reason, amounts.fail_reason]
       .map((value) => string(value))
@@ -93,6 +113,9 @@ export class OrderDetail implements OrderDetailFields {
       maskedCode: maskCardCode(string(cardDetail.card_code)),
       salePrice: _optionalOrderMoney(amounts.sale_price),
       settlementAmount: _optionalOrderMoney(amounts.settlement_amount),
+      arbitrationStatus: string(details.arbitration_status ?? sale.arbitration_status ?? null),
+      faceValue: _optionalOrderMoney(amounts.face_value),
+      rate: _optionalOrderMoney(amounts.rate),
     });
   }
 }

@@ -43,6 +43,15 @@ describe('transaction record', () => {
       status: OrderStatus.processing,
     });
     expect(record.orderAmount.wire()).toBe('12345.678');
+    expect([record.cardBrandName, record.bankName, record.accountNumber]).toEqual(['', '', '']);
+  });
+
+  test('names what it is about when the service does', () => {
+    const [sale, withdrawal] = page(`{${summary}, "list": [
+      {"order_type": "card_sale", "order_amount": 1, "card_brand_name": " Steam "},
+      {"order_type": "withdrawal", "order_amount": 1, "bank_name": "Access Bank", "account_number": "•••• 6789"}]}`).records;
+    expect(sale).toMatchObject({ cardBrandName: 'Steam', isDebit: false });
+    expect(withdrawal).toMatchObject({ bankName: 'Access Bank', accountNumber: '•••• 6789', isDebit: true });
   });
 });
 

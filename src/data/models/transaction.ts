@@ -19,6 +19,11 @@ export interface TransactionRecordFields {
   statusText: string;
   orderAmount: Money;
   createdAt: string;
+  /** What a row is about, when the service names it: a sale's card brand, a withdrawal's bank and account. */
+  cardBrandName?: string;
+  bankName?: string;
+  /** As the service sends it, masked. */
+  accountNumber?: string;
 }
 
 const notSales = new Set(['withdrawal', 'reward', 'commission']);
@@ -29,6 +34,9 @@ export class TransactionRecord implements TransactionRecordFields {
   readonly statusText: string;
   readonly orderAmount: Money;
   readonly createdAt: string;
+  readonly cardBrandName: string;
+  readonly bankName: string;
+  readonly accountNumber: string;
 
   constructor(fields: TransactionRecordFields) {
     this.orderId = fields.orderId;
@@ -36,6 +44,9 @@ export class TransactionRecord implements TransactionRecordFields {
     this.statusText = fields.statusText;
     this.orderAmount = fields.orderAmount;
     this.createdAt = fields.createdAt;
+    this.cardBrandName = fields.cardBrandName ?? '';
+    this.bankName = fields.bankName ?? '';
+    this.accountNumber = fields.accountNumber ?? '';
     Object.freeze(this);
   }
 
@@ -47,6 +58,9 @@ export class TransactionRecord implements TransactionRecordFields {
       statusText: string(json.order_status),
       orderAmount: Money.fromJson(json.order_amount ?? null),
       createdAt: string(json.created_at),
+      cardBrandName: string(json.card_brand_name).trim(),
+      bankName: string(json.bank_name).trim(),
+      accountNumber: string(json.account_number).trim(),
     });
   }
 
@@ -64,6 +78,11 @@ export class TransactionRecord implements TransactionRecordFields {
 
   get isWithdrawal(): boolean {
     return this.orderType.toLowerCase() === 'withdrawal';
+  }
+
+  /** Money out of the wallet (a withdrawal); everything else the ledger lists pays into it. */
+  get isDebit(): boolean {
+    return this.isWithdrawal;
   }
 }
 

@@ -13,7 +13,7 @@ function hex(bytes: Uint8Array): string {
   return out;
 }
 
-export type AccountCacheEntry = 'profile' | 'sale-receipts';
+export type AccountCacheEntry = 'profile' | 'sale-receipts' | 'write-journal';
 
 export class AccountCache {
   private readonly _preferences: Preferences;
@@ -23,6 +23,11 @@ export class AccountCache {
   constructor(preferences: Preferences, crypto: Crypto | { crypto: Crypto }) {
     this._preferences = preferences;
     this._crypto = 'sha256' in crypto ? crypto : crypto.crypto;
+  }
+
+  /** The hashing the keys use, for other per-account entries that keep hashes. */
+  get crypto(): Crypto {
+    return this._crypto;
   }
 
   _key(context: SessionContext, name: AccountCacheEntry | string): string {
@@ -44,6 +49,25 @@ export class AccountCache {
     context.validate();
     await this._preferences.setString(this._key(context, 'profile'), JSON.stringify(profile.toJson()));
     context.validate();
+  }
+
+  /** The stored text of one of the account's entries, or null; SessionChanged once the account is gone. */
+  text(context: SessionContext, name: AccountCacheEntry): string | null {
+    context.validate();
+    try {
+      return this._preferences.getString(this._key(context, name));
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Stores a text under one of the account's entries and resolves to whether the store took it. It
+   * does not ask who is signed in now: an operation that began for the account records its own
+   * outcome there, and no other account ever reads it.
+   */
+  saveText(context: SessionContext, name: AccountCacheEntry, value: string): Promise<boolean> {
+    return this._preferences.setString(this._key(context, name), value);
   }
 
   saleReceipts(context: SessionContext): string[] {

@@ -2,12 +2,13 @@
 // never repeated: an outcome that cannot be confirmed, including an answer without the new id,
 // becomes UncertainSubmission("bank") and the screen sends the user to check the list instead.
 import { integer, isJsonObject } from '../../core/api';
-import { AppException, UncertainSubmission } from '../../core/app_exception';
+import { AppException } from '../../core/app_exception';
 import type { SessionContext } from '../../core/session';
-import { Bank, BoundBank } from '../models/bank';
+import { Bank, BoundBank, maskAccountNumber } from '../models/bank';
+import { FormatError, WriteTrace } from '../models/financialDraft';
 import { accountNumberLength, validPin } from '../limits';
 import type { RepositoryDeps } from './deps';
-import { _nonReplayable } from './guarded';
+import { _nonReplayable, journalling } from './guarded';
 import { hasPin } from './security';
 
 function object(data: unknown): Record<string, unknown> {
@@ -18,9 +19,12 @@ function object(data: unknown): Record<string, unknown> {
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 const accountNumberPattern = new RegExp(`^[0-9]{${accountNumberLength.min},${accountNumberLength.max}}$`);
 
+/** The bound accounts; the list also settles a binding that was not confirmed, when it shows it. */
 export async function banks(deps: RepositoryDeps, context: SessionContext): Promise<BoundBank[]> {
   const data = object(await deps.api.request('GET', '/api/v1/bank/list', { context }));
-  return list(data.list).map((item) => BoundBank.fromJson(item));
+  const result = list(data.list).map((item) => BoundBank.fromJson(item));
+  await deps.journal.resolveBanks(context, result);
+  return result;
 }
 
 /** Every bank of every group, in order; the grouping is not kept. Needs no account. */
@@ -47,11 +51,12 @@ export interface BankBinding {
   pin: string;
 }
 
-/** Binds an account and returns its id. */
+/** Binds an account and returns its id; `trace` names its journal entry. */
 export async function bindBank(
   deps: RepositoryDeps,
   { bank, holderName, accountNumber, password, pin }: BankBinding,
   context: SessionContext,
+  trace: WriteTrace = new WriteTrace(),
 ): Promise<number> {
   context.validate();
   const holder = holderName.trim();
@@ -60,12 +65,24 @@ export async function bindBank(
   if (password === '') throw new AppException('validation.current_password');
   if (!validPin(pin)) throw new AppException('validation.pin');
   const body = { bank_id: bank.id, card_holder_name: holder, account_number: accountNumber, password, pin };
-  const data = await _nonReplayable('bank', async () =>
-    object(await deps.api.request('POST', '/api/v1/bank/bind', { context, body })),
+  const record = journalling(
+    deps,
+    context,
+    { kind: 'bank', bank: bank.bankName, masked: maskAccountNumber(accountNumber) },
+    trace,
   );
-  const id = integer(data.id ?? null);
-  if (id <= 0) throw new UncertainSubmission('bank');
-  return id;
+  return _nonReplayable(
+    'bank',
+    async (requestId) => {
+      const data = object(await deps.api.request('POST', '/api/v1/bank/bind', { context, body, requestId }));
+      // An answer without the new id cannot say whether the account was bound.
+      const id = integer(data.id ?? null);
+      if (id <= 0) throw new FormatError('Missing bank account ID');
+      return id;
+    },
+    record,
+    String,
+  );
 }
 
 /** The screen that asks for a binding, as `requireBankPin` needs it. */

@@ -34,6 +34,12 @@ function hex(bytes: Uint8Array): string {
   return out;
 }
 
+/** SHA-256 hex of the normalized code, or null for a code that is empty once normalized. */
+export function cardFingerprint(crypto: Pick<Crypto, 'sha256'>, code: string): string | null {
+  const normalized = normalizeCardCode(code);
+  return normalized === '' ? null : hex(crypto.sha256(encoder.encode(normalized)));
+}
+
 function isEntry(value: unknown): value is Entry {
   if (typeof value !== 'object' || value === null) return false;
   const { h, o, d } = value as Record<string, unknown>;
@@ -79,8 +85,7 @@ export class CardFingerprints {
   }
 
   private _hash(code: string): string | null {
-    const normalized = normalizeCardCode(code);
-    return normalized === '' ? null : hex(this._crypto.sha256(encoder.encode(normalized)));
+    return cardFingerprint(this._crypto, code);
   }
 
   private _entries(context: SessionContext): readonly Entry[] {

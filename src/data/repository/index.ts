@@ -4,11 +4,12 @@
 // object beside the context (or the draft, for a money move).
 
 import type { ApiClient, JsonObject } from '../../core/api';
+import { UncertainSubmission } from '../../core/app_exception';
 import type { Money } from '../../core/money';
 import type { SessionContext, SessionController } from '../../core/session';
 import type { Country, VerificationCodeDelivery } from '../models/auth';
 import type { Bank, BoundBank } from '../models/bank';
-import type { FinancialDraft, OrderReceipt } from '../models/financialDraft';
+import type { FinancialDraft, OrderReceipt, WriteTrace } from '../models/financialDraft';
 import type { MarketCard } from '../models/market';
 import type { MessagePage } from '../models/message';
 import type { OrderDetail } from '../models/orderDetail';
@@ -18,6 +19,7 @@ import type { TransactionPage } from '../models/transaction';
 import * as account from './account';
 import { AccountCache } from './accountCache';
 import * as auth from './auth';
+import { BalanceWatch } from './balanceWatch';
 import * as bankAccounts from './banks';
 import type { RepositoryDeps } from './deps';
 import * as home from './home';
@@ -27,6 +29,7 @@ import * as security from './security';
 import * as trading from './trading';
 import * as transactions from './transactions';
 import * as wallet from './wallet';
+import { WriteJournal } from './writeJournal';
 
 export { AccountCache, type AccountCacheEntry } from './accountCache';
 export type { ProfileEdit } from './account';
@@ -37,16 +40,30 @@ export type { PinChange } from './security';
 export type { SaleRequest } from './trading';
 export type { TransactionsQuery } from './transactions';
 export type { WithdrawalRequest } from './wallet';
+export { BalanceWatch } from './balanceWatch';
+export {
+  isUnconfirmed,
+  WriteJournal,
+  type JournalEntry,
+  type JournalKind,
+  type JournalState,
+  type JournalSubject,
+} from './writeJournal';
 
 export class VarnelRepository implements RepositoryDeps {
   private readonly _api: ApiClient;
   private readonly _cache: AccountCache;
   // Every account's pending sale receipts, kept for the life of the repository.
   private _receipts: SaleReceipts | null = null;
+  /** Every account's guarded writes, for the life of the repository. */
+  readonly journal: WriteJournal;
+  /** Moves whenever the account's balance may have changed without the app being told the figure. */
+  readonly balanceWatch = new BalanceWatch();
 
-  constructor(api: ApiClient, cache: AccountCache) {
+  constructor(api: ApiClient, cache: AccountCache, journal: WriteJournal = new WriteJournal(cache, cache.crypto)) {
     this._api = api;
     this._cache = cache;
+    this.journal = journal;
   }
 
   get api(): ApiClient {
@@ -70,6 +87,44 @@ export class VarnelRepository implements RepositoryDeps {
     return this._api.session.capture();
   }
 
+  /**
+   * A notification about an order or a payout arrived: every balance shown is read again, and a
+   * not-confirmed sale or withdrawal may now be listed.
+   */
+  orderNotified(): void {
+    this.balanceWatch.moved();
+    this._lookForUnconfirmed();
+  }
+
+  /** Back in the foreground: whatever happened meanwhile, the balances are read again. */
+  resumed(): void {
+    this.balanceWatch.moved();
+  }
+
+  /** A money write whose outcome is unknown may have moved the balance, and may be listed already. */
+  private _moneyUncertain(error: unknown): void {
+    if (!(error instanceof UncertainSubmission)) return;
+    this.balanceWatch.moved();
+    this._lookForUnconfirmed();
+  }
+
+  /** Reads the newest transactions when the journal holds a sale or withdrawal that a listing could settle. */
+  private _lookForUnconfirmed(): void {
+    let context: SessionContext;
+    try {
+      context = this.capture();
+      const waiting = this.journal
+        .entries(context)
+        .some(
+          (entry) =>
+            entry.state === 'uncertain' && entry.subject.kind !== 'bank' && entry.subject.kind !== 'arbitration',
+        );
+      if (!waiting) return;
+    } catch {
+      return;
+    }
+    this.transactions(context).catch(() => undefined);
+  }
   // --- home ---
 
   wallet(context: SessionContext): Promise<Money> {
@@ -134,8 +189,13 @@ export class VarnelRepository implements RepositoryDeps {
     return trading.saleCountries(this, cardBrand, context);
   }
 
-  sell(draft: FinancialDraft, sale: trading.SaleRequest): Promise<OrderReceipt> {
-    return trading.sell(this, this.receipts, draft, sale);
+  async sell(draft: FinancialDraft, sale: trading.SaleRequest): Promise<OrderReceipt> {
+    try {
+      return await trading.sell(this, this.receipts, draft, sale);
+    } catch (error) {
+      this._moneyUncertain(error);
+      throw error;
+    }
   }
 
   /** The account's accepted sales not yet listed by a transactions page, newest first. */
@@ -149,8 +209,9 @@ export class VarnelRepository implements RepositoryDeps {
     return transactions.order(this, orderId, context);
   }
 
-  arbitrate(orderId: string, explanation: string, context: SessionContext): Promise<void> {
-    return transactions.arbitrate(this, orderId, explanation, context);
+  /** `trace` names the request's journal entry. */
+  arbitrate(orderId: string, explanation: string, context: SessionContext, trace?: WriteTrace): Promise<void> {
+    return transactions.arbitrate(this, orderId, explanation, context, trace);
   }
 
   transactions(context: SessionContext, query: transactions.TransactionsQuery = {}): Promise<TransactionPage> {
@@ -159,8 +220,13 @@ export class VarnelRepository implements RepositoryDeps {
 
   // --- wallet ---
 
-  withdraw(draft: FinancialDraft, withdrawal: wallet.WithdrawalRequest): Promise<OrderReceipt> {
-    return wallet.withdraw(this, draft, withdrawal);
+  async withdraw(draft: FinancialDraft, withdrawal: wallet.WithdrawalRequest): Promise<OrderReceipt> {
+    try {
+      return await wallet.withdraw(this, draft, withdrawal);
+    } catch (error) {
+      this._moneyUncertain(error);
+      throw error;
+    }
   }
 
   // --- account ---
@@ -204,8 +270,9 @@ export class VarnelRepository implements RepositoryDeps {
     return bankAccounts.unbindBank(this, id, context);
   }
 
-  bindBank(binding: bankAccounts.BankBinding, context: SessionContext): Promise<number> {
-    return bankAccounts.bindBank(this, binding, context);
+  /** `trace` names the binding's journal entry. */
+  bindBank(binding: bankAccounts.BankBinding, context: SessionContext, trace?: WriteTrace): Promise<number> {
+    return bankAccounts.bindBank(this, binding, context, trace);
   }
 
   /** True when the caller may bind; without a PIN it offers the PIN screen first. */

@@ -14,8 +14,11 @@ const SALE = 'POST /api/v1/cards/sale';
 const DETAIL = 'GET /api/v1/cards/sale/detail';
 const UPLOAD = 'POST /api/v1/upload';
 
+// The ledger read that follows an unknown outcome (to settle the journal) is left out: it writes nothing.
 const sent = (fake: FakePlatform) =>
-  fake.http.requests.map((r) => `${r.request.method} ${new URL(r.request.url).pathname}`);
+  fake.http.requests
+    .map((r) => `${r.request.method} ${new URL(r.request.url).pathname}`)
+    .filter((request) => request !== 'POST /api/v1/transactions');
 const path = (request: PendingRequest) => new URL(request.request.url).pathname;
 
 /** Range 10 to 500 in steps of 10, virtual and physical. */

@@ -90,6 +90,8 @@ export interface SaleRequest {
   physical: boolean;
   /** The country whose rules the sale is checked against. */
   country: SaleCountry;
+  /** The card brand's label, as the journal names the sale to the user later. */
+  brandName?: string;
 }
 
 /**
@@ -100,7 +102,7 @@ export async function sell(
   deps: RepositoryDeps,
   receipts: SaleReceipts,
   draft: FinancialDraft,
-  { faceValue, cardBrand, cardCode, countryId, photo, physical, country }: SaleRequest,
+  { faceValue, cardBrand, cardCode, countryId, photo, physical, country, brandName = '' }: SaleRequest,
 ): Promise<OrderReceipt> {
   draft.validate();
   const done = draft.admit('sale');
@@ -122,15 +124,29 @@ export async function sell(
     // A virtual card's photo, if any, stays on the device.
     const imageUrl = physical && photo !== null ? await upload(deps, photo, draft.context) : '';
     draft.validate();
-    const receipt = await _financialWrite(deps, draft, salePath, {
-      card_brand: cardBrand,
-      country_id: countryId,
-      card_type: physical ? CardType.physical : CardType.virtual,
-      card_speed: 1,
-      amount: faceValue.wire(),
-      card_code: code,
-      card_image_url: imageUrl,
-    });
+    const receipt = await _financialWrite(
+      deps,
+      draft,
+      salePath,
+      {
+        card_brand: cardBrand,
+        country_id: countryId,
+        card_type: physical ? CardType.physical : CardType.virtual,
+        card_speed: 1,
+        amount: faceValue.wire(),
+        card_code: code,
+        card_image_url: imageUrl,
+      },
+      {
+        kind: 'sale',
+        brand: brandName,
+        country: country.countryNameEn,
+        faceValue: faceValue.wire(),
+        currency: country.faceCurrency ?? '',
+        fingerprint: deps.journal.fingerprint(code),
+        proceeds: country.rate === null ? null : faceValue.times(country.rate).wire(),
+      },
+    );
     await receipts.add(draft.context, receipt.orderId);
     // One read of the new order; the sale stands whatever this read says.
     try {

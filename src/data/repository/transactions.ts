@@ -1,14 +1,16 @@
 // Orders and the transactions ledger. Every loaded page prunes the account's pending sale
-// receipts: an order the server lists as a sale no longer needs its receipt shown.
+// receipts: an order the server lists as a sale no longer needs its receipt shown; and it settles
+// what it can of the journal of guarded writes.
 
 import { isJsonObject } from '../../core/api';
 import { AppException, SessionChanged } from '../../core/app_exception';
 import type { SessionContext } from '../../core/session';
 import { maxArbitrationLength } from '../limits';
+import { WriteTrace } from '../models/financialDraft';
 import { OrderDetail } from '../models/orderDetail';
 import { TransactionPage, transactionPageSize, TransactionStatus, TransactionType } from '../models/transaction';
 import type { RepositoryDeps } from './deps';
-import { _nonReplayable } from './guarded';
+import { _nonReplayable, journalling } from './guarded';
 import type { SaleReceipts } from './saleReceipts';
 
 /** Not blank, and at most the limit as typed: the trimmed text is what is sent. */
@@ -21,11 +23,14 @@ function object(data: unknown): Record<string, unknown> {
   return data;
 }
 
+/** One order; one that shows an arbitration settles a request for it that was not confirmed. */
 export async function order(deps: RepositoryDeps, orderId: string, context: SessionContext): Promise<OrderDetail> {
   const data = object(
     await deps.api.request('GET', '/api/v1/cards/sale/detail', { context, query: { order_id: orderId } }),
   );
-  return OrderDetail.fromJson(data);
+  const detail = OrderDetail.fromJson(data);
+  if (detail.arbitrationRequested) await deps.journal.resolveArbitration(context, orderId);
+  return detail;
 }
 
 /** Asks for a review of a failed order; completes when the server accepted the request. */
@@ -34,11 +39,20 @@ export async function arbitrate(
   orderId: string,
   explanation: string,
   context: SessionContext,
+  trace: WriteTrace = new WriteTrace(),
 ): Promise<void> {
   if (!validExplanation(explanation)) throw new AppException('validation.arbitration');
   const reason = explanation.trim();
-  await _nonReplayable('arbitration', () =>
-    deps.api.request('POST', '/api/v1/cards/arbitrate', { context, body: { order_id: orderId, reason } }),
+  await _nonReplayable(
+    'arbitration',
+    (requestId) =>
+      deps.api.request('POST', '/api/v1/cards/arbitrate', {
+        context,
+        body: { order_id: orderId, reason },
+        requestId,
+      }),
+    journalling(deps, context, { kind: 'arbitration', orderId }, trace),
+    () => orderId,
   );
 }
 
@@ -71,5 +85,6 @@ export async function transactions(
     // The page stands even when its receipts could not be pruned, unless the account changed.
     if (error instanceof SessionChanged) throw error;
   }
+  await deps.journal.resolveTransactions(context, result.records);
   return result;
 }

@@ -11,7 +11,9 @@ const DETAIL = 'GET /api/v1/bank/detail';
 const WITHDRAW = 'POST /api/v1/withdrawal';
 
 const path = (request: PendingRequest) => new URL(request.request.url).pathname;
-const sent = (fake: FakePlatform) => fake.http.requests.map((r) => `${r.request.method} ${path(r)}`);
+// The ledger read that follows an unknown outcome (to settle the journal) is left out: it writes nothing.
+const sent = (fake: FakePlatform) =>
+  fake.http.requests.map((r) => `${r.request.method} ${path(r)}`).filter((r) => r !== 'POST /api/v1/transactions');
 const account = { id: 7, bank_name: 'Example Bank', card_holder_name: 'Ada Obi', account_number: '0123456789' };
 
 function withdraw(repository: VarnelRepository, draft: FinancialDraft, amount = '100', pin = '2468') {
@@ -101,7 +103,7 @@ describe('one withdrawal through its draft', () => {
     expect(sent(fake)).toEqual([DETAIL, WITHDRAW]);
 
     const second = await outcome(() => withdraw(repository, draft));
-    const resent = fake.http.requests.length > 2;
+    const resent = sent(fake).length > 2;
     expect(resent ? 'resent' : second).toBe(again);
   });
 

@@ -27,7 +27,8 @@ export interface WithdrawalRequest {
 /**
  * Sends one withdrawal through the draft. A draft that holds a receipt returns it, and one whose
  * earlier withdrawal has an unknown outcome refuses, both without a request. The account is read
- * first, so a removed account or a lost connection ends the withdrawal before anything is sent.
+ * first, so a removed account or a lost connection ends the withdrawal before anything is sent; the
+ * journal names the withdrawal by what it read.
  */
 export async function withdraw(
   deps: RepositoryDeps,
@@ -41,9 +42,15 @@ export async function withdraw(
 
   draft.submitting = true;
   try {
-    await bank(deps, userBankId, draft.context);
+    const account = await bank(deps, userBankId, draft.context);
     draft.validate();
-    return await _financialWrite(deps, draft, withdrawalPath, { user_bank_id: userBankId, amount: amount.wire(), pin });
+    return await _financialWrite(
+      deps,
+      draft,
+      withdrawalPath,
+      { user_bank_id: userBankId, amount: amount.wire(), pin },
+      { kind: 'withdrawal', amount: amount.wire(), bank: account.bankName, masked: account.masked },
+    );
   } finally {
     draft.submitting = false;
   }

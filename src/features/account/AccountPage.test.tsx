@@ -67,6 +67,17 @@ describe('AccountPage', () => {
     expect(sent('PUT')).toHaveLength(0);
   });
 
+  test('a nickname typed past the limit is kept and said to be too long, and saving it sends nothing', async () => {
+    const { sent } = await setup(() => envelope({ user_id: 7, nickname: 'Ada', country_name: 'Nigeria' }));
+    const long = 'A'.repeat(26);
+    fireEvent.changeText(screen.getByLabelText('Nickname'), long);
+    expect(screen.getByLabelText('Nickname').props.value).toBe(long);
+    expect(screen.getByText('A nickname has at most 24 characters. Remove 2.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Save changes' }));
+    await settle();
+    expect(sent('PUT')).toHaveLength(0);
+  });
+
   test('without a profile only the failure, the entries and sign-out are shown, and the retry loads it', async () => {
     let fail = true;
     const { sent } = await setup((request) => {

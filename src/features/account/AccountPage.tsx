@@ -41,6 +41,7 @@ export function AccountPage() {
   const navigation = useNavigation<RootNavigation>();
 
   const { profile, busy } = controller;
+  const nicknameOver = controller.nickname.trim().length - nicknameLength.max;
 
   const save = () => controller.save(() => dialogs.notice(tr('Profile saved', '资料已保存')));
 
@@ -92,7 +93,13 @@ export function AccountPage() {
             label={tr('Nickname', '昵称')}
             value={controller.nickname}
             onChangeText={(text) => controller.setNickname(text)}
-            maxLength={nicknameLength.max}
+            // Typing past the limit is let through and said, rather than cut off unnoticed.
+            maxLength={nicknameLength.max * 2}
+            error={
+              nicknameOver > 0
+                ? services.locale.format('validation.nickname_long', [nicknameLength.max, nicknameOver])
+                : null
+            }
             enabled={!busy}
           />
           <DetailRow label="UID" value={controller.uid} />

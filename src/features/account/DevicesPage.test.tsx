@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { loadAppModulesFirst } from '../../testing/appModules';
 import { envelope } from '../../testing/platformFakes';
@@ -41,5 +41,24 @@ describe('DevicesPage', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
     await screen.findByText('Pixel 8');
     expect(screen.queryByText(emptyHistory)).toBeNull();
+  });
+
+  test('the row the service marks as the asking device says so, and its time reads local', async () => {
+    renderSignedIn([{ name: 'Devices', component: DevicesPage }], {
+      '/api/v1/login_devices': (request) =>
+        request.reply(
+          envelope({
+            list: [
+              { device_name: 'Chrome on Windows', is_current: false, last_login_at: '2026-03-01 10:00:00' },
+              { device_name: 'Acme Phone 1', is_current: true },
+            ],
+            page_info: { total: 2 },
+          }),
+        ),
+    });
+    await screen.findByText('Chrome on Windows');
+    const rows = screen.getAllByTestId('device-row');
+    expect(rows.map((row) => within(row).queryByTestId('current-device') !== null)).toEqual([false, true]);
+    expect(within(rows[0]).queryByText('2026-03-01 10:00:00')).toBeNull();
   });
 });

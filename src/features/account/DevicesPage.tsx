@@ -1,19 +1,28 @@
 // Where the account is used: its devices, headed by the one in hand, and its sign-ins. Read only.
 import { StyleSheet, View } from 'react-native';
-import { Button, IconButton, SegmentedButtons, Text } from 'react-native-paper';
+import { Button, IconButton, Text } from 'react-native-paper';
 
 import type { JsonObject } from '../../core/api';
 import type { AppLocale } from '../../core/localization';
 import { useServices } from '../../core/services';
-import { platformLabel, rowActivity, rowDevice, rowLocation, rowPlatform } from '../../data/models/device';
+import {
+  platformLabel,
+  rowActivity,
+  rowDevice,
+  rowIsCurrent,
+  rowLocation,
+  rowPlatform,
+} from '../../data/models/device';
 import {
   AppPage,
   DetailRow,
   EmptyView,
   ErrorPanel,
   Panel,
-  ProgressLine,
   primaryOnHighlight,
+  ProgressLine,
+  Segments,
+  useLocalTime,
   useScreenController,
   targets,
   useTr,
@@ -25,7 +34,6 @@ import { DevicesController } from './DevicesController';
 
 export function DevicesPage() {
   const styles = useThemedStyles(makeStyles);
-  const tabsTheme = useThemedStyles(makeTabsTheme);
   const services = useServices();
   const { locale } = services;
   const controller = useScreenController(
@@ -35,7 +43,6 @@ export function DevicesPage() {
   const tr = useTr();
 
   const { history, loading, error, rows } = controller;
-  const tab = history ? 'history' : 'devices';
 
   return (
     <AppPage
@@ -50,14 +57,13 @@ export function DevicesPage() {
         />
       }
     >
-      <SegmentedButtons
-        value={tab}
-        onValueChange={(value) => void controller.showHistory(value === 'history')}
-        style={styles.tabs}
-        theme={tabsTheme}
-        buttons={[
-          { value: 'devices', label: tr('Devices', '设备'), labelStyle: targets.segment },
-          { value: 'history', label: tr('History', '登录历史'), labelStyle: targets.segment },
+      <Segments
+        kind="tab"
+        value={history}
+        onChange={(value) => void controller.showHistory(value)}
+        segments={[
+          { value: false, label: tr('Devices', '设备') },
+          { value: true, label: tr('History', '登录历史') },
         ]}
       />
       {!history ? (
@@ -95,32 +101,44 @@ export function DevicesPage() {
 
 function DeviceRow({ row, tr, locale }: { row: JsonObject; tr: Tr; locale: AppLocale }) {
   const styles = useThemedStyles(makeStyles);
+  const when = useLocalTime();
   const device = rowDevice(row);
   const location = rowLocation(row);
   const platform = rowPlatform(row);
   const activity = rowActivity(row);
+  const current = rowIsCurrent(row);
   return (
     <View testID="device-row">
-      <Panel style={styles.row}>
+      <Panel style={[styles.row, current && styles.current]}>
+        {current ? (
+          <View style={styles.mark} testID="current-device">
+            <Text style={styles.markText}>{tr('This device', '本机')}</Text>
+          </View>
+        ) : null}
         <DetailRow label={tr('Device', '设备')} value={device === null ? '—' : locale.device(device)} />
         <DetailRow label={tr('Location', '地点')} value={location === null ? '—' : locale.country(location)} />
         {platform !== null ? (
           <DetailRow label={tr('Platform', '登录平台')} value={tr(...platformLabel(platform))} />
         ) : null}
-        {activity !== null ? <DetailRow label={tr('Last activity', '最近活动')} value={activity} /> : null}
+        {activity !== null ? <DetailRow label={tr('Last activity', '最近活动')} value={when(activity)} /> : null}
       </Panel>
     </View>
   );
 }
 
-const makeTabsTheme = (palette: Palette) => ({
-  colors: { secondaryContainer: palette.highlight, onSecondaryContainer: primaryOnHighlight(palette) },
-});
-
 function makeStyles(palette: Palette) {
   return StyleSheet.create({
-    tabs: { marginBottom: 14 },
     row: { marginBottom: 12, paddingVertical: 10 },
+    current: { borderColor: palette.primary },
+    mark: {
+      alignSelf: 'flex-start',
+      marginTop: 4,
+      paddingHorizontal: 10,
+      paddingVertical: 3,
+      borderRadius: 9,
+      backgroundColor: palette.highlight,
+    },
+    markText: { fontSize: 12, fontWeight: '600', color: primaryOnHighlight(palette) },
     note: { color: palette.muted, fontSize: 13 },
     progress: { marginBottom: 8 },
     more: { alignSelf: 'center' },

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet } from 'react-native';
-import { Button, SegmentedButtons, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { useServices } from '../../core/services';
 import type { Timers } from '../../core/timers';
@@ -16,13 +16,14 @@ import {
   PrimaryButton,
   ProgressLine,
   primaryOnHighlight,
-  targets,
+  Segments,
   useScreenController,
   useTr,
   type Palette,
   useThemedStyles,
   usePalette,
 } from '../../ui/common';
+import { oneTimeCode } from '../../ui/common/oneTimeCode';
 import type { RootStackParamList } from '../navigation';
 import { SecurityController, securityTitle } from './SecurityController';
 
@@ -35,7 +36,6 @@ const digits = [digitsOnly];
 
 export function SecurityPage({ navigation, route, timers }: SecurityPageProps) {
   const styles = useThemedStyles(makeStyles);
-  const selectorTheme = useThemedStyles(makeSelectorTheme);
   const { repository, locale } = useServices();
   const tr = useTr();
   const kind = route.params?.kind ?? SecurityKind.pin;
@@ -67,24 +67,13 @@ export function SecurityPage({ navigation, route, timers }: SecurityPageProps) {
         }
       />
       {controller.showsMethod ? (
-        <SegmentedButtons
-          value={controller.bySms ? 'sms' : 'password'}
-          onValueChange={(value) => controller.setMethod(value === 'sms')}
-          style={styles.selector}
-          theme={selectorTheme}
-          buttons={[
-            {
-              value: 'password',
-              label: tr('Password', '密码验证'),
-              disabled: busy || sending,
-              labelStyle: targets.segment,
-            },
-            {
-              value: 'sms',
-              label: tr('SMS code', '验证码验证'),
-              disabled: busy || sending,
-              labelStyle: targets.segment,
-            },
+        <Segments
+          label={tr('Confirm it is you with', '验证方式')}
+          value={controller.bySms}
+          onChange={busy || sending ? null : (sms) => controller.setMethod(sms)}
+          segments={[
+            { value: false, label: tr('Password', '密码验证') },
+            { value: true, label: tr('SMS code', '验证码验证') },
           ]}
         />
       ) : null}
@@ -106,7 +95,7 @@ export function SecurityPage({ navigation, route, timers }: SecurityPageProps) {
           onChangeText={(text) => controller.setField('code', text)}
           keyboardType="number-pad"
           maxLength={codeLength}
-          autoComplete="sms-otp"
+          autoComplete={oneTimeCode}
           textContentType="oneTimeCode"
           enabled={!busy && !sending}
           suffix={
@@ -193,15 +182,9 @@ function SendButton({ label, enabled, onPress }: { label: string; enabled: boole
   );
 }
 
-// The selected segment in the app's blue rather than the toolkit's default tint.
-const makeSelectorTheme = (palette: Palette) => ({
-  colors: { secondaryContainer: palette.highlight, onSecondaryContainer: primaryOnHighlight(palette) },
-});
-
 function makeStyles(palette: Palette) {
   return StyleSheet.create({
     progress: { marginBottom: 8 },
-    selector: { marginBottom: 18 },
     // Wide enough for the countdown, so the code field does not jump while it runs.
     send: { borderRadius: 12, width: 128 },
     sendContent: { height: 48 },

@@ -6,6 +6,7 @@ import { Countdown } from '../../core/countdown';
 import { systemTimers, type Timers } from '../../core/timers';
 import { AuthResult, type Country } from '../../data/models/auth';
 import type { VarnelRepository } from '../../data/repository';
+import { validPassword } from '../../data/repository/auth';
 import type { PhoneNumbers } from '../../platform/types';
 import { ScreenController } from '../../ui/common/screenController';
 import { validatedPhone } from './validatedPhone';
@@ -16,9 +17,10 @@ export type AuthField = 'phone' | 'password' | 'confirmation' | 'code' | 'invita
 
 export type AuthRepository = Pick<VarnelRepository, 'countries' | 'sendCode' | 'authenticate'>;
 
-/** The US when the list has it, else the first entry. */
-function initialCountry(list: readonly Country[]): Country | null {
-  return list.find((country) => country.code === 'US') ?? list[0] ?? null;
+/** The device's region when the list has it, else the US, else the first entry. */
+export function initialCountry(list: readonly Country[], region: string | null = null): Country | null {
+  const local = region === null ? undefined : list.find((country) => country.code === region.toUpperCase());
+  return local ?? list.find((country) => country.code === 'US') ?? list[0] ?? null;
 }
 
 export class AuthController extends ScreenController {
@@ -36,6 +38,8 @@ export class AuthController extends ScreenController {
     private readonly repository: AuthRepository,
     private readonly phoneNumbers: PhoneNumbers,
     timers: Timers = systemTimers,
+    /** The region of the device's settings ("NG"), which the country starts on. */
+    private readonly region: string | null = null,
   ) {
     super();
     this._countdown = new Countdown(timers, () => this.notifyListeners());
@@ -104,7 +108,7 @@ export class AuthController extends ScreenController {
       const list = await this.repository.countries();
       if (!guard.latest()) return;
       this._countries = list;
-      this._selected = initialCountry(list);
+      this._selected = initialCountry(list, this.region);
     } catch (error) {
       if (!guard.latest()) return;
       this._countriesError = error;
@@ -126,6 +130,8 @@ export class AuthController extends ScreenController {
     this._mode = mode;
     this.clearError();
     this._forgetCode();
+    // A password typed to sign in is not silently reused as the new account's.
+    this._fields = { ...this._fields, password: '', confirmation: '' };
     this.notifyListeners();
   }
 
@@ -183,6 +189,8 @@ export class AuthController extends ScreenController {
       const { phone, password, confirmation, code, invitation } = this._fields;
       const register = this.register;
       const number = validatedPhone(this.phoneNumbers, this._selected, phone);
+      // The rule first: a mismatch is no news while the password itself cannot be used.
+      if (register && !validPassword(password)) throw new AppException('validation.password');
       if (register && password !== confirmation) throw new AppException('validation.password_mismatch');
       await this.repository.authenticate({
         callingCode: number.callingCode,

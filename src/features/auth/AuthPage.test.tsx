@@ -132,6 +132,12 @@ async function press(name: string | RegExp, index = 0) {
   await act(async () => fireEvent.press(screen.getAllByRole('button', { name })[index]));
 }
 
+/** Picks a segment of the mode tabs or the method radios. */
+async function choose(name: string) {
+  const segment = screen.queryByRole('tab', { name }) ?? screen.getByRole('radio', { name });
+  await act(async () => fireEvent.press(segment));
+}
+
 async function type(label: string, text: string) {
   await act(async () => fireEvent.changeText(screen.getByLabelText(label), text));
 }
@@ -236,13 +242,13 @@ describe('sending a code', () => {
 
 describe('changes made by the controls', () => {
   test.each<[string, () => Promise<void>, { mode: string; method: string | null }]>([
-    ['choosing Register', () => press('Register'), { mode: 'register', method: null }],
-    ['choosing Password', () => press('Password'), { mode: 'signIn', method: 'password' }],
+    ['choosing Register', () => choose('Register'), { mode: 'register', method: null }],
+    ['choosing Password', () => choose('Password'), { mode: 'signIn', method: 'password' }],
   ])('%s clears the error, the notice and the code', async (_, action, expected) => {
     const h = setup();
     await codeFilledIn(h);
     h.answers['/api/v1/login/sms'] = jsonResponse(200, { code: 1004, message: 'Unknown failure', data: null });
-    await press('Sign in', 1);
+    await press('Sign in');
     await expectErrorDialog(locale.key('auth.error.request_failed'));
     expect(screen.getByRole('button', { name: 'View message' })).toBeOnTheScreen();
 
@@ -255,8 +261,8 @@ describe('changes made by the controls', () => {
   });
 
   test.each<[string, () => Promise<void>]>([
-    ['Sign in', () => press('Sign in', 0)],
-    ['SMS code', () => press('SMS code')],
+    ['Sign in', () => choose('Sign in')],
+    ['SMS code', () => choose('SMS code')],
   ])('tapping the segment already chosen (%s) changes nothing', async (_, action) => {
     const h = setup();
     await codeFilledIn(h);
@@ -286,9 +292,9 @@ describe('changes made by the controls', () => {
     await openAuth();
     await chooseCountry('Nigeria');
     await type('Phone number', '08031234567');
-    await press('Password');
+    await choose('Password');
     await type('Password', 'wrong password');
-    await press('Sign in', 1);
+    await press('Sign in');
     expect(h.sent('/api/v1/login/password')[0].json).toEqual({
       phone: '8031234567',
       phone_country_code: '234',
@@ -311,10 +317,22 @@ describe('countries area', () => {
     await expectErrorDialog('Unable to read the server response.');
     // The fields stay usable; only the main button waits for a country.
     expect(screen.getByLabelText('Phone number')).toBeEnabled();
-    expect(screen.getAllByRole('button', { name: 'Sign in' })[1]).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeDisabled();
     h.answers['/api/v1/countries'] = envelope({ items: [countries[2], countries[1]] });
     await press('Try again');
     expect(await screen.findByRole('button', { name: 'Country, United Kingdom  +44' })).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['NG', 'Country, Nigeria  +234'],
+    ['ng', 'Country, Nigeria  +234'],
+    ['FR', 'Country, United States  +1'],
+    [null, 'Country, United States  +1'],
+  ])("the country starts on the device's region %p when the list has it, else on the US", async (region, field) => {
+    const h = setup();
+    h.fake.device.region = region;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Open target' })));
+    expect(await screen.findByRole('button', { name: field })).toBeOnTheScreen();
   });
 
   test('an empty list leaves no country and the main button disabled', async () => {
@@ -322,29 +340,42 @@ describe('countries area', () => {
     h.answers['/api/v1/countries'] = envelope({ items: [] });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Open target' })));
     expect(await screen.findByRole('button', { name: 'Country, Please select' })).toBeOnTheScreen();
-    expect(screen.getAllByRole('button', { name: 'Sign in' })[1]).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeDisabled();
     expect(h.fake.http.requests).toHaveLength(1);
   });
 });
 
 describe('registering and the sign-in gate', () => {
   async function fillRegistration(invitation: string) {
-    await press('Register');
+    await choose('Register');
     await press('Send code');
     await type('Password', 'letters12345');
     await type('Confirm password', 'letters12345');
     await type('Invitation code (optional)', invitation);
   }
 
-  test('a mismatched confirmation fails before anything is sent', async () => {
+  test.each([
+    ['a mismatched confirmation', 'letters12345', 'letters12345 ', 'validation.password_mismatch'],
+    // The rule comes first: fixing a mismatch would not make a short password usable.
+    ['a short password that also mismatches', 'short1', 'short2', 'validation.password'],
+  ])('%s fails before anything is sent', async (_name, password, confirmation, key) => {
     const h = setup();
     await codeFilledIn(h);
-    await press('Register');
-    await type('Password', 'letters12345');
-    await type('Confirm password', 'letters12345 ');
+    await choose('Register');
+    await type('Password', password);
+    await type('Confirm password', confirmation);
     await press('Create account');
-    await expectErrorDialog(locale.key('validation.password_mismatch'));
+    await expectErrorDialog(locale.key(key));
     expect(h.sent('/api/v1/register')).toHaveLength(0);
+  });
+
+  test('a password typed to sign in is not carried over to the registration', async () => {
+    setup();
+    await openAuth();
+    await choose('Password');
+    await type('Password', 'letters12345');
+    await choose('Register');
+    expect(screen.getByLabelText('Password').props.value).toBe('');
   });
 
   test('registering sends the invitation upper-cased and lands on the first screen, not the target', async () => {
@@ -384,7 +415,7 @@ describe('registering and the sign-in gate', () => {
     expect(screen.queryByText('Target screen')).toBeNull();
 
     await codeFilledIn(h);
-    await press('Sign in', 1);
+    await press('Sign in');
     expect(await screen.findByText('Target screen')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Phone number')).toBeNull();
     await press('Target screen');

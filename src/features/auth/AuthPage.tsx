@@ -3,7 +3,7 @@
 import { CommonActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image, Keyboard, StyleSheet } from 'react-native';
-import { Button, SegmentedButtons, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { useServices } from '../../core/services';
 import type { Timers } from '../../core/timers';
@@ -14,9 +14,10 @@ import {
   AppPage,
   AppPickerField,
   ErrorPanel,
-  minTarget,
   Panel,
   PrimaryButton,
+  SecondaryButton,
+  Segments,
   useScreenController,
   useTr,
   ProgressLine,
@@ -25,6 +26,7 @@ import {
   useThemedStyles,
   usePalette,
 } from '../../ui/common';
+import { oneTimeCode } from '../../ui/common/oneTimeCode';
 import { authResultParam, type AuthResultNote, type RootStackParamList } from '../navigation';
 import { AuthController, type AuthMethod, type AuthMode } from './AuthController';
 
@@ -33,18 +35,26 @@ export type AuthPageProps = NativeStackScreenProps<RootStackParamList, 'Auth'> &
   timers?: Timers;
 };
 
+/** The region of the device's language settings; none when the device cannot tell. */
+function deviceRegion(services: { platform: { device: { regionCode(): string | null } } }): string | null {
+  try {
+    return services.platform.device.regionCode();
+  } catch {
+    return null;
+  }
+}
+
 const appIcon = require('../../../assets/branding/app_icon.png') as number;
 const sameCountry = (a: Country, b: Country) => a.id === b.id;
 
 export function AuthPage({ navigation, route, timers }: AuthPageProps) {
   const styles = useThemedStyles(makeStyles);
-  const selectorTheme = useThemedStyles(makeSelectorTheme);
   const palette = usePalette();
   const services = useServices();
   const { locale } = services;
   const tr = useTr();
   const auth = useScreenController(
-    () => new AuthController(services.repository, services.platform.phone, timers),
+    () => new AuthController(services.repository, services.platform.phone, timers, deviceRegion(services)),
     (c) => c.attach(),
   );
 
@@ -59,6 +69,8 @@ export function AuthPage({ navigation, route, timers }: AuthPageProps) {
   };
 
   const { busy, sending, countdown, locked, register, countries } = auth;
+  // Enter in any field submits, as in the app's other forms.
+  const submitOnEnter = auth.canSubmit && !busy ? () => void auth.submit(close) : undefined;
   const sendLabel = sending
     ? '…'
     : countdown === 0
@@ -88,14 +100,13 @@ export function AuthPage({ navigation, route, timers }: AuthPageProps) {
       <Image source={appIcon} style={styles.icon} accessibilityIgnoresInvertColors />
       <Text style={styles.tagline}>{tr('A little card.\nA world of possibilities.', '小小卡片，\n更多可能。')}</Text>
       <Panel padding={20}>
-        <SegmentedButtons
+        <Segments<AuthMode>
+          kind="tab"
           value={auth.mode}
-          onValueChange={(value) => auth.chooseMode(value as AuthMode)}
-          style={styles.selector}
-          theme={selectorTheme}
-          buttons={[
-            { value: 'signIn', label: tr('Sign in', '登录'), disabled: locked, labelStyle: styles.segment },
-            { value: 'register', label: tr('Register', '注册'), disabled: locked, labelStyle: styles.segment },
+          onChange={locked ? null : (value) => auth.chooseMode(value)}
+          segments={[
+            { value: 'signIn', label: tr('Sign in', '登录') },
+            { value: 'register', label: tr('Register', '注册') },
           ]}
         />
         {countriesArea}
@@ -104,20 +115,20 @@ export function AuthPage({ navigation, route, timers }: AuthPageProps) {
           hint={tr('Enter your phone number', '请输入手机号')}
           value={auth.field('phone')}
           onChangeText={(text) => auth.setField('phone', text)}
+          onSubmitEditing={submitOnEnter}
           keyboardType="phone-pad"
           autoComplete="tel"
           textContentType="telephoneNumber"
           enabled={!locked}
         />
         {!register ? (
-          <SegmentedButtons
+          <Segments<AuthMethod>
+            label={tr('Sign in with', '登录方式')}
             value={auth.method}
-            onValueChange={(value) => auth.chooseMethod(value as AuthMethod)}
-            style={styles.selector}
-            theme={selectorTheme}
-            buttons={[
-              { value: 'sms', label: tr('SMS code', '验证码'), disabled: locked, labelStyle: styles.segment },
-              { value: 'password', label: tr('Password', '密码'), disabled: locked, labelStyle: styles.segment },
+            onChange={locked ? null : (value) => auth.chooseMethod(value)}
+            segments={[
+              { value: 'sms', label: tr('SMS code', '验证码') },
+              { value: 'password', label: tr('Password', '密码') },
             ]}
           />
         ) : null}
@@ -126,9 +137,10 @@ export function AuthPage({ navigation, route, timers }: AuthPageProps) {
             label={tr('Verification code', '验证码')}
             value={auth.field('code')}
             onChangeText={(text) => auth.setField('code', text)}
+            onSubmitEditing={submitOnEnter}
             keyboardType="number-pad"
             maxLength={codeLength}
-            autoComplete="one-time-code"
+            autoComplete={oneTimeCode}
             textContentType="oneTimeCode"
             enabled={!locked}
             suffix={
@@ -158,6 +170,7 @@ export function AuthPage({ navigation, route, timers }: AuthPageProps) {
             label={tr('Password', '密码')}
             value={auth.field('password')}
             onChangeText={(text) => auth.setField('password', text)}
+            onSubmitEditing={submitOnEnter}
             obscure
             help={
               register
@@ -178,6 +191,7 @@ export function AuthPage({ navigation, route, timers }: AuthPageProps) {
               label={tr('Confirm password', '确认密码')}
               value={auth.field('confirmation')}
               onChangeText={(text) => auth.setField('confirmation', text)}
+              onSubmitEditing={submitOnEnter}
               obscure
               autoComplete="new-password"
               textContentType="newPassword"
@@ -187,6 +201,7 @@ export function AuthPage({ navigation, route, timers }: AuthPageProps) {
               label={tr('Invitation code (optional)', '邀请码（选填）')}
               value={auth.field('invitation')}
               onChangeText={(text) => auth.setField('invitation', text)}
+              onSubmitEditing={submitOnEnter}
               maxLength={invitationLength}
               enabled={!busy}
             />
@@ -199,24 +214,19 @@ export function AuthPage({ navigation, route, timers }: AuthPageProps) {
           busy={busy}
         />
         {!register && auth.method === 'password' ? (
-          <Button mode="text" onPress={() => auth.useSms()} style={styles.link}>
-            {tr('Forgot password? Sign in with SMS', '忘记密码？使用验证码登录')}
-          </Button>
+          <SecondaryButton
+            label={tr('Forgot password? Sign in with SMS', '忘记密码？使用验证码登录')}
+            onPress={() => auth.useSms()}
+            style={styles.link}
+          />
         ) : null}
       </Panel>
     </AppPage>
   );
 }
 
-// The selected segment in the app's blue rather than the toolkit's default tint.
-const makeSelectorTheme = (palette: Palette) => ({
-  colors: { secondaryContainer: palette.highlight, onSecondaryContainer: primaryOnHighlight(palette) },
-});
-
 function makeStyles(palette: Palette) {
   return StyleSheet.create({
-    // Paper pads a segment by 9 points above and below its label.
-    segment: { lineHeight: minTarget - 18 },
     icon: { width: 80, height: 80, alignSelf: 'center', borderRadius: 20, marginTop: 4 },
     tagline: {
       textAlign: 'center',
@@ -227,7 +237,6 @@ function makeStyles(palette: Palette) {
       marginTop: 16,
       marginBottom: 24,
     },
-    selector: { marginBottom: 18 },
     progress: { marginTop: 8, marginBottom: 26 },
     // Wide enough for the countdown, so the code field does not jump while it runs.
     send: { borderRadius: 12, width: 128 },

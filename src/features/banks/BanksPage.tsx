@@ -77,9 +77,7 @@ function BankRow({ bank, disabled, onPress }: { bank: BoundBank; disabled: boole
         <View style={styles.texts}>
           {/* The trailing space keeps the bank's name and the holder's apart as words in the text
               derived from the row, which must read as its name does. */}
-          <Text style={styles.title} numberOfLines={1}>
-            {`${bank.bankName} `}
-          </Text>
+          <Text style={styles.title}>{`${bank.bankName} `}</Text>
           <Text style={styles.subtitle}>{`${bank.holderName}\n${bank.masked}`}</Text>
         </View>
         <Icon name="chevron-right" size={24} color={palette.muted} />

@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -11,7 +12,9 @@ import {
   AppPickerField,
   digitsOnly,
   ErrorPanel,
+  errorText,
   InfoPanel,
+  OutcomeNote,
   Panel,
   PrimaryButton,
   ProgressLine,
@@ -25,6 +28,7 @@ import { BindBankController } from './bankControllers';
 import { useBankScreen } from './useBankScreen';
 
 const digits = [digitsOnly];
+const nigerianDigits = 10;
 const sameBank = (a: Bank, b: Bank) => a.id === b.id;
 
 export function BindBankPage() {
@@ -34,20 +38,32 @@ export function BindBankPage() {
   const navigation = useNavigation<RootNavigation>();
   const screen = useBankScreen();
   const controller = useScreenController(
-    () => new BindBankController(repository),
+    () => new BindBankController(repository, locale),
     (c) => void c.loadCatalogue(),
   );
   const { busy, editable, unconfirmed } = controller;
+  // Said once the field is left with a number of the wrong length, not while it is typed.
+  const [numberLeft, setNumberLeft] = useState(false);
+  const numberProblem =
+    numberLeft && controller.numberProblem !== null ? errorText(controller.numberProblem, locale) : null;
   const title = tr('Add bank account', '添加银行卡');
 
   if (controller.boundId !== null) {
     return (
       <AppPage title={title}>
+        {controller.error !== null ? <ErrorPanel key={controller.errorGeneration} error={controller.error} /> : null}
         <InfoPanel
-          text={tr(
-            'Bank account added. You can now find it in your bank accounts.',
-            '银行卡已添加，可返回银行卡列表查看。',
-          )}
+          text={
+            controller.added !== null
+              ? tr(
+                  `${controller.added} was added. You can now choose it when you withdraw.`,
+                  `已添加 ${controller.added}，提现时可选择此银行卡。`,
+                )
+              : tr(
+                  'Bank account added. You can now find it in your bank accounts.',
+                  '银行卡已添加，可返回银行卡列表查看。',
+                )
+          }
         />
         <PrimaryButton label={tr('Done', '完成')} onPress={() => navigation.goBack()} />
       </AppPage>
@@ -56,6 +72,19 @@ export function BindBankPage() {
 
   return (
     <AppPage title={title}>
+      {controller.earlier.map((earlier) => (
+        <OutcomeNote
+          key={earlier.id}
+          text={earlier.text}
+          settled={earlier.settled}
+          action={
+            earlier.settled
+              ? null
+              : { label: tr('Check bank accounts', '核对银行卡列表'), onPress: () => navigation.goBack() }
+          }
+          testID="earlier-binding"
+        />
+      ))}
       <ProgressLine active={controller.catalogueLoading} style={styles.progress} />
       {controller.catalogueError !== null ? (
         <ErrorPanel error={controller.catalogueError} retry={() => void controller.loadCatalogue()} />
@@ -81,7 +110,11 @@ export function BindBankPage() {
           value={controller.field('number')}
           onChangeText={(text) => controller.setField('number', text)}
           keyboardType="number-pad"
-          help={tr('Use 6–34 digits.', '请输入 6–34 位数字。')}
+          inputFilters={digits}
+          maxLength={nigerianDigits}
+          help={tr('The 10 digits of your Nigerian account number.', '请输入 10 位尼日利亚银行账号。')}
+          error={numberProblem}
+          onBlur={() => setNumberLeft(true)}
           enabled={editable}
         />
         <AppField

@@ -1,4 +1,4 @@
-import { ApiFailure, SessionChanged, UncertainSubmission } from '../../core/app_exception';
+import { ApiFailure, AppException, SessionChanged, UncertainSubmission } from '../../core/app_exception';
 import { deferred } from '../../testing/deferred';
 import { signedInRepository as setup } from '../../testing/fakeRepository';
 import { flush } from '../../testing/inboxRepository';
@@ -64,6 +64,7 @@ async function bindScreen(bind: (request: PendingRequest) => void, pin = { set: 
   service(parts.fake, bind, pin);
   const controller = new BindBankController(parts.repository);
   await controller.loadCatalogue();
+  controller.select(controller.catalogue[0]);
   controller.setField('holder', ' Ada ');
   controller.setField('number', ' 0123456789 ');
   controller.setField('password', 'login secret');
@@ -72,13 +73,32 @@ async function bindScreen(bind: (request: PendingRequest) => void, pin = { set: 
 }
 
 describe('binding', () => {
-  test('the catalogue of every group is offered with its first bank chosen', async () => {
-    const { controller } = await bindScreen(() => undefined);
-    expect([controller.catalogue.map((b) => b.id), controller.selected?.id, controller.canSubmit]).toEqual([
+  test('the catalogue of every group is offered with no bank chosen until the user chooses one', async () => {
+    const { fake, repository } = await setup();
+    service(fake, () => undefined, { set: true });
+    const controller = new BindBankController(repository);
+    await controller.loadCatalogue();
+    expect([controller.catalogue.map((b) => b.id), controller.selected, controller.canSubmit]).toEqual([
       [1, 2, 9],
-      1,
-      true,
+      null,
+      false,
     ]);
+    controller.select(controller.catalogue[1]);
+    expect([controller.selected?.id, controller.canSubmit]).toEqual([2, true]);
+  });
+
+  test.each([
+    ['nine digits', '012345678', 'validation.bank_number_ng'],
+    ['eleven digits', '01234567890', 'validation.bank_number_ng'],
+    ['ten digits with spaces around', ' 0123456789 ', null],
+  ])('an account number of %s: %s, before anything is sent', async (_name, number, key) => {
+    const { fake, controller } = await bindScreen((r) => r.reply(envelope({ id: 17 })));
+    controller.setField('number', number);
+    expect(controller.numberProblem?.key ?? null).toBe(key);
+    const before = sent(fake).length;
+    await controller.submit(screen());
+    if (key === null) expect(controller.added).toBe('First •••• 6789');
+    else expect([(controller.error as AppException).key, sent(fake).length]).toEqual([key, before]);
   });
 
   test('a failed catalogue leaves nothing to choose and nothing to submit', async () => {

@@ -47,7 +47,7 @@ export function HelpPage() {
     ],
   ];
   return (
-    <AppPage title={tr('Help & trading guide', '帮助与交易指南')}>
+    <AppPage title={tr('Help & trading guide', '帮助与交易指南')} reading>
       {sections.map(([heading, paragraph]) => (
         <View key={heading} style={styles.section}>
           <Panel padding={18}>

@@ -129,7 +129,7 @@ function DrawerEntry({
     <Touchable onPress={onPress} accessibilityRole="button" rippleColor={withOpacity(tint, 0.12)} style={styles.entry}>
       <View style={styles.entryRow}>
         <Icon name={icon} size={24} color={tint} />
-        <Text variant="labelLarge" selectable={false} numberOfLines={1} style={[styles.entryLabel, { color: tint }]}>
+        <Text variant="labelLarge" selectable={false} style={[styles.entryLabel, { color: tint }]}>
           {label}
         </Text>
       </View>
@@ -144,9 +144,11 @@ function makeStyles(palette: Palette) {
     drawerPanel: {
       width: '82%',
       maxWidth: 320,
-      backgroundColor: palette.surface,
+      backgroundColor: palette.overlay,
       borderTopRightRadius: 24,
       borderBottomRightRadius: 24,
+      borderRightWidth: 1,
+      borderColor: palette.overlayEdge,
     },
     drawerContent: { flexGrow: 1, paddingHorizontal: 4 },
     drawerHeader: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 18, paddingBottom: 16 },

@@ -5,6 +5,8 @@ import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { AppText as Text } from '../../ui/common/AppText';
 import { Icon } from '../../ui/common/icons';
+import { menuKeys, useMenuFocus } from '../../ui/common/menuKeys';
+import { radioKeys } from '../../ui/common/radioKeys';
 import { PaperScope, usePaperGate } from '../../ui/common/paperGate';
 import { SearchField } from '../../ui/common/SearchField';
 import type { Palette } from '../../ui/common/theme';
@@ -76,19 +78,23 @@ export function MarketHeading({
         {/* Mounted only while open: a closed menu moves the focus to its anchor when it mounts on the web. */}
         {sortMenuOpen && Menu ? (
           <PaperScope>
-            <Menu visible onDismiss={closeSortMenu} anchorPosition="bottom" anchor={sortAnchor}>
-              {([0, 1, 2] as const).map((mode) => (
-                <Menu.Item
-                  key={mode}
-                  title={sortLabels[mode]}
-                  leadingIcon={mode === sortMode ? 'check' : 'blank'}
-                  accessibilityState={{ selected: mode === sortMode }}
-                  onPress={() => {
-                    closeSortMenu();
-                    onSortMode(mode);
-                  }}
-                />
-              ))}
+            <Menu
+              visible
+              onDismiss={closeSortMenu}
+              anchorPosition="bottom"
+              anchor={sortAnchor}
+              overlayAccessibilityLabel={tr('Close menu', '关闭菜单')}
+              contentStyle={styles.menu}
+            >
+              <SortChoices
+                label={tr('Sort', '排序')}
+                labels={sortLabels}
+                current={sortMode}
+                onChoose={(mode) => {
+                  closeSortMenu();
+                  onSortMode(mode);
+                }}
+              />
             </Menu>
           </PaperScope>
         ) : (
@@ -114,6 +120,58 @@ export function MarketHeading({
   );
 }
 
+/** The menu's items: one choice of three, each a menu radio item, moved along with the arrow keys. */
+function SortChoices({
+  label,
+  labels,
+  current,
+  onChoose,
+}: {
+  label: string;
+  labels: Record<SortMode, string>;
+  current: SortMode;
+  onChoose(mode: SortMode): void;
+}) {
+  const styles = useThemedStyles(makeStyles);
+  const palette = usePalette();
+  // The drawn menu, held in state rather than a ref: its key handler is made while drawing.
+  const [nodes] = useState(() => new Map<'menu', View>());
+  const [menu] = useState(() => () => nodes.get('menu') ?? null);
+  useMenuFocus(menu);
+  return (
+    <View
+      ref={(node) => {
+        if (node) nodes.set('menu', node);
+        else nodes.delete('menu');
+      }}
+      role="menu"
+      aria-label={label}
+      {...menuKeys(menu)}
+    >
+      {([0, 1, 2] as const).map((mode) => {
+        const checked = mode === current;
+        return (
+          <Touchable
+            key={mode}
+            // A choice of one: the web's menu radio item (phones read the checked state).
+            role={'menuitemradio' as 'menuitem'}
+            aria-checked={checked}
+            accessibilityLabel={labels[mode]}
+            onPress={() => onChoose(mode)}
+            {...radioKeys(() => onChoose(mode))}
+            style={styles.choice}
+          >
+            <View style={styles.choiceInner}>
+              <Icon name="check" size={20} color={checked ? palette.primary : 'transparent'} />
+              <Text style={styles.choiceText}>{labels[mode]}</Text>
+            </View>
+          </Touchable>
+        );
+      })}
+    </View>
+  );
+}
+
 function makeStyles(palette: Palette) {
   return StyleSheet.create({
     marketHeading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 24 },
@@ -129,5 +187,9 @@ function makeStyles(palette: Palette) {
       borderColor: palette.border,
     },
     searchInput: { fontSize: 15 },
+    menu: { backgroundColor: palette.overlay, borderWidth: 1, borderColor: palette.overlayEdge },
+    choice: { minHeight: 48, justifyContent: 'center', minWidth: 180 },
+    choiceInner: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 8 },
+    choiceText: { fontSize: 16, color: palette.text },
   });
 }

@@ -50,9 +50,7 @@ export const MarketRow = memo(function MarketRow({
           )}
         </View>
         <View style={styles.flex}>
-          <Text style={styles.rowTitle} numberOfLines={1}>
-            {label}
-          </Text>
+          <Text style={styles.rowTitle}>{label}</Text>
           <Text style={[styles.rowAmount, keepSpaces]}>{amount}</Text>
         </View>
       </Pressable>
@@ -85,7 +83,8 @@ export function MarketRowSeparator() {
 
 function makeStyles(palette: Palette) {
   return StyleSheet.create({
-    flex: { flex: 1 },
+    // Long names and rates wrap beside the star instead of running under it.
+    flex: { flex: 1, minWidth: 0 },
     separator: { height: 8 },
     row: {
       flexDirection: 'row',

@@ -40,9 +40,8 @@ export function WalletCard({
           onPress={() => setBalanceVisible((visible) => !visible)}
         />
       </View>
-      <Text style={styles.balance} numberOfLines={1} adjustsFontSizeToFit>
-        {balanceLine(balance, balanceVisible)}
-      </Text>
+      {/* Wraps rather than shrinks or cuts: every digit of a balance stays readable at any text size. */}
+      <Text style={styles.balance}>{balanceLine(balance, balanceVisible)}</Text>
       <View style={styles.walletButtons}>
         <WalletButton label={tr('My wallet', '我的钱包')} icon="wallet-outline" onPress={onWallet} />
         <WalletButton label={tr('Withdraw', '提现')} icon="bank-transfer-out" onPress={onWithdraw} />

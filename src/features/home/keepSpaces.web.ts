@@ -1,4 +1,4 @@
 import type { TextStyle } from 'react-native';
 
-// A one-line text on the web is `white-space: nowrap`, which would fold the separator's double spaces.
-export const keepSpaces: TextStyle | null = { whiteSpace: 'pre' } as unknown as TextStyle;
+// Keeps the separator's double spaces while still letting the line wrap at a large text size.
+export const keepSpaces: TextStyle | null = { whiteSpace: 'pre-wrap' } as unknown as TextStyle;

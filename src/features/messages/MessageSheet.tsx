@@ -3,10 +3,10 @@ import { Text } from 'react-native-paper';
 
 import { useLocale } from '../../core/services';
 import type { AppMessage } from '../../data/models/message';
-import { BottomSheet, PrimaryButton, useTr, type Palette, useThemedStyles } from '../../ui/common';
+import { BottomSheet, PrimaryButton, useLocalTime, useTr, type Palette, useThemedStyles } from '../../ui/common';
 
-/** What the sheet was closed with: "view order", or null for any other way of closing it. */
-export type MessageSheetResult = { viewOrder: string };
+/** What the sheet was closed with: "view order" or "view withdrawal", or null for any other way of closing it. */
+export type MessageSheetResult = { viewOrder: string } | { viewWithdrawal: string };
 
 /**
  * One message in a modal bottom sheet as tall as its content (long texts scroll inside it).
@@ -22,16 +22,24 @@ export function MessageSheet({
   const styles = useThemedStyles(makeStyles);
   const tr = useTr();
   const locale = useLocale();
+  const when = useLocalTime();
   const orderId = message.orderId;
+  const withdrawalId = message.withdrawalId;
   const title = locale.serverText(message.title);
 
   return (
     <BottomSheet label={title} onDismiss={() => onClose(null)} testID="message-sheet" capHeight>
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.body} bounces={false}>
+      {/* Its text may be longer than the sheet: the keyboard scrolls it, named by the sheet's title. */}
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.body}
+        bounces={false}
+        {...{ tabIndex: 0, 'aria-label': title }}
+      >
         <Text style={styles.title} role="heading">
           {title}
         </Text>
-        <Text style={styles.date}>{message.createdAt}</Text>
+        <Text style={styles.date}>{when(message.createdAt)}</Text>
         <Text style={styles.content} selectable>
           {locale.serverText(message.content)}
         </Text>
@@ -42,6 +50,14 @@ export function MessageSheet({
             label={tr('View order', '查看订单')}
             icon="receipt-text-outline"
             onPress={() => onClose({ viewOrder: orderId })}
+          />
+        </View>
+      ) : withdrawalId !== null ? (
+        <View style={styles.actions}>
+          <PrimaryButton
+            label={tr('View withdrawal', '查看提现')}
+            icon="bank-transfer-out"
+            onPress={() => onClose({ viewWithdrawal: withdrawalId })}
           />
         </View>
       ) : null}

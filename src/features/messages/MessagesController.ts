@@ -60,11 +60,11 @@ export class MessagesController extends ScreenController {
     }
   }
 
-  /** Marks an unread message read, then shows it; `openOrder` follows its "View order". */
-  open(
+  /** Marks an unread message read, then shows it; `follow` opens what its sheet's button leads to. */
+  open<Link>(
     message: AppMessage,
-    show: (message: AppMessage) => Promise<{ viewOrder: string } | null>,
-    openOrder: (orderId: string) => void,
+    show: (message: AppMessage) => Promise<Link | null>,
+    follow: (link: Link) => void,
   ): Promise<void> {
     return this.perform(async () => {
       this.account();
@@ -72,7 +72,7 @@ export class MessagesController extends ScreenController {
       this.account();
       if (!this.shown) return;
       const result = await show(message);
-      if (result !== null && this.shown) openOrder(result.viewOrder);
+      if (result !== null && this.shown) follow(result);
     });
   }
 

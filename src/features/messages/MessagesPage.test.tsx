@@ -118,6 +118,7 @@ function OrderStub() {
 const withOrder = [
   { name: 'Messages', component: MessagesPage },
   { name: 'Order', component: OrderStub },
+  { name: 'Transactions', component: StubScreen },
 ] as unknown as ScreenEntry[];
 const withClosingOrder = [
   { name: 'Messages', component: MessagesPage },
@@ -214,6 +215,22 @@ describe('MessagesPage', () => {
     expect(screen.queryByTestId('message-sheet')).toBeNull();
   });
 
+  test.each([
+    ['a withdrawal', { message_type: 'withdrawal', business_id: 'WD7' }, true],
+    ['a withdrawal without a business id', { message_type: 'withdrawal', business_id: '' }, false],
+  ])('"View withdrawal" for %s opens the withdrawals with that one open', async (_, fields, shown) => {
+    await openScreen([message(1, { is_read: true, ...fields })]);
+    fireEvent.press(screen.getByText('Title 1'));
+    await screen.findByTestId('message-sheet');
+    expect(screen.queryByText('View order')).toBeNull();
+    if (!shown) {
+      expect(screen.queryByText('View withdrawal')).toBeNull();
+      return;
+    }
+    fireEvent.press(screen.getByText('View withdrawal'));
+    await screen.findByText('Transactions {"type":3,"open":"WD7"}');
+  });
+
   test('back from the order that "View order" opened, the sheet is closed and the list is not busy', async () => {
     await openScreen([message(1, { is_read: true, message_type: 'trade', business_id: '123' })], {
       routes: withClosingOrder,
@@ -298,13 +315,13 @@ describe('MessagesPage', () => {
     expect(titles).toEqual(['Title 3', 'Fresh', 'Title 1']);
   });
 
-  test('in Chinese, known server texts are translated in row and sheet, other texts and the date stay as sent', async () => {
+  test('in Chinese, known server texts are translated in row and sheet, other texts stay as sent, and the date is local', async () => {
     await openScreen(
       [
         message(1, {
           is_read: true,
           title: 'Card sale successful',
-          content: 'Order S-1 was successful. NGN 1,000.00 has been added to your wallet.',
+          content: 'Order S-1 was successful. ₦ 1,000.00 has been added to your wallet.',
           created_at: '2026-03-01 10:00:00',
         }),
         message(2, { is_read: true, title: 'Maintenance tonight' }),
@@ -315,8 +332,9 @@ describe('MessagesPage', () => {
     expect(screen.getByText('Maintenance tonight')).toBeTruthy();
     fireEvent.press(screen.getByText('卖卡成功'));
     const sheet = await screen.findByTestId('message-sheet');
-    expect(within(sheet).getByText('订单 S-1 已成功，NGN 1,000.00 已存入您的钱包。')).toBeTruthy();
-    expect(within(sheet).getByText('2026-03-01 10:00:00')).toBeTruthy();
+    expect(within(sheet).getByText('订单 S-1 已成功，₦ 1,000.00 已存入您的钱包。')).toBeTruthy();
+    // The service's UTC time in this device's zone, in the screen's language.
+    expect(within(sheet).getByText(/^2026年\d+月\d+日 \d\d:\d\d$/)).toBeTruthy();
   });
 
   test('pulling the list reloads its first page', async () => {

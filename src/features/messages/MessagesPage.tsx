@@ -6,6 +6,7 @@ import { Button, IconButton, Text } from 'react-native-paper';
 
 import { useServices } from '../../core/services';
 import type { AppMessage } from '../../data/models/message';
+import { TransactionType } from '../../data/models/transaction';
 import {
   AppPage,
   EmptyView,
@@ -15,6 +16,7 @@ import {
   minTarget,
   useDialogs,
   useScreenController,
+  useLocalTime,
   useTr,
   ProgressLine,
   type Palette,
@@ -33,6 +35,7 @@ export function MessagesPage() {
   const services = useServices();
   const { locale } = services;
   const tr = useTr();
+  const when = useLocalTime();
   const dialogs = useDialogs();
   const navigation = useNavigation<RootNavigation>();
   const inbox = useScreenController(
@@ -40,14 +43,19 @@ export function MessagesPage() {
     (c) => c.attach(),
   );
 
-  const openOrder = useCallback(
-    (orderId: string) => navigation.dispatch(StackActions.push(orderRoute, { orderId })),
+  const follow = useCallback(
+    (link: MessageSheetResult) =>
+      navigation.dispatch(
+        'viewOrder' in link
+          ? StackActions.push(orderRoute, { orderId: link.viewOrder })
+          : StackActions.push('Transactions', { type: TransactionType.withdrawal, open: link.viewWithdrawal }),
+      ),
     [navigation],
   );
 
   const show = (message: AppMessage) =>
     dialogs.sheet<MessageSheetResult>((close) => <MessageSheet message={message} onClose={close} />);
-  const open = (message: AppMessage) => inbox.open(message, show, openOrder);
+  const open = (message: AppMessage) => inbox.open(message, show, follow);
 
   const remove = (message: AppMessage) =>
     inbox.remove(message, () =>
@@ -110,6 +118,7 @@ export function MessagesPage() {
             message={item}
             title={locale.serverText(item.title)}
             content={locale.serverText(item.content)}
+            time={when(item.createdAt)}
             deleteLabel={tr('Delete', '删除')}
             disabled={busy}
             onOpen={() => void open(item)}
@@ -130,6 +139,7 @@ function MessageRow({
   message,
   title,
   content,
+  time,
   deleteLabel,
   disabled,
   onOpen,
@@ -138,6 +148,7 @@ function MessageRow({
   message: AppMessage;
   title: string;
   content: string;
+  time: string;
   deleteLabel: string;
   disabled: boolean;
   onOpen(): void;
@@ -166,16 +177,12 @@ function MessageRow({
           {unread ? <View style={styles.dot} testID={`unread-dot-${message.messageId}`} /> : null}
         </View>
         <View style={styles.texts}>
-          <Text style={[styles.title, unread ? styles.titleUnread : styles.titleRead]} numberOfLines={1}>
-            {title}
-          </Text>
+          <Text style={[styles.title, unread ? styles.titleUnread : styles.titleRead]}>{title}</Text>
           {/* Three lines at most, and the date keeps its own, so long content cannot push it out. */}
           <Text style={styles.content} numberOfLines={2}>
             {content}
           </Text>
-          <Text style={styles.date} numberOfLines={1}>
-            {message.createdAt}
-          </Text>
+          <Text style={styles.date}>{time}</Text>
         </View>
       </Pressable>
       <IconButton
@@ -215,7 +222,8 @@ function makeStyles(palette: Palette) {
       paddingRight: 4,
     },
     rowPressed: { backgroundColor: palette.highlight },
-    bell: { width: 32, paddingTop: 2 },
+    // As wide as its glyph, which grows with the text size: the texts never run under it.
+    bell: { paddingTop: 2, marginRight: 8 },
     dot: {
       position: 'absolute',
       top: 2,
@@ -227,7 +235,7 @@ function makeStyles(palette: Palette) {
       borderWidth: 1.5,
       borderColor: palette.surface,
     },
-    texts: { flex: 1, marginLeft: 6 },
+    texts: { flex: 1 },
     title: { fontSize: 16, color: palette.text },
     titleUnread: { fontWeight: '800' },
     titleRead: { fontWeight: '500' },

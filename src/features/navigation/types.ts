@@ -15,8 +15,8 @@ export type SellParams = { card?: MarketCard; brand?: number; capture?: CardCapt
 /** The order screen shows one order, by its id. */
 export type OrderParams = { orderId: string };
 
-/** The transactions screen starts on a type filter (a `TransactionType`). */
-export type TransactionsParams = { type?: number } | undefined;
+/** The transactions screen starts on a type filter (a `TransactionType`), and may open one record's details. */
+export type TransactionsParams = { type?: number; open?: string } | undefined;
 
 /** The security screen changes one secret. */
 export type SecurityParams = { kind: SecurityKind };

@@ -5,6 +5,7 @@ import { useMemo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { UncertainSubmission } from '../../core/app_exception';
 import { cardCodeInputFormatter } from '../../core/card_code';
 import { useServices } from '../../core/services';
 import { DenominationType, type SaleCountry } from '../../data/models/saleCountry';
@@ -19,12 +20,15 @@ import {
   DetailRow,
   ErrorPanel,
   InfoPanel,
+  OutcomeNote,
   Panel,
   PrimaryButton,
   ProgressLine,
   ReceiptPanel,
+  digitsOnly,
   SecondaryButton,
-  dateText,
+  errorText,
+  timeLabel,
   type Palette,
   useDialogs,
   useOfflineLock,
@@ -33,6 +37,7 @@ import {
   useTr,
 } from '../../ui/common';
 import { cardLabel } from '../../ui/common/cardLabel';
+import { wentThrough } from '../../ui/common/outcomeText';
 import type { RootNavigation, RootStackParamList } from '../navigation';
 import { useOpenScan } from '../navigation';
 import { photoUri } from '../scan/photoSource';
@@ -40,9 +45,13 @@ import { SellController } from './sellController';
 import { SellTypeSelector } from './SellTypeSelector';
 
 const codeFilters = [cardCodeInputFormatter];
+const faceFilters = [digitsOnly];
+/** A whole bound as people write it: 1,000 rather than 1000.00. */
+const grouped = (value: Money | null) => value?.format().replace(/\.00$/, '') ?? '';
 const sameCard = (a: MarketCard, b: MarketCard) => a.cardBrand === b.cardBrand;
 const sameCountry = (a: SaleCountry, b: SaleCountry) => a.id === b.id;
 const wire = (value: Money) => value.wire();
+const unconfirmed = new UncertainSubmission('sale');
 
 export function SellPage() {
   const styles = useThemedStyles(makeStyles);
@@ -69,16 +78,15 @@ export function SellPage() {
   if (draft?.receipt) {
     return (
       <AppPage title={tr('Sell gift card', '出售礼品卡')}>
+        {c.error !== null ? <ErrorPanel key={`submit-${c.errorGeneration}`} error={c.error} /> : null}
         <ReceiptPanel
           receipt={draft.receipt}
           sale
-          share={{
-            brand: c.selectedCard ? cardLabel(tr, c.selectedCard) : '',
-            faceValue: [c.faceValue, c.selectedCountry?.faceCurrency ?? ''].join(' '),
-            orderId: draft.receipt.orderId,
-            status: OrderStatus.processing,
-            date: c.acceptedAt ?? '',
-          }}
+          details={
+            c.accepted
+              ? { ...c.accepted, orderId: draft.receipt.orderId, status: OrderStatus.processing, date: c.accepted.at }
+              : undefined
+          }
         />
       </AppPage>
     );
@@ -93,17 +101,23 @@ export function SellPage() {
   const faceRules =
     country && ready && country.denominationType === DenominationType.range
       ? locale.format('sell.face_rules', [
-          country.denominationMin?.wire(),
-          country.denominationMax?.wire(),
-          country.denominationFilter?.wire(),
+          grouped(country.denominationMin),
+          grouped(country.denominationMax),
+          grouped(country.denominationFilter),
         ])
       : null;
+  const problem = c.faceProblem;
+  const faceProblem = problem === null ? null : errorText(problem, locale);
   const fixed = country?.denominationType === DenominationType.fixed;
   const fixedValue = fixed ? (country.denominationFixed.find((value) => value.wire() === c.faceValue) ?? null) : null;
   const typeReacts = !locked && country !== null && ready;
 
   const previous = c.previousSale;
-  const submit = () => c.submit((title, message) => dialogs.confirm(title, message));
+  const soldOn = previous ? timeLabel(previous.date, locale.language, { relative: false }) : '';
+  // Every question of a sale is about money: Enter twice must not answer it.
+  const submit = () =>
+    c.submit((title, message, options) => dialogs.confirm(title, message, { ...options, cancelByDefault: true }));
+  const resolved = c.resolvedOrder;
   const checkTransactions = () => navigation.dispatch(StackActions.push('Transactions', { type: TransactionType.all }));
 
   return (
@@ -149,11 +163,27 @@ export function SellPage() {
           onChanged={locked || loading ? null : (item) => c.pickCountry(item)}
         />
         <SellTypeSelector
+          label={tr('Card type', '卡片类型')}
           physical={c.physical}
           virtualSegment={{ label: tr('Virtual', '虚拟卡'), enabled: country?.supports(false) ?? false }}
           physicalSegment={{ label: tr('Physical', '实体卡'), enabled: country?.supports(true) ?? false }}
           onChange={typeReacts ? (physical) => c.setPhysical(physical) : null}
         />
+        {c.typeLimit !== null ? (
+          <Text style={styles.typeNote} testID="type-limit">
+            {c.typeLimit === 'virtualOnly'
+              ? tr('Cards of this country are sold as virtual cards only.', '该国家的卡片仅支持虚拟卡。')
+              : tr('Cards of this country are sold as physical cards only.', '该国家的卡片仅支持实体卡。')}
+          </Text>
+        ) : null}
+        {c.photoNeeded && !locked ? (
+          <InfoPanel
+            text={tr(
+              'A physical card needs a photo. Add one with “Scan / attach a photo” below.',
+              '实体卡需要卡片图片，请使用下方的“扫描／添加卡片图片”添加。',
+            )}
+          />
+        ) : null}
         {fixed ? (
           <AppPickerField
             label={faceLabel}
@@ -167,9 +197,12 @@ export function SellPage() {
             label={faceLabel}
             hint={tr('Enter the card face value', '请输入卡片面值')}
             help={faceRules}
+            error={faceProblem}
             value={c.faceValue}
             onChangeText={(text) => c.setFaceValue(text)}
-            keyboardType="decimal-pad"
+            // Face values are whole: only digits can be typed.
+            inputFilters={faceFilters}
+            keyboardType="number-pad"
             enabled={!locked && country !== null && ready && !c.loadingCountries}
           />
         )}
@@ -178,14 +211,15 @@ export function SellPage() {
           label={tr('Card code', '卡号／卡密')}
           value={c.cardCode}
           onChangeText={(text) => c.setCardCode(text)}
+          onSubmitEditing={c.canSubmit && !offline.offline ? () => void submit() : undefined}
           inputFilters={codeFilters}
           enabled={!locked}
         />
         {previous !== null ? (
           <Notice
             text={tr(
-              `You sold this card code on ${dateText(previous.date)} in order ${previous.orderId}.`,
-              `此卡号已于 ${dateText(previous.date)} 在订单 ${previous.orderId} 中出售。`,
+              `You sold this card code on ${soldOn} in order ${previous.orderId}.`,
+              `此卡号已于 ${soldOn} 在订单 ${previous.orderId} 中出售。`,
             )}
             action={tr('Open order', '查看订单')}
             onPress={() => navigation.dispatch(StackActions.push('Order', { orderId: previous.orderId }))}
@@ -220,6 +254,13 @@ export function SellPage() {
       </Panel>
 
       {c.error !== null ? <ErrorPanel key={`submit-${c.errorGeneration}`} error={c.error} /> : null}
+      {draft?.uncertain ? (
+        <OutcomeNote
+          text={resolved === null ? errorText(unconfirmed, locale) : wentThrough(tr, resolved)}
+          settled={resolved !== null}
+          testID="sale-outcome"
+        />
+      ) : null}
 
       {offline.reason !== null ? <InfoPanel text={offline.reason} /> : null}
       <View style={styles.submit}>
@@ -256,6 +297,14 @@ function makeStyles(palette: Palette) {
     panel: { marginBottom: 16 },
     photo: { height: 150, width: '100%', marginBottom: 12, borderRadius: 12, backgroundColor: palette.highlight },
     scan: { borderRadius: 14 },
+    typeNote: {
+      marginTop: -10,
+      marginBottom: 14,
+      marginHorizontal: 4,
+      color: palette.muted,
+      fontSize: 13,
+      lineHeight: 19,
+    },
     note: { marginTop: 12, color: palette.muted, fontSize: 13, lineHeight: 19 },
     notice: { marginBottom: 12 },
     submit: { marginTop: 4 },

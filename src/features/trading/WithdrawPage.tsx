@@ -2,13 +2,13 @@
 // withdrawal is accepted it shows only the receipt, and once its outcome is unknown every control
 // stays disabled and only the way to the transactions is left.
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { UncertainSubmission } from '../../core/app_exception';
 import { useServices } from '../../core/services';
 import { minimumWithdrawal, pinLength } from '../../data/limits';
 import type { BoundBank } from '../../data/models/bank';
 import { SecurityKind } from '../../data/models/security';
+import { OrderStatus } from '../../data/models/orderStatus';
 import { TransactionType } from '../../data/models/transaction';
 import {
   AppField,
@@ -17,6 +17,7 @@ import {
   DetailRow,
   ErrorPanel,
   InfoPanel,
+  OutcomeNote,
   Panel,
   PrimaryButton,
   ProgressLine,
@@ -30,12 +31,16 @@ import {
   useThemedStyles,
   useTr,
   naira,
+  noAmount,
 } from '../../ui/common';
+import { wentThrough } from '../../ui/common/outcomeText';
 import { useOpenProtected } from '../navigation';
 import { WithdrawController } from './withdrawController';
 
 const bankLabel = (bank: BoundBank) => `${bank.bankName} ${bank.masked}`;
 const sameBank = (a: BoundBank, b: BoundBank) => a.id === b.id;
+/** Digits and one decimal point: a sign or a letter cannot be typed into an amount. */
+const amountFilters = [(next: string) => next.replace(/[^0-9.]/g, '').replace(/(\..*)\./g, '$1')];
 const unconfirmed = new UncertainSubmission('withdrawal');
 
 export function WithdrawPage() {
@@ -53,27 +58,60 @@ export function WithdrawPage() {
   const configure = (opened: Promise<void>) => void controller.reloadAfter(opened);
 
   const submit = () =>
-    void controller.submit((message) => dialogs.confirm(tr('Confirm withdrawal', '确认提现'), message));
+    void controller.submit((message) =>
+      dialogs.confirm(tr('Confirm withdrawal', '确认提现'), message, { cancelByDefault: true }),
+    );
 
   const title = tr('Withdraw', '提现');
   const receipt = controller.receipt;
   if (receipt !== null) {
     return (
       <AppPage title={title}>
-        <ReceiptPanel receipt={receipt} sale={false} />
+        <ReceiptPanel
+          receipt={receipt}
+          sale={false}
+          details={
+            controller.accepted
+              ? {
+                  ...controller.accepted,
+                  orderId: receipt.orderId,
+                  status: OrderStatus.processing,
+                  date: controller.accepted.at,
+                }
+              : undefined
+          }
+        />
       </AppPage>
     );
   }
 
-  const { locked, canSubmit, loadingSetup, setupError, selectedBank, hasPin } = controller;
+  const { locked, canSubmit, loadingSetup, setupError, selectedBank, hasPin, amountProblem, arriving } = controller;
+  const checkTransactions = () => void openProtected('Transactions', { type: TransactionType.withdrawal });
+  const resolved = controller.resolvedOrder;
 
   return (
     <AppPage title={title}>
+      {controller.earlier.map((earlier) => (
+        <OutcomeNote
+          key={earlier.id}
+          text={earlier.text}
+          settled={earlier.settled}
+          action={
+            earlier.settled ? null : { label: tr('Check transactions', '核对交易记录'), onPress: checkTransactions }
+          }
+          testID="earlier-withdrawal"
+        />
+      ))}
       <ProgressLine active={loadingSetup} style={styles.progress} />
       {setupError !== null ? <ErrorPanel error={setupError} retry={() => void controller.load()} /> : null}
 
       <Panel>
         <DetailRow label={tr('Available balance', '可用余额')} value={naira(controller.available)} />
+        <SecondaryButton
+          label={tr('Withdraw all', '全部提现')}
+          onPress={locked || controller.available === null ? null : () => controller.withdrawAll()}
+          style={styles.withdrawAll}
+        />
         <View style={styles.gap} />
         <AppPickerField
           label={tr('Bank account', '收款银行卡')}
@@ -92,11 +130,19 @@ export function WithdrawPage() {
         <AppField
           label={tr('Amount (NGN)', '提现金额（NGN）')}
           help={tr(`Minimum NGN ${minimumWithdrawal.wire()}`, `最低 NGN ${minimumWithdrawal.wire()}`)}
+          error={amountProblem === null ? null : errorText(amountProblem, services.locale)}
           value={controller.amount}
           onChangeText={(text) => controller.setAmount(text)}
+          inputFilters={amountFilters}
           keyboardType="decimal-pad"
           enabled={!locked}
         />
+        <View style={styles.arriving}>
+          <DetailRow
+            label={tr('Arrives in your bank account', '到账金额')}
+            value={arriving === null ? noAmount : naira(arriving)}
+          />
+        </View>
         <AppField
           label={tr('4-digit PIN', '4 位 PIN')}
           value={controller.pin}
@@ -123,9 +169,11 @@ export function WithdrawPage() {
         <ErrorPanel key={`submit-${controller.errorGeneration}`} error={controller.error} />
       ) : null}
       {controller.uncertain ? (
-        <Text style={styles.unconfirmed} accessibilityRole="alert">
-          {errorText(unconfirmed, services.locale)}
-        </Text>
+        <OutcomeNote
+          text={resolved === null ? errorText(unconfirmed, services.locale) : wentThrough(tr, resolved)}
+          settled={resolved !== null}
+          testID="withdrawal-outcome"
+        />
       ) : null}
 
       {offline.reason !== null ? <InfoPanel text={offline.reason} /> : null}
@@ -140,7 +188,7 @@ export function WithdrawPage() {
       {controller.uncertain ? (
         <SecondaryButton
           label={tr('Check transactions — do not resubmit', '核对交易记录，请勿重复提交')}
-          onPress={() => void openProtected('Transactions', { type: TransactionType.withdrawal })}
+          onPress={checkTransactions}
           style={styles.check}
         />
       ) : null}
@@ -154,7 +202,8 @@ function makeStyles(palette: Palette) {
     gap: { height: 10 },
     manageBanks: { alignSelf: 'flex-start', marginTop: -8, marginBottom: 10 },
     managePin: { alignSelf: 'center' },
-    unconfirmed: { marginTop: 12, color: palette.failure, fontSize: 14, lineHeight: 21, fontWeight: '600' },
+    withdrawAll: { alignSelf: 'flex-end', marginTop: -6 },
+    arriving: { marginTop: -12, marginBottom: 6 },
     submit: { marginTop: 16 },
     check: { marginTop: 8 },
   });

@@ -11,14 +11,14 @@ import type { CardCapture } from '../../data/models/cardCapture';
 import { FinancialDraft } from '../../data/models/financialDraft';
 import type { MarketCard } from '../../data/models/market';
 import { CardType, DenominationType, type SaleCountry } from '../../data/models/saleCountry';
-import type { VarnelRepository } from '../../data/repository';
+import { isUnconfirmed, type JournalEntry, type VarnelRepository } from '../../data/repository';
 import type { CardFingerprint, CardFingerprints } from '../../data/repository/cardFingerprints';
 import { cardLabel } from '../../ui/common/cardLabel';
 import { naira, noAmount } from '../../ui/common/naira';
 import { ScreenController } from '../../ui/common/screenController';
 import type { Tr } from '../../ui/common/tr';
 
-export type SellRepository = Pick<VarnelRepository, 'capture' | 'cards' | 'saleCountries' | 'sell'>;
+export type SellRepository = Pick<VarnelRepository, 'capture' | 'cards' | 'saleCountries' | 'sell' | 'journal'>;
 
 export interface SellOpening {
   card?: MarketCard;
@@ -27,10 +27,26 @@ export interface SellOpening {
   capture?: CardCapture;
 }
 
-/** What a submission asks of the screen: the confirmation dialog. */
-export type Confirm = (title: string, message: string) => Promise<boolean>;
+/** What a submission asks of the screen: the confirmation dialog, its confirm action labelled `confirmLabel`. */
+export type Confirm = (
+  title: string,
+  message: string,
+  options?: { confirmLabel?: string; destructive?: boolean },
+) => Promise<boolean>;
 
 export type SoldCards = Pick<CardFingerprints, 'lookup' | 'remember'>;
+
+/** What the user sold, as the confirmation showed it: the receipt repeats it. */
+export interface AcceptedSale {
+  brand: string;
+  country: string;
+  /** With its currency ("50 USD"). */
+  faceValue: string;
+  rate: string;
+  proceeds: string;
+  /** When this device saw the sale accepted. */
+  at: Date;
+}
 
 /** face value × rate in the display format, or "—" when the text or a rule does not allow it. */
 export function estimateText(country: SaleCountry | null, faceText: string, physical: boolean): string {
@@ -64,7 +80,7 @@ export class SellController extends ScreenController {
   private _photo: Uint8Array | null;
   private _faceValue = '';
   private _cardCode: string;
-  private _acceptedAt: Date | null = null;
+  private _accepted: AcceptedSale | null = null;
 
   private _loadGeneration = 0;
   private _countriesGeneration = 0;
@@ -83,6 +99,8 @@ export class SellController extends ScreenController {
     this._photo = opening.capture?.photo ?? null;
     this._cardCode = normalizeCardCode(opening.capture?.code ?? '');
     this._physical = this._photo !== null;
+    // The journal settles this screen's own sale when a list shows that it went through.
+    this.follow(repository.journal);
   }
 
   get cards(): readonly MarketCard[] {
@@ -121,9 +139,9 @@ export class SellController extends ScreenController {
   get cardCode(): string {
     return this._cardCode;
   }
-  /** When this device saw the sale accepted. */
-  get acceptedAt(): Date | null {
-    return this._acceptedAt;
+  /** The sale this screen made, once accepted. */
+  get accepted(): AcceptedSale | null {
+    return this._accepted;
   }
 
   /** Locked controls change nothing: a submission or scan runs, or this screen's one sale is done. */
@@ -142,14 +160,67 @@ export class SellController extends ScreenController {
     );
   }
 
-  /** The earlier accepted sale of the code in the form, from this device and account. */
+  /**
+   * The earlier sale of the code in the form, from this device and account, that went through: an
+   * accepted one, or one not confirmed that a list has shown since.
+   */
   get previousSale(): CardFingerprint | null {
-    if (this.draft === null || this.soldCards === null) return null;
+    if (this.draft === null) return null;
     try {
-      return this.soldCards.lookup(this.draft.context, this._cardCode);
+      const sold = this.soldCards?.lookup(this.draft.context, this._cardCode) ?? null;
+      if (sold !== null) return sold;
+      const entry = this._journalled(this._cardCode);
+      return entry?.orderId != null && !isUnconfirmed(entry)
+        ? { orderId: entry.orderId, date: new Date(entry.at) }
+        : null;
     } catch {
       return null;
     }
+  }
+
+  /** This screen's sale was not confirmed, and a list has shown since that it went through: its order. */
+  get resolvedOrder(): string | null {
+    const id = this.draft?.trace.id ?? null;
+    if (id === null || this.draft === null || !this.draft.uncertain) return null;
+    try {
+      const entry = this.repository.journal.entry(this.draft.context, id);
+      return entry?.state === 'resolved' ? entry.orderId : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The journal's newest sale of this code, whatever became of it. */
+  private _journalled(code: string): JournalEntry | null {
+    return this.draft === null ? null : this.repository.journal.sale(this.draft.context, code);
+  }
+
+  /** What is wrong with the face value typed so far, for the field to say at once; null while nothing is. */
+  get faceProblem(): AppException | null {
+    const country = this._selectedCountry;
+    const text = this._faceValue.trim();
+    if (country === null || !country.rulesReady || text === '') return null;
+    try {
+      // Only the value's own rules: a card type the country does not take is the selector's to say.
+      country.validate(Money.parse(text), country.supports(this._physical) ? this._physical : !this._physical);
+      return null;
+    } catch (error) {
+      return error instanceof AppException ? error : new AppException('validation.face_whole');
+    }
+  }
+
+  /** Which card type alone the selected country takes, when it takes only one. */
+  get typeLimit(): 'virtualOnly' | 'physicalOnly' | null {
+    const country = this._selectedCountry;
+    if (country === null || !country.rulesReady) return null;
+    if (!country.supports(true) && country.supports(false)) return 'virtualOnly';
+    if (!country.supports(false) && country.supports(true)) return 'physicalOnly';
+    return null;
+  }
+
+  /** A physical card is chosen and no photo is attached yet: the submission would refuse it. */
+  get photoNeeded(): boolean {
+    return this._physical && this._photo === null;
   }
 
   get estimate(): string {
@@ -341,9 +412,23 @@ export class SellController extends ScreenController {
     const photo = this._photo;
     if (physical && photo === null) throw new AppException('validation.card_photo');
 
-    // A second sale of the same card usually fails as already redeemed, but may be legitimate.
+    // An earlier submission of this card with no known outcome (sending in another screen, cut off
+    // by a reload or a killed app, or not confirmed) may have sold it already.
+    const earlier = this._journalled(code);
     const previous = this.previousSale;
-    if (previous !== null) {
+    if (earlier !== null && isUnconfirmed(earlier)) {
+      const again = await confirm(
+        this._t('Not confirmed', '结果待确认'),
+        this._t(
+          'An earlier submission of this card is not confirmed. Check your transactions before submitting it again.',
+          '此卡此前的一次提交结果待确认。请先核对交易记录，再决定是否重新提交。',
+        ),
+        { confirmLabel: this._t('Submit anyway', '仍然提交'), destructive: true },
+      );
+      draft.validate();
+      if (!again || this.disposed) return;
+    } else if (previous !== null) {
+      // A second sale of the same card usually fails as already redeemed, but may be legitimate.
       const again = await confirm(
         this._t('Sold this card before?', '此卡已出售过？'),
         this._t(
@@ -389,10 +474,20 @@ export class SellController extends ScreenController {
       photo,
       physical,
       country: reloadedCountry,
+      brandName: cardLabel(this._t, reloadedCard),
     });
-    this._acceptedAt = new Date();
+    const at = new Date();
+    this._accepted = {
+      brand: cardLabel(this._t, reloadedCard),
+      country: this.locale.country(country.countryNameEn),
+      faceValue: faceWithCurrency(face, country),
+      rate: naira(reloadedCountry.rate),
+      proceeds: reloadedCountry.rate === null ? noAmount : naira(face.times(reloadedCountry.rate)),
+      at,
+    };
+    if (!draft.trace.recorded) this.reportError(new AppException('validation.journal'));
     // Only the warning for this card is lost if remembering fails; the sale stands.
-    this.soldCards?.remember(draft.context, code, receipt.orderId, this._acceptedAt).catch(() => undefined);
+    this.soldCards?.remember(draft.context, code, receipt.orderId, at).catch(() => undefined);
     draft.validate();
     // The balance and market move with the sale even when the user has left this screen.
     void this.home.refresh();
@@ -430,15 +525,38 @@ export class SellController extends ScreenController {
     const t = this._t;
     const brand = cardLabel(t, card);
     const country = this.locale.country(opened.countryNameEn);
-    const value = `${face.wire()} ${opened.faceCurrency ?? ''}`;
+    const value = faceWithCurrency(face, opened);
     const estimate = reloaded.rate === null ? noAmount : face.times(reloaded.rate).format();
-    const changed = rateChanged ? t('The reference rate changed.\n', '参考价格已变化。\n') : '';
     return (
-      changed +
+      (rateChanged ? rateChange(t, face, opened.rate, reloaded.rate) : '') +
       t(
         `${brand} · ${country}\nFace value: ${value}\nEstimated proceeds (NGN): ₦ ${estimate}\n\nFinal settlement is determined after review. Submit this card?`,
         `${brand} · ${country}\n面值: ${value}\n预计结算（NGN）: ₦ ${estimate}\n\n最终结算金额以审核结果为准。确认提交此卡？`,
       )
     );
   }
+}
+
+const zero = Money.parse('0');
+
+/** "50 USD", or the bare value when the country names no currency. */
+function faceWithCurrency(face: Money, country: SaleCountry): string {
+  return country.faceCurrency ? `${face.wire()} ${country.faceCurrency}` : face.wire();
+}
+
+/**
+ * The notice of a changed rate that opens the confirmation: the old and the new rate, and what the
+ * change does to the estimate, so the user sees what they agree to. One template per language.
+ */
+export function rateChange(t: Tr, face: Money, before: Money | null, after: Money | null): string {
+  if (before === null || after === null) return t('The reference rate changed.\n', '参考价格已变化。\n');
+  const difference = face.times(after).minus(face.times(before));
+  const sign = difference.isPositive ? '+' : difference.compareTo(zero) < 0 ? '−' : '';
+  const change = `${sign}${naira(difference).replace('-', '')}`;
+  const rates = `${naira(before)} → ${naira(after)}`;
+  const estimates = `${naira(face.times(before))} → ${naira(face.times(after))}`;
+  return t(
+    `The reference rate changed: ${rates}.\nEstimated proceeds: ${estimates} (${change}).\n`,
+    `参考价格已变化：${rates}。\n预计结算：${estimates}（${change}）。\n`,
+  );
 }

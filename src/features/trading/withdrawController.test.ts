@@ -24,9 +24,12 @@ describe('the checks before the confirmation', () => {
     [' 100 ', ready, '100'],
     ['100.00', ready, '100'],
     ['99.99', ready, '99.99'],
-    // The minimum and the decimal places are the withdrawal's own checks, after the confirmation.
-    ['59.99', ready, '59.99'],
-    ['60.001', ready, '60.001'],
+    ['60', ready, '60'],
+    // The confirmation never shows an amount the withdrawal would refuse or one it rounds.
+    ['59.99', ready, 'validation.withdrawal_amount'],
+    ['60.001', ready, 'validation.withdrawal_amount'],
+    ['100.005', ready, 'validation.withdrawal_amount'],
+    ['-100', ready, 'validation.withdrawal_amount'],
     ['100.01', ready, 'validation.balance'],
     ['', ready, 'validation.amount'],
     ['abc', ready, 'validation.amount'],
@@ -234,16 +237,30 @@ describe('submitting', () => {
   });
 
   test.each([
-    ['59.99', '2468'],
-    ['60.001', '2468'],
-    ['100', '24a8'],
-    ['100', '246'],
-  ])('%s with the PIN %j is confirmed first, then refused without a request', async (amount, pin) => {
+    ['59.99', '2468', 'validation.withdrawal_amount'],
+    ['60.001', '2468', 'validation.withdrawal_amount'],
+    ['100', '24a8', 'validation.pin'],
+    ['100', '246', 'validation.pin'],
+  ])('%s with the PIN %j is refused before the confirmation, without a request', async (amount, pin, key) => {
     const { service, controller } = await ready(amount, pin);
     const confirm = jest.fn(() => Promise.resolve(true));
-    expect(await failureOf(controller, confirm)).toBe('validation.withdrawal');
-    expect(confirm).toHaveBeenCalledTimes(1);
+    expect(await failureOf(controller, confirm)).toBe(key);
+    expect(confirm).not.toHaveBeenCalled();
     expect(service.sent).toEqual(setupRequests);
+  });
+
+  test('the field says what is wrong as it is typed, shows what arrives, and "Withdraw all" takes the balance', async () => {
+    const { controller } = await ready('', '2468');
+    const seen = (amount: string) => {
+      controller.setAmount(amount);
+      return [controller.amountProblem?.key ?? null, controller.arriving?.wire() ?? null];
+    };
+    expect(seen('')).toEqual([null, null]);
+    expect(seen('59')).toEqual(['validation.withdrawal_amount', null]);
+    expect(seen('250.5')).toEqual([null, '250.5']);
+    expect(seen('1000.01')).toEqual(['validation.balance', null]);
+    controller.withdrawAll();
+    expect([controller.amount, controller.amountProblem]).toEqual([controller.available?.wire(), null]);
   });
 
   test('more than the balance is refused before any confirmation', async () => {

@@ -7,9 +7,10 @@ import { OrderController, type OrderRepository } from './OrderController';
 const failedOrder = OrderDetail.fromJson({ card_sale_information: { sale_status: 'failed' }, card_information: {} });
 
 async function setup(repository: Partial<OrderRepository>) {
-  const { session, context } = await signedInRepository();
+  const { session, context, repository: real } = await signedInRepository();
   const full: OrderRepository = {
     capture: () => context,
+    journal: real.journal,
     order: () => Promise.resolve(failedOrder),
     arbitrate: () => Promise.resolve(),
     ...repository,

@@ -1,14 +1,18 @@
 // State of one order screen. The shown detail survives a failed reload, so a refresh that fails
 // never blanks what the user was reading. An arbitration whose outcome is unknown locks the request
-// for the rest of the screen's life: sending it again could file a second review.
+// for the rest of the screen's life: sending it again could file a second review. One the service
+// already shows for the order is not offered again, and one that an earlier screen left
+// unconfirmed is named above the request.
 
 import { AppException, UncertainSubmission } from '../../core/app_exception';
+import { WriteTrace } from '../../data/models/financialDraft';
 import type { OrderDetail } from '../../data/models/orderDetail';
-import type { VarnelRepository } from '../../data/repository';
+import { isUnconfirmed, type VarnelRepository } from '../../data/repository';
 import { validExplanation } from '../../data/repository/transactions';
+import { entryWhen, type OutcomeLocale } from '../../ui/common/outcomeText';
 import { ScreenController } from '../../ui/common/screenController';
 
-export type OrderRepository = Pick<VarnelRepository, 'capture' | 'order' | 'arbitrate'>;
+export type OrderRepository = Pick<VarnelRepository, 'capture' | 'order' | 'arbitrate' | 'journal'>;
 
 export class OrderController extends ScreenController {
   private _detail: OrderDetail | null = null;
@@ -17,12 +21,15 @@ export class OrderController extends ScreenController {
   private _explanation = '';
   private _arbitrated = false;
   private _arbitrationUncertain = false;
+  private readonly _trace = new WriteTrace();
 
   constructor(
     private readonly repository: OrderRepository,
     readonly orderId: string,
+    private readonly locale: OutcomeLocale = { text: (english) => english },
   ) {
     super(repository);
+    this.follow(repository.journal);
   }
 
   get detail(): OrderDetail | null {
@@ -48,6 +55,34 @@ export class OrderController extends ScreenController {
 
   get arbitrationUncertain(): boolean {
     return this._arbitrationUncertain;
+  }
+
+  /** Requested on this screen, or already shown by the service: no second request is offered. */
+  get arbitrationTaken(): boolean {
+    return this._arbitrated || (this._detail?.arbitrationRequested ?? false);
+  }
+
+  /** An earlier request for this order from another screen, a reload or a killed app that is not confirmed. */
+  get earlierArbitration(): string | null {
+    let entries;
+    try {
+      entries = this.owner === null ? [] : this.repository.journal.entries(this.owner);
+    } catch {
+      return null;
+    }
+    const earlier = entries.find(
+      (entry) =>
+        entry.subject.kind === 'arbitration' &&
+        entry.subject.orderId === this.orderId &&
+        isUnconfirmed(entry) &&
+        entry.id !== this._trace.id,
+    );
+    if (earlier === undefined) return null;
+    const time = entryWhen(this.locale, earlier.at);
+    return this.locale.text(
+      `An earlier arbitration request for this order ${time} is not confirmed. Check your notifications before sending another.`,
+      `此订单此前的仲裁申请（${time}）结果待确认。请先核对通知，不要重复提交。`,
+    );
   }
 
   setExplanation(text: string): void {
@@ -84,12 +119,13 @@ export class OrderController extends ScreenController {
       if (!(await confirm())) return;
       this.account();
       try {
-        await this.repository.arbitrate(this.orderId, explanation, owner);
+        await this.repository.arbitrate(this.orderId, explanation, owner, this._trace);
       } catch (error) {
         if (error instanceof UncertainSubmission) this._arbitrationUncertain = true;
         throw error;
       }
       this._arbitrated = true;
+      if (!this._trace.recorded) this.reportError(new AppException('validation.journal'));
     });
   }
 }

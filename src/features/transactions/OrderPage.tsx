@@ -4,6 +4,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
+import { UncertainSubmission } from '../../core/app_exception';
 import { useServices } from '../../core/services';
 import { OrderStatus } from '../../data/models/orderStatus';
 import { maxArbitrationLength } from '../../data/limits';
@@ -12,7 +13,9 @@ import {
   AppPage,
   DetailRow,
   ErrorPanel,
+  errorText,
   InfoPanel,
+  OutcomeNote,
   type Palette,
   Panel,
   PrimaryButton,
@@ -21,6 +24,7 @@ import {
   ShareReceiptButton,
   StatusChip,
   useDialogs,
+  useLocalTime,
   useOfflineLock,
   useScreenController,
   targets,
@@ -31,6 +35,8 @@ import {
 import type { RootStackParamList } from '../navigation';
 import { OrderController } from './OrderController';
 
+const unconfirmed = new UncertainSubmission('arbitration');
+
 export function OrderPage() {
   const styles = useThemedStyles(makeStyles);
   const route = useRoute<RouteProp<RootStackParamList, 'Order'>>();
@@ -39,13 +45,16 @@ export function OrderPage() {
   const { locale } = services;
   const tr = useTr();
   const dialogs = useDialogs();
+  const when = useLocalTime();
   const order = useScreenController(
-    () => new OrderController(services.repository, orderId),
+    () => new OrderController(services.repository, orderId, locale),
     (c) => void c.load(),
   );
   const offline = useOfflineLock();
 
   const detail = order.detail;
+  const failed = detail?.status === OrderStatus.failed;
+  const earlier = order.earlierArbitration;
   const notYet = tr('Not available yet', '暂未提供');
 
   const requestArbitration = () =>
@@ -89,18 +98,26 @@ export function OrderPage() {
         <DetailRow label={tr('Order ID', '订单号')} value={orderId} />
         {detail !== null ? (
           <>
-            <DetailRow label={tr('Created', '创建时间')} value={detail.createdAt} />
+            <DetailRow label={tr('Created', '创建时间')} value={when(detail.createdAt)} />
+            {detail.faceValue !== null ? (
+              <DetailRow label={tr('Face value', '面值')} value={detail.faceValue.wire()} />
+            ) : null}
             <DetailRow label={tr('Sale price', '出售价格')} value={naira(detail.salePrice, notYet)} />
-            <DetailRow label={tr('Settlement amount', '结算金额')} value={naira(detail.settlementAmount, notYet)} />
+            <DetailRow
+              label={tr('Settlement amount', '结算金额')}
+              // A failed order is settled with nothing: "not available yet" would promise money.
+              value={failed ? tr('Will not be paid', '不予结算') : naira(detail.settlementAmount, notYet)}
+            />
             <DetailRow label={tr('Card code', '卡号')} value={detail.maskedCode} />
           </>
         ) : null}
         {detail !== null ? (
           <ShareReceiptButton
-            // The screen shows no face value, so the receipt leaves that line out.
             receipt={{
               brand: detail.cardBrandName,
-              faceValue: '',
+              faceValue: detail.faceValue?.wire(),
+              rate: detail.rate ? naira(detail.rate) : undefined,
+              proceeds: detail.salePrice ? naira(detail.salePrice) : undefined,
               orderId,
               status: detail.status,
               date: detail.createdAt,
@@ -108,7 +125,26 @@ export function OrderPage() {
           />
         ) : null}
       </Panel>
-      {detail !== null && detail.reason !== '' ? <InfoPanel text={locale.orderReason(detail.reason)} /> : null}
+      {detail !== null && failed ? (
+        <Panel style={styles.panel} testID="order-problem">
+          <Text style={styles.boxHeading} role="heading">
+            {tr('Why this card was not paid', '此卡未结算的原因')}
+          </Text>
+          <Text style={styles.reason}>
+            {detail.reason !== ''
+              ? locale.orderReason(detail.reason)
+              : tr('The review did not give a reason.', '审核未说明原因。')}
+          </Text>
+          <Text style={styles.next}>
+            {tr(
+              'What you can do: if you think the review is wrong, explain why below and request a review. Do not sell the same card again.',
+              '您可以：如认为审核有误，请在下方说明原因并申请复核。请勿再次出售同一张卡。',
+            )}
+          </Text>
+        </Panel>
+      ) : detail !== null && detail.reason !== '' ? (
+        <InfoPanel text={locale.orderReason(detail.reason)} />
+      ) : null}
       {detail !== null && detail.cardImageUrl !== '' ? (
         <View style={styles.photo}>
           <SafeNetworkImage url={detail.cardImageUrl} height={140} signedIn />
@@ -124,12 +160,18 @@ export function OrderPage() {
           <Text style={styles.boxHeading} role="heading">
             {tr('Need a review?', '需要复核？')}
           </Text>
-          {order.arbitrated ? (
-            <InfoPanel
-              text={tr('Arbitration requested. Check notifications for updates.', '仲裁申请已提交，请留意后续消息。')}
-            />
+          {order.arbitrationTaken ? (
+            <>
+              <InfoPanel
+                text={tr('Arbitration requested. Check notifications for updates.', '仲裁申请已提交，请留意后续消息。')}
+              />
+              {order.error !== null ? (
+                <ErrorPanel key={`arbitration-${order.errorGeneration}`} error={order.error} />
+              ) : null}
+            </>
           ) : (
             <>
+              {earlier !== null ? <OutcomeNote text={earlier} testID="earlier-arbitration" /> : null}
               <AppField
                 label={tr('Explain the issue', '说明问题')}
                 value={order.explanation}
@@ -141,6 +183,9 @@ export function OrderPage() {
               />
               {order.error !== null ? (
                 <ErrorPanel key={`arbitration-${order.errorGeneration}`} error={order.error} />
+              ) : null}
+              {order.arbitrationUncertain ? (
+                <OutcomeNote text={errorText(unconfirmed, locale)} testID="arbitration-outcome" />
               ) : null}
               {offline.reason !== null ? <InfoPanel text={offline.reason} /> : null}
               <View style={styles.gap} />
@@ -167,6 +212,8 @@ function makeStyles(palette: Palette) {
     info: { fontSize: 14, color: palette.muted, textAlign: 'center' },
     photo: { marginBottom: 14 },
     boxHeading: { fontSize: 18, fontWeight: '800', color: palette.text, marginBottom: 12 },
+    reason: { fontSize: 15, lineHeight: 22, color: palette.text },
+    next: { marginTop: 12, fontSize: 14, lineHeight: 21, color: palette.muted },
     gap: { height: 12 },
   });
 }

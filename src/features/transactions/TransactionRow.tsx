@@ -3,20 +3,25 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { TransactionRecord } from '../../data/models/transaction';
-import { Icon, naira, StatusChip, type Palette, useThemedStyles, usePalette } from '../../ui/common';
+import { Icon, StatusChip, type Palette, useThemedStyles, usePalette } from '../../ui/common';
+import { recordFlow, signedAmount, type RecordTitle } from './ledger';
 
 /** One ledger row; memoised so paging and filter changes redraw only new rows. */
 export const TransactionRow = memo(function TransactionRow({
   record,
   label,
+  time,
   onOpen,
 }: {
   record: TransactionRecord;
-  label: string;
+  label: RecordTitle;
+  /** `createdAt` as the user reads it. */
+  time: string;
   onOpen(record: TransactionRecord): void;
 }) {
   const styles = useThemedStyles(makeStyles);
   const palette = usePalette();
+  const flow = recordFlow(record);
   return (
     <Pressable
       onPress={() => onOpen(record)}
@@ -29,17 +34,17 @@ export const TransactionRow = memo(function TransactionRow({
       </View>
       <View style={styles.texts}>
         <View style={styles.line}>
-          <Text style={styles.label} numberOfLines={1}>
-            {label}
-          </Text>
+          <Text style={styles.label}>{label.title}</Text>
           <StatusChip status={record.status} />
         </View>
-        <Text style={styles.small} numberOfLines={2}>
-          {record.orderId}
-        </Text>
+        {label.subtitle !== null ? <Text style={styles.subtitle}>{label.subtitle}</Text> : null}
+        <Text style={styles.small}>{record.orderId}</Text>
         <View style={styles.line}>
-          <Text style={styles.amount}>{naira(record.orderAmount)}</Text>
-          <Text style={styles.small}>{record.createdAt}</Text>
+          {/* The sign says in or out; the colour only repeats it. */}
+          <Text style={[styles.amount, flow === 'in' ? styles.credit : flow === 'none' ? styles.void : null]}>
+            {signedAmount(record)}
+          </Text>
+          <Text style={styles.small}>{time}</Text>
         </View>
       </View>
     </Pressable>
@@ -59,11 +64,23 @@ function makeStyles(palette: Palette) {
       padding: 14,
     },
     pressed: { backgroundColor: palette.highlight },
-    icon: { width: 34, paddingTop: 2 },
+    // As wide as its glyph, which grows with the text size, and a gap: the texts never run under it.
+    icon: { paddingTop: 2, marginRight: 10 },
     texts: { flex: 1, gap: 4 },
-    line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-    label: { flex: 1, fontSize: 16, fontWeight: '700', color: palette.text },
+    // At a large text size the amount and the date stack rather than squeeze each other.
+    line: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      columnGap: 8,
+      rowGap: 4,
+    },
+    label: { flexGrow: 1, flexShrink: 1, minWidth: 0, fontSize: 16, fontWeight: '700', color: palette.text },
     small: { fontSize: 12, color: palette.muted },
+    subtitle: { fontSize: 14, color: palette.text },
     amount: { fontSize: 16, fontWeight: '800', color: palette.text },
+    credit: { color: palette.success },
+    void: { color: palette.muted },
   });
 }

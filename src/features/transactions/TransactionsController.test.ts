@@ -23,7 +23,7 @@ const pageOf = (records: TransactionRecord[], total: number) =>
   });
 
 /** A repository whose every page request waits for the test to answer it. */
-async function setup(pending: string[] = []) {
+async function setup(pending: string[] = [], target: string | null = null) {
   const { session, context } = await signedInRepository();
   const calls: { query: Parameters<TransactionsRepository['transactions']>[1]; answer: Deferred<TransactionPage> }[] =
     [];
@@ -36,7 +36,7 @@ async function setup(pending: string[] = []) {
     },
     pendingSaleReceipts: () => pending,
   };
-  return { session, calls, controller: new TransactionsController(repository, 0) };
+  return { session, calls, controller: new TransactionsController(repository, 0, target) };
 }
 
 test('merging keeps one row per order id, at its first place, with the newer data', () => {
@@ -115,4 +115,43 @@ test.each<[string, number, number, boolean]>([
   void controller.setType(type);
   void controller.setStatusFilter(status);
   expect(controller.showsPending).toBe(shown);
+});
+
+test('the record the screen was opened for is handed out once, as soon as a page lists it', async () => {
+  const { calls, controller } = await setup([], 'WD7');
+  const first = controller.load();
+  calls[0].answer.resolve(pageOf([row('CS1')], 2));
+  await first;
+  expect(controller.takeTarget()).toBeNull();
+  const more = controller.load();
+  calls[1].answer.resolve(pageOf([row('CS1'), row('WD7', '10', 'withdrawal')], 2));
+  await more;
+  expect(controller.takeTarget()?.orderId).toBe('WD7');
+  expect(controller.takeTarget()).toBeNull();
+});
+
+test.each<[number, boolean[]]>([
+  [40, [true, false]],
+  [20, [false]],
+])('a total of %i, an exact multiple of the page size, has no page beyond the last', async (total, expected) => {
+  const { calls, controller } = await setup();
+  const hasMore: boolean[] = [];
+  for (let page = 1; page <= expected.length; page += 1) {
+    const load = page === 1 ? controller.load() : controller.loadMore();
+    calls[page - 1].answer.resolve(pageOf([row(`P${page}`)], total));
+    await load;
+    hasMore.push(controller.hasMore);
+  }
+  expect(hasMore).toEqual(expected);
+});
+
+test('a fresh load clears the rows shown at once, before its page arrives; "load more" keeps them', async () => {
+  const { calls, controller } = await setup();
+  const first = controller.load();
+  calls[0].answer.resolve(pageOf([row('A')], 45));
+  await first;
+  void controller.loadMore();
+  expect(controller.records.map((r) => r.orderId)).toEqual(['A']);
+  void controller.load();
+  expect([controller.records, controller.loading]).toEqual([[], true]);
 });

@@ -43,6 +43,8 @@ export class TransactionsController extends ScreenController {
   constructor(
     private readonly repository: TransactionsRepository,
     type: number,
+    /** The order id of a record to open as soon as a page lists it. */
+    private _target: string | null = null,
   ) {
     super(repository);
     this._type = type;
@@ -67,6 +69,14 @@ export class TransactionsController extends ScreenController {
   }
   get records(): readonly TransactionRecord[] {
     return this._records;
+  }
+
+  /** The record the screen was opened for, once it is listed; null ever after. */
+  takeTarget(): TransactionRecord | null {
+    const record = this._target === null ? undefined : this._records.find((item) => item.orderId === this._target);
+    if (record === undefined || this.disposed) return null;
+    this._target = null;
+    return record;
   }
   get pending(): readonly string[] {
     return this._pending;

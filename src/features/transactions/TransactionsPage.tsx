@@ -5,7 +5,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-nat
 import { Button, IconButton, Text } from 'react-native-paper';
 
 import { useServices } from '../../core/services';
-import type { TransactionRecord } from '../../data/models/transaction';
+import { TransactionStatus, TransactionType, type TransactionRecord } from '../../data/models/transaction';
 import {
   AppPage,
   AppPickerField,
@@ -13,8 +13,10 @@ import {
   ErrorPanel,
   Icon,
   InfoPanel,
+  PrimaryButton,
   ProgressLine,
   useDialogs,
+  useLocalTime,
   useScreenController,
   targets,
   useTr,
@@ -24,6 +26,7 @@ import {
 } from '../../ui/common';
 import { useOpenProtected } from '../navigation';
 import type { RootStackParamList } from '../navigation';
+import { recordTitle } from './ledger';
 import { TransactionRow } from './TransactionRow';
 import { TransactionsController } from './TransactionsController';
 import { TransactionSheet } from './TransactionSheet';
@@ -38,11 +41,22 @@ export function TransactionsPage() {
   const services = useServices();
   const { locale } = services;
   const tr = useTr();
+  const when = useLocalTime();
   const dialogs = useDialogs();
   const openProtected = useOpenProtected();
+  const openRecord = (controller: TransactionsController, record: TransactionRecord) => {
+    if (record.isSale) void controller.reloadAfter(openProtected('Order', { orderId: record.orderId }));
+    else
+      void controller.reloadAfter(dialogs.sheet<null>((close) => <TransactionSheet record={record} onClose={close} />));
+  };
   const list = useScreenController(
-    () => new TransactionsController(services.repository, route.params?.type ?? 0),
-    (c) => void c.load(),
+    () => new TransactionsController(services.repository, route.params?.type ?? 0, route.params?.open ?? null),
+    // Opened for one record (a withdrawal's message), its details open once the first page lists it.
+    (c) =>
+      void c.load().then(() => {
+        const record = c.takeTarget();
+        if (record !== null) openRecord(c, record);
+      }),
   );
 
   const typeLabel = (value: number) =>
@@ -57,11 +71,9 @@ export function TransactionsPage() {
     [tr('All', '全部'), tr('Processing', '处理中'), tr('Successful', '成功'), tr('Failed', '失败')][value] ?? '';
 
   const openOrder = (orderId: string) => void list.reloadAfter(openProtected('Order', { orderId }));
-  const onOpen = (record: TransactionRecord) => {
-    if (record.isSale) openOrder(record.orderId);
-    else void list.reloadAfter(dialogs.sheet<null>((close) => <TransactionSheet record={record} onClose={close} />));
-  };
+  const onOpen = (record: TransactionRecord) => openRecord(list, record);
 
+  const unfiltered = list.type === TransactionType.all && list.statusFilter === TransactionStatus.all;
   const header = (
     <View>
       <View style={styles.filters}>
@@ -116,13 +128,34 @@ export function TransactionsPage() {
         </View>
       ) : null}
       {!list.loading && list.loadError === null && list.records.length === 0 ? (
-        <View style={styles.empty}>
-          <EmptyView
-            icon="format-list-bulleted"
-            title={tr('No matching transactions', '暂无匹配的交易记录')}
-            message={tr('Try refreshing or changing the filters.', '可刷新或调整筛选条件后查看。')}
-          />
-        </View>
+        unfiltered && list.pending.length === 0 ? (
+          // Nothing at all yet: a new account, whose first step is a sale.
+          <View style={styles.empty}>
+            <EmptyView
+              icon="wallet-giftcard"
+              title={tr('No transactions yet', '还没有交易记录')}
+              message={tr(
+                'Sell your first gift card and follow it here until the money is in your wallet.',
+                '出售第一张礼品卡后，可在这里跟踪进度，直到款项存入钱包。',
+              )}
+            />
+            <View style={styles.firstSale}>
+              <PrimaryButton
+                label={tr('Sell a gift card', '出售礼品卡')}
+                icon="credit-card-plus-outline"
+                onPress={() => void list.reloadAfter(openProtected('Sell'))}
+              />
+            </View>
+          </View>
+        ) : (
+          <View style={styles.empty}>
+            <EmptyView
+              icon="format-list-bulleted"
+              title={tr('No matching transactions', '暂无匹配的交易记录')}
+              message={tr('Try refreshing or changing the filters.', '可刷新或调整筛选条件后查看。')}
+            />
+          </View>
+        )
       ) : null}
     </View>
   );
@@ -152,7 +185,7 @@ export function TransactionsPage() {
         data={list.records}
         keyExtractor={(record) => record.orderId}
         renderItem={({ item }) => (
-          <TransactionRow record={item} label={locale.transactionType(item.orderType)} onOpen={onOpen} />
+          <TransactionRow record={item} label={recordTitle(locale, item)} time={when(item.createdAt)} onOpen={onOpen} />
         )}
         ListHeaderComponent={header}
         ListFooterComponent={footer}
@@ -201,6 +234,7 @@ function makeStyles(palette: Palette) {
     pressed: { backgroundColor: palette.highlight },
     pendingId: { flex: 1, fontSize: 14, fontWeight: '600', color: palette.text },
     empty: { paddingTop: 48 },
+    firstSale: { marginTop: 24 },
     more: { alignItems: 'center', paddingVertical: 8 },
   });
 }

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { App } from '../../main';
 import { createFakePlatform, jsonResponse } from '../../testing/platformFakes';
@@ -40,10 +40,16 @@ async function openScreen(first: string) {
     JSON.stringify({ token: tokenWith({ user_id: 7 }), user_id: '7', phone: '8012345678', calling_code: '234' }),
   );
   const answer = { text: first };
-  fake.http.handler = (request) =>
-    new URL(request.request.url).pathname === '/api/v1/transactions'
-      ? jsonResponse(200, answer.text)
-      : jsonResponse(200, { code: 0, data: {} });
+  fake.http.handler = (request) => {
+    switch (new URL(request.request.url).pathname) {
+      case '/api/v1/transactions':
+        return jsonResponse(200, answer.text);
+      case '/api/v1/ws/ticket':
+        return jsonResponse(200, { code: 0, data: { ticket: 't', expires_in: 60 } });
+      default:
+        return jsonResponse(200, { code: 0, data: {} });
+    }
+  };
   render(<App platform={fake.platform} routes={routes} />);
   await screen.findByText('Available balance');
   return { fake, answer };
@@ -76,5 +82,53 @@ describe('WalletPage', () => {
     expect(loads.map((r) => r.bodyText)).toEqual(
       Array(2).fill('{"tag_type":0,"process_status":0,"page":1,"page_size":20}'),
     );
+  });
+
+  test('the figures are read again when a payout message arrives and when the app comes back to the front', async () => {
+    const { fake, answer } = await openScreen(page('150050.00', null));
+    await screen.findByText('₦ 150,050.00');
+    // The payout was refused and refunded, or went through: either way the message says the balance moved.
+    answer.text = page('149950.00', null);
+    await waitFor(() => expect(fake.sockets.last).toBeDefined());
+    act(() => fake.sockets.last!.open());
+    act(() =>
+      fake.sockets.last!.message({
+        type: 'system_message',
+        message: { message_id: 4, title: 'Payout', message_type: 'withdrawal', business_id: 'WD1' },
+      }),
+    );
+    await screen.findByText('₦ 149,950.00');
+
+    answer.text = page('50', null);
+    act(() => fake.lifecycle.setForeground(false));
+    act(() => fake.lifecycle.setForeground(true));
+    await screen.findByText('₦ 50.00');
+  });
+
+  test('a message that arrives while a load runs is followed by another load, so an older figure does not stay', async () => {
+    const { fake, answer } = await openScreen(page('100', null));
+    await screen.findByText('₦ 100.00');
+    const held: ((text: string) => void)[] = [];
+    const handler = fake.http.handler!;
+    fake.http.handler = (request) =>
+      new URL(request.request.url).pathname === '/api/v1/transactions'
+        ? new Promise((resolve) => held.push((text) => resolve(jsonResponse(200, text))))
+        : handler(request);
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(held).toHaveLength(1));
+    await waitFor(() => expect(fake.sockets.last).toBeDefined());
+    act(() => fake.sockets.last!.open());
+    act(() =>
+      fake.sockets.last!.message({
+        type: 'system_message',
+        message: { message_id: 5, title: 'Sale', message_type: 'cardSaleReview', business_id: 'CS1' },
+      }),
+    );
+    // The load that began before the message answers with what the service held then.
+    await act(async () => held[0](page('100', null)));
+    await waitFor(() => expect(held).toHaveLength(2));
+    answer.text = page('1200', null);
+    await act(async () => held[1](page('1200', null)));
+    await screen.findByText('₦ 1,200.00');
   });
 });

@@ -62,7 +62,7 @@ export function WalletPage() {
 
       <View style={styles.balanceCard}>
         <Text style={styles.balanceLabel}>{tr('Available balance', '可用余额')}</Text>
-        <Text style={styles.balance} numberOfLines={1} adjustsFontSizeToFit selectable>
+        <Text style={styles.balance} selectable>
           {naira(summary?.balance)}
         </Text>
         <Button
@@ -109,9 +109,7 @@ function Entry({ icon, label, onPress }: { icon: IconName; label: string; onPres
         <View style={styles.entryIcon}>
           <Icon name={icon} size={22} color={palette.primary} />
         </View>
-        <Text style={styles.entryLabel} numberOfLines={1}>
-          {label}
-        </Text>
+        <Text style={styles.entryLabel}>{label}</Text>
         <Icon name="chevron-right" size={24} color={palette.muted} />
       </View>
     </TouchableRipple>

@@ -31,6 +31,8 @@ export interface AppFieldProps {
   /** Placeholder; when given the label always sits above the field. */
   hint?: string | null;
   help?: string | null;
+  /** What is wrong with the text as typed, shown in place of the help line. */
+  error?: string | null;
   /** A secret (password, PIN): hidden, one line, with a show/hide button. */
   obscure?: boolean;
   enabled?: boolean;
@@ -43,6 +45,8 @@ export interface AppFieldProps {
   autoComplete?: TextInputProps['autoComplete'];
   textContentType?: TextInputProps['textContentType'];
   onSubmitEditing?: () => void;
+  /** Called when the field loses the focus. */
+  onBlur?: () => void;
   testID?: string;
 }
 
@@ -111,6 +115,7 @@ export function AppField({
   label,
   hint = null,
   help = null,
+  error = null,
   obscure = false,
   enabled = true,
   keyboardType,
@@ -121,6 +126,7 @@ export function AppField({
   autoComplete,
   textContentType,
   onSubmitEditing,
+  onBlur,
   testID,
 }: AppFieldProps) {
   const styles = useThemedStyles(makeStyles);
@@ -221,7 +227,10 @@ export function AppField({
         setFocused(true);
         if (reveal && box.current) reveal.reveal(box.current);
       }}
-      onBlur={() => setFocused(false)}
+      onBlur={() => {
+        setFocused(false);
+        onBlur?.();
+      }}
       disabled={!enabled}
       editable={enabled}
       keyboardType={keyboardType ?? 'default'}
@@ -236,6 +245,8 @@ export function AppField({
       autoComplete={autoComplete}
       textContentType={textContentType}
       onSubmitEditing={onSubmitEditing}
+      error={error !== null}
+      aria-invalid={error !== null}
       outlineStyle={styles.outline}
       style={[styles.input, multiline && { minHeight: 24 * maxLines + 32 - (ownLabel ? notchTop : 0) }]}
       // Paper gives a one-line field a fixed height and caps the system font size at 150 %.
@@ -311,7 +322,18 @@ export function AppField({
       ) : (
         labelled
       )}
-      {help ? (
+      {error ? (
+        <HelperText
+          type="error"
+          visible
+          style={styles.error}
+          maxFontSizeMultiplier={0}
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+        >
+          {error}
+        </HelperText>
+      ) : help ? (
         <HelperText type="info" visible style={styles.help} maxFontSizeMultiplier={0}>
           {help}
         </HelperText>
@@ -382,5 +404,6 @@ function makeStyles(palette: Palette) {
     outline: { borderRadius: 14 },
     input: { backgroundColor: palette.surface },
     help: { paddingHorizontal: 4, color: palette.muted },
+    error: { paddingHorizontal: 4, color: palette.failure },
   });
 }

@@ -4,14 +4,16 @@ import {
   Keyboard,
   ScrollView,
   StyleSheet,
+  type Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppBar, AppBarAction, AppBarTitle } from './AppBar';
+import { AppBar, AppBarAction, AppBarActions, AppBarTitle } from './AppBar';
 import { DismissKeyboard } from './DismissKeyboard';
+import { useFocusOnOpen } from './focusOnOpen';
 import { useInputPagePhysics } from './inputPagePhysics';
 import { RevealContext, revealOffset, type RevealScope } from './reveal';
 import { keyboardDismissMode } from './scrollDismiss';
@@ -25,13 +27,18 @@ export interface AppPageProps {
   actions?: ReactNode;
   /** When false the body is placed as it is and manages its own scrolling. */
   scrollable?: boolean;
+  /**
+   * A page of text with no control of its own: its scroll view takes the focus, named by the title,
+   * so the keyboard can still scroll it. Other pages scroll to whichever control has the focus.
+   */
+  reading?: boolean;
   children?: ReactNode;
 }
 
 export const pageMaxWidth = 760;
 export const pagePadding = 20;
 
-export function AppPage({ title, actions, scrollable = true, children }: AppPageProps) {
+export function AppPage({ title, actions, scrollable = true, reading = false, children }: AppPageProps) {
   const styles = useThemedStyles(makeStyles);
   const navigation = useContext(NavigationContext);
   const insets = useSafeAreaInsets();
@@ -43,6 +50,8 @@ export function AppPage({ title, actions, scrollable = true, children }: AppPage
   }, [navigation, title]);
 
   const canGoBack = navigation?.canGoBack() ?? false;
+  const heading = useRef<Text>(null);
+  useFocusOnOpen(heading);
 
   return (
     <View style={styles.page}>
@@ -54,21 +63,25 @@ export function AppPage({ title, actions, scrollable = true, children }: AppPage
             accessibilityLabel={tr('Back', '返回')}
           />
         ) : null}
-        <AppBarTitle title={title} first={!canGoBack} style={styles.title} />
-        {actions}
+        <AppBarTitle title={title} first={!canGoBack} style={styles.title} headingRef={heading} />
+        {actions ? <AppBarActions>{actions}</AppBarActions> : null}
       </AppBar>
       <View
         style={[styles.safe, { paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom }]}
       >
         <View style={styles.column}>
-          {scrollable ? <PageScroll>{children}</PageScroll> : <DismissKeyboard>{children}</DismissKeyboard>}
+          {scrollable ? (
+            <PageScroll label={reading ? title : null}>{children}</PageScroll>
+          ) : (
+            <DismissKeyboard>{children}</DismissKeyboard>
+          )}
         </View>
       </View>
     </View>
   );
 }
 
-function PageScroll({ children }: { children?: ReactNode }) {
+function PageScroll({ children, label }: { children?: ReactNode; label: string | null }) {
   const styles = useThemedStyles(makeStyles);
   const physics = useInputPagePhysics();
   const scrollRef = useRef<ScrollView>(null);
@@ -121,7 +134,8 @@ function PageScroll({ children }: { children?: ReactNode }) {
         scrollEventThrottle={32}
         onScroll={onScroll}
         // A page of plain text has nothing else to focus: the keyboard must still be able to scroll it.
-        tabIndex={0}
+        // Elsewhere the view is no Tab stop, which would read out the whole page as its name.
+        {...(label === null ? {} : { tabIndex: 0, 'aria-label': label })}
         onLayout={(event) => {
           viewport.current = event.nativeEvent.layout.height;
         }}

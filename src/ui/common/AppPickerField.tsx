@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { FlatList, Keyboard, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Divider, IconButton, Modal, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -106,6 +106,15 @@ function PickerSheet<T>({
   const insets = useSafeAreaInsets();
   const finish = onClose;
   const selected = value === null ? -1 : items.findIndex((item) => same(item, value));
+  const list = useRef<FlatList<T>>(null);
+  const scrolled = useRef(false);
+  // Rows grow with their text, so the list cannot know where the current one is before drawing:
+  // it scrolls there once laid out, estimating the place of rows not drawn yet.
+  const showCurrent = () => {
+    if (scrolled.current || selected <= 2) return;
+    scrolled.current = true;
+    list.current?.scrollToIndex({ index: selected - 2, animated: false });
+  };
 
   return (
     <Modal
@@ -117,7 +126,7 @@ function PickerSheet<T>({
     >
       <FocusTrap style={styles.trap} label={label} initialFocus="first" onEscape={() => finish(null)}>
         <View style={styles.header}>
-          <Text style={styles.title} role="heading" numberOfLines={1}>
+          <Text style={styles.title} role="heading">
             {label}
           </Text>
           <IconButton
@@ -129,11 +138,15 @@ function PickerSheet<T>({
         </View>
         <Divider />
         <FlatList
+          ref={list}
           data={items}
           keyExtractor={(_item, index) => String(index)}
           // A little of the list above the current item stays in sight.
-          initialScrollIndex={selected > 2 ? selected - 2 : undefined}
-          getItemLayout={(_data, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
+          onLayout={showCurrent}
+          onScrollToIndexFailed={(info) => {
+            list.current?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
+            requestAnimationFrame(() => list.current?.scrollToIndex({ index: info.index, animated: false }));
+          }}
           renderItem={({ item, index }) => {
             const current = index === selected;
             return (
@@ -145,9 +158,7 @@ function PickerSheet<T>({
                 style={[styles.row, current && styles.rowSelected]}
               >
                 <View style={styles.rowInner}>
-                  <Text style={[styles.rowText, current && styles.rowTextSelected]} numberOfLines={1}>
-                    {itemLabel(item)}
-                  </Text>
+                  <Text style={[styles.rowText, current && styles.rowTextSelected]}>{itemLabel(item)}</Text>
                   {current ? <Icon name="check" size={22} color={palette.primary} /> : null}
                 </View>
               </TouchableRipple>
@@ -186,7 +197,10 @@ function makeStyles(palette: Palette) {
       width: '100%',
       maxWidth: 760,
       alignSelf: 'center',
-      backgroundColor: palette.surface,
+      backgroundColor: palette.overlay,
+      borderWidth: 1,
+      borderBottomWidth: 0,
+      borderColor: palette.overlayEdge,
       borderTopLeftRadius: 22,
       borderTopRightRadius: 22,
     },
@@ -194,7 +208,7 @@ function makeStyles(palette: Palette) {
     close: { width: minTarget, height: minTarget },
     header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 4, minHeight: 56 },
     title: { flex: 1, fontSize: 18, fontWeight: '700', color: palette.text },
-    row: { height: rowHeight, justifyContent: 'center', paddingHorizontal: 20 },
+    row: { minHeight: rowHeight, justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 8 },
     rowSelected: { backgroundColor: palette.highlight },
     rowInner: { flexDirection: 'row', alignItems: 'center' },
     rowText: { flex: 1, fontSize: 16, color: palette.text },

@@ -1,5 +1,6 @@
 // The kit's text: the type scale and colour the rest of the app was drawn with, from React Native's
 // own Text, so the first screen needs no component library.
+import type { Ref } from 'react';
 import { Platform, StyleSheet, Text, type TextProps } from 'react-native';
 
 import { usePalette } from './useTheme';
@@ -24,6 +25,7 @@ export type TypeScaleName = keyof typeof typeScale;
 
 export interface AppTextProps extends TextProps {
   variant?: TypeScaleName;
+  ref?: Ref<Text>;
 }
 
 export function AppText({ variant = 'default', style, ...rest }: AppTextProps) {

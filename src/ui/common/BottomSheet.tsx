@@ -85,7 +85,15 @@ function makeStyles(palette: Palette) {
   return StyleSheet.create({
     modal: { justifyContent: 'flex-end', marginBottom: 0 },
     outer: { width: '100%', maxWidth: 760, alignSelf: 'center' },
-    sheet: { backgroundColor: palette.surface, borderTopLeftRadius: 22, borderTopRightRadius: 22, overflow: 'hidden' },
+    sheet: {
+      backgroundColor: palette.overlay,
+      borderTopLeftRadius: 22,
+      borderTopRightRadius: 22,
+      borderWidth: 1,
+      borderBottomWidth: 0,
+      borderColor: palette.overlayEdge,
+      overflow: 'hidden',
+    },
     handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 8 },
     handle: { width: 40, height: 5, borderRadius: 3, backgroundColor: palette.border },
   });

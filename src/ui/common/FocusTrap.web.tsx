@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import { lastFocusedOutsideDialogs } from './focusHistory';
 import type { FocusTrapProps } from './focusTrapProps';
 
 const focusable =
@@ -60,6 +61,24 @@ function modalRoot(root: HTMLElement): HTMLElement | null {
   return null;
 }
 
+/**
+ * Gives the focus back to `element` once it can take it: a control that opened a dialog may be busy
+ * (disabled) for a moment after it closes.
+ */
+function giveBack(element: HTMLElement): void {
+  let tries = 60;
+  const attempt = () => {
+    const top = traps[traps.length - 1];
+    // A dialog opened meanwhile holds the focus now; a control the user moved to keeps it.
+    if (!document.contains(element) || (top !== undefined && !top.contains(element))) return;
+    if (document.activeElement !== document.body && document.activeElement !== null) return;
+    element.focus();
+    // Timers rather than frames: a page that is not drawing (a background tab) still gets it back.
+    if (document.activeElement !== element && --tries > 0) setTimeout(attempt, 16);
+  };
+  attempt();
+}
+
 /** Keeps keyboard focus inside while mounted and gives it back to where it was on unmount. */
 export function FocusTrap({
   children,
@@ -78,7 +97,9 @@ export function FocusTrap({
   useEffect(() => {
     const root = ref.current as unknown as HTMLElement | null;
     if (!root) return;
-    const previous = document.activeElement as HTMLElement | null;
+    const focused = document.activeElement as HTMLElement | null;
+    const previous =
+      focused && focused !== document.body && !root.contains(focused) ? focused : lastFocusedOutsideDialogs();
 
     const focusInitial = () => {
       const items = focusables(root);
@@ -130,7 +151,7 @@ export function FocusTrap({
       document.removeEventListener('focusin', onFocusIn);
       traps.splice(traps.indexOf(root), 1);
       restore();
-      if (previous && document.contains(previous)) previous.focus();
+      if (previous && document.contains(previous)) giveBack(previous);
     };
   }, [initialFocus]);
 

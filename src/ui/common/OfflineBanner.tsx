@@ -25,9 +25,7 @@ export function OfflineFrame({ children }: { children?: ReactNode }) {
       {online ? null : (
         <View style={[styles.banner, { paddingTop: insets.top + 4 }]} accessibilityRole="alert">
           <Icon name="wifi-off" size={16} color={palette.onBanner} />
-          <Text style={styles.text} numberOfLines={1}>
-            {offlineText(tr)}
-          </Text>
+          <Text style={styles.text}>{offlineText(tr)}</Text>
         </View>
       )}
       <SafeAreaInsetsContext.Provider value={online ? insets : { ...insets, top: 0 }}>
@@ -48,6 +46,6 @@ function makeStyles(palette: Palette) {
       paddingHorizontal: 16,
       backgroundColor: palette.offline,
     },
-    text: { marginLeft: 8, color: palette.onBanner, fontSize: 13, fontWeight: '600' },
+    text: { flexShrink: 1, marginLeft: 8, color: palette.onBanner, fontSize: 13, fontWeight: '600' },
   });
 }

@@ -10,11 +10,16 @@ export interface PanelProps {
   /** Inner spacing around the content. */
   padding?: ViewStyle['padding'];
   style?: StyleProp<ViewStyle>;
+  testID?: string;
 }
 
-export function Panel({ children, padding = 18, style }: PanelProps) {
+export function Panel({ children, padding = 18, style, testID }: PanelProps) {
   const styles = useThemedStyles(makeStyles);
-  return <View style={[styles.panel, { padding }, style]}>{children}</View>;
+  return (
+    <View style={[styles.panel, { padding }, style]} testID={testID}>
+      {children}
+    </View>
+  );
 }
 
 export function InfoPanel({ text }: { text: string }) {

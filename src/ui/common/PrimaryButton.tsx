@@ -45,9 +45,7 @@ export function PrimaryButton({ label, onPress, busy = false, icon, testID }: Pr
         ) : (
           <View style={styles.row}>
             {icon ? <Icon name={icon} size={20} color={palette.onPrimary} style={styles.icon} /> : null}
-            <AppText style={styles.label} numberOfLines={1}>
-              {label}
-            </AppText>
+            <AppText style={styles.label}>{label}</AppText>
           </View>
         )}
       </Touchable>
@@ -59,7 +57,8 @@ function makeStyles(palette: Palette) {
   return StyleSheet.create({
     button: {
       alignSelf: 'stretch',
-      height: 52,
+      // Grows with a label that wraps at a large text size.
+      minHeight: 52,
       borderRadius: 16,
       overflow: 'hidden',
       backgroundColor: palette.primary,
@@ -67,9 +66,9 @@ function makeStyles(palette: Palette) {
     disabled: { backgroundColor: palette.disabled },
     // Still the main action, only waiting: keep its colour so the spinner stays visible.
     busy: { opacity: 0.75 },
-    touch: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-    row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+    touch: { flexGrow: 1, minHeight: 52, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+    row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
     icon: { marginRight: 8 },
-    label: { color: palette.onPrimary, fontSize: 16, fontWeight: '600' },
+    label: { flexShrink: 1, textAlign: 'center', color: palette.onPrimary, fontSize: 16, fontWeight: '600' },
   });
 }

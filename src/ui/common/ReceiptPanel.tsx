@@ -8,7 +8,8 @@ import { DetailRow } from './DetailRow';
 import { Icon } from './icons';
 import { InfoPanel, Panel } from './Panel';
 import { PrimaryButton } from './PrimaryButton';
-import type { ShareableReceipt } from './receiptText';
+import { useLocale } from '../../core/services';
+import { receiptLines, type ShareableReceipt } from './receiptText';
 import { ShareReceiptButton } from './ShareReceiptButton';
 import { targets } from './targets';
 import { type Palette } from './theme';
@@ -29,16 +30,29 @@ function usePush(): (name: string, params: object) => (() => void) | null {
   };
 }
 
+/**
+ * What was accepted: the details are the sale's or withdrawal's own facts, shown as rows and shared as
+ * they are; without them the panel names the order id alone.
+ */
 export function ReceiptPanel({
   receipt,
   sale,
-  share,
+  details,
 }: {
   receipt: OrderReceipt;
   sale: boolean;
-  share?: ShareableReceipt;
+  details?: ShareableReceipt;
 }) {
   const styles = useThemedStyles(makeStyles);
+  const locale = useLocale();
+  // The panel says what was submitted; the status is the heading's.
+  const rows = receiptLines(
+    locale,
+    { ...(details ?? { date: '' }), orderId: receipt.orderId, status: undefined },
+    {
+      relative: true,
+    },
+  );
   const palette = usePalette();
   const tr = useTr();
   const push = usePush();
@@ -68,7 +82,9 @@ export function ReceiptPanel({
               )
         }
       />
-      <DetailRow label={tr('Order ID', '订单号')} value={receipt.orderId} />
+      {rows.map((row) => (
+        <DetailRow key={row.label} label={row.label} value={row.value} />
+      ))}
       <View style={styles.gap} />
       <PrimaryButton label={tr('View status', '查看状态')} onPress={viewStatus} />
       {sale ? (
@@ -82,7 +98,7 @@ export function ReceiptPanel({
           {tr('View transactions', '查看交易记录')}
         </Button>
       ) : null}
-      {share ? <ShareReceiptButton receipt={share} /> : null}
+      {details ? <ShareReceiptButton receipt={{ ...details, orderId: receipt.orderId }} /> : null}
     </Panel>
   );
 }

@@ -16,6 +16,8 @@ export interface ConfirmOptions {
   /** Label of the confirm action; "Confirm" when none. */
   confirmLabel?: string | null;
   destructive?: boolean;
+  /** The focus starts on "Cancel" (a write that moves money): Enter twice never confirms it. */
+  cancelByDefault?: boolean;
 }
 
 /** The route key of the screen that opened an overlay; null outside any screen. */
@@ -94,14 +96,14 @@ function ConfirmDialog({ entry, done }: { entry: Extract<Entry, { kind: 'confirm
   const styles = useThemedStyles(makeStyles);
   const palette = usePalette();
   const tr = useTr();
-  const { confirmLabel, destructive = false } = entry.options;
+  const { confirmLabel, destructive = false, cancelByDefault = false } = entry.options;
   return (
     <Dialog visible onDismiss={() => done(false)} style={styles.dialog}>
       <FocusTrap
         style={styles.trap}
         label={entry.title}
-        // Enter must not run a destructive action by default.
-        initialFocus={destructive ? 'first' : 'last'}
+        // Enter must not run a destructive action or move money by default.
+        initialFocus={destructive || cancelByDefault ? 'first' : 'last'}
         onEscape={() => done(false)}
       >
         <Dialog.Title style={styles.title}>{entry.title}</Dialog.Title>
@@ -165,7 +167,15 @@ function ErrorDialog({ entry, done }: { entry: Extract<Entry, { kind: 'error' }>
 
 function makeStyles(palette: Palette) {
   return StyleSheet.create({
-    dialog: { alignSelf: 'center', width: 520, maxWidth: '86%', backgroundColor: palette.surface },
+    // Edged: on the dimmed screen a dark dialog would have no visible border of its own.
+    dialog: {
+      alignSelf: 'center',
+      width: 520,
+      maxWidth: '86%',
+      backgroundColor: palette.overlay,
+      borderWidth: 1,
+      borderColor: palette.overlayEdge,
+    },
     trap: { paddingTop: 4 },
     title: { marginTop: 0, fontSize: 20, fontWeight: '700' },
     message: { fontSize: 15, lineHeight: 22, color: palette.text },

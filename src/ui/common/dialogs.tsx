@@ -3,6 +3,7 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useImperativeHandle,
   useMemo,
   useRef,
@@ -13,6 +14,7 @@ import {
 
 import { AppScope, useServices } from '../../core/services';
 import type { ConfirmOptions, DialogLayerProps, Entry, Owner } from './dialogLayer';
+import { startFocusHistory } from './focusHistory';
 import { PaperScope, usePaperGate } from './paperGate';
 
 export type { ConfirmOptions } from './dialogLayer';
@@ -63,6 +65,8 @@ export const noticeDuration = 5000;
  * that opened them, so each remembers its screen, for the frame to close them together.
  */
 export function DialogHost({ children, ref }: { children?: ReactNode; ref?: Ref<DialogHostHandle> }) {
+  // From the start, so the first dialog can give the focus back too.
+  useEffect(startFocusHistory, []);
   const services = useServices();
   const { kit, load: loadPaper } = usePaperGate();
   const [entries, setEntries] = useState<Entry[]>([]);

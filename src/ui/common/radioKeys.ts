@@ -3,3 +3,7 @@
 export function radioKeys(_choose: (() => void) | null): object {
   return {};
 }
+
+export function groupKeys(_move: ((step: number) => void) | null): object {
+  return {};
+}

@@ -9,7 +9,10 @@ import { ShareReceiptButton } from './ShareReceiptButton';
 
 const receipt: ShareableReceipt = {
   brand: 'Apple ',
-  faceValue: 'USD 100.00',
+  country: 'United States',
+  faceValue: '100 USD',
+  rate: '₦ 1,500.00',
+  proceeds: '₦ 150,000.00',
   orderId: 'S20260103',
   status: OrderStatus.processing,
   date: new Date(2026, 0, 3, 9, 5),
@@ -18,21 +21,28 @@ const receipt: ShareableReceipt = {
 describe('receipt text', () => {
   test.each([
     [
-      'a time of this device, in English',
+      'a sale at a time of this device, in English',
       'en',
       receipt,
-      'Varnel receipt\nCard: Apple\nFace value: USD 100.00\nOrder ID: S20260103\nStatus: Processing\nDate: 2026-01-03 09:05',
+      'Varnel receipt\nCard: Apple\nCountry: United States\nFace value: 100 USD\nReference rate: ₦ 1,500.00\n' +
+        'Estimated proceeds: ₦ 150,000.00\nOrder ID: S20260103\nStatus: Processing\nTime: 3 Jan 2026, 09:05',
     ],
     [
-      "the service's date text, in Chinese",
+      "a withdrawal at the service's time, in Chinese",
       'zh-Hans',
-      { ...receipt, status: OrderStatus.failed, date: ' 2026-01-03 09:05:11 ' },
-      'Varnel 凭证\n卡片：Apple\n面值：USD 100.00\n订单号：S20260103\n状态：失败\n日期：2026-01-03 09:05:11',
+      {
+        amount: '₦ 100.00',
+        destination: 'Access Bank •••• 6789',
+        orderId: 'W1',
+        status: OrderStatus.failed,
+        date: ' 2026-01-03 09:05:11 ',
+      },
+      `Varnel 凭证\n金额：₦ 100.00\n收款账户：Access Bank •••• 6789\n订单号：W1\n状态：失败\n时间：${chineseTime('2026-01-03T09:05:11Z')}`,
     ],
     [
       'no face value or date yet: those lines are left out',
       'en',
-      { ...receipt, faceValue: '', date: '' },
+      { brand: 'Apple', faceValue: '', orderId: 'S20260103', status: OrderStatus.processing, date: '' },
       'Varnel receipt\nCard: Apple\nOrder ID: S20260103\nStatus: Processing',
     ],
   ] as const)('%s', async (_name, language, value, expected) => {
@@ -45,6 +55,13 @@ describe('receipt text', () => {
     expect(text).not.toMatch(/X9Y8|U4/);
   });
 });
+
+/** A UTC moment in this machine's zone, written as a Chinese receipt writes it. */
+function chineseTime(iso: string): string {
+  const at = new Date(iso);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${at.getFullYear()}年${at.getMonth() + 1}月${at.getDate()}日 ${two(at.getHours())}:${two(at.getMinutes())}`;
+}
 
 describe('share receipt button', () => {
   async function renderButton() {

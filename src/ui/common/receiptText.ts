@@ -1,43 +1,69 @@
-// The short text of a shared receipt. It is built only from what is named here, never from a whole
-// order or form, so the card code cannot slip into a message that leaves the app.
+// What a receipt says: the lines of the receipt panel and of a shared receipt. A receipt is built only
+// from what is named here, never from a whole order or form, so the card code cannot slip into a
+// message that leaves the app.
 import type { AppLocale } from '../../core/localization';
 import type { OrderStatus } from '../../data/models/orderStatus';
+import { localTime, timeLabel } from './localTime';
 import { statusLabel } from './StatusChip';
 
 export interface ShareableReceipt {
-  brand: string;
-  /** As shown on screen, currency included ("USD 100.00"). */
-  faceValue: string;
+  /** As shown on screen; a value not known is left out. */
+  brand?: string;
+  country?: string;
+  /** Currency included ("100 USD"). */
+  faceValue?: string;
+  rate?: string;
+  /** The estimated or reviewed proceeds of a sale. */
+  proceeds?: string;
+  /** The amount of a withdrawal. */
+  amount?: string;
+  /** Where a withdrawal goes: the bank and the account's masked number. */
+  destination?: string;
   orderId: string;
-  status: OrderStatus;
-  /** A time of this device, or the service's own date text. */
+  status?: OrderStatus;
+  /** A time of this device, or the service's own time text. */
   date: Date | string;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
+export interface ReceiptLine {
+  label: string;
+  value: string;
+  /** The line of a shared receipt, one template per language. */
+  line: string;
+}
 
-export function dateText(date: Date | string): string {
-  if (typeof date === 'string') return date.trim();
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`;
+/** The receipt's lines in order, those without a value left out. `relative` words a time as "Today". */
+export function receiptLines(locale: AppLocale, receipt: ShareableReceipt, { relative = false } = {}): ReceiptLine[] {
+  const t = (english: string, chinese: string) => locale.text(english, chinese);
+  const language = locale.language;
+  const date =
+    typeof receipt.date === 'string'
+      ? localTime(receipt.date.trim(), language, { relative })
+      : timeLabel(receipt.date, language, { relative });
+  const entries: [value: string | undefined, label: [string, string], line: (value: string) => [string, string]][] = [
+    [receipt.brand, ['Card', '卡片'], (v) => [`Card: ${v}`, `卡片：${v}`]],
+    [receipt.country, ['Country', '国家'], (v) => [`Country: ${v}`, `国家：${v}`]],
+    [receipt.faceValue, ['Face value', '面值'], (v) => [`Face value: ${v}`, `面值：${v}`]],
+    [receipt.rate, ['Reference rate', '参考单价'], (v) => [`Reference rate: ${v}`, `参考单价：${v}`]],
+    [receipt.proceeds, ['Estimated proceeds', '预计结算'], (v) => [`Estimated proceeds: ${v}`, `预计结算：${v}`]],
+    [receipt.amount, ['Amount', '金额'], (v) => [`Amount: ${v}`, `金额：${v}`]],
+    [receipt.destination, ['To', '收款账户'], (v) => [`To: ${v}`, `收款账户：${v}`]],
+    [receipt.orderId, ['Order ID', '订单号'], (v) => [`Order ID: ${v}`, `订单号：${v}`]],
+    [
+      receipt.status === undefined ? undefined : statusLabel(locale, receipt.status),
+      ['Status', '状态'],
+      (v) => [`Status: ${v}`, `状态：${v}`],
+    ],
+    [date, ['Time', '时间'], (v) => [`Time: ${v}`, `时间：${v}`]],
+  ];
+  return entries
+    .map(([value, label, line]) => ({ value: (value ?? '').trim(), label, line }))
+    .filter(({ value }) => value !== '')
+    .map(({ value, label, line }) => ({ label: t(...label), value, line: t(...line(value)) }));
 }
 
 export function receiptText(locale: AppLocale, receipt: ShareableReceipt): string {
-  const brand = receipt.brand.trim();
-  const face = receipt.faceValue.trim();
-  const id = receipt.orderId.trim();
-  const status = statusLabel(locale, receipt.status);
-  const date = dateText(receipt.date);
-  // One template per line and language, so each orders its own words.
-  const lines: [value: string, english: string, chinese: string][] = [
-    [brand, `Card: ${brand}`, `卡片：${brand}`],
-    [face, `Face value: ${face}`, `面值：${face}`],
-    [id, `Order ID: ${id}`, `订单号：${id}`],
-    [status, `Status: ${status}`, `状态：${status}`],
-    [date, `Date: ${date}`, `日期：${date}`],
-  ];
-  return [
-    locale.text('Varnel receipt', 'Varnel 凭证'),
-    // A value the order does not have yet is left out rather than shown empty.
-    ...lines.filter(([value]) => value !== '').map(([, english, chinese]) => locale.text(english, chinese)),
-  ].join('\n');
+  return [locale.text('Varnel receipt', 'Varnel 凭证'), ...receiptLines(locale, receipt).map(({ line }) => line)].join(
+    '\n',
+  );
 }

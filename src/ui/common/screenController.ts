@@ -3,10 +3,14 @@
 // that has moved on. A controller lives exactly as long as its screen, so disposal stands for "the
 // screen is gone": no result of an earlier request is applied, and no failure shown, after it.
 //
+// One failure still reaches the user after the screen is gone: a submission that ends not confirmed
+// is told once, through what the screen left for it (the app's floating message), since the user may
+// otherwise never learn that it has to be checked.
+//
 // A screen for an account captures it once, as it opens. Opened while nobody is signed in, it
 // belongs to no account: it still opens, and every load or action for the account fails with
 // SessionChanged, shown as any other failure, as for an account that has left meanwhile.
-import { SessionChanged } from '../../core/app_exception';
+import { SessionChanged, UncertainSubmission } from '../../core/app_exception';
 import { ChangeNotifier, type Listener } from '../../core/notifier';
 import { loadGuard, type LoadGuard, type SessionContext } from '../../core/session';
 
@@ -28,6 +32,7 @@ export class ScreenController extends ChangeNotifier implements BusyForm {
   private _busy = false;
   private _error: unknown = null;
   private _errorGeneration = 0;
+  private _tellAfterClose: ((error: unknown) => void) | null = null;
 
   /** Without `account` the screen belongs to nobody (the sign-in screen). */
   constructor(account: AccountSource | null = null) {
@@ -108,9 +113,17 @@ export class ScreenController extends ChangeNotifier implements BusyForm {
     }
   }
 
-  /** Shows a failure on a screen still shown. */
+  /** How a submission that ends not confirmed after the screen closed is still told. */
+  tellAfterClose(tell: (error: unknown) => void): void {
+    this._tellAfterClose = tell;
+  }
+
+  /** Shows a failure on a screen still shown; on a closed one only an unconfirmed outcome is told. */
   protected reportError(error: unknown): void {
-    if (!this.shown) return;
+    if (!this.shown) {
+      if (error instanceof UncertainSubmission) this._tellAfterClose?.(error);
+      return;
+    }
     this._error = error;
     this._errorGeneration++;
     this.notifyListeners();

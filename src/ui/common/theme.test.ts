@@ -46,12 +46,34 @@ describe('contrast', () => {
     ['onBanner', 'offline', 4.5],
     ['onBanner', 'walletCard', 4.5],
     ['brandMark', 'surface', 4.5],
+    ['text', 'overlay', 4.5],
+    ['muted', 'overlay', 4.5],
+    ['primary', 'overlay', 4.5],
+    ['failure', 'overlay', 4.5],
+    ['overlayEdge', 'overlay', 3],
   ];
   const palettes = { light: lightPalette, dark: darkPalette };
   test.each(
     pairs.flatMap(([fg, bg, min]) => (['light', 'dark'] as const).map((theme) => [theme, fg, bg, min] as const)),
   )('%s: %s on %s', (theme, fg, bg, min) => {
     expect(contrastRatio(palettes[theme][fg], palettes[theme][bg])).toBeGreaterThanOrEqual(min);
+  });
+});
+
+describe('an overlay stands out from the screen it dims', () => {
+  // The toolkit's backdrop: this colour at this opacity over the screen's background.
+  const backdrop = { r: 50, g: 47, b: 55, a: 0.4 };
+  const hex = (n: number) => Math.round(n).toString(16).padStart(2, '0');
+  function dimmed(color: string): string {
+    const [r, g, b] = [0, 2, 4].map((i) => parseInt(color.slice(1 + i, 3 + i), 16));
+    const over = (below: number, above: number) => below * (1 - backdrop.a) + above * backdrop.a;
+    return `#${hex(over(r, backdrop.r))}${hex(over(g, backdrop.g))}${hex(over(b, backdrop.b))}`;
+  }
+  test.each([
+    ['light', lightPalette],
+    ['dark', darkPalette],
+  ])('%s: its edge has 3:1 against the dimmed background', (_theme, palette) => {
+    expect(contrastRatio(palette.overlayEdge, dimmed(palette.background))).toBeGreaterThanOrEqual(3);
   });
 });
 

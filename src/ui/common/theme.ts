@@ -39,6 +39,10 @@ export const lightPalette = {
   walletButton: 'rgba(16, 24, 40, 0.18)',
   /** Dims the screen behind the side menu. */
   scrim: '#101828',
+  /** Dialogs, sheets and the side menu, drawn over the dimmed screen. */
+  overlay: '#FFFFFF',
+  /** The edge of an overlay: it must stand out from the dimmed screen (3:1) in both themes. */
+  overlayEdge: '#4B5565',
 };
 
 export type Palette = { readonly [K in keyof typeof lightPalette]: string };
@@ -77,6 +81,10 @@ export const darkPalette: Palette = {
   walletButton: 'rgba(255, 255, 255, 0.18)',
   // Light text as a scrim would brighten the screen behind the menu.
   scrim: '#000000',
+  // A step lighter than the surface, as raised surfaces are in a dark theme, and edged: on the dimmed
+  // screen the surface itself was as dark as what is behind it.
+  overlay: '#262D3A',
+  overlayEdge: '#6B7689',
 };
 
 /** The light palette under its old name: code outside a component (and tests) that wants today's colours. */

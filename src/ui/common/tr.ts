@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 
 import { useLocale } from '../../core/services';
 import type { AppLocale } from '../../core/localization';
+import { localTime } from './localTime';
 
 export type Tr = (english: string, chinese: string) => string;
 
@@ -21,4 +22,11 @@ export function useTr(): Tr {
   // `locale` is the same object across languages: `language` is what makes a new function.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   return useMemo<Tr>(() => (english, chinese) => locale.text(english, chinese), [locale, language]);
+}
+
+/** A service time in the device's zone and the current language (see `localTime`). */
+export function useLocalTime(): (text: string) => string {
+  const locale = useLocale();
+  const language = locale.language;
+  return useMemo(() => (text: string) => localTime(text, language), [language]);
 }

@@ -1,0 +1,6 @@
+// On phones the screen reader moves to a new screen by itself; nothing to do here (see the web variant).
+import type { RefObject } from 'react';
+
+export const headingFocusProps: object = {};
+
+export function useFocusOnOpen(_target: RefObject<unknown>): void {}
