@@ -1,3 +1,4 @@
+import '../testing/wholeApp';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
@@ -9,19 +10,6 @@ import type { ScreenEntry } from './routes';
 import { SellPage } from './trading/SellPage';
 import { WithdrawPage } from './trading/WithdrawPage';
 import { OrderPage } from './transactions/OrderPage';
-import { loadAppModulesFirst } from '../testing/appModules';
-
-loadAppModulesFirst();
-
-// The entry module also exports the real platform, whose storage module needs its native half; the
-// safe-area provider waits for native measurements that never come in tests.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
 
 const answers: Record<string, unknown> = {
   '/api/v1/cards': { items: [{ card_brand: 1, currency_name: 'Apple iTunes', amount: '1500' }] },

@@ -1,3 +1,4 @@
+import '../../testing/wholeApp';
 import { useRoute } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl, Text } from 'react-native';
@@ -8,19 +9,6 @@ import { createFakePlatform, envelope, type FakePlatform, type PendingRequest } 
 import type { ScreenEntry } from '../routes';
 import { StubScreen } from '../../testing/stubScreen';
 import { MessagesPage } from './MessagesPage';
-import { loadAppModulesFirst } from '../../testing/appModules';
-
-loadAppModulesFirst();
-
-// The entry module also exports the real platform, whose storage module needs its native half; the
-// safe-area provider waits for native measurements that never come in tests.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
 
 interface StoredMessage {
   message_id: number;

@@ -1,3 +1,4 @@
+import '../../testing/wholeApp';
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
@@ -19,19 +20,6 @@ import { useOpenScan } from '../navigation';
 import { maxImageBytes } from '../../data/limits';
 import { StubScreen } from '../../testing/stubScreen';
 import { ScanPage } from './ScanPage';
-import { loadAppModulesFirst } from '../../testing/appModules';
-
-loadAppModulesFirst();
-
-// The entry module also exports the real platform, whose storage module needs its native half; the
-// safe-area provider waits for native measurements that never come in tests.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
 
 /** A recognizer whose answers the test gives, one deferred answer per photo. */
 class FakeEngine implements OcrEngine {

@@ -1,3 +1,4 @@
+import '../../testing/wholeApp';
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, useColorScheme } from 'react-native';
 
@@ -7,20 +8,10 @@ import { tokenWith } from '../../testing/token';
 import { darkPalette, lightPalette } from '../../ui/common/theme';
 import type { ScreenEntry } from '../routes';
 import { WithdrawPage } from './WithdrawPage';
-import { loadAppModulesFirst } from '../../testing/appModules';
 
-loadAppModulesFirst();
-
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 // The system setting, as the platform reports it.
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: jest.fn() }));
 const systemScheme = jest.mocked(useColorScheme);
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
 
 /** Every colour the rendered host views draw with. */
 function colorsDrawn(root: typeof screen.root): Set<string> {

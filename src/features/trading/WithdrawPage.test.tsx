@@ -1,3 +1,4 @@
+import '../../testing/wholeApp';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { SessionContext } from '../../core/session';
@@ -9,19 +10,6 @@ import { tokenWith } from '../../testing/token';
 import { entryWhen } from '../../ui/common/outcomeText';
 import type { ScreenEntry } from '../routes';
 import { WithdrawPage } from './WithdrawPage';
-import { loadAppModulesFirst } from '../../testing/appModules';
-
-loadAppModulesFirst();
-
-// The entry module also exports the real platform, whose storage module needs its native half; the
-// safe-area provider waits for native measurements that never come in tests.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
 
 const routes = [
   { name: 'Withdraw', component: WithdrawPage },

@@ -1,23 +1,11 @@
+import '../../testing/wholeApp';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { App } from '../../main';
-import { loadAppModulesFirst } from '../../testing/appModules';
 import { createFakePlatform, jsonResponse } from '../../testing/platformFakes';
 import { tokenWith } from '../../testing/token';
 import type { ScreenEntry } from '../routes';
 import { OrderPage } from './OrderPage';
-
-loadAppModulesFirst();
-
-// The entry module also exports the real platform, whose storage module needs its native half; the
-// safe-area provider waits for native measurements that never come in tests.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
 
 const routes = [{ name: 'Order', component: OrderPage }] as unknown as ScreenEntry[];
 
