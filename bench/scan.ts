@@ -15,8 +15,9 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import type { TestAccount } from '../e2e/support/admin';
+import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
 import { signIn } from '../e2e/support/signIn';
-import { chromiumArgs, chromiumPath, runBench, trustCertificate, withBenchApp } from './browserBench';
+import { runBench, trustCertificate, withBenchApp } from './browserBench';
 import { cardPhoto, type CardPhoto, type PhotoLook } from './cardPhotos';
 import { median } from './firstScreen';
 
@@ -166,7 +167,7 @@ async function main(): Promise<void> {
     for (let run = 0; run < FIRST_RUNS; run++) {
       const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-bench-scan-profile-'));
       const own = await chromium.launchPersistentContext(profile, {
-        executablePath: chromiumPath,
+        executablePath: chromiumPath(),
         headless: true,
         args: [...chromiumArgs, trust],
         viewport,

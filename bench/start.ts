@@ -22,10 +22,11 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { SourceMapConsumer, type RawSourceMap } from 'source-map';
 
 import { AdminClient, type TestAccount } from '../e2e/support/admin';
+import { launchChromium, phoneContext } from '../e2e/support/chromium';
 import { signIn } from '../e2e/support/signIn';
 import { exportWeb, repoRoot, startService, webBundlerFlags, type RunningService } from '../scripts/service';
 
@@ -34,7 +35,6 @@ import { packageOf } from './packages';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const RATES = [1, 4];
-const viewport = { width: 390, height: 844 };
 
 interface Target {
   name: 'app' | 'blank';
@@ -91,11 +91,7 @@ function exportBlank(outputDir: string): Promise<void> {
 
 function newContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({
-    viewport,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    ignoreHTTPSErrors: true,
+    ...phoneContext,
     locale: 'en-US',
     // Every start fetches the build as a first visit would, signed in or not.
     serviceWorkers: 'block',
@@ -265,18 +261,7 @@ async function main(): Promise<void> {
       exportBlank(targets[1].dir),
     ]);
 
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--no-first-run',
-        '--disable-sync',
-        '--enable-precise-memory-info',
-      ],
-    });
+    browser = await launchChromium(['--enable-precise-memory-info']);
 
     const samples: Record<string, Record<number, Sample[]>> = { app: {}, blank: {} };
     for (const rate of RATES) {

@@ -11,8 +11,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
+import { launchChromium, phoneContext } from '../e2e/support/chromium';
 import { exportWeb, startService, type RunningService } from '../scripts/service';
 
 import { median, watchForMarker } from './firstScreen';
@@ -40,14 +41,7 @@ const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
 const quartile = (values: number[]) => sorted(values)[Math.floor((values.length - 1) / 4)];
 
 async function measure(browser: Browser, service: RunningService, rate: number): Promise<Sample> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    ignoreHTTPSErrors: true,
-    locale: 'en-US',
-  });
+  const context = await browser.newContext({ ...phoneContext, locale: 'en-US' });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -103,17 +97,7 @@ async function main(): Promise<void> {
         await exportWeb(service.origin, dir, { quiet: true, keepCache: false });
       }
     }
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--no-first-run',
-        '--disable-sync',
-      ],
-    });
+    browser = await launchChromium();
     for (const rate of RATES) {
       const samples: Sample[][] = dirs.map(() => []);
       for (const service of services) await measure(browser, service, rate); // warm-up

@@ -12,9 +12,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium } from 'playwright-core';
 import { SourceMapConsumer, type RawSourceMap } from 'source-map';
 
+import { launchChromium, phoneContext } from '../e2e/support/chromium';
 import { exportWeb, startService } from '../scripts/service';
 
 import { median, watchForMarker } from './firstScreen';
@@ -49,17 +49,7 @@ async function main(): Promise<void> {
   const given = process.argv[2];
   const dir = given ? path.resolve(given) : fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-profile-'));
   const service = await startService(['--memory', '--port', '0', '--static', dir], { log: () => true });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     if (!given || !fs.existsSync(path.join(dir, 'index.html'))) {
       await exportWeb(service.origin, dir, { quiet: true, keepCache: false, sourceMaps: true });
@@ -69,13 +59,7 @@ async function main(): Promise<void> {
       const add = (name: string, value: number) => (totals.get(name) ?? totals.set(name, []).get(name)!).push(value);
       let samplesByPackage = new Map<string, Map<string, number>>();
       for (let run = 0; run <= RUNS; run++) {
-        const context = await browser.newContext({
-          viewport: { width: 390, height: 844 },
-          deviceScaleFactor: 2,
-          isMobile: true,
-          hasTouch: true,
-          ignoreHTTPSErrors: true,
-        });
+        const context = await browser.newContext({ ...phoneContext });
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
