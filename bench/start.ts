@@ -16,7 +16,6 @@
 // with the HTTP cache off; the time is the first frame with a market row, against a signed-out
 // start's first frame of the app's own (the user-timing mark the app sets when it has taken over
 // or drawn the home), measured alternately with it.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -28,8 +27,9 @@ import { SourceMapConsumer, type RawSourceMap } from 'source-map';
 import { AdminClient, type TestAccount } from '../e2e/support/admin';
 import { launchChromium, phoneContext } from '../e2e/support/chromium';
 import { signIn } from '../e2e/support/signIn';
-import { exportWeb, repoRoot, startService, webBundlerFlags, type RunningService } from '../scripts/service';
+import { exportWeb, startService, webBundlerFlags, type RunningService } from '../scripts/service';
 
+import { expoExport } from './expoExport';
 import { median, watchForMarker } from './firstScreen';
 import { packageOf } from './packages';
 
@@ -68,25 +68,13 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const log = (text: string) => process.stderr.write(text + '\n');
 
 function exportBlank(outputDir: string): Promise<void> {
-  const child = spawn(
-    path.join(repoRoot, 'node_modules/.bin/expo'),
-    ['export', '--platform', 'web', '--output-dir', outputDir, '--source-maps'],
-    {
-      cwd: path.join(__dirname, 'blank'),
-      stdio: ['ignore', 'pipe', 'pipe'],
-      // Built with the same bundler flags as the app, so the floor moves with them.
-      env: { ...process.env, ...webBundlerFlags, EXPO_NO_TELEMETRY: '1', CI: '1' },
-    },
+  return expoExport(
+    path.join(__dirname, 'blank'),
+    ['--platform', 'web', '--output-dir', outputDir, '--source-maps'],
+    // Built with the same bundler flags as the app, so the floor moves with them.
+    webBundlerFlags,
+    "The blank app's export failed",
   );
-  let output = '';
-  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  return new Promise((resolve, reject) => {
-    child.once('error', reject);
-    child.once('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`The blank app's export failed\n${output.slice(-4000)}`)),
-    );
-  });
 }
 
 function newContext(browser: Browser): Promise<BrowserContext> {
