@@ -4,7 +4,7 @@ import type { ComponentType } from 'react';
 
 import { App } from '../main';
 import { createFakePlatform, envelope } from '../testing/platformFakes';
-import { tokenWith } from '../testing/token';
+import { storeSession } from '../testing/storedSession';
 import { BindBankPage } from './banks/BindBankPage';
 import type { ScreenEntry } from './routes';
 import { SellPage } from './trading/SellPage';
@@ -41,11 +41,7 @@ const answers: Record<string, unknown> = {
 /** Opens `page` as the only screen and brings it to where its money-moving button can be pressed. */
 async function open(page: ComponentType, ready?: () => Promise<void>) {
   const fake = createFakePlatform();
-  fake.preferences.values.set('varnel.language', 'en');
-  fake.secureStore.entries.set(
-    'varnel.session.v1',
-    JSON.stringify({ token: tokenWith({ user_id: 7 }), user_id: '7', phone: '8012345678', calling_code: '234' }),
-  );
+  storeSession(fake, 'en');
   fake.http.handler = (request) => envelope(answers[new URL(request.request.url).pathname] ?? {});
   render(<App platform={fake.platform} routes={[{ name: 'Screen', component: page }] as unknown as ScreenEntry[]} />);
   await ready?.();

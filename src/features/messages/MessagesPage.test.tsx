@@ -3,7 +3,7 @@ import { useRoute } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl, Text } from 'react-native';
 
-import { tokenWith } from '../../testing/token';
+import { storeSession } from '../../testing/storedSession';
 import { App } from '../../main';
 import { createFakePlatform, envelope, type FakePlatform, type PendingRequest } from '../../testing/platformFakes';
 import type { ScreenEntry } from '../routes';
@@ -118,11 +118,7 @@ async function openScreen(
   { routes = withOrder, total = null as number | null, language = 'en' } = {},
 ) {
   const fake = createFakePlatform();
-  fake.preferences.values.set('varnel.language', language);
-  fake.secureStore.entries.set(
-    'varnel.session.v1',
-    JSON.stringify({ token: tokenWith({ user_id: 7 }), user_id: '7', phone: '8012345678', calling_code: '234' }),
-  );
+  storeSession(fake, language);
   const inbox = new FakeInbox(fake);
   inbox.messages = messages;
   inbox.total = total;

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { Button, Text, View } from 'react-native';
 
 import { deferred, type Deferred } from '../../testing/deferred';
-import { tokenWith } from '../../testing/token';
+import { storeSession } from '../../testing/storedSession';
 import { App } from '../../main';
 import { VarnelOcr, type OcrEngine } from '../../plugins/ocr';
 import {
@@ -63,11 +63,7 @@ function AddressOpener() {
 
 async function openScanScreen({ engine = null as FakeEngine | null, language = 'en', byAddress = false } = {}) {
   const fake: FakePlatform = createFakePlatform();
-  fake.preferences.values.set('varnel.language', language);
-  fake.secureStore.entries.set(
-    'varnel.session.v1',
-    JSON.stringify({ token: tokenWith({ user_id: 7 }), user_id: '7', phone: '8012345678', calling_code: '234' }),
-  );
+  storeSession(fake, language);
   fake.http.handler = () => envelope({});
   const Scan = () => <ScanPage createOcr={engine === null ? undefined : () => new VarnelOcr(engine)} />;
   const routes = [

@@ -6,7 +6,7 @@ import { AccountCache } from '../../data/repository';
 import { App } from '../../main';
 import { createFakePlatform, envelope, type PendingRequest } from '../../testing/platformFakes';
 import { StubScreen } from '../../testing/stubScreen';
-import { tokenWith } from '../../testing/token';
+import { storeSession } from '../../testing/storedSession';
 import { entryWhen } from '../../ui/common/outcomeText';
 import type { ScreenEntry } from '../routes';
 import { WithdrawPage } from './WithdrawPage';
@@ -37,11 +37,7 @@ function journalOfEarlierRun(fake: ReturnType<typeof createFakePlatform>, at: Da
 async function openScreen(before: (fake: ReturnType<typeof createFakePlatform>) => void = () => undefined) {
   const fake = createFakePlatform();
   before(fake);
-  fake.preferences.values.set('varnel.language', 'en');
-  fake.secureStore.entries.set(
-    'varnel.session.v1',
-    JSON.stringify({ token: tokenWith({ user_id: 7 }), user_id: '7', phone: '8012345678', calling_code: '234' }),
-  );
+  storeSession(fake, 'en');
   const service = {
     banks: [account(1, '1111111111'), account(2, '2222222222')],
     withdrawal: (request: PendingRequest) => request.reply(envelope({ order_id: 'WD1' })),

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { App } from '../../main';
 import { createFakePlatform, jsonResponse } from '../../testing/platformFakes';
 import { StubScreen } from '../../testing/stubScreen';
-import { tokenWith } from '../../testing/token';
+import { storeSession } from '../../testing/storedSession';
 import type { ScreenEntry } from '../routes';
 import { WalletPage } from './WalletPage';
 
@@ -22,11 +22,7 @@ function page(balance: string, successInfo: string | null) {
 
 async function openScreen(first: string) {
   const fake = createFakePlatform();
-  fake.preferences.values.set('varnel.language', 'en');
-  fake.secureStore.entries.set(
-    'varnel.session.v1',
-    JSON.stringify({ token: tokenWith({ user_id: 7 }), user_id: '7', phone: '8012345678', calling_code: '234' }),
-  );
+  storeSession(fake, 'en');
   const answer = { text: first };
   fake.http.handler = (request) => {
     switch (new URL(request.request.url).pathname) {
