@@ -176,9 +176,9 @@ async function main(): Promise<void> {
       try {
         await openScan(page);
         first.push((await read(page, photos[run % photos.length])).ms);
+        // A reload stays on the scan screen's address.
         await page.reload();
-        await page.getByRole('button', { name: 'Scan card' }).waitFor();
-        await openScan(page);
+        await page.getByText('Scan gift card').waitFor();
         cached.push((await read(page, photos[(run + 1) % photos.length])).ms);
       } finally {
         await context.close();
