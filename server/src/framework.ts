@@ -24,8 +24,6 @@ export class Answer {
   ) {}
 }
 
-/** The largest body of any request: an image upload with room to spare. */
-export const MAX_BODY = 8 * 1024 * 1024;
 /** JSON operations carry a few fields; a body past this is not one of theirs. */
 export const MAX_JSON_BODY = 256 * 1024;
 
