@@ -51,10 +51,9 @@ export function TransactionsPage() {
   };
   const list = useScreenController(
     () => new TransactionsController(services.repository, route.params?.type ?? 0, route.params?.open ?? null),
-    // Opened for one record (a withdrawal's message), its details open once the first page lists it.
+    // Opened for one record (a withdrawal's message), its details open once a page lists it.
     (c) =>
-      void c.load().then(() => {
-        const record = c.takeTarget();
+      void c.loadTarget().then((record) => {
         if (record !== null) openRecord(c, record);
       }),
   );
@@ -100,6 +99,14 @@ export function TransactionsPage() {
       </View>
       <ProgressLine active={list.loading} height={4} style={styles.progress} testID="transactions-progress" />
       {list.loadError !== null ? <ErrorPanel error={list.loadError} retry={() => void list.retry()} /> : null}
+      {list.targetMissing ? (
+        <InfoPanel
+          text={tr(
+            'This withdrawal is not in your transactions yet. Refresh later to check again.',
+            '该提现暂未出现在交易记录中，请稍后刷新查看。',
+          )}
+        />
+      ) : null}
       {list.showsPending ? (
         <View style={styles.pending} testID="pending-receipts">
           <Text style={styles.pendingHeading} role="heading">
