@@ -12,7 +12,7 @@ import type { Users } from './users';
 
 export { RawNumber, parseLosslessJson, parseLosslessJsonBytes, toJson } from './json';
 export { hashSecret, verifySecret } from './crypto';
-export { ApiError, invalid } from './errors';
+export { ApiError, inHours, inMinutes, inSeconds, invalid } from './errors';
 export type { UserRow } from './users';
 
 /** A handler result with its own envelope message instead of the default "ok". */
