@@ -1,6 +1,6 @@
 // Shared types of the service and the helpers that every operations module uses.
 import type { Database } from 'better-sqlite3';
-import type { Catalogue } from './catalogue';
+import type { Catalogue, TextArg } from './catalogue';
 import type { FaultBox } from './faults';
 import type { Guesses } from './guesses';
 import type { Jobs } from './jobs';
@@ -14,6 +14,7 @@ export { RawNumber, parseLosslessJson, parseLosslessJsonBytes, toJson } from './
 export { hashSecret, verifySecret } from './crypto';
 export { ApiError, inHours, inMinutes, inSeconds, invalid } from './errors';
 export type { UserRow } from './users';
+export type { TextArg } from './catalogue';
 
 /** A handler result with its own envelope message instead of the default "ok". */
 export class Answer {
@@ -86,7 +87,7 @@ export interface MessageInput {
   type: string;
   titleKey: string;
   bodyKey: string;
-  args?: string[];
+  args?: TextArg[];
   orderId?: string | null;
   extra?: Record<string, unknown>;
 }
