@@ -132,15 +132,20 @@ test('the record the screen was opened for is handed out once, as soon as a page
 
 describe('opened for one record', () => {
   /** A ledger of `count` withdrawals, newest first, served page by page at once. */
-  async function ledger(count: number) {
+  async function ledger(count: number, { failing }: { failing?: number } = {}) {
     const { context } = await signedInRepository();
     const records = Array.from({ length: count }, (_, i) => row(`WD${i + 1}`, '60', 'withdrawal'));
     const pages: number[] = [];
+    let failed = false;
     const repository: TransactionsRepository = {
       capture: () => context,
       transactions: async (_context, query) => {
         const page = query?.page ?? 1;
         pages.push(page);
+        if (page === failing && !failed) {
+          failed = true;
+          throw new Error('lost connection');
+        }
         const start = (page - 1) * transactionPageSize;
         return pageOf(records.slice(start, start + transactionPageSize), count);
       },
@@ -165,6 +170,15 @@ describe('opened for one record', () => {
     // What the next fresh load shows is the list itself.
     await controller.load();
     expect(controller.targetMissing).toBe(false);
+  });
+
+  test('a page that fails stops the search, and "Try again" goes on from that page to the record', async () => {
+    const subject = await ledger(50, { failing: 2 });
+    const controller = subject.open('WD45');
+    await expect(controller.loadTarget()).resolves.toBeNull();
+    expect([controller.loadError, controller.targetMissing]).toEqual([expect.any(Error), false]);
+    expect((await controller.retry())?.orderId).toBe('WD45');
+    expect(subject.pages).toEqual([1, 2, 2, 3]);
   });
 
   test('a filter chosen while it reads on ends the search, with no word of a missing record', async () => {

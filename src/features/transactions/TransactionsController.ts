@@ -86,11 +86,15 @@ export class TransactionsController extends ScreenController {
 
   /**
    * The first load of a screen opened for one record: reads on, page by page, until a page lists
-   * the record or the list ends. Stops, without a word, when a load fails (its panel says so) or the
-   * user loads something else meanwhile.
+   * the record or the list ends. A failed page stops it until `retry`; a load of the user's own
+   * (another filter, a refresh) ends it without a word.
    */
   async loadTarget(): Promise<TransactionRecord | null> {
     await this.load();
+    return this._readOn();
+  }
+
+  private async _readOn(): Promise<TransactionRecord | null> {
     for (;;) {
       const record = this.takeTarget();
       if (record !== null || this._target === null || this.disposed || this._loadError !== null) return record;
@@ -102,7 +106,10 @@ export class TransactionsController extends ScreenController {
       }
       const generation = this._generation;
       await this.loadMore();
-      if (this._generation !== generation + 1) return null;
+      if (this._generation !== generation + 1) {
+        this._target = null;
+        return null;
+      }
     }
   }
 
@@ -165,8 +172,12 @@ export class TransactionsController extends ScreenController {
     return this.load({ more: true });
   }
 
-  retry(): Promise<void> {
-    return this.load({ more: this._currentPage >= 1 && this._records.length > 0 });
+  /** Loads the failed page again; a search for the record the screen was opened for goes on from there. */
+  async retry(): Promise<TransactionRecord | null> {
+    const searching = this._target !== null;
+    const generation = this._generation;
+    await this.load({ more: this._currentPage >= 1 && this._records.length > 0 });
+    return searching && this._generation === generation + 1 ? this._readOn() : null;
   }
 
   setType(type: number): Promise<void> {

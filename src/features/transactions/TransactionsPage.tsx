@@ -98,7 +98,16 @@ export function TransactionsPage() {
         </View>
       </View>
       <ProgressLine active={list.loading} height={4} style={styles.progress} testID="transactions-progress" />
-      {list.loadError !== null ? <ErrorPanel error={list.loadError} retry={() => void list.retry()} /> : null}
+      {list.loadError !== null ? (
+        <ErrorPanel
+          error={list.loadError}
+          retry={() =>
+            void list.retry().then((record) => {
+              if (record !== null) openRecord(list, record);
+            })
+          }
+        />
+      ) : null}
       {list.targetMissing ? (
         <InfoPanel
           text={tr(
