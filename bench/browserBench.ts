@@ -6,9 +6,10 @@ import os from 'node:os';
 import path from 'node:path';
 import tls from 'node:tls';
 
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { AdminClient } from '../e2e/support/admin';
+import { launchChromium } from '../e2e/support/chromium';
 import { exportWeb, startService } from '../scripts/service';
 
 export interface BenchApp {
@@ -16,15 +17,6 @@ export interface BenchApp {
   admin: AdminClient;
   browser: Browser;
 }
-
-export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-export const chromiumArgs = [
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--no-first-run',
-  '--disable-sync',
-];
 
 /**
  * The flag that makes Chromium take the service's self-signed certificate as a valid one. Under a
@@ -51,7 +43,7 @@ export async function withBenchApp<T>(name: string, measure: (app: BenchApp) => 
   const service = await startService(['--memory', '--faults', '--port', '0', '--static', buildDir], {
     log: () => true,
   });
-  const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: chromiumArgs });
+  const browser = await launchChromium();
   try {
     await exportWeb(service.origin, buildDir, { quiet: true, keepCache: false });
     return await measure({ origin: service.origin, admin: new AdminClient(service.origin), browser });

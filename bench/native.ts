@@ -7,7 +7,6 @@
 // carries none, as in an Android release build (whose compiler flags include the source map). Both
 // forms are compared. Packages are ranked by the bytecode instructions that the map assigns to their
 // sources; the rest of a bundle (strings, literals, function headers) is not assigned to anyone.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,6 +15,7 @@ import { SourceMapConsumer, type RawSourceMap } from 'source-map';
 
 import { repoRoot } from '../scripts/service';
 
+import { expoExport } from './expoExport';
 import { packageOf } from './packages';
 
 const platforms = ['android', 'ios'] as const;
@@ -36,30 +36,12 @@ function appSettings(): Record<string, string> {
 }
 
 function exportBundles(projectRoot: string, outputDir: string, sourceMaps: boolean): Promise<void> {
-  const args = [
-    'export',
-    '-p',
-    'android',
-    '-p',
-    'ios',
-    '--output-dir',
-    outputDir,
-    ...(sourceMaps ? ['--source-maps'] : []),
-  ];
-  const child = spawn(path.join(repoRoot, 'node_modules/.bin/expo'), args, {
-    cwd: projectRoot,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, ...(projectRoot === repoRoot ? {} : appSettings()), EXPO_NO_TELEMETRY: '1', CI: '1' },
-  });
-  let output = '';
-  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  return new Promise((resolve, reject) => {
-    child.once('error', reject);
-    child.once('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`The export in ${projectRoot} failed\n${output.slice(-4000)}`)),
-    );
-  });
+  return expoExport(
+    projectRoot,
+    ['-p', 'android', '-p', 'ios', '--output-dir', outputDir, ...(sourceMaps ? ['--source-maps'] : [])],
+    projectRoot === repoRoot ? {} : appSettings(),
+    `The export in ${projectRoot} failed`,
+  );
 }
 
 function bundleFile(outputDir: string, platform: PhonePlatform): string {

@@ -15,8 +15,9 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import type { TestAccount } from '../e2e/support/admin';
+import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
 import { signIn } from '../e2e/support/signIn';
-import { chromiumArgs, chromiumPath, runBench, trustCertificate, withBenchApp } from './browserBench';
+import { runBench, trustCertificate, withBenchApp } from './browserBench';
 import { cardPhoto, type CardPhoto, type PhotoLook } from './cardPhotos';
 import { median } from './firstScreen';
 
@@ -166,7 +167,7 @@ async function main(): Promise<void> {
     for (let run = 0; run < FIRST_RUNS; run++) {
       const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-bench-scan-profile-'));
       const own = await chromium.launchPersistentContext(profile, {
-        executablePath: chromiumPath,
+        executablePath: chromiumPath(),
         headless: true,
         args: [...chromiumArgs, trust],
         viewport,
@@ -175,9 +176,9 @@ async function main(): Promise<void> {
       try {
         await openScan(page);
         first.push((await read(page, photos[run % photos.length])).ms);
+        // A reload stays on the scan screen's address.
         await page.reload();
-        await page.getByRole('button', { name: 'Scan card' }).waitFor();
-        await openScan(page);
+        await page.getByText('Scan gift card').waitFor();
         cached.push((await read(page, photos[(run + 1) % photos.length])).ms);
       } finally {
         await context.close();

@@ -16,25 +16,25 @@
 // with the HTTP cache off; the time is the first frame with a market row, against a signed-out
 // start's first frame of the app's own (the user-timing mark the app sets when it has taken over
 // or drawn the home), measured alternately with it.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { SourceMapConsumer, type RawSourceMap } from 'source-map';
 
 import { AdminClient, type TestAccount } from '../e2e/support/admin';
+import { launchChromium, phoneContext } from '../e2e/support/chromium';
 import { signIn } from '../e2e/support/signIn';
-import { exportWeb, repoRoot, startService, webBundlerFlags, type RunningService } from '../scripts/service';
+import { exportWeb, startService, webBundlerFlags, type RunningService } from '../scripts/service';
 
+import { expoExport } from './expoExport';
 import { median, watchForMarker } from './firstScreen';
 import { packageOf } from './packages';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const RATES = [1, 4];
-const viewport = { width: 390, height: 844 };
 
 interface Target {
   name: 'app' | 'blank';
@@ -68,34 +68,18 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const log = (text: string) => process.stderr.write(text + '\n');
 
 function exportBlank(outputDir: string): Promise<void> {
-  const child = spawn(
-    path.join(repoRoot, 'node_modules/.bin/expo'),
-    ['export', '--platform', 'web', '--output-dir', outputDir, '--source-maps'],
-    {
-      cwd: path.join(__dirname, 'blank'),
-      stdio: ['ignore', 'pipe', 'pipe'],
-      // Built with the same bundler flags as the app, so the floor moves with them.
-      env: { ...process.env, ...webBundlerFlags, EXPO_NO_TELEMETRY: '1', CI: '1' },
-    },
+  return expoExport(
+    path.join(__dirname, 'blank'),
+    ['--platform', 'web', '--output-dir', outputDir, '--source-maps'],
+    // Built with the same bundler flags as the app, so the floor moves with them.
+    webBundlerFlags,
+    "The blank app's export failed",
   );
-  let output = '';
-  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  return new Promise((resolve, reject) => {
-    child.once('error', reject);
-    child.once('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`The blank app's export failed\n${output.slice(-4000)}`)),
-    );
-  });
 }
 
 function newContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({
-    viewport,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    ignoreHTTPSErrors: true,
+    ...phoneContext,
     locale: 'en-US',
     // Every start fetches the build as a first visit would, signed in or not.
     serviceWorkers: 'block',
@@ -265,18 +249,7 @@ async function main(): Promise<void> {
       exportBlank(targets[1].dir),
     ]);
 
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--no-first-run',
-        '--disable-sync',
-        '--enable-precise-memory-info',
-      ],
-    });
+    browser = await launchChromium(['--enable-precise-memory-info']);
 
     const samples: Record<string, Record<number, Sample[]>> = { app: {}, blank: {} };
     for (const rate of RATES) {

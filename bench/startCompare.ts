@@ -15,9 +15,10 @@
 // time up to it are given: the second is disturbed far less by other work on the machine.
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 
 import { AdminClient } from '../e2e/support/admin';
+import { launchChromium, phoneContext } from '../e2e/support/chromium';
 import { signIn } from '../e2e/support/signIn';
 import type { RunningService } from '../scripts/service';
 
@@ -39,15 +40,7 @@ const watched =
       ? watchForMarker(homeMarker, { button: 'Sign in to get started', marker: 'Welcome to Varnel' })
       : watchForMarker(homeMarker);
 
-const contextOptions = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  ignoreHTTPSErrors: true,
-  locale: 'en-US',
-  serviceWorkers: 'block',
-} as const;
+const contextOptions = { ...phoneContext, locale: 'en-US', serviceWorkers: 'block' } as const;
 
 interface TraceEvent {
   name: string;
@@ -135,17 +128,7 @@ async function main(): Promise<void> {
   try {
     // The signed-in start's account is made through the service's development aids, on loopback only.
     for (const dir of dirs) builds.push({ service: await serveBuild(dir, until === 'signed-in' ? ['--faults'] : []) });
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--no-first-run',
-        '--disable-sync',
-      ],
-    });
+    browser = await launchChromium();
     if (until === 'signed-in') {
       for (const build of builds) {
         const origin = build.service.origin;

@@ -14,8 +14,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium } from 'playwright-core';
 import { SourceMapConsumer, type RawSourceMap } from 'source-map';
+
+import { launchChromium, phoneContext } from '../e2e/support/chromium';
 
 import { serveBuild } from './builds';
 import { median, watchForMarker } from './firstScreen';
@@ -54,30 +55,14 @@ async function main(): Promise<void> {
   const given = process.argv[2];
   const dir = given ? path.resolve(given) : fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-profile-'));
   const service = await serveBuild(dir, [], { sourceMaps: true });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     for (const rate of RATES) {
       const totals = new Map<string, number[]>();
       const add = (name: string, value: number) => (totals.get(name) ?? totals.set(name, []).get(name)!).push(value);
       let samplesByPackage = new Map<string, Map<string, number>>();
       for (let run = 0; run <= RUNS; run++) {
-        const context = await browser.newContext({
-          viewport: { width: 390, height: 844 },
-          deviceScaleFactor: 2,
-          isMobile: true,
-          hasTouch: true,
-          ignoreHTTPSErrors: true,
-        });
+        const context = await browser.newContext({ ...phoneContext });
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });

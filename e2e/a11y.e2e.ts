@@ -250,6 +250,9 @@ describe.each([
     await button(page, names.guide).click();
     await page.getByText(names.help).first().waitFor();
     await audit(page, 'the help screen', names);
+
+    await reloadHome(page, names);
+    await expectTextScales(page, 'the signed-out home screen');
   });
 
   test('signed in: home, the drawer, scan, messages and a message sheet', async () => {

@@ -219,6 +219,17 @@ describe('keyboard use', () => {
     await expect(page.getByText('Request submitted').count()).resolves.toBe(0);
   });
 
+  test('account: a save pressed from the keyboard leaves the focus on its button once it is done', async () => {
+    const page = await signedInHome();
+    await page.getByRole('button', { name: 'Account', exact: true }).click();
+    await page.getByLabel('Nickname').fill('Grace Hopper');
+    const save = page.getByRole('button', { name: 'Save changes' });
+    await save.focus();
+    await page.keyboard.press('Enter');
+    await page.getByText('Profile saved').waitFor();
+    await eventually(() => save.evaluate((element) => element === document.activeElement), true);
+  });
+
   test('scan: a photo picked by keyboard leaves the focus on the capture button, and Tab and Space choose the code', async () => {
     const page = await signedInHome();
     await page.getByRole('button', { name: 'Scan card' }).click();

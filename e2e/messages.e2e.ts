@@ -150,4 +150,48 @@ describe('live inbox', () => {
     await expect(sheet.innerText()).resolves.toContain(withdrawalId);
     await expect(sheet.innerText()).resolves.toContain(`${bank.bankName} •••• 6781`);
   });
+
+  test('a withdrawal past the first page of the ledger still opens from its message; one in no page is said to be missing', async () => {
+    const account = await newAccount({ pin: '2468' });
+    await sellAndSettle(account, `E2E${Date.now()}2`);
+    const bank = await bindAccount(account, '0123456781');
+    const withdraw = async (amount: string) =>
+      String(
+        (await api(account, 'POST', '/api/v1/withdrawal', { amount, user_bank_id: bank.id, pin: '2468' })).data
+          .order_id,
+      );
+    const oldest = await withdraw('1000');
+    // A page of newer withdrawals pushes it onto the second page.
+    for (let i = 0; i < 20; i++) await withdraw('60');
+    const paid = (orderId: string) =>
+      admin().addMessage(account.userId, {
+        type: 'withdrawal',
+        titleKey: 'message.withdrawal_success.title',
+        bodyKey: 'message.withdrawal_success.body',
+        args: ['1,000.00', bank.bankName, '6781'],
+        orderId,
+      });
+    await paid(oldest);
+
+    const { page } = await openApp({ waitForText: 'Gift card market' });
+    await signIn(page, account);
+    await openMessages(page);
+    await page.getByRole('button', { name: /Withdrawal paid/ }).click();
+    await page.getByRole('button', { name: 'View withdrawal' }).click();
+    const sheet = page.getByTestId('transaction-sheet');
+    await sheet.waitFor();
+    await expect(sheet.innerText()).resolves.toContain(oldest);
+
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Back' }).click();
+    await paid('WD-NOT-LISTED');
+    await page
+      .getByRole('button', { name: /Withdrawal paid/ })
+      .first()
+      .click();
+    await page.getByRole('button', { name: 'View withdrawal' }).click();
+    await page.getByText('This withdrawal is not in your transactions yet. Refresh later to check again.').waitFor();
+    await expect(sheet.count()).resolves.toBe(0);
+  });
 });

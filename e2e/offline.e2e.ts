@@ -46,6 +46,23 @@ describe('offline banner', () => {
 describe('the app without a network', () => {
   const banner = (page: Page) => page.getByRole('alert').filter({ hasText: 'You are offline' });
 
+  /**
+   * A load failed for want of a network: its panel is shown, no dialog opens by itself (the banner
+   * says it already), and "View message" gives the failure's text.
+   */
+  async function quietFailure(page: Page) {
+    const text = page.getByText('Unable to connect. Check your network and try again.');
+    await page.getByRole('button', { name: 'View message' }).waitFor();
+    // The panel opens its dialog, if at all, in the frame after it is drawn.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await page.waitForTimeout(300);
+    await expect(text.count()).resolves.toBe(0);
+    await page.getByRole('button', { name: 'View message' }).click();
+    await text.waitFor();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await text.waitFor({ state: 'detached' });
+  }
+
   /** Waits until the service worker keeps the build and serves the page. */
   async function keptForOffline(page: Page) {
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
@@ -65,9 +82,8 @@ describe('the app without a network', () => {
     await context.setOffline(true);
     await banner(page).waitFor();
     await page.getByRole('button', { name: 'Withdraw', exact: true }).click();
-    // The screen's own load fails, and says so.
-    await page.getByText('Unable to connect. Check your network and try again.').waitFor();
-    await page.getByRole('button', { name: 'OK' }).click();
+    // The screen's own load fails: its panel says so when asked, and no dialog covers the banner.
+    await quietFailure(page);
     const submit = page.getByRole('button', { name: 'Submit withdrawal' });
     await expect(submit.getAttribute('aria-disabled')).resolves.toBe('true');
     // The banner, and the reason beside the button.
@@ -86,13 +102,15 @@ describe('the app without a network', () => {
     await banner(page).waitFor();
     await page.getByText('Ada Obi').waitFor();
     if (process.env.E2E_SCREENSHOTS) await saveScreenshot(page, 'offline-reload-en');
-    // Home's reload of the account's data fails, and says so.
-    await page.getByText('Unable to connect. Check your network and try again.').waitFor();
-    await page.getByRole('button', { name: 'OK' }).click();
+    // Home's reload of the account's data fails, and says so only when asked.
+    await quietFailure(page);
     // A screen whose code this page never fetched comes from the kept build too.
     await page.getByRole('button', { name: 'Trading guide' }).click();
     await page.getByText('1. Choose your gift card').waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    // Back online, home loads again and its failure goes.
     await context.setOffline(false);
+    await page.getByRole('button', { name: 'View message' }).waitFor({ state: 'detached' });
   });
 
   test('a new build deployed is offered as "A new version is available", and "Reload" starts it', async () => {

@@ -1,3 +1,4 @@
+import './testing/wholeApp';
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
@@ -10,23 +11,11 @@ import { screens as registeredScreens, type ScreenEntry } from './features/route
 import { startupChinese } from './core/localization';
 import { App, homeDataWaitMs, startUp } from './main';
 import { createFakePlatform, envelope, type FakePlatform } from './testing/platformFakes';
-import { loadAppModulesFirst } from './testing/appModules';
 import { StubScreen } from './testing/stubScreen';
 
-loadAppModulesFirst();
-
-// The entry module also exports the real platform, whose storage module needs its native half; the
-// safe-area provider waits for native measurements that never come in tests.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-// So does its network module.
+// The real platform's network module needs its native half too.
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
-);
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
 
 function signedIn(fake: FakePlatform, userId = 7): void {

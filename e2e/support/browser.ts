@@ -5,11 +5,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchChromium, phoneContext } from './chromium';
+
+export { viewport } from './chromium';
 
 const artifactsDir = path.resolve(__dirname, '../artifacts');
-
-export const viewport = { width: 390, height: 844 };
 
 /** The origin of the reference service that serves the build under test. */
 export function origin(): string {
@@ -23,21 +25,6 @@ export function buildDir(): string {
   const value = process.env.E2E_BUILD_DIR;
   if (!value) throw new Error('E2E_BUILD_DIR is not set: run browser tests through `npm run test:e2e`');
   return value;
-}
-
-function chromiumPath(): string {
-  const candidates = [process.env.CHROMIUM_PATH, ...pathCandidates('chromium'), '/usr/bin/chromium'];
-  for (const candidate of candidates) {
-    if (candidate && fs.existsSync(candidate)) return candidate;
-  }
-  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
-}
-
-function pathCandidates(name: string): string[] {
-  return (process.env.PATH ?? '')
-    .split(path.delimiter)
-    .filter(Boolean)
-    .map((dir) => path.join(dir, name));
 }
 
 // Messages the browser itself logs for answers that the app is expected to handle.
@@ -76,19 +63,8 @@ const sessions: AppSession[] = [];
 let photographed = false;
 
 async function sharedBrowser(): Promise<Browser> {
-  browser ??= await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-      // The service's certificate is made on the spot; without this Chromium refuses its service worker.
-      '--ignore-certificate-errors',
-    ],
-  });
+  // The service's certificate is made on the spot; without the flag Chromium refuses its service worker.
+  browser ??= await launchChromium(['--ignore-certificate-errors']);
   return browser;
 }
 
@@ -97,11 +73,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   const context = await (
     await sharedBrowser()
   ).newContext({
-    viewport,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    ignoreHTTPSErrors: true,
+    ...phoneContext,
     locale: options.locale ?? 'en-US',
     colorScheme: options.colorScheme ?? 'light',
     serviceWorkers: options.serviceWorkers ?? 'allow',

@@ -49,6 +49,13 @@ test.each([
   expect(Catalogue.load().text(lang, key, [...args])).toContain(part);
 });
 
+test.each([
+  ['a text argument that reads like a key, as it is', ['device.unknown'], 'device: device.unknown ('],
+  ['a key argument, worded', [{ key: 'device.unknown' }], 'device: Unknown device ('],
+] as const)('fills in %s', (_name, args, part) => {
+  expect(Catalogue.load().text('en', 'message.security_new_device.body', [...args, '10.0.0.1'])).toContain(part);
+});
+
 test('a missing key is sent as its name rather than as an empty message', () => {
   expect(Catalogue.load().text('en', 'no_such_key')).toBe('api.message.no_such_key');
 });

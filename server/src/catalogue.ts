@@ -5,6 +5,9 @@ import { join } from 'node:path';
 // server message back to its key in either language.
 export type Lang = 'en' | 'zh';
 
+/** An argument shown as it is (a name, a number), or the text of a key in the reader's language. */
+export type TextArg = string | { key: string };
+
 const FILES: Record<Lang, string> = { en: 'en.json', zh: 'zh-Hans.json' };
 
 export class Catalogue {
@@ -34,15 +37,15 @@ export class Catalogue {
     return full in this.tables.en && full in this.tables.zh;
   }
 
-  /** Arguments that are themselves catalogue keys are worded too (an order reason inside a message body). */
-  text(lang: Lang, key: string, args: string[] = []): string {
+  /** Text arguments go in as they are, even one that reads like a key: only a `{ key }` is worded. */
+  text(lang: Lang, key: string, args: readonly TextArg[] = []): string {
     const full = Catalogue.fullKey(key);
     const template = this.tables[lang][full] ?? this.tables.en[full] ?? full;
     let i = 0;
     return template.replace(/%[@d]/g, (m) => {
       if (i >= args.length) return m;
       const a = args[i++];
-      return a.includes('.') && a in this.tables[lang] ? this.tables[lang][a] : a;
+      return typeof a === 'string' ? a : (this.tables[lang][a.key] ?? this.tables.en[a.key] ?? a.key);
     });
   }
 }

@@ -27,3 +27,8 @@ export class ApiError extends Error {
 export function invalid(errors: Record<string, string | string[]>): never {
   throw new ApiError(51, 'invalid_params', { errors });
 }
+
+// A wait is told rounded up, so that coming back at the time told is never too early.
+export const inSeconds = (ms: number): string => String(Math.max(1, Math.ceil(ms / 1000)));
+export const inMinutes = (ms: number): string => String(Math.max(1, Math.ceil(ms / 60_000)));
+export const inHours = (ms: number): string => String(Math.max(1, Math.ceil(ms / 3_600_000)));

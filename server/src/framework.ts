@@ -1,6 +1,6 @@
 // Shared types of the service and the helpers that every operations module uses.
 import type { Database } from 'better-sqlite3';
-import type { Catalogue } from './catalogue';
+import type { Catalogue, TextArg } from './catalogue';
 import type { FaultBox } from './faults';
 import type { Guesses } from './guesses';
 import type { Jobs } from './jobs';
@@ -12,8 +12,9 @@ import type { Users } from './users';
 
 export { RawNumber, parseLosslessJson, parseLosslessJsonBytes, toJson } from './json';
 export { hashSecret, verifySecret } from './crypto';
-export { ApiError, invalid } from './errors';
+export { ApiError, inHours, inMinutes, inSeconds, invalid } from './errors';
 export type { UserRow } from './users';
+export type { TextArg } from './catalogue';
 
 /** A handler result with its own envelope message instead of the default "ok". */
 export class Answer {
@@ -24,8 +25,6 @@ export class Answer {
   ) {}
 }
 
-/** The largest body of any request: an image upload with room to spare. */
-export const MAX_BODY = 8 * 1024 * 1024;
 /** JSON operations carry a few fields; a body past this is not one of theirs. */
 export const MAX_JSON_BODY = 256 * 1024;
 
@@ -88,7 +87,7 @@ export interface MessageInput {
   type: string;
   titleKey: string;
   bodyKey: string;
-  args?: string[];
+  args?: TextArg[];
   orderId?: string | null;
   extra?: Record<string, unknown>;
 }

@@ -107,6 +107,7 @@ function migrateCore(db: Database.Database): void {
       title_key TEXT NOT NULL,
       body_key TEXT NOT NULL,
       args TEXT NOT NULL DEFAULT '[]',
+      keyed_args INTEGER NOT NULL DEFAULT 0,
       order_id TEXT,
       extra TEXT NOT NULL DEFAULT '{}',
       is_read INTEGER NOT NULL DEFAULT 0,
@@ -120,6 +121,11 @@ function migrateCore(db: Database.Database): void {
   const codeColumns = db.prepare('PRAGMA table_info(verification_codes)').all() as { name: string }[];
   if (!codeColumns.some((c) => c.name === 'attempts')) {
     db.exec('ALTER TABLE verification_codes ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0');
+  }
+  // Data folders made before a message's arguments marked which of them are keys (their rows keep 0).
+  const messageColumns = db.prepare('PRAGMA table_info(messages)').all() as { name: string }[];
+  if (!messageColumns.some((c) => c.name === 'keyed_args')) {
+    db.exec('ALTER TABLE messages ADD COLUMN keyed_args INTEGER NOT NULL DEFAULT 0');
   }
 }
 

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { hashSecret, randomToken, verifySecret } from './crypto';
-import { ApiError } from './errors';
+import { ApiError, inMinutes, inSeconds } from './errors';
 import type { Guesses } from './guesses';
 import type { SocketHub } from './sockets';
 import type { TokenSigner } from './tokens';
@@ -71,7 +71,10 @@ export class Users {
     return this.judge(
       u.calling_code,
       u.phone,
-      (seconds) => new ApiError(1006, 'too_many_passwords', { args: [seconds] }),
+      (waitMs) =>
+        waitMs > 60_000
+          ? new ApiError(1006, 'too_many_passwords_minutes', { args: [inMinutes(waitMs)] })
+          : new ApiError(1006, 'too_many_passwords', { args: [inSeconds(waitMs)] }),
       () => verifySecret(pw, u.password_hash),
     );
   }
@@ -81,7 +84,10 @@ export class Users {
    * which get one answer and the same hashing work so that neither tells whether the phone is registered.
    */
   async signIn(callingCode: string, phone: string, pw: string): Promise<UserRow | undefined> {
-    const refusal = (seconds: string) => new ApiError(1004, 'too_many_sign_ins', { args: [seconds] });
+    const refusal = (waitMs: number) =>
+      waitMs > 60_000
+        ? new ApiError(1004, 'too_many_sign_ins_minutes', { args: [inMinutes(waitMs)] })
+        : new ApiError(1004, 'too_many_sign_ins', { args: [inSeconds(waitMs)] });
     const right = await this.judge(callingCode, phone, refusal, async () => {
       const found = this.byPhone(callingCode, phone);
       return (await verifySecret(pw, found?.password_hash ?? (await this.standIn))) && found !== undefined;
@@ -105,7 +111,8 @@ export class Users {
   private judge(
     callingCode: string,
     phone: string,
-    refusal: (seconds: string) => ApiError,
+    /** Worded in seconds up to a minute, in minutes beyond. */
+    refusal: (waitMs: number) => ApiError,
     compare: () => Promise<boolean>,
   ): Promise<boolean> {
     const { db, now } = this.o;
@@ -119,7 +126,7 @@ export class Users {
         return { failures: r?.failures ?? 0, waitUntil: r?.blocked_until ?? 0 };
       },
       refuse: (waitMs) => {
-        throw refusal(String(Math.ceil(waitMs / 1000)));
+        throw refusal(waitMs);
       },
       compare,
       wrong: () => {

@@ -1,27 +1,15 @@
+import '../testing/wholeApp';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { App } from '../main';
 import { createFakePlatform, envelope } from '../testing/platformFakes';
-import { tokenWith } from '../testing/token';
+import { storeSession } from '../testing/storedSession';
 import { BindBankPage } from './banks/BindBankPage';
 import type { ScreenEntry } from './routes';
 import { SellPage } from './trading/SellPage';
 import { WithdrawPage } from './trading/WithdrawPage';
 import { OrderPage } from './transactions/OrderPage';
-import { loadAppModulesFirst } from '../testing/appModules';
-
-loadAppModulesFirst();
-
-// The entry module also exports the real platform, whose storage module needs its native half; the
-// safe-area provider waits for native measurements that never come in tests.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
 
 const answers: Record<string, unknown> = {
   '/api/v1/cards': { items: [{ card_brand: 1, currency_name: 'Apple iTunes', amount: '1500' }] },
@@ -53,11 +41,7 @@ const answers: Record<string, unknown> = {
 /** Opens `page` as the only screen and brings it to where its money-moving button can be pressed. */
 async function open(page: ComponentType, ready?: () => Promise<void>) {
   const fake = createFakePlatform();
-  fake.preferences.values.set('varnel.language', 'en');
-  fake.secureStore.entries.set(
-    'varnel.session.v1',
-    JSON.stringify({ token: tokenWith({ user_id: 7 }), user_id: '7', phone: '8012345678', calling_code: '234' }),
-  );
+  storeSession(fake, 'en');
   fake.http.handler = (request) => envelope(answers[new URL(request.request.url).pathname] ?? {});
   render(<App platform={fake.platform} routes={[{ name: 'Screen', component: page }] as unknown as ScreenEntry[]} />);
   await ready?.();

@@ -1,12 +1,14 @@
 // Test-only: renders kit elements inside the providers the app frame gives them.
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppLocale } from '../core/localization';
 import { AppScope, type AppServices } from '../core/services';
+import { OnlineStatus } from '../core/services/onlineStatus';
 import { DialogHost } from '../ui/common/dialogs';
 import { PaperGate, PaperScope } from '../ui/common/paperGate';
 import { paperKit, type PaperKit } from '../ui/common/paperKit';
+import { FakeConnectivity } from './platformFakes';
 
 export { loadedLocale } from './locale';
 
@@ -37,18 +39,21 @@ export function ScopeProviders({
   );
 }
 
-/** Only the locale of the container is read by the kit. */
+/** The kit reads only the locale of the container, and whether the device is online (by default, it is). */
 export function KitProviders({
   locale,
+  online,
   loadPaper,
   children,
 }: {
   locale: AppLocale;
+  online?: OnlineStatus;
   loadPaper?: () => Promise<PaperKit>;
   children?: ReactNode;
 }) {
+  const [status] = useState(() => online ?? new OnlineStatus(new FakeConnectivity()));
   return (
-    <ScopeProviders services={{ locale } as unknown as AppServices} loadPaper={loadPaper}>
+    <ScopeProviders services={{ locale, online: status } as unknown as AppServices} loadPaper={loadPaper}>
       {children}
     </ScopeProviders>
   );

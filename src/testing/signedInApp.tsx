@@ -7,7 +7,7 @@ import type { ScreenEntry } from '../features/routes';
 import { App } from '../main';
 import type { HttpResponse } from '../platform/types';
 import { createFakePlatform, envelope, type FakePlatform, type PendingRequest } from './platformFakes';
-import { tokenWith } from './token';
+import { storeSession } from './storedSession';
 
 export type Answers = Record<string, (request: PendingRequest) => HttpResponse | void>;
 
@@ -17,11 +17,7 @@ export function renderSignedIn(
   answers: Answers,
 ): FakePlatform {
   const fake = createFakePlatform();
-  fake.preferences.values.set('varnel.language', 'en');
-  fake.secureStore.entries.set(
-    'varnel.session.v1',
-    JSON.stringify({ token: tokenWith({ user_id: 7 }), user_id: '7', phone: '8012345678', calling_code: '234' }),
-  );
+  storeSession(fake, 'en');
   fake.http.handler = (request) => {
     const answer = answers[new URL(request.request.url).pathname];
     return answer === undefined ? envelope({}) : answer(request);

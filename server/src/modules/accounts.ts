@@ -55,7 +55,7 @@ export function signIn(ctx: Context, userId: number, req: Req): string {
     'INSERT INTO sign_ins (user_id, device_id, device_name, platform_type, ip, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(userId, req.deviceId, name, req.platformType, req.ip, t);
   if (known.length > 0 && !known.some((d) => d.device_id === req.deviceId)) {
-    notifySecurity(ctx, userId, 'new_device', [name || 'device.unknown', req.ip]);
+    notifySecurity(ctx, userId, 'new_device', [name || { key: 'device.unknown' }, req.ip]);
   }
   const u = ctx.users.get(userId);
   return ctx.signer.sign(userId, u?.token_version ?? 0, t);

@@ -1,7 +1,7 @@
 // Helpers shared by the money and account operations.
 import type { Database, Statement } from 'better-sqlite3';
 
-import { ApiError, RawNumber, int, invalid, text, type Context } from '../framework';
+import { ApiError, RawNumber, int, invalid, text, type Context, type TextArg } from '../framework';
 import { Decimal } from './decimal';
 
 /** Envelope codes of requests that are well formed but refused by a business rule. */
@@ -37,7 +37,7 @@ export function plainLine(s: string, max: number): string {
 }
 
 /** The security notices the owner finds in the inbox: message.security_<name>.title and .body. */
-export function notifySecurity(ctx: Context, userId: number, name: string, args: string[] = []): void {
+export function notifySecurity(ctx: Context, userId: number, name: string, args: TextArg[] = []): void {
   ctx.addMessage(userId, {
     type: 'security',
     titleKey: `message.security_${name}.title`,

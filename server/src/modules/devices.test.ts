@@ -86,4 +86,20 @@ describe('devices and sign-ins', () => {
     const r = await t.call('POST', '/api/v1/login_devices', { body: { tag_type: 1, page: 1, page_size: 20 } });
     expect(r.status).toBe(401);
   });
+
+  test.each([
+    { name: 'a name that reads like a key', device: 'device.unknown', en: 'device.unknown', zh: 'device.unknown' },
+    { name: 'another key-like name', device: 'api.message.ok', en: 'api.message.ok', zh: 'api.message.ok' },
+    { name: 'no name', device: '', en: 'Unknown device', zh: '未知设备' },
+  ])('a new device with $name is named in its notice as it was given', async ({ device: name, en, zh }) => {
+    const a = await t.account();
+    await signInFrom(a, device('first', 'Pixel 8'));
+    const token = await signInFrom(a, device('second', name));
+    const notice = async (lang: 'en' | 'zh') => {
+      const r = await t.call('POST', '/api/v1/messages', { token, lang, body: { page: 1, page_size: 20 } });
+      return String(r.json.data.list[0].content);
+    };
+    expect(await notice('en')).toContain(`new device: ${en} (`);
+    expect(await notice('zh')).toContain(zh);
+  });
 });

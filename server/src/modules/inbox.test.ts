@@ -77,6 +77,17 @@ describe('messages', () => {
   );
 });
 
+test('a message stored before its arguments marked their keys still words a key among them', async () => {
+  const a = await t.account();
+  t.service.context.db
+    .prepare(
+      `INSERT INTO messages (user_id, type, title_key, body_key, args, keyed_args, created_at)
+       VALUES (?, 'security', 'message.security_new_device.title', 'message.security_new_device.body', ?, 0, ?)`,
+    )
+    .run(a.userId, JSON.stringify(['device.unknown', '10.0.0.1']), t.service.context.now() + 1);
+  expect((await page(a, 1)).list[0].content).toContain('new device: Unknown device (10.0.0.1)');
+});
+
 describe('inbox events on the socket', () => {
   test('the greeting, a new message, read, delete and read-all each arrive with the new unread count', async () => {
     const a = await t.account();

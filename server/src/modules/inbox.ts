@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { Catalogue, Lang } from '../catalogue';
+import type { Catalogue, Lang, TextArg } from '../catalogue';
 import { ApiError, int, invalid, type Context, type MessageInput, type Module, type Route } from '../framework';
 import { failIfAny, paging } from './common';
 
@@ -11,6 +11,8 @@ export interface MessageRow {
   title_key: string;
   body_key: string;
   args: string;
+  /** 1 when `args` marks its keys as `{ key }`; rows of older data folders name a key by its bare text. */
+  keyed_args: number;
   order_id: string | null;
   extra: string;
   is_read: number;
@@ -22,7 +24,10 @@ export function stamp(ms: number): string {
 }
 
 export function messageJson(catalogue: Catalogue, row: MessageRow, lang: Lang): Record<string, unknown> {
-  const args = JSON.parse(row.args) as string[];
+  const stored = JSON.parse(row.args) as TextArg[];
+  const args = row.keyed_args
+    ? stored
+    : stored.map((a) => (typeof a === 'string' && a.includes('.') && catalogue.has(a) ? { key: a } : a));
   const extra = JSON.parse(row.extra) as Record<string, unknown>;
   return {
     ...extra,
@@ -49,8 +54,8 @@ export function storeMessage(ctx: Context, userId: number, m: MessageInput): voi
   const { db } = ctx;
   const info = db
     .prepare(
-      `INSERT INTO messages (user_id, type, title_key, body_key, args, order_id, extra, is_read, deleted, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, 0, 0, ?)`,
+      `INSERT INTO messages (user_id, type, title_key, body_key, args, keyed_args, order_id, extra, is_read, deleted, created_at)
+       VALUES (?, ?, ?, ?, ?, 1, ?, ?, 0, 0, ?)`,
     )
     .run(
       userId,

@@ -33,19 +33,8 @@ const writes: [string, Write][] = [
     {
       path: '/api/v1/withdrawal',
       bodies: async (user) => {
-        await svc.ok('POST', '/api/v1/cards/sale', { token: user.token, body: saleBody('FUND1') });
-        await svc.advance();
-        const { id } = await svc.ok('POST', '/api/v1/bank/bind', {
-          token: user.token,
-          body: {
-            bank_id: 3,
-            card_holder_name: 'Ada',
-            account_number: '0123456789',
-            password: user.password,
-            pin: '2468',
-          },
-        });
-        const first = { user_bank_id: Number(id), amount: '100', pin: '2468' };
+        await svc.fund(user);
+        const first = { user_bank_id: await svc.bindBank(user), amount: '100', pin: '2468' };
         return [first, { ...first, amount: '200', pin: '0000' }];
       },
       effects: (u) => count('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ?', u.userId),

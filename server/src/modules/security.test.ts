@@ -250,6 +250,55 @@ describe('wrong PIN limit', () => {
     expect(notices.map((m) => JSON.parse(m.args))).toEqual([['15'], ['30'], ['60'], ['15']]);
   });
 
+  test("a lock longer than an hour is told in hours, in both languages and in the owner's notice, up to a day", async () => {
+    const user = await svc.account({ pin: '1111' });
+    const told: string[] = [];
+    for (let lock = 0; lock < 8; lock++) {
+      // The lock before is over: its failures no longer count, its number does.
+      svc.kit.advanceClock(24 * 60 * 60_000);
+      for (const pin of ['0000', '0001', '0002', '0003']) await bindWith(user, pin);
+      told.push(/in (\d+ \w+)\./.exec((await bindWith(user, '0004')).body.message)?.[1] ?? '');
+    }
+    expect(told).toEqual([
+      '15 minutes',
+      '30 minutes',
+      '60 minutes',
+      '2 hours',
+      '4 hours',
+      '8 hours',
+      '16 hours',
+      '24 hours',
+    ]);
+    // Rounded up while it runs, so that coming back at the time told is never too early.
+    svc.kit.advanceClock(90 * 60_000);
+    const refused = (lang: 'en' | 'zh') =>
+      svc.raw('POST', '/api/v1/bank/bind', {
+        token: user.token,
+        lang,
+        body: { bank_id: 1, card_holder_name: 'Ada', account_number: '1234567', password: user.password, pin: '1111' },
+      });
+    expect((await refused('en')).body.message).toBe(
+      'Too many wrong PINs. Withdrawals and bank bindings are locked; try again in 23 hours.',
+    );
+    expect((await refused('zh')).body.message).toBe('PIN 错误次数过多，提现和绑卡已锁定，请 23 小时后再试。');
+    svc.kit.advanceClock(22 * 60 * 60_000 + 1);
+    expect((await refused('en')).body.message).toMatch(/try again in 30 minutes\.$/);
+
+    const notices = svc
+      .messages(user.userId)
+      .filter((m) => m.type === 'security' && m.title_key.includes('pin_locked'));
+    expect(notices.map((m) => [m.title_key, JSON.parse(m.args)[0]])).toEqual([
+      ['message.security_pin_locked.title', '15'],
+      ['message.security_pin_locked.title', '30'],
+      ['message.security_pin_locked.title', '60'],
+      ['message.security_pin_locked_hours.title', '2'],
+      ['message.security_pin_locked_hours.title', '4'],
+      ['message.security_pin_locked_hours.title', '8'],
+      ['message.security_pin_locked_hours.title', '16'],
+      ['message.security_pin_locked_hours.title', '24'],
+    ]);
+  });
+
   test('while locked, the PIN cannot be changed by password, and a new PIN set by SMS code waits out the lock', async () => {
     const user = await svc.account({ pin: '1111' });
     for (const pin of ['0000', '0001', '0002', '0003', '0004']) await bindWith(user, pin);
@@ -305,6 +354,30 @@ describe('every check of a login password', () => {
     for (let i = 0; i < 2; i++) expect(outcome(await signIn(user, 'Wrong1234567'))).toBe('1003');
     expect(outcome(await signIn(user, user.password))).toBe('1004');
     expect((await verify(user, user.password, 'zh')).body.message).toBe('密码错误次数过多，请 30 秒后再试。');
+  });
+
+  test('a wait past a minute is worded in minutes, by sign-in and the checks alike, in both languages', async () => {
+    const user = await svc.account();
+    for (let i = 0; i < 4; i++) await signIn(user, 'Wrong1234567');
+    const waits: string[] = [];
+    for (let i = 0; i < 8; i++) {
+      // Each wrong password after the wait doubles the next one, up to an hour.
+      svc.kit.advanceClock(60 * 60_000);
+      expect(outcome(await signIn(user, 'Wrong1234567'))).toBe('1003');
+      waits.push(/in (\d+ \w+)\./.exec((await signIn(user, user.password)).body.message)?.[1] ?? '');
+    }
+    expect(waits).toEqual([
+      '30 seconds',
+      '60 seconds',
+      '2 minutes',
+      '4 minutes',
+      '8 minutes',
+      '16 minutes',
+      '32 minutes',
+      '60 minutes',
+    ]);
+    expect((await verify(user, user.password)).body.message).toBe('Too many wrong passwords. Try again in 60 minutes.');
+    expect((await verify(user, user.password, 'zh')).body.message).toBe('密码错误次数过多，请 60 分钟后再试。');
   });
 
   test('of twenty guesses sent at once five reach the hash and the rest wait; right ones sent at once all pass', async () => {

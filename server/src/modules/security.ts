@@ -9,7 +9,16 @@
 // in a row locks withdrawals and bindings for 15 minutes, each further lock lasts twice as long as
 // the one before (up to a day), and the owner is told. A right PIN clears the count and the locks;
 // a new PIN clears neither, and while locked the PIN cannot be changed by password.
-import { hashSecret, invalid, verifySecret, type Context, type Module, type Req } from '../framework';
+import {
+  hashSecret,
+  inHours,
+  inMinutes,
+  invalid,
+  verifySecret,
+  type Context,
+  type Module,
+  type Req,
+} from '../framework';
 import { bodyOf, failIfAny, intField, notifySecurity, refuse, text } from './common';
 
 const IDENTITY_SCENE = 4;
@@ -46,12 +55,13 @@ function pinFailures(ctx: Context, userId: number): PinFailures {
   return row;
 }
 
-function refuseLocked(ctx: Context, lockedUntil: number): never {
-  refuse('pin_locked', [minutesUntil(ctx, lockedUntil)]);
-}
+// A lock is told in minutes up to an hour, and in hours beyond (it can last a day).
+const HOUR_MS = 60 * 60 * 1000;
 
-function minutesUntil(ctx: Context, t: number): string {
-  return String(Math.max(1, Math.ceil((t - ctx.now()) / 60_000)));
+function refuseLocked(ctx: Context, lockedUntil: number): never {
+  const left = lockedUntil - ctx.now();
+  if (left > HOUR_MS) refuse('pin_locked_hours', [inHours(left)]);
+  refuse('pin_locked', [inMinutes(left)]);
 }
 
 /** Refused while the account's PIN is locked. */
@@ -73,7 +83,10 @@ function pinWrong(ctx: Context, userId: number): void {
          locks = excluded.locks`,
     )
     .run(userId, failures, lockedUntil, locks);
-  if (locking) notifySecurity(ctx, userId, 'pin_locked', [minutesUntil(ctx, lockedUntil)]);
+  if (!locking) return;
+  const lock = lockedUntil - ctx.now();
+  if (lock > HOUR_MS) notifySecurity(ctx, userId, 'pin_locked_hours', [inHours(lock)]);
+  else notifySecurity(ctx, userId, 'pin_locked', [inMinutes(lock)]);
 }
 
 /**

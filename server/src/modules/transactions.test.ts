@@ -24,20 +24,11 @@ describe('filters', () => {
     orders.failed = await sell(user, 'LEDGER0');
     await svc.advance();
     orders.pending = await sell(user, 'LEDGER2');
-    const { id } = await svc.ok('POST', '/api/v1/bank/bind', {
-      token: user.token,
-      body: {
-        bank_id: 3,
-        card_holder_name: 'Ada Obi',
-        account_number: '0123456781',
-        password: user.password,
-        pin: '2468',
-      },
-    });
+    const bankId = await svc.bindBank(user, '0123456781');
     orders.withdrawal = (
       await svc.ok('POST', '/api/v1/withdrawal', {
         token: user.token,
-        body: { amount: '1000', user_bank_id: Number(id), pin: '2468' },
+        body: { amount: '1000', user_bank_id: bankId, pin: '2468' },
       })
     ).order_id;
   });

@@ -10,19 +10,8 @@ afterAll(() => svc.stop());
 /** An account with a PIN, a bound account with the given number and 150050 NGN from one sale. */
 async function funded(accountNumber = '0123456789'): Promise<Account & { bankId: number }> {
   const user = await svc.account({ pin: '2468' });
-  await svc.ok('POST', '/api/v1/cards/sale', { token: user.token, body: saleBody('FUND1') });
-  await svc.advance();
-  const { id } = await svc.ok('POST', '/api/v1/bank/bind', {
-    token: user.token,
-    body: {
-      bank_id: 3,
-      card_holder_name: 'Ada Obi',
-      account_number: accountNumber,
-      password: user.password,
-      pin: '2468',
-    },
-  });
-  return { ...user, bankId: Number(id) };
+  await svc.fund(user);
+  return { ...user, bankId: await svc.bindBank(user, accountNumber) };
 }
 
 const withdraw = (user: Account, body: Record<string, unknown>, requestId?: string) =>

@@ -63,6 +63,27 @@ export class TestService {
     return { ...(await this.kit.account(opts)), pin: opts.pin ?? null };
   }
 
+  /** Gives the account 150050 NGN from one settled sale. */
+  async fund(account: Account): Promise<void> {
+    await this.ok('POST', '/api/v1/cards/sale', { token: account.token, body: saleBody('FUND1') });
+    await this.advance();
+  }
+
+  /** Binds an account of bank 3 under the account's password and PIN; returns the bound account's id. */
+  async bindBank(account: Account, accountNumber = '0123456789'): Promise<number> {
+    const { id } = await this.ok('POST', '/api/v1/bank/bind', {
+      token: account.token,
+      body: {
+        bank_id: 3,
+        card_holder_name: 'Ada Obi',
+        account_number: accountNumber,
+        password: account.password,
+        pin: account.pin,
+      },
+    });
+    return Number(id);
+  }
+
   /** Runs every pending review and settlement at once; returns how many ran. */
   async advance(): Promise<number> {
     return Number((await this.kit.admin('POST', '/advance', {})).json.ran);

@@ -155,4 +155,17 @@ describe('localization tables', () => {
     expect(locale.country('德国')).toBe(en['country.de']);
     expect(locale.serverText(` ${zh['api.message.internal']} `)).toBe(en['api.message.internal']);
   });
+
+  it.each([
+    ['api.message.too_many_sign_ins', '45'],
+    ['api.message.too_many_sign_ins_minutes', '2'],
+    ['api.message.too_many_passwords_minutes', '60'],
+    ['api.message.pin_locked', '15'],
+    ['api.message.pin_locked_hours', '24'],
+    ['message.security_pin_locked_hours.body', '2'],
+  ])('word the wait of %s, sent in English, in Chinese with its number', async (key, count) => {
+    const locale = new AppLocale(new FakePreferences(), new FakeAssets());
+    await locale.load('zh-Hans');
+    expect(locale.serverText(en[key].replace('%d', count))).toBe(zh[key].replace('%d', count));
+  });
 });

@@ -5,16 +5,10 @@ import { AppException } from '../app_exception';
 import { AppLocale } from '../localization';
 import { SessionController } from '../session';
 import { deferred } from '../../testing/deferred';
+import { storedSession } from '../../testing/storedSession';
 import { tokenWith } from '../../testing/token';
 import { AppServices } from './AppServices';
 import { dataParts } from '../../data/services';
-
-const storedSession = JSON.stringify({
-  token: tokenWith({ user_id: 7 }),
-  user_id: '7',
-  phone: '8012345678',
-  calling_code: '234',
-});
 
 const platforms: FakePlatform[] = [];
 

@@ -6,16 +6,10 @@ import { AppServices } from '../../core/services';
 import type { HttpResponse } from '../../platform/types';
 import { createFakePlatform, envelope, type FakePlatform, type PendingRequest } from '../../testing/platformFakes';
 import { ScopeProviders } from '../../testing/providers';
-import { tokenWith } from '../../testing/token';
+import { storedSession } from '../../testing/storedSession';
 import { AccountPage } from './AccountPage';
 import { dataParts } from '../../data/services';
 
-const storedSession = JSON.stringify({
-  token: tokenWith({ user_id: 7 }),
-  user_id: '7',
-  phone: '8012345678',
-  calling_code: '234',
-});
 const Stack = createNativeStackNavigator();
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
 

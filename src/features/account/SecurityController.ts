@@ -2,11 +2,11 @@
 // the repository; nothing here words, logs or keeps a secret beyond the field it was typed in, and
 // a successful change empties every field.
 import { AppException } from '../../core/app_exception';
-import { Countdown } from '../../core/countdown';
 import { systemTimers, type Timers } from '../../core/timers';
 import { SecurityKind } from '../../data/models/security';
 import type { VarnelRepository } from '../../data/repository';
 import { identityScene } from '../../data/repository/security';
+import { CodeRequest } from '../../ui/common/codeRequest';
 import { ScreenController } from '../../ui/common/screenController';
 
 export type SecurityField = 'password' | 'code' | 'newValue' | 'confirmation';
@@ -16,9 +16,7 @@ export class SecurityController extends ScreenController {
   private _statusError: unknown = null;
   private _pinSet = false;
   private _bySms = false;
-  private _sending = false;
-  private readonly _countdown: Countdown;
-  private _noticeKey: string | null = null;
+  private readonly _code: CodeRequest;
   private _done = false;
   private _fields: Record<SecurityField, string> = { password: '', code: '', newValue: '', confirmation: '' };
 
@@ -28,7 +26,12 @@ export class SecurityController extends ScreenController {
     timers: Timers = systemTimers,
   ) {
     super(repository);
-    this._countdown = new Countdown(timers, () => this.notifyListeners());
+    this._code = new CodeRequest(timers, {
+      changed: () => this.notifyListeners(),
+      shown: () => this.shown,
+      fill: (code) => (this._fields = { ...this._fields, code }),
+      failed: (error) => this.reportError(error),
+    });
   }
 
   get statusLoading(): boolean {
@@ -44,13 +47,13 @@ export class SecurityController extends ScreenController {
     return this._bySms;
   }
   get sending(): boolean {
-    return this._sending;
+    return this._code.sending;
   }
   get countdown(): number {
-    return this._countdown.remaining;
+    return this._code.countdown;
   }
   get noticeKey(): string | null {
-    return this._noticeKey;
+    return this._code.noticeKey;
   }
   get done(): boolean {
     return this._done;
@@ -71,10 +74,10 @@ export class SecurityController extends ScreenController {
     return this.kind === SecurityKind.pin && (!this._pinSet || this._bySms);
   }
   get canSend(): boolean {
-    return !this._sending && !this.busy && this._countdown.remaining === 0;
+    return this._code.ready && !this.busy;
   }
   get canSave(): boolean {
-    return !this._statusLoading && !this._sending && this._statusError === null;
+    return !this._statusLoading && !this._code.sending && this._statusError === null;
   }
 
   attach(): void {
@@ -105,31 +108,20 @@ export class SecurityController extends ScreenController {
   setMethod(bySms: boolean): void {
     this._bySms = bySms;
     this._fields = { ...this._fields, code: '', password: '' };
-    this._noticeKey = null;
+    this._code.forget();
     this.notifyListeners();
   }
 
   async sendCode(): Promise<void> {
     if (!this.canSend) return;
-    this._sending = true;
-    this._noticeKey = null;
     this.clearError();
-    this.notifyListeners();
-    try {
+    await this._code.send(async () => {
       const owner = this.account();
       const { callingCode, phone } = owner.authorization;
       const delivery = await this.repository.sendCode({ callingCode, phone, sceneType: identityScene }, owner);
       this.account();
-      if (!this.shown) return;
-      this._fields = { ...this._fields, code: delivery.code ?? '' };
-      this._noticeKey = delivery.code !== null ? 'verification.filled' : 'verification.sent';
-      this._countdown.start();
-    } catch (error) {
-      this.reportError(error);
-    } finally {
-      this._sending = false;
-      this.notifyListeners();
-    }
+      return delivery;
+    });
   }
 
   save(): Promise<void> {
@@ -145,13 +137,13 @@ export class SecurityController extends ScreenController {
       else await this.repository.changePassword(password, newValue, owner);
       if (!this.shown) return;
       this._done = true;
-      this._noticeKey = null;
+      this._code.forget();
       this._fields = { password: '', code: '', newValue: '', confirmation: '' };
     });
   }
 
   override dispose(): void {
-    this._countdown.stop();
+    this._code.stop();
     this._fields = { password: '', code: '', newValue: '', confirmation: '' };
     super.dispose();
   }

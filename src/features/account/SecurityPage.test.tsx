@@ -1,21 +1,9 @@
+import '../../testing/wholeApp';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { loadAppModulesFirst } from '../../testing/appModules';
 import { envelope, type PendingRequest } from '../../testing/platformFakes';
 import { disabled, renderSignedIn } from '../../testing/signedInApp';
 import { SecurityPage } from './SecurityPage';
-
-loadAppModulesFirst();
-
-// The entry module also exports the real platform, whose storage module needs its native half; the
-// safe-area provider waits for native measurements that never come in tests.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
 
 describe('SecurityPage for the PIN', () => {
   test('Save waits for the PIN status, stays off after the status failed, and opens once a retry answers', async () => {

@@ -1,29 +1,27 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 
 import { useServices } from '../../core/services';
 import type { Timers } from '../../core/timers';
-import { codeLength, passwordLength, pinLength } from '../../data/limits';
+import { passwordLength, pinLength } from '../../data/limits';
 import { SecurityKind } from '../../data/models/security';
 import {
   AppField,
   AppPage,
+  CodeField,
+  CodeNotice,
   digitsOnly,
   ErrorPanel,
   InfoPanel,
   Panel,
   PrimaryButton,
   ProgressLine,
-  primaryOnHighlight,
   Segments,
   useScreenController,
   useTr,
   type Palette,
   useThemedStyles,
-  usePalette,
 } from '../../ui/common';
-import { oneTimeCode } from '../../ui/common/oneTimeCode';
 import type { RootStackParamList } from '../navigation';
 import { SecurityController, securityTitle } from './SecurityController';
 
@@ -36,7 +34,7 @@ const digits = [digitsOnly];
 
 export function SecurityPage({ navigation, route, timers }: SecurityPageProps) {
   const styles = useThemedStyles(makeStyles);
-  const { repository, locale } = useServices();
+  const { repository } = useServices();
   const tr = useTr();
   const kind = route.params?.kind ?? SecurityKind.pin;
   const controller = useScreenController(
@@ -44,7 +42,7 @@ export function SecurityPage({ navigation, route, timers }: SecurityPageProps) {
     (c) => c.attach(),
   );
   const pin = kind === SecurityKind.pin;
-  const { busy, sending, countdown } = controller;
+  const { busy, sending } = controller;
 
   const body = controller.done ? (
     <>
@@ -89,35 +87,16 @@ export function SecurityPage({ navigation, route, timers }: SecurityPageProps) {
         />
       ) : null}
       {controller.needsCode ? (
-        <AppField
-          label={tr('Verification code', '验证码')}
+        <CodeField
+          code={controller}
           value={controller.field('code')}
           onChangeText={(text) => controller.setField('code', text)}
-          keyboardType="number-pad"
-          maxLength={codeLength}
-          autoComplete={oneTimeCode}
-          textContentType="oneTimeCode"
+          onSend={() => void controller.sendCode()}
+          sendText={tr('Send', '发送')}
           enabled={!busy && !sending}
-          suffix={
-            <SendButton
-              label={
-                sending
-                  ? '…'
-                  : countdown === 0
-                    ? tr('Send', '发送')
-                    : locale.format('verification.countdown', [countdown])
-              }
-              enabled={controller.canSend}
-              onPress={() => void controller.sendCode()}
-            />
-          }
         />
       ) : null}
-      {controller.noticeKey !== null ? (
-        <Text selectable style={styles.notice} accessibilityLiveRegion="polite">
-          {locale.key(controller.noticeKey)}
-        </Text>
-      ) : null}
+      <CodeNotice noticeKey={controller.noticeKey} />
       <AppField
         label={pin ? tr('New PIN', '新 PIN') : tr('New password', '新密码')}
         value={controller.field('newValue')}
@@ -162,39 +141,8 @@ export function SecurityPage({ navigation, route, timers }: SecurityPageProps) {
   );
 }
 
-function SendButton({ label, enabled, onPress }: { label: string; enabled: boolean; onPress(): void }) {
-  const styles = useThemedStyles(makeStyles);
-  const palette = usePalette();
-  return (
-    <Button
-      mode="contained-tonal"
-      compact
-      buttonColor={palette.highlight}
-      textColor={primaryOnHighlight(palette)}
-      onPress={onPress}
-      disabled={!enabled}
-      style={styles.send}
-      contentStyle={styles.sendContent}
-      accessibilityLabel={label}
-    >
-      {label}
-    </Button>
-  );
-}
-
 function makeStyles(palette: Palette) {
   return StyleSheet.create({
     progress: { marginBottom: 8 },
-    // Wide enough for the countdown, so the code field does not jump while it runs.
-    send: { borderRadius: 12, width: 128 },
-    sendContent: { height: 48 },
-    notice: {
-      color: palette.infoText,
-      fontSize: 14,
-      lineHeight: 20,
-      marginTop: -8,
-      marginBottom: 18,
-      marginHorizontal: 4,
-    },
   });
 }

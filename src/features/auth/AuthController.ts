@@ -2,12 +2,12 @@
 // no account; the sign-in itself installs one and the screen then closes. Secrets stay in their
 // fields and go only to the repository.
 import { AppException } from '../../core/app_exception';
-import { Countdown } from '../../core/countdown';
 import { systemTimers, type Timers } from '../../core/timers';
 import { AuthResult, type Country } from '../../data/models/auth';
 import type { VarnelRepository } from '../../data/repository';
 import { validPassword } from '../../data/repository/auth';
 import type { PhoneNumbers } from '../../platform/types';
+import { CodeRequest } from '../../ui/common/codeRequest';
 import { ScreenController } from '../../ui/common/screenController';
 import { validatedPhone } from './validatedPhone';
 
@@ -26,13 +26,11 @@ export function initialCountry(list: readonly Country[], region: string | null =
 export class AuthController extends ScreenController {
   private _mode: AuthMode = 'signIn';
   private _method: AuthMethod = 'sms';
-  private _sending = false;
-  private _noticeKey: string | null = null;
   private _countries: readonly Country[] | null = null;
   private _selected: Country | null = null;
   private _countriesError: unknown = null;
   private _fields: Record<AuthField, string> = { phone: '', password: '', confirmation: '', code: '', invitation: '' };
-  private readonly _countdown: Countdown;
+  private readonly _code: CodeRequest;
 
   constructor(
     private readonly repository: AuthRepository,
@@ -42,7 +40,12 @@ export class AuthController extends ScreenController {
     private readonly region: string | null = null,
   ) {
     super();
-    this._countdown = new Countdown(timers, () => this.notifyListeners());
+    this._code = new CodeRequest(timers, {
+      changed: () => this.notifyListeners(),
+      shown: () => this.shown,
+      fill: (code) => (this._fields = { ...this._fields, code }),
+      failed: (error) => this.reportError(error),
+    });
   }
 
   get mode(): AuthMode {
@@ -61,13 +64,13 @@ export class AuthController extends ScreenController {
     return this.register || this._method === 'password';
   }
   get sending(): boolean {
-    return this._sending;
+    return this._code.sending;
   }
   get countdown(): number {
-    return this._countdown.remaining;
+    return this._code.countdown;
   }
   get noticeKey(): string | null {
-    return this._noticeKey;
+    return this._code.noticeKey;
   }
   /** Null while the list loads. */
   get countries(): readonly Country[] | null {
@@ -81,13 +84,13 @@ export class AuthController extends ScreenController {
   }
   /** The mode, the country and the phone wait while a submission or a code request runs. */
   get locked(): boolean {
-    return this.busy || this._sending;
+    return this.busy || this._code.sending;
   }
   get canSend(): boolean {
-    return !this._sending && this._countdown.remaining === 0 && !this.busy;
+    return this._code.ready && !this.busy;
   }
   get canSubmit(): boolean {
-    return this._selected !== null && !this._sending;
+    return this._selected !== null && !this._code.sending;
   }
 
   field(name: AuthField): string {
@@ -157,29 +160,17 @@ export class AuthController extends ScreenController {
 
   async sendCode(): Promise<void> {
     if (!this.canSend) return;
-    this._sending = true;
     this.clearError();
-    this._noticeKey = null;
-    this.notifyListeners();
-    try {
+    await this._code.send(async () => {
       await this.phoneNumbers.ready();
       const number = validatedPhone(this.phoneNumbers, this._selected, this._fields.phone);
       const scene = this.register ? 1 : 2;
-      const delivery = await this.repository.sendCode({
+      return this.repository.sendCode({
         callingCode: number.callingCode,
         phone: number.nationalNumber,
         sceneType: scene,
       });
-      if (!this.shown) return;
-      this._fields = { ...this._fields, code: delivery.code ?? '' };
-      this._noticeKey = delivery.code !== null ? 'verification.filled' : 'verification.sent';
-      this._countdown.start();
-    } catch (error) {
-      this.reportError(error);
-    } finally {
-      this._sending = false;
-      this.notifyListeners();
-    }
+    });
   }
 
   /** Signs in or registers; `done` closes the screen with the result. */
@@ -208,11 +199,11 @@ export class AuthController extends ScreenController {
 
   private _forgetCode(): void {
     this._fields = { ...this._fields, code: '' };
-    this._noticeKey = null;
+    this._code.forget();
   }
 
   override dispose(): void {
-    this._countdown.stop();
+    this._code.stop();
     this._fields = { phone: '', password: '', confirmation: '', code: '', invitation: '' };
     super.dispose();
   }

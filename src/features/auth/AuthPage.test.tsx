@@ -6,6 +6,7 @@ import { Button, Text } from 'react-native-paper';
 import { ApiClient, DeviceIdentity } from '../../core/api';
 import type { AppLocale } from '../../core/localization';
 import type { AppServices } from '../../core/services';
+import { OnlineStatus } from '../../core/services/onlineStatus';
 import { SessionController } from '../../core/session';
 import type { Timers } from '../../core/timers';
 import { AccountCache, VarnelRepository } from '../../data/repository';
@@ -94,7 +95,8 @@ function setup(): Harness {
     crypto: fake.crypto,
   });
   const repository = new VarnelRepository(client, new AccountCache(fake.preferences, { crypto: fake.crypto }));
-  const services = { session, repository, locale, platform: fake.platform } as unknown as AppServices;
+  const online = new OnlineStatus(fake.connectivity);
+  const services = { session, repository, locale, online, platform: fake.platform } as unknown as AppServices;
   const timers = new FakeTimers();
   const harness: Harness = {
     fake,

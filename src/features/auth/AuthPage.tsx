@@ -3,16 +3,18 @@
 import { CommonActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image, Keyboard, StyleSheet } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useServices } from '../../core/services';
 import type { Timers } from '../../core/timers';
-import { codeLength, invitationLength, passwordLength } from '../../data/limits';
+import { invitationLength, passwordLength } from '../../data/limits';
 import type { AuthResult, Country } from '../../data/models/auth';
 import {
   AppField,
   AppPage,
   AppPickerField,
+  CodeField,
+  CodeNotice,
   ErrorPanel,
   Panel,
   PrimaryButton,
@@ -21,12 +23,9 @@ import {
   useScreenController,
   useTr,
   ProgressLine,
-  primaryOnHighlight,
   type Palette,
   useThemedStyles,
-  usePalette,
 } from '../../ui/common';
-import { oneTimeCode } from '../../ui/common/oneTimeCode';
 import { authResultParam, type AuthResultNote, type RootStackParamList } from '../navigation';
 import { AuthController, type AuthMethod, type AuthMode } from './AuthController';
 
@@ -49,7 +48,6 @@ const sameCountry = (a: Country, b: Country) => a.id === b.id;
 
 export function AuthPage({ navigation, route, timers }: AuthPageProps) {
   const styles = useThemedStyles(makeStyles);
-  const palette = usePalette();
   const services = useServices();
   const { locale } = services;
   const tr = useTr();
@@ -68,14 +66,9 @@ export function AuthPage({ navigation, route, timers }: AuthPageProps) {
     if (navigation.canGoBack()) navigation.goBack();
   };
 
-  const { busy, sending, countdown, locked, register, countries } = auth;
+  const { busy, locked, register, countries } = auth;
   // Enter in any field submits, as in the app's other forms.
   const submitOnEnter = auth.canSubmit && !busy ? () => void auth.submit(close) : undefined;
-  const sendLabel = sending
-    ? '…'
-    : countdown === 0
-      ? tr('Send code', '发送')
-      : locale.format('verification.countdown', [countdown]);
 
   let countriesArea;
   if (auth.countriesError !== null) {
@@ -133,38 +126,17 @@ export function AuthPage({ navigation, route, timers }: AuthPageProps) {
           />
         ) : null}
         {auth.usesCode ? (
-          <AppField
-            label={tr('Verification code', '验证码')}
+          <CodeField
+            code={auth}
             value={auth.field('code')}
             onChangeText={(text) => auth.setField('code', text)}
-            onSubmitEditing={submitOnEnter}
-            keyboardType="number-pad"
-            maxLength={codeLength}
-            autoComplete={oneTimeCode}
-            textContentType="oneTimeCode"
+            onSend={() => void auth.sendCode()}
+            sendText={tr('Send code', '发送')}
             enabled={!locked}
-            suffix={
-              <Button
-                mode="contained-tonal"
-                compact
-                buttonColor={palette.highlight}
-                textColor={primaryOnHighlight(palette)}
-                onPress={() => void auth.sendCode()}
-                disabled={!auth.canSend}
-                style={styles.send}
-                contentStyle={styles.sendContent}
-                accessibilityLabel={sendLabel}
-              >
-                {sendLabel}
-              </Button>
-            }
+            onSubmitEditing={submitOnEnter}
           />
         ) : null}
-        {auth.noticeKey !== null ? (
-          <Text selectable style={styles.notice} accessibilityLiveRegion="polite">
-            {locale.key(auth.noticeKey)}
-          </Text>
-        ) : null}
+        <CodeNotice noticeKey={auth.noticeKey} />
         {auth.usesPassword ? (
           <AppField
             label={tr('Password', '密码')}
@@ -238,17 +210,6 @@ function makeStyles(palette: Palette) {
       marginBottom: 24,
     },
     progress: { marginTop: 8, marginBottom: 26 },
-    // Wide enough for the countdown, so the code field does not jump while it runs.
-    send: { borderRadius: 12, width: 128 },
-    sendContent: { height: 48 },
-    notice: {
-      color: palette.infoText,
-      fontSize: 14,
-      lineHeight: 20,
-      marginTop: -8,
-      marginBottom: 18,
-      marginHorizontal: 4,
-    },
     link: { marginTop: 8, alignSelf: 'center' },
   });
 }

@@ -1,21 +1,9 @@
+import '../../testing/wholeApp';
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { loadAppModulesFirst } from '../../testing/appModules';
 import { envelope, type PendingRequest } from '../../testing/platformFakes';
 import { renderSignedIn } from '../../testing/signedInApp';
 import { BanksPage } from './BanksPage';
-
-loadAppModulesFirst();
-
-// The entry module also exports the real platform, whose storage module needs its native half; the
-// safe-area provider waits for native measurements that never come in tests.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
 
 describe('BanksPage', () => {
   test('a failed list is not shown as an empty one; the retry shows what the account has', async () => {

@@ -1,23 +1,11 @@
+import '../../testing/wholeApp';
 import { useNavigation } from '@react-navigation/native';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Button, Text } from 'react-native';
 
-import { loadAppModulesFirst } from '../../testing/appModules';
 import { envelope, type PendingRequest } from '../../testing/platformFakes';
 import { disabled, renderSignedIn } from '../../testing/signedInApp';
 import { BindBankPage } from './BindBankPage';
-
-loadAppModulesFirst();
-
-// The entry module also exports the real platform, whose storage module needs its native half; the
-// safe-area provider waits for native measurements that never come in tests.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
 
 /** Stands in for the bank accounts list. */
 function Banks() {

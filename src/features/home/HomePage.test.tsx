@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RefreshControl, Text } from 'react-native';
 
 import { AppServices } from '../../core/services';
-import { tokenWith } from '../../testing/token';
+import { storedSession } from '../../testing/storedSession';
 import {
   createFakePlatform,
   envelope,
@@ -16,9 +16,6 @@ import type { HttpResponse } from '../../platform/types';
 import { ScopeProviders } from '../../testing/providers';
 import { HomePage } from './HomePage';
 import { dataParts } from '../../data/services';
-
-const token = tokenWith({ user_id: 7 });
-const storedSession = JSON.stringify({ token, user_id: '7', phone: '8012345678', calling_code: '234' });
 
 type Answer = HttpResponse | ((request: PendingRequest) => HttpResponse | void);
 

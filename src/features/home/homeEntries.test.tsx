@@ -7,18 +7,12 @@ import { AppServices } from '../../core/services';
 import { CardCapture } from '../../data/models/cardCapture';
 import { createFakePlatform, envelope } from '../../testing/platformFakes';
 import { ScopeProviders } from '../../testing/providers';
-import { tokenWith } from '../../testing/token';
+import { storedSession } from '../../testing/storedSession';
 import type { SellParams } from '../navigation';
 import { scanResultParam, type ScanParams, type ScanResultNote } from '../scan/scanParams';
 import { HomePage } from './HomePage';
 import { dataParts } from '../../data/services';
 
-const storedSession = JSON.stringify({
-  token: tokenWith({ user_id: 7 }),
-  user_id: '7',
-  phone: '8012345678',
-  calling_code: '234',
-});
 const Stack = createNativeStackNavigator();
 
 /** Says what the sell screen was opened with. */

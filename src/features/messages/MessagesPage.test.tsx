@@ -1,26 +1,14 @@
+import '../../testing/wholeApp';
 import { useRoute } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl, Text } from 'react-native';
 
-import { tokenWith } from '../../testing/token';
+import { storeSession } from '../../testing/storedSession';
 import { App } from '../../main';
 import { createFakePlatform, envelope, type FakePlatform, type PendingRequest } from '../../testing/platformFakes';
 import type { ScreenEntry } from '../routes';
 import { StubScreen } from '../../testing/stubScreen';
 import { MessagesPage } from './MessagesPage';
-import { loadAppModulesFirst } from '../../testing/appModules';
-
-loadAppModulesFirst();
-
-// The entry module also exports the real platform, whose storage module needs its native half; the
-// safe-area provider waits for native measurements that never come in tests.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
 
 interface StoredMessage {
   message_id: number;
@@ -130,11 +118,7 @@ async function openScreen(
   { routes = withOrder, total = null as number | null, language = 'en' } = {},
 ) {
   const fake = createFakePlatform();
-  fake.preferences.values.set('varnel.language', language);
-  fake.secureStore.entries.set(
-    'varnel.session.v1',
-    JSON.stringify({ token: tokenWith({ user_id: 7 }), user_id: '7', phone: '8012345678', calling_code: '234' }),
-  );
+  storeSession(fake, language);
   const inbox = new FakeInbox(fake);
   inbox.messages = messages;
   inbox.total = total;

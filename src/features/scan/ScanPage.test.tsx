@@ -1,10 +1,11 @@
+import '../../testing/wholeApp';
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button, Text, View } from 'react-native';
 
 import { deferred, type Deferred } from '../../testing/deferred';
-import { tokenWith } from '../../testing/token';
+import { storeSession } from '../../testing/storedSession';
 import { App } from '../../main';
 import { VarnelOcr, type OcrEngine } from '../../plugins/ocr';
 import {
@@ -19,19 +20,6 @@ import { useOpenScan } from '../navigation';
 import { maxImageBytes } from '../../data/limits';
 import { StubScreen } from '../../testing/stubScreen';
 import { ScanPage } from './ScanPage';
-import { loadAppModulesFirst } from '../../testing/appModules';
-
-loadAppModulesFirst();
-
-// The entry module also exports the real platform, whose storage module needs its native half; the
-// safe-area provider waits for native measurements that never come in tests.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
 
 /** A recognizer whose answers the test gives, one deferred answer per photo. */
 class FakeEngine implements OcrEngine {
@@ -75,11 +63,7 @@ function AddressOpener() {
 
 async function openScanScreen({ engine = null as FakeEngine | null, language = 'en', byAddress = false } = {}) {
   const fake: FakePlatform = createFakePlatform();
-  fake.preferences.values.set('varnel.language', language);
-  fake.secureStore.entries.set(
-    'varnel.session.v1',
-    JSON.stringify({ token: tokenWith({ user_id: 7 }), user_id: '7', phone: '8012345678', calling_code: '234' }),
-  );
+  storeSession(fake, language);
   fake.http.handler = () => envelope({});
   const Scan = () => <ScanPage createOcr={engine === null ? undefined : () => new VarnelOcr(engine)} />;
   const routes = [

@@ -1,26 +1,17 @@
+import '../../testing/wholeApp';
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, useColorScheme } from 'react-native';
 
 import { App } from '../../main';
 import { createFakePlatform, envelope } from '../../testing/platformFakes';
-import { tokenWith } from '../../testing/token';
+import { storeSession } from '../../testing/storedSession';
 import { darkPalette, lightPalette } from '../../ui/common/theme';
 import type { ScreenEntry } from '../routes';
 import { WithdrawPage } from './WithdrawPage';
-import { loadAppModulesFirst } from '../../testing/appModules';
 
-loadAppModulesFirst();
-
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 // The system setting, as the platform reports it.
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: jest.fn() }));
 const systemScheme = jest.mocked(useColorScheme);
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
 
 /** Every colour the rendered host views draw with. */
 function colorsDrawn(root: typeof screen.root): Set<string> {
@@ -37,11 +28,7 @@ function colorsDrawn(root: typeof screen.root): Set<string> {
 
 async function openWithdraw() {
   const fake = createFakePlatform();
-  fake.preferences.values.set('varnel.language', 'en');
-  fake.secureStore.entries.set(
-    'varnel.session.v1',
-    JSON.stringify({ token: tokenWith({ user_id: 7 }), user_id: '7', phone: '8012345678', calling_code: '234' }),
-  );
+  storeSession(fake, 'en');
   fake.http.handler = (request) => {
     switch (new URL(request.request.url).pathname) {
       case '/api/v1/bank/list':

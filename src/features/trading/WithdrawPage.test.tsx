@@ -1,3 +1,4 @@
+import '../../testing/wholeApp';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { SessionContext } from '../../core/session';
@@ -5,23 +6,10 @@ import { AccountCache } from '../../data/repository';
 import { App } from '../../main';
 import { createFakePlatform, envelope, type PendingRequest } from '../../testing/platformFakes';
 import { StubScreen } from '../../testing/stubScreen';
-import { tokenWith } from '../../testing/token';
+import { storeSession } from '../../testing/storedSession';
 import { entryWhen } from '../../ui/common/outcomeText';
 import type { ScreenEntry } from '../routes';
 import { WithdrawPage } from './WithdrawPage';
-import { loadAppModulesFirst } from '../../testing/appModules';
-
-loadAppModulesFirst();
-
-// The entry module also exports the real platform, whose storage module needs its native half; the
-// safe-area provider waits for native measurements that never come in tests.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
 
 const routes = [
   { name: 'Withdraw', component: WithdrawPage },
@@ -49,11 +37,7 @@ function journalOfEarlierRun(fake: ReturnType<typeof createFakePlatform>, at: Da
 async function openScreen(before: (fake: ReturnType<typeof createFakePlatform>) => void = () => undefined) {
   const fake = createFakePlatform();
   before(fake);
-  fake.preferences.values.set('varnel.language', 'en');
-  fake.secureStore.entries.set(
-    'varnel.session.v1',
-    JSON.stringify({ token: tokenWith({ user_id: 7 }), user_id: '7', phone: '8012345678', calling_code: '234' }),
-  );
+  storeSession(fake, 'en');
   const service = {
     banks: [account(1, '1111111111'), account(2, '2222222222')],
     withdrawal: (request: PendingRequest) => request.reply(envelope({ order_id: 'WD1' })),

@@ -9,17 +9,11 @@ import {
   type FakePlatform,
   type PendingRequest,
 } from '../../testing/platformFakes';
+import { storedSession } from '../../testing/storedSession';
 import { tokenWith } from '../../testing/token';
 import type { HttpResponse } from '../../platform/types';
 import { SellController, type SellOpening } from './sellController';
 import { dataParts } from '../../data/services';
-
-const storedSession = JSON.stringify({
-  token: tokenWith({ user_id: 7 }),
-  user_id: '7',
-  phone: '8012345678',
-  calling_code: '234',
-});
 
 const cards = [
   { card_brand: 1, currency_name: 'Apple iTunes', amount: '1500.50' },

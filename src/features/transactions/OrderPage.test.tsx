@@ -1,23 +1,11 @@
+import '../../testing/wholeApp';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { App } from '../../main';
-import { loadAppModulesFirst } from '../../testing/appModules';
 import { createFakePlatform, jsonResponse } from '../../testing/platformFakes';
-import { tokenWith } from '../../testing/token';
+import { storeSession } from '../../testing/storedSession';
 import type { ScreenEntry } from '../routes';
 import { OrderPage } from './OrderPage';
-
-loadAppModulesFirst();
-
-// The entry module also exports the real platform, whose storage module needs its native half; the
-// safe-area provider waits for native measurements that never come in tests.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
 
 const routes = [{ name: 'Order', component: OrderPage }] as unknown as ScreenEntry[];
 
@@ -46,11 +34,7 @@ test.each([
   ],
 ])('an order with %s shows its amounts or that they are not known yet', async (_name, amounts, status, shown) => {
   const fake = createFakePlatform();
-  fake.preferences.values.set('varnel.language', 'en');
-  fake.secureStore.entries.set(
-    'varnel.session.v1',
-    JSON.stringify({ token: tokenWith({ user_id: 7 }), user_id: '7', phone: '8012345678', calling_code: '234' }),
-  );
+  storeSession(fake, 'en');
   fake.http.handler = (request) =>
     new URL(request.request.url).pathname === '/api/v1/cards/sale/detail'
       ? jsonResponse(200, detail(amounts, status))
@@ -66,11 +50,7 @@ test.each([
 describe('arbitration of a failed order', () => {
   function openFailedOrder(arbitrationStatus: string, arbitrate = jest.fn()) {
     const fake = createFakePlatform();
-    fake.preferences.values.set('varnel.language', 'en');
-    fake.secureStore.entries.set(
-      'varnel.session.v1',
-      JSON.stringify({ token: tokenWith({ user_id: 7 }), user_id: '7', phone: '8012345678', calling_code: '234' }),
-    );
+    storeSession(fake, 'en');
     const order = {
       card_sale_information: { sale_status: 'failed' },
       card_information: { card_brand_name: 'Acme' },

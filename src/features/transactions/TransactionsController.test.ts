@@ -1,5 +1,5 @@
 import { Money } from '../../core/money';
-import { TransactionPage, TransactionRecord } from '../../data/models/transaction';
+import { TransactionPage, TransactionRecord, transactionPageSize } from '../../data/models/transaction';
 import { deferred, type Deferred } from '../../testing/deferred';
 import { signedInRepository } from '../../testing/fakeRepository';
 import { mergeRecords, TransactionsController, type TransactionsRepository } from './TransactionsController';
@@ -128,6 +128,72 @@ test('the record the screen was opened for is handed out once, as soon as a page
   await more;
   expect(controller.takeTarget()?.orderId).toBe('WD7');
   expect(controller.takeTarget()).toBeNull();
+});
+
+describe('opened for one record', () => {
+  /** A ledger of `count` withdrawals, newest first, served page by page at once. */
+  async function ledger(count: number, { failing }: { failing?: number } = {}) {
+    const { context } = await signedInRepository();
+    const records = Array.from({ length: count }, (_, i) => row(`WD${i + 1}`, '60', 'withdrawal'));
+    const pages: number[] = [];
+    let failed = false;
+    const repository: TransactionsRepository = {
+      capture: () => context,
+      transactions: async (_context, query) => {
+        const page = query?.page ?? 1;
+        pages.push(page);
+        if (page === failing && !failed) {
+          failed = true;
+          throw new Error('lost connection');
+        }
+        const start = (page - 1) * transactionPageSize;
+        return pageOf(records.slice(start, start + transactionPageSize), count);
+      },
+      pendingSaleReceipts: () => [],
+    };
+    return { pages, open: (target: string) => new TransactionsController(repository, 3, target) };
+  }
+
+  test.each([
+    { name: 'on the first page', target: 'WD3', found: true, pages: [1] },
+    { name: 'on a later page, read on to it', target: 'WD45', found: true, pages: [1, 2, 3] },
+    { name: 'on no page, said once the list ends', target: 'WD99', found: false, pages: [1, 2, 3] },
+  ])('$name', async ({ target, found, pages }) => {
+    const subject = await ledger(50);
+    const controller = subject.open(target);
+    const record = await controller.loadTarget();
+    expect([record?.orderId ?? null, controller.targetMissing, subject.pages]).toEqual([
+      found ? target : null,
+      !found,
+      pages,
+    ]);
+    // What the next fresh load shows is the list itself.
+    await controller.load();
+    expect(controller.targetMissing).toBe(false);
+  });
+
+  test('a page that fails stops the search, and "Try again" goes on from that page to the record', async () => {
+    const subject = await ledger(50, { failing: 2 });
+    const controller = subject.open('WD45');
+    await expect(controller.loadTarget()).resolves.toBeNull();
+    expect([controller.loadError, controller.targetMissing]).toEqual([expect.any(Error), false]);
+    expect((await controller.retry())?.orderId).toBe('WD45');
+    expect(subject.pages).toEqual([1, 2, 2, 3]);
+  });
+
+  test('a filter chosen while it reads on ends the search, with no word of a missing record', async () => {
+    const { calls, controller } = await setup([], 'WD99');
+    const search = controller.loadTarget();
+    calls[0].answer.resolve(pageOf([row('WD1', '60', 'withdrawal')], 45));
+    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls).toHaveLength(2);
+    const filtered = controller.setStatusFilter(2);
+    calls[2].answer.resolve(pageOf([], 0));
+    calls[1].answer.resolve(pageOf([row('WD21', '60', 'withdrawal')], 45));
+    await Promise.all([search, filtered]);
+    expect([calls.length, controller.targetMissing]).toEqual([3, false]);
+  });
 });
 
 test.each<[number, boolean[]]>([

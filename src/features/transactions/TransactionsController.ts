@@ -39,6 +39,7 @@ export class TransactionsController extends ScreenController {
   private _pending: readonly string[];
   private _loadError: unknown = null;
   private _pulling = false;
+  private _targetMissing = false;
 
   constructor(
     private readonly repository: TransactionsRepository,
@@ -78,6 +79,40 @@ export class TransactionsController extends ScreenController {
     this._target = null;
     return record;
   }
+  /** The record the screen was opened for was not in any page of the list. */
+  get targetMissing(): boolean {
+    return this._targetMissing;
+  }
+
+  /**
+   * The first load of a screen opened for one record: reads on, page by page, until a page lists
+   * the record or the list ends. A failed page stops it until `retry`; a load of the user's own
+   * (another filter, a refresh) ends it without a word.
+   */
+  async loadTarget(): Promise<TransactionRecord | null> {
+    await this.load();
+    return this._readOn();
+  }
+
+  private async _readOn(): Promise<TransactionRecord | null> {
+    for (;;) {
+      const record = this.takeTarget();
+      if (record !== null || this._target === null || this.disposed || this._loadError !== null) return record;
+      if (!this.hasMore) {
+        this._target = null;
+        this._targetMissing = true;
+        this.notifyListeners();
+        return null;
+      }
+      const generation = this._generation;
+      await this.loadMore();
+      if (this._generation !== generation + 1) {
+        this._target = null;
+        return null;
+      }
+    }
+  }
+
   get pending(): readonly string[] {
     return this._pending;
   }
@@ -105,7 +140,10 @@ export class TransactionsController extends ScreenController {
     const page = more ? this._currentPage + 1 : 1;
     this._loading = true;
     this._loadError = null;
-    if (!more) this._records = [];
+    if (!more) {
+      this._records = [];
+      this._targetMissing = false;
+    }
     this.notifyListeners();
     try {
       const owner = guard.validate();
@@ -134,8 +172,12 @@ export class TransactionsController extends ScreenController {
     return this.load({ more: true });
   }
 
-  retry(): Promise<void> {
-    return this.load({ more: this._currentPage >= 1 && this._records.length > 0 });
+  /** Loads the failed page again; a search for the record the screen was opened for goes on from there. */
+  async retry(): Promise<TransactionRecord | null> {
+    const searching = this._target !== null;
+    const generation = this._generation;
+    await this.load({ more: this._currentPage >= 1 && this._records.length > 0 });
+    return searching && this._generation === generation + 1 ? this._readOn() : null;
   }
 
   setType(type: number): Promise<void> {

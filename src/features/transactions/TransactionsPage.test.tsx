@@ -1,22 +1,10 @@
+import '../../testing/wholeApp';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { loadAppModulesFirst } from '../../testing/appModules';
 import { envelope } from '../../testing/platformFakes';
 import { renderSignedIn } from '../../testing/signedInApp';
 import { StubScreen } from '../../testing/stubScreen';
 import { TransactionsPage } from './TransactionsPage';
-
-loadAppModulesFirst();
-
-// The entry module also exports the real platform, whose storage module needs its native half; the
-// safe-area provider waits for native measurements that never come in tests.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
 
 const summary = { balance_info: { balance: '0', total_income: '0', total_withdrawal: '0' } };
 

@@ -51,10 +51,9 @@ export function TransactionsPage() {
   };
   const list = useScreenController(
     () => new TransactionsController(services.repository, route.params?.type ?? 0, route.params?.open ?? null),
-    // Opened for one record (a withdrawal's message), its details open once the first page lists it.
+    // Opened for one record (a withdrawal's message), its details open once a page lists it.
     (c) =>
-      void c.load().then(() => {
-        const record = c.takeTarget();
+      void c.loadTarget().then((record) => {
         if (record !== null) openRecord(c, record);
       }),
   );
@@ -99,7 +98,24 @@ export function TransactionsPage() {
         </View>
       </View>
       <ProgressLine active={list.loading} height={4} style={styles.progress} testID="transactions-progress" />
-      {list.loadError !== null ? <ErrorPanel error={list.loadError} retry={() => void list.retry()} /> : null}
+      {list.loadError !== null ? (
+        <ErrorPanel
+          error={list.loadError}
+          retry={() =>
+            void list.retry().then((record) => {
+              if (record !== null) openRecord(list, record);
+            })
+          }
+        />
+      ) : null}
+      {list.targetMissing ? (
+        <InfoPanel
+          text={tr(
+            'This withdrawal is not in your transactions yet. Refresh later to check again.',
+            '该提现暂未出现在交易记录中，请稍后刷新查看。',
+          )}
+        />
+      ) : null}
       {list.showsPending ? (
         <View style={styles.pending} testID="pending-receipts">
           <Text style={styles.pendingHeading} role="heading">

@@ -1,24 +1,12 @@
+import '../../testing/wholeApp';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { App } from '../../main';
 import { createFakePlatform, jsonResponse } from '../../testing/platformFakes';
 import { StubScreen } from '../../testing/stubScreen';
-import { tokenWith } from '../../testing/token';
+import { storeSession } from '../../testing/storedSession';
 import type { ScreenEntry } from '../routes';
 import { WalletPage } from './WalletPage';
-import { loadAppModulesFirst } from '../../testing/appModules';
-
-loadAppModulesFirst();
-
-// The entry module also exports the real platform, whose storage module needs its native half; the
-// safe-area provider waits for native measurements that never come in tests.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
 
 const routes = [
   { name: 'Wallet', component: WalletPage },
@@ -34,11 +22,7 @@ function page(balance: string, successInfo: string | null) {
 
 async function openScreen(first: string) {
   const fake = createFakePlatform();
-  fake.preferences.values.set('varnel.language', 'en');
-  fake.secureStore.entries.set(
-    'varnel.session.v1',
-    JSON.stringify({ token: tokenWith({ user_id: 7 }), user_id: '7', phone: '8012345678', calling_code: '234' }),
-  );
+  storeSession(fake, 'en');
   const answer = { text: first };
   fake.http.handler = (request) => {
     switch (new URL(request.request.url).pathname) {

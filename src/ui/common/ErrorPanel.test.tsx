@@ -3,8 +3,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
-import { AppException } from '../../core/app_exception';
+import { ApiFailure, AppException, unableToConnect } from '../../core/app_exception';
 import type { AppLocale } from '../../core/localization';
+import { OnlineStatus } from '../../core/services/onlineStatus';
+import { FakeConnectivity } from '../../testing/platformFakes';
 import { ErrorPanel } from './ErrorPanel';
 import { errorText } from './errorText';
 import { KitProviders, loadedLocale } from '../../testing/providers';
@@ -106,5 +108,55 @@ describe('ErrorPanel', () => {
     // The dialog's own "Try again" comes after the panel's.
     fireEvent.press(screen.getAllByRole('button', { name: 'Try again' }).at(-1)!);
     await waitFor(() => expect(retry).toHaveBeenCalledTimes(1));
+  });
+
+  const refused = new ApiFailure({ kind: 'business', message: 'refused', code: 1001 });
+  test.each([
+    {
+      name: 'offline, a load\'s lost connection waits for "View message"',
+      online: false,
+      error: unableToConnect,
+      retry: true,
+      opens: false,
+    },
+    {
+      name: 'online, the same failure opens its dialog',
+      online: true,
+      error: unableToConnect,
+      retry: true,
+      opens: true,
+    },
+    {
+      name: "offline, a submission's lost connection opens its dialog",
+      online: false,
+      error: unableToConnect,
+      retry: false,
+      opens: true,
+    },
+    {
+      name: "offline, a load's other failure opens its dialog",
+      online: false,
+      error: refused,
+      retry: true,
+      opens: true,
+    },
+  ])('$name', async ({ online, error, retry, opens }) => {
+    const connectivity = new FakeConnectivity();
+    connectivity.isOnline = online;
+    const status = new OnlineStatus(connectivity);
+    await act(async () => {});
+    const text = errorText(error, locale);
+    render(
+      <KitProviders locale={locale} online={status}>
+        <ErrorPanel error={error} retry={retry ? () => {} : null} />
+      </KitProviders>,
+    );
+    await screen.findByText('View message');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText(text) !== null).toBe(opens);
+    if (!opens) {
+      fireEvent.press(screen.getByRole('button', { name: 'View message' }));
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
+import { useFocusBack } from './focusBack';
 import { Icon, type IconName } from './icons';
 import { Spinner } from './Spinner';
 import { type Palette } from './theme';
@@ -20,13 +21,16 @@ export function PrimaryButton({ label, onPress, busy = false, icon, testID }: Pr
   const styles = useThemedStyles(makeStyles);
   const palette = usePalette();
   const enabled = !!onPress && !busy;
+  const [focusRef, pressedForFocus] = useFocusBack(!enabled);
   return (
     <View style={[styles.button, busy ? styles.busy : !enabled && styles.disabled]}>
       <Touchable
+        ref={focusRef}
         // A tap outside a field ends its editing, on this button too (input pages keep handled taps).
         onPress={
           enabled
             ? () => {
+                pressedForFocus();
                 Keyboard.dismiss();
                 onPress();
               }

@@ -38,7 +38,7 @@ export function SecondaryButton({
   const theme = useTheme();
   const palette = usePalette();
   const enabled = !!onPress && !busy;
-  const [focusRef, pressedForFocus] = useFocusBack(busy);
+  const [focusRef, pressedForFocus] = useFocusBack(!enabled);
   const color = !enabled ? theme.colors.onSurfaceDisabled : tonal ? primaryOnHighlight(palette) : theme.colors.primary;
   const frame = tonal
     ? { backgroundColor: enabled ? palette.highlight : theme.colors.surfaceDisabled }

@@ -3,7 +3,7 @@ import { useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
 /** The button's ref, and what to call as it is pressed. */
-export function useFocusBack(_busy: boolean): [RefObject<View | null>, () => void] {
+export function useFocusBack(_disabled: boolean): [RefObject<View | null>, () => void] {
   return [useRef<View | null>(null), noop];
 }
 

@@ -1,6 +1,7 @@
 export { AppField, digitsOnly, filterInput, type AppFieldProps, type InputFilter } from './AppField';
 export { AppPage, pageMaxWidth, pagePadding, type AppPageProps } from './AppPage';
 export { AppPickerField, type AppPickerFieldProps } from './AppPickerField';
+export { CodeField, CodeNotice, type CodeFieldProps, type CodeFieldState } from './CodeField';
 export { DetailRow } from './DetailRow';
 export {
   DialogHost,
