@@ -11,11 +11,12 @@ async function setup(repository: Partial<OrderRepository>) {
   const full: OrderRepository = {
     capture: () => context,
     journal: real.journal,
+    balanceWatch: real.balanceWatch,
     order: () => Promise.resolve(failedOrder),
     arbitrate: () => Promise.resolve(),
     ...repository,
   };
-  return { session, controller: new OrderController(full, 'CS1') };
+  return { session, real, controller: new OrderController(full, 'CS1') };
 }
 
 test('a failed reload keeps the last good detail and reports its failure', async () => {
@@ -51,6 +52,43 @@ test('a detail that arrives after the account changed is not shown', async () =>
   await load;
   expect(controller.detail).toBeNull();
   expect(controller.loadError?.constructor.name).toBe('SessionChanged');
+});
+
+describe('an order or payout notification reads the order again', () => {
+  const settled = OrderDetail.fromJson({ card_sale_information: { sale_status: 'success' }, card_information: {} });
+
+  test('the open screen shows the status the review left', async () => {
+    const answers = [failedOrder, settled];
+    const order = jest.fn(() => Promise.resolve(answers.shift()!));
+    const { real, controller } = await setup({ order });
+    await controller.load();
+    real.orderNotified();
+    await new Promise(process.nextTick);
+    expect(order).toHaveBeenCalledTimes(2);
+    expect(controller.detail).toBe(settled);
+  });
+
+  test('one that arrives during a load reads again once that load ends', async () => {
+    const first = deferred<OrderDetail>();
+    const answers = [first.promise, Promise.resolve(settled)];
+    const order = jest.fn(() => answers.shift()!);
+    const { real, controller } = await setup({ order });
+    const load = controller.load();
+    real.orderNotified();
+    first.resolve(failedOrder);
+    await load;
+    expect(order).toHaveBeenCalledTimes(2);
+    expect(controller.detail).toBe(settled);
+  });
+
+  test('a closed screen reads nothing', async () => {
+    const order = jest.fn(() => Promise.resolve(failedOrder));
+    const { real, controller } = await setup({ order });
+    await controller.load();
+    controller.dispose();
+    real.orderNotified();
+    expect(order).toHaveBeenCalledTimes(1);
+  });
 });
 
 /** Types the explanation and runs the request; the failure it reported, or null. */

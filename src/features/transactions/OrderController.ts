@@ -2,7 +2,8 @@
 // never blanks what the user was reading. An arbitration whose outcome is unknown locks the request
 // for the rest of the screen's life: sending it again could file a second review. One the service
 // already shows for the order is not offered again, and one that an earlier screen left
-// unconfirmed is named above the request.
+// unconfirmed is named above the request. A notification about an order or a payout reads the order
+// again, so a screen left open follows its review rather than showing the status it opened with.
 
 import { AppException, UncertainSubmission } from '../../core/app_exception';
 import { WriteTrace } from '../../data/models/financialDraft';
@@ -12,7 +13,7 @@ import { validExplanation } from '../../data/repository/transactions';
 import { entryWhen, type OutcomeLocale } from '../../ui/common/outcomeText';
 import { ScreenController } from '../../ui/common/screenController';
 
-export type OrderRepository = Pick<VarnelRepository, 'capture' | 'order' | 'arbitrate' | 'journal'>;
+export type OrderRepository = Pick<VarnelRepository, 'capture' | 'order' | 'arbitrate' | 'journal' | 'balanceWatch'>;
 
 export class OrderController extends ScreenController {
   private _detail: OrderDetail | null = null;
@@ -22,6 +23,12 @@ export class OrderController extends ScreenController {
   private _arbitrated = false;
   private _arbitrationUncertain = false;
   private readonly _trace = new WriteTrace();
+  /** A notification arrived while a load ran, which may have read the order before the change. */
+  private _readAgain = false;
+  private readonly _moved = () => {
+    if (this._loading) this._readAgain = true;
+    else void this.load();
+  };
 
   constructor(
     private readonly repository: OrderRepository,
@@ -30,6 +37,12 @@ export class OrderController extends ScreenController {
   ) {
     super(repository);
     this.follow(repository.journal);
+    repository.balanceWatch.addListener(this._moved);
+  }
+
+  override dispose(): void {
+    this.repository.balanceWatch.removeListener(this._moved);
+    super.dispose();
   }
 
   get detail(): OrderDetail | null {
@@ -105,6 +118,10 @@ export class OrderController extends ScreenController {
     } finally {
       this._loading = false;
       this.notifyListeners();
+    }
+    if (this._readAgain) {
+      this._readAgain = false;
+      await this.load();
     }
   }
 
