@@ -3,9 +3,10 @@
 import type { Page } from 'playwright-core';
 
 import { newAccount, signIn } from './support/accounts';
-import { openApp } from './support/browser';
+import { openApp, origin } from './support/browser';
 import { cardPhoto } from './support/cardImage';
 import { eventually } from './support/eventually';
+import { bindAccount, sellAndSettle } from './support/wallet';
 
 interface Focused {
   name: string;
@@ -254,5 +255,43 @@ describe('keyboard use', () => {
     await expect(tab(page)).resolves.toEqual({ name: 'KX4R 7PTW 3HMJ 9FNE', ring: true });
     await page.keyboard.press(' ');
     await expect(page.getByLabel('Confirmed card code').inputValue()).resolves.toBe('KX4R7PTW3HMJ9FNE');
+  });
+
+  test('a sale and a withdrawal confirmed from the keyboard leave the focus on their receipt, and Tab goes on to its first button', async () => {
+    const account = await newAccount({ pin: '2580' });
+    await sellAndSettle(account, `KEYS${Date.now()}1`);
+    await bindAccount(account, '0123456789');
+    const { page } = await openApp({ waitForText: 'Gift card market' });
+    await signIn(page, account);
+    const focused = () =>
+      page.evaluate(() => {
+        const element = document.activeElement as HTMLElement | null;
+        if (!element || element === document.body) return '';
+        return element.getAttribute('aria-label') ?? element.textContent ?? '';
+      });
+    const confirmFromKeyboard = async (title: string) => {
+      const confirmation = page.getByRole('dialog').filter({ hasText: title });
+      await confirmation.waitFor();
+      await settle(page);
+      await eventually(focused, 'Cancel');
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
+      await confirmation.waitFor({ state: 'detached' });
+      await page.getByText('Request submitted').waitFor();
+      await eventually(focused, 'Request submitted');
+      await expect(tab(page)).resolves.toEqual({ name: 'View status', ring: true });
+    };
+
+    await page.getByText('Google Play', { exact: true }).first().click();
+    await page.getByLabel(/^Face value/).fill('50');
+    await page.getByLabel('Card code').fill(`KEYS${Date.now()}1`);
+    await page.keyboard.press('Enter');
+    await confirmFromKeyboard('Confirm card sale');
+
+    await page.goto(`${origin()}/withdraw`);
+    await page.getByLabel('Amount (NGN)').fill('1000');
+    await page.getByLabel('4-digit PIN').fill('2580');
+    await page.keyboard.press('Enter');
+    await confirmFromKeyboard('Confirm withdrawal');
   });
 });

@@ -1,10 +1,12 @@
 import { NavigationContext, StackActions } from '@react-navigation/native';
-import { useContext } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { useContext, useRef } from 'react';
+import { StyleSheet, View, type Text } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { TransactionType } from '../../data/models/transaction';
+import { AppText } from './AppText';
 import { DetailRow } from './DetailRow';
+import { headingFocusProps, useFocusOnArrival } from './focusOnOpen';
 import { Icon } from './icons';
 import { InfoPanel, Panel } from './Panel';
 import { PrimaryButton } from './PrimaryButton';
@@ -60,14 +62,17 @@ export function ReceiptPanel({
     ? push('Order', { orderId: receipt.orderId })
     : push('Transactions', { type: TransactionType.withdrawal });
   const viewTransactions = sale ? push('Transactions', { type: TransactionType.cardSale }) : null;
+  // The kit's own text, as the toolkit's hands out no element to focus.
+  const heading = useRef<Text>(null);
+  useFocusOnArrival(heading);
 
   return (
     <Panel padding={20}>
       <View style={styles.top}>
         <Icon name="check-circle" size={64} color={palette.success} />
-        <Text style={styles.heading} role="heading">
+        <AppText ref={heading} {...headingFocusProps} style={styles.heading} role="heading">
           {tr('Request submitted', '申请已提交')}
-        </Text>
+        </AppText>
       </View>
       <InfoPanel
         text={

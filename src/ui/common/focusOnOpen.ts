@@ -4,3 +4,5 @@ import type { RefObject } from 'react';
 export const headingFocusProps: object = {};
 
 export function useFocusOnOpen(_target: RefObject<unknown>): void {}
+
+export function useFocusOnArrival(_target: RefObject<unknown>): void {}

@@ -17,3 +17,28 @@ export function useFocusOnOpen(target: RefObject<unknown>): void {
     return () => cancelAnimationFrame(frame);
   }, [target]);
 }
+
+/**
+ * A part that replaces the control the user pressed (a form becoming its receipt) takes the focus once
+ * the confirmation closed and left it on nothing, so the keyboard carries on from what was shown. A
+ * control the user moved to keeps it.
+ */
+export function useFocusOnArrival(target: RefObject<unknown>): void {
+  useEffect(() => {
+    let tries = 60;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const attempt = () => {
+      const element = target.current as HTMLElement | null;
+      if (!element || typeof element.focus !== 'function') return;
+      if (document.querySelector('[aria-modal="true"]')) {
+        // Timers rather than frames, as a dialog's closing also waits on them.
+        if (--tries > 0) timer = setTimeout(attempt, 16);
+        return;
+      }
+      const active = document.activeElement;
+      if (active === null || active === document.body) element.focus({ preventScroll: true });
+    };
+    timer = setTimeout(attempt, 0);
+    return () => clearTimeout(timer);
+  }, [target]);
+}
