@@ -294,4 +294,18 @@ describe('keyboard use', () => {
     await page.keyboard.press('Enter');
     await confirmFromKeyboard('Confirm withdrawal');
   });
+
+  test('sign-in by SMS: Send code pressed from the keyboard hands the focus to the code field, where Enter signs in', async () => {
+    const account = await newAccount();
+    const { page } = await openApp({ waitForText: 'Gift card market' });
+    await page.getByRole('button', { name: 'Sign in to get started' }).click();
+    await page.getByLabel('Phone number').fill(account.phone);
+    await page.getByRole('button', { name: 'Send code' }).focus();
+    await page.keyboard.press('Enter');
+    // The button counts down, disabled, meanwhile.
+    await page.getByText('The verification code has been filled in for you.').waitFor();
+    await eventually(() => focusedName(page), 'Verification code');
+    await page.keyboard.press('Enter');
+    await page.getByText('Ada Obi').waitFor();
+  });
 });

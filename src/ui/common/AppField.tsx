@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   Animated,
   Keyboard,
@@ -48,6 +48,13 @@ export interface AppFieldProps {
   /** Called when the field loses the focus. */
   onBlur?: () => void;
   testID?: string;
+  /** The text input itself, for the screen to move the focus to. */
+  inputRef?: RefObject<FieldInput | null>;
+}
+
+/** A field's text input, which a screen can move the focus to. */
+export interface FieldInput {
+  focus(): void;
 }
 
 /** How many characters of `before` an edit that produced `after` replaced (0 for a pure insertion). */
@@ -128,6 +135,7 @@ export function AppField({
   onSubmitEditing,
   onBlur,
   testID,
+  inputRef,
 }: AppFieldProps) {
   const styles = useThemedStyles(makeStyles);
   const palette = usePalette();
@@ -135,6 +143,12 @@ export function AppField({
   const tr = useTr();
   const reveal = useReveal();
   const box = useRef<View>(null);
+  const input = useCallback(
+    (instance: FieldInput | null) => {
+      if (inputRef) inputRef.current = instance;
+    },
+    [inputRef],
+  );
   const [revealed, setRevealed] = useState(false);
   const [focused, setFocused] = useState(false);
   // Set for the one render after the filters changed an edit: a field whose value is put back moves
@@ -208,6 +222,7 @@ export function AppField({
 
   const field = (
     <TextInput
+      ref={input}
       mode="outlined"
       dense={ownLabel}
       placeholder={hint ?? undefined}

@@ -1,9 +1,11 @@
+import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useLocale } from '../../core/services';
 import { codeLength } from '../../data/limits';
-import { AppField } from './AppField';
+import { AppField, type FieldInput } from './AppField';
+import { useFocusOnward } from './focusBack';
 import { oneTimeCode } from './oneTimeCode';
 import { primaryOnHighlight } from './primaryOnHighlight';
 import type { Palette } from './theme';
@@ -35,6 +37,9 @@ export function CodeField({ code, value, onChangeText, onSend, sendText, enabled
   const palette = usePalette();
   const locale = useLocale();
   const tr = useTr();
+  // The button is disabled through the countdown: the keyboard goes on to the field the code goes into.
+  const input = useRef<FieldInput>(null);
+  const [sendRef, pressedSend] = useFocusOnward(!code.canSend, input);
   const label = code.sending
     ? '…'
     : code.countdown === 0
@@ -51,13 +56,18 @@ export function CodeField({ code, value, onChangeText, onSend, sendText, enabled
       autoComplete={oneTimeCode}
       textContentType="oneTimeCode"
       enabled={enabled}
+      inputRef={input}
       suffix={
         <Button
+          ref={sendRef}
           mode="contained-tonal"
           compact
           buttonColor={palette.highlight}
           textColor={primaryOnHighlight(palette)}
-          onPress={onSend}
+          onPress={() => {
+            pressedSend();
+            onSend();
+          }}
           disabled={!code.canSend}
           style={styles.send}
           contentStyle={styles.sendContent}

@@ -7,4 +7,11 @@ export function useFocusBack(_disabled: boolean): [RefObject<View | null>, () =>
   return [useRef<View | null>(null), noop];
 }
 
+export function useFocusOnward(
+  _disabled: boolean,
+  _next: RefObject<{ focus(): void } | null>,
+): [RefObject<View | null>, () => void] {
+  return [useRef<View | null>(null), noop];
+}
+
 function noop(): void {}

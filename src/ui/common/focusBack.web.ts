@@ -21,3 +21,29 @@ export function useFocusBack(disabled: boolean): [RefObject<View | null>, () => 
   }, [disabled]);
   return [ref, pressed];
 }
+
+/**
+ * A button that stays disabled for a while once pressed (a code's send button during its countdown)
+ * hands the focus on to `next`, the control the user needs after it, rather than to nothing.
+ */
+export function useFocusOnward(
+  disabled: boolean,
+  next: RefObject<{ focus(): void } | null>,
+): [RefObject<View | null>, () => void] {
+  const ref = useRef<View | null>(null);
+  const held = useRef(false);
+  const pressed = useCallback(() => {
+    const element = ref.current as unknown as HTMLElement | null;
+    held.current = element !== null && element.contains(document.activeElement);
+  }, []);
+  useEffect(() => {
+    if (!disabled || !held.current) return;
+    held.current = false;
+    const element = ref.current as unknown as HTMLElement | null;
+    const active = document.activeElement;
+    if (active === null || active === document.body || (element !== null && element.contains(active))) {
+      next.current?.focus();
+    }
+  }, [disabled, next]);
+  return [ref, pressed];
+}
