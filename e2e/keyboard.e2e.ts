@@ -308,4 +308,25 @@ describe('keyboard use', () => {
     await page.keyboard.press('Enter');
     await page.getByText('Ada Obi').waitFor();
   });
+
+  test('Back gives the focus to the control that opened the screen, on home and on the screens under others', async () => {
+    const page = await signedInHome();
+    const press = async (name: string) => {
+      await page.getByRole('button', { name, exact: true }).first().focus();
+      await page.keyboard.press('Enter');
+    };
+    await press('My wallet');
+    await page.getByText('Available balance').waitFor();
+    await press('Transactions');
+    await page.waitForURL('**/transactions');
+    await press('Back');
+    await eventually(() => focusedName(page), 'Transactions');
+    await press('Back');
+    await eventually(() => focusedName(page), 'My wallet');
+    // The browser's own Back does the same.
+    await press('Withdraw');
+    await page.getByText('Available balance').waitFor();
+    await page.goBack();
+    await eventually(() => focusedName(page), 'Withdraw');
+  });
 });

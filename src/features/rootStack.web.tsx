@@ -34,6 +34,7 @@ import {
   useState,
   type ComponentProps,
   type ReactElement,
+  type ReactNode,
   type Ref,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -55,19 +56,55 @@ function PlainStackNavigator(props: NativeStackNavigatorProps) {
     <NavigationContent>
       <View style={styles.stack}>
         {state.routes.map((route, index) => (
-          <View
-            key={route.key}
-            aria-hidden={index !== state.index}
-            style={[
-              StyleSheet.absoluteFill,
-              { backgroundColor: colors.background, display: index === state.index ? 'flex' : 'none' },
-            ]}
-          >
+          <StackScreen key={route.key} shown={index === state.index} background={colors.background}>
             {descriptors[route.key].render()}
-          </View>
+          </StackScreen>
         ))}
       </View>
     </NavigationContent>
+  );
+}
+
+/**
+ * One screen of the stack. A screen hidden under another loses the keyboard focus with it; shown
+ * again (Back), it gives the focus back to the control that had it, the one that opened the screen
+ * above, so the keyboard carries on from there rather than from the top of the page.
+ */
+function StackScreen({ shown, background, children }: { shown: boolean; background: string; children: ReactNode }) {
+  const box = useRef<View>(null);
+  const last = useRef<HTMLElement | null>(null);
+  const wasShown = useRef(shown);
+  useEffect(() => {
+    const element = box.current as unknown as HTMLElement | null;
+    if (typeof element?.addEventListener !== 'function') return;
+    const note = (event: FocusEvent) => {
+      last.current = event.target as HTMLElement;
+    };
+    element.addEventListener('focusin', note);
+    return () => element.removeEventListener('focusin', note);
+  }, []);
+  useEffect(() => {
+    const back = shown && !wasShown.current;
+    wasShown.current = shown;
+    if (!back) return;
+    const frame = requestAnimationFrame(() => {
+      const element = box.current as unknown as HTMLElement | null;
+      const target = last.current;
+      if (!element || !target || !element.contains(target)) return;
+      const active = document.activeElement;
+      if ((active !== null && active !== document.body) || document.querySelector('[aria-modal="true"]')) return;
+      target.focus({ preventScroll: true });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [shown]);
+  return (
+    <View
+      ref={box}
+      aria-hidden={!shown}
+      style={[StyleSheet.absoluteFill, { backgroundColor: background, display: shown ? 'flex' : 'none' }]}
+    >
+      {children}
+    </View>
   );
 }
 
