@@ -6,6 +6,7 @@ import { newAccount, signIn } from './support/accounts';
 import { openApp, origin } from './support/browser';
 import { cardPhoto } from './support/cardImage';
 import { eventually } from './support/eventually';
+import { pickItem } from './support/screens';
 import { bindAccount, sellAndSettle } from './support/wallet';
 
 interface Focused {
@@ -328,5 +329,33 @@ describe('keyboard use', () => {
     await page.getByText('Available balance').waitFor();
     await page.goBack();
     await eventually(() => focusedName(page), 'Withdraw');
+  });
+
+  test('a PIN changed and a bank account added from the keyboard leave the focus on Done, which goes back', async () => {
+    const account = await newAccount({ pin: '2580' });
+    const { page } = await openApp({ path: '/account/security/pin', waitForText: 'Welcome to Varnel' });
+    await page.getByRole('radio', { name: 'Password' }).click();
+    await page.getByLabel('Phone number').fill(account.phone);
+    await page.getByLabel('Password', { exact: true }).fill(account.password);
+    await page.keyboard.press('Enter');
+    await page.getByLabel('New PIN').fill('1470');
+    await page.getByLabel('Current login password').fill(account.password);
+    await page.getByLabel('Confirm new value').fill('1470');
+    await page.getByRole('button', { name: 'Save' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByText('Updated successfully.').waitFor();
+    await eventually(() => focusedName(page), 'Done');
+
+    await page.goto(`${origin()}/banks/new`);
+    await pickItem(page, 'Bank');
+    await page.getByLabel('Account holder name').fill('Ada Obi');
+    await page.getByLabel('Account number').fill('0123456789');
+    await page.getByLabel('Login password').fill(account.password);
+    await page.getByLabel('4-digit PIN').fill('1470');
+    await page.keyboard.press('Enter');
+    await page.getByText(/was added/).waitFor();
+    await eventually(() => focusedName(page), 'Done');
+    await page.keyboard.press('Enter');
+    await page.waitForURL((url) => url.pathname !== '/banks/new');
   });
 });

@@ -47,7 +47,7 @@ export function SecurityPage({ navigation, route, timers }: SecurityPageProps) {
   const body = controller.done ? (
     <>
       <InfoPanel text={tr('Updated successfully.', '更新成功。')} />
-      <PrimaryButton label={tr('Done', '完成')} onPress={() => navigation.goBack()} />
+      <PrimaryButton label={tr('Done', '完成')} onPress={() => navigation.goBack()} focusOnArrival />
     </>
   ) : (
     <Panel padding={20}>

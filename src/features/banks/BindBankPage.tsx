@@ -65,10 +65,13 @@ export function BindBankPage() {
                 )
           }
         />
-        <PrimaryButton label={tr('Done', '完成')} onPress={() => navigation.goBack()} />
+        <PrimaryButton label={tr('Done', '完成')} onPress={() => navigation.goBack()} focusOnArrival />
       </AppPage>
     );
   }
+
+  // Enter in the last field submits, as in the other forms.
+  const submit = controller.canSubmit && !offline.offline ? () => void controller.submit(screen) : null;
 
   return (
     <AppPage title={title}>
@@ -137,14 +140,11 @@ export function BindBankPage() {
           maxLength={pinLength}
           autoComplete="off"
           enabled={editable}
+          onSubmitEditing={submit ?? undefined}
         />
         {controller.error !== null ? <ErrorPanel key={controller.errorGeneration} error={controller.error} /> : null}
         {offline.reason !== null ? <InfoPanel text={offline.reason} /> : null}
-        <PrimaryButton
-          label={title}
-          onPress={controller.canSubmit && !offline.offline ? () => void controller.submit(screen) : null}
-          busy={busy}
-        />
+        <PrimaryButton label={title} onPress={submit} busy={busy} />
         {unconfirmed ? (
           <Button mode="text" onPress={() => navigation.goBack()} style={styles.link} contentStyle={targets.tall}>
             {tr('Return and check bank accounts', '返回核对银行卡列表')}

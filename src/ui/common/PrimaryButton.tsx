@@ -2,6 +2,7 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
 import { useFocusBack } from './focusBack';
+import { useFocusOnArrival } from './focusOnOpen';
 import { Icon, type IconName } from './icons';
 import { Spinner } from './Spinner';
 import { type Palette } from './theme';
@@ -15,13 +16,23 @@ export interface PrimaryButtonProps {
   busy?: boolean;
   icon?: IconName;
   testID?: string;
+  /** Shown in place of the form whose button was pressed: takes the focus that button had. */
+  focusOnArrival?: boolean;
 }
 
-export function PrimaryButton({ label, onPress, busy = false, icon, testID }: PrimaryButtonProps) {
+export function PrimaryButton({
+  label,
+  onPress,
+  busy = false,
+  icon,
+  testID,
+  focusOnArrival = false,
+}: PrimaryButtonProps) {
   const styles = useThemedStyles(makeStyles);
   const palette = usePalette();
   const enabled = !!onPress && !busy;
   const [focusRef, pressedForFocus] = useFocusBack(!enabled);
+  useFocusOnArrival(focusRef, focusOnArrival);
   return (
     <View style={[styles.button, busy ? styles.busy : !enabled && styles.disabled]}>
       <Touchable

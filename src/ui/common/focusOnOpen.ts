@@ -5,4 +5,4 @@ export const headingFocusProps: object = {};
 
 export function useFocusOnOpen(_target: RefObject<unknown>): void {}
 
-export function useFocusOnArrival(_target: RefObject<unknown>): void {}
+export function useFocusOnArrival(_target: RefObject<unknown>, _active = true): void {}

@@ -23,8 +23,9 @@ export function useFocusOnOpen(target: RefObject<unknown>): void {
  * the confirmation closed and left it on nothing, so the keyboard carries on from what was shown. A
  * control the user moved to keeps it.
  */
-export function useFocusOnArrival(target: RefObject<unknown>): void {
+export function useFocusOnArrival(target: RefObject<unknown>, active = true): void {
   useEffect(() => {
+    if (!active) return;
     let tries = 60;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const attempt = () => {
@@ -40,5 +41,5 @@ export function useFocusOnArrival(target: RefObject<unknown>): void {
     };
     timer = setTimeout(attempt, 0);
     return () => clearTimeout(timer);
-  }, [target]);
+  }, [target, active]);
 }
