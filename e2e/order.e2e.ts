@@ -76,15 +76,18 @@ test('the reasons, the status and the box read in Chinese after a switch of lang
 });
 
 describe('an arbitration whose outcome is unknown locks the request', () => {
-  test.each<[string, FaultSpec]>([
-    ['the connection drops after the service committed it', { path: arbitratePath, kind: 'drop_after' }],
-    ['HTTP 500', { path: arbitratePath, kind: 'status', status: 500 }],
+  // Where the service kept the request, its notification reads the order again, which then shows it
+  // as requested: the request is not offered any more. Where it did not, the request stays locked.
+  test.each<[string, FaultSpec, 'kept' | 'not kept']>([
+    ['the connection drops after the service committed it', { path: arbitratePath, kind: 'drop_after' }, 'kept'],
+    ['HTTP 500', { path: arbitratePath, kind: 'status', status: 500 }, 'not kept'],
     [
       'HTTP 503 with a business code',
       { path: arbitratePath, kind: 'status', status: 503, body: { code: 51, message: 'busy', data: null } },
+      'not kept',
     ],
-    ['an unreadable body', { path: arbitratePath, kind: 'non_json', apply: true }],
-  ])('%s', async (_name, fault) => {
+    ['an unreadable body', { path: arbitratePath, kind: 'non_json', apply: true }, 'kept'],
+  ])('%s', async (_name, fault, outcome) => {
     const { account, orderId } = await failedSale();
     const page = await openOrder(account, orderId);
     const since = await logPosition();
@@ -93,8 +96,13 @@ describe('an arbitration whose outcome is unknown locks the request', () => {
     await page.getByText(uncertainText).first().waitFor();
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(arbitrations(since)).resolves.toHaveLength(1);
-    await expect(field(page).isEditable()).resolves.toBe(false);
-    await expect(requestButton(page).isDisabled()).resolves.toBe(true);
+    if (outcome === 'kept') {
+      await page.getByText('Arbitration requested. Check notifications for updates.').waitFor();
+      await expect(requestButton(page).count()).resolves.toBe(0);
+    } else {
+      await expect(field(page).isEditable()).resolves.toBe(false);
+      await expect(requestButton(page).isDisabled()).resolves.toBe(true);
+    }
   });
 
   test('a refusal (HTTP 400) leaves it usable, and the corrected request goes through', async () => {
