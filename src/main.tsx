@@ -91,21 +91,19 @@ export async function startUp(
   }
 }
 
+interface AppProps {
+  platform: Platform;
+  routes?: readonly ScreenEntry[];
+  started?: StartOutcome | Promise<StartOutcome>;
+}
+
 /**
  * `started` is a start-up task that already ran (the web entry runs it before drawing, so the first
  * frame is the finished home), or one that is running (begun before the first frame, so that a
  * stored session's first requests do not wait for it); otherwise Bootstrap begins one. Until the
  * task has ended the first frame is the progress indicator.
  */
-export function Bootstrap({
-  platform,
-  routes,
-  started,
-}: {
-  platform: Platform;
-  routes?: readonly ScreenEntry[];
-  started?: StartOutcome | Promise<StartOutcome>;
-}) {
+export function Bootstrap({ platform, routes, started }: AppProps) {
   const styles = useThemedStyles(makeStyles);
   const ended = started instanceof Promise ? undefined : started;
   const [attempt, setAttempt] = useState(0);
@@ -327,15 +325,7 @@ const initialMetrics = initialWindowMetrics ?? {
 };
 
 /** The whole app for a given platform; tests pass fakes. */
-export function App({
-  platform,
-  routes,
-  started,
-}: {
-  platform: Platform;
-  routes?: readonly ScreenEntry[];
-  started?: StartOutcome | Promise<StartOutcome>;
-}) {
+export function App({ platform, routes, started }: AppProps) {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <PaperGate load={loadPaperKit}>

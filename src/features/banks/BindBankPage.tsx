@@ -11,10 +11,10 @@ import {
   AppPage,
   AppPickerField,
   digitsOnly,
+  EarlierNotes,
   ErrorPanel,
   errorText,
   InfoPanel,
-  OutcomeNote,
   Panel,
   PrimaryButton,
   ProgressLine,
@@ -75,19 +75,11 @@ export function BindBankPage() {
 
   return (
     <AppPage title={title}>
-      {controller.earlier.map((earlier) => (
-        <OutcomeNote
-          key={earlier.id}
-          text={earlier.text}
-          settled={earlier.settled}
-          action={
-            earlier.settled
-              ? null
-              : { label: tr('Check bank accounts', '核对银行卡列表'), onPress: () => navigation.goBack() }
-          }
-          testID="earlier-binding"
-        />
-      ))}
+      <EarlierNotes
+        notes={controller.earlier}
+        check={{ label: tr('Check bank accounts', '核对银行卡列表'), onPress: () => navigation.goBack() }}
+        testID="earlier-binding"
+      />
       <ProgressLine active={controller.catalogueLoading} style={styles.progress} />
       {controller.catalogueError !== null ? (
         <ErrorPanel error={controller.catalogueError} retry={() => void controller.loadCatalogue()} />

@@ -6,7 +6,7 @@ import { AppException, UncertainSubmission } from '../../core/app_exception';
 import { maskAccountNumber, type Bank, type BoundBank } from '../../data/models/bank';
 import { WriteTrace } from '../../data/models/financialDraft';
 import { type BankPinCaller, isUnconfirmed, type VarnelRepository } from '../../data/repository';
-import { entryWhen, type OutcomeLocale } from '../../ui/common/outcomeText';
+import { entryWhen, type EarlierWrite, type OutcomeLocale } from '../../ui/common/outcomeText';
 import { ScreenController } from '../../ui/common/screenController';
 
 /** What a bank screen's controller asks of its screen: dialogs and the screens it opens. */
@@ -65,12 +65,6 @@ export class BanksController extends ScreenController {
 export type BindField = 'holder' | 'number' | 'password' | 'pin';
 
 /** An earlier binding of the journal as the bind screen shows it. */
-export interface EarlierBinding {
-  readonly id: string;
-  readonly text: string;
-  readonly settled: boolean;
-}
-
 /** A NUBAN account number: ten digits. */
 const nigerianAccountNumber = /^[0-9]{10}$/;
 
@@ -99,10 +93,10 @@ export class BindBankController extends ScreenController {
   }
 
   /** Earlier bindings that were not confirmed when shown, with what has become of them. */
-  get earlier(): readonly EarlierBinding[] {
+  get earlier(): readonly EarlierWrite[] {
     const entries = this._entries();
     const t = (english: string, chinese: string) => this.locale.text(english, chinese);
-    return this._shown.flatMap((id): EarlierBinding[] => {
+    return this._shown.flatMap((id): EarlierWrite[] => {
       const entry = entries.find((item) => item.id === id);
       if (entry === undefined || entry.subject.kind !== 'bank') return [];
       const { bank, masked } = entry.subject;

@@ -1,9 +1,17 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useLocale } from '../../core/services';
 import type { AppMessage } from '../../data/models/message';
-import { BottomSheet, PrimaryButton, useLocalTime, useTr, type Palette, useThemedStyles } from '../../ui/common';
+import {
+  BottomSheet,
+  PrimaryButton,
+  SheetBody,
+  useLocalTime,
+  useTr,
+  type Palette,
+  useThemedStyles,
+} from '../../ui/common';
 
 /** What the sheet was closed with: "view order" or "view withdrawal", or null for any other way of closing it. */
 export type MessageSheetResult = { viewOrder: string } | { viewWithdrawal: string };
@@ -29,13 +37,7 @@ export function MessageSheet({
 
   return (
     <BottomSheet label={title} onDismiss={() => onClose(null)} testID="message-sheet" capHeight>
-      {/* Its text may be longer than the sheet: the keyboard scrolls it, named by the sheet's title. */}
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.body}
-        bounces={false}
-        {...{ tabIndex: 0, 'aria-label': title }}
-      >
+      <SheetBody label={title}>
         <Text style={styles.title} role="heading">
           {title}
         </Text>
@@ -43,7 +45,7 @@ export function MessageSheet({
         <Text style={styles.content} selectable>
           {locale.serverText(message.content)}
         </Text>
-      </ScrollView>
+      </SheetBody>
       {orderId !== null ? (
         <View style={styles.actions}>
           <PrimaryButton
@@ -67,8 +69,6 @@ export function MessageSheet({
 
 function makeStyles(palette: Palette) {
   return StyleSheet.create({
-    scroll: { flexGrow: 0 },
-    body: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 8 },
     title: { fontSize: 21, fontWeight: '800', color: palette.text, lineHeight: 28 },
     date: { marginTop: 6, fontSize: 13, color: palette.muted },
     content: { marginTop: 14, fontSize: 15, lineHeight: 23, color: palette.text },

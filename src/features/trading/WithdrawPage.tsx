@@ -17,6 +17,7 @@ import {
   DetailRow,
   ErrorPanel,
   InfoPanel,
+  EarlierNotes,
   OutcomeNote,
   Panel,
   PrimaryButton,
@@ -91,17 +92,11 @@ export function WithdrawPage() {
 
   return (
     <AppPage title={title}>
-      {controller.earlier.map((earlier) => (
-        <OutcomeNote
-          key={earlier.id}
-          text={earlier.text}
-          settled={earlier.settled}
-          action={
-            earlier.settled ? null : { label: tr('Check transactions', '核对交易记录'), onPress: checkTransactions }
-          }
-          testID="earlier-withdrawal"
-        />
-      ))}
+      <EarlierNotes
+        notes={controller.earlier}
+        check={{ label: tr('Check transactions', '核对交易记录'), onPress: checkTransactions }}
+        testID="earlier-withdrawal"
+      />
       <ProgressLine active={loadingSetup} style={styles.progress} />
       {setupError !== null ? <ErrorPanel error={setupError} retry={() => void controller.load()} /> : null}
 

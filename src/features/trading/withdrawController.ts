@@ -16,7 +16,7 @@ import { FinancialDraft, type OrderReceipt } from '../../data/models/financialDr
 import { isUnconfirmed, type JournalEntry, type VarnelRepository } from '../../data/repository';
 import { ScreenController } from '../../ui/common/screenController';
 import { naira } from '../../ui/common/naira';
-import { entryWhen, type OutcomeLocale, wentThrough } from '../../ui/common/outcomeText';
+import { entryWhen, type EarlierWrite, type OutcomeLocale, wentThrough } from '../../ui/common/outcomeText';
 import type { Tr } from '../../ui/common/tr';
 
 export type WithdrawRepository = Pick<
@@ -25,13 +25,6 @@ export type WithdrawRepository = Pick<
 >;
 
 /** An earlier withdrawal of the journal as the screen shows it. */
-export interface EarlierWithdrawal {
-  readonly id: string;
-  readonly text: string;
-  /** A list showed that it went through. */
-  readonly settled: boolean;
-}
-
 export interface WithdrawSetup {
   bank: BoundBank | null;
   hasPin: boolean;
@@ -168,10 +161,10 @@ export class WithdrawController extends ScreenController {
   }
 
   /** Earlier withdrawals that were not confirmed when shown, with what has become of them. */
-  get earlier(): readonly EarlierWithdrawal[] {
+  get earlier(): readonly EarlierWrite[] {
     const entries = this._entries();
     const t: Tr = (english, chinese) => this.locale.text(english, chinese);
-    return this._shown.flatMap((id): EarlierWithdrawal[] => {
+    return this._shown.flatMap((id): EarlierWrite[] => {
       const entry = entries.find((item) => item.id === id);
       if (entry === undefined || entry.subject.kind !== 'withdrawal') return [];
       if (entry.state === 'resolved' || entry.state === 'accepted') {

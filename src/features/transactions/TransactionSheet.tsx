@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useLocale } from '../../core/services';
@@ -9,6 +9,7 @@ import { signedAmount } from './ledger';
 import {
   BottomSheet,
   DetailRow,
+  SheetBody,
   InfoPanel,
   StatusChip,
   useLocalTime,
@@ -28,13 +29,7 @@ export function TransactionSheet({ record, onClose }: { record: TransactionRecor
 
   return (
     <BottomSheet label={type} onDismiss={() => onClose(null)} testID="transaction-sheet" capHeight>
-      {/* Its text may be longer than the sheet: the keyboard scrolls it, named by the sheet's title. */}
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.body}
-        bounces={false}
-        {...{ tabIndex: 0, 'aria-label': type }}
-      >
+      <SheetBody label={type}>
         <StatusChip status={record.status} />
         <Text style={styles.amount} role="heading">
           {signedAmount(record)}
@@ -49,7 +44,7 @@ export function TransactionSheet({ record, onClose }: { record: TransactionRecor
         ) : null}
         <DetailRow label={tr('Created', '创建时间')} value={when(record.createdAt)} />
         {record.isWithdrawal ? <InfoPanel text={withdrawalNote(tr, record.status)} /> : null}
-      </ScrollView>
+      </SheetBody>
     </BottomSheet>
   );
 }
@@ -82,8 +77,6 @@ export function withdrawalNote(tr: Tr, status: OrderStatus): string {
 
 function makeStyles(palette: Palette) {
   return StyleSheet.create({
-    scroll: { flexGrow: 0 },
-    body: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 8 },
     amount: { marginTop: 10, marginBottom: 8, fontSize: 28, fontWeight: '800', color: palette.text },
   });
 }

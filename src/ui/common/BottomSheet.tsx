@@ -2,7 +2,7 @@
 // pressing Escape closes it through `onDismiss`; the sheets of the app (a message, a ledger record,
 // the photo source) are its content.
 import { useState, type ReactNode } from 'react';
-import { Animated, PanResponder, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, PanResponder, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Modal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -80,6 +80,28 @@ export function BottomSheet({
     </Modal>
   );
 }
+
+/**
+ * A sheet's text that may be longer than the sheet: it scrolls inside it, and the keyboard scrolls it
+ * too, as a stop named by the sheet's title.
+ */
+export function SheetBody({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <ScrollView
+      style={bodyStyles.scroll}
+      contentContainerStyle={bodyStyles.body}
+      bounces={false}
+      {...{ tabIndex: 0, 'aria-label': label }}
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+const bodyStyles = StyleSheet.create({
+  scroll: { flexGrow: 0 },
+  body: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 8 },
+});
 
 function makeStyles(palette: Palette) {
   return StyleSheet.create({

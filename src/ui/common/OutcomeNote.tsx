@@ -4,6 +4,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppText as Text } from './AppText';
+import type { EarlierWrite } from './outcomeText';
 import { SecondaryButton } from './SecondaryButton';
 import { type Palette } from './theme';
 import { useThemedStyles } from './useTheme';
@@ -31,6 +32,27 @@ export function OutcomeNote({ text, settled = false, action = null, testID }: Ou
       {action ? <SecondaryButton label={action.label} onPress={action.onPress} style={styles.action} /> : null}
     </View>
   );
+}
+
+/** The notices of earlier writes at the top of a screen; the way to check is offered until one settles. */
+export function EarlierNotes({
+  notes,
+  check,
+  testID,
+}: {
+  notes: readonly EarlierWrite[];
+  check: { label: string; onPress: () => void };
+  testID: string;
+}) {
+  return notes.map((note) => (
+    <OutcomeNote
+      key={note.id}
+      text={note.text}
+      settled={note.settled}
+      action={note.settled ? null : check}
+      testID={testID}
+    />
+  ));
 }
 
 function makeStyles(palette: Palette) {

@@ -14,14 +14,14 @@ export {
 export { EmptyView } from './EmptyView';
 export { ErrorPanel, type ErrorPanelProps } from './ErrorPanel';
 export { errorText } from './errorText';
-export { BottomSheet, type BottomSheetProps } from './BottomSheet';
+export { BottomSheet, SheetBody, type BottomSheetProps } from './BottomSheet';
 export { FocusTrap } from './FocusTrap';
 export { Icon, type IconName } from './icons';
 export { inputPagePhysics, useInputPagePhysics, type ScrollPhysics } from './inputPagePhysics';
 export { useKeyboardHeight } from './keyboard';
 export { ListRefresh, type ListRefreshProps } from './ListRefresh';
 export { InfoPanel, Panel, type PanelProps } from './Panel';
-export { OutcomeNote, type OutcomeNoteProps } from './OutcomeNote';
+export { EarlierNotes, OutcomeNote, type OutcomeNoteProps } from './OutcomeNote';
 export { PrimaryButton, type PrimaryButtonProps } from './PrimaryButton';
 export { SecondaryButton, type SecondaryButtonProps } from './SecondaryButton';
 export { Segments, type Segment, type SegmentsProps } from './Segments';

@@ -3,6 +3,14 @@ import { timeLabel, type TimeLanguage } from './localTime';
 import type { Tr } from './tr';
 
 /** What the texts need of the locale; without a language they read in English. */
+/** An earlier write that was not confirmed when its screen showed it, with what has become of it. */
+export interface EarlierWrite {
+  readonly id: string;
+  readonly text: string;
+  /** A list showed that it went through. */
+  readonly settled: boolean;
+}
+
 export interface OutcomeLocale {
   text(english: string, chinese: string): string;
   readonly language?: TimeLanguage;
